@@ -1,0 +1,40 @@
+import { createServer } from 'node:net'
+import { build } from 'vite'
+import type { TestProject } from 'vitest/node'
+import { buildServer } from '../server/app'
+
+const OUT_DIR = 'dist-e2e'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string
+    tenantAddress: string
+  }
+}
+
+// Builds the app for a demo tenant on a free loopback port and serves both there.
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const port = await freePort()
+  process.env.VITE_TENANT_SCHEME = 'http'
+  process.env.VITE_TENANT_API_PORT = String(port)
+  process.env.VITE_TENANT_SOCKET_PORT = String(port)
+  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
+  const { app } = buildServer({ staticDir: OUT_DIR, testing: true })
+  await app.listen({ port, host: '127.0.0.1' })
+  project.provide('appUrl', `http://127.0.0.1:${port}/`)
+  project.provide('tenantAddress', '127.0.0.1/demo')
+  return async () => {
+    await app.close()
+  }
+}

@@ -1,0 +1,85 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, inject } from 'vitest'
+import { findChromium } from '../scripts/chromium.mjs'
+
+export const appUrl = (): string => inject('appUrl')
+export const tenantAddress = (): string => inject('tenantAddress')
+
+// A phone-sized window.
+export const PHONE = { viewport: { width: 390, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+let browser: Browser | undefined
+
+// One browser per test file; each test opens its own context (fresh storage).
+export function useBrowser(): () => Browser {
+  beforeAll(async () => {
+    const executablePath = findChromium()
+    if (!executablePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs')
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    browser = undefined
+  })
+  return () => {
+    if (!browser) throw new Error('browser not started')
+    return browser
+  }
+}
+
+export interface AppPage {
+  context: BrowserContext
+  page: Page
+  errors: string[]
+}
+
+// Opens the app at an address ("#/pages/...") in a new context; page errors are collected.
+export async function openApp(getBrowser: () => Browser, hash = '', storage: Record<string, unknown> = {}): Promise<AppPage> {
+  const context = await getBrowser().newContext(PHONE)
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
+    }, storage)
+  }
+  await context.addInitScript(recordPageEvents)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.goto(appUrl() + hash)
+  return { context, page, errors }
+}
+
+async function post(path: string, body: unknown = {}): Promise<unknown> {
+  const r = await fetch(new URL(path, appUrl()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return r.json()
+}
+
+export const resetServer = () => post('/__test/reset')
+export const setFault = (path: string, fault: Record<string, unknown>) => post('/__test/fault', { path, ...fault })
+export async function serverLog(): Promise<Array<{ path: string; authorization?: string; body: unknown }>> {
+  const r = await fetch(new URL('/__test/log', appUrl()))
+  return (await r.json()) as Array<{ path: string; authorization?: string; body: unknown }>
+}
+
+// Keeps the page lifecycle events the host announces on the window, in order.
+function recordPageEvents(): void {
+  const w = window as unknown as { __pageEvents: string[] }
+  w.__pageEvents = []
+  window.addEventListener('zavrelo:page', (e) => {
+    const d = (e as CustomEvent<{ event: string; route: string }>).detail
+    w.__pageEvents.push(`${d.event} ${d.route}`)
+  })
+}
+
+export function pageEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __pageEvents: string[] }).__pageEvents)
+}

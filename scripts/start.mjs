@@ -1,0 +1,24 @@
+// Builds the app for the demo tenant on loopback and serves both on PORT (default 8080).
+import { spawn, execSync } from 'node:child_process'
+
+const port = process.env.PORT || '8080'
+const env = {
+  ...process.env,
+  VITE_TENANT_SCHEME: 'http',
+  VITE_TENANT_API_PORT: port,
+  VITE_TENANT_SOCKET_PORT: port,
+}
+execSync('npx vite build --logLevel warn', { stdio: 'inherit', env })
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...env, PORT: port, STATIC_DIR: 'dist' },
+})
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk)
+  if (String(chunk).includes('listening')) {
+    console.log(`\nOpen http://127.0.0.1:${port}/ in a browser (a phone-sized window fits best).`)
+    console.log(`Tenant address: 127.0.0.1/demo`)
+  }
+})
+server.on('exit', (code) => process.exit(code ?? 0))
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))

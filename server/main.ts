@@ -1,0 +1,19 @@
+import { buildServer } from './app'
+
+// Runs the demo tenant: the API, and the built app when STATIC_DIR is given.
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const { app } = buildServer({
+  staticDir: process.env.STATIC_DIR,
+  testing: process.env.DEMO_TESTING === '1',
+  logger: process.env.DEMO_LOG === '1',
+})
+
+app.listen({ port, host }).then(
+  (address) => console.log(`demo tenant listening on ${address}`),
+  (err) => {
+    console.error(err)
+    process.exit(1)
+  },
+)
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void app.close().then(() => process.exit(0)))

@@ -1,0 +1,14 @@
+import type { RouteTable } from '../context'
+import { accountRoutes } from './account'
+
+// Every path the demo tenant answers, merged from the route modules.
+export const ROUTES: RouteTable = merge([accountRoutes])
+
+function merge(tables: RouteTable[]): RouteTable {
+  const out: RouteTable = { open: {}, secured: {} }
+  for (const t of tables) {
+    Object.assign(out.open, t.open)
+    Object.assign(out.secured, t.secured)
+  }
+  return out
+}

@@ -1,0 +1,2 @@
+export { default as ComNavigationBar } from './com-NavigationBar.vue'
+export type { NavButtonValue } from './buttons'

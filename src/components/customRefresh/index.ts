@@ -1,0 +1,1 @@
+export { default as CustomRefresh } from './customRefresh.vue'

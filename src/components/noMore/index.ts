@@ -1,0 +1,1 @@
+export { default as NoMore } from './noMore.vue'

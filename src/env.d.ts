@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_TENANT_SCHEME?: string
+  readonly VITE_TENANT_API_PORT?: string
+  readonly VITE_TENANT_SOCKET_PORT?: string
+  readonly VITE_CENTRAL_SERVER_URL?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

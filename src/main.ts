@@ -1,0 +1,15 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import App from './App.vue'
+import { PAGES, TAB_BAR } from './pages'
+import * as host from './platform/host'
+import { startAppLifecycle } from './platform/app-lifecycle'
+import { exposeHost } from './platform/host/expose'
+import { setStorageFullHandler } from './platform/storage'
+import { showToast } from './platform/dialogs'
+
+setStorageFullHandler(() => showToast({ title: '存储空间已满，数据未能保存', duration: 3000 }))
+host.registerPages(PAGES, TAB_BAR)
+exposeHost()
+createApp(App).mount('#app')
+void host.startHost().then(() => startAppLifecycle())

@@ -1,0 +1,21 @@
+import { defineComponent, h } from 'vue'
+import { ComNavigationBar } from '@/components/com-NavigationBar'
+import { getStorageSync } from '@/platform/storage'
+
+// A page still to be built: it shows its title, under its own bar when the page draws one.
+export function placeholderPage(title: string, ownBar: boolean) {
+  return () =>
+    Promise.resolve(
+      defineComponent({
+        name: 'PlaceholderPage',
+        setup() {
+          const top = ownBar ? getStorageSync<number>('navigationBarHeight') ?? 45 : 0
+          return () =>
+            h('div', { class: 'placeholder-page', style: { paddingTop: `${top}px` } }, [
+              ownBar ? h(ComNavigationBar, { title }) : null,
+              h('h2', { class: 'placeholder-page__title' }, title),
+            ])
+        },
+      }),
+    )
+}

@@ -1,0 +1,40 @@
+// App lifecycle: launch once per process, show with launch and at each return to the
+// foreground, hide when going to the background (from the page's visibility).
+
+type Handler = () => unknown
+const handlers = { launch: [] as Handler[], show: [] as Handler[], hide: [] as Handler[] }
+
+function run(list: Handler[], name: string): void {
+  for (const h of list) {
+    try {
+      const r = h()
+      if (r instanceof Promise) r.catch((e) => console.error(`[app] ${name} failed`, e))
+    } catch (e) {
+      console.error(`[app] ${name} failed`, e)
+    }
+  }
+}
+
+export function onAppLaunch(h: Handler): void {
+  handlers.launch.push(h)
+}
+export function onAppShow(h: Handler): void {
+  handlers.show.push(h)
+}
+export function onAppHide(h: Handler): void {
+  handlers.hide.push(h)
+}
+
+let started = false
+
+// Fires launch, then the show that comes with it, and follows the page's visibility afterwards.
+export function startAppLifecycle(): void {
+  if (started) return
+  started = true
+  run(handlers.launch, 'launch')
+  run(handlers.show, 'show')
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') run(handlers.show, 'show')
+    else run(handlers.hide, 'hide')
+  })
+}

@@ -1,0 +1,72 @@
+// Device and system information, read from the browser.
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface SafeAreaInsets {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  platform: PlatformName
+  // System version as the system reports it ("13", "17.2"); empty when unknown.
+  osVersion: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  // Undefined when the insets cannot be read.
+  safeAreaInsets?: SafeAreaInsets
+  userAgent: string
+}
+
+function platformOf(ua: string): { platform: PlatformName; osVersion: string } {
+  const android = /Android\s+([\d.]+)/i.exec(ua)
+  if (android) return { platform: 'android', osVersion: android[1] }
+  const ios = /(?:iPhone|iPad|iPod).*?OS\s+([\d_]+)/i.exec(ua)
+  if (ios) return { platform: 'ios', osVersion: ios[1].replace(/_/g, '.') }
+  return { platform: 'web', osVersion: '' }
+}
+
+function readSafeArea(): SafeAreaInsets | undefined {
+  if (typeof document === 'undefined' || !document.body) return undefined
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom);' +
+    'padding-left:env(safe-area-inset-left);padding-right:env(safe-area-inset-right)'
+  document.body.appendChild(probe)
+  const s = getComputedStyle(probe)
+  const values = [s.paddingTop, s.paddingBottom, s.paddingLeft, s.paddingRight].map((v) => parseFloat(v))
+  probe.remove()
+  if (values.some((v) => !Number.isFinite(v))) return undefined
+  const [top, bottom, left, right] = values
+  return { top, bottom, left, right }
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const ua = navigator.userAgent
+  return {
+    ...platformOf(ua),
+    screenWidth: window.screen?.width ?? window.innerWidth,
+    screenHeight: window.screen?.height ?? window.innerHeight,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+    safeAreaInsets: readSafeArea(),
+    userAgent: ua,
+  }
+}
+
+// Asynchronous form, as the system answers it on a phone.
+export function getSystemInfo(): Promise<SystemInfo> {
+  return Promise.resolve(getSystemInfoSync())
+}
+
+// Turns a length in rpx (1/750 of the window width, for widths up to 750 px) into px.
+export function rpxToPx(rpx: number, windowWidth = window.innerWidth): number {
+  return (rpx * Math.min(windowWidth, 750)) / 750
+}

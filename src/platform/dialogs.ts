@@ -1,0 +1,118 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+const MODAL_DEFAULTS = { title: '', content: '', showCancel: true, confirmText: '确定', cancelText: '取消' }
+
+// Shows a modal; settles with which button closed it. Content is shown as text.
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const o = { ...MODAL_DEFAULTS, ...options }
+  const common = {
+    title: o.title || undefined,
+    message: o.content,
+    confirmButtonText: o.confirmText,
+    confirmButtonColor: o.confirmColor,
+    allowHtml: false,
+    className: 'zv-modal',
+  }
+  try {
+    if (o.showCancel) await showConfirmDialog({ ...common, cancelButtonText: o.cancelText })
+    else await showDialog(common)
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+
+// Shows a short toast; "none" is text only.
+export function showToast(options: ToastOptions | string): void {
+  const o = typeof options === 'string' ? { title: options } : options
+  const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'zv-toast' }
+  switch (o.icon ?? 'none') {
+    case 'success':
+      showSuccessToast(base)
+      break
+    case 'error':
+      showFailToast(base)
+      break
+    case 'loading':
+      showLoadingToast(base)
+      break
+    default:
+      vantToast(base)
+  }
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+// Shows the loading indicator until hideLoading; with mask, taps below are blocked.
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false, className: 'zv-loading' })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+// Shows an action sheet; settles with the tapped index, or -1 when dismissed.
+export function showActionSheet(options: ActionSheetOptions): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const settle = (index: number) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(index)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => { if (!v) settle(-1) },
+          actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
+          cancelText: '取消',
+          closeOnClickAction: false,
+          onSelect: (_a: unknown, index: number) => settle(index),
+          onCancel: () => settle(-1),
+          class: 'zv-action-sheet',
+        }),
+    })
+    app.mount(host)
+  })
+}

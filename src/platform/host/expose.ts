@@ -1,0 +1,21 @@
+import * as nav from './navigation'
+import * as tabs from './tab-bar'
+
+// The page host's navigation and tab-bar calls, on the window for a native shell or a test driver.
+export function exposeHost(): void {
+  const api = {
+    navigateTo: nav.navigateTo,
+    redirectTo: nav.redirectTo,
+    reLaunch: nav.reLaunch,
+    switchTab: nav.switchTab,
+    navigateBack: nav.navigateBack,
+    getCurrentPages: () => nav.getCurrentPages().map((p) => ({ id: p.id, route: p.route, query: { ...p.query } })),
+    setTabBarBadge: tabs.setTabBarBadge,
+    removeTabBarBadge: tabs.removeTabBarBadge,
+    showTabBarRedDot: tabs.showTabBarRedDot,
+    hideTabBarRedDot: tabs.hideTabBarRedDot,
+    hideTabBar: tabs.hideTabBar,
+    showTabBar: tabs.showTabBar,
+  }
+  ;(window as unknown as { zavreloHost: typeof api }).zavreloHost = api
+}

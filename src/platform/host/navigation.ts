@@ -1,0 +1,177 @@
+import { shallowReactive, type Component } from 'vue'
+import { createPageInstance, fireHook, type PageInstance } from './page-instance'
+import { findPage, NOT_FOUND_PATH, parseUrl, type ParsedUrl } from './registry'
+import type { PageEntry, PageQuery } from './types'
+
+// The page stack: the last element is the page on screen. Tab pages stay alive in `tabPages`
+// (created once, kept until a relaunch); the stack holds at most one of them, at its root.
+export const stack = shallowReactive<PageInstance[]>([])
+export const tabPages = shallowReactive(new Map<string, PageInstance>())
+
+type Listener = (top: PageInstance, how: NavigationKind) => void
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+const listeners: Listener[] = []
+
+// Called after every completed navigation (the address bar follows the stack through it).
+export function onNavigated(listener: Listener): void {
+  listeners.push(listener)
+}
+
+let queue: Promise<unknown> = Promise.resolve()
+
+// Navigations run one after another, each after the previous page finished loading.
+function enqueue<T>(run: () => Promise<T>): Promise<T> {
+  const next = queue.then(run, run)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+export function topPage(): PageInstance | undefined {
+  return stack[stack.length - 1]
+}
+
+// Pages in the stack, bottom first, as the page host's getCurrentPages gives them.
+export function getCurrentPages(): PageInstance[] {
+  return [...stack]
+}
+
+function resolveTarget(url: string): { entry: PageEntry; parsed: ParsedUrl } {
+  const parsed = parseUrl(url)
+  const entry = findPage(parsed.path)
+  if (entry) return { entry, parsed }
+  console.warn(`[host] no page at "${parsed.path}", opening the not-found page`)
+  return { entry: findPage(NOT_FOUND_PATH)!, parsed: { path: NOT_FOUND_PATH, query: {} } }
+}
+
+async function loadComponent(entry: PageEntry): Promise<Component> {
+  const mod = await entry.load()
+  return (mod as { default?: Component }).default ?? (mod as Component)
+}
+
+async function createPage(entry: PageEntry, query: PageQuery): Promise<PageInstance> {
+  return createPageInstance(entry, query, await loadComponent(entry))
+}
+
+// Mounting is done by the page host's view; load, show and ready fire from there.
+async function present(page: PageInstance): Promise<void> {
+  await page.mounted
+}
+
+function unload(page: PageInstance): void {
+  if (page.unloaded) return
+  page.unloaded = true
+  fireHook(page, 'unload')
+}
+
+function hideTop(): void {
+  const top = topPage()
+  if (top) fireHook(top, 'hide')
+}
+
+function notify(how: NavigationKind): void {
+  const top = topPage()
+  if (top) for (const l of listeners) l(top, how)
+}
+
+// Opens a page on top of the current one.
+export function navigateTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { entry, parsed } = resolveTarget(url)
+    if (entry.kind === 'tab') {
+      console.error(`[host] navigateTo cannot open the tab page "${entry.path}"; use switchTab`)
+      return
+    }
+    const page = await createPage(entry, parsed.query)
+    hideTop()
+    stack.push(page)
+    await present(page)
+    notify('navigateTo')
+  })
+}
+
+// Replaces the current page with another one.
+export function redirectTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { entry, parsed } = resolveTarget(url)
+    if (entry.kind === 'tab') {
+      console.error(`[host] redirectTo cannot open the tab page "${entry.path}"; use switchTab`)
+      return
+    }
+    const page = await createPage(entry, parsed.query)
+    const old = stack.pop()
+    if (old) {
+      if (old.entry.kind === 'tab') fireHook(old, 'hide')
+      else unload(old)
+    }
+    stack.push(page)
+    await present(page)
+    notify('redirectTo')
+  })
+}
+
+// Closes every page, tab pages included, and opens one page as the only one.
+export function reLaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { entry, parsed } = resolveTarget(url)
+    const page = await createPage(entry, parsed.query)
+    const old = [...stack].reverse()
+    const oldTabs = [...tabPages.values()]
+    stack.splice(0, stack.length)
+    tabPages.clear()
+    for (const p of old) unload(p)
+    for (const p of oldTabs) unload(p)
+    if (entry.kind === 'tab') tabPages.set(entry.path, page)
+    stack.push(page)
+    await present(page)
+    notify('reLaunch')
+  })
+}
+
+// Shows a tab page, closing every page that is not a tab page.
+export function switchTab(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { entry } = resolveTarget(url)
+    if (entry.kind !== 'tab') {
+      if (entry.path === NOT_FOUND_PATH) return openAlone(entry)
+      console.error(`[host] switchTab needs a tab page, "${entry.path}" is not one`)
+      return
+    }
+    const existing = tabPages.get(entry.path)
+    const top = topPage()
+    if (existing && top === existing) return
+    const page = existing ?? (await createPage(entry, {}))
+    const closing = stack.filter((p) => p.entry.kind !== 'tab').reverse()
+    if (top && top.entry.kind === 'tab') fireHook(top, 'hide')
+    stack.splice(0, stack.length)
+    for (const p of closing) unload(p)
+    if (!existing) tabPages.set(entry.path, page)
+    stack.push(page)
+    if (existing) fireHook(page, 'show')
+    else await present(page)
+    notify('switchTab')
+  })
+}
+
+async function openAlone(entry: PageEntry): Promise<void> {
+  const page = await createPage(entry, {})
+  hideTop()
+  const closing = stack.filter((p) => p.entry.kind !== 'tab').reverse()
+  stack.splice(0, stack.length)
+  for (const p of closing) unload(p)
+  stack.push(page)
+  await present(page)
+  notify('reLaunch')
+}
+
+// Closes `delta` pages; the page uncovered gets show. The root page stays.
+export function navigateBack(delta = 1): Promise<void> {
+  return enqueue(async () => {
+    const n = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1)
+    if (n <= 0) return
+    const closing = stack.splice(stack.length - n, n).reverse()
+    for (const p of closing) unload(p)
+    const top = topPage()
+    if (top) fireHook(top, 'show')
+    notify('navigateBack')
+  })
+}

@@ -1,0 +1,15 @@
+// Package settings and the build settings read from the environment.
+
+export const APP_NAME = 'ZavreloProcyra'
+export const VERSION_NAME = '3.3.2'
+export const VERSION_CODE = 30302
+
+// Time-outs for operations that set none of their own, in ms.
+export const DEFAULT_TIMEOUTS = { request: 60_000, connectSocket: 60_000, uploadFile: 60_000, downloadFile: 60_000 }
+
+const env = import.meta.env
+
+// How tenant addresses become server addresses: scheme and the API and socket ports.
+export const TENANT_SCHEME: 'https' | 'http' = env.VITE_TENANT_SCHEME === 'http' ? 'http' : 'https'
+export const TENANT_API_PORT: string = env.VITE_TENANT_API_PORT || '44395'
+export const TENANT_SOCKET_PORT: string = env.VITE_TENANT_SOCKET_PORT || '44365'
