@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const host = vi.hoisted(() => ({ reLaunch: vi.fn(), pages: [] as Array<{ route: string }> }))
+vi.mock('@/platform/host', () => ({
+  reLaunch: host.reLaunch,
+  getCurrentPages: () => host.pages,
+}))
+
+import { api } from '../catalogue'
+import { LOGIN_LIFETIME, request } from '../request'
+import { setStorageSync } from '@/platform/storage'
+
+const BASE = 'https://t.example:44395/acme'
+type Call = { url: string; init: RequestInit }
+let calls: Call[]
+let answer: () => Promise<Response>
+
+beforeEach(() => {
+  localStorage.clear()
+  calls = []
+  host.reLaunch.mockReset()
+  host.pages = [{ route: 'pages/home/home' }]
+  answer = async () => new Response(JSON.stringify({ code: 'Success', info: '', data: 1 }), { status: 200 })
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    calls.push({ url, init })
+    return answer()
+  })
+  setStorageSync('tenanted_id', BASE)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+function login(at = Date.now()): void {
+  setStorageSync('token', 'tok')
+  setStorageSync('TokenTime', at)
+}
+
+const settled = async (p: Promise<unknown>) => {
+  let done = false
+  void p.then(() => { done = true })
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+  await new Promise((r) => setTimeout(r, 0))
+  return done
+}
+
+describe('request client', () => {
+  it('posts JSON to the tenant base with the bearer token', async () => {
+    login()
+    const r = await api.getRecord('42')
+    expect(r).toEqual({ code: 'Success', info: '', data: 1 })
+    expect(calls[0].url).toBe(BASE + '/WorkflowInstance/GetRecord')
+    expect(calls[0].init.method).toBe('POST')
+    expect(calls[0].init.body).toBe('{"instance_id":"42"}')
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' })
+  })
+
+  it('sends an open path without any Authorization header, also with no login', async () => {
+    const r = await api.getAppSettings({ tenanted: 't.example/acme' })
+    expect(r?.code).toBe('Success')
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(host.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it.each(['/SysUser/LoginX', '/sysuser/login', '/SysUser/Login/'])('treats %s as a gated path', async (path) => {
+    const p = request({ url: path, method: 'POST' })
+    expect(await settled(p)).toBe(false)
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('Bearer ')
+    expect(host.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it('sends a gated request without a login, then relaunches the login page and never completes', async () => {
+    const p = api.getUserLists()
+    expect(await settled(p)).toBe(false)
+    expect(calls).toHaveLength(1)
+    expect(calls[0].init.body).toBe('{}')
+    expect(host.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not relaunch the login page when it is already the only page', async () => {
+    host.pages = [{ route: 'pages/login/login' }]
+    expect(await settled(api.getUserLists())).toBe(false)
+    expect(host.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('expires a login exactly 365 days old, not one a millisecond younger', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-25T12:00:00Z'))
+    login(Date.now() - LOGIN_LIFETIME + 1)
+    expect(await api.getPushClientId()).toBeDefined()
+    expect(host.reLaunch).not.toHaveBeenCalled()
+    login(Date.now() - LOGIN_LIFETIME)
+    expect(await settled(api.getPushClientId())).toBe(false)
+    expect(host.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts a missing login time as expired', async () => {
+    setStorageSync('token', 'tok')
+    expect(await settled(api.getPushClientId())).toBe(false)
+    expect(host.reLaunch).toHaveBeenCalled()
+  })
+
+  it('passes an error status with an envelope on, and a body that is not JSON as text', async () => {
+    login()
+    answer = async () => new Response('{"code":"Failure","info":"服务器错误"}', { status: 500 })
+    expect(await api.getRecord('1')).toEqual({ code: 'Failure', info: '服务器错误' })
+    answer = async () => new Response('<html>Bad Gateway</html>', { status: 502 })
+    expect(await api.getRecord('1')).toBe('<html>Bad Gateway</html>')
+  })
+
+  it('completes with no value when no answer comes', async () => {
+    login()
+    answer = async () => { throw new TypeError('Failed to fetch') }
+    expect(await api.getRecord('1')).toBeUndefined()
+  })
+
+  it('sends nothing while no tenant is chosen', async () => {
+    localStorage.clear()
+    expect(await api.getAppSettings({ tenanted: 'x/y' })).toBeUndefined()
+    expect(calls).toHaveLength(0)
+  })
+
+  it.each([
+    ['getMixTopo', 5_000],
+    ['getRecord', 30_000],
+  ] as const)('times %s out after %i ms', async (method, ms) => {
+    login()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    answer = () => new Promise((_, reject) => {
+      const signal = calls[calls.length - 1].init.signal!
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })
+    let result: unknown = 'pending'
+    void (api[method] as (id: string) => Promise<unknown>)('f1').then((r) => { result = r })
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(result).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(result).toBeUndefined()
+  })
+})
+
+describe('API catalogue', () => {
+  it.each([
+    [() => api.getMappingKeyValue({ type: 1 }), '/WorkflowInstance/GetMappingFieldValue', '{"type":1}'],
+    [() => api.getMappingKeyValueList({}), '/WorkflowInstance/GetMappingKeyValueList', '{}'],
+    [() => api.getOptionItems('-1'), '/WorkflowConfig/getOptionItems', '{"category_id":"-1"}'],
+    [() => api.getDownloadRecord({ document_id: 'd' }), '/Document/getRecord', '{"document_id":"d"}'],
+    [() => api.saveDataWork({ instance_id: 'i' }), '/WorkflowInstance/SaveDatawork', '{"instance_id":"i"}'],
+    [() => api.chat.getMyChatUsers({ page: 1 }), '/SysUser/GetMyChatUsers', '{"page":1}'],
+    [() => api.chat.getMyGroupLists(), '/Chat/GetMyGroupLists', '{}'],
+    [() => api.getProjectConfig(), '/WorkflowInstance/GetProjectConfig', '{}'],
+    [() => api.sysWeb.getSysWeb('home'), '/SysWeb/GetSysWeb', '{"web_name":"home"}'],
+    [() => api.getMenuButton('u1'), '/SysUser/GetMenuButton', '{"user_id":"u1"}'],
+  ])('posts to its exact path (%#)', async (call, path, body) => {
+    login()
+    await call()
+    expect(calls[0].url).toBe(BASE + path)
+    expect(calls[0].init.body).toBe(body)
+  })
+
+  it('has the 76 methods', () => {
+    const count = (o: object): number =>
+      Object.values(o).reduce((n: number, v) => n + (typeof v === 'function' ? 1 : count(v as object)), 0)
+    expect(count(api)).toBe(76)
+  })
+
+  it('sends only login, settings, verification code and register without a token', async () => {
+    login()
+    await Promise.all([api.login({}), api.getAppSettings({}), api.user.sendVerifyCode({}), api.user.register({}), api.user.changePassword({})])
+    const withToken = calls.filter((c) => 'Authorization' in (c.init.headers as object)).map((c) => c.url.slice(BASE.length))
+    expect(withToken).toEqual(['/SysUser/ChangePassword'])
+  })
+})
