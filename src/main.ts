@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import App from './App.vue'
 import { PAGES, TAB_BAR } from './pages'
 import * as host from './platform/host'

@@ -1,0 +1,42 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+
+const VANT_ES = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
+const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+
+// Function-call APIs and the component whose styles they need.
+const CALLS: Record<string, string> = {
+  Toast: 'toast',
+  Dialog: 'dialog',
+  Notify: 'notify',
+  ImagePreview: 'image-preview',
+}
+
+function styleDir(name: string): string | undefined {
+  const call = /^(?:show|close|set|reset)(?:Loading|Success|Fail|Confirm)?(Toast|Dialog|Notify|ImagePreview)/.exec(name)
+  const base = call ? CALLS[call[1]] : name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  return existsSync(`${VANT_ES}${base}/style/index.mjs`) ? base : undefined
+}
+
+// Adds the stylesheet of each Vant component a module imports, so a page loads only the styles it uses.
+export function vantStyles(): Plugin {
+  return {
+    name: 'vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(vue|ts|js)(\?|$)/.test(id) || !code.includes('vant')) return null
+      const dirs = new Set<string>()
+      for (const m of code.matchAll(IMPORT)) {
+        for (const raw of m[1].split(',')) {
+          const name = raw.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
+          if (!name || raw.trim().startsWith('type ')) continue
+          const dir = styleDir(name)
+          if (dir) dirs.add(dir)
+        }
+      }
+      if (!dirs.size) return null
+      return { code: [...dirs].map((d) => `import 'vant/es/${d}/style/index';`).join('\n') + '\n' + code, map: null }
+    },
+  }
+}
