@@ -64,6 +64,31 @@ async function post(path: string, body: unknown = {}): Promise<unknown> {
 }
 
 export const resetServer = () => post('/__test/reset')
+
+// The storage of a user logged in to the demo tenant (through the server's own login), to seed with openApp.
+export async function loggedInStorage(username = 'zhangsan', password = 'demo123'): Promise<Record<string, unknown>> {
+  const login = (await post('/demo/SysUser/Login', { username, password, isMobile: 1 })) as Record<string, unknown>
+  if (login.code !== 'Success') throw new Error(`demo login failed: ${String(login.info)}`)
+  const settings = (await post('/demo/SysConfig/GetAppSettings', { tenanted: tenantAddress() })) as { data: unknown }
+  return {
+    tenanted_id: new URL('demo', appUrl()).href,
+    tenanted_show: tenantAddress(),
+    tenantedSettings: settings.data,
+    token: login.accessToken,
+    userInfo: login.userInfo,
+    refreshToken: login.refreshToken,
+    userId: login.user_id,
+    TokenTime: Date.now(),
+  }
+}
+
+// Reads a value the app stored (undefined when absent).
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('zv:' + k)
+    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v
+  }, key)
+}
 export const setFault = (path: string, fault: Record<string, unknown>) => post('/__test/fault', { path, ...fault })
 export async function serverLog(): Promise<Array<{ path: string; authorization?: string; body: unknown }>> {
   const r = await fetch(new URL('/__test/log', appUrl()))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, pageEvents, useBrowser, type AppPage } from './harness'
+import { loggedInStorage, openApp, pageEvents, useBrowser, type AppPage } from './harness'
 
 const browser = useBrowser()
 let app: AppPage | undefined
@@ -15,7 +15,7 @@ const visibleRoute = (a: AppPage) =>
 
 describe('app shell', () => {
   it('opens on the home tab with the five tabs in order', async () => {
-    app = await openApp(browser)
+    app = await openApp(browser, '', await loggedInStorage())
     const items = app.page.locator('.zv-tab-bar__item')
     await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '待办', '启动', '应用', '我的'])
     expect(await visibleRoute(app)).toBe('pages/home/home')
@@ -27,7 +27,7 @@ describe('app shell', () => {
   })
 
   it('keeps a tab page alive across tab switches', async () => {
-    app = await openApp(browser)
+    app = await openApp(browser, '', await loggedInStorage())
     const home = app.page.locator('[data-route="pages/home/home"]')
     await home.waitFor()
     await home.evaluate((el) => { (el as HTMLElement & { mark?: string }).mark = 'kept' })
@@ -42,7 +42,7 @@ describe('app shell', () => {
   })
 
   it('shows the page below again when a pushed page goes back', async () => {
-    app = await openApp(browser)
+    app = await openApp(browser, '', await loggedInStorage())
     await app.page.locator('[data-route="pages/home/home"]').waitFor()
     await app.page.evaluate(() => (window as any).zavreloHost.navigateTo('/pages/setting/setting?from=home'))
     await expect.poll(() => visibleRoute(app!)).toBe('pages/setting/setting')
@@ -70,7 +70,7 @@ describe('app shell', () => {
   })
 
   it('opens the page the address names, and the not-found page for an unknown one', async () => {
-    app = await openApp(browser, '#/pages/versionPage/versionPage')
+    app = await openApp(browser, '#/pages/versionPage/versionPage', await loggedInStorage())
     await expect.poll(() => visibleRoute(app!)).toBe('pages/versionPage/versionPage')
     expect(await app.page.locator('.zv-page:visible .zv-title-bar__title').innerText()).toBe('版本信息')
     await app.page.goto(new URL('#/pages/nowhere/page', app.page.url()).href)
@@ -83,7 +83,7 @@ describe('app shell', () => {
   })
 
   it('shows badges and red dots on the tab bar', async () => {
-    app = await openApp(browser)
+    app = await openApp(browser, '', await loggedInStorage())
     await app.page.locator('.zv-tab-bar').waitFor()
     await app.page.evaluate(() => {
       const host = (window as any).zavreloHost

@@ -17,7 +17,7 @@ server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk)
   if (String(chunk).includes('listening')) {
     console.log(`\nOpen http://127.0.0.1:${port}/ in a browser (a phone-sized window fits best).`)
-    console.log(`Tenant address: 127.0.0.1/demo`)
+    console.log(`Tenant address: 127.0.0.1/demo, user zhangsan, password demo123`)
   }
 })
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -6,9 +6,13 @@ import { startAppLifecycle } from './platform/app-lifecycle'
 import { exposeHost } from './platform/host/expose'
 import { setStorageFullHandler } from './platform/storage'
 import { showToast } from './platform/dialogs'
+import { installPageServices, registerAppLifecycle } from './app/startup'
 
 setStorageFullHandler(() => showToast({ title: '存储空间已满，数据未能保存', duration: 3000 }))
 host.registerPages(PAGES, TAB_BAR)
 exposeHost()
-createApp(App).mount('#app')
+registerAppLifecycle()
+const app = createApp(App)
+installPageServices(app)
+app.mount('#app')
 void host.startHost().then(() => startAppLifecycle())

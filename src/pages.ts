@@ -26,7 +26,7 @@ interface Row {
 }
 
 const ROWS: Row[] = [
-  { path: 'pages/home/home', kind: 'tab', tabIndex: 0, title: null, name: '首页', window: { pullDownRefresh: true, reachBottomDistance: 80, background: '#ffffff' } },
+  { path: 'pages/home/home', kind: 'tab', tabIndex: 0, title: null, name: '首页', window: { pullDownRefresh: true, reachBottomDistance: 80, background: '#ffffff' }, load: () => import('@/pages/home/home.vue') },
   { path: 'pages/instance/myTodo/myTodo', kind: 'tab', tabIndex: 1, title: null, name: '待办', window: { pullDownRefresh: true, reachBottomDistance: 80 } },
   { path: 'pages/instance/mySubmit/mySubmit', kind: 'page', title: '我的申请', name: '我的申请', window: { pullDownRefresh: true, reachBottomDistance: 80 } },
   { path: 'pages/instance/myPreview/myPreview', kind: 'page', title: '我的评审', name: '我的评审', window: { pullDownRefresh: true } },
@@ -36,7 +36,7 @@ const ROWS: Row[] = [
   { path: 'pages/instance/details/detailsApprove', kind: 'page', title: '', name: '审批', window: { buttons: [SHARE_BUTTON] } },
   { path: 'pages/instance/details/detailsStart', kind: 'page', title: '', name: '发起', window: { buttons: [SHARE_BUTTON] } },
   { path: 'pages/404/404', kind: 'page', title: null, name: '页面不存在', load: () => import('@/pages/404/404.vue') },
-  { path: 'pages/login/login', kind: 'page', title: null, name: '登录' },
+  { path: 'pages/login/login', kind: 'page', title: null, name: '登录', load: () => import('@/pages/login/login.vue') },
   { path: 'pages/userInfo/userInfo', kind: 'tab', tabIndex: 4, title: null, name: '我的', window: { background: '#f2f2f2' } },
   { path: 'pages/privacy/privacy', kind: 'page', title: '', name: '隐私政策', load: () => import('@/pages/privacy/privacy.vue') },
   { path: 'pages/instance/flowListData/flowListData', kind: 'page', title: '', name: '列表数据', window: { reachBottomDistance: 20 } },

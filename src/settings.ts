@@ -13,3 +13,9 @@ const env = import.meta.env
 export const TENANT_SCHEME: 'https' | 'http' = env.VITE_TENANT_SCHEME === 'http' ? 'http' : 'https'
 export const TENANT_API_PORT: string = env.VITE_TENANT_API_PORT || '44395'
 export const TENANT_SOCKET_PORT: string = env.VITE_TENANT_SOCKET_PORT || '44365'
+
+// Path words of the tenants whose to-do cards are numbered (comma-separated in the setting).
+export const TODO_NUMBERED_TENANT_PATHS: readonly string[] = (env.VITE_TODO_NUMBERED_TENANTS ?? 'demo2,trial')
+  .split(',')
+  .map((w) => w.trim())
+  .filter(Boolean)

@@ -37,11 +37,18 @@ export function loginExpired(now: number, token: unknown, tokenTime: unknown): b
   return now - (Number.isFinite(at) ? at : 0) >= LOGIN_LIFETIME
 }
 
+let relaunching = false
+
 function sendToLogin(): void {
+  // Gated requests that complete together relaunch the login page once.
+  if (relaunching) return
   const pages = getCurrentPages()
   // The login page alone on screen stays as it is, with whatever the user is typing.
   if (pages.length === 1 && '/' + pages[0].route === LOGIN_PAGE) return
-  void reLaunch(LOGIN_PAGE)
+  relaunching = true
+  void Promise.resolve(reLaunch(LOGIN_PAGE)).finally(() => {
+    relaunching = false
+  })
 }
 
 const never = new Promise<never>(() => {})

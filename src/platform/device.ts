@@ -1,4 +1,5 @@
 // Device and system information, read from the browser.
+import { installId } from './install-id'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -69,4 +70,9 @@ export function getSystemInfo(): Promise<SystemInfo> {
 // Turns a length in rpx (1/750 of the window width, for widths up to 750 px) into px.
 export function rpxToPx(rpx: number, windowWidth = window.innerWidth): number {
   return (rpx * Math.min(windowWidth, 750)) / 750
+}
+
+// The device id. A browser has no device uuid: an id made once per install stands in for it.
+export function getDeviceUuid(): string {
+  return installId('__device_uuid')
 }

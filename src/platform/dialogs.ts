@@ -8,6 +8,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   confirmColor?: string
+  // A tap on the dimmed area closes the modal as a cancel.
+  closeOnClickOverlay?: boolean
 }
 
 export interface ModalResult {
@@ -17,9 +19,17 @@ export interface ModalResult {
 
 const MODAL_DEFAULTS = { title: '', content: '', showCancel: true, confirmText: '确定', cancelText: '取消' }
 
-// Shows a modal; settles with which button closed it. Content is shown as text.
-export async function showModal(options: ModalOptions): Promise<ModalResult> {
+const CONFIRMED: ModalResult = { confirm: true, cancel: false }
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+// Shows a modal; settles with which button closed it, or as a cancel when it closed without
+// one (a tap on the dimmed area, the browser's back button). Content is shown as text.
+export function showModal(options: ModalOptions): Promise<ModalResult> {
   const o = { ...MODAL_DEFAULTS, ...options }
+  let closedWithoutButton = () => {}
+  const closed = new Promise<ModalResult>((resolve) => {
+    closedWithoutButton = () => resolve(CANCELLED)
+  })
   const common = {
     title: o.title || undefined,
     message: o.content,
@@ -27,14 +37,15 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: o.confirmColor,
     allowHtml: false,
     className: 'zv-modal',
+    closeOnClickOverlay: o.closeOnClickOverlay ?? false,
+    // A button's own answer comes in the same turn as this; the later turn settles the rest.
+    'onUpdate:show': (shown: boolean) => {
+      if (!shown) setTimeout(closedWithoutButton, 0)
+    },
   }
-  try {
-    if (o.showCancel) await showConfirmDialog({ ...common, cancelButtonText: o.cancelText })
-    else await showDialog(common)
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  const answered = (o.showCancel ? showConfirmDialog({ ...common, cancelButtonText: o.cancelText }) : showDialog(common))
+    .then(() => CONFIRMED, () => CANCELLED)
+  return Promise.race([answered, closed])
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'

@@ -84,6 +84,18 @@ describe('request client', () => {
     expect(host.reLaunch).not.toHaveBeenCalled()
   })
 
+  it('relaunches the login page once for gated requests that complete together', async () => {
+    let finish = () => {}
+    host.reLaunch.mockReturnValue(new Promise<void>((r) => { finish = r }))
+    expect(await settled(Promise.all([api.getUserLists(), api.getListsMyTodo()]))).toBe(false)
+    expect(host.reLaunch).toHaveBeenCalledTimes(1)
+    finish()
+    await settled(Promise.resolve())
+    void api.getUserLists()
+    await settled(Promise.resolve())
+    expect(host.reLaunch).toHaveBeenCalledTimes(2)
+  })
+
   it('expires a login exactly 365 days old, not one a millisecond younger', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-12-25T12:00:00Z'))

@@ -1,0 +1,68 @@
+// The application: the services every page gets, launch and each return to the foreground.
+import type { App } from 'vue'
+import { api, type Api } from '@/api'
+import { onAppLaunch, onAppShow } from '@/platform/app-lifecycle'
+import { getSystemInfoSync } from '@/platform/device'
+import { showToast } from '@/platform/dialogs'
+import { closeSplashScreen } from '@/platform/splash'
+import { setStorageSync } from '@/platform/storage'
+import { globalCloseWebSocket, globalKeepHeart, globalSendMessage, startListenWebSocket } from '@/utils/chat-socket'
+import { pushInit } from '@/utils/push-client'
+import { detectClipboardForm } from './clipboard-form'
+import { syncPushClientId } from './push-id-sync'
+
+// Shows a text as a short toast without buttons.
+export function msg(text: string): void {
+  showToast({ title: text, icon: 'none' })
+}
+
+const pageServices = {
+  $api: api,
+  $msg: msg,
+  startListenWebSocket,
+  globalSendMessage,
+  globalCloseWebSocket,
+  globalKeepHeart,
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: Api
+    $msg: typeof msg
+    startListenWebSocket: typeof startListenWebSocket
+    globalSendMessage: typeof globalSendMessage
+    globalCloseWebSocket: typeof globalCloseWebSocket
+    globalKeepHeart: typeof globalKeepHeart
+  }
+}
+
+// Gives every page the API catalogue, the toast function and the chat socket operations.
+export function installPageServices(app: App): void {
+  Object.assign(app.config.globalProperties, pageServices)
+}
+
+// Set until launch has set up push; the show that comes with launch sends no heartbeat.
+let isFirstOpen = true
+
+// Launch: splash screen, push, the navigation bar height, the chat socket, the push id sync.
+export async function launch(): Promise<void> {
+  closeSplashScreen()
+  await pushInit()
+  const insets = getSystemInfoSync().safeAreaInsets
+  if (insets) setStorageSync('navigationBarHeight', insets.top + 45)
+  startListenWebSocket()
+  isFirstOpen = false
+  await syncPushClientId()
+}
+
+// Each return to the foreground, and the one that comes with launch.
+export async function show(): Promise<void> {
+  if (!isFirstOpen) globalKeepHeart()
+  await detectClipboardForm()
+}
+
+// Hooks launch and show into the app lifecycle.
+export function registerAppLifecycle(): void {
+  onAppLaunch(launch)
+  onAppShow(show)
+}

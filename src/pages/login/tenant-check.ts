@@ -1,0 +1,50 @@
+// Checks a typed tenant address with the tenant's server and stores its settings.
+import { api, isSuccess } from '@/api'
+import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { globalCloseWebSocket } from '@/utils/chat-socket'
+import { clearLoginState } from '@/utils/login-state'
+import { findTenantPreset, mergeTenantSettings, tenantApiBase, type TenantSettings } from '@/utils/tenant'
+
+const errorToast = (title: string) => showToast({ title, icon: 'error' })
+
+// A login belongs to the server it was made on: choosing another tenant ends it, so that no
+// token of one tenant ever reaches another's server.
+function leavePreviousTenant(address: string): void {
+  const previous = getStorageSync<string>('tenanted_show')
+  const sameServer = typeof previous === 'string' && previous !== '' && tenantApiBase(previous) === tenantApiBase(address)
+  if (sameServer) return
+  clearLoginState()
+  globalCloseWebSocket()
+}
+
+// Settles with the stored settings when the tenant is accepted, else undefined (a message
+// has been shown and the API base is emptied).
+export async function checkTenanted(address: string): Promise<TenantSettings | undefined> {
+  if (address === '') {
+    errorToast('请输入租户地址！')
+    return undefined
+  }
+  leavePreviousTenant(address)
+  setStorageSync('tenanted_id', tenantApiBase(address))
+  const row = findTenantPreset(address)
+
+  showLoading({ title: '', mask: true })
+  const answer = await api.getAppSettings({ tenanted: address })
+  hideLoading()
+
+  let settings: TenantSettings
+  if (isSuccess(answer)) {
+    settings = mergeTenantSettings(row, answer.data)
+  } else if (row) {
+    settings = mergeTenantSettings(row, undefined)
+  } else {
+    const info = answer && typeof answer === 'object' && answer.code === 'Failure' ? answer.info : undefined
+    errorToast(typeof info === 'string' && info !== '' ? info : '租户地址有误！')
+    setStorageSync('tenanted_id', '')
+    return undefined
+  }
+  setStorageSync('tenantedSettings', settings)
+  setStorageSync('tenanted_show', address)
+  return settings
+}

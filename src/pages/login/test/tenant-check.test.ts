@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const dialogs = vi.hoisted(() => ({ toasts: [] as unknown[], showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/dialogs', () => ({
+  showToast: (o: unknown) => dialogs.toasts.push(o),
+  showLoading: dialogs.showLoading,
+  hideLoading: dialogs.hideLoading,
+}))
+
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { TENANT_PRESETS } from '@/utils/tenant-presets'
+import { checkTenanted } from '../tenant-check'
+
+const PRESET = TENANT_PRESETS[0]
+let sent: Array<{ url: string; body: unknown }>
+let answer: () => Promise<Response>
+const envelope = (body: unknown) => async () => new Response(JSON.stringify(body))
+
+beforeEach(() => {
+  localStorage.clear()
+  dialogs.toasts = []
+  sent = []
+  answer = envelope({ code: 'Success', info: '', data: { title1: 'Acme', chat: true } })
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    sent.push({ url, body: JSON.parse(String(init.body)) })
+    return answer()
+  })
+})
+
+describe('tenant check', () => {
+  it('refuses an empty address without a request', async () => {
+    expect(await checkTenanted('')).toBeUndefined()
+    expect(dialogs.toasts).toEqual([{ title: '请输入租户地址！', icon: 'error' }])
+    expect(sent).toEqual([])
+  })
+
+  it('asks the new tenant and stores its settings, base and address', async () => {
+    const settings = await checkTenanted('t.example/acme/extra')
+    expect(sent).toEqual([{ url: 'https://t.example:44395/acme/SysConfig/GetAppSettings', body: { tenanted: 't.example/acme/extra' } }])
+    expect(settings).toEqual({ title1: 'Acme', chat: true })
+    expect(getStorageSync('tenantedSettings')).toEqual(settings)
+    expect(getStorageSync('tenanted_show')).toBe('t.example/acme/extra')
+    expect(getStorageSync('tenanted_id')).toBe('https://t.example:44395/acme')
+    expect(dialogs.showLoading).toHaveBeenCalledWith({ title: '', mask: true })
+    expect(dialogs.hideLoading).toHaveBeenCalled()
+    expect(dialogs.toasts).toEqual([])
+  })
+
+  it.each([
+    ['the server message', envelope({ code: 'Failure', info: '租户不存在' }), '租户不存在'],
+    ['a fixed message for an empty message', envelope({ code: 'Failure', info: '' }), '租户地址有误！'],
+    ['a fixed message for another code', envelope({ code: 'Error', info: 'x' }), '租户地址有误！'],
+    ['a fixed message without an answer', async () => { throw new TypeError('offline') }, '租户地址有误！'],
+  ])('shows %s for an unknown tenant that fails, and empties the base', async (_what, failing, message) => {
+    setStorageSync('tenanted_show', 'old.example/a')
+    setStorageSync('tenantedSettings', { title1: 'Old' })
+    answer = failing
+    expect(await checkTenanted('t.example/acme')).toBeUndefined()
+    expect(dialogs.toasts).toEqual([{ title: message, icon: 'error' }])
+    expect(getStorageSync('tenanted_id')).toBe('')
+    expect(getStorageSync('tenanted_show')).toBe('old.example/a')
+    expect(getStorageSync('tenantedSettings')).toEqual({ title1: 'Old' })
+  })
+
+  it('lays the server settings over a preset row', async () => {
+    answer = envelope({ code: 'Success', info: '', data: { hasRegister: true, chat: true } })
+    const settings = await checkTenanted(PRESET.tenanted)
+    expect(settings).toEqual({ ...PRESET, hasRegister: true, chat: true })
+  })
+
+  it('takes a preset row alone, without a message, when its server fails', async () => {
+    answer = async () => { throw new TypeError('offline') }
+    expect(await checkTenanted(PRESET.tenanted)).toEqual({ ...PRESET })
+    expect(dialogs.toasts).toEqual([])
+    expect(getStorageSync('tenanted_id')).toBe('https://127.0.0.1:44395/demo2')
+  })
+
+  it('ends the login of another tenant before anything is sent to the new one', async () => {
+    setStorageSync('tenanted_show', 'old.example/a')
+    setStorageSync('token', 'old-token')
+    setStorageSync('userInfo', { user_id: 1 })
+    let tokenWhenSent: unknown = 'unset'
+    answer = async () => {
+      tokenWhenSent = getStorageSync('token')
+      return new Response('{"code":"Success","info":"","data":{}}')
+    }
+    await checkTenanted('t.example/acme')
+    expect(tokenWhenSent).toBeUndefined()
+    expect(getStorageSync('userInfo')).toBeUndefined()
+  })
+
+  it('keeps the login when the address still names the same server', async () => {
+    setStorageSync('tenanted_show', 't.example/acme')
+    setStorageSync('token', 'tok')
+    await checkTenanted('t.example/acme/other')
+    expect(getStorageSync('token')).toBe('tok')
+  })
+})

@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { showModal } from './dialogs'
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await nextTick()
+}
+
+function click(selector: string): void {
+  const el = document.querySelector<HTMLElement>(selector)
+  if (!el) throw new Error(`no ${selector}`)
+  el.click()
+}
+
+afterEach(async () => {
+  await new Promise((r) => setTimeout(r, 0))
+})
+
+describe('modal', () => {
+  it('settles with confirm when its button is tapped', async () => {
+    const result = showModal({ title: 't', content: '<b>x</b>', showCancel: false, closeOnClickOverlay: true })
+    await settle()
+    expect(document.querySelector('.zv-modal .van-dialog__message')?.textContent).toBe('<b>x</b>')
+    click('.zv-modal .van-dialog__confirm')
+    expect(await result).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('settles as a cancel when a tap on the dimmed area closes it', async () => {
+    const result = showModal({ title: 't', content: 'c', showCancel: false, closeOnClickOverlay: true })
+    await settle()
+    click('.van-overlay')
+    expect(await result).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('settles with cancel from its cancel button', async () => {
+    const result = showModal({ content: 'c' })
+    await settle()
+    click('.zv-modal .van-dialog__cancel')
+    expect(await result).toEqual({ confirm: false, cancel: true })
+  })
+})

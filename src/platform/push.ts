@@ -1,0 +1,8 @@
+// Push service of the phone. A browser has none: the push client id is an id made once per
+// install and kept in storage, so that the server's copy of it can be kept in step.
+import { installId } from './install-id'
+
+// The push client id of this install.
+export function getPushClientIdOfDevice(): string {
+  return installId('__push_client_id')
+}

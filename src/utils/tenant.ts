@@ -1,0 +1,74 @@
+// Tenant addresses ("host/path" as typed) and the tenant settings stored for them.
+import { TENANT_API_PORT, TENANT_SCHEME, TENANT_SOCKET_PORT } from '@/settings'
+import { getStorageSync } from '@/platform/storage'
+import { TENANT_PRESETS, type TenantPreset } from './tenant-presets'
+
+export type { TenantPreset } from './tenant-presets'
+
+// Settings of the chosen tenant, as stored under `tenantedSettings`: a preset row with the
+// server's record laid over it, or either alone.
+export interface TenantSettings {
+  title1?: string
+  title2?: string
+  hasRegister?: boolean
+  scanCode?: boolean
+  formShare?: boolean
+  chat?: boolean
+  [field: string]: unknown
+}
+
+// What the login page shows while no tenant settings are stored.
+export const DEFAULT_TENANT_SETTINGS: Readonly<TenantSettings> = {
+  title1: 'WELCOME!',
+  title2: 'Zavrelo智能业务管理系统',
+  hasRegister: false,
+  scanCode: true,
+  formShare: true,
+}
+
+// Host and path of an address: its first and second "/"-pieces (further pieces are ignored;
+// an address without "/" has an empty path).
+export function splitTenantAddress(address: string): { host: string; path: string } {
+  const [host = '', path = ''] = address.split('/')
+  return { host, path }
+}
+
+// The tenant's API base: every catalogue path is appended to it.
+export function tenantApiBase(address: string): string {
+  const { host, path } = splitTenantAddress(address)
+  return `${TENANT_SCHEME}://${host}:${TENANT_API_PORT}/${path}`
+}
+
+// The tenant's chat socket address.
+export function tenantSocketUrl(address: string): string {
+  const { host, path } = splitTenantAddress(address)
+  const scheme = TENANT_SCHEME === 'https' ? 'wss' : 'ws'
+  return `${scheme}://${host}:${TENANT_SOCKET_PORT}/${path}`
+}
+
+// The tenant's web front end (file previews, share links): the address without a port.
+export function tenantWebUrl(address: string): string {
+  const { host, path } = splitTenantAddress(address)
+  return `${TENANT_SCHEME}://${host}/${path}`
+}
+
+// The preset row whose address equals the whole typed text (exact, case-sensitive).
+export function findTenantPreset(address: string): TenantPreset | undefined {
+  return TENANT_PRESETS.find((row) => row.tenanted === address)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+// The row with every field of the server's record laid over it; a record that is not one
+// (null, a list, a text) adds nothing.
+export function mergeTenantSettings(row: TenantPreset | undefined, server: unknown): TenantSettings {
+  return { ...row, ...(isRecord(server) ? server : {}) }
+}
+
+// The stored `tenantedSettings`, or undefined when none (or no record) is stored.
+export function storedTenantSettings(): TenantSettings | undefined {
+  const value = getStorageSync('tenantedSettings')
+  return isRecord(value) ? (value as TenantSettings) : undefined
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { findTenantPreset, mergeTenantSettings, splitTenantAddress, tenantApiBase, tenantSocketUrl, tenantWebUrl } from '../tenant'
+import { TENANT_PRESETS } from '../tenant-presets'
+
+describe('tenant addresses', () => {
+  it.each([
+    ['t.example/acme', 'https://t.example:44395/acme', 'wss://t.example:44365/acme', 'https://t.example/acme'],
+    // a third piece stays out of the derived addresses
+    ['t.example/acme/extra', 'https://t.example:44395/acme', 'wss://t.example:44365/acme', 'https://t.example/acme'],
+    ['t.example', 'https://t.example:44395/', 'wss://t.example:44365/', 'https://t.example/'],
+  ])('derives the API, socket and web addresses of %s', (address, apiBase, socket, web) => {
+    expect(tenantApiBase(address)).toBe(apiBase)
+    expect(tenantSocketUrl(address)).toBe(socket)
+    expect(tenantWebUrl(address)).toBe(web)
+  })
+
+  it('keeps the typed text as it is', () => {
+    expect(splitTenantAddress(' T.example/Acme')).toEqual({ host: ' T.example', path: 'Acme' })
+  })
+})
+
+describe('tenant presets', () => {
+  const row = TENANT_PRESETS[0]
+
+  it('finds a row only by the whole address, exactly', () => {
+    expect(findTenantPreset(row.tenanted)).toBe(row)
+    expect(findTenantPreset(row.tenanted.toUpperCase())).toBeUndefined()
+    expect(findTenantPreset(row.tenanted + ' ')).toBeUndefined()
+    expect(findTenantPreset(row.tenanted + '/x')).toBeUndefined()
+  })
+
+  it('lays the server record over the row', () => {
+    const merged = mergeTenantSettings(row, { hasRegister: true, chat: true })
+    expect(merged).toEqual({ ...row, hasRegister: true, chat: true })
+    expect(merged.title1).toBe(row.title1)
+  })
+
+  it.each([[null], [[1, 2]], ['text'], [undefined]])('takes the row alone when the server record is %j', (server) => {
+    expect(mergeTenantSettings(row, server)).toEqual({ ...row })
+  })
+
+  it('takes the server record alone without a row', () => {
+    expect(mergeTenantSettings(undefined, { title1: 'A', chat: false })).toEqual({ title1: 'A', chat: false })
+  })
+})
