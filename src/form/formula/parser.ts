@@ -1,0 +1,78 @@
+import { FormulaError } from './values'
+import type { FormulaArg, FormulaNode } from './types'
+
+type FunctionTable = readonly { readonly method: string }[]
+
+const OPEN = 40 // "("
+const CLOSE = 41 // ")"
+const COMMA = 44 // ","
+
+// Parses a formula text into a call against the method names of `table`; raises a FormulaError
+// with the user's message when the text is no valid formula. Reads nothing but its arguments.
+export function parseFormula(text: unknown, table: FunctionTable): FormulaNode {
+  if (text === undefined || text === null || text === '') throw new FormulaError('公式不能为空')
+  const formula = String(text).trim()
+  if (formula === '') throw new FormulaError('公式不能只包括空格')
+  return parseCall(formula, table)
+}
+
+// Steps 3 to 10 on a trimmed, non-empty text (a whole formula or a nested call).
+function parseCall(f: string, table: FunctionTable): FormulaNode {
+  let opened = 0
+  let closed = 0
+  let first = -1
+  let close = -1
+  for (let i = 0; i < f.length; i++) {
+    const c = f.charCodeAt(i)
+    if (c === OPEN) {
+      opened++
+      if (opened === 1) {
+        if (i === 0) throw new FormulaError(`公式'${f}'方法名不能为空`)
+        first = i
+      }
+    } else if (c === CLOSE) {
+      closed++
+      if (opened === closed) {
+        if (i !== f.length - 1) throw new FormulaError(`公式'${f}'右侧有多余的字符串'${f.slice(i + 1)}'`)
+        close = i
+      }
+    }
+  }
+  if (first === -1) throw new FormulaError(`公式'${f}'没有带'(...)'的参数部分`)
+  if (opened > closed) throw new FormulaError(`公式'${f}'中缺乏匹配的右小括号`)
+
+  const method = f.slice(0, first).trim()
+  // Without a closing match (a ")" stood before the first "("), the method name holds that ")"
+  // and fails below; the arguments then run to the end.
+  const pieces = splitArguments(f.slice(first + 1, close === -1 ? f.length : close).trim())
+  if (!table.some((e) => e.method === method)) throw new FormulaError(`公式中'${method}'不是正确的方法名`)
+  const params: FormulaArg[] = []
+  for (const piece of pieces) params.push(classify(piece, table))
+  return { method, params }
+}
+
+// Splits at the commas outside parentheses; each piece trimmed. The empty text has no arguments.
+function splitArguments(text: string): string[] {
+  if (text === '') return []
+  const pieces: string[] = []
+  let depth = 0
+  let start = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c === OPEN) depth++
+    else if (c === CLOSE) depth--
+    else if (c === COMMA && depth === 0) {
+      pieces.push(text.slice(start, i).trim())
+      start = i + 1
+    }
+  }
+  pieces.push(text.slice(start).trim())
+  return pieces
+}
+
+function classify(a: string, table: FunctionTable): FormulaArg {
+  if (a.startsWith('[[') && a.endsWith(']]')) return { method: 'columnIndex', value: a.slice(2, -2).trim() }
+  if (a.length >= 2 && a.startsWith('[') && a.endsWith(']')) return { method: 'fieldName', value: a.slice(1, -1).trim() }
+  if (a.includes('(')) return parseCall(a, table)
+  return { method: 'constant', value: a }
+}
