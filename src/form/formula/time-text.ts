@@ -20,11 +20,19 @@ const TIME_CHECK_FORMATS = [
   'YYYY-MM-DDHH:mm:ss',
 ]
 
+// Each format with the shape of its texts (digits and separators), so that only a text of the
+// right shape reaches the strict parse, which then checks the calendar.
+const TIME_CHECKS = TIME_CHECK_FORMATS.map((format) => ({
+  format,
+  shape: new RegExp(`^${format.replace(/YYYY|MM|DD|HH|mm|ss/g, (t) => (t === 'YYYY' ? '\\d{4}' : '\\d{2}'))}$`),
+}))
+
 // The format reading: the local time a text writes in the first format it strictly matches;
 // undefined for anything else (no text, the empty text, a shape or date that does not exist).
 export function readCheckedTime(v: unknown): Dayjs | undefined {
   if (typeof v !== 'string' || v === '') return undefined
-  for (const format of TIME_CHECK_FORMATS) {
+  for (const { format, shape } of TIME_CHECKS) {
+    if (!shape.test(v)) continue
     const d = dayjs(v, format, true)
     if (d.isValid()) return d
   }

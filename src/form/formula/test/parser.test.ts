@@ -12,7 +12,7 @@ describe('parseFormula', () => {
     [null, '公式不能为空'],
     ['', '公式不能为空'],
     ['   ', '公式不能只包括空格'],
-    ['\u3000\n\t', '公式不能只包括空格'],
+    ['\u3000\n\t\u0085', '公式不能只包括空格'],
     ['(1,2)', "公式'(1,2)'方法名不能为空"],
     ['(SUM(1)', "公式'(SUM(1)'方法名不能为空"],
     ['SUM(1)+2', "公式'SUM(1)+2'右侧有多余的字符串'+2'"],
@@ -34,6 +34,7 @@ describe('parseFormula', () => {
 
   it('trims the text, the method name and each argument', () => {
     expect(parse('  SUM ( 1 , [单价] )  ')).toEqual({ method: 'SUM', params: [c('1'), f('单价')] })
+    expect(parse('\u0085\nJOIN(\u3000[ a\u0085], \u00a0-\u0085)\r\n')).toEqual({ method: 'JOIN', params: [f('a'), c('-')] })
   })
 
   it.each([
