@@ -28,7 +28,7 @@ export function parseFormula(text: unknown, table: FunctionTable): FormulaNode {
   return parseCall(formula, table)
 }
 
-// Steps 3 to 10 on a trimmed, non-empty text (a whole formula or a nested call).
+// Parses a trimmed, non-empty text: a whole formula or a nested call.
 function parseCall(f: string, table: FunctionTable): FormulaNode {
   let opened = 0
   let closed = 0
