@@ -1,6 +1,6 @@
 // Builds the app and prints the gzipped size of what the first page loads, beside the whole build.
 // Fails when the first page would load ECharts, the map library or the rich-text editor.
-import { build } from 'vite'
+import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
 import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -58,6 +58,31 @@ console.log('gzipped sizes')
 console.log(`  first page   JS ${kb(sum(first)).padStart(9)}   CSS ${kb(sum(firstCss)).padStart(9)}   (${first.size} chunks)`)
 console.log(`  whole build  JS ${kb(sum(allJs)).padStart(9)}   CSS ${kb(sum(allCss)).padStart(9)}   (${allJs.length} chunks)`)
 rmSync(OUT, { recursive: true, force: true })
+
+// Formula language: parse and evaluate 10,000 form formulas, as a recalculation does (nothing cached).
+{
+  const vite = await createServer({ logLevel: 'warn', appType: 'custom', server: { middlewareMode: true, hmr: false } })
+  try {
+    const f = await vite.ssrLoadModule('/src/form/formula/index.ts')
+    f.setActiveForm({ itemList: [{ name: '明细', dataConfig: { hasTotalRow: true } }], $api: { executeFormula: async () => undefined } })
+    const formData = { a: '12.5', b: 3, c: '50%', name: '张三丰', p: '7:红色', start: '2023-01-02 09:00:00', end: '2023-01-03 17:30:00' }
+    const tables = { 明细: Array.from({ length: 20 }, (_, i) => [`r${i}`, i * 1.5, '2023-01-0' + ((i % 9) + 1)]) }
+    const formulas = [
+      'ROUND(SUM([a], PRODUCT([b], 1.5), DIVIDE([c], 4)), 2)',
+      'JOIN(LEFT([name], 2), -, GETPRESETVALUE([p]), LEN([name]))',
+      'GETIF(AND(BOOLEAN([a], >, 1), NOT([e])), COLSUM(明细, 1), 0)',
+      'TOTALHOURS([start], ADDDAYS([end], 1))',
+    ]
+    const N = 10_000
+    const t0 = performance.now()
+    for (let i = 0; i < N; i++) await f.evaluateFormula(f.parseFormula(formulas[i % formulas.length], f.FormulaFunctionTable), formData, tables)
+    const ms = performance.now() - t0
+    console.log(`formulas     ${N} parsed and evaluated in ${ms.toFixed(0)} ms (${((ms * 1000) / N).toFixed(1)} µs each)`)
+  } finally {
+    await vite.close()
+  }
+}
+
 if (heavy.length) {
   console.error('the first page loads heavy libraries:\n  ' + [...new Set(heavy)].join('\n  '))
   process.exit(1)
