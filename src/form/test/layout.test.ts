@@ -38,10 +38,10 @@ describe('layoutRule', () => {
   })
 
   it('falls back to the form style, then to 24 and a label width of 4', () => {
-    const [a, b] = layoutRule([{ type: 'text' }, { type: 'text', cssConfig: { width: 0 } }], { width: 6, labelWidth: 5 })
+    const [a, b] = layoutRule<LayoutField>([{ type: 'text' }, { type: 'text', cssConfig: { width: 0 } }], { width: 6, labelWidth: 5 })
     expect(a.cssConfig).toEqual({ width: 12, labelWidth: 5 })
     expect(b.cssConfig).toEqual({ width: 12, labelWidth: 5 })
-    const [c] = layoutRule([{ type: 'text' }], {})
+    const [c] = layoutRule<LayoutField>([{ type: 'text' }], {})
     expect(c.cssConfig).toEqual({ width: 24, labelWidth: 4 })
   })
 
