@@ -97,3 +97,21 @@ export const EDIT_ICONS: Record<string, string> = {
   align_r: 'M3 4h18v2H3zm6 5h12v2H9zm-6 5h18v2H3zm6 5h12v2H9z',
   empty_fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 0 0-6.3 12.9L16.9 5.7A8 8 0 0 0 12 4zm6.3 3.1L7.1 18.3A8 8 0 0 0 18.3 7.1z',
 }
+
+// A titled part of a panel: rows of entries (a row of swatches or sizes wraps).
+export interface PanelSection {
+  title: string
+  rows: FormatEntry[][]
+  wrap?: boolean
+}
+
+// The panels that toolbar buttons 0, 1 and 2 open.
+export function panels(): Record<PanelId, PanelSection[]> {
+  return {
+    0: [{ title: TEXT_OPTIONS.title, rows: TEXT_OPTIONS.rows }],
+    1: COLOR_PANELS.map((p) => ({ title: p.title, rows: [p.entries], wrap: true })),
+    2: [{ title: FONT_SIZE_TITLE, rows: [fontSizes()], wrap: true }],
+  }
+}
+
+export const isSwatch = (e: FormatEntry): boolean => e.format === 'color' || e.format === 'backgroundColor'
