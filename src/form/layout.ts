@@ -1,6 +1,6 @@
 // Lays a designer form out on its 24-unit grid and styles its fields from the field and form styles.
 import { showModal } from '@/platform/dialogs'
-import { getSystemInfoSync } from '@/platform/device'
+import { windowSize } from '@/platform/device'
 
 export const GRID_UNITS = 24
 
@@ -125,7 +125,7 @@ export function getColWidth(fieldWidth?: number, formWidth?: number): number {
 }
 
 // Pixels per grid unit of sub-tables: (screen width - 10) / 24, to two decimals.
-export function tableScaleSize(screenWidth = getSystemInfoSync().windowWidth): number {
+export function tableScaleSize(screenWidth = windowSize().width): number {
   return round2((screenWidth - 10) / GRID_UNITS)
 }
 
@@ -174,7 +174,7 @@ export function colStyle(state: LayoutState, css: CssConfig | undefined, field: 
 }
 
 // Inline style of a label box.
-export function labelStyle(state: LayoutState, css: CssConfig | undefined, field: LayoutField, screenWidth = getSystemInfoSync().windowWidth): Style {
+export function labelStyle(state: LayoutState, css: CssConfig | undefined, field: LayoutField, screenWidth = windowSize().width): Style {
   const pick = styleOf(state, css)
   const color = pick('labelColor') as string | undefined
   if (field.type === 'table') {
