@@ -1,12 +1,17 @@
-// Opens an outside address in the system browser; only http: and https: addresses are opened.
-export function openURL(url: string): boolean {
-  let parsed: URL
+// True for an absolute http: or https: address, the only kind the app opens or links to.
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
   try {
-    parsed = new URL(url)
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
   } catch {
     return false
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
-  window.open(parsed.href, '_blank', 'noopener,noreferrer')
+}
+
+// Opens an outside address in the system browser; only http: and https: addresses are opened.
+export function openURL(url: string): boolean {
+  if (!isWebAddress(url)) return false
+  window.open(new URL(url).href, '_blank', 'noopener,noreferrer')
   return true
 }

@@ -62,6 +62,11 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
+// The window's size in px, cheap enough to read on every render (no layout probe).
+export function windowSize(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight }
+}
+
 // Asynchronous form, as the system answers it on a phone.
 export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve(getSystemInfoSync())

@@ -1,0 +1,79 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { appUrl, PHONE, useBrowser } from './harness'
+
+const browser = useBrowser()
+let context: BrowserContext | undefined
+let errors: string[] = []
+
+afterEach(async () => {
+  expect(errors).toEqual([])
+  await context?.close()
+  context = undefined
+})
+
+// The test-only page of shared controls, in a phone-sized window; records which scripts load.
+async function openDemo(): Promise<{ page: Page; scripts: string[] }> {
+  context = await browser().newContext(PHONE)
+  const page = await context.newPage()
+  errors = []
+  const scripts: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url())
+  })
+  await page.goto(new URL('demo/index.html', appUrl()).href)
+  await page.locator('[data-demo="top"] .com-select').waitFor()
+  return { page, scripts }
+}
+
+describe('shared controls on a phone-sized page', () => {
+  it('opens a select box near the bottom upwards and one near the top downwards', async () => {
+    const { page } = await openDemo()
+    const list = page.locator('.com-select-list')
+
+    const bottomBox = await page.locator('[data-demo="bottom"]').boundingBox()
+    await page.locator('[data-demo="bottom"] .com-select').tap()
+    await list.waitFor()
+    const up = (await list.boundingBox())!
+    expect(await list.evaluate((el) => el.classList.contains('com-select-list--above'))).toBe(true)
+    expect(up.y + up.height).toBeLessThanOrEqual(bottomBox!.y)
+    expect(up.x).toBe(10)
+    expect(up.width).toBe(PHONE.viewport.width - 20)
+    await page.getByText('西瓜', { exact: true }).tap()
+    await expect.poll(() => page.locator('#value-bottom').innerText()).toBe('f4')
+    expect(await list.count()).toBe(0)
+    expect(await page.locator('[data-demo="bottom"] .com-select__line').innerText()).toBe('西瓜')
+
+    const topBox = (await page.locator('[data-demo="top"]').boundingBox())!
+    await page.locator('[data-demo="top"] .com-select input').tap()
+    await list.waitFor()
+    const down = (await list.boundingBox())!
+    expect(down.y).toBeGreaterThanOrEqual(topBox.y + topBox.height)
+    await page.locator('[data-demo="top"] input').fill('莓')
+    expect(await page.locator('.com-select-list__item').allInnerTexts()).toEqual(['草莓'])
+    await page.locator('.com-select-list__item').tap()
+    await expect.poll(() => page.locator('#value-top').innerText()).toBe('f7')
+  })
+
+  it('loads the rich-text editor only when it opens, and stores sanitised, formatted HTML', async () => {
+    const { page, scripts } = await openDemo()
+    const editorChunk = (urls: string[]) => urls.some((u) => /RichTextEditor/.test(u))
+    expect(editorChunk(scripts)).toBe(false)
+    await page.locator('#open-richtext').tap()
+    const surface = page.locator('.rich-text-popup .ProseMirror')
+    await surface.waitFor()
+    expect(editorChunk(scripts)).toBe(true)
+    expect(await surface.innerText()).toBe('原有内容')
+
+    await surface.click()
+    await page.keyboard.press('End')
+    await page.keyboard.type('新字')
+    await page.keyboard.press('Shift+ArrowLeft')
+    await page.keyboard.press('Shift+ArrowLeft')
+    await page.locator('[data-button="0"]').tap()
+    await page.locator('[data-format="bold"]').tap()
+    await page.locator('.rich-text-edit__confirm').tap()
+    await expect.poll(() => page.locator('#richtext-shown').innerHTML()).toBe('<p>原有<em>内容</em><strong><em>新字</em></strong></p>')
+  })
+})

@@ -1,0 +1,2 @@
+export { default as CheckBoxDropdown } from './CheckBoxDropdown.vue'
+export * from './types'

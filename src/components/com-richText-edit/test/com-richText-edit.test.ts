@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import ComRichTextEdit from '../com-richText-edit.vue'
+import RichTextEditor from '../RichTextEditor.vue'
+import RichTextEditorControl from '../RichTextEditorControl.vue'
+import { COLOR_PANELS, fontSizes } from '../toolbar'
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const HOSTILE =
+  '<p onclick="steal()">Hi <a href="javascript:alert(1)">link</a> <a href="https://ok.example/">ok</a></p>' +
+  '<script>alert(1)</script><img src="x" onerror="alert(2)"><p style="position:fixed;color:#ff0000">c</p>'
+
+async function mountEdit(richTextVal = '') {
+  const w = mount(ComRichTextEdit, { props: { richTextVal }, attachTo: document.body })
+  for (let i = 0; i < 5 && !w.findComponent(RichTextEditor).exists(); i++) await flushPromises()
+  await flushPromises()
+  return w
+}
+const submitted = (w: Awaited<ReturnType<typeof mountEdit>>) => w.emitted('submitContent')?.at(-1)?.[0] as string
+
+function expectClean(html: string) {
+  expect(html).not.toMatch(/<script/i)
+  expect(html).not.toMatch(/\son\w+=/i)
+  expect(html).not.toMatch(/javascript:/i)
+  expect(html).not.toMatch(/position/i)
+}
+
+describe('com-richText-edit', () => {
+  it('emits the empty text for an empty field confirmed untouched', async () => {
+    const w = await mountEdit('')
+    await w.find('.rich-text-edit__confirm').trigger('click')
+    expect(submitted(w)).toBe('')
+  })
+
+  it('loads a stored value on creation and emits it unchanged when nothing was typed', async () => {
+    const w = await mountEdit('<p>Hello <strong>there</strong></p>')
+    expect(w.find('.ProseMirror').text()).toBe('Hello there')
+    await w.find('.rich-text-edit__confirm').trigger('click')
+    expect(submitted(w)).toBe('<p>Hello <strong>there</strong></p>')
+  })
+
+  it('never lets a script, an event handler or a javascript: link through, untouched or edited', async () => {
+    const w = await mountEdit(HOSTILE)
+    expect(w.find('.ProseMirror').html()).not.toMatch(/onerror|onclick|javascript:/)
+    await w.find('.rich-text-edit__confirm').trigger('click')
+    const untouched = submitted(w)
+    expectClean(untouched)
+    expect(untouched).toContain('href="https://ok.example/"')
+    expect(untouched).toContain('rel="noopener noreferrer"')
+    expect(untouched).toMatch(/color: ?(#ff0000|rgb\(255, 0, 0\))/)
+
+    const editor = w.findComponent(RichTextEditor).vm.editor
+    editor.commands.selectAll()
+    editor.commands.toggleBold()
+    await w.find('.rich-text-edit__confirm').trigger('click')
+    expectClean(submitted(w))
+    expect(submitted(w)).toContain('<strong>')
+  })
+
+  it('applies the toolbar formats to the selection', async () => {
+    vi.useFakeTimers()
+    const w = await mountEdit('<p>abc</p>')
+    const editor = w.findComponent(RichTextEditor).vm.editor
+    const pickEntry = async (button: number, format: string, value: string) => {
+      editor.commands.selectAll()
+      await w.find(`[data-button="${button}"]`).trigger('click')
+      vi.advanceTimersByTime(320)
+      await flushPromises()
+      await w.find(`[data-format="${format}"][data-value="${value}"]`).trigger('click')
+      await w.find(`[data-button="${button}"]`).trigger('click')
+    }
+    await pickEntry(0, 'bold', 'true')
+    await pickEntry(0, 'underline', 'true')
+    await pickEntry(0, 'align', 'center')
+    await pickEntry(1, 'color', '#ff0000')
+    await pickEntry(1, 'backgroundColor', '#bee8ff')
+    await pickEntry(2, 'fontSize', '20px')
+    await w.find('.rich-text-edit__confirm').trigger('click')
+    const html = submitted(w)
+    expect(html).toContain('text-align: center')
+    expect(html).toContain('<strong><u>abc</u></strong>')
+    expect(html).toMatch(/[^-]color: (#ff0000|rgb\(255, 0, 0\))/)
+    expect(html).toMatch(/background-color: (#bee8ff|rgb\(190, 232, 255\))/)
+    expect(html).toContain('font-size: 20px')
+    // undo takes the last format back
+    await w.find('[data-button="3"]').trigger('click')
+    await w.find('.rich-text-edit__confirm').trigger('click')
+    expect(submitted(w)).not.toContain('font-size')
+  })
+})
+
+describe('RichTextEditorControl', () => {
+  it('opens a panel 320 ms after its button, closes it at once on a second tap, and switches panels', async () => {
+    vi.useFakeTimers()
+    const w = mount(RichTextEditorControl)
+    const panel = () => w.find('[data-panel]').attributes('data-panel')
+    await w.find('[data-button="2"]').trigger('click')
+    vi.advanceTimersByTime(319)
+    await w.vm.$nextTick()
+    expect(w.find('[data-panel]').exists()).toBe(false)
+    vi.advanceTimersByTime(1)
+    await w.vm.$nextTick()
+    expect(panel()).toBe('2')
+    await w.find('[data-button="1"]').trigger('click')
+    expect(w.find('[data-panel]').exists()).toBe(false)
+    vi.advanceTimersByTime(320)
+    await w.vm.$nextTick()
+    expect(panel()).toBe('1')
+    await w.find('[data-button="3"]').trigger('click')
+    await w.find('[data-button="4"]').trigger('click')
+    expect(panel()).toBe('1')
+    expect(w.emitted('last')).toHaveLength(1)
+    expect(w.emitted('next')).toHaveLength(1)
+    await w.find('[data-button="1"]').trigger('click')
+    expect(w.find('[data-panel]').exists()).toBe(false)
+  })
+
+  it('lists 19 sizes from 12 px to 30 px, and ends the background row with no background', () => {
+    const sizes = fontSizes().map((e) => e.value)
+    expect(sizes).toHaveLength(19)
+    expect([sizes[0], sizes[18]]).toEqual(['12px', '30px'])
+    expect(COLOR_PANELS[1].entries.at(-1)).toMatchObject({ format: 'backgroundColor', value: '' })
+  })
+
+  it('closes the open panel on input', async () => {
+    vi.useFakeTimers()
+    const w = mount(RichTextEditorControl)
+    await w.find('[data-button="0"]').trigger('click')
+    vi.advanceTimersByTime(320)
+    await w.vm.$nextTick()
+    expect(w.find('[data-panel="0"]').exists()).toBe(true)
+    ;(w.vm as unknown as { handleInput(): void }).handleInput()
+    await w.vm.$nextTick()
+    expect(w.find('[data-panel]').exists()).toBe(false)
+  })
+})
