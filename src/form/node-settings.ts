@@ -5,16 +5,8 @@ import type { FormPageContext } from './context'
 import { showErrorModal } from './context'
 import { checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
 import { decodeFlowNodes } from './decode'
-import type { FlowNode, FormItem, NodeButton, NodeButtonFlags } from './types'
+import type { FormItem, NodeButton, NodeButtonFlags } from './types'
 import { isEmptyValue } from './values'
-
-// Nodes of a flow_content text; a malformed text is told and gives none.
-function nodesOf(ctx: FormPageContext, flowContent: unknown): FlowNode[] | undefined {
-  const decoded = decodeFlowNodes(flowContent)
-  if (decoded.ok) return decoded.value
-  showErrorModal(ctx, decoded.error)
-  return undefined
-}
 
 // Sets a flag on the button's target: the field it names, or for a table the column with its toIndex.
 function markTarget(itemList: FormItem[], button: NodeButton, mark: (target: NodeButtonFlags, isColumn: boolean) => void): void {
@@ -87,12 +79,20 @@ export async function loadNodeSettings(
   stopAfterRowRules = false,
 ): Promise<void> {
   const s = ctx.state
-  let nodes = nodesOf(ctx, s.details.flow_content)
+  const inRecord = decodeFlowNodes(s.details.flow_content)
+  let nodes = inRecord.ok ? inRecord.value : undefined
+  let problem = inRecord.ok ? undefined : inRecord.error
   if (!nodes?.length) {
     const answer = await ctx.api.getFlowRecord(flowId)
-    if (!isSuccess<{ flow_content?: unknown } | undefined>(answer)) return
-    nodes = nodesOf(ctx, answer.data?.flow_content)
-    if (!nodes?.length) return
+    if (isSuccess<{ flow_content?: unknown } | undefined>(answer)) {
+      const inFlow = decodeFlowNodes(answer.data?.flow_content)
+      if (inFlow.ok) nodes = inFlow.value
+      else problem = inFlow.error
+    }
+    if (!nodes?.length) {
+      if (problem) showErrorModal(ctx, problem)
+      return
+    }
   }
   for (const node of nodes) {
     if (node.id !== String(activityId ?? '')) continue
