@@ -5,6 +5,13 @@ import { showErrorModal } from './context'
 import { decodeAuthority, decodeFormContent } from './decode'
 import type { FormItem, FormPageState } from './types'
 
+// The record's status as a number; NaN when it carries none.
+export function instanceStatus(details: { status?: unknown }): number {
+  const v = details.status
+  if (typeof v === 'number') return v
+  return typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+}
+
 // Sets form_authority_config from the record; when it gives none, the page kind's defaults for every field.
 export function getFormAuthorityConfig(ctx: FormPageContext): void {
   const s = ctx.state
@@ -19,7 +26,7 @@ export function getFormAuthorityConfig(ctx: FormPageContext): void {
     s.form_authority_config = {}
     return
   }
-  const status = Number(s.details.status)
+  const status = instanceStatus(s.details)
   const code = rule === 'editable' || status === 5 || status === -1 ? 3 : 1
   const content = decodeFormContent(s.details.form_content)
   const fields = content.ok ? content.value.fields : []
@@ -29,7 +36,7 @@ export function getFormAuthorityConfig(ctx: FormPageContext): void {
 // While the instance is in approval (status 0) the form is read-only: code 2 becomes 0, every other code 1.
 export function applyStatusRule(ctx: FormPageContext): void {
   const s = ctx.state
-  if (s.details.status !== 0) return
+  if (instanceStatus(s.details) !== 0) return
   const codes = { ...s.form_authority_config }
   for (const field of s.itemList) codes[field.name] = codes[field.name] === 2 ? 0 : 1
   s.form_authority_config = codes
@@ -42,7 +49,7 @@ const rowCode = (s: State, table: FormItem) => code(s, `${table.name}:row`)
 
 export function isFieldReadonly(s: State, field: FormItem): boolean {
   const c = code(s, field.name)
-  const status = Number(s.details.status)
+  const status = instanceStatus(s.details)
   return c === 1 || c === 2 || status === 1 || status === 2 || s.readonlyFields[field.name] === true
 }
 

@@ -16,7 +16,7 @@ export { getOperationHistoryLists } from './history'
 export { getCusomSqlInfo, evaluateCondition, evaluateRowCondition, evaluateRecordCondition, stripCondition } from './conditions'
 export { checkFormContentsShowOrWrite, checkTableRowsDataShowOrWrite, checkStartupBtnShow } from './condition-flags'
 export {
-  getFormAuthorityConfig, applyStatusRule, isFieldReadonly, isFieldHidden, isColumnHidden, isRowHidden, isCellReadonly,
+  getFormAuthorityConfig, applyStatusRule, instanceStatus, isFieldReadonly, isFieldHidden, isColumnHidden, isRowHidden, isCellReadonly,
   rowOperations,
 } from './authority'
 export { getMixTopo, hasTopology } from './topology'

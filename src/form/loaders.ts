@@ -2,6 +2,7 @@
 // and 200 ms after them the editing state and the node settings.
 
 import { failureInfo, isSuccess } from '@/api'
+import { deepClone } from '@/utils/clone'
 import { applyStatusRule, getFormAuthorityConfig } from './authority'
 import { wait } from './clock'
 import { checkFormContentsShowOrWrite } from './condition-flags'
@@ -15,7 +16,6 @@ import { getTableOptionItem, selectorCategory } from './presets'
 import { init, InstanceFormGetRecord, unwrapCell } from './record'
 import { getMixTopo, hasTopology } from './topology'
 import type { ConditionEntry, FormItem, OptionRow } from './types'
-import { deepClone } from '@/utils/clone'
 
 // The wait between the loaded options and the editing state.
 export const EDITING_STATE_DELAY = 200

@@ -101,6 +101,18 @@ function loadLinkSelector(ctx: FormPageContext, field: FormItem, v: unknown, dat
   }
 }
 
+// The stored rows of a table: a list, or a JSON text of one; anything else holds no rows.
+function rowsOf(v: unknown): unknown[] {
+  if (Array.isArray(v)) return deepClone(v)
+  if (typeof v !== 'string' || v === '') return []
+  try {
+    const parsed: unknown = JSON.parse(v)
+    return Array.isArray(parsed) ? parsed : []
+  } catch {
+    return []
+  }
+}
+
 function loadTable(
   ctx: FormPageContext,
   table: FormItem,
@@ -110,7 +122,7 @@ function loadTable(
 ): TableRow[] {
   const s = ctx.state
   const columns = table.tableConfig ?? []
-  const given = Array.isArray(v) ? deepClone(v) : []
+  const given = rowsOf(v)
   if (given.length === 0 && table.dataConfig.hasTotalRow) given.push(columns.map(() => ''))
   const rows: TableRow[] = given.map((row) => {
     const cells = Array.isArray(row) ? row.map(unwrapCell) : []
@@ -127,7 +139,7 @@ function loadTable(
         if (typeof cell === 'string') row[p] = cell === '' ? [] : cell.split(';')
       } else if (column.type === 'linkSelector' && dataTypeOf(column) === 'decimal') {
         const percent = column.dataConfig.showPercentage
-        const values = isMultiLink(column) ? (Array.isArray(cell) ? cell : isEmptyValue(cell) ? [] : [cell]) : isEmptyValue(cell) ? [] : [cell]
+        const values = isMultiLink(column) && Array.isArray(cell) ? cell : isEmptyValue(cell) ? [] : [cell]
         s.tableLinkSelectorOption[table.name] ??= {}
         s.tableLinkSelectorOption[table.name][`${p}_${r}`] = values.map((x) => decimalOption(x, percent))
       } else if (column.type === 'decimal') {

@@ -42,10 +42,12 @@ describe('authority from the record', () => {
 describe('the status rule', () => {
   it.each([
     [0, { a: 0, b: 1, c: 1, 't:1': 1, 't:row': 2 }],
+    ['0', { a: 0, b: 1, c: 1, 't:1': 1, 't:row': 2 }],
     [5, { a: 2, b: 3, 't:1': 1, 't:row': 2 }],
+    [null, { a: 2, b: 3, 't:1': 1, 't:row': 2 }],
   ])('at status %i', (status, codes) => {
     const page = testPage('detailsApprove')
-    page.state.details = { status }
+    page.state.details = { status: status as number }
     page.state.itemList = [field('a', 'text'), field('b', 'text'), field('c', 'text')]
     page.state.form_authority_config = { a: 2, b: 3, 't:1': 1, 't:row': 2 }
     applyStatusRule(page.ctx)

@@ -175,6 +175,11 @@ describe('sub-tables', () => {
     expect(page.state.tableData.s).toEqual([['x', '', '']])
   })
 
+  it('reads rows sent as JSON text', () => {
+    const page = loaded([table('s', [col(0, 'text'), col(1, 'amount')])], { s: '[["x", 150]]' })
+    expect(page.state.tableData.s).toEqual([['x', '1.50']])
+  })
+
   it('multi-value amount link cells load and save value by value', () => {
     const t = table('m', [col(0, 'linkSelector', { ...multi, dataConfig: { dataType: 'amount' } })])
     const page = loaded([t], { m: [[[100, 250]], ['']] })
