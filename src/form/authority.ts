@@ -1,7 +1,7 @@
 // Field authority: the codes of fields, columns and row operations, and what they lock or hide.
 
 import type { FormPageContext } from './context'
-import { showErrorModal } from './context'
+import { showErrorModal } from './messages'
 import { decodeAuthority, decodeFormContent } from './decode'
 import type { FormItem, FormPageState } from './types'
 

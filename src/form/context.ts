@@ -5,7 +5,7 @@ import { api as catalogue, type Api } from '@/api'
 import { showModal as platformModal, showToast, type ModalOptions, type ModalResult } from '@/platform/dialogs'
 import { setNavigationBarTitle, usePage, type PageInstance } from '@/platform/host'
 import { systemClock, type Clock } from './clock'
-import { PAGE_KIND_RULES, type FailureStyle, type PageKind, type PageKindRules } from './page-kinds'
+import { PAGE_KIND_RULES, type PageKind, type PageKindRules } from './page-kinds'
 import { initialFormPageState } from './state'
 import type { FormPageState } from './types'
 import { installReactions } from './reactions'
@@ -74,19 +74,4 @@ export function createFormPage(kind: PageKind, deps: FormPageDeps = {}): FormPag
   const scope: EffectScope = effectScope()
   scope.run(() => installReactions(ctx))
   return { ctx, state, stop: () => scope.stop() }
-}
-
-// The modal titled "错误" with one button.
-export function showErrorModal(ctx: FormPageContext, content: string): void {
-  void ctx.showModal({ title: '错误', content, showCancel: false })
-}
-
-export function showErrorToast(ctx: FormPageContext, message: string): void {
-  ctx.uToast.show({ type: 'error', message })
-}
-
-// Tells a failure the way the caller's rules say.
-export function tellFailure(ctx: FormPageContext, style: FailureStyle, message: string): void {
-  if (style === 'modal') showErrorModal(ctx, message)
-  else showErrorToast(ctx, message)
 }

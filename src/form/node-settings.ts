@@ -2,7 +2,7 @@
 
 import { isSuccess } from '@/api'
 import type { FormPageContext } from './context'
-import { showErrorModal } from './context'
+import { showErrorModal } from './messages'
 import { checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
 import { decodeFlowNodes } from './decode'
 import type { FormItem, NodeButton, NodeButtonFlags } from './types'

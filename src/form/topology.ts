@@ -2,7 +2,7 @@
 
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import type { FormPageContext } from './context'
-import { showErrorModal } from './context'
+import { showErrorModal } from './messages'
 import { isRecord } from './decode'
 import type { MixTopo } from './types'
 
