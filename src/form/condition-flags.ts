@@ -5,15 +5,11 @@ import type { FormPageContext } from './context'
 import { evaluateCondition, evaluateRecordCondition, evaluateRowCondition, getCusomSqlInfo } from './conditions'
 import { getFormData } from './record'
 import type { ConditionEntry } from './types'
-
-function same(a: unknown, b: unknown): boolean {
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => x === b[i])
-  return a === b
-}
+import { sameValue } from './values'
 
 // Writes target[key] only when the value differs, so unchanged flags cause no redraw.
 export function assignIfChanged<T extends object, K extends keyof T>(target: T, key: K, value: T[K]): void {
-  if (!same(target[key], value)) target[key] = value
+  if (!sameValue(target[key], value)) target[key] = value
 }
 
 // "<field position>_<column position>" to the column position.

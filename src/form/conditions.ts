@@ -3,7 +3,7 @@
 
 import dayjs from 'dayjs'
 import type { ConditionGroups, ConditionTerm, FormItem, TableColumn, TableRow } from './types'
-import { isEmptyValue } from './values'
+import { isEmptyValue, readNumber } from './values'
 
 // Tried in this order; the first found after a term's first character is the term's operator.
 const OPERATORS: readonly ConditionTerm['judge'][] = ['>=', '<=', '!=', '>>', '<<', '=', '>', '<']
@@ -77,10 +77,7 @@ function kindOf(def: Definition): string {
 export function readOperand(def: Definition, value: unknown): Operand {
   if (isEmptyValue(value)) return ''
   const kind = kindOf(def)
-  if (kind === 'number' || kind === 'decimal' || kind === 'amount') {
-    if (typeof value === 'number') return value
-    return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  }
+  if (kind === 'number' || kind === 'decimal' || kind === 'amount') return readNumber(value)
   if (kind === 'date' || kind === 'time') {
     const d = typeof value === 'string' || typeof value === 'number' ? dayjs(value) : undefined
     return d && d.isValid() ? d.valueOf() : NaN

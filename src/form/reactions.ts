@@ -7,10 +7,7 @@ import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataSh
 import type { FormPageContext } from './context'
 import { installs } from './page-kinds'
 import { dropUnknownPresetValues } from './presets'
-
-function sameValue(a: unknown, b: unknown): boolean {
-  return a === b || JSON.stringify(a) === JSON.stringify(b)
-}
+import { sameValue } from './values'
 
 // Reports a fault of a reaction instead of breaking the page.
 function guarded(name: string, run: () => void): () => void {

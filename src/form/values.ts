@@ -34,3 +34,9 @@ export function amountToCents(v: unknown): number | undefined {
 export function idPart(v: unknown): string {
   return String(v).split(':')[0]
 }
+
+// Equal values; records and lists by their content.
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  return typeof a === 'object' && a !== null && typeof b === 'object' && b !== null && JSON.stringify(a) === JSON.stringify(b)
+}
