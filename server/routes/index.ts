@@ -1,10 +1,11 @@
 import type { RouteTable } from '../context'
 import { accountRoutes } from './account'
 import { formulaRoutes } from './formula'
+import { instanceRoutes } from './instances'
 import { roleRoutes } from './roles'
 
 // Every path the demo tenant answers, merged from the route modules.
-export const ROUTES: RouteTable = merge([accountRoutes, formulaRoutes, roleRoutes])
+export const ROUTES: RouteTable = merge([accountRoutes, formulaRoutes, instanceRoutes, roleRoutes])
 
 function merge(tables: RouteTable[]): RouteTable {
   const out: RouteTable = { open: {}, secured: {} }

@@ -19,3 +19,16 @@ export interface ListData<T = any> {
 export function isSuccess<T>(answer: unknown): answer is ApiEnvelope<T> {
   return typeof answer === 'object' && answer !== null && (answer as ApiEnvelope).code === 'Success'
 }
+
+export const MALFORMED_ANSWER = '服务器返回的数据有误！'
+
+// The message of an answer that is not "Success": its `info`, a fixed text for a body that is no envelope,
+// or undefined when no answer came.
+export function failureInfo(answer: unknown): string | undefined {
+  if (answer === undefined) return undefined
+  if (typeof answer === 'object' && answer !== null && typeof (answer as ApiEnvelope).code === 'string') {
+    const info = (answer as ApiEnvelope).info
+    return typeof info === 'string' ? info : info === undefined || info === null ? '' : String(info)
+  }
+  return MALFORMED_ANSWER
+}

@@ -261,3 +261,11 @@ const THEME_CLASSES: Record<string, string> = {
 export function bgColorClass(theme?: string): string | undefined {
   return theme ? THEME_CLASSES[theme] : undefined
 }
+
+// ---- on load ------------------------------------------------------------------------------------
+
+// Lays a loaded definition's fields out: grid widths with the form style, then the sub-table
+// columns scaled after the button column (in grid units).
+export function layoutFields<F extends LayoutField>(state: LayoutState & { tableBtn: number }, fields: F[], buttonWidth: number): F[] {
+  return calcTableIndexWidth(state, layoutRule(fields, state.formCssConfig), buttonWidth)
+}

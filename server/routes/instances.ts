@@ -1,0 +1,95 @@
+import type { HandlerContext, RouteTable } from '../context'
+import { fail, ok, rows } from '../envelope'
+import type { DemoRole } from '../fixtures/roles'
+import { ROLE_CATEGORY, type DemoFlow, type DemoInstance, type WorkflowData } from '../fixtures/workflow'
+
+// The tenant's flows, forms and instances (seeded by the workflow fixtures).
+export function workflowOf({ state, tenant }: Pick<HandlerContext, 'state' | 'tenant'>): WorkflowData | undefined {
+  return state.tenants.get(tenant)?.data.workflow as WorkflowData | undefined
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+// The flow record as "/Workflow/GetRecord" sends it; flow_content is JSON text.
+export function flowRecord(data: WorkflowData, flow: DemoFlow) {
+  return {
+    flow_id: flow.flow_id,
+    flow_name: flow.flow_name,
+    flow_type: flow.flow_type,
+    form_id: flow.form_id,
+    category: flow.category,
+    flow_content: JSON.stringify(flow.nodes.length ? { nodes: flow.nodes } : {}),
+  }
+}
+
+// The instance record as the record requests send it: definitions and values as JSON text,
+// authority and menus of the current node.
+export function instanceRecord(data: WorkflowData, instance: DemoInstance) {
+  const flow = data.flows.find((f) => f.flow_id === instance.flow_id)
+  const form = data.forms.find((f) => f.form_id === flow?.form_id)
+  const node = flow?.nodes.find((n) => n.id === instance.activity_id)
+  const authority = node?.form_authority_config ?? '{}'
+  return {
+    instance_id: instance.instance_id,
+    flow_id: instance.flow_id,
+    flow_name: flow?.flow_name ?? '',
+    form_id: form?.form_id ?? '',
+    form_type: 2,
+    status: instance.status,
+    activity_id: instance.activity_id,
+    activity_name: node?.name ?? '',
+    form_content: JSON.stringify({ style: form?.style ?? {}, fields: form?.fields ?? [] }),
+    form_data: JSON.stringify(instance.form_data),
+    flow_content: JSON.stringify(flow?.nodesInRecord && flow.nodes.length ? { nodes: flow.nodes } : {}),
+    form_authority_config: typeof authority === 'string' ? authority : JSON.stringify(authority),
+    menus_config: node?.menus_config ?? '',
+    maker_list: instance.maker_list,
+    create_user_id: instance.create_user_id,
+    create_user_name: instance.create_user_name,
+    create_time: instance.create_time,
+    update_time: instance.update_time,
+    ...(instance.topologyInRecord && form ? { mixTopo: form.mixTopo } : {}),
+  }
+}
+
+function getInstanceRecord(ctx: HandlerContext) {
+  const data = workflowOf(ctx)
+  const instance = data?.instances.find((i) => i.instance_id === text(ctx.body.instance_id))
+  if (!data || !instance) return fail('未找到该实例！')
+  return ok(instanceRecord(data, instance))
+}
+
+export const instanceRoutes: RouteTable = {
+  open: {},
+  secured: {
+    '/WorkflowInstance/GetRecordToDo': getInstanceRecord,
+    '/WorkflowInstance/GetDataRecord': getInstanceRecord,
+    '/WorkflowInstance/GetRecord': getInstanceRecord,
+    '/WorkflowInstance/GetRecordView': getInstanceRecord,
+    '/Workflow/GetRecord': (ctx) => {
+      const data = workflowOf(ctx)
+      const flow = data?.flows.find((f) => f.flow_id === text(ctx.body.flow_id))
+      return data && flow ? ok(flowRecord(data, flow)) : fail('未找到该流程！')
+    },
+    '/WorkflowForm/GetMixTopo': (ctx) => {
+      const form = workflowOf(ctx)?.forms.find((f) => f.form_id === text(ctx.body.form_id))
+      return form ? ok(form.mixTopo) : fail('未找到该表单！')
+    },
+    '/WorkflowConfig/getOptionItems': (ctx) => {
+      const data = workflowOf(ctx)
+      const category = text(ctx.body.category_id)
+      if (!data) return ok([])
+      if (category === ROLE_CATEGORY) {
+        const roles = (ctx.state.tenants.get(ctx.tenant)?.data.roles ?? []) as DemoRole[]
+        return ok(roles.map((r) => ({ value: r.role_id, label: r.role_name })))
+      }
+      return ok(data.optionCategories[category] ?? [])
+    },
+    '/WorkflowInstance/GetOperationHistoryLists': (ctx) => {
+      const data = workflowOf(ctx)
+      const id = text(ctx.body.instance_id)
+      if (!data?.instances.some((i) => i.instance_id === id)) return fail('未找到该实例！')
+      return rows(data.history[id] ?? [])
+    },
+  },
+}

@@ -1,0 +1,77 @@
+// The context a form page hands to every runtime operation: its state, its kind, the API and its dialogs.
+
+import { effectScope, getCurrentInstance, reactive, type EffectScope } from 'vue'
+import { api as catalogue, type Api } from '@/api'
+import { showModal as platformModal, showToast, type ModalOptions, type ModalResult } from '@/platform/dialogs'
+import { setNavigationBarTitle, usePage, type PageInstance } from '@/platform/host'
+import { systemClock, type Clock } from './clock'
+import { PAGE_KIND_RULES, type PageKind, type PageKindRules } from './page-kinds'
+import { initialFormPageState } from './state'
+import type { FormPageState } from './types'
+import { installReactions } from './reactions'
+
+// The page's toast element (`uToast`).
+export interface PageToast {
+  show(options: { type: 'success' | 'error' | 'warning'; message: string }): void
+}
+
+export interface FormPageDeps {
+  api?: Api
+  showModal?: (options: ModalOptions) => Promise<ModalResult>
+  uToast?: PageToast
+  clock?: Clock
+  setTitle?: (title: string) => void
+}
+
+export interface FormPageContext {
+  readonly kind: PageKind
+  readonly rules: PageKindRules
+  readonly state: FormPageState
+  readonly api: Api
+  readonly showModal: (options: ModalOptions) => Promise<ModalResult>
+  readonly uToast: PageToast
+  readonly clock: Clock
+  readonly setTitle: (title: string) => void
+}
+
+export interface FormPage {
+  ctx: FormPageContext
+  state: FormPageState
+  // Stops the page's reactions (done by itself when created inside a component).
+  stop(): void
+}
+
+const TOAST_ICONS = { success: 'success', error: 'error', warning: 'none' } as const
+
+// A toast like the page's own, on the platform's toast.
+export const platformToast: PageToast = {
+  show: ({ type, message }) => showToast({ title: message, icon: TOAST_ICONS[type] }),
+}
+
+function currentPage(): PageInstance | undefined {
+  if (!getCurrentInstance()) return undefined
+  try {
+    return usePage()
+  } catch {
+    return undefined
+  }
+}
+
+// Creates a form page's editing state and context and starts its reactions.
+export function createFormPage(kind: PageKind, deps: FormPageDeps = {}): FormPage {
+  const state = reactive(initialFormPageState(kind)) as FormPageState
+  const page = currentPage()
+  const ctx: FormPageContext = {
+    kind,
+    rules: PAGE_KIND_RULES[kind],
+    state,
+    api: deps.api ?? catalogue,
+    showModal: deps.showModal ?? platformModal,
+    uToast: deps.uToast ?? platformToast,
+    clock: deps.clock ?? systemClock,
+    setTitle: deps.setTitle ?? ((title) => setNavigationBarTitle(title, page)),
+  }
+  const scope: EffectScope = effectScope()
+  scope.run(() => installReactions(ctx))
+  return { ctx, state, stop: () => scope.stop() }
+}

@@ -1,0 +1,21 @@
+// The operation log of an instance.
+
+import { failureInfo, isSuccess } from '@/api'
+import type { FormPageContext } from './context'
+import { showErrorModal } from './messages'
+import { isRecord } from './decode'
+import type { HistoryRow } from './types'
+
+// Fetches the log into instanceLogMessage; the list keeps its rows until an answer replaces them.
+export async function getOperationHistoryLists(ctx: FormPageContext): Promise<void> {
+  const answer = await ctx.api.getOperationHistoryLists(ctx.state.instanceId)
+  if (isSuccess<{ rows?: unknown } | undefined>(answer)) {
+    const rows: unknown[] = Array.isArray(answer.data?.rows) ? answer.data.rows : []
+    ctx.state.instanceLogMessage = rows.filter(isRecord).map(
+      (row): HistoryRow => ({ ...row, messageType: 'operation', FromNodeName: row.node_name == null ? '' : String(row.node_name) }),
+    )
+    return
+  }
+  const info = failureInfo(answer)
+  if (info !== undefined) showErrorModal(ctx, info)
+}

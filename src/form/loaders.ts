@@ -1,0 +1,160 @@
+// Loading an existing record into a form page: the form at once, then the preset options,
+// and 200 ms after them the editing state and the node settings.
+
+import { failureInfo, isSuccess } from '@/api'
+import { deepClone } from '@/utils/clone'
+import { applyStatusRule, getFormAuthorityConfig } from './authority'
+import { wait } from './clock'
+import { checkFormContentsShowOrWrite } from './condition-flags'
+import type { FormPageContext } from './context'
+import { showErrorModal, tellFailure } from './messages'
+import { decodeFormContent, decodeRecord, decodeStoredValues } from './decode'
+import { layoutFields } from './layout'
+import { setMoreLinkSelectorOptionConfig } from './link-selectors'
+import { loadNodeSettings } from './node-settings'
+import { LOADER_RULES, type LoaderName, type LoaderRules } from './page-kinds'
+import { getTableOptionItem, selectorCategory } from './presets'
+import { init, InstanceFormGetRecord, unwrapCell } from './record'
+import { getMixTopo, hasTopology } from './topology'
+import type { ConditionEntry, FormItem, OptionRow } from './types'
+
+// The wait between the loaded options and the editing state.
+export const EDITING_STATE_DELAY = 200
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
+
+function refuseDefinition(ctx: FormPageContext, message: string): void {
+  ctx.state.definitionError = message
+  showErrorModal(ctx, message)
+}
+
+// The fields of the form as the page keeps them: file types as lists, authority-0 fields left out.
+function buildItemList(ctx: FormPageContext, fields: FormItem[]): void {
+  const s = ctx.state
+  for (const f of fields) {
+    if ((f.type === 'files' || f.type === 'imgs') && typeof f.dataConfig.fileTypes === 'string') {
+      f.dataConfig.fileTypes = f.dataConfig.fileTypes.split(';').filter(Boolean)
+    }
+  }
+  s.itemList = fields.filter((f) => s.form_authority_config[f.name] !== 0)
+}
+
+// The fields and columns that carry conditions, and the tables with row rules.
+function collectConditions(ctx: FormPageContext): void {
+  const s = ctx.state
+  s.itemList.forEach((field, n) => {
+    const copy = (): ConditionEntry => ({ ...deepClone(field), fieldIndex: n })
+    if (isText(field.dataConfig.showCondition)) s.showConditionFields.push(copy())
+    if (isText(field.dataConfig.writeCondition)) s.writeConditionFields.push(copy())
+    if (field.type !== 'table') return
+    if (isText(field.dataConfig.rowShowCondition) || isText(field.dataConfig.rowWriteCondition)) {
+      s.hasRowAuthorityTableFields.push(field)
+    }
+    ;(field.tableConfig ?? []).forEach((column, a) => {
+      const columnCopy = (): ConditionEntry => ({ ...deepClone(column), fieldIndex: `${n}_${a}`, tableName: field.name })
+      if (isText(column.dataConfig.showCondition)) s.showConditionFields.push(columnCopy())
+      if (isText(column.dataConfig.writeCondition)) s.writeConditionFields.push(columnCopy())
+    })
+  })
+}
+
+// Options of the preset fields one by one, the checks of stored sub-tables, then the editing state.
+async function loadOptions(ctx: FormPageContext, stored: Record<string, unknown>, rules: LoaderRules): Promise<void> {
+  const s = ctx.state
+  const remembered: Record<string, OptionRow[]> = {}
+  for (const field of s.itemList) {
+    if (field.type !== 'presetSelector') continue
+    const category = selectorCategory(field.selectorConfig, stored, s.itemList, undefined, '')
+    const answer = await ctx.api.getOptionItems(category)
+    if (isSuccess(answer) && Array.isArray(answer.data)) remembered[field.name] = answer.data
+  }
+  s.optionItem = remembered
+
+  for (const table of s.itemList) {
+    const rows = stored[table.name]
+    if (table.type !== 'table' || !Array.isArray(rows) || rows.length === 0) continue
+    const columns = table.tableConfig ?? []
+    const cells = Array.isArray(rows[0]) ? rows[0].length : 0
+    if (cells > columns.length) {
+      tellFailure(ctx, rules.columnCountMessage, table.label + ' 表格数据有误, 存在多余的列数据！')
+    } else if (cells < columns.length) {
+      tellFailure(ctx, rules.columnCountMessage, table.label + ' 表格数据有误, 表格存在多余字段，缺少相应数据！')
+    } else {
+      rows.forEach((row, r) => {
+        if (!Array.isArray(row)) return
+        const cellsOfRow = row.map(unwrapCell)
+        columns.forEach((column, p) => {
+          if (column.type === 'presetSelector') void getTableOptionItem(ctx, column, cellsOfRow, table.name, r, p)
+        })
+      })
+    }
+  }
+
+  await wait(ctx.clock, EDITING_STATE_DELAY)
+  init(ctx)
+  const fresh = decodeStoredValues(s.details.form_data)
+  InstanceFormGetRecord(ctx, fresh.ok ? fresh.value : {})
+  await loadNodeSettings(ctx, s.details.flow_id, s.details.activity_id, rules.stopAfterRowRules)
+}
+
+async function loadRecord(ctx: FormPageContext, loader: LoaderName): Promise<void> {
+  const s = ctx.state
+  const rules = LOADER_RULES[loader]
+  const request = loader !== 'getDetails' ? ctx.api[loader] : s.fromPage ? ctx.api.getRecordView : ctx.api.getRecord
+  const answer = await request(s.instanceId)
+  if (!isSuccess(answer)) {
+    const info = failureInfo(answer)
+    if (info !== undefined) tellFailure(ctx, rules.failure, info)
+    return
+  }
+  const record = decodeRecord(answer.data)
+  if (!record.ok) return refuseDefinition(ctx, record.error)
+
+  s.details = record.value
+  getFormAuthorityConfig(ctx)
+  if (rules.setsTitle) ctx.setTitle(String(s.details.flow_name ?? ''))
+  if (Number(s.details.form_type) !== 2) {
+    if (rules.statusRule) applyStatusRule(ctx)
+    return
+  }
+  if (rules.setsFlowId) s.flowId = String(s.details.flow_id ?? '')
+
+  if (hasTopology(s.details.mixTopo)) s.mixTopos = s.details.mixTopo
+  else await getMixTopo(ctx, s.details.form_id)
+
+  const content = decodeFormContent(s.details.form_content)
+  if (!content.ok) return refuseDefinition(ctx, content.error)
+  const stored = decodeStoredValues(s.details.form_data)
+  if (!stored.ok) return refuseDefinition(ctx, stored.error)
+  s.formCssConfig = content.value.style
+  const fields = rules.layoutButtonWidth === null ? content.value.fields : layoutFields(s, content.value.fields, rules.layoutButtonWidth)
+
+  buildItemList(ctx, fields)
+  collectConditions(ctx)
+  checkFormContentsShowOrWrite(ctx)
+  const options = loadOptions(ctx, stored.value, rules)
+  if (rules.setsMoreLinkOptions) setMoreLinkSelectorOptionConfig(ctx)
+  if (rules.statusRule) applyStatusRule(ctx)
+  await options
+}
+
+// Loads the task or instance of `instanceId` (detailsStart with an instance id, detailsApprove).
+export function getRecordToDo(ctx: FormPageContext): Promise<void> {
+  return loadRecord(ctx, 'getRecordToDo')
+}
+
+// Loads the data record of `instanceId` (listApprove).
+export function getDataRecord(ctx: FormPageContext): Promise<void> {
+  return loadRecord(ctx, 'getDataRecord')
+}
+
+// Loads the instance read-only (details); through the view request when the page was opened with `from`.
+export function getDetails(ctx: FormPageContext): Promise<void> {
+  return loadRecord(ctx, 'getDetails')
+}
+
+// Runs the loader of the page's kind; a page without one (a new form) loads nothing here.
+export function loadInstance(ctx: FormPageContext): Promise<void> {
+  const loader = ctx.rules.loader
+  return loader ? loadRecord(ctx, loader) : Promise.resolve()
+}

@@ -1,0 +1,132 @@
+// What the flow's current node adds to a loaded form: row rules and node buttons.
+
+import { isSuccess } from '@/api'
+import type { FormPageContext } from './context'
+import { showErrorModal } from './messages'
+import { checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
+import { decodeFlowNodes } from './decode'
+import type { FormItem, NodeButton, NodeButtonFlags } from './types'
+import { isEmptyValue } from './values'
+
+// Sets a flag on the button's target: the field it names, or for a table the column with its toIndex.
+function markTarget(itemList: FormItem[], button: NodeButton, mark: (target: NodeButtonFlags, isColumn: boolean) => void): void {
+  const { toFieldName, toIndex } = button.paramDics
+  for (const field of itemList) {
+    if (field.name !== toFieldName) continue
+    if (field.type === 'table') {
+      for (const column of field.tableConfig ?? []) {
+        if (!isEmptyValue(toIndex) && String(column.index) === String(toIndex)) mark(column, true)
+      }
+    } else {
+      mark(field, false)
+    }
+  }
+}
+
+function applyButton(ctx: FormPageContext, button: NodeButton): void {
+  const s = ctx.state
+  const { itemList } = s
+  switch (button.buttonType) {
+    case 'startup':
+      s.startupBtnList.push({
+        buttonName: button.buttonName,
+        buttonType: button.buttonType,
+        paramDics: button.paramDics,
+        fieldMappings: button.fieldMappings,
+        showCondition: button.showCondition,
+        hasTriggerBtn: true,
+      })
+      break
+    case 'dot':
+      s.params.push(button)
+      markTarget(itemList, button, (t) => { t.hasDotBtn = true })
+      break
+    case 'routing':
+      s.params.push(button)
+      markTarget(itemList, button, (t) => { t.hasRoutingBtn = true })
+      break
+    case 'ocr': {
+      s.params.push(button)
+      const { fromImageName, fromImageIndex } = button.paramDics
+      markTarget(itemList, button, (t, isColumn) => {
+        t.hasOcrBtn = true
+        t.showOcrBtn = isColumn ? isEmptyValue(fromImageIndex) : isEmptyValue(fromImageName)
+      })
+      break
+    }
+    case 'payment':
+      if (!ctx.rules.holdsPaymentButtons) break
+      s.paymentBtnList.push({
+        buttonName: button.buttonName,
+        buttonType: button.buttonType,
+        paramDics: button.paramDics,
+        fromMappings: button.fromMappings,
+        toMappings: button.toMappings,
+        triggerMenu: button.triggerMenu,
+      })
+      break
+    default:
+      // "clockin" and "statistic" belong to the start pages' loader of new forms.
+      break
+  }
+}
+
+// Applies the current node's row rules and buttons; with stopAfterRowRules a node with row rules loads no buttons.
+export async function loadNodeSettings(
+  ctx: FormPageContext,
+  flowId: string | undefined,
+  activityId: string | undefined,
+  stopAfterRowRules = false,
+): Promise<void> {
+  const s = ctx.state
+  const inRecord = decodeFlowNodes(s.details.flow_content)
+  let nodes = inRecord.ok ? inRecord.value : undefined
+  let problem = inRecord.ok ? undefined : inRecord.error
+  if (!nodes?.length) {
+    const answer = await ctx.api.getFlowRecord(flowId)
+    if (isSuccess<{ flow_content?: unknown } | undefined>(answer)) {
+      const inFlow = decodeFlowNodes(answer.data?.flow_content)
+      if (inFlow.ok) nodes = inFlow.value
+      else problem = inFlow.error
+    }
+    if (!nodes?.length) {
+      if (problem) showErrorModal(ctx, problem)
+      return
+    }
+  }
+  for (const node of nodes) {
+    if (node.id !== String(activityId ?? '')) continue
+    const custom = node.setInfo.CustomConfig
+    if (custom && Object.keys(custom).length) {
+      s.details = { ...s.details, CustomConfig: custom }
+      checkTableRowsDataShowOrWrite(ctx)
+      if (stopAfterRowRules) return
+    }
+    if (!ctx.rules.holdsButtons) continue
+    for (const button of node.setInfo.Buttons ?? []) applyButton(ctx, button)
+  }
+  if (ctx.rules.holdsButtons) checkStartupBtnShow(ctx)
+}
+
+const inRange = (text: string | undefined, limit: number) => {
+  if (text === undefined || text.trim() === '') return false
+  const n = Number(text)
+  return !Number.isNaN(n) && n >= -limit && n <= limit
+}
+
+// Adds the "打开地图" entry when the form has a valid position and a non-empty address.
+export function checkAddOpenMapBtn(ctx: FormPageContext): void {
+  if (!ctx.rules.openMapButton) return
+  const s = ctx.state
+  const names = new Set(s.itemList.map((f) => f.name))
+  if (!names.has('position') || !names.has('address')) return
+  if (isEmptyValue(s.formData.address)) return
+  const position = String(s.formData.position ?? '')
+  if (!position.includes(',')) return
+  const [lng, lat] = position.split(',')
+  if (!inRange(lng, 180) || !inRange(lat, 90)) return
+  if (s.params.some((p) => p.buttonType === 'tomap')) return
+  s.params.push({
+    buttonName: '打开地图', buttonType: 'tomap', paramDics: {}, fromMappings: {}, toMappings: {}, fieldMappings: {}, triggerMenu: '',
+  })
+}

@@ -1,0 +1,118 @@
+// What differs between the form pages, in one table keyed by page kind.
+
+export const PAGE_KINDS = ['detailsStart', 'listStart', 'detailsApprove', 'listApprove', 'details'] as const
+export type PageKind = (typeof PAGE_KINDS)[number]
+
+export type LoaderName = 'getRecordToDo' | 'getDataRecord' | 'getDetails'
+
+// How a failure is told: an error toast, or a modal titled "错误" without cancel.
+export type FailureStyle = 'toast' | 'modal'
+
+// How one record loader differs from the others.
+export interface LoaderRules {
+  failure: FailureStyle
+  setsTitle: boolean
+  setsFlowId: boolean
+  // Button width handed to the sub-table scaling; null: the fields keep their designed widths.
+  layoutButtonWidth: number | null
+  columnCountMessage: FailureStyle
+  setsMoreLinkOptions: boolean
+  statusRule: boolean
+  stopAfterRowRules: boolean
+}
+
+export const LOADER_RULES: Record<LoaderName, LoaderRules> = {
+  getRecordToDo: {
+    failure: 'toast', setsTitle: true, setsFlowId: true, layoutButtonWidth: 2, columnCountMessage: 'toast',
+    setsMoreLinkOptions: true, statusRule: true, stopAfterRowRules: false,
+  },
+  getDataRecord: {
+    failure: 'modal', setsTitle: false, setsFlowId: false, layoutButtonWidth: null, columnCountMessage: 'modal',
+    setsMoreLinkOptions: false, statusRule: false, stopAfterRowRules: true,
+  },
+  getDetails: {
+    failure: 'toast', setsTitle: true, setsFlowId: false, layoutButtonWidth: 0, columnCountMessage: 'toast',
+    setsMoreLinkOptions: false, statusRule: false, stopAfterRowRules: true,
+  },
+}
+
+export interface PageKindRules {
+  // One of the four editing pages (not the read-only viewer).
+  editing: boolean
+  // A start page (new instance or data record, or a draft, withdrawn or returned one).
+  start: boolean
+  // The loader of an existing record; null when the page has none of these.
+  loader: LoaderName | null
+  // Default codes when the record gives no authority: every field editable, by status, or none.
+  authorityDefault: 'editable' | 'byStatus' | 'none'
+  // Holds the node's buttons (params, startup buttons).
+  holdsButtons: boolean
+  holdsPaymentButtons: boolean
+  // Adds the "打开地图" entry when the form has a position and an address.
+  openMapButton: boolean
+}
+
+export const PAGE_KIND_RULES: Record<PageKind, PageKindRules> = {
+  detailsStart: {
+    editing: true, start: true, loader: 'getRecordToDo', authorityDefault: 'editable',
+    holdsButtons: true, holdsPaymentButtons: false, openMapButton: true,
+  },
+  listStart: {
+    editing: true, start: true, loader: null, authorityDefault: 'editable',
+    holdsButtons: true, holdsPaymentButtons: false, openMapButton: false,
+  },
+  detailsApprove: {
+    editing: true, start: false, loader: 'getRecordToDo', authorityDefault: 'byStatus',
+    holdsButtons: true, holdsPaymentButtons: true, openMapButton: true,
+  },
+  listApprove: {
+    editing: true, start: false, loader: 'getDataRecord', authorityDefault: 'byStatus',
+    holdsButtons: true, holdsPaymentButtons: true, openMapButton: false,
+  },
+  details: {
+    editing: false, start: false, loader: 'getDetails', authorityDefault: 'none',
+    holdsButtons: false, holdsPaymentButtons: false, openMapButton: false,
+  },
+}
+
+const FORM_PAGES: readonly PageKind[] = ['detailsStart', 'listStart', 'detailsApprove', 'listApprove']
+const ALL: readonly PageKind[] = PAGE_KINDS
+
+// Which page kinds take which group of operations.
+export const OPERATION_GROUPS = {
+  loadTask: ['detailsStart', 'detailsApprove'],
+  loadDataRecord: ['listApprove'],
+  loadReadOnly: ['details'],
+  record: ALL,
+  history: ['detailsStart', 'detailsApprove', 'listApprove'],
+  conditionText: ALL,
+  showWriteConditions: ALL,
+  startupCondition: FORM_PAGES,
+  topology: ALL,
+  propagation: FORM_PAGES,
+  calculatedFields: FORM_PAGES,
+  linkSelectors: FORM_PAGES,
+  // The editing pages mirror link-selector values into formData.
+  linkSelectorMirror: FORM_PAGES,
+  tableRows: FORM_PAGES,
+  newFormDefaults: ['detailsStart', 'listStart'],
+  clipboardCopy: ['detailsStart'],
+  attachments: FORM_PAGES,
+  presetSelectors: FORM_PAGES,
+  presetCellOptions: ALL,
+  rolePopup: FORM_PAGES,
+  inputChecks: FORM_PAGES,
+  scanning: FORM_PAGES,
+  locationAndRoute: FORM_PAGES,
+  textRecognition: FORM_PAGES,
+  payment: ['detailsApprove', 'listApprove'],
+  layout: ALL,
+  richText: ALL,
+} as const satisfies Record<string, readonly PageKind[]>
+
+export type OperationGroup = keyof typeof OPERATION_GROUPS
+
+// True when pages of this kind take the group of operations.
+export function installs(kind: PageKind, group: OperationGroup): boolean {
+  return (OPERATION_GROUPS[group] as readonly PageKind[]).includes(kind)
+}

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { deepClone } from '@/utils/clone'
+import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from '../condition-flags'
+import { init } from '../record'
+import type { ConditionEntry, FormItem, StartupButton } from '../types'
+import { col, field, settle, table, testPage } from './helpers'
+
+const items = (): FormItem[] => [
+  field('kind', 'customSelector'),
+  field('note', 'textarea', { dataConfig: { showCondition: '[kind]=2' } }),
+  field('qty', 'number'),
+  field('price', 'amount', { dataConfig: { writeCondition: '[qty]>0' } }),
+  table(
+    't',
+    [
+      col(0, 'text'),
+      col(1, 'amount', { dataConfig: { showCondition: '[kind]=2' } }),
+      col(2, 'date', { dataConfig: { writeCondition: '[t:0]!=void' } }),
+    ],
+    { hasTotalRow: true, rowShowCondition: '[t:0]=void', rowWriteCondition: '[t:1]>=100' },
+  ),
+]
+
+// A page whose condition lists are collected as the loaders collect them.
+function pageWith(kind: 'detailsApprove' | 'details' = 'detailsApprove') {
+  const page = testPage(kind)
+  const s = page.state
+  s.itemList = items()
+  const entry = (item: FormItem, n: number): ConditionEntry => ({ ...deepClone(item), fieldIndex: n })
+  s.showConditionFields = [entry(s.itemList[1], 1), { ...s.itemList[4].tableConfig![1], fieldIndex: '4_1', tableName: 't' }]
+  s.writeConditionFields = [entry(s.itemList[3], 3), { ...s.itemList[4].tableConfig![2], fieldIndex: '4_2', tableName: 't' }]
+  s.hasRowAuthorityTableFields = [s.itemList[4]]
+  return page
+}
+
+describe('show and write conditions', () => {
+  it('hides a field while its show condition fails and locks one while its write condition fails', () => {
+    const { ctx, state } = pageWith()
+    state.formData = { kind: '1', qty: 0 }
+    checkFormContentsShowOrWrite(ctx)
+    expect(state.itemList[1].cssConfig).toMatchObject({ labelShow: false, inputShow: false })
+    expect(state.readonlyFields.price).toBe(true)
+    expect(state.showTableCloumn['t:1']).toBe(false)
+
+    state.formData = { kind: '2', qty: 3 }
+    checkFormContentsShowOrWrite(ctx)
+    expect(state.itemList[1].cssConfig).toMatchObject({ labelShow: true, inputShow: true })
+    expect(state.readonlyFields.price).toBe(false)
+    expect(state.showTableCloumn['t:1']).toBe(true)
+  })
+
+  it('gives a column write condition one entry per row, the total row included', () => {
+    const { ctx, state } = pageWith()
+    state.tableData = { t: [['void', '1.00', ''], ['taxi', '2.00', ''], ['', '3.00', '']] }
+    checkFormContentsShowOrWrite(ctx)
+    expect(state.readonlyFields['t:2']).toEqual([true, false, false])
+  })
+
+  it('keeps a column write result while the table has no rows', () => {
+    const { ctx, state } = pageWith()
+    state.readonlyFields['t:2'] = [true]
+    state.tableData = { t: [] }
+    checkFormContentsShowOrWrite(ctx)
+    expect(state.readonlyFields['t:2']).toEqual([true])
+  })
+})
+
+describe('row rules', () => {
+  it('hides and locks data rows by the table rules, combined with the node rules of that table only', () => {
+    const { ctx, state } = pageWith()
+    state.details = { status: 0, CustomConfig: { 'rowRead:t': '[t:0]=taxi', 'rowWrite:other': '[other:0]=x', note: 'ignored' } }
+    state.tableData = { t: [['void', '1.00', ''], ['taxi', '200.00', ''], ['bus', '3.00', ''], ['', '204.00', '']] }
+    checkTableRowsDataShowOrWrite(ctx)
+    expect(state.tableRowsAuthority.rowRead.t).toEqual([true, true, false])
+    expect(state.tableRowsAuthority.rowWrite.t).toEqual([false, true, false])
+    expect(state.tableRowsAuthority.rowWrite.other).toEqual([])
+  })
+
+  it('takes the longer list when the node list and the table list differ in length', () => {
+    const { ctx, state } = pageWith()
+    state.details = { status: 0, CustomConfig: { 'rowRead:t': '[t:0]=taxi' } }
+    state.tableData = { t: [['taxi', '1.00', ''], ['', '1.00', '']] }
+    state.itemList[4].dataConfig.rowShowCondition = ''
+    checkTableRowsDataShowOrWrite(ctx)
+    expect(state.tableRowsAuthority.rowRead.t).toEqual([true])
+  })
+})
+
+describe('startup buttons', () => {
+  const button = (showCondition?: string): StartupButton =>
+    ({ buttonName: 'go', buttonType: 'startup', paramDics: {}, showCondition, hasTriggerBtn: true })
+
+  it('shows a button only when every OR-group holds, comparing stored values', () => {
+    const { ctx, state } = pageWith()
+    state.startupBtnList = [button('[price]>=10000||[kind]=2'), button(''), button('[kind]=[b]')]
+    state.details = { status: 5, form_data: '{}' }
+    init(ctx)
+    state.formData = { price: '120.00', kind: '1' }
+    checkStartupBtnShow(ctx)
+    expect(state.startupBtnList.map((b) => b.hasTriggerBtn)).toEqual([false, true, false])
+    state.formData = { price: '120.00', kind: '2' }
+    checkStartupBtnShow(ctx)
+    expect(state.startupBtnList.map((b) => b.hasTriggerBtn)).toEqual([true, true, false])
+    state.formData.kind = '[b]'
+    checkStartupBtnShow(ctx)
+    expect(state.startupBtnList[2].hasTriggerBtn).toBe(true)
+  })
+})
+
+describe('the page reactions', () => {
+  it('re-run the conditions once after the step that changed the values', async () => {
+    const page = pageWith()
+    const { state } = page
+    state.startupBtnList = [{ buttonName: 'go', buttonType: 'startup', paramDics: {}, showCondition: '[kind]=2', hasTriggerBtn: true }]
+    state.editingReady = true
+    state.formData.kind = '2'
+    state.formData.qty = 1
+    expect(state.readonlyFields.price).toBeUndefined()
+    await nextTick()
+    expect(state.itemList[1].cssConfig.labelShow).toBe(true)
+    expect(state.readonlyFields.price).toBe(false)
+    expect(state.startupBtnList[0].hasTriggerBtn).toBe(true)
+    state.tableData = { t: [['void', '1.00', ''], ['', '1.00', '']] }
+    await nextTick()
+    expect(state.tableRowsAuthority.rowRead.t).toEqual([true])
+    page.stop()
+  })
+
+  it('empty a preset value that names no loaded option, and keep one whose options failed to load', async () => {
+    const page = testPage('detailsApprove')
+    const { state } = page
+    state.itemList = [field('dept', 'presetSelector'), field('city', 'presetSelector'), field('other', 'presetSelector')]
+    state.optionItem = { dept: [{ value: 'd1', label: 'Sales' }], city: [{ value: 1, label: 'A:B' }] }
+    state.formData = { dept: 'd9:Gone', city: '1:A:B', other: 'x:kept' }
+    await nextTick()
+    expect(state.formData).toEqual({ dept: '', city: '1:A:B', other: 'x:kept' })
+  })
+
+  it('mirror link-selector values into formData on the editing pages only', async () => {
+    const approve = testPage('detailsApprove')
+    approve.state.linkSelectorData = { s: ['a', 'b'] }
+    await settle()
+    expect(approve.state.formData.s).toEqual(['a', 'b'])
+    approve.state.linkSelectorData.s = 'c'
+    await nextTick()
+    expect(approve.state.formData.s).toBe('c')
+
+    const details = testPage('details')
+    details.state.linkSelectorData = { s: 'x' }
+    await settle()
+    expect(details.state.formData.s).toBeUndefined()
+  })
+
+  it('on the details page do not evaluate startup buttons', async () => {
+    const page = pageWith('details')
+    page.state.startupBtnList = [{ buttonName: 'go', buttonType: 'startup', paramDics: {}, showCondition: '[kind]=2', hasTriggerBtn: true }]
+    page.state.formData.kind = '1'
+    await nextTick()
+    expect(page.state.startupBtnList[0].hasTriggerBtn).toBe(true)
+    expect(page.state.itemList[1].cssConfig.labelShow).toBe(false)
+  })
+})

@@ -1,0 +1,96 @@
+// The loaders against the demo tenant's own records, through the real request client.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { setStorageSync } from '@/platform/storage'
+import { getDataRecord, getRecordToDo } from '../loaders'
+import { getFormData } from '../record'
+import { getOperationHistoryLists } from '../history'
+import { settle, testPage } from './helpers'
+import { api } from '@/api'
+
+// Loaded by path so that the app's type check does not take in the server's code.
+const SERVER = '../../../server/app.ts'
+
+let server: any
+
+beforeAll(async () => {
+  const { buildServer } = await import(/* @vite-ignore */ SERVER)
+  server = buildServer({ testing: true })
+  await server.app.ready()
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const answer = await server.app.inject({ method: init.method, url: new URL(url).pathname, headers: init.headers, payload: init.body })
+    return new Response(answer.body, { status: answer.statusCode })
+  })
+  const demo = server.state.tenants.get('demo')
+  setStorageSync('tenanted_id', 'http://demo.test/demo')
+  setStorageSync('token', server.state.issueToken('demo', demo.users[0]))
+  setStorageSync('TokenTime', Date.now())
+})
+
+afterAll(async () => {
+  vi.unstubAllGlobals()
+  await server?.app.close()
+})
+
+async function load(kind: 'detailsApprove' | 'listApprove', instanceId: string) {
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  const page = testPage(kind, { api })
+  page.state.instanceId = instanceId
+  const done = (kind === 'listApprove' ? getDataRecord : getRecordToDo)(page.ctx)
+  await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1))
+  await vi.advanceTimersByTimeAsync(200)
+  vi.useRealTimers()
+  await done
+  await settle()
+  return page
+}
+
+describe('loading the demo tenant records', () => {
+  it('an expense claim in approval', async () => {
+    const p = await load('detailsApprove', 'ins_e1001')
+    const s = p.state
+    const stored = JSON.parse(String(s.details.form_data))
+    expect(p.titles).toEqual(['费用报销'])
+    expect(s.itemList.some((f) => f.name === 'internal_note')).toBe(false)
+    expect(s.form_authority_config).toMatchObject({ title: 1, amount: 1, urgent_reason: 0, 'expense_items:3': 1, 'expense_items:row': 1 })
+    expect(s.mixTopos.fieldTopo).toEqual({ credit_limit: ['customer'], total_amount: ['amount', 'expense_items'] })
+    expect(s.optionItem.city).toEqual([{ value: 'c3101', label: '上海市辖区' }])
+    expect(s.optionItem.approver_role.map((r) => r.label)).toEqual(['管理员', '财务', '销售'])
+    expect(s.tableOption.expense_items[1][8]).toEqual([{ value: 'tt03', label: '酒店' }, { value: 'tt04', label: '民宿' }])
+    expect([s.formData.amount, s.formData.total_amount, s.formData.discount]).toEqual(['1280.50', '2856.00', 0.125])
+    expect(s.linkSelectorData).toEqual({ customer: '上海华信贸易有限公司', related_orders: ['SO-1001', 'SO-1002'], credit_limit: '50000.00' })
+    expect(s.linkList.reference_link).toEqual({ linkLabel: '出差审批单', linkUrl: 'https://oa.demo.example/trip/315', showWhat: 'label' })
+    expect(s.tableData.expense_items.at(-1)?.slice(2, 5)).toEqual([8, '0.00', '1575.50'])
+    expect(s.tableRowsAuthority.rowRead).toEqual({ trip_items: [false, true], expense_items: [false, false, false, true] })
+    expect(s.tableRowsAuthority.rowWrite.expense_items).toEqual([true, false, false, false])
+    expect(s.startupBtnList.map((b) => [b.buttonName, b.hasTriggerBtn])).toEqual([['发起采购', true], ['发起通知', true]])
+    expect(s.paymentBtnList.map((b) => b.buttonName)).toEqual(['扫码支付'])
+    expect(s.params.map((b) => b.buttonType)).toEqual(['tomap', 'dot', 'dot', 'routing', 'ocr', 'ocr', 'ocr'])
+    const saved = getFormData(p.ctx)
+    const { attachments, photos, expense_items, ...rest } = saved
+    const { attachments: _a, photos: _p, expense_items: _e, ...storedRest } = stored
+    expect(rest).toEqual(storedRest)
+    expect([attachments, photos]).toEqual(['doc_501;doc_502', 'img_601;img_602'])
+    expect(expense_items).toEqual([
+      ['交通费', 't01:交通', 2, 45000, 90000, 0.06, '东方航空', 'doc_511', 'tt01:机票', '2024-03-12'],
+      ['住宿费', 't02:住宿', 2, 28000, 56000, 0.06, '锦江酒店', '', 'tt03:酒店', '2024-03-13'],
+      ['餐费', 't03:餐饮', 3, 3850, 11550, 0, '', '', '', '2024-03-13'],
+      ['作废', 't04:其他', 1, 0, 0, 0, '', '', '', '2024-03-14'],
+      ['', '', 8, 0, 157550, '', '', '', '', ''],
+    ])
+
+    void getOperationHistoryLists(p.ctx)
+    await vi.waitFor(() => expect(s.instanceLogMessage).toHaveLength(3))
+    expect(s.instanceLogMessage[1]).toMatchObject({ operation_type: '退回申请人', FromNodeName: '部门经理审批' })
+  })
+
+  it('a data record whose node comes from the flow record', async () => {
+    const p = await load('listApprove', 'rec_c001')
+    const s = p.state
+    expect(p.titles).toEqual([])
+    expect(s.details.CustomConfig).toEqual({ 'rowWrite:contacts': '[contacts:2]=法人' })
+    expect(s.tableRowsAuthority.rowWrite.contacts).toEqual([true, false])
+    expect(s.params).toEqual([])
+    expect(s.formData.credit).toBe('50000.00')
+    expect(getFormData(p.ctx)).toEqual(JSON.parse(String(s.details.form_data)))
+  })
+})

@@ -1,0 +1,22 @@
+// The form's linkage topology.
+
+import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import type { FormPageContext } from './context'
+import { showErrorModal } from './messages'
+import { isRecord } from './decode'
+import type { MixTopo } from './types'
+
+// True when a topology record has at least one key.
+export const hasTopology = (topo: unknown): topo is MixTopo => isRecord(topo) && Object.keys(topo).length > 0
+
+// Fetches the topology of a form into mixTopos; a refusal is told, no answer is not.
+export async function getMixTopo(ctx: FormPageContext, formId: unknown): Promise<void> {
+  const answer = await ctx.api.getMixTopo(formId)
+  if (isSuccess(answer) && isRecord(answer.data)) {
+    ctx.state.mixTopos = answer.data
+    return
+  }
+  const info = isSuccess(answer) ? MALFORMED_ANSWER : failureInfo(answer)
+  if (info === undefined) return
+  showErrorModal(ctx, '获取表单拓扑数据失败，失败信息：' + info + '。请刷新页面重试！')
+}

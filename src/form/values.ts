@@ -1,0 +1,42 @@
+// Small rules on field values shared by the runtime's conversions and conditions.
+
+// Absent, null or the empty text; 0 is a value.
+export function isEmptyValue(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+// Rounds to n decimals as fixed-decimal formatting does (half away from zero, on the exact double).
+export function roundTo(x: number, n: number): number {
+  if (!Number.isFinite(x)) return x
+  return Number(x.toFixed(n))
+}
+
+// The number a value spells, NaN when it spells none ("" and blanks spell none here).
+export function readNumber(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string') return v.trim() === '' ? NaN : Number(v)
+  return NaN
+}
+
+// Cents to the editing text in currency units with two decimals (125 gives "1.25"); undefined when v spells no number.
+export function centsToAmount(v: unknown): string | undefined {
+  const n = readNumber(v)
+  return Number.isNaN(n) ? undefined : (n / 100).toFixed(2)
+}
+
+// An editing amount to whole cents (1.2 gives 120); undefined when it spells no number.
+export function amountToCents(v: unknown): number | undefined {
+  const n = readNumber(v)
+  return Number.isNaN(n) ? undefined : roundTo(n * 100, 0)
+}
+
+// The text before the first ":" of a stored "id:label" value.
+export function idPart(v: unknown): string {
+  return String(v).split(':')[0]
+}
+
+// Equal values; records and lists by their content.
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  return typeof a === 'object' && a !== null && typeof b === 'object' && b !== null && JSON.stringify(a) === JSON.stringify(b)
+}
