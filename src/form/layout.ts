@@ -1,27 +1,10 @@
 // Lays a designer form out on its 24-unit grid and styles its fields from the field and form styles.
 import { showModal } from '@/platform/dialogs'
 import { windowSize } from '@/platform/device'
+import type { CssConfig } from './types'
 
 export const GRID_UNITS = 24
 
-// Style keys of a field's `cssConfig`; each falls back to the form style's key of the same name.
-export interface CssConfig {
-  width?: number
-  labelWidth?: number
-  labelPosition?: 'row' | 'column' | string
-  labelShow?: boolean
-  inputShow?: boolean
-  fieldBackgroundColor?: string
-  labelColor?: string
-  labelAlign?: string
-  labelFontSize?: number | string
-  labelFontWeight?: number | string
-  inputColor?: string
-  inputAlign?: string
-  inputFontSize?: number | string
-  inputFontWeight?: number | string
-  [key: string]: unknown
-}
 
 export interface LayoutColumn {
   width?: number

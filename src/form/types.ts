@@ -10,6 +10,7 @@ export type FieldType = (typeof FIELD_TYPES)[number]
 // Value type of calculated fields and link selectors.
 export type DataType = 'text' | 'number' | 'amount' | 'decimal' | 'date' | 'time'
 
+// Style keys of a field's `cssConfig`; each falls back to the form style's key of the same name.
 export interface CssConfig {
   width?: number
   labelWidth?: number
@@ -19,10 +20,10 @@ export interface CssConfig {
   fieldBackgroundColor?: string
   labelColor?: string
   labelAlign?: string
-  labelFontSize?: number
+  labelFontSize?: number | string
   labelFontWeight?: string | number
   inputColor?: string
-  inputFontSize?: number
+  inputFontSize?: number | string
   inputFontWeight?: string | number
   inputAlign?: string
   [key: string]: unknown

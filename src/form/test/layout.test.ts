@@ -5,8 +5,9 @@ vi.mock('@/platform/dialogs', () => dialogs)
 
 import {
   bgColorClass, calcTableIndexWidth, colStyle, getColWidth, inputStyle, labelStyle, labelTextStyle, layoutRule, rpx,
-  tableScaleSize, type CssConfig, type LayoutField,
+  tableScaleSize, type LayoutField,
 } from '../layout'
+import type { CssConfig } from '../types'
 
 beforeEach(() => vi.clearAllMocks())
 
