@@ -121,7 +121,7 @@ describe('propagation against the demo tenant', () => {
     since = server.state.log.length
     s.tableData.lines[0][0] = 'P-9'
     await (await executeTopo(p.ctx, item('lines'), true, 0, 0)).done
-    expect(linkRequests(since).map(([, body]) => body.my_data)).toEqual(['{"lines:0":"P-9"}'])
+    expect(linkRequests(since).map(([, body]: any) => body.my_data)).toEqual(['{"lines:0":"P-9"}'])
     expect(s.tableData.lines).toEqual([['P-9', 2, '880.00', '个', '1760.00'], ['', 2, '0.00', '', '1760.00']])
     expect(s.formData.total).toBe('2481.00')
 
