@@ -120,21 +120,26 @@ function twoLines() {
   }
 }
 
+// Starts a propagation, changes a value, starts another; answers the second first, then the first.
+async function answeredOutOfOrder(slow: ReturnType<typeof deferred>, start: () => Promise<void>, change: () => void) {
+  const first = start()
+  await vi.waitFor(() => expect(slow.pending).toHaveLength(1))
+  change()
+  const second = start()
+  await vi.waitFor(() => expect(slow.pending).toHaveLength(2))
+  slow.pending[1].release()
+  await second
+  slow.pending[0].release()
+  await first
+}
+
 describe('late answers', () => {
   it('only the latest refresh of a field writes, whatever order the answers come in', async () => {
     const slow = deferred(priceAnswer)
     const p = quotePage({ handlers: { getMappingKeyValue: slow.handler } })
     p.state.formData.code = 'P2'
-    const first = run(executeTopo(p.ctx, p.item('code')))
-    await vi.waitFor(() => expect(slow.pending).toHaveLength(1))
-    p.state.formData.code = 'P3'
-    const second = run(executeTopo(p.ctx, p.item('code')))
-    await vi.waitFor(() => expect(slow.pending).toHaveLength(2))
+    await answeredOutOfOrder(slow, () => run(executeTopo(p.ctx, p.item('code'))), () => (p.state.formData.code = 'P3'))
     expect(slow.pending.map((x) => x.body.my_data)).toEqual(['{"code":"P2"}', '{"code":"P3"}'])
-    slow.pending[1].release()
-    await second
-    slow.pending[0].release()
-    await first
     expect(p.state.linkSelectorData).toMatchObject({ price: '0.99', unit: '' })
     expect(p.state.formData.total).toBe('26.58')
   })
@@ -147,15 +152,7 @@ describe('late answers', () => {
     total.dataConfig.dataType = 'number'
     p.state.formData.code = '2024-01-01'
     p.state.linkSelectorData.unit = '2024-01-02'
-    const first = run(executeTopo(p.ctx, p.item('qty')))
-    await vi.waitFor(() => expect(slow.pending).toHaveLength(1))
-    p.state.linkSelectorData.unit = '2024-01-03'
-    const second = run(executeTopo(p.ctx, p.item('qty')))
-    await vi.waitFor(() => expect(slow.pending).toHaveLength(2))
-    slow.pending[1].release()
-    await second
-    slow.pending[0].release()
-    await first
+    await answeredOutOfOrder(slow, () => run(executeTopo(p.ctx, p.item('qty'))), () => (p.state.linkSelectorData.unit = '2024-01-03'))
     expect(p.state.formData.total).toBe(200)
   })
 })
