@@ -17,12 +17,7 @@ export interface OptionRow {
 }
 
 // The preset field, or the sub-table when the target is a cell.
-export interface RoleFieldItem {
-  name: string
-  type?: string
-  tableConfig?: unknown[]
-  [key: string]: unknown
-}
+export type RoleFieldItem = NonNullable<AddPresetRoleData['fieldItem']>
 
 // What the role operations read and write of the form page's state.
 export interface RolePopupState {
