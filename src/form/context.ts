@@ -7,12 +7,33 @@ import { setNavigationBarTitle, usePage, type PageInstance } from '@/platform/ho
 import { systemClock, type Clock } from './clock'
 import { PAGE_KIND_RULES, type PageKind, type PageKindRules } from './page-kinds'
 import { initialFormPageState } from './state'
-import type { FormPageState } from './types'
+import type { FormPageState, InstanceRecord } from './types'
 import { installReactions } from './reactions'
 
 // The page's toast element (`uToast`).
 export interface PageToast {
   show(options: { type: 'success' | 'error' | 'warning'; message: string }): void
+}
+
+// A popup of the page (a reference with open and close).
+export interface PopupRef {
+  open(): void
+  close(): void
+}
+
+// The page's references that the runtime opens and closes; the page sets them once mounted.
+export interface FormPageRefs {
+  tableDataEditPopup?: PopupRef
+  presetSelectorAddRolePopup?: PopupRef
+  viewRoleUsersPopup?: PopupRef
+}
+
+// The page's own members that the runtime calls: its validating saves, each yielding true when the
+// form check passed and the save succeeded.
+export interface FormPageMembers {
+  toSave?(record: InstanceRecord, toast?: boolean): Promise<boolean>
+  toSaveWork?(record: InstanceRecord, toast?: boolean): Promise<boolean>
+  saveDataWork?(toast?: boolean): Promise<boolean>
 }
 
 export interface FormPageDeps {
@@ -21,6 +42,8 @@ export interface FormPageDeps {
   uToast?: PageToast
   clock?: Clock
   setTitle?: (title: string) => void
+  refs?: FormPageRefs
+  members?: FormPageMembers
 }
 
 export interface FormPageContext {
@@ -32,6 +55,8 @@ export interface FormPageContext {
   readonly uToast: PageToast
   readonly clock: Clock
   readonly setTitle: (title: string) => void
+  readonly refs: FormPageRefs
+  readonly members: FormPageMembers
 }
 
 export interface FormPage {
@@ -70,6 +95,8 @@ export function createFormPage(kind: PageKind, deps: FormPageDeps = {}): FormPag
     uToast: deps.uToast ?? platformToast,
     clock: deps.clock ?? systemClock,
     setTitle: deps.setTitle ?? ((title) => setNavigationBarTitle(title, page)),
+    refs: deps.refs ?? {},
+    members: deps.members ?? {},
   }
   const scope: EffectScope = effectScope()
   scope.run(() => installReactions(ctx))

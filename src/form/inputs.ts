@@ -84,10 +84,12 @@ export interface ScanItem {
   tableConfig?: Array<{ dataConfig?: { startPosition?: unknown; length?: unknown } & Record<string, unknown> }>
 }
 
-function writeCell(state: InputState, table: string, row: number, column: number, value: unknown): void {
+// Writes one cell of a sub-table; false when the row is not there (any more).
+export function writeCell(state: Pick<InputState, 'tableData'>, table: string, row: number, column: number, value: unknown): boolean {
   const cells = state.tableData[table]?.[row]
-  if (!cells) return
+  if (!Array.isArray(cells)) return false
   cells.splice(column, 1, value)
+  return true
 }
 
 // Amount field: on every input.

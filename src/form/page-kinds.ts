@@ -50,28 +50,30 @@ export interface PageKindRules {
   holdsPaymentButtons: boolean
   // Adds the "打开地图" entry when the form has a position and an address.
   openMapButton: boolean
+  // The page's save that comes before a sub-table row and its attachments are removed; null for none.
+  rowRemovalSave: 'toSave' | 'toSaveWork' | 'saveDataWork' | null
 }
 
 export const PAGE_KIND_RULES: Record<PageKind, PageKindRules> = {
   detailsStart: {
     editing: true, start: true, loader: 'getRecordToDo', authorityDefault: 'editable',
-    holdsButtons: true, holdsPaymentButtons: false, openMapButton: true,
+    holdsButtons: true, holdsPaymentButtons: false, openMapButton: true, rowRemovalSave: 'toSave',
   },
   listStart: {
     editing: true, start: true, loader: null, authorityDefault: 'editable',
-    holdsButtons: true, holdsPaymentButtons: false, openMapButton: false,
+    holdsButtons: true, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: 'toSave',
   },
   detailsApprove: {
     editing: true, start: false, loader: 'getRecordToDo', authorityDefault: 'byStatus',
-    holdsButtons: true, holdsPaymentButtons: true, openMapButton: true,
+    holdsButtons: true, holdsPaymentButtons: true, openMapButton: true, rowRemovalSave: 'toSaveWork',
   },
   listApprove: {
     editing: true, start: false, loader: 'getDataRecord', authorityDefault: 'byStatus',
-    holdsButtons: true, holdsPaymentButtons: true, openMapButton: false,
+    holdsButtons: true, holdsPaymentButtons: true, openMapButton: false, rowRemovalSave: 'saveDataWork',
   },
   details: {
     editing: false, start: false, loader: 'getDetails', authorityDefault: 'none',
-    holdsButtons: false, holdsPaymentButtons: false, openMapButton: false,
+    holdsButtons: false, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: null,
   },
 }
 

@@ -29,6 +29,21 @@ export function selectorCategory(
   return otherwise
 }
 
+// The options a category request completes with: its rows, or none when it failed or got no answer.
+async function categoryRows(ctx: FormPageContext, category: string): Promise<OptionRow[]> {
+  const answer = await ctx.api.getOptionItems(category)
+  return isSuccess(answer) && Array.isArray(answer.data) ? answer.data : []
+}
+
+// Loads the options of one preset field into optionItem unless they are there already.
+export async function getOptionItem(ctx: FormPageContext, field: FormItem): Promise<void> {
+  const s = ctx.state
+  const category = selectorCategory(field.selectorConfig, s.formData, s.itemList, undefined, '-1')
+  if (Object.hasOwn(s.optionItem, field.name)) return
+  const list = await categoryRows(ctx, category)
+  s.optionItem = { ...s.optionItem, [field.name]: list }
+}
+
 // Loads the options of one preset cell into tableOption unless they are there already.
 export async function getTableOptionItem(
   ctx: FormPageContext,
@@ -44,8 +59,7 @@ export async function getTableOptionItem(
   s.tableOption[tableName] ??= {}
   s.tableOption[tableName][rowIndex] ??= {}
   if (s.tableOption[tableName][rowIndex][columnIndex] !== undefined) return
-  const answer = await ctx.api.getOptionItems(category)
-  const list: OptionRow[] = isSuccess(answer) && Array.isArray(answer.data) ? answer.data : []
+  const list = await categoryRows(ctx, category)
   const tables = s.tableOption
   s.tableOption = {
     ...tables,
@@ -64,4 +78,59 @@ export function dropUnknownPresetValues(ctx: FormPageContext): void {
     const id = idPart(v)
     if (!list.some((row) => String(row?.value) === id)) s.formData[field.name] = ''
   }
+}
+
+const isPreset = (def: FormItem | TableColumn) => def.type === 'presetSelector'
+const selectorType = (def: FormItem | TableColumn) => Number(def.selectorConfig?.type)
+
+function forgetCellOptions(ctx: FormPageContext, table: string, row: number | string, column: number): void {
+  const cells = ctx.state.tableOption[table]?.[row]
+  if (cells && Object.hasOwn(cells, column)) delete cells[column]
+}
+
+// Clears every selector that depends on a changed preset field, in fields and in sub-table cells,
+// and through them their own dependants.
+export function persetSelectChange(ctx: FormPageContext, field: FormItem, seen = new Set<string>()): void {
+  const s = ctx.state
+  if (seen.has(field.name)) return
+  seen.add(field.name)
+  const id = String(field.id)
+  const isChild = (def: FormItem | TableColumn) => isPreset(def) && selectorType(def) === 2 && String(def.selectorConfig?.parent_id) === id
+  for (const child of s.itemList) {
+    if (child === field || !isChild(child) || seen.has(child.name)) continue
+    s.formData[child.name] = ''
+    if (Object.hasOwn(s.optionItem, child.name)) delete s.optionItem[child.name]
+    persetSelectChange(ctx, child, seen)
+  }
+  for (const table of s.itemList) {
+    if (table.type !== 'table') continue
+    ;(table.tableConfig ?? []).forEach((column, p) => {
+      if (!isChild(column)) return
+      ;(s.tableData[table.name] ?? []).forEach((row, r) => {
+        row[p] = ''
+        forgetCellOptions(ctx, table.name, r, p)
+        tablePersetSelectChange(ctx, table, table.name, r, p)
+      })
+    })
+  }
+}
+
+// Clears every cell of the same row that depends on a changed preset cell, and their own dependants.
+export function tablePersetSelectChange(
+  ctx: FormPageContext,
+  table: FormItem,
+  tableName: string,
+  rowIndex: number,
+  columnIndex: number,
+  seen = new Set<number>(),
+): void {
+  if (seen.has(columnIndex)) return
+  seen.add(columnIndex)
+  const row = ctx.state.tableData[tableName]?.[rowIndex]
+  ;(table.tableConfig ?? []).forEach((column, p) => {
+    if (!isPreset(column) || selectorType(column) !== 3 || Number(column.selectorConfig?.parent_index) !== columnIndex || seen.has(p)) return
+    if (row) row[p] = ''
+    forgetCellOptions(ctx, tableName, rowIndex, p)
+    tablePersetSelectChange(ctx, table, tableName, rowIndex, p, seen)
+  })
 }

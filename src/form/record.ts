@@ -3,9 +3,12 @@
 import { deepClone } from '@/utils/clone'
 import type { FormPageContext } from './context'
 import { decodeStoredValues, isRecord } from './decode'
+import { markLinkEditorsBuilt, splitLink } from './link-editors'
 import { checkAddOpenMapBtn } from './node-settings'
 import type { AttachmentMap, FormItem, LinkEntry, LinkOption, TableColumn, TableRow } from './types'
-import { amountToCents, centsToAmount, isEmptyValue, readNumber, roundTo } from './values'
+import { amountToCents, centsToAmount, isEmptyValue, percentLabel, readNumber, roundTo } from './values'
+
+export { splitLink }
 
 type Definition = FormItem | TableColumn
 
@@ -16,7 +19,7 @@ const isTextKind = (def: Definition) => ['text', 'date', 'time'].includes(String
 export const isMultiLink = (def: Definition): boolean => !!(def.linkConfig?.isList && def.linkConfig?.isMutiple)
 
 // Amount fields and the calculated or linked ones whose data type is "amount".
-function holdsAmount(def: Definition, linkToo: boolean): boolean {
+export function holdsAmount(def: Definition, linkToo: boolean): boolean {
   if (def.type === 'amount') return true
   const typed = def.type === 'text_calc' || (linkToo && def.type === 'linkSelector')
   return typed && dataTypeOf(def) === 'amount'
@@ -45,17 +48,9 @@ function percentToFraction(v: unknown): unknown {
 function decimalOption(v: unknown, showPercentage: unknown): LinkOption {
   const n = readNumber(v)
   if (Number.isNaN(n)) return { label: v, value: v }
-  return { label: showPercentage ? `${roundTo(n * 100, 2)}%` : roundTo(n, 10), value: v }
+  return { label: showPercentage ? percentLabel(n, 2) : roundTo(n, 10), value: v }
 }
 
-// A stored link "label:http..." as its two parts; any other text is a label alone.
-export function splitLink(v: unknown): LinkEntry {
-  if (isEmptyValue(v)) return { linkLabel: '', linkUrl: '', showWhat: 'label' }
-  const text = String(v)
-  const at = text.indexOf(':http')
-  if (at < 0) return { linkLabel: text, linkUrl: '', showWhat: 'label' }
-  return { linkLabel: text.slice(0, at), linkUrl: text.slice(at + 1), showWhat: 'label' }
-}
 
 // The attachment map of a loaded value; a text of ";"-joined ids keeps its ids.
 function attachmentMap(v: unknown): AttachmentMap {
@@ -64,7 +59,8 @@ function attachmentMap(v: unknown): AttachmentMap {
   return {}
 }
 
-const cellKey = (table: string, row: number, column: number) => `${table}:${row}:${column}`
+// Key of a sub-table cell's attachments in filesList and photosList.
+export const cellKey = (table: string, row: number, column: number) => `${table}:${row}:${column}`
 // A cell sent as a record with a `value` member stands for that member.
 export const unwrapCell = (cell: unknown) => (isRecord(cell) && 'value' in cell ? cell.value : cell)
 
@@ -178,6 +174,7 @@ export function InstanceFormGetRecord(ctx: FormPageContext, values: Record<strin
   s.formData = values
   s.linkSelectorData = linkSelectorData
   s.linkList = linkList
+  markLinkEditorsBuilt(ctx)
   checkAddOpenMapBtn(ctx)
 }
 
@@ -269,5 +266,6 @@ export function init(ctx: FormPageContext): void {
       s.linkSelectorData[field.name] = ''
     }
   }
+  markLinkEditorsBuilt(ctx)
   s.editingReady = true
 }

@@ -2,12 +2,13 @@
 // look at the users of the selected role, and change them.
 import { isSuccess, type Api, type ApiResult, type ListData } from '@/api'
 import { deepClone } from '@/utils/clone'
+import { systemClock, type Clock } from './clock'
+import type { FormPageContext, PopupRef } from './context'
+import { executeTopo } from './propagation'
+import { getOptionItem, getTableOptionItem } from './presets'
+import type { AddPresetRoleData, FormItem, RoleUser, RoleUserPop, TableColumn } from './types'
 
-export interface RoleUser {
-  user_id: string
-  username: string
-  [key: string]: unknown
-}
+export type { AddPresetRoleData, RoleUser, RoleUserPop } from './types'
 
 export interface OptionRow {
   value: unknown
@@ -16,36 +17,7 @@ export interface OptionRow {
 }
 
 // The preset field, or the sub-table when the target is a cell.
-export interface RoleFieldItem {
-  name: string
-  type?: string
-  tableConfig?: unknown[]
-  [key: string]: unknown
-}
-
-// The role popup's record.
-export interface AddPresetRoleData {
-  fieldItem?: RoleFieldItem
-  trIndex?: number
-  tdIndex?: number
-  // "新建角色" (create) or "管理角色用户" (manage): the mode is told by the title.
-  title?: string
-  roleName?: string
-  roleRemark?: string
-  roleUsers?: string[]
-  userList?: RoleUser[]
-  userTotal?: number
-  filterUserList?: RoleUser[]
-  timeoutFlag?: ReturnType<typeof setTimeout> | null
-}
-
-// The role-users popup's record.
-export interface RoleUserPop {
-  roleId?: string
-  roleName?: string
-  users: RoleUser[]
-  [key: string]: unknown
-}
+export type RoleFieldItem = NonNullable<AddPresetRoleData['fieldItem']>
 
 // What the role operations read and write of the form page's state.
 export interface RolePopupState {
@@ -57,10 +29,7 @@ export interface RolePopupState {
   roleUserPop: RoleUserPop
 }
 
-export interface PopupHandle {
-  open(): void
-  close(): void
-}
+export type PopupHandle = PopupRef
 
 export type ToastType = 'success' | 'error' | 'warning'
 
@@ -75,6 +44,43 @@ export interface RolePopupContext {
   getOptionItem(item: RoleFieldItem): unknown
   getTableOptionItem(column: unknown, row: unknown[], tableName: string, trIndex: number, tdIndex: number): unknown
   executeTopo(item: RoleFieldItem, isTable?: boolean, row?: number, column?: number): unknown
+  // The timer of the delayed user search; the browser's when not given.
+  clock?: Clock
+}
+
+// A popup reference the page has not set: opening it is reported, not silently dropped.
+function missingPopup(name: string): PopupHandle {
+  return {
+    open: () => console.error(`[form/role-popup.ts] the page has no ${name}`),
+    close: () => {},
+  }
+}
+
+const rolePopups = new WeakMap<FormPageContext, RolePopupContext>()
+
+// The role popup's context on a form page: its state, API, toast and popup references, with the
+// page's option loading and propagation.
+export function rolePopupContext(ctx: FormPageContext): RolePopupContext {
+  let popup = rolePopups.get(ctx)
+  if (popup) return popup
+  popup = {
+    state: ctx.state,
+    api: ctx.api,
+    uToast: ctx.uToast,
+    get presetSelectorAddRolePopup() {
+      return ctx.refs.presetSelectorAddRolePopup ?? missingPopup('presetSelectorAddRolePopup')
+    },
+    get viewRoleUsersPopup() {
+      return ctx.refs.viewRoleUsersPopup ?? missingPopup('viewRoleUsersPopup')
+    },
+    getOptionItem: (item) => getOptionItem(ctx, item as FormItem),
+    getTableOptionItem: (column, row, tableName, trIndex, tdIndex) =>
+      column ? getTableOptionItem(ctx, column as TableColumn, row, tableName, trIndex, tdIndex) : undefined,
+    executeTopo: (item, isTable, row, column) => executeTopo(ctx, item as FormItem, isTable, row, column),
+    clock: ctx.clock,
+  }
+  rolePopups.set(ctx, popup)
+  return popup
 }
 
 export const CREATE_TITLE = '新建角色'
@@ -103,7 +109,7 @@ export function presetSelectorAddOption(
   roleUsers?: RoleUserPop,
 ): void {
   const d = ctx.state.addPresetRoleData
-  if (d.timeoutFlag) clearTimeout(d.timeoutFlag)
+  if (d.timeoutFlag) (ctx.clock ?? systemClock).clearTimeout(d.timeoutFlag)
   Object.assign(d, { fieldItem: item, trIndex, tdIndex, roleName: '', roleRemark: '', roleUsers: [], timeoutFlag: null })
   if (manage) {
     d.title = MANAGE_TITLE
@@ -148,7 +154,8 @@ export function presetSelectorRemoteMethod(ctx: RolePopupContext, text: string):
   const users = d.userList ?? []
   const serial = (searchSerial.get(d) ?? 0) + 1
   searchSerial.set(d, serial)
-  if (d.timeoutFlag) clearTimeout(d.timeoutFlag)
+  const clock = ctx.clock ?? systemClock
+  if (d.timeoutFlag) clock.clearTimeout(d.timeoutFlag)
   d.timeoutFlag = null
   if (text === '') {
     d.filterUserList = users
@@ -159,7 +166,7 @@ export function presetSelectorRemoteMethod(ctx: RolePopupContext, text: string):
     d.filterUserList = hits
     return
   }
-  d.timeoutFlag = setTimeout(() => {
+  d.timeoutFlag = clock.setTimeout(() => {
     d.timeoutFlag = null
     void ctx.api.getUserLists({ page: 1, rows: 20, username: text }).then((answer) => {
       if (searchSerial.get(d) !== serial) return

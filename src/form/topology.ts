@@ -20,3 +20,14 @@ export async function getMixTopo(ctx: FormPageContext, formId: unknown): Promise
   if (info === undefined) return
   showErrorModal(ctx, '获取表单拓扑数据失败，失败信息：' + info + '。请刷新页面重试！')
 }
+
+// Attempts of the topology request for one change while the page has none.
+const TOPOLOGY_ATTEMPTS = 3
+
+// Makes sure the page holds a topology, asking for it up to three times; true when it does.
+export async function ensureMixTopo(ctx: FormPageContext): Promise<boolean> {
+  for (let attempt = 0; attempt < TOPOLOGY_ATTEMPTS && !hasTopology(ctx.state.mixTopos); attempt++) {
+    await getMixTopo(ctx, ctx.state.details.form_id)
+  }
+  return hasTopology(ctx.state.mixTopos)
+}

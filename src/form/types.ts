@@ -268,6 +268,39 @@ export interface HistoryRow {
   [key: string]: unknown
 }
 
+// A user as the user list and the role's user list send it.
+export interface RoleUser {
+  user_id: string
+  username: string
+  [key: string]: unknown
+}
+
+// The role popup's record.
+export interface AddPresetRoleData {
+  // The preset field, or the sub-table when the target is a cell.
+  fieldItem?: { name: string; type?: string; tableConfig?: unknown[]; [key: string]: unknown }
+  trIndex?: number
+  tdIndex?: number
+  // "新建角色" (create) or "管理角色用户" (manage): the mode is told by the title.
+  title?: string
+  roleName?: string
+  roleRemark?: string
+  roleUsers?: string[]
+  userList?: RoleUser[]
+  userTotal?: number
+  filterUserList?: RoleUser[]
+  // The pending delayed user search.
+  timeoutFlag?: unknown
+}
+
+// The role-users popup's record.
+export interface RoleUserPop {
+  roleId?: string
+  roleName?: string
+  users: RoleUser[]
+  [key: string]: unknown
+}
+
 export interface TableRowEdit {
   showTableEdit: boolean
   tbodyItem: unknown
@@ -333,8 +366,8 @@ export interface FormPageState {
   richTextVisible: boolean
   richTextPopupShow: boolean
   tableRowEdit: TableRowEdit
-  addPresetRoleData: Record<string, unknown>
-  roleUserPop: { role_id: string; users: unknown[]; page: number; total: number; [key: string]: unknown }
+  addPresetRoleData: AddPresetRoleData
+  roleUserPop: RoleUserPop & { role_id: string; page: number; total: number }
   instanceLogMessage: HistoryRow[]
 
   // The empty structures of the form exist (`init` has run); until then a save sends the record as stored.

@@ -11,6 +11,13 @@ export function roundTo(x: number, n: number): number {
   return Number(x.toFixed(n))
 }
 
+// The decimal places a `dLength` setting gives: 4 when it spells no number (absent), 0 when empty.
+export function decimalPlaces(dLength: unknown): number {
+  const n = Number(dLength)
+  if (Number.isNaN(n)) return 4
+  return Math.min(20, Math.max(0, Math.trunc(n)))
+}
+
 // The number a value spells, NaN when it spells none ("" and blanks spell none here).
 export function readNumber(v: unknown): number {
   if (typeof v === 'number') return v
@@ -28,6 +35,13 @@ export function centsToAmount(v: unknown): string | undefined {
 export function amountToCents(v: unknown): number | undefined {
   const n = readNumber(v)
   return Number.isNaN(n) ? undefined : roundTo(n * 100, 0)
+}
+
+// A fraction as a percentage label: 100 times it rounded to `digits` decimals, trailing zeros dropped
+// (0.125 gives "12.5%"); undefined when it spells no number.
+export function percentLabel(v: unknown, digits: number): string | undefined {
+  const n = readNumber(v)
+  return Number.isNaN(n) ? undefined : `${roundTo(n * 100, digits)}%`
 }
 
 // The text before the first ":" of a stored "id:label" value.

@@ -4,6 +4,9 @@ import { setStorageSync } from '@/platform/storage'
 import { getDataRecord, getRecordToDo } from '../loaders'
 import { getFormData } from '../record'
 import { getOperationHistoryLists } from '../history'
+import { getLinkSelectorOption } from '../link-selectors'
+import { executeTopo } from '../propagation'
+import { addTableDataItem } from '../table-rows'
 import { settle, testPage } from './helpers'
 import { api } from '@/api'
 
@@ -31,7 +34,7 @@ afterAll(async () => {
   await server?.app.close()
 })
 
-async function load(kind: 'detailsApprove' | 'listApprove', instanceId: string) {
+async function load(kind: 'detailsStart' | 'detailsApprove' | 'listApprove', instanceId: string) {
   vi.useFakeTimers({ toFake: ['setTimeout'] })
   const page = testPage(kind, { api })
   page.state.instanceId = instanceId
@@ -92,5 +95,54 @@ describe('loading the demo tenant records', () => {
     expect(s.params).toEqual([])
     expect(s.formData.credit).toBe('50000.00')
     expect(getFormData(p.ctx)).toEqual(JSON.parse(String(s.details.form_data)))
+  })
+})
+
+describe('propagation against the demo tenant', () => {
+  const linkRequests = (since: number) =>
+    server.state.log.slice(since).filter((r: any) => r.path.startsWith('/WorkflowInstance/GetMapping')).map((r: any) => [r.path, r.body])
+
+  it('a change of a field and of a cell refresh their link selectors in one request each and recompute the totals', async () => {
+    const p = await load('detailsStart', 'ins_q001')
+    const s = p.state
+    const item = (name: string) => s.itemList.find((f) => f.name === name)!
+    expect(s.mixTopos.fieldTopo).toHaveProperty('total')
+    expect([s.formData.unit_price, s.formData.total, s.tableData.lines[0][4]]).toEqual(['880.00', '4260.00', '2500.00'])
+
+    let since = server.state.log.length
+    s.formData.product_code = 'P-X'
+    await (await executeTopo(p.ctx, item('product_code'))).done
+    expect(linkRequests(since)).toEqual([[
+      '/WorkflowInstance/GetMappingFieldValue',
+      { link_flow_id: 'flow_price', customSQL: '[code]=[my.product_code]', latestFirst: false, my_data: '{"product_code":"P-X"}', fieldNames: 'price;unit', type: 'first' },
+    ]])
+    expect([s.linkSelectorData.unit_price, s.linkSelectorData.unit_name, s.formData.total]).toEqual(['360.50', '块', '3221.00'])
+
+    since = server.state.log.length
+    s.tableData.lines[0][0] = 'P-9'
+    await (await executeTopo(p.ctx, item('lines'), true, 0, 0)).done
+    expect(linkRequests(since).map(([, body]: any) => body.my_data)).toEqual(['{"lines:0":"P-9"}'])
+    expect(s.tableData.lines).toEqual([['P-9', 2, '880.00', '个', '1760.00'], ['', 2, '0.00', '', '1760.00']])
+    expect(s.formData.total).toBe('2481.00')
+
+    await (await addTableDataItem(p.ctx, item('lines'))).done
+    expect(s.tableData.lines.map((r) => r.slice(0, 2))).toEqual([['P-9', 2], ['', 1], ['', 3]])
+    expect(getFormData(p.ctx).lines).toEqual([['P-9', 2, 88000, '个', 176000], ['', 1, 0, '', 0], ['', 3, 0, '', 176000]])
+
+    await getLinkSelectorOption(p.ctx, item('product_pick'))
+    expect(s.linkSelectorOption.product_pick).toEqual([
+      { label: '文件柜', value: '文件柜', id: '9' }, { label: '办公椅', value: '办公椅', id: '10' }, { label: '白板', value: '白板', id: 'x' },
+    ])
+  })
+
+  it('with the topology failing the change is dropped after three attempts, each told', async () => {
+    server.state.faults.set('/WorkflowForm/GetMixTopo', { kind: 'failure', info: '拓扑服务不可用', times: 4 })
+    const p = await load('detailsStart', 'ins_q001')
+    const since = server.state.log.length
+    p.state.formData.product_code = 'P-X'
+    await (await executeTopo(p.ctx, p.state.itemList[0])).done
+    expect(p.modals).toEqual(Array(4).fill('错误|获取表单拓扑数据失败，失败信息：拓扑服务不可用。请刷新页面重试！'))
+    expect(server.state.log.slice(since).map((r: any) => r.path)).toEqual(Array(3).fill('/WorkflowForm/GetMixTopo'))
+    expect(p.state.formData.unit_price).toBe('880.00')
   })
 })

@@ -1,0 +1,35 @@
+// The default keywords of `defaultFormula`, turned into text from the login state and the phone's clock.
+
+import dayjs from 'dayjs'
+import { getStorageSync } from '@/platform/storage'
+
+const userId = () => {
+  const id = getStorageSync('userId')
+  return id === undefined || id === null ? '' : String(id)
+}
+
+const userName = () => {
+  const info = getStorageSync<Record<string, unknown>>('userInfo')
+  const name = typeof info === 'object' && info !== null ? info.username : undefined
+  return name === undefined || name === null ? '' : String(name)
+}
+
+const KEYWORDS: Record<string, (now: dayjs.Dayjs) => string> = {
+  'MYID()': () => userId(),
+  'MYNAME()': () => userName(),
+  'CURRENTUSER()': () => `${userId()}:${userName()}`,
+  'CURRENTDATE()': (now) => now.format('YYYY-MM-DD'),
+  'CURRENTTIME()': (now) => now.format('YYYY-MM-DD HH:mm:ss'),
+  'CURRENTYEAR()': (now) => now.format('YYYY'),
+  'CURRENTMONTH()': (now) => now.format('MM'),
+  'CURRENTDAY()': (now) => now.format('DD'),
+  'CURRENTHOUR()': (now) => now.format('HH'),
+  'CURRENTMINUTE()': (now) => now.format('mm'),
+  'CURRENTSECOND()': (now) => now.format('ss'),
+}
+
+// The text a default keyword stands for (matched exactly); the empty text for any other text.
+export function defaultFormulaValue(keyword: unknown, now: Date = new Date()): string {
+  const make = typeof keyword === 'string' && Object.hasOwn(KEYWORDS, keyword) ? KEYWORDS[keyword] : undefined
+  return make ? make(dayjs(now)) : ''
+}

@@ -1,0 +1,214 @@
+// Propagation of a change along the form's linkage topology: the main-form walk over `fieldTopo` and
+// the table walk over a sub-table's `tableTopo`, computing calculated targets and refreshing
+// single-value link selectors (consecutive ones with the same source in one request).
+
+import { activateForm, autoCalculateCol, autoCalculateField, buildFormulaContext } from './calculation'
+import type { FormPageContext } from './context'
+import { refreshLinkEditors } from './link-editors'
+import { autoLinkCol, autoLinkColBatch, autoLinkField, autoLinkFieldBatch } from './link-selectors'
+import { ensureMixTopo } from './topology'
+import { tableDataSum } from './totals'
+import type { FormItem, TableColumn } from './types'
+import { isEmptyValue } from './values'
+
+// A started propagation; `done` completes when its main-form walk has finished.
+export interface Propagation {
+  done: Promise<void>
+}
+
+const FINISHED: Propagation = { done: Promise.resolve() }
+
+type Linkable = Pick<FormItem | TableColumn, 'type' | 'linkConfig'>
+
+const isSingleLink = (def: Linkable | undefined) => def?.type === 'linkSelector' && !def.linkConfig?.isList
+
+// Two single-value link selectors that read the same flow under the same condition: one request serves both.
+function sameSource(a: Linkable, b: Linkable | undefined): boolean {
+  return (
+    isSingleLink(a) &&
+    isSingleLink(b) &&
+    (a.linkConfig?.customSQL ?? '') === (b!.linkConfig?.customSQL ?? '') &&
+    (a.linkConfig?.link_flow_id ?? '') === (b!.linkConfig?.link_flow_id ?? '')
+  )
+}
+
+// A walk is started, not waited for: its faults are reported, never left unhandled.
+function started(walk: Promise<void>): Propagation {
+  return { done: walk.catch((e) => console.error('[form/propagation.ts] propagation failed', e)) }
+}
+
+// Propagates the change of a field, or (isTable) of a sub-table's cell at row and column (-1: every
+// column); `skip` holds field names, or for a table the column positions, not to recompute.
+export async function executeTopo(
+  ctx: FormPageContext,
+  field: FormItem,
+  isTable = false,
+  row = -1,
+  column = -1,
+  skip: Array<string | number> = [],
+): Promise<Propagation> {
+  activateForm(ctx)
+  if (!(await ensureMixTopo(ctx))) return FINISHED
+  let walk: Promise<void>
+  if (isTable) {
+    await executeTopoTable(ctx, field, [], column, row, row, skip.map(Number))
+    walk = executeTopoFields(ctx, [field], [field.name])
+  } else {
+    walk = executeTopoFields(ctx, [field], skip.map(String))
+  }
+  refreshLinkEditors(ctx)
+  return started(walk)
+}
+
+// Propagates the changes of several fields at once; tables that are no target of their own are
+// walked first over every row.
+export async function executeTopoBatch(ctx: FormPageContext, fields: FormItem[], skip: string[] = []): Promise<Propagation> {
+  activateForm(ctx)
+  if (!(await ensureMixTopo(ctx))) return FINISHED
+  const fieldTopo = ctx.state.mixTopos.fieldTopo ?? {}
+  for (const f of fields) {
+    if (f.type === 'table' && !Object.hasOwn(fieldTopo, f.name)) await executeTopoTable(ctx, f, [f.name], -1, -1, -1)
+  }
+  const walk = executeTopoFields(ctx, fields, skip)
+  refreshLinkEditors(ctx)
+  return started(walk)
+}
+
+// The main-form walk: every key of fieldTopo in order, each target computed at most once.
+export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[], skip: string[] = []): Promise<void> {
+  const s = ctx.state
+  const fieldTopo = s.mixTopos.fieldTopo ?? {}
+  const keys = Object.keys(fieldTopo)
+  const changed = fields.map((f) => f.name)
+  let batch: FormItem[] = []
+
+  // Requests the pending batch, without the members that are not to be recomputed.
+  const flush = async () => {
+    const members = batch.filter((m) => !skip.includes(m.name))
+    batch = []
+    if (members.length) changed.push(...(await autoLinkFieldBatch(ctx, members)))
+  }
+
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]
+    const target = s.itemList.find((f) => f.name === key)
+    const inBatch = !!target && batch.includes(target)
+    // a batch is requested before any target that is not one of its members
+    if (batch.length && !inBatch) await flush()
+    if (!target || skip.includes(key)) {
+      if (inBatch) await flush()
+      continue
+    }
+    const context = buildFormulaContext(s)
+    const sources = Array.isArray(fieldTopo[key]) ? fieldTopo[key] : []
+    const affected = inBatch || (target.type === 'table' && changed.includes(key)) || sources.some((n) => changed.includes(n))
+    if (!affected) continue
+
+    let result: string | false = false
+    if (target.type === 'text_calc') {
+      result = await autoCalculateField(ctx, context.tables, context.form, target, fieldTopo)
+    } else if (isSingleLink(target)) {
+      const next = s.itemList.find((f) => f.name === keys[i + 1])
+      if (next && sameSource(target, next)) {
+        if (!inBatch) batch.push(target)
+        batch.push(next)
+        continue
+      }
+      if (batch.length) {
+        await flush()
+        continue
+      }
+      result = await autoLinkField(ctx, target)
+    } else if (target.type === 'table') {
+      result = await executeTopoTable(ctx, target, changed, -1, -1, -1)
+    }
+    if (result) changed.push(result)
+  }
+  if (batch.length) await flush()
+}
+
+// The table walk over the rows r0 to r1 of a sub-table; the table's name, or false when it has no
+// data rows. Row -2 (a copied or deleted row) only re-sums the table.
+export async function executeTopoTable(
+  ctx: FormPageContext,
+  table: FormItem,
+  changed: string[],
+  column: number,
+  r0: number,
+  r1 = -1,
+  skip: number[] = [],
+): Promise<string | false> {
+  const s = ctx.state
+  const rows = s.tableData[table.name]
+  const hasTotal = !!table.dataConfig.hasTotalRow
+  if (!rows?.length || (hasTotal && rows.length === 1)) return false
+  const finish = () => {
+    tableDataSum(ctx, table)
+    return table.name
+  }
+  if (r0 === -2) return finish()
+
+  const columns = table.tableConfig ?? []
+  const changedColumns = column === -1 ? columns.map((_, p) => p) : [column]
+  const lastDataRow = rows.length - (hasTotal ? 2 : 1)
+  if (r1 > lastDataRow || r0 > r1 || r0 > lastDataRow) return finish()
+  const first = r0 < 0 ? 0 : r0
+  const last = r0 >= 0 && r1 >= 0 ? r1 : lastDataRow
+
+  const topo = s.mixTopos.tableTopo?.[table.name] ?? {}
+  const fieldSources = s.mixTopos.tableFieldTopo?.[table.name]
+  let batch: Array<{ position: number; column: TableColumn }> = []
+  const inBatch = (p: number) => batch.some((m) => m.position === p)
+
+  // Requests the pending batch for every row walked, without the members that may not be recomputed.
+  const flush = async (excluded: number[] = []) => {
+    const members = batch.filter((m) => !excluded.includes(m.position)).map((m) => m.column)
+    batch = []
+    if (!members.length) return
+    for (let r = first; r <= last; r++) {
+      for (const p of await autoLinkColBatch(ctx, table, members, r)) if (!changedColumns.includes(p)) changedColumns.push(p)
+    }
+  }
+
+  const keys = Object.keys(topo)
+  for (const key of keys) {
+    if (!key.startsWith('index_')) continue
+    const p = Number(key.slice('index_'.length))
+    const def = columns[p]
+    if (!def) continue
+    if (batch.length && !inBatch(p)) await flush()
+    const context = buildFormulaContext(s)
+    const reads = fieldSources?.[String(p)]
+    const mayCompute = !!def.dataConfig.forceCalculate || !Array.isArray(reads) || reads.every((n) => !isEmptyValue(context.form[n]))
+    const sourceColumns = Array.isArray(topo[key]) ? topo[key] : []
+    const affected =
+      inBatch(p) ||
+      changed.includes(table.name) ||
+      (Array.isArray(reads) && reads.some((n) => changed.includes(n))) ||
+      sourceColumns.some((q) => changedColumns.includes(q))
+    if (skip.includes(p) || !mayCompute || !affected) {
+      if (inBatch(p)) await flush([p])
+      continue
+    }
+
+    let reported: number | false | undefined = false
+    if (def.type === 'text_calc') {
+      for (let r = first; r <= last; r++) reported = await autoCalculateCol(ctx, context.tables, context.form, table, r, p)
+    } else if (isSingleLink(def)) {
+      const next = columns[p + 1]
+      if (next && sameSource(def, next)) {
+        if (!inBatch(p)) batch.push({ position: p, column: def })
+        if (!inBatch(p + 1)) batch.push({ position: p + 1, column: next })
+        continue
+      }
+      if (batch.length) {
+        await flush()
+        continue
+      }
+      for (let r = first; r <= last; r++) reported = await autoLinkCol(ctx, table, r, p)
+    }
+    if (column !== -1 && reported !== false && reported !== undefined && !changedColumns.includes(p)) changedColumns.push(p)
+  }
+  if (batch.length) await flush()
+  return finish()
+}

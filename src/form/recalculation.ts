@@ -1,0 +1,43 @@
+// The recalculation buttons of calculated fields and cells: compute without the skip rules, then propagate.
+
+import { activateForm, buildFormulaContext, CALC_LEAD_INS, computeFormula } from './calculation'
+import type { FormPageContext } from './context'
+import { writeCell } from './inputs'
+import { cellWriteKey, claimWrite, fieldKey } from './latest'
+import { showErrorModal } from './messages'
+import { executeTopo, type Propagation } from './propagation'
+import type { FormItem, TableRow } from './types'
+
+// Recomputes a calculated field and propagates it; a failure is shown and nothing propagates.
+export async function autoCalc(ctx: FormPageContext, field: FormItem): Promise<Propagation | undefined> {
+  activateForm(ctx)
+  const context = buildFormulaContext(ctx.state)
+  const latest = claimWrite(ctx, fieldKey(field.name))
+  const result = await computeFormula(field.dataConfig, context.form, context.tables)
+  if (!latest()) return undefined
+  if (!result.ok) {
+    showErrorModal(ctx, CALC_LEAD_INS.field + result.error)
+    return undefined
+  }
+  ctx.state.formData = { ...ctx.state.formData, [field.name]: result.value }
+  return executeTopo(ctx, field)
+}
+
+// Recomputes one calculated cell and propagates it with its row and column.
+export async function tableAutoCalc(ctx: FormPageContext, table: FormItem, row: number, column: number): Promise<Propagation | undefined> {
+  const def = table.tableConfig?.[column]
+  if (!def) return undefined
+  activateForm(ctx)
+  const context = buildFormulaContext(ctx.state)
+  const rows = context.form[table.name]
+  const cells: TableRow = Array.isArray(rows) && Array.isArray(rows[row]) ? rows[row] : []
+  const latest = claimWrite(ctx, cellWriteKey(table.name, row, column))
+  const result = await computeFormula(def.dataConfig, context.form, cells)
+  if (!latest()) return undefined
+  if (!result.ok) {
+    showErrorModal(ctx, CALC_LEAD_INS.cell + result.error)
+    return undefined
+  }
+  if (!writeCell(ctx.state, table.name, row, column, result.value)) return undefined
+  return executeTopo(ctx, table, true, row, column)
+}
