@@ -1,25 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { demoTenantClient } from '../test-client'
 
-const { app, state } = buildServer()
-let token = ''
+const { post } = demoTenantClient()
 
-beforeAll(async () => {
-  await app.ready()
-  token = state.issueToken('demo', state.tenants.get('demo')!.users[0])
-})
-afterAll(() => app.close())
-
-async function executeFormula(method: string, args: string, auth = `Bearer ${token}`) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/demo/WorkflowInstance/ExecuteFormula',
-    headers: { authorization: auth },
-    payload: { method, arguments: args },
-  })
-  return { status: res.statusCode, body: res.json() }
-}
+const executeFormula = (method: string, args: string, token?: string) =>
+  post('/WorkflowInstance/ExecuteFormula', { method, arguments: args }, token)
 
 describe('ExecuteFormula of the demo tenant', () => {
   // 2023-01-02 is a Monday, 2023-01-06 a Friday.
@@ -59,6 +45,6 @@ describe('ExecuteFormula of the demo tenant', () => {
   })
 
   it('refuses a request without a valid token', async () => {
-    expect((await executeFormula('TOTALSECONDSCUST', '2023-01-02;2023-01-03', 'Bearer nope')).status).toBe(401)
+    expect((await executeFormula('TOTALSECONDSCUST', '2023-01-02;2023-01-03', 'nope')).status).toBe(401)
   })
 })

@@ -1,24 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { demoTenantClient } from '../test-client'
 
-const { app, state } = buildServer({ testing: true })
-let token = ''
-
-beforeAll(async () => {
-  await app.ready()
-  token = state.issueToken('demo', state.tenants.get('demo')!.users[0])
-})
-afterAll(() => app.close())
-
-async function post(path: string, body: unknown, auth = true) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/demo' + path,
-    headers: auth ? { authorization: 'Bearer ' + token } : {},
-    payload: body as Record<string, unknown>,
-  })
-  return { status: res.statusCode, body: res.json() }
-}
+const { post } = demoTenantClient()
 
 describe('demo workflow records', () => {
   it('sends every instance as a record with its definitions as JSON text', async () => {
@@ -55,6 +38,6 @@ describe('demo workflow records', () => {
 
   it('refuses an unknown instance and a request without a login', async () => {
     expect((await post('/WorkflowInstance/GetRecordView', { instance_id: 'nope' })).body).toMatchObject({ code: 'Failure', info: '未找到该实例！' })
-    expect((await post('/WorkflowInstance/GetRecord', { instance_id: 'ins_e1001' }, false)).status).toBe(401)
+    expect((await post('/WorkflowInstance/GetRecord', { instance_id: 'ins_e1001' }, null)).status).toBe(401)
   })
 })

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { demoTenantClient } from '../test-client'
 
-const { app, state } = buildServer({ testing: true })
-let token = ''
-
-beforeAll(async () => {
-  await app.ready()
-  token = state.issueToken('demo', state.tenants.get('demo')!.users[0])
-})
-afterAll(() => app.close())
-
-async function post(path: string, body: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: '/demo' + path, headers: { authorization: 'Bearer ' + token }, payload: body })
-  return res.json()
-}
+const client = demoTenantClient()
+const post = async (path: string, body: Record<string, unknown>) => (await client.post(path, body)).body
 
 const list = (body: Record<string, unknown>) => post('/WorkflowInstance/GetMappingKeyValueList', body)
 const single = (body: Record<string, unknown>) => post('/WorkflowInstance/GetMappingFieldValue', body)

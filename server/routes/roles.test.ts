@@ -1,20 +1,8 @@
 // @vitest-environment node
-import { afterAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { demoTenantClient } from '../test-client'
 
-const { app, state } = buildServer({ testing: true })
-afterAll(() => app.close())
-
-const tokenOf = (id: string) => state.issueToken('demo', state.tenants.get('demo')!.users.find((u) => u.user_id === id)!)
-async function call(path: string, body: unknown, token: string | null = tokenOf('10001')) {
-  const r = await app.inject({
-    method: 'POST',
-    url: `/demo${path}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    payload: body as Record<string, unknown>,
-  })
-  return { status: r.statusCode, body: r.json() }
-}
+const { post: call } = demoTenantClient()
 
 describe('demo tenant users and roles', () => {
   it('lists more than 200 users a page at a time, the two demo users first, without passwords', async () => {
