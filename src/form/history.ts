@@ -4,12 +4,16 @@ import { failureInfo, isSuccess } from '@/api'
 import type { FormPageContext } from './context'
 import { showErrorModal } from './messages'
 import { isRecord } from './decode'
+import { claimWrite } from './latest'
 import type { HistoryRow } from './types'
 
-// Fetches the log into instanceLogMessage; the list keeps its rows until an answer replaces them.
+// Fetches the log into instanceLogMessage; the list keeps its rows until an answer replaces them,
+// and only the answer to the latest request may replace them.
 export async function getOperationHistoryLists(ctx: FormPageContext): Promise<void> {
+  const latest = claimWrite(ctx, 'instanceLogMessage')
   const answer = await ctx.api.getOperationHistoryLists(ctx.state.instanceId)
   if (isSuccess<{ rows?: unknown } | undefined>(answer)) {
+    if (!latest()) return
     const rows: unknown[] = Array.isArray(answer.data?.rows) ? answer.data.rows : []
     ctx.state.instanceLogMessage = rows.filter(isRecord).map(
       (row): HistoryRow => ({ ...row, messageType: 'operation', FromNodeName: row.node_name == null ? '' : String(row.node_name) }),

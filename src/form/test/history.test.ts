@@ -37,4 +37,21 @@ describe('operation history', () => {
     expect(p.modals).toEqual(modals)
     expect(p.state.instanceLogMessage).toEqual([{ messageType: 'operation', FromNodeName: 'kept' }])
   })
+
+  it('keeps the rows of the latest request when an earlier answer comes last', async () => {
+    const release: Array<() => void> = []
+    const answers = [success({ rows: [{ node_name: 'first' }] }), success({ rows: [{ node_name: 'second' }] })]
+    const p = historyPage(() => new Promise((resolve) => {
+      const answer = answers[release.length]
+      release.push(() => resolve(answer))
+    }))
+    const first = getOperationHistoryLists(p.ctx)
+    const second = getOperationHistoryLists(p.ctx)
+    await Promise.resolve()
+    release[1]()
+    await second
+    release[0]()
+    await first
+    expect(p.state.instanceLogMessage.map((r) => r.FromNodeName)).toEqual(['second'])
+  })
 })
