@@ -14,7 +14,7 @@ import { setMoreLinkSelectorOptionConfig } from './link-selectors'
 import { loadNodeSettings } from './node-settings'
 import { LOADER_RULES, type LoaderName, type LoaderRules } from './page-kinds'
 import { getTableOptionItem, selectorCategory } from './presets'
-import { init, InstanceFormGetRecord, unwrapCell } from './record'
+import { init, InstanceFormGetRecord, storedRows, unwrapCell } from './record'
 import { getMixTopo, hasTopology } from './topology'
 import type { ConditionEntry, FormItem, OptionRow } from './types'
 
@@ -71,8 +71,9 @@ async function loadOptions(ctx: FormPageContext, stored: Record<string, unknown>
   s.optionItem = remembered
 
   for (const table of s.itemList) {
-    const rows = stored[table.name]
-    if (table.type !== 'table' || !Array.isArray(rows) || rows.length === 0) continue
+    if (table.type !== 'table') continue
+    const rows = storedRows(stored[table.name])
+    if (rows.length === 0) continue
     const columns = table.tableConfig ?? []
     const cells = Array.isArray(rows[0]) ? rows[0].length : 0
     if (cells > columns.length) {

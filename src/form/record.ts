@@ -97,8 +97,8 @@ function loadLinkSelector(ctx: FormPageContext, field: FormItem, v: unknown, dat
   }
 }
 
-// The stored rows of a table: a list, or a JSON text of one; anything else holds no rows.
-function rowsOf(v: unknown): unknown[] {
+// The stored rows of a table, as a copy: a list, or a JSON text of one; anything else holds no rows.
+export function storedRows(v: unknown): unknown[] {
   if (Array.isArray(v)) return deepClone(v)
   if (typeof v !== 'string' || v === '') return []
   try {
@@ -118,7 +118,7 @@ function loadTable(
 ): TableRow[] {
   const s = ctx.state
   const columns = table.tableConfig ?? []
-  const given = rowsOf(v)
+  const given = storedRows(v)
   if (given.length === 0 && table.dataConfig.hasTotalRow) given.push(columns.map(() => ''))
   const rows: TableRow[] = given.map((row) => {
     const cells = Array.isArray(row) ? row.map(unwrapCell) : []

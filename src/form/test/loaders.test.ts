@@ -230,6 +230,17 @@ describe('stored sub-tables that do not fit their columns', () => {
     expect(p.state.formData.a).toBe('x')
   })
 
+  it('checks rows stored as JSON text as it checks a list, and loads their preset cell options', async () => {
+    const short = loaderPage('detailsApprove', withRows(JSON.stringify([['1', '2', '3']])))
+    await getRecordToDoAndSettle(short)
+    expect(short.toasts.map((x) => x.message)).toEqual(['rows 表格数据有误, 表格存在多余字段，缺少相应数据！'])
+
+    const fitting = loaderPage('detailsApprove', withRows(JSON.stringify([['1', '2', 'k:v', '4']])))
+    await getRecordToDoAndSettle(fitting)
+    expect(requested(fitting.calls)).toContain('getOptionItems(c)')
+    expect(Object.keys(fitting.state.tableOption.rows ?? {})).toEqual(['0'])
+  })
+
   it('says nothing of an empty stored table', async () => {
     const p = loaderPage('detailsApprove', withRows([]))
     await getRecordToDoAndSettle(p)
