@@ -100,6 +100,8 @@ export const OPERATION_GROUPS = {
   newFormDefaults: ['detailsStart', 'listStart'],
   clipboardCopy: ['detailsStart'],
   attachments: FORM_PAGES,
+  // The details page takes only the read-only chooseFiles.
+  attachmentsReadOnly: ['details'],
   presetSelectors: FORM_PAGES,
   presetCellOptions: ALL,
   rolePopup: FORM_PAGES,
