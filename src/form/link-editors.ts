@@ -19,6 +19,12 @@ export function splitLink(v: unknown): LinkEntry {
   return { linkLabel: t.slice(0, at), linkUrl: t.slice(at + 1), showWhat: 'label' }
 }
 
+// A link editor's entry as it is stored: the label, ":" and the address, the label alone without an address,
+// or the empty text without an entry.
+export function joinLink(entry: LinkEntry | undefined): string {
+  return !entry ? '' : entry.linkUrl ? `${entry.linkLabel}:${entry.linkUrl}` : entry.linkLabel
+}
+
 // Records that the link editors now stand for the values in formData.
 export function markLinkEditorsBuilt(ctx: FormPageContext): void {
   const s = ctx.state
@@ -37,8 +43,7 @@ export function refreshLinkEditors(ctx: FormPageContext): void {
     const v = text(s.formData[field.name])
     if (map[field.name] === v) continue
     const entry = s.linkList[field.name]
-    const shown = !entry ? '' : entry.linkUrl ? `${entry.linkLabel}:${entry.linkUrl}` : entry.linkLabel
-    if (map[field.name] !== undefined || shown !== v) {
+    if (map[field.name] !== undefined || joinLink(entry) !== v) {
       s.linkList[field.name] = { ...splitLink(v), showWhat: entry?.showWhat ?? 'label' }
     }
     map[field.name] = v
