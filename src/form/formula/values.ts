@@ -50,6 +50,17 @@ export function numericReading(v: FormulaValue): number | undefined {
   return DECIMAL.test(t) ? Number(t) : undefined
 }
 
+// Absent or null.
+export const isMissing = (v: FormulaValue): boolean => v === undefined || v === null
+
+// An operand of a comparison (BOOLEAN, the loose match of the table functions): lists by their
+// text form, true and false as 1 and 0, anything else as it is.
+export function comparable(v: FormulaValue): FormulaValue {
+  if (Array.isArray(v)) return textForm(v)
+  if (typeof v === 'boolean') return v ? 1 : 0
+  return v
+}
+
 // Truth of the logic functions: empty values and the exact text "false" are false.
 export function isTrue(v: FormulaValue): boolean {
   return !isEmpty(v) && v !== 'false'
