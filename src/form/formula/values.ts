@@ -25,12 +25,17 @@ export function textForm(v: FormulaValue): string {
   return String(v)
 }
 
+// Base prefixes are read in small letters only (Number also takes "0X", "0O" and "0B").
+const CAPITAL_PREFIX = /^0[XOB]/
+
 // The text-to-number conversion: blanks around ignored, blank gives 0, decimal, 0x/0o/0b and
 // Infinity forms read, anything else not-a-number. A value that is no text goes by its text form.
 export function textToNumber(v: FormulaValue): number {
   if (typeof v === 'number') return v
   if (v === undefined) return NaN
-  return Number(textForm(v))
+  const text = textForm(v)
+  const n = Number(text)
+  return Number.isInteger(n) && CAPITAL_PREFIX.test(text.trim()) ? NaN : n
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
@@ -43,6 +48,17 @@ export function numericReading(v: FormulaValue): number | undefined {
   const t = textForm(v).trim()
   if (t === '') return 0
   return DECIMAL.test(t) ? Number(t) : undefined
+}
+
+// Absent or null.
+export const isMissing = (v: FormulaValue): boolean => v === undefined || v === null
+
+// An operand of a comparison (BOOLEAN, the loose match of the table functions): lists by their
+// text form, true and false as 1 and 0, anything else as it is.
+export function comparable(v: FormulaValue): FormulaValue {
+  if (Array.isArray(v)) return textForm(v)
+  if (typeof v === 'boolean') return v ? 1 : 0
+  return v
 }
 
 // Truth of the logic functions: empty values and the exact text "false" are false.

@@ -1,34 +1,25 @@
-import { isTrue, textForm, textToNumber } from '../values'
+import { comparable, isMissing, isTrue, textForm, textToNumber } from '../values'
 import type { FormulaFunction, FormulaPolicy } from '../rules'
 import type { FormulaValue } from '../types'
-
-const missing = (v: FormulaValue): boolean => v === undefined || v === null
-
-// A side of a comparison: lists by their text form, true and false as 1 and 0.
-function side(v: FormulaValue): FormulaValue {
-  if (Array.isArray(v)) return textForm(v)
-  if (typeof v === 'boolean') return v ? 1 : 0
-  return v
-}
 
 // Equality of BOOLEAN: texts by their characters, numbers by value, a number and a text by the
 // text's conversion to a number.
 function equal(a: FormulaValue, b: FormulaValue): boolean {
-  if (missing(a) || missing(b)) return missing(a) && missing(b)
-  const x = side(a)
-  const y = side(b)
+  if (isMissing(a) || isMissing(b)) return isMissing(a) && isMissing(b)
+  const x = comparable(a)
+  const y = comparable(b)
   if (typeof x === 'string' && typeof y === 'string') return x === y
   if (typeof x === 'number' || typeof y === 'number') return textToNumber(x) === textToNumber(y)
   return textForm(x) === textForm(y)
 }
 
 // The numeric reading for order: absent reads not-a-number, null and blank 0.
-const orderValue = (v: FormulaValue): number => (v === undefined ? NaN : textToNumber(side(v)))
+const orderValue = (v: FormulaValue): number => (v === undefined ? NaN : textToNumber(comparable(v)))
 
 function compare(a: FormulaValue, op: FormulaValue, b: FormulaValue, policy: FormulaPolicy): FormulaValue {
   if (!policy.keepAbsentInComparison) {
-    if (missing(a)) a = ''
-    if (missing(b)) b = ''
+    if (isMissing(a)) a = ''
+    if (isMissing(b)) b = ''
   }
   switch (op) {
     case '=':

@@ -1,7 +1,7 @@
 import { getActiveForm } from '../active-form'
 import { rowCell, writtenAt, type FormulaCall, type FormulaFunction } from '../rules'
 import { readCheckedTime, TIME_FORMAT } from '../time-text'
-import { FormulaError, numericReading, ownEntry, textForm, textToNumber, writtenLabel } from '../values'
+import { comparable, FormulaError, isMissing, numericReading, ownEntry, textForm, textToNumber, writtenLabel } from '../values'
 import type { FormulaValue } from '../types'
 import dayjs from 'dayjs'
 
@@ -18,9 +18,7 @@ const cell = (row: unknown, column: string | undefined): FormulaValue => rowCell
 // Loose match of a cell with a match value: texts by their characters, a number and a text by the
 // text's numeric reading, absent and null only with each other; lists by their text form.
 function looseMatch(a: FormulaValue, b: FormulaValue): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) {
-    return (a === undefined || a === null) && (b === undefined || b === null)
-  }
+  if (isMissing(a) || isMissing(b)) return isMissing(a) && isMissing(b)
   const x = comparable(a)
   const y = comparable(b)
   if (typeof x === 'string' && typeof y === 'string') return x === y
@@ -28,12 +26,6 @@ function looseMatch(a: FormulaValue, b: FormulaValue): boolean {
   if (typeof x === 'number' && typeof y === 'string') return numericReading(y) === x
   if (typeof x === 'string' && typeof y === 'number') return numericReading(x) === y
   return false
-}
-
-function comparable(v: FormulaValue): FormulaValue {
-  if (Array.isArray(v)) return textForm(v)
-  if (typeof v === 'boolean') return v ? 1 : 0
-  return v
 }
 
 // The cells of a column, for the column functions: nothing at all (null) when the table has no

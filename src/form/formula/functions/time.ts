@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
+import { failureInfo, isSuccess } from '@/api/envelope'
 import { getActiveForm } from '../active-form'
 import { missingArgument, type FormulaCall, type FormulaFunction } from '../rules'
 import { DATE_FORMAT, readCheckedTime, readTime, TIME_FORMAT } from '../time-text'
@@ -52,9 +53,9 @@ async function serverFormula(method: string, args: string): Promise<FormulaValue
   const page = getActiveForm()
   if (!page) throw new FormulaError(`计算公式中，函数'${method}'没有发起计算的表单页面`)
   const answer = await page.$api.executeFormula({ method, arguments: args })
-  if (typeof answer !== 'object' || answer === null) throw new FormulaError(`计算公式中，函数'${method}'的服务器计算没有应答，请稍后重试`)
-  if (answer.code === 'Success') return answer.data
-  const info = textForm(answer.info)
+  if (isSuccess(answer)) return answer.data
+  const info = failureInfo(answer)
+  if (info === undefined) throw new FormulaError(`计算公式中，函数'${method}'的服务器计算没有应答，请稍后重试`)
   throw new FormulaError(info === '' ? `计算公式中，函数'${method}'的服务器计算失败` : info)
 }
 

@@ -10,6 +10,7 @@ import {
   formulaNumberArg,
   formulaTextArg,
   parseFormula,
+  textToNumber,
   type FormulaPolicy,
 } from '..'
 import { activePage, calc, failure } from './helpers'
@@ -87,6 +88,28 @@ describe('argument rules', () => {
     }
     expect(await failure('SUM(1, FOO, [a])', data)).toBe("计算公式中，常量或表格列的值'FOO'不是合法数值")
     expect(reads).toEqual([])
+  })
+})
+
+describe('text-to-number conversion', () => {
+  it.each([
+    [' 12.5 ', 12.5],
+    ['', 0],
+    ['\u3000', 0],
+    ['-1e3', -1000],
+    ['0x1f', 31],
+    ['0o17', 15],
+    ['0b101', 5],
+    ['-Infinity', -Infinity],
+    ['-0x10', NaN],
+    ['0X1F', NaN],
+    ['0O17', NaN],
+    ['0B101', NaN],
+    ['12abc', NaN],
+    [null, 0],
+    [undefined, NaN],
+  ])('%j reads as %s', (text, n) => {
+    expect(textToNumber(text)).toBe(n)
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isValidDateTime, readTime } from '..'
+import type { ApiResult } from '@/api/envelope'
 import { activePage, calc, failure } from './helpers'
 
 beforeEach(() => {
@@ -158,9 +159,19 @@ describe('working-time formulas', () => {
   it.each([
     [{ code: 'Failure', info: '开始时间不能晚于结束时间', data: null }, '开始时间不能晚于结束时间'],
     [{ code: 'Failure', info: '', data: null }, "计算公式中，函数'TOTALSECONDSCUST'的服务器计算失败"],
+    [{ code: 'Failure', info: 42, data: null }, '42'],
     [undefined, "计算公式中，函数'TOTALSECONDSCUST'的服务器计算没有应答，请稍后重试"],
+    ['<html>Bad Gateway</html>', '服务器返回的数据有误！'],
+    [{ data: 5 }, '服务器返回的数据有误！'],
   ])('fail on the answer %j with %s', async (answer, message) => {
-    activePage([], async () => answer)
+    activePage([], async () => answer as ApiResult)
     expect(await failure('TOTALSECONDSCUST(2023-01-01, 2023-01-02)')).toBe(message)
+  })
+
+  it('fail plainly when no form page started a recalculation', async () => {
+    vi.resetModules()
+    const fresh = await import('..')
+    const node = fresh.parseFormula('ADDSECONDSCUST(2023-01-01, 60)', fresh.FormulaFunctionTable)
+    await expect(fresh.evaluateFormula(node, {})).rejects.toThrow("计算公式中，函数'ADDSECONDSCUST'没有发起计算的表单页面")
   })
 })
