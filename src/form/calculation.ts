@@ -8,6 +8,7 @@ import { evaluateFormula, FormulaFunctionTable, parseFormula, setActiveForm, tex
 import { writeCell } from './inputs'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
 import { showErrorModal } from './messages'
+import { topologyList } from './topology'
 import { isMultiLink } from './record'
 import type { DataConfig, FormItem, FormPageState, LinkEntry, TableColumn, TableRow } from './types'
 import { decimalPlaces, isEmptyValue, roundTo } from './values'
@@ -122,7 +123,7 @@ export async function autoCalculateField(
 ): Promise<string | false> {
   const dc = field.dataConfig
   if (dc.manualModify && dc.onlyManualModify && !isEmptyValue(form[field.name])) return false
-  if (!dc.forceCalculate && (fieldTopo[field.name] ?? []).some((source) => isEmptyValue(form[source]))) return false
+  if (!dc.forceCalculate && topologyList(fieldTopo[field.name]).some((source) => isEmptyValue(form[source]))) return false
   const latest = claimWrite(ctx, fieldKey(field.name))
   const result = await computeFormula(dc, form, tables)
   if (!latest()) return false
@@ -149,7 +150,7 @@ export async function autoCalculateCol(
   if (!def || !Array.isArray(cells)) return false
   const dc = def.dataConfig
   if (dc.manualModify && dc.onlyManualModify && !isEmptyValue(cells[column])) return false
-  const sources = ctx.state.mixTopos.tableTopo?.[table.name]?.[`index_${column}`] ?? []
+  const sources = topologyList(ctx.state.mixTopos.tableTopo?.[table.name]?.[`index_${column}`])
   if (!dc.forceCalculate && sources.some((q) => isEmptyValue(cells[q]))) return false
   const latest = claimWrite(ctx, cellWriteKey(table.name, row, column))
   const result = await computeFormula(dc, form, cells)

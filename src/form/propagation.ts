@@ -6,7 +6,7 @@ import { activateForm, autoCalculateCol, autoCalculateField, buildFormulaContext
 import type { FormPageContext } from './context'
 import { refreshLinkEditors } from './link-editors'
 import { autoLinkCol, autoLinkColBatch, autoLinkField, autoLinkFieldBatch } from './link-selectors'
-import { ensureMixTopo } from './topology'
+import { ensureMixTopo, topologyList } from './topology'
 import { tableDataSum } from './totals'
 import type { FormItem, TableColumn } from './types'
 import { isEmptyValue } from './values'
@@ -100,7 +100,7 @@ export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[]
       continue
     }
     const context = buildFormulaContext(s)
-    const sources = Array.isArray(fieldTopo[key]) ? fieldTopo[key] : []
+    const sources = topologyList(fieldTopo[key])
     const affected = inBatch || (target.type === 'table' && changed.includes(key)) || sources.some((n) => changed.includes(n))
     if (!affected) continue
 
@@ -180,7 +180,7 @@ export async function executeTopoTable(
     const context = buildFormulaContext(s)
     const reads = fieldSources?.[String(p)]
     const mayCompute = !!def.dataConfig.forceCalculate || !Array.isArray(reads) || reads.every((n) => !isEmptyValue(context.form[n]))
-    const sourceColumns = Array.isArray(topo[key]) ? topo[key] : []
+    const sourceColumns = topologyList(topo[key])
     const affected =
       inBatch(p) ||
       changed.includes(table.name) ||
