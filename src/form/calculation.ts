@@ -7,10 +7,11 @@ import type { FormPageContext } from './context'
 import { evaluateFormula, FormulaFunctionTable, parseFormula, setActiveForm, textForm, textToNumber, type FormulaPage } from './formula'
 import { writeCell } from './inputs'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
+import { linkText } from './link-editors'
 import { showErrorModal } from './messages'
 import { topologyList } from './topology'
 import { isMultiLink } from './record'
-import type { DataConfig, FormItem, FormPageState, LinkEntry, TableColumn, TableRow } from './types'
+import type { DataConfig, FormItem, FormPageState, TableColumn, TableRow } from './types'
 import { decimalPlaces, isEmptyValue, roundTo } from './values'
 
 // What a formula sees: the form's values with link values, link texts and table rows in place,
@@ -32,8 +33,6 @@ type Definition = FormItem | TableColumn
 const isTextKind = (def: Definition) => ['text', 'date', 'time'].includes(String(def.dataConfig?.dataType))
 // A multiple-choice list link selector of texts, dates or times: its list is joined by ";" for formulas.
 const joinsList = (def: Definition) => def.type === 'linkSelector' && isMultiLink(def) && isTextKind(def)
-
-const linkText = (entry: LinkEntry | undefined) => (!entry ? '' : entry.linkUrl ? `${entry.linkLabel}:${entry.linkUrl}` : entry.linkLabel)
 
 type ContextSource = Pick<FormPageState, 'itemList' | 'tableData' | 'formData' | 'linkSelectorData' | 'linkList'>
 

@@ -19,6 +19,11 @@ export function splitLink(v: unknown): LinkEntry {
   return { linkLabel: t.slice(0, at), linkUrl: t.slice(at + 1), showWhat: 'label' }
 }
 
+// A link editor's entry as one text: the label, ":" and the address, or the label alone without one.
+export function linkText(entry: LinkEntry | undefined): string {
+  return !entry ? '' : entry.linkUrl ? `${entry.linkLabel}:${entry.linkUrl}` : entry.linkLabel
+}
+
 // Records that the link editors now stand for the values in formData.
 export function markLinkEditorsBuilt(ctx: FormPageContext): void {
   const s = ctx.state
@@ -37,8 +42,7 @@ export function refreshLinkEditors(ctx: FormPageContext): void {
     const v = text(s.formData[field.name])
     if (map[field.name] === v) continue
     const entry = s.linkList[field.name]
-    const shown = !entry ? '' : entry.linkUrl ? `${entry.linkLabel}:${entry.linkUrl}` : entry.linkLabel
-    if (map[field.name] !== undefined || shown !== v) {
+    if (map[field.name] !== undefined || linkText(entry) !== v) {
       s.linkList[field.name] = { ...splitLink(v), showWhat: entry?.showWhat ?? 'label' }
     }
     map[field.name] = v
