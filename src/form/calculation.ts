@@ -7,9 +7,11 @@ import type { FormPageContext } from './context'
 import { evaluateFormula, FormulaFunctionTable, parseFormula, setActiveForm, textForm, textToNumber, type FormulaPage } from './formula'
 import { writeCell } from './inputs'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
+import { linkText } from './link-editors'
 import { showErrorModal } from './messages'
+import { topologyList } from './topology'
 import { isMultiLink } from './record'
-import type { DataConfig, FormItem, FormPageState, LinkEntry, TableColumn, TableRow } from './types'
+import type { DataConfig, FormItem, FormPageState, TableColumn, TableRow } from './types'
 import { decimalPlaces, isEmptyValue, roundTo } from './values'
 
 // What a formula sees: the form's values with link values, link texts and table rows in place,
@@ -31,8 +33,6 @@ type Definition = FormItem | TableColumn
 const isTextKind = (def: Definition) => ['text', 'date', 'time'].includes(String(def.dataConfig?.dataType))
 // A multiple-choice list link selector of texts, dates or times: its list is joined by ";" for formulas.
 const joinsList = (def: Definition) => def.type === 'linkSelector' && isMultiLink(def) && isTextKind(def)
-
-const linkText = (entry: LinkEntry | undefined) => (!entry ? '' : entry.linkUrl ? `${entry.linkLabel}:${entry.linkUrl}` : entry.linkLabel)
 
 type ContextSource = Pick<FormPageState, 'itemList' | 'tableData' | 'formData' | 'linkSelectorData' | 'linkList'>
 
@@ -122,7 +122,7 @@ export async function autoCalculateField(
 ): Promise<string | false> {
   const dc = field.dataConfig
   if (dc.manualModify && dc.onlyManualModify && !isEmptyValue(form[field.name])) return false
-  if (!dc.forceCalculate && (fieldTopo[field.name] ?? []).some((source) => isEmptyValue(form[source]))) return false
+  if (!dc.forceCalculate && topologyList(fieldTopo[field.name]).some((source) => isEmptyValue(form[source]))) return false
   const latest = claimWrite(ctx, fieldKey(field.name))
   const result = await computeFormula(dc, form, tables)
   if (!latest()) return false
@@ -149,7 +149,7 @@ export async function autoCalculateCol(
   if (!def || !Array.isArray(cells)) return false
   const dc = def.dataConfig
   if (dc.manualModify && dc.onlyManualModify && !isEmptyValue(cells[column])) return false
-  const sources = ctx.state.mixTopos.tableTopo?.[table.name]?.[`index_${column}`] ?? []
+  const sources = topologyList(ctx.state.mixTopos.tableTopo?.[table.name]?.[`index_${column}`])
   if (!dc.forceCalculate && sources.some((q) => isEmptyValue(cells[q]))) return false
   const latest = claimWrite(ctx, cellWriteKey(table.name, row, column))
   const result = await computeFormula(dc, form, cells)

@@ -21,7 +21,7 @@ export function splitLink(v: unknown): LinkEntry {
 
 // A link editor's entry as it is stored: the label, ":" and the address, the label alone without an address,
 // or the empty text without an entry.
-export function joinLink(entry: LinkEntry | undefined): string {
+export function linkText(entry: LinkEntry | undefined): string {
   return !entry ? '' : entry.linkUrl ? `${entry.linkLabel}:${entry.linkUrl}` : entry.linkLabel
 }
 
@@ -43,7 +43,7 @@ export function refreshLinkEditors(ctx: FormPageContext): void {
     const v = text(s.formData[field.name])
     if (map[field.name] === v) continue
     const entry = s.linkList[field.name]
-    if (map[field.name] !== undefined || joinLink(entry) !== v) {
+    if (map[field.name] !== undefined || linkText(entry) !== v) {
       s.linkList[field.name] = { ...splitLink(v), showWhat: entry?.showWhat ?? 'label' }
     }
     map[field.name] = v

@@ -38,13 +38,15 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : v)
 
 // The values of the condition's "[my." references, as JSON text; a cell reads its own row of a table.
 export function buildMyData(ctx: FormPageContext, def: LinkDef, at?: RowAt): string {
-  const record = getFormData(ctx)
+  // the stored values are built only for a condition that refers to them
+  let stored: Record<string, unknown> | undefined
   const out: Record<string, unknown> = {}
   for (const group of getCusomSqlInfo(def.linkConfig?.customSQL, false)) {
     for (const term of group) {
       if (!term.mappingValue.startsWith('[my.')) continue
       const name = term.mappingValue.slice(4, -1)
       if (Object.hasOwn(out, name)) continue
+      const record = (stored ??= getFormData(ctx))
       const colon = name.indexOf(':')
       if (colon < 0) {
         out[name] = text(record[name])

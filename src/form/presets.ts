@@ -7,7 +7,8 @@ import type { FormItem, OptionRow, SelectorConfig, TableColumn, TableRow } from 
 import { idPart, isEmptyValue } from './values'
 
 // The category a selector asks for: type 1 its fixed category, type 2 the id of its parent field's value,
-// type 3 (cells, given their row) the id of the parent cell's value; "-1" for an empty parent, `otherwise` else.
+// type 3 (cells, given their row) the id of the parent cell's value; "-1" for an empty parent, `otherwise`
+// for a missing category and any other type.
 export function selectorCategory(
   config: SelectorConfig | undefined,
   values: Record<string, unknown>,
@@ -16,7 +17,10 @@ export function selectorCategory(
   otherwise: string,
 ): string {
   const type = Number(config?.type)
-  if (type === 1) return String(config?.category_id?.[0] ?? '')
+  if (type === 1) {
+    const category = Array.isArray(config?.category_id) ? config.category_id[0] : undefined
+    return isEmptyValue(category) ? otherwise : String(category)
+  }
   if (type === 2) {
     const parent = itemList.find((f) => String(f.id) === String(config?.parent_id))
     const v = parent ? values[parent.name] : undefined

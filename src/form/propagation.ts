@@ -6,7 +6,7 @@ import { activateForm, autoCalculateCol, autoCalculateField, buildFormulaContext
 import type { FormPageContext } from './context'
 import { refreshLinkEditors } from './link-editors'
 import { autoLinkCol, autoLinkColBatch, autoLinkField, autoLinkFieldBatch } from './link-selectors'
-import { ensureMixTopo } from './topology'
+import { ensureMixTopo, topologyList } from './topology'
 import { tableDataSum } from './totals'
 import type { FormItem, TableColumn } from './types'
 import { isEmptyValue } from './values'
@@ -99,13 +99,14 @@ export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[]
       if (inBatch) await flush()
       continue
     }
-    const context = buildFormulaContext(s)
-    const sources = Array.isArray(fieldTopo[key]) ? fieldTopo[key] : []
+    const sources = topologyList(fieldTopo[key])
     const affected = inBatch || (target.type === 'table' && changed.includes(key)) || sources.some((n) => changed.includes(n))
     if (!affected) continue
 
     let result: string | false = false
     if (target.type === 'text_calc') {
+      // a fresh copy of the values, with what the steps before this one wrote
+      const context = buildFormulaContext(s)
       result = await autoCalculateField(ctx, context.tables, context.form, target, fieldTopo)
     } else if (isSingleLink(target)) {
       const next = s.itemList.find((f) => f.name === keys[i + 1])
@@ -177,16 +178,17 @@ export async function executeTopoTable(
     const def = columns[p]
     if (!def) continue
     if (batch.length && !inBatch(p)) await flush()
-    const context = buildFormulaContext(s)
     const reads = fieldSources?.[String(p)]
-    const mayCompute = !!def.dataConfig.forceCalculate || !Array.isArray(reads) || reads.every((n) => !isEmptyValue(context.form[n]))
-    const sourceColumns = Array.isArray(topo[key]) ? topo[key] : []
     const affected =
       inBatch(p) ||
       changed.includes(table.name) ||
       (Array.isArray(reads) && reads.some((n) => changed.includes(n))) ||
-      sourceColumns.some((q) => changedColumns.includes(q))
-    if (skip.includes(p) || !mayCompute || !affected) {
+      topologyList(topo[key]).some((q) => changedColumns.includes(q))
+    // the values as the steps before this column left them; copied only for a column that is to be computed
+    const context = affected && !skip.includes(p) ? buildFormulaContext(s) : undefined
+    const mayCompute =
+      !!context && (!!def.dataConfig.forceCalculate || !Array.isArray(reads) || reads.every((n) => !isEmptyValue(context.form[n])))
+    if (!context || !mayCompute) {
       if (inBatch(p)) await flush([p])
       continue
     }

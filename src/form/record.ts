@@ -3,7 +3,7 @@
 import { deepClone } from '@/utils/clone'
 import type { FormPageContext } from './context'
 import { decodeStoredValues, isRecord } from './decode'
-import { joinLink, markLinkEditorsBuilt, splitLink } from './link-editors'
+import { linkText, markLinkEditorsBuilt, splitLink } from './link-editors'
 import { checkAddOpenMapBtn } from './node-settings'
 import type { AttachmentMap, FormItem, LinkEntry, LinkOption, TableColumn, TableRow } from './types'
 import { amountToCents, centsToAmount, isEmptyValue, percentLabel, readNumber, roundTo } from './values'
@@ -235,7 +235,7 @@ export function getFormData(ctx: FormPageContext): Record<string, unknown> {
     const v = out[field.name]
     const name = field.name
     if (holdsAmount(field, false)) out[name] = isEmptyValue(v) ? '' : toCents(v)
-    else if (field.type === 'text_link') out[name] = joinLink(s.linkList[name])
+    else if (field.type === 'text_link') out[name] = linkText(s.linkList[name])
     else if (field.type === 'files') out[name] = Object.keys(s.filesList[name] ?? {}).join(';')
     else if (field.type === 'imgs') out[name] = Object.keys(s.photosList[name] ?? {}).join(';')
     else if (field.type === 'linkSelector') {

@@ -21,6 +21,9 @@ export async function getMixTopo(ctx: FormPageContext, formId: unknown): Promise
   showErrorModal(ctx, '获取表单拓扑数据失败，失败信息：' + info + '。请刷新页面重试！')
 }
 
+// A list of the topology (the sources of a target or a column); a malformed entry is no list.
+export const topologyList = <T>(v: readonly T[] | undefined): readonly T[] => (Array.isArray(v) ? v : [])
+
 // Attempts of the topology request for one change while the page has none.
 const TOPOLOGY_ATTEMPTS = 3
 

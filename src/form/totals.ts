@@ -6,29 +6,41 @@ import { showErrorToast } from './messages'
 import type { FormItem, TableColumn, TableRow } from './types'
 import { decimalPlaces, isEmptyValue, percentLabel, readNumber, roundTo } from './values'
 
-const kindOf = (column: TableColumn) =>
-  column.type === 'linkSelector' || column.type === 'text_calc' ? String(column.dataConfig.dataType ?? '') : ''
+// How a column's total is written: as an amount, a decimal (to its dLength, or to 10 places for a
+// link column), a whole number; undefined for a column that takes no total.
+type TotalKind = 'amount' | 'decimal' | 'linkDecimal' | 'number'
+
+function totalKind(column: TableColumn): TotalKind | undefined {
+  const typed = column.type === 'linkSelector' || column.type === 'text_calc' ? String(column.dataConfig.dataType ?? '') : ''
+  if (column.type === 'amount' || typed === 'amount') return 'amount'
+  if (column.type === 'decimal' || (column.type === 'text_calc' && typed === 'decimal')) return 'decimal'
+  if (column.type === 'linkSelector' && typed === 'decimal') return 'linkDecimal'
+  if (column.type === 'number' || typed === 'number') return 'number'
+  return undefined
+}
 
 // A cell as a summand: an empty cell reads as 0.
 const summand = (cell: unknown) => (isEmptyValue(cell) ? 0 : readNumber(cell))
 
-// The total cell of one column from the sum of its data cells; undefined keeps the cell as it is.
-function totalOf(ctx: FormPageContext, table: FormItem, column: TableColumn, position: number, sum: number, totalRow: number): unknown {
-  const kind = kindOf(column)
-  if (column.type === 'amount' || kind === 'amount') return sum.toFixed(2)
-  if (column.type === 'decimal' || (column.type === 'text_calc' && kind === 'decimal')) {
-    return roundTo(sum, decimalPlaces(column.dataConfig.dLength))
+// The total cell of one column from the sum of its data cells.
+function totalOf(
+  ctx: FormPageContext,
+  table: FormItem,
+  column: TableColumn,
+  kind: TotalKind,
+  position: number,
+  sum: number,
+  totalRow: number,
+): unknown {
+  if (kind === 'amount') return sum.toFixed(2)
+  if (kind === 'decimal') return roundTo(sum, decimalPlaces(column.dataConfig.dLength))
+  if (kind === 'number') return roundTo(sum, 0)
+  const total = roundTo(sum, 10)
+  if (column.dataConfig.showPercentage) {
+    const options = (ctx.state.tableLinkSelectorOption[table.name] ??= {})
+    options[`${position}_${totalRow}`] = [{ value: total, label: percentLabel(total, 10) }]
   }
-  if (column.type === 'linkSelector' && kind === 'decimal') {
-    const total = roundTo(sum, 10)
-    if (column.dataConfig.showPercentage) {
-      const options = (ctx.state.tableLinkSelectorOption[table.name] ??= {})
-      options[`${position}_${totalRow}`] = [{ value: total, label: percentLabel(total, 10) }]
-    }
-    return total
-  }
-  if (column.type === 'number' || kind === 'number') return roundTo(sum, 0)
-  return undefined
+  return total
 }
 
 // Recomputes the totals of one column (or of every column with -1) in `rows`, in place, and returns
@@ -45,15 +57,15 @@ export function autoSumTable(ctx: FormPageContext, table: FormItem, rows: TableR
   const totalRow = rows.length - 1
   const totals = rows[totalRow]
   columns.forEach((def, p) => {
-    if ((column !== -1 && p !== column) || !def.dataConfig.autoSum) return
+    const kind = totalKind(def)
+    if ((column !== -1 && p !== column) || !def.dataConfig.autoSum || !kind) return
     let sum = 0
     for (let r = 0; r < totalRow; r++) sum += summand(rows[r]?.[p])
     if (!Number.isFinite(sum)) {
       showErrorToast(ctx, `${table.label}的“${def.label}”列存在不是数值的单元格，未能汇总`)
       return
     }
-    const total = totalOf(ctx, table, def, p, sum, totalRow)
-    if (total !== undefined) totals[p] = total
+    totals[p] = totalOf(ctx, table, def, kind, p, sum, totalRow)
   })
   return rows
 }

@@ -69,6 +69,13 @@ describe('computing a calculated field in a propagation', () => {
     expect(p.state.formData.total).toBe(reported ? Number(form.a || 0) + 1 : '49.20')
   })
 
+  it('a topology whose source list is no list reads as no sources', async () => {
+    const p = quotePage()
+    expect(await autoCalculateField(p.ctx, {}, { a: 1 }, calcField({}), { total: 'a' as never })).toBe('total')
+    p.state.mixTopos.tableTopo!.lines.index_4 = 7 as never
+    expect(await autoCalculateCol(p.ctx, { lines: [['P1', 2, '12.30']] }, {}, p.item('lines'), 0, 4)).toBe(4)
+  })
+
   it('a formula that fails is shown with the propagation lead-in and the field keeps its value', async () => {
     const p = quotePage()
     const f = field('total', 'text_calc', { dataConfig: { dataType: 'amount', formula: 'NOPE([a])' } })

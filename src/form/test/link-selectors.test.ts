@@ -87,6 +87,7 @@ describe('refreshing a single-value selector', () => {
   it.each([
     ['a value', success(500), '5.00', 'price'],
     ['an empty value', success(''), '', 'price'],
+    ['an empty value with a text', success('', '查询成功'), '', 'price'],
     ['no match', failure('没有找到匹配的记录项'), '', 'price'],
     ['another refusal', failure('服务器错误'), '12.30', false],
     ['a refusal without text', failure(''), '12.30', false],

@@ -39,6 +39,13 @@ describe('loading options', () => {
     expect(p.state.optionItem.city).toEqual([])
   })
 
+  it('a fixed selector without a category asks for "-1"', async () => {
+    const p = regionPage()
+    p.item('province').selectorConfig = { type: 1, category_id: [] }
+    await getOptionItem(p.ctx, p.item('province'))
+    expect(p.fake.calls.map((c) => c.arg)).toEqual(['-1'])
+  })
+
   it('a cell of type 3 in a new row asks for "-1"; its list is asked for once', async () => {
     const p = regionPage()
     const shops = p.item('shops')

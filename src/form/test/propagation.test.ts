@@ -100,6 +100,29 @@ describe('the table walk', () => {
     expect(p.requests()).toEqual([])
   })
 
+  it('a table in a batch that is no target of its own is walked over every row first', async () => {
+    const topo = quoteTopo()
+    delete topo.fieldTopo!.lines
+    const p = quotePage({ topo, values: twoLines() })
+    p.state.tableData.lines[1][0] = 'P2'
+    p.state.formData.qty = 3
+    await run(executeTopoBatch(p.ctx, [p.item('lines')]))
+    expect(p.requests().map((c) => (c.arg as any).my_data)).toEqual(['{"lines:0":"P1"}', '{"lines:0":"P2"}'])
+    expect(p.state.tableData.lines.map((r) => r.slice(2, 5).concat(r[6]))).toEqual([
+      ['12.30', '箱', '24.60', 30], ['5.00', '件', '5.00', 30], ['0.00', '', '29.60', ''],
+    ])
+    expect(p.state.formData.total).toBe('66.50')
+  })
+
+  it('a link cell next to a list column of the same source is refreshed alone', async () => {
+    const p = quotePage()
+    p.item('lines').tableConfig![3].linkConfig!.isList = true
+    p.state.tableData.lines[0][0] = 'P2'
+    await run(executeTopo(p.ctx, p.item('lines'), true, 0, 0))
+    expect(p.requests().map((c) => [(c.arg as any).fieldName, (c.arg as any).fieldNames])).toEqual([['price', undefined]])
+    expect(p.state.tableData.lines[0].slice(2, 5)).toEqual(['5.00', '箱', '10.00'])
+  })
+
   it('an edited table counts as changed for the main form even when it has no rows', async () => {
     const p = quotePage()
     p.state.tableData.lines = []

@@ -69,6 +69,11 @@ describe('totals', () => {
     expect(toasts).toEqual([{ type: 'error', message: 't的“单价”列存在不是数值的单元格，未能汇总' }])
   })
 
+  it('a column that takes no total is left alone, whatever its cells hold', () => {
+    const { total, toasts } = sumOf(col(0, 'text', { dataConfig: { autoSum: true } }), ['甲', '乙'])
+    expect([total, toasts]).toEqual(['old', []])
+  })
+
   it('a table holding only its total row gets it emptied', () => {
     const p = testPage('detailsStart')
     const t = table('t', [col(0, 'amount', { dataConfig: { autoSum: true } }), col(1, 'text')], { hasTotalRow: true })
