@@ -44,6 +44,16 @@ describe('com-richText-edit', () => {
     expect(submitted(w)).toBe('<p>Hello <strong>there</strong></p>')
   })
 
+  it('keeps stored images, inline data ones too, when the text is edited', async () => {
+    const png = 'data:image/png;base64,iVBORw0KGgo='
+    const w = await mountEdit(`<p>a<img src="${png}"><img src="https://img.example/p.png" width="120"></p>`)
+    const editor = w.findComponent(RichTextEditor).vm.editor
+    editor.commands.insertContentAt(1, 'x')
+    await w.find('.rich-text-edit__confirm').trigger('click')
+    expect(submitted(w)).toContain(`src="${png}"`)
+    expect(submitted(w)).toMatch(/src="https:\/\/img.example\/p.png"[^>]*width="120"/)
+  })
+
   it('never lets a script, an event handler or a javascript: link through, untouched or edited', async () => {
     const w = await mountEdit(HOSTILE)
     expect(w.find('.ProseMirror').html()).not.toMatch(/onerror|onclick|javascript:/)
