@@ -37,6 +37,8 @@ const positive = (v: unknown): number | undefined => {
   return v !== undefined && v !== null && v !== '' && Number.isFinite(n) && n !== 0 ? n : undefined
 }
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+// A number that was given; 0 counts (label widths fall back only when missing).
+const given = (v: unknown): number | undefined => (present(v) && Number.isFinite(Number(v)) ? Number(v) : undefined)
 
 // ---- field widths -------------------------------------------------------------------------
 
@@ -44,7 +46,7 @@ const present = (v: unknown): boolean => v !== undefined && v !== null && v !== 
 // label position share a row. Writes into each placed field's `cssConfig` and returns the list.
 export function layoutRule<F extends LayoutField>(fields: F[], formStyle: CssConfig = {}): F[] {
   const w = (f: LayoutField) => positive(f.cssConfig?.width) ?? positive(formStyle.width) ?? GRID_UNITS
-  const lw = (f: LayoutField) => positive(f.cssConfig?.labelWidth) ?? positive(formStyle.labelWidth) ?? 4
+  const lw = (f: LayoutField) => given(f.cssConfig?.labelWidth) ?? given(formStyle.labelWidth) ?? 4
   const isColumn = (f: LayoutField) => f.cssConfig?.labelPosition === 'column'
   const place = (f: LayoutField, width: number) => {
     f.cssConfig = { ...(f.cssConfig ?? {}), labelWidth: lw(f), width }
@@ -124,6 +126,9 @@ function styleOf(state: LayoutState, css: CssConfig | undefined) {
   return <K extends keyof CssConfig>(key: K): CssConfig[K] => (present(css?.[key]) ? css?.[key] : form[key])
 }
 
+// Only "column" puts the label above the input; any other or no position lays it beside, as "row".
+const labelAbove = (pick: ReturnType<typeof styleOf>): boolean => pick('labelPosition') === 'column'
+
 const fontSize = (size: unknown): string | undefined => (positive(size) ? rpx(Number(size) * 2) : undefined)
 const clean = (s: Record<string, string | undefined>): Style =>
   Object.fromEntries(Object.entries(s).filter(([, v]) => v !== undefined)) as Style
@@ -148,7 +153,7 @@ export function colStyle(state: LayoutState, css: CssConfig | undefined, field: 
   const shown = pick('labelShow') !== false || pick('inputShow') !== false
   return clean({
     display: 'flex',
-    flexDirection: pick('labelPosition') === 'column' ? 'column' : 'row',
+    flexDirection: labelAbove(pick) ? 'column' : 'row',
     margin: attachment ? `0 0 0 ${rpx(20)}` : `0 ${rpx(20)}`,
     borderRadius: rpx(8),
     backgroundColor: attachment ? 'transparent' : (pick('fieldBackgroundColor') as string | undefined),
@@ -171,14 +176,14 @@ export function labelStyle(state: LayoutState, css: CssConfig | undefined, field
       color,
     })
   }
-  const labelWidth = positive(pick('labelWidth')) ?? 4
+  const labelWidth = given(pick('labelWidth')) ?? 4
   return clean({
     height: rpx(80),
     display: 'flex',
     alignItems: 'center',
     justifyContent: (pick('labelAlign') as string | undefined) || 'flex-start',
     color,
-    width: pick('labelPosition') === 'row' ? rpx((screenWidth / GRID_UNITS) * labelWidth * 2 + 60) : '100%',
+    width: !labelAbove(pick) ? rpx((screenWidth / GRID_UNITS) * labelWidth * 2 + 60) : '100%',
     flexShrink: '0',
   })
 }
@@ -194,7 +199,7 @@ export function labelTextStyle(state: LayoutState, css: CssConfig | undefined, f
       whiteSpace: 'nowrap',
       textAlign: 'left',
       paddingLeft: rpx(20),
-      width: rpx(40 * (positive(pick('labelWidth')) ?? 4)),
+      width: rpx(40 * (given(pick('labelWidth')) ?? 4)),
       ...font,
     })
   }

@@ -4,6 +4,7 @@ import { isSuccess, type Api, type ApiResult, type ListData } from '@/api'
 import { deepClone } from '@/utils/clone'
 import { systemClock, type Clock } from './clock'
 import type { FormPageContext, PopupRef } from './context'
+import { isRecord } from './decode'
 import { executeTopo } from './propagation'
 import { getOptionItem, getTableOptionItem } from './presets'
 import type { AddPresetRoleData, FormItem, RoleUser, RoleUserPop, TableColumn } from './types'
@@ -90,7 +91,9 @@ const SEARCH_DELAY = 600
 const failToast = (ctx: RolePopupContext, answer: ApiResult) => {
   if (answer?.info) ctx.uToast.show({ type: 'error', message: String(answer.info) })
 }
-const rowsOf = (answer: ApiResult): RoleUser[] => (Array.isArray(answer?.data?.rows) ? answer.data.rows : [])
+// The user rows of an answer; anything that is not a record is left out.
+const rowsOf = (answer: ApiResult): RoleUser[] =>
+  Array.isArray(answer?.data?.rows) ? (answer.data.rows as unknown[]).filter(isRecord) as RoleUser[] : []
 
 // A tap on any preset selector, before its list opens: loads its options and records the target.
 export function presetSelectorFocus(ctx: RolePopupContext, item: RoleFieldItem, row: unknown[] = [], trIndex = -1, tdIndex = -1): void {

@@ -1,6 +1,6 @@
+import { isRecord } from '@/form/decode'
 import { ROLE_CATEGORY, type SelectEntry, type SelectFieldItem, type SelectValue } from './types'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 // Turns the host's option records into list entries, by the control's `type`.

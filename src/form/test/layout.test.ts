@@ -34,6 +34,7 @@ describe('layoutRule', () => {
     ['column before a wide column', [f(4, 4, 'c'), f(4, 12, 'c')], [24, 24]],
     ['a sub-table is never first, but can be a partner', [f(4), f(6, 4, '-', 'table'), f(6, 4, '-', 'table')], [11, 13, 6]],
     ['a wide sub-table after a narrow field: both whole rows', [f(4), f(24, 4, '-', 'table')], [24, 24]],
+    ['column label widths of 0 are values, not missing', [f(2, 0, 'c'), f(8, 0, 'c')], [9, 15]],
   ])('%s', (_name, fields, expected) => {
     expect(widths(layoutRule(fields, {}))).toEqual(expected)
   })
@@ -44,6 +45,11 @@ describe('layoutRule', () => {
     expect(b.cssConfig).toEqual({ width: 12, labelWidth: 5 })
     const [c] = layoutRule<LayoutField>([{ type: 'text' }], {})
     expect(c.cssConfig).toEqual({ width: 24, labelWidth: 4 })
+  })
+
+  it('keeps a label width of 0 rather than the fallback', () => {
+    const [a] = layoutRule<LayoutField>([{ type: 'text', cssConfig: { labelWidth: 0 } }], { labelWidth: 5 })
+    expect(a.cssConfig).toEqual({ width: 24, labelWidth: 0 })
   })
 
   it('writes each label width, the second of a pair getting its own', () => {
@@ -126,6 +132,19 @@ describe('styles', () => {
     expect(labelStyle(state, { labelPosition: 'column' }, { type: 'text' }, 390).width).toBe('100%')
     expect(labelTextStyle(state, {}, { type: 'text' })).toMatchObject({ fontSize: rpx(28), textOverflow: 'ellipsis' })
     expect(labelTextStyle(state, { labelWidth: 3 }, { type: 'table' })).toMatchObject({ width: rpx(120) })
+  })
+
+  it.each<[string, CssConfig, CssConfig]>([
+    ['absent everywhere', {}, {}],
+    ['unknown', { labelPosition: 'top' }, {}],
+  ])('a label position %s lays the label beside the input, as "row"', (_name, css, formCss) => {
+    const page = { formCssConfig: { ...formCss, labelWidth: 4 } }
+    expect(colStyle(page, css, { type: 'text' }, 3).flexDirection).toBe('row')
+    expect(labelStyle(page, css, { type: 'text' }, 390).width).toBe(rpx(190))
+  })
+
+  it('draws a row label of label width 0 at the inset alone', () => {
+    expect(labelStyle(state, { labelWidth: 0 }, { type: 'text' }, 390).width).toBe(rpx(60))
   })
 
   it.each([

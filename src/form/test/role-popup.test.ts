@@ -153,6 +153,22 @@ describe('viewing and managing a role\'s users', () => {
     expect(ctx.presetSelectorAddRolePopup.close).toHaveBeenCalled()
   })
 
+  it('leaves out user rows that are not records, in the popup lists and the role users', async () => {
+    const ctx = context()
+    const bad = [null, 'x', users(1)[0]] as unknown as RoleUser[]
+    ctx.api.getUserLists.mockResolvedValue(ok({ rows: bad, total: 3 }))
+    ctx.api.role.getMyUsers.mockResolvedValue(ok({ rows: bad, total: 3 }))
+    presetSelectorAddOption(ctx, ROLE_FIELD)
+    await settle()
+    expect(ctx.state.addPresetRoleData.userList).toEqual(users(1))
+    presetSelectorRemoteMethod(ctx, '张')
+    expect(ctx.state.addPresetRoleData.filterUserList).toEqual(users(1))
+    await viewRoleUsers(ctx, 'r1:财务')
+    expect(ctx.state.roleUserPop.users).toEqual(users(1))
+    editRoleUsers(ctx)
+    expect(ctx.state.addPresetRoleData.roleUsers).toEqual(['10001'])
+  })
+
   it('shows a refused user list in an error toast and opens nothing', async () => {
     const ctx = context()
     ctx.api.role.getMyUsers.mockResolvedValue(fail('角色不存在'))

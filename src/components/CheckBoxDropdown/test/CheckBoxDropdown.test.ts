@@ -49,4 +49,10 @@ describe('CheckBoxDropdown', () => {
     await w.find('.checkbox-dropdown__button').trigger('click')
     expect(w.find('.checkbox-dropdown__list').exists()).toBe(false)
   })
+
+  it('leaves out values that are not records', async () => {
+    const w = await open({ label: 'x', values: [null, 'y', { label: 'A', value: 1 }] as unknown as typeof ABC.values }, [1])
+    expect(boxes(w).map((b) => b.text())).toEqual(['A'])
+    expect(checked(w)).toEqual([true])
+  })
 })

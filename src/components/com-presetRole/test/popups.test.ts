@@ -31,6 +31,23 @@ describe('AddRolePopup', () => {
     w.unmount()
   })
 
+  it('keeps showing the chosen users by name when the server sends numeric ids', async () => {
+    const data = reactive<AddPresetRoleData>({
+      title: '管理角色用户', roleName: '财务', roleUsers: [10001 as unknown as string],
+      filterUserList: [{ user_id: 10001, username: '张三' }, { user_id: 10002, username: '李四' }] as unknown as AddPresetRoleData['filterUserList'],
+    })
+    const w = await openAdd(data)
+    const chips = () => [...document.querySelectorAll('.add-role-popup .com-select__chip')].map((c) => c.textContent)
+    expect(chips()).toEqual(['张三'])
+    ;(document.querySelector('.add-role-popup .com-select') as HTMLElement).click()
+    await nextTick()
+    ;(document.querySelectorAll('.com-select-list__item')[1] as HTMLElement).click()
+    await nextTick()
+    expect(data.roleUsers?.map(String)).toEqual(['10001', '10002'])
+    expect(chips()).toEqual(['张三', '李四'])
+    w.unmount()
+  })
+
   it('in manage mode disables the name and has no remark', async () => {
     const w = await openAdd(reactive({ title: '管理角色用户', roleName: '财务', roleUsers: [] }))
     const inputs = document.querySelectorAll<HTMLInputElement>('.add-role-popup__input')

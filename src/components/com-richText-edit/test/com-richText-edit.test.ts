@@ -6,6 +6,19 @@ import RichTextEditor from '../RichTextEditor.vue'
 import RichTextEditorControl from '../RichTextEditorControl.vue'
 import { COLOR_PANELS, fontSizes } from '../toolbar'
 
+const dialogs = vi.hoisted(() => ({ showModal: vi.fn() }))
+vi.mock('@/platform/dialogs', () => dialogs)
+const keyboard = vi.hoisted(() => ({ height: 0, listener: undefined as undefined | ((h: number) => void) }))
+vi.mock('@/platform/keyboard', () => ({
+  keyboardHeight: () => keyboard.height,
+  onKeyboardHeightChange: (cb: (h: number) => void) => ((keyboard.listener = cb), () => (keyboard.listener = undefined)),
+}))
+const device = vi.hoisted(() => ({ platform: 'android', top: 0 }))
+vi.mock('@/platform/device', async (real) => ({
+  ...(await real<object>()),
+  getSystemInfoSync: () => ({ platform: device.platform, safeAreaInsets: { top: device.top, bottom: 0, left: 0, right: 0 } }),
+}))
+
 afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
@@ -42,6 +55,29 @@ describe('com-richText-edit', () => {
     expect(w.find('.ProseMirror').text()).toBe('Hello there')
     await w.find('.rich-text-edit__confirm').trigger('click')
     expect(submitted(w)).toBe('<p>Hello <strong>there</strong></p>')
+  })
+
+  it('keeps stored images, inline data ones too, when the text is edited', async () => {
+    const png = 'data:image/png;base64,iVBORw0KGgo='
+    const w = await mountEdit(`<p>a<img src="${png}"><img src="https://img.example/p.png" width="120"></p>`)
+    const editor = w.findComponent(RichTextEditor).vm.editor
+    editor.commands.insertContentAt(1, 'x')
+    await w.find('.rich-text-edit__confirm').trigger('click')
+    expect(submitted(w)).toContain(`src="${png}"`)
+    expect(submitted(w)).toMatch(/src="https:\/\/img.example\/p.png"[^>]*width="120"/)
+  })
+
+  it.each([
+    [true, ''],
+    [false, '<p>keep</p>'],
+  ])('empties the content only after the confirmation (confirmed: %s)', async (confirm, after) => {
+    dialogs.showModal.mockResolvedValue({ confirm, cancel: !confirm })
+    const w = await mountEdit('<p>keep</p>')
+    await w.find('.rt-editor__clear').trigger('click')
+    expect(dialogs.showModal).toHaveBeenLastCalledWith({ title: '提示', content: '清空后可能无法恢复，确定要清空内容吗？' })
+    await flushPromises()
+    await w.find('.rich-text-edit__confirm').trigger('click')
+    expect(submitted(w)).toBe(after)
   })
 
   it('never lets a script, an event handler or a javascript: link through, untouched or edited', async () => {
@@ -137,5 +173,36 @@ describe('RichTextEditorControl', () => {
     ;(w.vm as unknown as { handleInput(): void }).handleInput()
     await w.vm.$nextTick()
     expect(w.find('[data-panel]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['android', 0, 0, 0],
+    ['android', 0, 300, 300],
+    ['ios', 44, 300, 260],
+    ['ios', 20, 300, 300],
+  ])('on %s (notch %i) a keyboard of %i px lifts the bar by %i px', async (platform, top, height, offset) => {
+    Object.assign(device, { platform, top })
+    keyboard.height = 0
+    const w = mount(RichTextEditorControl, { props: { pageScrollTop: 40 } })
+    keyboard.listener?.(height)
+    await w.vm.$nextTick()
+    const bar = w.find('.rt-control').element as HTMLElement
+    expect(bar.style.bottom).toBe(offset ? `${offset}px` : '')
+    w.unmount()
+  })
+
+  it('reads the keyboard again 80 ms after the editor takes the focus', async () => {
+    vi.useFakeTimers()
+    Object.assign(device, { platform: 'android', top: 0 })
+    keyboard.height = 0
+    const w = mount(RichTextEditorControl)
+    keyboard.height = 250
+    await w.setProps({ focus: true })
+    vi.advanceTimersByTime(79)
+    await w.vm.$nextTick()
+    expect((w.find('.rt-control').element as HTMLElement).style.bottom).toBe('')
+    vi.advanceTimersByTime(1)
+    await w.vm.$nextTick()
+    expect((w.find('.rt-control').element as HTMLElement).style.bottom).toBe('250px')
   })
 })
