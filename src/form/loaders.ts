@@ -85,7 +85,7 @@ async function loadOptions(ctx: FormPageContext, stored: Record<string, unknown>
         if (!Array.isArray(row)) return
         const cellsOfRow = row.map(unwrapCell)
         columns.forEach((column, p) => {
-          if (column.type === 'presetSelector') void getTableOptionItem(ctx, column, cellsOfRow, table.name, r, p)
+          if (column.type === 'presetSelector') void getTableOptionItem(ctx, column, cellsOfRow, table.name, r, p, stored)
         })
       })
     }

@@ -48,7 +48,9 @@ export async function getOptionItem(ctx: FormPageContext, field: FormItem): Prom
   s.optionItem = { ...s.optionItem, [field.name]: list }
 }
 
-// Loads the options of one preset cell into tableOption unless they are there already.
+// Loads the options of one preset cell into tableOption unless they are there already. A child of a
+// main-form field reads its parent from `values` (the loader hands the stored values); else from the
+// form as it stands, where a preset value reads the same as stored.
 export async function getTableOptionItem(
   ctx: FormPageContext,
   column: TableColumn,
@@ -56,10 +58,11 @@ export async function getTableOptionItem(
   tableName: string,
   rowIndex: number | string,
   columnIndex: number | string,
+  values?: Record<string, unknown>,
 ): Promise<void> {
   const s = ctx.state
-  const values = Number(column.selectorConfig?.type) === 2 ? getFormData(ctx) : {}
-  const category = selectorCategory(column.selectorConfig, values, s.itemList, row, '-1')
+  if (Number(column.selectorConfig?.type) === 2) values ??= s.editingReady ? s.formData : getFormData(ctx)
+  const category = selectorCategory(column.selectorConfig, values ?? {}, s.itemList, row, '-1')
   s.tableOption[tableName] ??= {}
   s.tableOption[tableName][rowIndex] ??= {}
   if (s.tableOption[tableName][rowIndex][columnIndex] !== undefined) return

@@ -54,6 +54,16 @@ describe('loading options', () => {
     expect(p.fake.calls.map((c) => c.arg)).toEqual(['-1'])
     expect(p.state.tableOption.shops[5][1]).toEqual([{ value: '-1-1', label: '-1' }])
   })
+
+  it('a cell that is a child of a field asks for the id of that field: as stored at load, as it stands later', async () => {
+    const p = regionPage()
+    p.state.optionItem.city = [{ value: 'c3101', label: '市辖区' }]
+    const shops = p.item('shops')
+    await getTableOptionItem(p.ctx, shops.tableConfig![0], [], 'shops', 7, 0, { city: 'c9:旧值' })
+    p.state.editingReady = true
+    await getTableOptionItem(p.ctx, shops.tableConfig![0], [], 'shops', 8, 0)
+    expect(p.fake.calls.map((c) => c.arg)).toEqual(['c9', 'c3101'])
+  })
 })
 
 describe('clearing dependants', () => {
