@@ -57,7 +57,8 @@ function storedRelations(): ClipboardRelation[] {
   return stored.filter((e): e is string => typeof e === 'string').map(parseRelation)
 }
 
-// Texts offered and dismissed in this run of the app; they are not offered again.
+// Texts offered in this run of the app that are not offered again: dismissed ones, and taken
+// ones that stayed on a clipboard that could not be emptied.
 const declined = new Set<string>()
 let offering: string | undefined
 
@@ -87,7 +88,7 @@ export async function detectClipboardForm(): Promise<void> {
     declined.add(text)
     return
   }
-  await setClipboardData('')
+  if (!(await setClipboardData(''))) declined.add(text)
   hideToast()
   await navigateTo('/pages/instance/details/detailsStart?flowId=' + relation.flowId + '&fromCopy=1')
 }

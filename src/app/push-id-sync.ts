@@ -1,9 +1,7 @@
 // Keeps the server's copy of this phone's push client id in step with the phone's own.
-import { api, isSuccess } from '@/api'
+import { api, failureInfo, isSuccess } from '@/api'
 import { showModal } from '@/platform/dialogs'
 import { getPushClientIdOfDevice } from '@/platform/push'
-
-const infoOf = (answer: { info?: unknown }) => (typeof answer.info === 'string' ? answer.info : '')
 
 // Sends the phone's push client id when the server holds another one. No answer ends it
 // silently; a refusal shows the server's message. Nothing is retried.
@@ -12,12 +10,12 @@ export async function syncPushClientId(): Promise<void> {
   const held = await api.getPushClientId()
   if (!held) return
   if (!isSuccess(held)) {
-    await showModal({ title: 'getPushClientId error', content: infoOf(held), showCancel: false })
+    await showModal({ title: 'getPushClientId error', content: failureInfo(held), showCancel: false })
     return
   }
   if (held.data === phoneId) return
   const set = await api.setPushClientId({ push_cid: phoneId })
   if (set && !isSuccess(set)) {
-    await showModal({ title: 'setPushClientId error', content: infoOf(set), showCancel: false })
+    await showModal({ title: 'setPushClientId error', content: failureInfo(set), showCancel: false })
   }
 }

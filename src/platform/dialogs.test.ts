@@ -38,4 +38,18 @@ describe('modal', () => {
     click('.zv-modal .van-dialog__cancel')
     expect(await result).toEqual({ confirm: false, cancel: true })
   })
+
+  it('shows a second modal after the first has closed, and settles both', async () => {
+    const first = showModal({ title: 'first', content: 'a', showCancel: false })
+    const second = showModal({ title: 'second', content: 'b', showCancel: false })
+    await settle()
+    expect(document.querySelector('.zv-modal .van-dialog__header')?.textContent).toBe('first')
+    click('.zv-modal .van-dialog__confirm')
+    expect(await first).toEqual({ confirm: true, cancel: false })
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+    expect(document.querySelector('.zv-modal .van-dialog__header')?.textContent).toBe('second')
+    click('.zv-modal .van-dialog__confirm')
+    expect(await second).toEqual({ confirm: true, cancel: false })
+  })
 })

@@ -22,9 +22,18 @@ const MODAL_DEFAULTS = { title: '', content: '', showCancel: true, confirmText: 
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
+// The kit has one dialog on screen: a modal asked for while another is up waits for it to close.
+let modalQueue: Promise<unknown> = Promise.resolve()
+
 // Shows a modal; settles with which button closed it, or as a cancel when it closed without
 // one (a tap on the dimmed area, the browser's back button). Content is shown as text.
 export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const shown = modalQueue.then(() => openModal(options))
+  modalQueue = shown
+  return shown
+}
+
+function openModal(options: ModalOptions): Promise<ModalResult> {
   const o = { ...MODAL_DEFAULTS, ...options }
   let closedWithoutButton = () => {}
   const closed = new Promise<ModalResult>((resolve) => {

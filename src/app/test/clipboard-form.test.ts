@@ -105,6 +105,20 @@ describe('clipboard form detection', () => {
     expect(m.modal).toHaveBeenCalledTimes(2)
   })
 
+  it('does not offer an accepted text again when the clipboard could not be emptied', async () => {
+    m.setClipboard.mockResolvedValueOnce(false)
+    await detect()
+    await detect()
+    expect(m.modal).toHaveBeenCalledTimes(1)
+    expect(m.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('offers an accepted text again once it is copied anew after the clipboard was emptied', async () => {
+    await detect()
+    await detect()
+    expect(m.modal).toHaveBeenCalledTimes(2)
+  })
+
   it('offers a text once while its modal is up', async () => {
     let close = (_r: { confirm: boolean; cancel: boolean }) => {}
     m.modal.mockReturnValue(new Promise((r) => { close = r }))

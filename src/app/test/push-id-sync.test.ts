@@ -54,6 +54,12 @@ describe('push client id sync', () => {
     expect(m.modal).toHaveBeenCalledWith({ title, content: '拒绝', showCancel: false })
   })
 
+  it('says so when the answer is no envelope', async () => {
+    answers = { '/SysUser/GetPushClientId': '<html>Bad Gateway</html>' }
+    await syncPushClientId()
+    expect(m.modal).toHaveBeenCalledWith({ title: 'getPushClientId error', content: '服务器返回的数据有误！', showCancel: false })
+  })
+
   it.each([
     [{ '/SysUser/GetPushClientId': 'none' }],
     [{ '/SysUser/GetPushClientId': { code: 'Success', data: '' }, '/SysUser/SetPushClientId': 'none' }],

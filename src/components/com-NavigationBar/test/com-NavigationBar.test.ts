@@ -42,8 +42,12 @@ describe('com-NavigationBar', () => {
     expect(title.style.height).toBe('45px')
   })
 
-  it('keeps its stylesheet look without a stored height', () => {
-    const w = mount(ComNavigationBar, { props: { title: 't', navBg: '#123456' } })
+  it('keeps its stylesheet look without a stored height, its buttons still in the given colours', () => {
+    const w = mount(ComNavigationBar, { props: { title: 't', navBg: '#123456', titleColor: '#abcdef', hasGoBack: true } })
     expect((w.find('.com-navigation-bar').element as HTMLElement).getAttribute('style')).toBeFalsy()
+    expect((w.find('.com-navigation-bar__title').element as HTMLElement).getAttribute('style')).toBeFalsy()
+    const button = w.find('[data-button="goBack"]').element as HTMLElement
+    expect(button.style.background).toBe('#123456')
+    expect(button.style.color).toBe('#abcdef')
   })
 })
