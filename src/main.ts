@@ -15,4 +15,6 @@ registerAppLifecycle()
 const app = createApp(App)
 installPageServices(app)
 app.mount('#app')
-void host.startHost().then(() => startAppLifecycle())
+// Launch and its show come first, as on a phone; the host then opens the entry page.
+startAppLifecycle()
+void host.startHost()
