@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue'
 import { ComNavigationBar } from '@/components/com-NavigationBar'
 import { getStorageSync } from '@/platform/storage'
 
-// A page still to be built: it shows its title, under its own bar when the page draws one.
+// A page still to be built: it shows its title, in its own bar when the page draws one.
 export function placeholderPage(title: string, ownBar: boolean) {
   return () =>
     Promise.resolve(
@@ -12,8 +12,7 @@ export function placeholderPage(title: string, ownBar: boolean) {
           const top = ownBar ? getStorageSync<number>('navigationBarHeight') ?? 45 : 0
           return () =>
             h('div', { class: 'placeholder-page', style: { paddingTop: `${top}px` } }, [
-              ownBar ? h(ComNavigationBar, { title }) : null,
-              h('h2', { class: 'placeholder-page__title' }, title),
+              ownBar ? h(ComNavigationBar, { title }) : h('h2', { class: 'placeholder-page__title' }, title),
             ])
         },
       }),
