@@ -51,12 +51,6 @@ export const accountRoutes: RouteTable = {
       const page = Number(body.page) > 0 ? Number(body.page) : 1
       return rows(found.slice((page - 1) * size, page * size).map(publicUser), found.length)
     },
-    // The user's to-dos; the tenant's to-do fixture hangs them under data.todos.
-    '/WorkflowInstance/GetListsMyTodo': ({ state, tenant, user }) => {
-      const list = state.tenants.get(tenant)!.data.todos
-      const mine = Array.isArray(list) ? list.filter((r) => (r as { user_id?: string }).user_id === user!.user_id) : []
-      return rows(mine)
-    },
     // Field values for copied text: the labels of the flow's relation, mapped to its fields.
     '/WorkflowInstance/CreateFormData': ({ state, tenant, body }) => {
       const flows = (state.tenants.get(tenant)!.data.clipboardFlows ?? []) as ClipboardFlow[]
