@@ -77,7 +77,7 @@ describe('app shell', () => {
     await expect.poll(() => visibleRoute(app!)).toBe('pages/404/404')
     await app.page.locator('.not-found__picture').click()
     await expect.poll(() => visibleRoute(app!)).toBe('pages/instance/myTodo/myTodo')
-    expect(await app.page.locator('.zv-tab-bar__item--selected').innerText()).toBe('待办')
+    expect(await app.page.locator('.zv-tab-bar__item--selected .zv-tab-bar__text').innerText()).toBe('待办')
     await app.page.reload()
     await expect.poll(() => visibleRoute(app!)).toBe('pages/instance/myTodo/myTodo')
   })
