@@ -1,27 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedInStorage, openApp, resetServer, serverLog, storedValue, tenantAddress, useBrowser, type AppPage } from './harness'
+import {
+  loggedInStorage, serverLog, storedValue, tenantAddress, topPage, useApps, useBrowser, visibleRoute, type AppPage,
+} from './harness'
 
-const browser = useBrowser()
-let app: AppPage | undefined
-
-beforeEach(async () => {
-  await resetServer()
-})
-
-afterEach(async () => {
-  expect(app?.errors ?? []).toEqual([])
-  await app?.context.close()
-  app = undefined
-})
-
-const visibleRoute = (a: AppPage) => a.page.locator('.zv-page:visible').first().getAttribute('data-route')
-const topPage = (a: AppPage) =>
-  a.page.evaluate(() => {
-    const pages = (window as any).zavreloHost.getCurrentPages() as Array<{ route: string; query: Record<string, string> }>
-    const top = pages[pages.length - 1]
-    return { route: top.route, query: top.query }
-  })
+const open = useApps(useBrowser())
 const decodedQuery = (q: Record<string, string>) => Object.fromEntries(Object.entries(q).map(([k, v]) => [k, decodeURIComponent(v)]))
 const todoBadge = (p: Page) => p.locator('.zv-tab-bar__item').nth(1).locator('.zv-tab-bar__badge')
 const tab = (p: Page, name: string) => p.locator('.zv-tab-bar__item').filter({ hasText: name })
@@ -32,7 +15,7 @@ const back = (a: AppPage) => a.page.locator('.zv-page:visible .zv-title-bar__bac
 
 describe('to-do tab', () => {
   it('walks a new user from the login to the to-do cards, filters them and opens each task on its page', async () => {
-    app = await openApp(browser)
+    const app = await open()
     const { page } = app
 
     // log in
@@ -43,7 +26,7 @@ describe('to-do tab', () => {
     await page.locator('input[name="username"]').fill('zhangsan')
     await page.locator('input[name="password"]').fill('demo123')
     await page.getByText('登 录').click()
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/home/home')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/home/home')
 
     // the to-do tab: the badge shows the count, the cards are grouped by flow with each flow's settings
     await tab(page, '待办').click()
@@ -110,9 +93,9 @@ describe('to-do tab', () => {
     ]
     for (const [id, route, query] of opens) {
       await todoPage(page).locator(`[data-instance="${id}"] .todo-card__action`).click()
-      await expect.poll(() => topPage(app!)).toEqual({ route, query })
+      await expect.poll(() => topPage(app)).toEqual({ route, query })
       await back(app)
-      await expect.poll(() => visibleRoute(app!)).toBe('pages/instance/myTodo/myTodo')
+      await expect.poll(() => visibleRoute(app)).toBe('pages/instance/myTodo/myTodo')
     }
     // the rest of a card does not respond
     await todoPage(page).locator('[data-instance="ins_e1005"] .todo-card__title').click()
@@ -120,7 +103,7 @@ describe('to-do tab', () => {
   })
 
   it('reloads on show only after the reload flag is removed, and keeps the flow tab chosen last', async () => {
-    app = await openApp(browser, '#/pages/instance/myTodo/myTodo', { ...(await loggedInStorage()), isFirstLoad: true, badgeNumber: 3 })
+    const app = await open('#/pages/instance/myTodo/myTodo', { ...(await loggedInStorage()), isFirstLoad: true, badgeNumber: 3 })
     const { page } = app
     await expect.poll(() => todoBadge(page).innerText()).toBe('9')
     expect(await storedValue(page, 'badgeNumber')).toBe(0)
@@ -132,7 +115,7 @@ describe('to-do tab', () => {
     // switching tabs does not reload while the flag is there
     await tab(page, '启动').click()
     await tab(page, '待办').click()
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/instance/myTodo/myTodo')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/instance/myTodo/myTodo')
     // the start tab asked once for the badge
     expect(await loads()).toBe(before + 1)
 
@@ -149,7 +132,7 @@ describe('to-do tab', () => {
 
 describe('start and applications tabs', () => {
   it('lists the flows by category with their icons and opens a new instance or the data list', async () => {
-    app = await openApp(browser, '#/pages/instance/toStart/toStart', await loggedInStorage())
+    const app = await open('#/pages/instance/toStart/toStart', await loggedInStorage())
     const { page } = app
     const start = page.locator('[data-route="pages/instance/toStart/toStart"]')
     await start.locator('.flow-tab__group').first().waitFor()
@@ -160,7 +143,7 @@ describe('start and applications tabs', () => {
     await expect.poll(() => todoBadge(page).innerText()).toBe('9')
 
     await start.locator('[data-flow="flow_leave"]').click()
-    await expect.poll(() => topPage(app!)).toEqual({ route: 'pages/instance/details/detailsStart', query: { flowId: 'flow_leave' } })
+    await expect.poll(() => topPage(app)).toEqual({ route: 'pages/instance/details/detailsStart', query: { flowId: 'flow_leave' } })
     await back(app)
 
     await tab(page, '应用').click()
@@ -170,7 +153,7 @@ describe('start and applications tabs', () => {
     expect(await apps.locator('[data-flow="flow_customer"] img').getAttribute('src')).toMatch(/flow-58\.svg$/)
     expect(await apps.locator('[data-flow="flow_price"] img').getAttribute('src')).toMatch(/flow-01\.svg$/)
     await apps.locator('[data-flow="flow_customer"]').click()
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/instance/flowListData/flowListData')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/instance/flowListData/flowListData')
     const opened = await topPage(app)
     expect(decodedQuery(opened.query)).toEqual({ flow_id: 'flow_customer', flow_name: '客户档案' })
     const list = page.locator('[data-route="pages/instance/flowListData/flowListData"]')
@@ -182,7 +165,7 @@ describe('start and applications tabs', () => {
 
 describe('submitted and reviewed lists', () => {
   it('pages through the submitted instances on reaching the bottom and opens one read-only', async () => {
-    app = await openApp(browser, '', await loggedInStorage())
+    const app = await open('', await loggedInStorage())
     const { page } = app
     await page.locator('[data-route="pages/home/home"]').waitFor()
     // a tall screen that ten rows leave partly empty
@@ -208,7 +191,7 @@ describe('submitted and reviewed lists', () => {
     ])
 
     await rows.nth(25).click()
-    await expect.poll(() => topPage(app!)).toEqual({ route: 'pages/instance/details/details', query: { detailsId: 'ins_h001', from: '1' } })
+    await expect.poll(() => topPage(app)).toEqual({ route: 'pages/instance/details/details', query: { detailsId: 'ins_h001', from: '1' } })
     await back(app)
 
     await back(app)
