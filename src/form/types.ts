@@ -280,6 +280,8 @@ export interface AddPresetRoleData {
   // The preset field, or the sub-table when the target is a cell.
   fieldItem?: { name: string; type?: string; tableConfig?: unknown[]; [key: string]: unknown }
   trIndex?: number
+  // The target cell's row by identity.
+  rowKey?: string
   tdIndex?: number
   // "新建角色" (create) or "管理角色用户" (manage): the mode is told by the title.
   title?: string
@@ -326,6 +328,8 @@ export interface FormPageState {
   formCssConfig: FormStyle
   formData: Record<string, any>
   tableData: Record<string, TableRow[]>
+  // The identity of each row of tableData, in the same order (see rows.ts).
+  tableRowKeys: Record<string, string[]>
   linkSelectorData: Record<string, unknown>
   linkList: Record<string, LinkEntry>
   filesList: Record<string, AttachmentMap>

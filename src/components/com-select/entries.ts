@@ -1,4 +1,4 @@
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { ROLE_CATEGORY, type SelectEntry, type SelectFieldItem, type SelectValue } from './types'
 
 const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
