@@ -3,19 +3,9 @@
 import { sanitizeHtml } from '@/utils/html'
 import type { FormPageContext } from './context'
 import { rowIndexOf, rowKeyAt, writeCell } from './rows'
+import type { RichTextData } from './types'
 
-// The field or cell the popup serves last.
-export interface RichTextData {
-  key: string
-  label: string
-  data: unknown
-  allowEdit: boolean
-  isTable: boolean
-  trIndex?: number
-  tdIndex?: number
-  // The cell's row by identity, so that the confirmed text lands on that row.
-  rowKey?: string
-}
+export type { RichTextData } from './types'
 
 // A tapped rich-text field (key = its name) or cell (key = the table's name, with row and column).
 export interface RichTextTarget {
@@ -26,7 +16,7 @@ export interface RichTextTarget {
   tdIndex?: number
 }
 
-const served = (ctx: FormPageContext) => ctx.state.richTextData as Partial<RichTextData>
+const served = (ctx: FormPageContext): Partial<RichTextData> => ctx.state.richTextData
 
 // Records the field or cell in `richTextData`; opens nothing.
 export function showRichText(ctx: FormPageContext, key: string, label: string, allowEdit = true, isTable = false, trIndex?: number, tdIndex?: number): void {

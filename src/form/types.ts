@@ -320,6 +320,19 @@ export interface OcrConfig {
   tdIndex: number
 }
 
+// The field or cell the popup serves last.
+export interface RichTextData {
+  key: string
+  label: string
+  data: unknown
+  allowEdit: boolean
+  isTable: boolean
+  trIndex?: number
+  tdIndex?: number
+  // The cell's row by identity, so that the confirmed text lands on that row.
+  rowKey?: string
+}
+
 // The whole editing state of one form page.
 export interface FormPageState {
   // Form and values
@@ -366,7 +379,7 @@ export interface FormPageState {
   ocrConfig: OcrConfig
   tableBtn: number
   tableScaleSize: number
-  richTextData: Record<string, unknown>
+  richTextData: Partial<RichTextData>
   richTextVisible: boolean
   richTextPopupShow: boolean
   tableRowEdit: TableRowEdit
