@@ -162,21 +162,22 @@ async function loadOptions(ctx: FormPageContext, def: LinkDef, at?: CellAt): Pro
 }
 
 // Loads the options of a link selector field; completes with the answer's text when none were found.
-export async function getLinkSelectorOption(ctx: FormPageContext, field: FormItem): Promise<string | undefined> {
-  const loaded = await loadOptions(ctx, field)
-  return loaded.kind === 'answer' && !loaded.found ? loaded.info : undefined
+export function getLinkSelectorOption(ctx: FormPageContext, field: FormItem): Promise<string | undefined> {
+  return ctx.work.track(loadOptions(ctx, field).then(notFound))
 }
 
+// The answer's text when a load found no options.
+const notFound = (loaded: Loaded) => (loaded.kind === 'answer' && !loaded.found ? loaded.info : undefined)
+
 // Loads the options of a link selector cell into tableLinkSelectorOption under "<column>_<row>".
-export async function getTableLinkSelectorOption(
+export function getTableLinkSelectorOption(
   ctx: FormPageContext,
   column: TableColumn,
   tableName: string,
   position: number,
   rowIndex: number,
 ): Promise<string | undefined> {
-  const loaded = await loadOptions(ctx, column, cellAt(ctx, tableName, rowIndex, position))
-  return loaded.kind === 'answer' && !loaded.found ? loaded.info : undefined
+  return ctx.work.track(loadOptions(ctx, column, cellAt(ctx, tableName, rowIndex, position)).then(notFound))
 }
 
 type Values = { kind: 'none' } | { kind: 'refused'; info: string } | { kind: 'data'; values: unknown[] }
