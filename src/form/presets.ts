@@ -73,16 +73,8 @@ async function loadFieldOptions(ctx: FormPageContext, field: FormItem): Promise<
 // main-form field reads its parent from `values` (the loader hands the stored values); else from the
 // form as it stands, where a preset value reads the same as stored. The answer lands on the cell's row
 // wherever it stands by then, or nowhere when the row is gone or its parent changed meanwhile.
-export function getTableOptionItem(
-  ctx: FormPageContext,
-  column: TableColumn,
-  row: TableRow,
-  tableName: string,
-  rowIndex: number | string,
-  columnIndex: number | string,
-  values?: Record<string, unknown>,
-): Promise<void> {
-  return ctx.work.track(loadCellOptions(ctx, column, row, tableName, rowIndex, columnIndex, values))
+export function getTableOptionItem(...args: Parameters<typeof loadCellOptions>): Promise<void> {
+  return args[0].work.track(loadCellOptions(...args))
 }
 
 async function loadCellOptions(
