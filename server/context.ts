@@ -42,8 +42,9 @@ export function route<P extends TProperties>(
   return { body: Type.Object(fields), handle }
 }
 
-// Body fields as the app sends them: each may be left out. A number sent for a text arrives as
-// a text, `null` as an empty text; a record or a list in place of a text is refused.
+// Body fields as the app sends them: each may be left out. With the framework's coercion a number
+// sent for a text arrives as a text, `null` as an empty text, a list of one value as that value;
+// a record, or a list of several values, in place of a text is refused.
 export const field = {
   text: (maxLength?: number) => Type.Optional(Type.String(maxLength === undefined ? {} : { maxLength })),
   number: () => Type.Optional(Type.Number()),
