@@ -16,6 +16,8 @@ export interface PageWork {
 export function createPageWork(): PageWork {
   const pending = new Set<Promise<unknown>>()
   let closed = false
+  let onClose = () => {}
+  const closing = new Promise<void>((resolve) => (onClose = resolve))
   return {
     get closed() {
       return closed
@@ -34,12 +36,13 @@ export function createPageWork(): PageWork {
       for (;;) {
         await nextTick()
         if (closed || pending.size === 0) return
-        await Promise.all([...pending])
+        await Promise.race([Promise.all([...pending]), closing])
       }
     },
     close() {
       closed = true
       pending.clear()
+      onClose()
     },
   }
 }
