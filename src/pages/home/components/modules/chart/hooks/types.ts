@@ -1,5 +1,4 @@
-// Records of the chart option builder: what a chart module asks to draw, what the server answers,
-// and the two records handed to the chart view.
+// Records of the chart option builder: what a chart module asks to draw and what the server answers.
 
 // The chart types a chart definition names.
 export type ChartType = 'line' | 'bar' | 'strip' | 'pie' | 'barline' | 'gantt' | 'calendar' | 'map'
@@ -92,26 +91,4 @@ export interface DrawRequest {
   data: ChartDefinition
 }
 
-// A map chart's marker: the area name and its position, longitude first.
-export interface MapMarker {
-  name: string
-  coord: [number, number]
-}
-
-// A map chart's outlines (GeoJSON text of a feature collection) and markers.
-export interface MapData {
-  polygon: string
-  markers: MapMarker[]
-}
-
-// What the chart view needs besides the record: the element's id and size, the type, a map's outlines.
-export interface ChartParams {
-  id: string
-  width: string
-  height: string
-  chartType?: string
-  mapData?: MapData
-}
-
-// The record the chart library draws (its option record).
-export type ChartRecord = Record<string, any>
+export type { ChartParams, ChartRecord, MapData, MapMarker } from '@/components/ChartView/types'
