@@ -15,11 +15,12 @@ const dayOfMonth = (p: PointParams) => {
   return d.isValid() ? String(d.date()) : ''
 }
 
-// The copy of a record that the chart view applies: a calendar's day numbers on its first series
-// (10 px above the cell's centre on the first draw, followed by a line break on later ones), a map
-// series pointed at the outlines registered for this chart.
+// The copy of a record that the chart view applies: tooltips kept inside the chart, a calendar's day
+// numbers on its first series (10 px above the cell's centre on the first draw, followed by a line
+// break on later ones), a map series pointed at the outlines registered for this chart.
 export function viewRecord(record: ChartRecord, params: ChartParams, opts: { first: boolean; mapName: string }): ChartRecord {
   const copy = deepClone(record)
+  if (copy.tooltip && typeof copy.tooltip === 'object') copy.tooltip.confine = true
   const series: ChartRecord[] = Array.isArray(copy.series) ? copy.series : []
   if (params.chartType === 'calendar' && series[0]) {
     series[0].label = opts.first

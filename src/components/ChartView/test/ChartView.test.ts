@@ -175,6 +175,12 @@ describe('the record the view applies', () => {
     expect(calendar.series[0]).not.toHaveProperty('label')
   })
 
+  it('keeps tooltips inside the chart', () => {
+    const bar = record('bar', { x_values: ['a'], iCountStatistics: [1] })
+    expect(viewRecord(bar, params('bar'), { first: true, mapName: 'm' }).tooltip).toEqual({ trigger: 'axis', confine: true })
+    expect(bar.tooltip).not.toHaveProperty('confine')
+  })
+
   it('points the map series of its copy at the chart own outlines', () => {
     const map = record('map', { x_values: ['a'], iCountStatistics: [1] })
     expect(viewRecord(map, params('map'), { first: true, mapName: 'maper-7' }).series[0].map).toBe('maper-7')

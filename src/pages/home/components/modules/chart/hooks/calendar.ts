@@ -44,7 +44,7 @@ export function calendarRecord(def: ChartDefinition, xValues: unknown[], values:
       itemStyle: { borderColor: '#999' },
       splitLine: { show: false },
       dayLabel: { firstDay: 1, nameMap: 'ZH', margin: 5 },
-      monthLabel: { show: true },
+      monthLabel: { show: true, nameMap: 'ZH' },
       yearLabel: { show: false },
       range: dayjs(opts.now).format('YYYY-MM'),
     },

@@ -135,6 +135,7 @@ describe('chart record per chart type', () => {
           orient: 'vertical',
           range: '2024-02',
           dayLabel: { firstDay: 1, nameMap: 'ZH', margin: 5 },
+          monthLabel: { show: true, nameMap: 'ZH' },
           yearLabel: { show: false },
           bottom: 20,
           left: 'center',
