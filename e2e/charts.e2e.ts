@@ -1,31 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
-import { appUrl, PHONE, useBrowser } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useBrowser, useDemoPage, type DemoPage } from './harness'
 
-const browser = useBrowser()
-let context: BrowserContext | undefined
-let errors: string[] = []
+const openDemoPage = useDemoPage(useBrowser())
 
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context?.close()
-  context = undefined
-})
-
-// The test-only chart page in a phone-sized window; records which scripts load.
-async function openChartDemo(): Promise<{ page: Page; scripts: string[] }> {
-  context = await browser().newContext(PHONE)
-  const page = await context.newPage()
-  errors = []
-  const scripts: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(r.url())
-  })
-  await page.goto(new URL('demo/chart.html', appUrl()).href)
-  await page.locator('#demo-chart canvas').waitFor()
-  return { page, scripts }
-}
+// The test-only chart page: one gantt chart drawn from the option builder's record.
+const openChartDemo = (): Promise<DemoPage> => openDemoPage('#chart', '#demo-chart canvas')
 
 // Pixels of the chart's canvas that are drawn on (not transparent).
 function drawnPixels(page: Page): Promise<number> {

@@ -31,16 +31,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.VITE_TENANT_API_PORT = String(port)
   process.env.VITE_TENANT_SOCKET_PORT = String(port)
   await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
-  // Test-only pages of shared controls and charts (e2e/demo), served beside the app at "demo/"; not part of the app.
+  // Test-only page of shared controls (e2e/demo), served beside the app at "demo/"; not part of the app.
   await build({
     logLevel: 'warn',
     root: resolve('e2e/demo'),
     configFile: resolve('vite.config.ts'),
-    build: {
-      outDir: resolve(OUT_DIR, 'demo'),
-      emptyOutDir: true,
-      rolldownOptions: { input: ['index.html', 'chart.html'].map((page) => resolve('e2e/demo', page)) },
-    },
+    build: { outDir: resolve(OUT_DIR, 'demo'), emptyOutDir: true },
   })
   const { app } = buildServer({ staticDir: OUT_DIR, testing: true })
   await app.listen({ port, host: '127.0.0.1' })
