@@ -18,10 +18,15 @@ function drawnPixels(page: Page): Promise<number> {
 }
 
 describe('chart view in the browser', () => {
-  it('loads the chart library in its own chunk and draws the record on the canvas', async () => {
+  it('loads the chart library in its own chunk, draws the record on the canvas and follows its box', async () => {
     const { page, scripts } = await openChartDemo()
     await expect.poll(() => drawnPixels(page)).toBeGreaterThan(2000)
     expect(scripts.filter((s) => /echarts-setup/.test(s))).toHaveLength(1)
+    const canvasHeight = () => page.locator('#demo-chart canvas').evaluate((c) => c.clientHeight)
+    expect(await canvasHeight()).toBe(360)
+    await page.locator('.chart-demo').evaluate((el: HTMLElement) => (el.style.height = '200px'))
+    await expect.poll(canvasHeight).toBe(200)
+    await expect.poll(() => drawnPixels(page)).toBeGreaterThan(2000)
   })
 
   it('shows record text with markup in a tooltip as text', async () => {

@@ -3,6 +3,8 @@ import type { ChartRecord } from './types'
 // The chart drawn in one element.
 export interface ChartHandle {
   setOption(record: ChartRecord, opts: { notMerge: boolean }): void
+  // Fits the chart to its element's current size.
+  resize(): void
   dispose(): void
 }
 

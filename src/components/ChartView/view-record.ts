@@ -3,8 +3,11 @@ import { deepClone } from '@/utils/clone'
 import type { ChartParams, ChartRecord } from './types'
 
 let maps = 0
-// A map name no other chart view uses.
-export const newMapName = (): string => `maper-${++maps}`
+const freeMapNames: string[] = []
+// A map name no other chart view uses; names given back are used again, so the library holds no
+// more outlines than there are map charts at one time.
+export const takeMapName = (): string => freeMapNames.pop() ?? `maper-${++maps}`
+export const giveBackMapName = (name: string): void => void freeMapNames.push(name)
 
 interface PointParams {
   value?: unknown[]

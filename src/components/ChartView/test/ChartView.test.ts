@@ -9,7 +9,13 @@ import type { ChartParams, ChartRecord, MapData } from '../types'
 import { viewRecord } from '../view-record'
 
 // The real chart library with the SVG renderer (the canvas one does not run here), recording what it is asked.
-const probe = vi.hoisted(() => ({ applied: [] as ChartRecord[], maps: [] as string[], gate: undefined as Promise<void> | undefined }))
+const probe = vi.hoisted(() => ({
+  applied: [] as ChartRecord[],
+  maps: [] as string[],
+  resized: 0,
+  gate: undefined as Promise<void> | undefined,
+  sizeChanged: undefined as (() => void) | undefined,
+}))
 vi.mock('../chart-library', async () => {
   const { use } = await import('echarts/core')
   const { SVGRenderer } = await import('echarts/renderers')
@@ -24,6 +30,10 @@ vi.mock('../chart-library', async () => {
           probe.applied.push(record)
           chart.setOption({ ...record, animation: false }, opts)
         },
+        resize() {
+          probe.resized++
+          chart.resize()
+        },
         dispose: () => chart.dispose(),
       }
     },
@@ -34,6 +44,13 @@ vi.mock('../chart-library', async () => {
   }
   return { loadChartLibrary: async () => (await probe.gate, library) }
 })
+
+vi.mock('@/platform/element-size', () => ({
+  watchElementSize: (_: Element, onResize: () => void) => {
+    probe.sizeChanged = onResize
+    return () => (probe.sizeChanged = undefined)
+  },
+}))
 
 const NOW = new Date(2024, 1, 10)
 const record = (type: string, answer: Partial<DataStatisticResult>, css = {}, mapData?: MapData) => {
@@ -60,6 +77,7 @@ beforeEach(() => {
   probe.applied = []
   probe.maps = []
   probe.gate = undefined
+  probe.resized = 0
   warn = vi.spyOn(console, 'warn')
   error = vi.spyOn(console, 'error')
 })
@@ -150,14 +168,17 @@ describe('ChartView', () => {
     expect(texts(w)).toContain('second')
   })
 
-  it('lays out the element by the default parameters and lets its chart go with it', async () => {
+  it('lays out the element by the default parameters, follows its size, and lets its chart go with it', async () => {
     const w = mountView(undefined, record('bar', { x_values: ['a'], iCountStatistics: [1] }))
     await flushPromises()
     const el = w.find('#myCharts').element as HTMLElement
     expect(el.style.height).toBe('calc(var(--rpx) * 374)')
     expect(getInstanceByDom(el)).toBeDefined()
+    probe.sizeChanged?.()
+    expect(probe.resized).toBe(1)
     w.unmount()
     expect(getInstanceByDom(el)).toBeUndefined()
+    expect(probe.sizeChanged).toBeUndefined()
   })
 })
 
