@@ -1,6 +1,6 @@
 import { escapeHtml } from '@/utils/escape-html'
 import { ganttRows, presetLabel, type Statistics, type Values } from './statistics'
-import { isSet, text, titleOf } from './record-parts'
+import { isRecord, isSet, text, titleOf } from './record-parts'
 import { toolbox } from './toolbox'
 import type { ChartCss, ChartDefinition, ChartRecord, FilterModuleValue } from './types'
 
@@ -29,7 +29,6 @@ interface Draft {
   [key: string]: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const splitList = (v: unknown) => text(v).split(';')
 const rowOf = (values: Statistics, e: number): Values => (Array.isArray(values[e]) ? (values[e] as Values) : [])
 

@@ -1,4 +1,4 @@
-import { isSet, sizeOf, text, titleOf } from './record-parts'
+import { isRecord, isSet, sizeOf, text, titleOf } from './record-parts'
 import type { Statistics } from './statistics'
 import { toolbox } from './toolbox'
 import type { ChartCss, ChartDefinition, ChartRecord, MapData, MapMarker } from './types'
@@ -9,7 +9,6 @@ export const MAP_NAME = 'maper'
 
 const DEFAULT_RANGE_COLOURS = ['#5470c6', '#91cc75']
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const round6 = (n: number) => Number(n.toFixed(6))
 
 // The ring of a stored outline (points "lng,lat" joined by ";"): closed with its first point, then

@@ -1,6 +1,5 @@
+import { isRecord } from './record-parts'
 import type { ChartDefinition, ColumnDescriptor, DataStatisticQuery, DataStatisticResult } from './types'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 // The statistic fields of a definition and the request that carries them. A two-axis chart whose
 // fields are a list also asks for its line fields (the keys of `lineSettings`), after the configured ones.
