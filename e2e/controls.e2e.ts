@@ -1,31 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
-import { appUrl, PHONE, useBrowser } from './harness'
+import { describe, expect, it } from 'vitest'
+import { PHONE, useBrowser, useDemoPage, type DemoPage } from './harness'
 
-const browser = useBrowser()
-let context: BrowserContext | undefined
-let errors: string[] = []
-
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context?.close()
-  context = undefined
-})
+const openDemoPage = useDemoPage(useBrowser())
 
 // The test-only page of shared controls, in a phone-sized window; records which scripts load.
-async function openDemo(): Promise<{ page: Page; scripts: string[] }> {
-  context = await browser().newContext(PHONE)
-  const page = await context.newPage()
-  errors = []
-  const scripts: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(r.url())
-  })
-  await page.goto(new URL('demo/index.html', appUrl()).href)
-  await page.locator('[data-demo="top"] .com-select').waitFor()
-  return { page, scripts }
-}
+const openDemo = (): Promise<DemoPage> => openDemoPage('', '[data-demo="top"] .com-select')
 
 describe('shared controls on a phone-sized page', () => {
   it('opens a select box near the bottom upwards and one near the top downwards', async () => {
@@ -75,5 +54,24 @@ describe('shared controls on a phone-sized page', () => {
     await page.locator('[data-format="bold"]').tap()
     await page.locator('.rich-text-edit__confirm').tap()
     await expect.poll(() => page.locator('#richtext-shown').innerHTML()).toBe('<p>原有<em>内容</em><strong><em>新字</em></strong></p>')
+  })
+
+  it('keeps a stored table and its sub- and superscripts through an edit', async () => {
+    const { page } = await openDemo()
+    await page.locator('#open-table-text').tap()
+    const surface = page.locator('.rich-text-popup .ProseMirror')
+    await surface.locator('table').waitFor()
+    const box = (await page.locator('.rich-text-popup .rt-editor').boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(PHONE.viewport.width)
+    await page.screenshot({ path: '.e2e-artifacts/rich-text-table.png' })
+    await surface.locator('p').last().click()
+    await page.keyboard.press('End')
+    await page.keyboard.type('！')
+    await page.locator('.rich-text-edit__confirm').tap()
+    const shown = page.locator('#table-text-shown')
+    await expect.poll(() => shown.locator('td').allInnerTexts()).toEqual(['水', 'H2O'])
+    expect(await shown.locator('sub').innerText()).toBe('2')
+    expect(await shown.locator('mark').innerText()).toMatch(/^重点/)
+    expect(await shown.innerText()).toContain('！')
   })
 })

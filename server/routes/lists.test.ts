@@ -53,7 +53,8 @@ describe('demo work lists', () => {
   it.each([
     ['/WorkflowInstance/GetListsMyTodo', { remark: { toString: 1 } }],
     ['/WorkflowInstance/GetListsMySubmit', { page: 'x' }],
-    ['/WorkflowList/GetMobileListConfig', { flow_id: [1] }],
+    ['/WorkflowList/GetMobileListConfig', { flow_id: { a: 1 } }],
+    ['/WorkflowInstance/GetListsMyReview', { rows: 1000 }],
   ])('refuses a body of the wrong shape on %s', async (path, body) => {
     const { status, body: answer } = await post(path, body)
     expect(status).toBe(400)

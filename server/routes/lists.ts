@@ -1,4 +1,4 @@
-import type { DemoUser, HandlerContext, RouteTable } from '../context'
+import { field, route, Type, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
 import { NO_LIST_CONFIG } from '../fixtures/lists'
 import type { DemoFlow, DemoInstance, WorkflowData } from '../fixtures/workflow'
@@ -22,40 +22,7 @@ export function waitsFor(instance: DemoInstance, userId: string): boolean {
 
 const isoTime = (t: string) => t.replace(' ', 'T')
 
-class BadBody extends Error {}
-
-// A text field of the body; absent and null give the empty text, a record or a list is refused.
-function textField(body: Record<string, unknown>, key: string): string {
-  const v = body[key]
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return String(v)
-  throw new BadBody(key)
-}
-
-// A whole number of the body within [min, max], or the fallback when absent.
-function intField(body: Record<string, unknown>, key: string, fallback: number, min: number, max: number): number {
-  const v = body[key]
-  if (v === undefined || v === null || v === '') return fallback
-  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
-  if (!Number.isInteger(n)) throw new BadBody(key)
-  return Math.min(max, Math.max(min, n))
-}
-
-type Answer = ReturnType<RouteTable['secured'][string]>
-
-// Runs a handler over the tenant's workflow records and the signed-in user; a body of the wrong shape answers 400.
-function withData(run: (data: WorkflowData, user: DemoUser, body: Record<string, unknown>) => Answer) {
-  return (ctx: HandlerContext): Answer => {
-    const data = workflowOf(ctx)
-    if (!data || !ctx.user) return rows([])
-    try {
-      return run(data, ctx.user, ctx.body)
-    } catch (e) {
-      if (e instanceof BadBody) return { status: 400, body: fail(`请求参数有误：${e.message}`) }
-      throw e
-    }
-  }
-}
+const PAGE = { page: Type.Optional(Type.Integer({ minimum: 1 })), rows: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_ROWS })) }
 
 function flowsById(data: WorkflowData): Map<string, DemoFlow> {
   return new Map(data.flows.map((f) => [f.flow_id, f]))
@@ -91,9 +58,9 @@ function flowInstances(data: WorkflowData): Array<{ instance: DemoInstance; flow
 }
 
 // One page of instances, newest first by the given time.
-function page(body: Record<string, unknown>, list: Array<{ instance: DemoInstance; flow: DemoFlow }>, time: (i: DemoInstance) => string) {
-  const n = intField(body, 'page', 1, 1, Number.MAX_SAFE_INTEGER)
-  const size = intField(body, 'rows', 10, 1, MAX_PAGE_ROWS)
+function page(body: { page?: number; rows?: number }, list: Array<{ instance: DemoInstance; flow: DemoFlow }>, time: (i: DemoInstance) => string) {
+  const n = body.page ?? 1
+  const size = body.rows ?? 10
   const sorted = [...list].sort((a, b) => time(b.instance).localeCompare(time(a.instance)))
   return rows(sorted.slice((n - 1) * size, n * size).map((e) => instanceRow(e.instance, e.flow)), sorted.length)
 }
@@ -108,42 +75,40 @@ function flowRow(flow: DemoFlow) {
   }
 }
 
+const workflow = (ctx: Pick<HandlerContext, 'state' | 'tenant'>): WorkflowData => workflowOf(ctx) ?? { flows: [], forms: [], instances: [], optionCategories: {}, history: {} }
+
 export const listRoutes: RouteTable = {
   open: {},
   secured: {
-    '/WorkflowInstance/GetProjectConfig': withData((data) => rows(data.projects ?? [])),
-    '/WorkflowInstance/GetListsMyTodo': withData((data, user, body) => {
-      const project = textField(body, 'project_code')
-      const remark = textField(body, 'remark')
-      const list = flowInstances(data)
-        .filter(({ instance }) => waitsFor(instance, user.user_id))
+    '/WorkflowInstance/GetProjectConfig': route({}, (ctx) => rows(workflow(ctx).projects ?? [])),
+    '/WorkflowInstance/GetListsMyTodo': route({ project_code: field.text(), remark: field.text() }, (ctx) => {
+      const { project_code: project, remark } = ctx.body
+      const list = flowInstances(workflow(ctx))
+        .filter(({ instance }) => waitsFor(instance, ctx.user!.user_id))
         .filter(({ instance }) => !project || instance.project_code === project)
         .filter(({ instance }) => !remark || (instance.form_summary ?? '').includes(remark))
         .sort((a, b) => b.instance.update_time.localeCompare(a.instance.update_time))
       return rows(list.map((e) => instanceRow(e.instance, e.flow)))
     }),
-    '/WorkflowInstance/GetListsMySubmit': withData((data, user, body) =>
+    '/WorkflowInstance/GetListsMySubmit': route(PAGE, (ctx) =>
       page(
-        body,
-        flowInstances(data).filter(({ instance }) => instance.create_user_id === user.user_id && instance.status !== -1),
+        ctx.body,
+        flowInstances(workflow(ctx)).filter(({ instance }) => instance.create_user_id === ctx.user!.user_id && instance.status !== -1),
         (i) => i.create_time,
       ),
     ),
-    '/WorkflowInstance/GetListsMyReview': withData((data, user, body) =>
-      page(
-        body,
-        flowInstances(data).filter(({ instance }) =>
-          (data.history[instance.instance_id] ?? []).some((h) => h.create_user_name === user.username && !OWN_OPERATIONS.has(h.operation_type)),
-        ),
-        (i) => i.update_time,
-      ),
-    ),
-    '/WorkflowList/GetMobileListConfig': withData((data, _user, body) => {
-      const flow = data.flows.find((f) => f.flow_id === textField(body, 'flow_id'))
+    '/WorkflowInstance/GetListsMyReview': route(PAGE, (ctx) => {
+      const data = workflow(ctx)
+      const reviewed = ({ instance }: { instance: DemoInstance }) =>
+        (data.history[instance.instance_id] ?? []).some((h) => h.create_user_name === ctx.user!.username && !OWN_OPERATIONS.has(h.operation_type))
+      return page(ctx.body, flowInstances(data).filter(reviewed), (i) => i.update_time)
+    }),
+    '/WorkflowList/GetMobileListConfig': route({ flow_id: field.text() }, (ctx) => {
+      const flow = workflow(ctx).flows.find((f) => f.flow_id === ctx.body.flow_id)
       if (!flow) return fail('未找到该流程！')
       return flow.mobile_list_config === undefined ? fail(NO_LIST_CONFIG) : ok(flow.mobile_list_config)
     }),
-    '/Workflow/GetListsToStart': withData((data) => rows(data.flows.filter((f) => f.flow_type === 'flow').map(flowRow))),
-    '/Workflow/GetListsToList': withData((data) => rows(data.flows.map(flowRow))),
+    '/Workflow/GetListsToStart': route({}, (ctx) => rows(workflow(ctx).flows.filter((f) => f.flow_type === 'flow').map(flowRow))),
+    '/Workflow/GetListsToList': route({}, (ctx) => rows(workflow(ctx).flows.map(flowRow))),
   },
 }

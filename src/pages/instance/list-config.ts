@@ -1,7 +1,7 @@
 // A flow's mobile list settings: the record the server keeps as JSON text, how the data list takes
 // it over its defaults, and the to-do card settings the to-do tab reads of it.
 import { api, failureInfo, isSuccess, type ApiResult } from '@/api'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 
 export interface ScreenFilter {
   key: string

@@ -1,7 +1,7 @@
 // The project filter shared by the to-do tab and the data list: its options and the stored
 // record `searchCondition`.
 import { api, isSuccess } from '@/api'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 export const ALL_PROJECTS = '全部'

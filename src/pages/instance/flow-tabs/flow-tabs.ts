@@ -1,7 +1,7 @@
 // The start and applications tabs: flows grouped by category, each with its icon, and what differs
 // between the two tabs.
 import { api, type ApiResult } from '@/api'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 
 // A flow as the flow lists send it.
 export interface FlowRecord {

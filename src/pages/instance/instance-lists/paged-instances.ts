@@ -1,7 +1,7 @@
 // Paging through the user's instances: the submitted and the reviewed list.
 import { ref, shallowRef } from 'vue'
 import { api, countOf, failureInfo, isSuccess, type ApiResult } from '@/api'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
 import { stopPullDownRefresh } from '@/platform/host'
 

@@ -1,6 +1,7 @@
 // To-do cards: what a card shows of its task record under its flow's card settings, the card's
 // status colours and the page a card opens.
-import { decodeFormContent, decodeStoredValues, isRecord } from '@/form/decode'
+import { decodeFormContent, decodeStoredValues } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import type { FormItem } from '@/form/types'
 import { centsToAmount, percentLabel } from '@/form/values'
 import type { TodoCardConfig } from '../list-config'
