@@ -15,10 +15,10 @@ export interface ListData<T = any> {
   total: number
 }
 
-// The count a list answer's `total` spells; 0 for anything that spells no number.
-export function countOf(total: unknown): number {
+// The count a list answer's `total` spells (a number or its text); undefined when it spells none.
+export function countOf(total: unknown): number | undefined {
   const n = typeof total === 'number' ? total : typeof total === 'string' && total.trim() !== '' ? Number(total) : NaN
-  return Number.isFinite(n) ? n : 0
+  return Number.isFinite(n) ? n : undefined
 }
 
 // True for an answer whose code is "Success".

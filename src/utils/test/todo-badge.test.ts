@@ -18,7 +18,8 @@ describe('to-do badge refresh', () => {
     [{ code: 'Success', info: '', data: { total: 12, rows: [] } }, '12', undefined],
     [{ code: 'Success', info: '', data: { total: '2' } }, '2', undefined],
     [{ code: 'Success', info: '', data: { total: 0 } }, '', undefined],
-    [{ code: 'Success', info: '', data: null }, '', undefined],
+    [{ code: 'Success', info: '', data: null }, '3', '服务器返回的数据有误！'],
+    [{ code: 'Success', info: '', data: { total: 'many' } }, '3', '服务器返回的数据有误！'],
     [{ code: 'Failure', info: '登录已失效' }, '3', '登录已失效'],
     [undefined, '3', undefined],
   ])('answer %o leaves the badge %o', async (answer, badge, toast) => {
@@ -28,5 +29,11 @@ describe('to-do badge refresh', () => {
     expect(tabBarState.badges[1]).toBe(badge)
     if (toast) expect(dialogs.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
     else expect(dialogs.showToast).not.toHaveBeenCalled()
+  })
+
+  it('leaves the badge alone when the asker no longer wants the answer', async () => {
+    vi.spyOn(api, 'getListsMyTodo').mockResolvedValue({ code: 'Success', info: '', data: { total: 12 } } as never)
+    await refreshTodoBadge(() => false)
+    expect(tabBarState.badges[1]).toBe('3')
   })
 })

@@ -44,7 +44,7 @@ export function usePagedInstances(kind: InstanceListKind) {
       if (info) showToast({ title: info, icon: 'none' })
       return false
     }
-    total.value = countOf(answer.data?.total)
+    total.value = countOf(answer.data?.total) ?? 0
     done.value = total.value <= PAGE_SIZE
     const added = (Array.isArray(answer.data?.rows) ? answer.data.rows : []).filter(isRecord)
     rows.value = [...rows.value, ...added]

@@ -128,10 +128,11 @@ export function useTodoTab(options: TodoTabOptions = {}) {
       hideLoading()
       return
     }
+    // a total that spells no number leaves the badge as it was
     const total = countOf(answer.data?.total)
-    if (total > 0) {
+    if (total !== undefined && total > 0) {
       setTabBarBadge(TODO_TAB_INDEX, String(total))
-    } else {
+    } else if (total !== undefined) {
       hideLoading()
       if (sent.remark === undefined) removeTabBarBadge(TODO_TAB_INDEX)
     }
