@@ -1,2 +1,3 @@
 export { default as ComNavigationBar } from './com-NavigationBar.vue'
 export type { NavButtonValue } from './buttons'
+export { BAR_LINE, storedBarHeight } from './height'
