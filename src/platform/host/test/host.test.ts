@@ -35,6 +35,7 @@ beforeEach(async () => {
   registerPages(
     [entry('pages/a/a', 'tab'), entry('pages/b/b', 'tab'), entry('pages/p/p', 'page', { reachBottomDistance: 20 }), entry('pages/q/q', 'page'), entry('pages/404/404', 'page')],
     { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', height: 65, iconWidth: 25, fontSize: 14, list: [] },
+    { notFoundPath: 'pages/404/404' },
   )
   host = mount(PageHost, { attachTo: document.body })
   await reLaunch('/pages/a/a')
