@@ -35,3 +35,17 @@ export function cspMeta(plainHttp: boolean): Plugin {
     },
   }
 }
+
+// The UI kit's icon font is inlined in its stylesheet, with a copy on an outside CDN as fallback;
+// the fallback is dropped, so that the page loads fonts only from itself.
+export function inlineKitFont(): Plugin {
+  const CDN_FONT = /,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[a-z0-9]+"\)/g
+  return {
+    name: 'inline-kit-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/node_modules\/vant\/.*\.css(\?|$)/.test(id) || !code.includes('alicdn')) return null
+      return { code: code.replace(CDN_FONT, ''), map: null }
+    },
+  }
+}

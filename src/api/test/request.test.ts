@@ -139,8 +139,9 @@ describe('request client', () => {
   })
 
   it('lets the caller of a request stopped by the gate be collected', async () => {
-    const { setFlagsFromString } = await import('node:v8')
-    const { runInNewContext } = await import('node:vm')
+    // Node's own modules, which the app's types do not know
+    const { setFlagsFromString } = (await import('node:v8' as string)) as { setFlagsFromString(flags: string): void }
+    const { runInNewContext } = (await import('node:vm' as string)) as { runInNewContext(code: string): unknown }
     setFlagsFromString('--expose-gc')
     const gc = runInNewContext('gc') as () => void
     let caller!: WeakRef<object>
