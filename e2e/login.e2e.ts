@@ -226,4 +226,21 @@ describe('tenant and login', () => {
       await seeded.context.close()
     }
   })
+
+  it('asks for the tenant on "登 录" after a failed switch and a restart', async () => {
+    app = await openApp(browser, '#/pages/login/login', { ...(await tenantStorage()), tenanted_id: '' })
+    const { page } = app
+    await page.locator('.login-page').waitFor()
+    expect(await page.locator('.tenant-popup').isVisible()).toBe(false)
+    await page.locator('input[name="username"]').fill('zhangsan')
+    await page.locator('input[name="password"]').fill('demo123')
+    await page.getByText('登 录').click()
+    const popup = page.locator('.tenant-popup')
+    await popup.waitFor()
+    expect(await popup.locator('input[name="tenanted"]').inputValue()).toBe(tenantAddress())
+    await popup.getByText('确 定').click()
+    await popup.waitFor({ state: 'hidden' })
+    await page.getByText('登 录').click()
+    await expect.poll(() => visibleRoute(app!)).toBe('pages/home/home')
+  })
 })

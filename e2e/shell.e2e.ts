@@ -28,6 +28,9 @@ describe('app shell', () => {
     expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 178, 234)')
     expect(await items.nth(1).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(102, 102, 102)')
     expect(await app.page.evaluate(() => location.hash)).toBe('#/pages/home/home')
+    // the browser has no code scanner, and says so
+    await app.page.locator('[data-route="pages/home/home"] [data-button="scan"]').click()
+    await app.page.locator('.van-toast:visible').filter({ hasText: '当前设备不支持扫码' }).waitFor()
   })
 
   it('keeps a tab page alive across tab switches', async () => {
