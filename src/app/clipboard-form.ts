@@ -90,5 +90,5 @@ export async function detectClipboardForm(): Promise<void> {
   }
   if (!(await setClipboardData(''))) declined.add(text)
   hideToast()
-  await navigateTo('/pages/instance/details/detailsStart?flowId=' + relation.flowId + '&fromCopy=1')
+  await navigateTo('/pages/instance/details/detailsStart?flowId=' + encodeURIComponent(relation.flowId) + '&fromCopy=1')
 }
