@@ -4,7 +4,8 @@ import type { Plugin } from 'vite'
 // inline script, no inline handlers, no eval) and no plugin objects load, so markup that slipped
 // through the sanitiser cannot run anything. Connections, images and media may go to any https
 // address: a tenant is whatever host the user types, and map tiles, uploads and downloads come
-// from there; a build for a plain-HTTP tenant allows http too. Styles may be inline (the UI kit
+// from there; files kept in the browser are read back through blob: and data: addresses. A build
+// for a plain-HTTP tenant allows http too. Styles may be inline (the UI kit
 // positions its popups so).
 export function contentSecurityPolicy(plainHttp: boolean): string {
   const web = plainHttp ? 'https: http:' : 'https:'
@@ -14,7 +15,7 @@ export function contentSecurityPolicy(plainHttp: boolean): string {
     "script-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
-    `connect-src 'self' ${web} ${sockets}`,
+    `connect-src 'self' blob: data: ${web} ${sockets}`,
     `img-src 'self' data: blob: ${web}`,
     `media-src 'self' data: blob: ${web}`,
     "font-src 'self' data:",
@@ -32,20 +33,6 @@ export function cspMeta(plainHttp: boolean): Plugin {
     transformIndexHtml: (html) => {
       if (!/<meta charset[^>]*>/i.test(html)) throw new Error('csp-meta: the page has no charset meta to follow')
       return html.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${meta}`)
-    },
-  }
-}
-
-// The UI kit's icon font is inlined in its stylesheet, with a copy on an outside CDN as fallback;
-// the fallback is dropped, so that the page loads fonts only from itself.
-export function inlineKitFont(): Plugin {
-  const CDN_FONT = /,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[a-z0-9]+"\)/g
-  return {
-    name: 'inline-kit-font',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/\/node_modules\/vant\/.*\.css(\?|$)/.test(id) || !code.includes('alicdn')) return null
-      return { code: code.replace(CDN_FONT, ''), map: null }
     },
   }
 }
