@@ -3,7 +3,8 @@
 import { getStorageKeys, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_NUMBERED_TENANT_PATHS } from '@/settings'
 import { splitTenantAddress } from './tenant'
-import { finiteNumberOf, isRecord, textOf } from './value-types'
+import { isRecord } from './records'
+import { finiteNumberOf, textOf } from './value-types'
 
 // The logged-in user as the login answer gives it; stored under `userInfo` as received.
 export interface LoginUser {

@@ -2,7 +2,8 @@
 import { TENANT_API_PORT, TENANT_SCHEME, TENANT_SOCKET_PORT } from '@/settings'
 import { getStorageSync } from '@/platform/storage'
 import { TENANT_PRESETS, type TenantPreset } from './tenant-presets'
-import { flagOf, isRecord, textOf } from './value-types'
+import { isRecord } from './records'
+import { flagOf, textOf } from './value-types'
 
 export type { TenantPreset } from './tenant-presets'
 

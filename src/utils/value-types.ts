@@ -1,8 +1,6 @@
 // Readings of values that come from outside (server answers, storage): each gives the value when it
 // has the expected type, else undefined, so a wrong type counts as missing.
 
-export const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
 
 export const finiteNumberOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)

@@ -5,7 +5,7 @@ import { setStorageSync } from '@/platform/storage'
 import { globalCloseWebSocket } from '@/utils/chat-socket'
 import { clearLoginState, clearTenantState } from '@/utils/login-state'
 import { findTenantPreset, mergeTenantSettings, storedTenantAddress, tenantApiBase, type TenantSettings } from '@/utils/tenant'
-import { isRecord } from '@/utils/value-types'
+import { isRecord } from '@/utils/records'
 
 const errorToast = (title: string) => showToast({ title, icon: 'error' })
 
