@@ -3,7 +3,7 @@
 import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
 import { readFileSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { createServer as createNetServer } from 'node:net'
 
 const OUT = 'dist-bench'
@@ -84,56 +84,64 @@ rmSync(OUT, { recursive: true, force: true })
   }
 }
 
-// To-do tab: 200 tasks from the demo tenant on loopback, time from the tab's tap until every card
-// is shown, beside the to-do list request alone.
-{
-  const { tsImport } = await import('tsx/esm/api')
-  const { buildServer } = await tsImport('../server/app.ts', import.meta.url)
-  const { waitsFor } = await tsImport('../server/routes/lists.ts', import.meta.url)
-  const { findChromium } = await import('./chromium.mjs')
-  const { chromium } = await import('playwright-core')
-  const TASKS = 200
-  const RUNS = 5
-  const TODO_OUT = 'dist-bench-todo'
-
-  const port = await new Promise((resolve, reject) => {
-    const s = createNetServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
+// The app built for the demo tenant on loopback and served there, with the bare login page beside it.
+const { tsImport } = await import('tsx/esm/api')
+const { buildServer } = await tsImport('../server/app.ts', import.meta.url)
+const { findChromium } = await import('./chromium.mjs')
+const { chromium } = await import('playwright-core')
+const APP_OUT = 'dist-bench-app'
+const port = await new Promise((resolve, reject) => {
+  const s = createNetServer()
+  s.once('error', reject)
+  s.listen(0, '127.0.0.1', () => {
+    const { port } = s.address()
+    s.close(() => resolve(port))
   })
+})
+{
   const env = { VITE_TENANT_SCHEME: 'http', VITE_TENANT_API_PORT: String(port), VITE_TENANT_SOCKET_PORT: String(port) }
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
   Object.assign(process.env, env)
-  await build({ logLevel: 'warn', build: { outDir: TODO_OUT, emptyOutDir: true } })
+  await build({ logLevel: 'warn', build: { outDir: APP_OUT, emptyOutDir: true } })
+  await build({
+    logLevel: 'warn',
+    root: resolve('scripts/bare-login'),
+    configFile: resolve('vite.config.ts'),
+    build: { outDir: resolve(APP_OUT, 'bare-login'), emptyOutDir: true },
+  })
   for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v
-  const { app, state } = buildServer({ staticDir: TODO_OUT })
-  await app.listen({ port, host: '127.0.0.1' })
+}
+const { app: server, state } = buildServer({ staticDir: APP_OUT })
+await server.listen({ port, host: '127.0.0.1' })
+const base = `http://127.0.0.1:${port}/`
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-  // Every to-do of zhangsan in one flow, so that the tab shows them all at once.
-  const tenant = state.tenants.get('demo')
-  const user = tenant.users.find((u) => u.account === 'zhangsan')
-  const data = tenant.data.workflow
-  const model = data.instances.find((i) => i.instance_id === 'ins_e1001')
-  data.instances = data.instances.filter((i) => !waitsFor(i, user.user_id))
-  for (let n = 1; n <= TASKS; n++) {
-    data.instances.push({
-      ...structuredClone(model), instance_id: `bench_${n}`, maker_list: user.user_id, status: n % 4 === 0 ? 5 : 0,
-      form_data: { ...structuredClone(model.form_data), title: `差旅报销 ${n}`, bill_no: `BX-BENCH-${n}` },
-    })
-  }
-  const base = `http://127.0.0.1:${port}/`
-  const storage = {
-    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
-    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,
-  }
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-  const shown = []
-  const listAlone = []
-  try {
+try {
+  // To-do tab: 200 tasks from the demo tenant, time from the tab's tap until every card is shown,
+  // beside the to-do list request alone.
+  {
+    const { waitsFor } = await tsImport('../server/routes/lists.ts', import.meta.url)
+    const TASKS = 200
+    const RUNS = 5
+    // Every to-do of zhangsan in one flow, so that the tab shows them all at once.
+    const tenant = state.tenants.get('demo')
+    const user = tenant.users.find((u) => u.account === 'zhangsan')
+    const data = tenant.data.workflow
+    const model = data.instances.find((i) => i.instance_id === 'ins_e1001')
+    data.instances = data.instances.filter((i) => !waitsFor(i, user.user_id))
+    for (let n = 1; n <= TASKS; n++) {
+      data.instances.push({
+        ...structuredClone(model), instance_id: `bench_${n}`, maker_list: user.user_id, status: n % 4 === 0 ? 5 : 0,
+        form_data: { ...structuredClone(model.form_data), title: `差旅报销 ${n}`, bill_no: `BX-BENCH-${n}` },
+      })
+    }
+    const storage = {
+      tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+      userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,
+    }
+    const shown = []
+    const listAlone = []
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
       await context.addInitScript((entries) => {
@@ -161,13 +169,67 @@ rmSync(OUT, { recursive: true, force: true })
       )
       await context.close()
     }
-  } finally {
-    await browser.close()
-    await app.close()
-    rmSync(TODO_OUT, { recursive: true, force: true })
+    const [all, list] = [median(shown), median(listAlone)]
+    console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
   }
-  const [all, list] = [median(shown), median(listAlone)]
-  console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
+
+  // First start (no tenant, no login) at 4x CPU throttling in a 390 px window: time from the start
+  // of the load until the login page's tenant input is ready to type in (drawn, on top at its
+  // centre, its popup done sliding in, and so for good), beside the bare page of the same controls.
+  // Loads alternate, each in a fresh context (empty storage and cache).
+  {
+    const RUNS = 7
+    const SETTLED = 1500
+    const watchReady = () => {
+      const w = window
+      let seen = null
+      const tick = () => {
+        const input = document.querySelector('.tenant-popup input[name="tenanted"]')
+        const popup = input?.closest('.van-popup')
+        let ok = false
+        if (input && popup && !/-(enter|leave)-active/.test(popup.className)) {
+          const r = input.getBoundingClientRect()
+          ok = r.height > 0 && r.bottom <= innerHeight && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === input
+        }
+        if (!ok) w.__readyAt = undefined
+        else if (w.__readyAt === undefined || input !== seen) w.__readyAt = performance.now()
+        seen = ok ? input : null
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    }
+    const readyTime = async (url) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      await context.addInitScript(watchReady)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(url)
+      const handle = await page.waitForFunction(
+        (settled) => window.__readyAt !== undefined && performance.now() - window.__readyAt >= settled && window.__readyAt,
+        SETTLED,
+        { polling: 100, timeout: 60_000 },
+      )
+      const ms = await handle.jsonValue()
+      await context.close()
+      return ms
+    }
+    const app = []
+    const bare = []
+    for (let run = 0; run < RUNS; run++) {
+      const order = run % 2 ? ['bare', 'app'] : ['app', 'bare']
+      for (const which of order) {
+        if (which === 'app') app.push(await readyTime(base))
+        else bare.push(await readyTime(base + 'bare-login/'))
+      }
+    }
+    const [a, b] = [median(app), median(bare)]
+    console.log(`first start  login input ready ${a.toFixed(0)} ms at 4x CPU throttling; the bare page of its controls ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)} (median of ${RUNS})`)
+  }
+} finally {
+  await browser.close()
+  await server.close()
+  rmSync(APP_OUT, { recursive: true, force: true })
 }
 
 if (heavy.length) {

@@ -38,3 +38,10 @@ export function startAppLifecycle(): void {
     else run(handlers.hide, 'hide')
   })
 }
+
+// Runs `fn` once the page on screen has been drawn and the browser has time to spare.
+export function whenIdle(fn: () => unknown): void {
+  const later = () => void fn()
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 2000 })
+  else setTimeout(later, 200)
+}
