@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -7,6 +8,8 @@ import { fail } from './envelope'
 import type { Handler, RouteTable } from './context'
 import { DemoState, type Fault } from './state'
 import { ROUTES } from './routes'
+import { AVATAR_PATH } from './routes/account'
+import { registerCentral } from './central'
 
 export interface DemoServerOptions {
   // Folder of the built app served at "/"; nothing is served when absent.
@@ -14,6 +17,8 @@ export interface DemoServerOptions {
   // Answers on "/__test/..." (reset, request log, faults).
   testing?: boolean
   logger?: boolean
+  // Told of each verification code sent (shown in the server's log by main.ts).
+  onVerifyCode?: (tenant: string, mobile: string, code: string) => void
 }
 
 function bearer(request: FastifyRequest): string {
@@ -44,8 +49,10 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
 export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState } {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   const state = new DemoState()
+  if (options.onVerifyCode) state.onVerifyCode = options.onVerifyCode
 
   void app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization'] })
+  void app.register(multipart)
 
   if (options.testing) {
     app.post('/__test/reset', async () => {
@@ -63,7 +70,19 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
       if (t) t.data[req.body.key] = req.body.value
       return { ok: Boolean(t) }
     })
+    // The codes sent, as the SMS would carry them.
+    app.get('/__test/verify-codes', async () =>
+      Object.fromEntries([...state.verifyCodes].map(([key, v]) => [key, v.code])),
+    )
   }
+
+  registerCentral(app, state, applyFault)
+
+  app.get<{ Params: { tenant: string; file: string } }>(`/:tenant${AVATAR_PATH}:file`, async (request, reply) => {
+    const picture = state.avatars.get(`${request.params.tenant}/${request.params.file}`)
+    if (!picture) return reply.code(404).send(fail('文件不存在'))
+    return reply.type(picture.type).header('Cache-Control', 'no-cache').send(picture.data)
+  })
 
   app.post<{ Params: { tenant: string; '*': string } }>('/:tenant/*', async (request, reply) => {
     const tenantPath = request.params.tenant
@@ -88,6 +107,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
     if (!open && !user) return reply.code(401).send(fail('登录已失效，请重新登录'))
     const result = await handler({ tenant: tenantPath, state, user, body, request })
     if (result && typeof result === 'object' && 'status' in result && 'body' in result && typeof result.status === 'number') {
+      if ('type' in result && typeof result.type === 'string') reply.type(result.type)
       return reply.code(result.status).send(result.body)
     }
     return reply.send(result)

@@ -18,7 +18,10 @@ export interface HandlerContext {
   request: FastifyRequest
 }
 
-export type Handler = (ctx: HandlerContext) => ApiEnvelope | Promise<ApiEnvelope> | { status: number; body: unknown }
+// What a handler answers: an envelope, or a status with a body (and its content type).
+export type HandlerAnswer = ApiEnvelope | { status: number; body: unknown; type?: string }
+
+export type Handler = (ctx: HandlerContext) => HandlerAnswer | Promise<HandlerAnswer>
 
 export interface RouteTable {
   // Paths answered without a bearer token.

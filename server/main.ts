@@ -7,6 +7,7 @@ const { app } = buildServer({
   staticDir: process.env.STATIC_DIR,
   testing: process.env.DEMO_TESTING === '1',
   logger: process.env.DEMO_LOG === '1',
+  onVerifyCode: (tenant, mobile, code) => console.log(`verification code for ${mobile} (tenant ${tenant}): ${code}`),
 })
 
 app.listen({ port, host }).then(

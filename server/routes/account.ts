@@ -1,4 +1,6 @@
-import type { DemoUser, RouteTable } from '../context'
+import { randomInt } from 'node:crypto'
+import type { MultipartFile } from '@fastify/multipart'
+import type { DemoUser, HandlerContext, RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
 import type { ClipboardFlow } from '../fixtures/clipboard'
 
@@ -9,6 +11,52 @@ function publicUser(u: DemoUser): Record<string, unknown> {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
+// An id as text, whether sent as text or as a number.
+const idText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const length = (v: string) => [...v].length
+
+const MOBILE = /^1[3-9]\d{9}$/
+const EMAIL = /^[^@\s]+@[^@\s.]+(?:\.[^@\s.]+)+$/
+// Users a tenant takes through registration, beside its seeded ones.
+const MAX_REGISTERED = 500
+// Default cap of an avatar upload, in bytes (a tenant may set `data.avatarLimit`).
+const AVATAR_LIMIT = 1024 * 1024
+export const AVATAR_PATH = '/Document/Avatar/'
+
+// The body a web server in front of the tenant sends for an upload over its size cap.
+const TOO_LARGE_PAGE =
+  '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body>\r\n<center><h1>413 Request Entity Too Large</h1></center>\r\n</body>\r\n</html>\r\n'
+
+// Receives the avatar of the signed-in user: the picture in "file", the user in "user_id".
+async function updateHeadImg({ state, tenant, user, request }: HandlerContext) {
+  if (!request.isMultipart()) return fail('请上传图片文件')
+  const t = state.tenants.get(tenant)!
+  const limit = typeof t.data.avatarLimit === 'number' ? t.data.avatarLimit : AVATAR_LIMIT
+  const fields: Record<string, string> = {}
+  let picture: { type: string; data: Buffer } | undefined
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 5, fieldSize: 1024 } })) {
+      if (part.type === 'file') {
+        const file = part as MultipartFile
+        const data = await file.toBuffer()
+        if (file.fieldname === 'file') picture = { type: file.mimetype, data }
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : ''
+      }
+    }
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, body: TOO_LARGE_PAGE, type: 'text/html' }
+    return fail('上传的数据有误')
+  }
+  if (fields.user_id !== user!.user_id) return fail('只能更换自己的头像')
+  if (!picture || !/^image\/(jpeg|png|gif|webp)$/.test(picture.type)) return fail('请上传图片文件')
+  const ext = picture.type.split('/')[1]
+  for (const key of state.avatars.keys()) if (key.startsWith(`${tenant}/${user!.user_id}-`)) state.avatars.delete(key)
+  const name = `${user!.user_id}-${Date.now().toString(36)}.${ext}`
+  state.avatars.set(`${tenant}/${name}`, picture)
+  user!.headurl = `${request.protocol}://${request.host}/${tenant}${AVATAR_PATH}${name}`
+  return ok(user!.headurl, '上传成功')
+}
 
 export const accountRoutes: RouteTable = {
   open: {
@@ -34,6 +82,27 @@ export const accountRoutes: RouteTable = {
         autoInit: flows.length ? JSON.stringify(autoInit) : 'null',
       })
     },
+    // Sends a six-digit code to the number; the demo shows it in its log instead of an SMS.
+    '/SysUser/SendVerifyCode': ({ state, tenant, body }) => {
+      const mobile = text(body.mobile)
+      if (!MOBILE.test(mobile)) return fail('手机号码不正确')
+      state.sendVerifyCode(tenant, mobile, String(randomInt(0, 1_000_000)).padStart(6, '0'))
+      return ok(undefined, '验证码已发送')
+    },
+    '/SysUser/Register': ({ state, tenant, body }) => {
+      const t = state.tenants.get(tenant)!
+      if (t.settings.hasRegister !== true) return fail('该租户未开放注册')
+      const [username, password, mobile, verifycode] = [body.username, body.password, body.mobile, body.verifycode].map(text)
+      if (length(username) < 4) return fail('用户名不能少于4个字符')
+      if (length(password) < 6) return fail('密码不能少于6个字符')
+      if (!MOBILE.test(mobile)) return fail('手机号码不正确')
+      if (t.users.some((u) => u.username === username || u.account === username)) return fail('用户名已存在')
+      if (t.users.filter((u) => u.registered).length >= MAX_REGISTERED) return fail('注册人数已满')
+      if (!state.takeVerifyCode(tenant, mobile, verifycode)) return fail('验证码不正确或已过期')
+      const next = Math.max(10000, ...t.users.map((u) => Number(u.user_id) || 0)) + 1
+      t.users.push({ user_id: String(next), username, account: username, password, phone: mobile, email: '', realname: '', sex: 0, headurl: '', registered: true })
+      return ok(undefined, '注册成功')
+    },
   },
   secured: {
     '/SysUser/GetPushClientId': ({ user }) => ok(text(user!.push_cid)),
@@ -51,6 +120,30 @@ export const accountRoutes: RouteTable = {
       const page = Number(body.page) > 0 ? Number(body.page) : 1
       return rows(found.slice((page - 1) * size, page * size).map(publicUser), found.length)
     },
+    // The signed-in user's own password, after the old one.
+    '/SysUser/ChangePassword': ({ user, body }) => {
+      if (idText(body.user_id) !== user!.user_id) return fail('只能修改自己的密码')
+      if (text(body.password) !== user!.password) return fail('原密码错误')
+      const next = text(body.new_password)
+      if (length(next) < 6) return fail('密码不能少于6个字符')
+      user!.password = next
+      return ok(undefined, '密码修改成功')
+    },
+    // The signed-in user's gender, phone and e-mail; the other fields of the record are not the
+    // profile's to change.
+    '/SysUser/EditRecord': ({ user, body }) => {
+      const u = user!
+      if (idText(body.user_id) !== u.user_id) return fail('只能修改自己的信息')
+      const sex = body.sex === undefined ? u.sex : Number(body.sex)
+      if (sex !== undefined && sex !== 0 && sex !== 1 && sex !== 2) return fail('性别有误')
+      const mobile = body.mobile === undefined ? text(u.phone) : text(body.mobile)
+      if (mobile !== '' && !MOBILE.test(mobile)) return fail('手机号码不正确')
+      const email = body.email === undefined ? text(u.email) : text(body.email)
+      if (email !== '' && (!EMAIL.test(email) || email.length > 100)) return fail('邮箱格式不正确')
+      Object.assign(u, { sex, phone: mobile, email })
+      return ok(undefined, '更新成功')
+    },
+    '/SysUser/UpdateHeadImg': updateHeadImg,
     // The user's to-dos; the tenant's to-do fixture hangs them under data.todos.
     '/WorkflowInstance/GetListsMyTodo': ({ state, tenant, user }) => {
       const list = state.tenants.get(tenant)!.data.todos
