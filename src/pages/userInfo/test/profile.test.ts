@@ -164,19 +164,24 @@ describe('profile save', () => {
 })
 
 describe('to-do badge', () => {
-  it.each([
+  it.each<[unknown, () => void]>([
     [{ code: 'Success', data: { rows: [], total: 12 } }, () => expect(host.setTabBarBadge).toHaveBeenCalledWith(1, '12')],
     [{ code: 'Success', data: { rows: [], total: 0 } }, () => expect(host.removeTabBarBadge).toHaveBeenCalledWith(1)],
-    [{ code: 'Failure', info: '无权限' }, () => expect(startup.msg).toHaveBeenCalledWith('无权限')],
-    [{ code: 'Success', data: null }, () => expect(startup.msg).toHaveBeenCalledWith('服务器返回的数据有误！')],
   ])('answer %j', async (answer, check) => {
     api.getListsMyTodo.mockResolvedValue(answer)
     await refreshTodoBadge()
     expect(api.getListsMyTodo).toHaveBeenCalledWith({})
     check()
-    if (answer.code !== 'Success' || !answer.data) {
-      expect(host.setTabBarBadge).not.toHaveBeenCalled()
-      expect(host.removeTabBarBadge).not.toHaveBeenCalled()
-    }
+  })
+
+  it.each([
+    [{ code: 'Failure', info: '无权限' }, '无权限'],
+    [{ code: 'Success', data: null }, '服务器返回的数据有误！'],
+  ])('leaves the badge for %j and says %j', async (answer, text) => {
+    api.getListsMyTodo.mockResolvedValue(answer)
+    await refreshTodoBadge()
+    expect(startup.msg).toHaveBeenCalledWith(text)
+    expect(host.setTabBarBadge).not.toHaveBeenCalled()
+    expect(host.removeTabBarBadge).not.toHaveBeenCalled()
   })
 })
