@@ -1,5 +1,5 @@
 // Builds the app and prints the gzipped size of what the first page loads, beside the whole build.
-// Fails when the first page would load ECharts, the map library or the rich-text editor.
+// Fails when the first page would load ECharts, the map library, the rich-text editor or the cropper.
 import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
 import { readFileSync, rmSync } from 'node:fs'
@@ -7,7 +7,7 @@ import { join } from 'node:path'
 
 const OUT = 'dist-bench'
 const ENTRY_PAGE = /src\/pages\/home\/home\.vue$/
-const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+)\//
+const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+|cropperjs|@cropper)\//
 
 const chunks = new Map()
 await build({
