@@ -71,28 +71,39 @@ export interface UploadAnswer {
 
 const percentOf = (done: number, total: number) => (total > 0 ? Math.min(100, Math.floor((done * 100) / total)) : 0)
 
+// An XMLHttpRequest that settles with `answer()` once loaded, or undefined when no answer came.
+function transfer<T>(
+  method: 'GET' | 'POST',
+  req: { url: string; headers?: Record<string, string>; timeout: number },
+  settle: (v: T | undefined) => void,
+  answer: (xhr: XMLHttpRequest) => T,
+): XMLHttpRequest {
+  const xhr = new XMLHttpRequest()
+  xhr.open(method, req.url)
+  xhr.timeout = req.timeout
+  for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
+  xhr.onload = () => settle(answer(xhr))
+  const none = (why: string) => () => {
+    console.debug('[platform/http.ts] no answer from', req.url, why)
+    settle(undefined)
+  }
+  xhr.onerror = none('error')
+  xhr.ontimeout = none('time-out')
+  xhr.onabort = none('aborted')
+  return xhr
+}
+
 // Sends a file as a multipart POST; undefined when no answer arrived (no connection, time-out).
 export function uploadFile(req: UploadRequest): Promise<UploadAnswer | undefined> {
   return new Promise((resolve) => {
     const body = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) body.append(k, v)
     body.append(req.name, req.file, req.fileName ?? 'file')
-    const xhr = new XMLHttpRequest()
-    xhr.open('POST', req.url)
-    xhr.timeout = req.timeout
-    for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
+    const xhr = transfer('POST', req, resolve, (x) => ({ statusCode: x.status, data: x.responseText }))
     xhr.upload.onprogress = (e) => {
       if (!e.lengthComputable) return
       req.onProgress?.({ progress: percentOf(e.loaded, e.total), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
     }
-    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
-    const none = (why: string) => () => {
-      console.debug('[platform/http.ts] no answer to the upload to', req.url, why)
-      resolve(undefined)
-    }
-    xhr.onerror = none('error')
-    xhr.ontimeout = none('time-out')
-    xhr.onabort = none('aborted')
     xhr.send(body)
   })
 }
@@ -120,26 +131,15 @@ export interface DownloadAnswer {
 // Downloads a file; undefined when no answer arrived. The file is kept only for status 200.
 export function downloadFile(req: DownloadRequest): Promise<DownloadAnswer | undefined> {
   return new Promise((resolve) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open('GET', req.url)
+    const xhr = transfer('GET', req, resolve, (x) => {
+      const ok = x.status === 200 && x.response instanceof Blob
+      return { statusCode: x.status, tempFilePath: ok ? keepTempFile(x.response as Blob) : '' }
+    })
     xhr.responseType = 'blob'
-    xhr.timeout = req.timeout
-    for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
     xhr.onprogress = (e) => {
       if (!e.lengthComputable) return
       req.onProgress?.({ progress: percentOf(e.loaded, e.total), totalBytesWritten: e.loaded, totalBytesExpectedToWrite: e.total })
     }
-    xhr.onload = () => {
-      const ok = xhr.status === 200 && xhr.response instanceof Blob
-      resolve({ statusCode: xhr.status, tempFilePath: ok ? keepTempFile(xhr.response as Blob) : '' })
-    }
-    const none = (why: string) => () => {
-      console.debug('[platform/http.ts] no answer to the download of', req.url, why)
-      resolve(undefined)
-    }
-    xhr.onerror = none('error')
-    xhr.ontimeout = none('time-out')
-    xhr.onabort = none('aborted')
     xhr.send()
   })
 }
