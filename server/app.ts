@@ -102,7 +102,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
       async (request, reply) => {
         const result = await r.handle({ tenant: request.params.tenant, state, user: request.demoUser, body: request.body, request })
         if ('status' in result && 'body' in result && typeof result.status === 'number') {
-          if (result.type) reply.type(result.type)
+          if (typeof result.type === 'string') reply.type(result.type)
           return reply.code(result.status).send(result.body)
         }
         return reply.send(result)
