@@ -1,6 +1,6 @@
 // The latest-version check at the maker's central service, and the new-version mark it leaves.
 import { isSuccess } from '@/api'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { getDeviceInfo } from '@/platform/device'
 import { requestJson } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

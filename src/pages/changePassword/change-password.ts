@@ -2,7 +2,7 @@
 import { reactive, ref } from 'vue'
 import { api, failureInfo, isSuccess } from '@/api'
 import { endLogin } from '@/app/end-login'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { showModal, showToast } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
 

@@ -1,5 +1,5 @@
 // The user's screen-rotation switch, stored under `settings`.
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { lockOrientation, unlockOrientation } from '@/platform/screen'
 

@@ -2,7 +2,7 @@
 // phone), publishing it to storage and the contact book, and saving edits.
 import { reactive, ref, shallowRef } from 'vue'
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
 import { removeSavedFile, saveFile } from '@/platform/files'
 import { downloadFile } from '@/platform/http'

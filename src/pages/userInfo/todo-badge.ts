@@ -1,7 +1,7 @@
 // The to-do tab's badge: the user's to-do total.
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { msg } from '@/app/startup'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 
 export const TODO_TAB = 1
