@@ -1,21 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const api = vi.hoisted(() => ({ getUserLists: vi.fn(), editUserInfo: vi.fn(), getListsMyTodo: vi.fn() }))
+const api = vi.hoisted(() => ({ getUserLists: vi.fn(), editUserInfo: vi.fn() }))
 const dialogs = vi.hoisted(() => ({ showToast: vi.fn() }))
 const http = vi.hoisted(() => ({ downloadFile: vi.fn() }))
 const files = vi.hoisted(() => ({ saveFile: vi.fn(), removeSavedFile: vi.fn() }))
-const host = vi.hoisted(() => ({ setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
-const startup = vi.hoisted(() => ({ msg: vi.fn() }))
 vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api }))
 vi.mock('@/platform/dialogs', () => dialogs)
 vi.mock('@/platform/http', () => http)
 vi.mock('@/platform/files', () => files)
-vi.mock('@/platform/host', () => host)
-vi.mock('@/app/startup', () => startup)
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { checkEditValue, genderOf, profileToSave, useProfile, type EditKind } from '../profile'
-import { refreshTodoBadge } from '../todo-badge'
 
 const row = (extra: Record<string, unknown> = {}) => ({ user_id: '10001', username: '张三', realname: '张三', sex: 1, mobile: '13800000001', email: 'a@b.cn', headurl: '', ...extra })
 const listAnswer = (r: unknown) => ({ code: 'Success', info: '', data: { rows: [r], total: 1 } })
@@ -160,28 +155,5 @@ describe('profile save', () => {
     expect(p.userInfo.value.mobile).toBe('13800000001')
     expect(p.shown.telVal).toBe('13800000001')
     expect(dialogs.showToast).toHaveBeenCalledWith({ title: '手机号码不正确', icon: 'error' })
-  })
-})
-
-describe('to-do badge', () => {
-  it.each<[unknown, () => void]>([
-    [{ code: 'Success', data: { rows: [], total: 12 } }, () => expect(host.setTabBarBadge).toHaveBeenCalledWith(1, '12')],
-    [{ code: 'Success', data: { rows: [], total: 0 } }, () => expect(host.removeTabBarBadge).toHaveBeenCalledWith(1)],
-  ])('answer %j', async (answer, check) => {
-    api.getListsMyTodo.mockResolvedValue(answer)
-    await refreshTodoBadge()
-    expect(api.getListsMyTodo).toHaveBeenCalledWith({})
-    check()
-  })
-
-  it.each([
-    [{ code: 'Failure', info: '无权限' }, '无权限'],
-    [{ code: 'Success', data: null }, '服务器返回的数据有误！'],
-  ])('leaves the badge for %j and says %j', async (answer, text) => {
-    api.getListsMyTodo.mockResolvedValue(answer)
-    await refreshTodoBadge()
-    expect(startup.msg).toHaveBeenCalledWith(text)
-    expect(host.setTabBarBadge).not.toHaveBeenCalled()
-    expect(host.removeTabBarBadge).not.toHaveBeenCalled()
   })
 })
