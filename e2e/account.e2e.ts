@@ -1,21 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, loggedInStorage, openApp, resetServer, serverLog, storedValue, useBrowser, type AppPage } from './harness'
+import { appUrl, loggedInStorage, serverLog, storedValue, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
 
-const browser = useBrowser()
-let app: AppPage | undefined
-
-beforeEach(async () => {
-  await resetServer()
-})
-
-afterEach(async () => {
-  expect(app?.errors ?? []).toEqual([])
-  await app?.context.close()
-  app = undefined
-})
-
-const visibleRoute = (a: AppPage) => a.page.locator('.zv-page:visible').first().getAttribute('data-route')
+const open = useApps(useBrowser())
 const pageCount = (p: Page) => p.evaluate(() => (window as any).zavreloHost.getCurrentPages().length as number)
 const toast = (p: Page, text: string) => p.locator('.van-toast:visible').filter({ hasText: text })
 const modal = (p: Page, text: string) => p.locator('.zv-modal:visible').filter({ hasText: text })
@@ -66,10 +53,10 @@ async function openProfile(a: AppPage): Promise<void> {
 
 describe('account pages', () => {
   it('registers a user, who logs in, sees an empty profile, logs out for good, and leaves nothing for the next user', async () => {
-    app = await openApp(browser, '#/pages/login/login', await tenantStorage())
+    const app = await open('#/pages/login/login', await tenantStorage())
     const { page } = app
     await page.getByText('注册账号').click()
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/register/register')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/register/register')
     const reg = page.locator('.register-page')
 
     // field checks on leaving an input, and the code button only for a valid number
@@ -91,11 +78,11 @@ describe('account pages', () => {
     await reg.locator('input[name="code"]').fill(await verifyCode('13912345678'))
     await reg.getByText('注 册').click()
     await modal(page, '注册成功！').locator('.van-dialog__confirm').click()
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/login/login')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/login/login')
     expect(await pageCount(page)).toBe(1)
 
     await logIn(page, 'wangwu', 'secret1')
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/home/home')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/home/home')
     await openProfile(app)
     await expect.poll(() => profile(page).locator('.user-info__name').innerText()).toBe('wangwu')
     expect(await rowValue(page, 'tel').innerText()).toBe('13912345678')
@@ -106,7 +93,7 @@ describe('account pages', () => {
     // log-out: the login page alone; the browser's back button stays there
     await profile(page).getByText('退出登陆').click()
     await modal(page, '确定要退出登陆吗？').locator('.van-dialog__confirm').click()
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/login/login')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/login/login')
     expect(await storedValue(page, 'token')).toBeUndefined()
     expect(await storedValue(page, 'userInfo')).toBeUndefined()
     expect(await storedValue(page, 'tenanted_show')).toBe('127.0.0.1/demo')
@@ -116,14 +103,14 @@ describe('account pages', () => {
     expect(await pageCount(page)).toBe(1)
 
     await logIn(page, 'zhangsan', 'demo123')
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/home/home')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/home/home')
     await openProfile(app)
     await expect.poll(() => profile(page).locator('.user-info__name').innerText()).toBe('张三')
     expect(await profile(page).innerText()).not.toMatch(/wangwu|13912345678/)
   })
 
   it('saves gender, phone and e-mail edits, shown again after a reload', async () => {
-    app = await openApp(browser, '#/pages/userInfo/userInfo', await loggedInStorage())
+    const app = await open('#/pages/userInfo/userInfo', await loggedInStorage())
     const { page } = app
     await expect.poll(() => rowValue(page, 'email').innerText()).toBe('zhangsan@demo.example')
     expect(await rowValue(page, 'tenant').innerText()).toBe('127.0.0.1/demo')
@@ -160,7 +147,7 @@ describe('account pages', () => {
   })
 
   it('crops and uploads a new avatar with progress, and refuses one over the size cap', async () => {
-    app = await openApp(browser, '#/pages/userInfo/userInfo', await loggedInStorage())
+    const app = await open('#/pages/userInfo/userInfo', await loggedInStorage())
     const { page, context } = app
     await expect.poll(() => profile(page).locator('.user-info__name').innerText()).toBe('张三')
     await page.evaluate(() => {
@@ -214,12 +201,12 @@ describe('account pages', () => {
   })
 
   it('changes the password from the settings page and sends the user to log in again with it', async () => {
-    app = await openApp(browser, '#/pages/userInfo/userInfo', await loggedInStorage())
+    const app = await open('#/pages/userInfo/userInfo', await loggedInStorage())
     const { page } = app
     await profile(page).getByText('设置').click()
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/setting/setting')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/setting/setting')
     await page.locator('.setting-page').getByText('修改密码').click()
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/changePassword/changePassword')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/changePassword/changePassword')
     const form = page.locator('.change-password')
     expect(await form.locator('.change-password__name').innerText()).toBe('张三')
     expect(await form.locator('.change-password__id').innerText()).toBe('ID：10001')
@@ -233,7 +220,7 @@ describe('account pages', () => {
     await form.locator('input[name="password"]').fill('demo123')
     await form.getByText('确 定').click()
     await modal(page, '密码修改成功, 请重新登陆！').locator('.van-dialog__confirm').click()
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/login/login')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/login/login')
     expect(await pageCount(page)).toBe(1)
     expect(await storedValue(page, 'token')).toBeUndefined()
     expect(await storedValue(page, 'tenanted_id')).toBe(new URL('demo', appUrl()).href)
@@ -241,11 +228,11 @@ describe('account pages', () => {
     await logIn(page, 'zhangsan', 'demo123')
     await toast(page, '用户名或密码错误').waitFor()
     await logIn(page, 'zhangsan', 'newpass1')
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/home/home')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/home/home')
   })
 
   it('finds a newer version on the version page, offers it in the update dialog and marks it afterwards', async () => {
-    app = await openApp(browser, '#/pages/userInfo/userInfo', await loggedInStorage())
+    const app = await open('#/pages/userInfo/userInfo', await loggedInStorage())
     const { page, context } = app
     await profile(page).getByText('设置').click()
     const settings = page.locator('.setting-page')
