@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, loggedInStorage, serverLog, storedValue, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
+import { appUrl, loggedInStorage, serverLog, storedValue, tenantAddress, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
 
 const open = useApps(useBrowser())
 const pageCount = (p: Page) => p.evaluate(() => (window as any).zavreloHost.getCurrentPages().length as number)
@@ -34,12 +34,6 @@ async function verifyCode(mobile: string): Promise<string> {
   return codes[`demo:${mobile}`] ?? ''
 }
 
-// The storage of a chosen tenant without a login.
-async function tenantStorage(): Promise<Record<string, unknown>> {
-  const { tenanted_id, tenanted_show, tenantedSettings } = await loggedInStorage()
-  return { tenanted_id, tenanted_show, tenantedSettings }
-}
-
 async function logIn(p: Page, username: string, password: string): Promise<void> {
   await p.locator('input[name="username"]').fill(username)
   await p.locator('input[name="password"]').fill(password)
@@ -53,8 +47,12 @@ async function openProfile(a: AppPage): Promise<void> {
 
 describe('account pages', () => {
   it('registers a user, who logs in, sees an empty profile, logs out for good, and leaves nothing for the next user', async () => {
-    const app = await open('#/pages/login/login', await tenantStorage())
+    const app = await open()
     const { page } = app
+    const popup = page.locator('.tenant-popup')
+    await popup.locator('input[name="tenanted"]').fill(tenantAddress())
+    await popup.getByText('确 定').click()
+    await popup.waitFor({ state: 'hidden' })
     await page.getByText('注册账号').click()
     await expect.poll(() => visibleRoute(app)).toBe('pages/register/register')
     const reg = page.locator('.register-page')
@@ -90,7 +88,7 @@ describe('account pages', () => {
     expect(await rowValue(page, 'gender').innerText()).toBe('未知')
     expect(await profile(page).locator('.user-info__avatar').getAttribute('src')).toMatch(/static\/image\/man\.png$/)
 
-    // log-out: the login page alone; the browser's back button stays there
+    // log-out: the login page alone; the browser's back button leads out of the app, not into it
     await profile(page).getByText('退出登陆').click()
     await modal(page, '确定要退出登陆吗？').locator('.van-dialog__confirm').click()
     await expect.poll(() => visibleRoute(app)).toBe('pages/login/login')
@@ -98,8 +96,10 @@ describe('account pages', () => {
     expect(await storedValue(page, 'userInfo')).toBeUndefined()
     expect(await storedValue(page, 'tenanted_show')).toBe('127.0.0.1/demo')
     await page.goBack()
-    await page.waitForTimeout(300)
-    expect(await visibleRoute(app)).toBe('pages/login/login')
+    await expect.poll(() => page.url()).toBe('about:blank')
+    // the profile's address opens the login page, as no login is stored
+    await page.goto(appUrl() + '#/pages/userInfo/userInfo')
+    await expect.poll(() => visibleRoute(app)).toBe('pages/login/login')
     expect(await pageCount(page)).toBe(1)
 
     await logIn(page, 'zhangsan', 'demo123')
