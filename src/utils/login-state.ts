@@ -41,10 +41,11 @@ export const LOGIN_STATE_KEYS = [
   'todoListConfig',
 ] as const
 
-// Removes the login state; the tenant keys, the login time, the device id, the clipboard
-// relations, the chat stores and the display settings stay.
+// Removes the login state and the user's contact book; the tenant keys, the login time, the
+// device id, the clipboard relations, the chat stores (kept per user) and the display settings stay.
 export function clearLoginState(): void {
   for (const key of LOGIN_STATE_KEYS) removeStorageSync(key)
+  removeStorageSync('usersBook')
 }
 
 // The keys of a JSON object text at its top level, in the order the text writes them

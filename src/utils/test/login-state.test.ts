@@ -36,9 +36,9 @@ describe('login state', () => {
     expect(getStorageSync('clipboardRelation')).toEqual(['f1:a;b'])
   })
 
-  it('clears the nine login keys and keeps the tenant, login time, device and clipboard keys', () => {
-    const kept = ['tenanted_id', 'tenanted_show', 'tenantedSettings', 'TokenTime', 'uuid', 'clipboardRelation', 'clipboardData', 'settings']
-    const removed = ['token', 'userInfo', 'refreshToken', 'userId', 'searchCondition', 'modelValue', 'todoType', 'isCard', 'todoListConfig']
+  it('clears the nine login keys and the contact book, and keeps the tenant, login time, device, clipboard and chat keys', () => {
+    const kept = ['tenanted_id', 'tenanted_show', 'tenantedSettings', 'TokenTime', 'uuid', 'clipboardRelation', 'clipboardData', 'settings', 'chat_70010001_7', 'chatDataList7']
+    const removed = ['token', 'userInfo', 'refreshToken', 'userId', 'searchCondition', 'modelValue', 'todoType', 'isCard', 'todoListConfig', 'usersBook']
     for (const k of [...kept, ...removed]) setStorageSync(k, 'x')
     clearLoginState()
     expect(getStorageKeys().sort()).toEqual([...kept].sort())
