@@ -7,6 +7,7 @@ import { fail } from './envelope'
 import type { Handler, RouteTable } from './context'
 import { DemoState, type Fault } from './state'
 import { ROUTES } from './routes'
+import { ChatHub, chatSocketPlugin } from './chat-socket'
 
 export interface DemoServerOptions {
   // Folder of the built app served at "/"; nothing is served when absent.
@@ -41,16 +42,24 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
   }
 }
 
-export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState } {
+export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState; hub: ChatHub } {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   const state = new DemoState()
+  const hub = new ChatHub()
 
   void app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization'] })
+  void app.register(chatSocketPlugin, { state, hub })
 
   if (options.testing) {
     app.post('/__test/reset', async () => {
+      hub.closeAll()
       state.reset()
       return { ok: true }
+    })
+    // Pushes a notice to a user over the chat socket (the browser has no push service here).
+    app.post<{ Body: { tenant?: string; user_id: string; title: string; content: string } }>('/__test/push', async (req) => {
+      const { tenant = 'demo', user_id, title, content } = req.body
+      return { ok: true, delivered: hub.send(tenant, [String(user_id)], { type: 'notice', payload: { title, content } }) }
     })
     app.get('/__test/log', async () => state.log)
     app.post<{ Body: { path: string } & Fault }>('/__test/fault', async (req) => {
@@ -102,5 +111,5 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
     }
   }
 
-  return { app, state }
+  return { app, state, hub }
 }
