@@ -148,4 +148,40 @@ describe('chat socket and push notices', () => {
     expect(await storedValue(li.page, 'badgeNumber')).toBe(0)
     expect((await notices(li.page)).map((n) => n.closed)).toEqual([true, true])
   })
+
+  it('after a login fetches the contact book and keeps the changed avatars in the browser', async () => {
+    const { tenanted_id, tenanted_show, tenantedSettings } = await loggedInStorage()
+    const app = await openApp(browser, '', { tenanted_id, tenanted_show, tenantedSettings }, recordNotices)
+    apps.push(app)
+    const { page } = app
+    await page.locator('input[name="username"]').fill('zhangsan')
+    await page.locator('input[name="password"]').fill('demo123')
+    await page.getByText('登 录').click()
+
+    await expect.poll(async () => ((await storedValue(page, 'usersBook')) as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(200)
+    await expect.poll(() => storedValue(page, 'header_10003')).toEqual({
+      headurl: new URL('demo/avatar/10003.png', appUrl()).href,
+      localHeadurl: expect.stringMatching(/^_doc\/saved\/[0-9a-f]{24}$/),
+    })
+    const { localHeadurl } = (await storedValue(page, 'header_10003')) as { localHeadurl: string }
+    await expect.poll(async () => ((await storedValue(page, 'usersBook')) as Array<{ user_id: string; localHeadurl?: string }>).find((c) => c.user_id === '10003')?.localHeadurl).toBe(localHeadurl)
+    // The picture itself is kept in IndexedDB under that path.
+    const kept = await page.evaluate(
+      (path) =>
+        new Promise<{ type: string; size: number }>((resolve, reject) => {
+          const open = indexedDB.open('zavrelo-files')
+          open.onerror = () => reject(open.error)
+          open.onsuccess = () => {
+            const get = open.result.transaction('files').objectStore('files').get(path)
+            get.onsuccess = () => resolve({ type: (get.result as Blob).type, size: (get.result as Blob).size })
+          }
+        }),
+      localHeadurl,
+    )
+    expect(kept.type).toBe('image/png')
+    expect(kept.size).toBeGreaterThan(100)
+    // The direct conversation with that colleague is named by the server and shows the picture.
+    const list = JSON.parse((await storedValue(page, 'chatDataList10001')) as string) as Array<{ group_id: string; avatar: string }>
+    expect(list.find((c) => c.group_id === '10001_10003')?.avatar).toBe(new URL('demo/avatar/10003.png', appUrl()).href)
+  })
 })

@@ -8,6 +8,7 @@ import type { Handler, RouteTable } from './context'
 import { DemoState, type Fault } from './state'
 import { ROUTES } from './routes'
 import { ChatHub, chatSocketPlugin } from './chat-socket'
+import { avatarPng } from './fixtures/avatar'
 
 export interface DemoServerOptions {
   // Folder of the built app served at "/"; nothing is served when absent.
@@ -73,6 +74,14 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
       return { ok: Boolean(t) }
     })
   }
+
+  // Avatar pictures of the tenant's users.
+  app.get<{ Params: { tenant: string; file: string } }>('/:tenant/avatar/:file', async (request, reply) => {
+    const avatars = (state.tenants.get(request.params.tenant)?.data.avatars ?? {}) as Record<string, [number, number, number]>
+    const colour = Object.hasOwn(avatars, request.params.file) ? avatars[request.params.file] : undefined
+    if (!colour) return reply.code(404).send(fail('文件不存在'))
+    return reply.type('image/png').send(avatarPng(colour))
+  })
 
   app.post<{ Params: { tenant: string; '*': string } }>('/:tenant/*', async (request, reply) => {
     const tenantPath = request.params.tenant

@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { buildServer } from '../app'
 import { demoTenantClient } from '../test-client'
 
-const { post: call, tokenOf } = demoTenantClient()
+const { app, post: call, tokenOf } = demoTenantClient()
 
 describe('demo tenant chat paths', () => {
   it('lists the user conversations with their newest serial number', async () => {
@@ -34,6 +34,14 @@ describe('demo tenant chat paths', () => {
     expect(JSON.stringify(body.data.rows)).not.toContain('password')
     const named = await call('/SysUser/GetMyChatUsers', { page: 1, rows: 2000, mobile: '', user_id: '', username: '李四' })
     expect(named.body.data.rows.map((u: { user_id: string }) => u.user_id)).toEqual(['10002'])
+  })
+
+  it('serves the avatar a contact names, by its full address', async () => {
+    const { body } = await call('/SysUser/GetMyChatUsers', { user_id: '10003' })
+    expect(body.data.rows[0].headurl).toBe('http://localhost:80/demo/avatar/10003.png')
+    const res = await app.inject({ method: 'GET', url: '/demo/avatar/10003.png' })
+    expect([res.statusCode, res.headers['content-type'], res.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG'])
+    expect((await app.inject({ method: 'GET', url: '/demo/avatar/10004.png' })).statusCode).toBe(404)
   })
 })
 

@@ -6,6 +6,11 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 // Messages one answer holds at most (the newest).
 const MAX_ROWS = 2_000
 
+// A path on this server as the address the request came to it by.
+function absoluteUrl(ctx: HandlerContext, path: string): string {
+  return path.startsWith('/') ? `${ctx.request.protocol}://${ctx.request.host}${path}` : path
+}
+
 function tenantOf(ctx: HandlerContext) {
   const t = ctx.state.tenants.get(ctx.tenant)!
   const chat = chatOf(t)
@@ -52,7 +57,7 @@ export const chatRoutes: RouteTable = {
         mobile: u.phone ?? '',
         email: u.email ?? '',
         sex: u.sex ?? 1,
-        headurl: u.headurl ?? '',
+        headurl: absoluteUrl(ctx, text(u.headurl)),
       }))
       return rows(contacts, found.length)
     },

@@ -57,7 +57,7 @@ function scheduleRestart(ms: number, countRetry: boolean): void {
   restartTimer = setTimeout(() => {
     restartTimer = undefined
     if (countRetry) retryCount++
-    void start(false)
+    start(false).catch((e) => console.error('[utils/chat-socket.ts] start failed', e))
   }, ms)
 }
 
@@ -72,7 +72,7 @@ function dropConnection(): void {
 // login) refreshes the contact book first. A start replaces any earlier connection.
 export function startListenWebSocket(refreshUsers = false): Promise<void> {
   cancelRestart()
-  return start(refreshUsers)
+  return start(refreshUsers).catch((e) => console.error('[utils/chat-socket.ts] start failed', e))
 }
 
 async function start(refreshUsers: boolean): Promise<void> {
