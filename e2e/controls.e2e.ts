@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { appUrl, PHONE, useBrowser } from './harness'
+import { appUrl, collectErrors, PHONE, useBrowser } from './harness'
 
 const browser = useBrowser()
 let context: BrowserContext | undefined
@@ -16,9 +16,8 @@ afterEach(async () => {
 async function openDemo(): Promise<{ page: Page; scripts: string[] }> {
   context = await browser().newContext(PHONE)
   const page = await context.newPage()
-  errors = []
+  errors = collectErrors(page)
   const scripts: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url())
   })

@@ -36,6 +36,16 @@ export interface AppPage {
   errors: string[]
 }
 
+// The page's errors as they happen; what the served Content-Security-Policy refuses counts too.
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) errors.push(m.text())
+  })
+  return errors
+}
+
 // Opens the app at an address ("#/pages/...") in a new context; page errors are collected.
 // `init` runs in every page of the context before the app does.
 export async function openApp(getBrowser: () => Browser, hash = '', storage: Record<string, unknown> = {}, init?: () => void): Promise<AppPage> {
@@ -50,8 +60,7 @@ export async function openApp(getBrowser: () => Browser, hash = '', storage: Rec
   }
   await context.addInitScript(recordPageEvents)
   const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
+  const errors = collectErrors(page)
   await page.goto(appUrl() + hash)
   return { context, page, errors }
 }

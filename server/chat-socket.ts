@@ -75,11 +75,23 @@ export async function chatSocketPlugin(app: FastifyInstance, { state, hub }: { s
       handleProtocols: (protocols: Set<string>) => (protocols.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
     },
   })
+  // The socket routes take upgrade requests only: a plain GET of the same path reaches the files.
+  app.addConstraintStrategy({
+    name: 'upgrade',
+    storage: () => {
+      const routes = new Map<string, unknown>()
+      return { get: (k: string) => routes.get(k) ?? null, set: (k: string, v: unknown) => void routes.set(k, v) }
+    },
+    deriveConstraint: (req: { headers: Record<string, string | string[] | undefined> }) =>
+      String(req.headers.upgrade ?? '').toLowerCase() === 'websocket' ? 'websocket' : undefined,
+    mustMatchWhenDerived: true,
+  } as never)
   for (const tenant of state.tenants.keys()) {
     app.get(
       '/' + tenant,
       {
         websocket: true,
+        constraints: { upgrade: 'websocket' },
         preValidation: async (request, reply) => {
           const user = state.userForToken(tenant, tokenOfProtocols(offeredProtocols(request)))
           if (!user) return reply.code(401).send({ code: 'Failure', info: '登录已失效，请重新登录' })
