@@ -78,14 +78,13 @@ export async function chatSocketPlugin(app: FastifyInstance, { state, hub }: { s
   // The socket routes take upgrade requests only: a plain GET of the same path reaches the files.
   app.addConstraintStrategy({
     name: 'upgrade',
-    storage: () => {
-      const routes = new Map<string, unknown>()
-      return { get: (k: string) => routes.get(k) ?? null, set: (k: string, v: unknown) => void routes.set(k, v) }
+    storage: <H>() => {
+      const routes = new Map<unknown, H>()
+      return { get: (k: unknown) => routes.get(k) ?? null, set: (k: unknown, v: H) => void routes.set(k, v) }
     },
-    deriveConstraint: (req: { headers: Record<string, string | string[] | undefined> }) =>
-      String(req.headers.upgrade ?? '').toLowerCase() === 'websocket' ? 'websocket' : undefined,
+    deriveConstraint: (req) => (String(req.headers.upgrade ?? '').toLowerCase() === 'websocket' ? 'websocket' : undefined),
     mustMatchWhenDerived: true,
-  } as never)
+  })
   for (const tenant of state.tenants.keys()) {
     app.get(
       '/' + tenant,
