@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 import { findChromium } from '../scripts/chromium.mjs'
 
 export const appUrl = (): string => inject('appUrl')
@@ -27,6 +27,39 @@ export function useBrowser(): () => Browser {
   return () => {
     if (!browser) throw new Error('browser not started')
     return browser
+  }
+}
+
+export interface DemoPage {
+  page: Page
+  // The scripts the page loaded, in order.
+  scripts: string[]
+}
+
+// Opens test-only demo pages ("demo/index.html" and a hash) in a phone-sized window, one per test; each
+// resolves once `ready` names an element, and is closed after its test, which fails on a page error.
+export function useDemoPage(getBrowser: () => Browser): (hash: string, ready: string) => Promise<DemoPage> {
+  let open: (AppPage & DemoPage) | undefined
+  afterEach(async () => {
+    const demo = open
+    open = undefined
+    try {
+      expect(demo?.errors ?? []).toEqual([])
+    } finally {
+      await demo?.context.close()
+    }
+  })
+  return async (hash, ready) => {
+    const context = await getBrowser().newContext(PHONE)
+    const page = await context.newPage()
+    open = { context, page, errors: collectErrors(page), scripts: [] }
+    const { scripts } = open
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url())
+    })
+    await page.goto(new URL('demo/index.html' + hash, appUrl()).href)
+    await page.locator(ready).first().waitFor()
+    return { page, scripts }
   }
 }
 
