@@ -6,6 +6,7 @@ import { showTabBarRedDot } from '@/platform/host'
 import { createPushMessage } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { LoginUser } from './login-state'
+import { isRecord } from './records'
 
 // One chat message, as a socket frame carries it and as it is stored.
 export interface ChatSocketMessage {
@@ -77,10 +78,6 @@ const WATERMARK_OWNER_KEY = 'upToDateSerialNumUser'
 
 export function clearHotCache(): void {
   for (const key of Object.keys(globalChatThermalData)) delete globalChatThermalData[key]
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))

@@ -10,6 +10,7 @@ import {
 } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { conversationIdOf, UNREAD_SUMMARY_PAYLOAD } from './chat-store'
+import { isRecord } from './records'
 
 export const TODO_TAB = '/pages/instance/myTodo/myTodo'
 export const CONVERSATION_PAGE = '/pages/chat/dialoguePage'
@@ -21,10 +22,6 @@ const IMPORTANT_SOUND = '/static/sound/important.mp3'
 export interface PushPayload {
   title: string
   content: string
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 // The stored count of pushes since the last reset (0 when missing or not a whole number).
