@@ -98,11 +98,11 @@ export function clearAllNotifications(): void {
   for (const n of shown.splice(0)) n.close()
 }
 
-// Sets the number on the app icon, where the browser has an app badge.
-export function setAppBadgeNumber(count: number): void {
+// Sets the number on the app icon's badge (0 clears it) where the browser has app badges.
+export function setAppBadgeNumber(n: number): void {
   const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
-  const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()
-  done?.catch(() => {})
+  const done = n > 0 ? nav.setAppBadge?.(n) : nav.clearAppBadge?.()
+  done?.catch(() => console.debug('[platform/push.ts] the app badge was refused'))
 }
 
 // The notification volume, or undefined where the platform offers no volume control (browsers).
