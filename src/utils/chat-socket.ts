@@ -11,8 +11,8 @@ import {
   clearHotCache, getAllChatData, getUsersInfo, globalChatThermalData, hotCacheKey, isChatMessage, isGroupId,
   isLoggedInUser, sameSerial, saveChatMessage, saveUsersHeader, storedLoginUser, type ChatSocketMessage,
 } from './chat-store'
-import type { LoginUser } from './login-state'
-import { storedTenantSettings, tenantSocketUrl } from './tenant'
+import { storedToken, type LoginUser } from './login-state'
+import { storedTenantAddress, storedTenantSettings, tenantSocketUrl } from './tenant'
 
 export const HEARTBEAT_INTERVAL = 10_000
 export const RECONNECT_DELAY = 1_500
@@ -78,11 +78,11 @@ export function startListenWebSocket(refreshUsers = false): Promise<void> {
 async function start(refreshUsers: boolean): Promise<void> {
   if (storedTenantSettings()?.chat !== true) return
   userClosed = false
-  const token = getStorageSync<unknown>('token')
-  const address = getStorageSync<unknown>('tenanted_show')
-  if (typeof token !== 'string' || token === '' || typeof address !== 'string') return
+  const token = storedToken()
+  const address = storedTenantAddress()
+  if (!token || !address) return
   const seq = ++startSeq
-  const stillWanted = () => seq === startSeq && !userClosed && getStorageSync('token') === token
+  const stillWanted = () => seq === startSeq && !userClosed && storedToken() === token
 
   // A login the gate holds back never gets past this, so an expired login never connects.
   await api.chat.getMyGroupLists({})
@@ -215,8 +215,7 @@ export function globalCloseWebSocket(): void {
 // a failed send starts the connection again 1,000 ms later.
 export function globalKeepHeart(): void {
   const user = storedLoginUser()
-  const token = getStorageSync<unknown>('token')
-  if (!token || !current || current.task.connecting) return
+  if (!storedToken() || !current || current.task.connecting) return
   const ping = {
     user_id: user?.user_id ?? '',
     username: user?.username ?? '',

@@ -5,7 +5,7 @@ import { downloadFile, saveFile } from '@/platform/files'
 import { showTabBarRedDot } from '@/platform/host'
 import { createPushMessage } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import type { LoginUser } from './login-state'
+import { storedToken, type LoginUser } from './login-state'
 import { isRecord } from './records'
 
 // One chat message, as a socket frame carries it and as it is stored.
@@ -102,7 +102,7 @@ export function storedLoginUser(): LoginUser | undefined {
 // True while `userId` is the logged-in user.
 export function isLoggedInUser(userId: string | number): boolean {
   const u = storedLoginUser()
-  return u !== undefined && String(u.user_id) === String(userId) && Boolean(getStorageSync('token'))
+  return u !== undefined && String(u.user_id) === String(userId) && storedToken() !== undefined
 }
 
 // Serial numbers may come as numeric text; they are compared by value.

@@ -60,8 +60,9 @@ describe('login state', () => {
 
 describe('tenant state', () => {
   it('drops the keys of the tenant left, prefixed ones included, and keeps the rest', () => {
-    const kept = ['tenanted_id', 'uuid', 'settings', 'navigationBarHeight', 'chatter']
-    for (const k of [...kept, 'clipboardRelation', 'clipboardData', 'hasUpdateChats']) setStorageSync(k, 'x')
+    const kept = ['tenanted_id', 'uuid', 'settings', 'navigationBarHeight', 'chatter', 'badgeNumber']
+    const chat = ['chat_70010001_10001', 'chatDataList10001', 'header_10003', 'usersBook', 'upToDateSerialNum', 'upToDateSerialNumUser', 'hasNewMessage', 'notPushMsgChatId']
+    for (const k of [...kept, 'clipboardRelation', 'clipboardData', 'hasUpdateChats', ...chat]) setStorageSync(k, 'x')
     clearTenantState()
     expect(getStorageKeys().sort()).toEqual([...kept].sort())
   })
