@@ -172,7 +172,7 @@ describe('account pages', () => {
     await cropper.locator('cropper-canvas').waitFor()
     expect(await page.locator('.zv-tab-bar--hidden').count()).toBe(1)
     await cropper.getByText('确 定').click()
-    await expect.poll(() => profile(page).locator('.user-info__avatar').getAttribute('src')).toMatch(/\/demo\/Document\/Avatar\/10001-[a-z0-9]+\.jpeg$/)
+    await expect.poll(() => profile(page).locator('.user-info__avatar').getAttribute('src')).toMatch(/\/demo\/avatar\/10001-[a-z0-9]+\.jpeg$/)
     await cropper.waitFor({ state: 'detached' })
     expect(await page.locator('.zv-tab-bar--hidden').count()).toBe(0)
     const loading = (await page.evaluate(() => (window as any).__loading)) as string[]

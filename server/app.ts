@@ -12,6 +12,8 @@ import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
 import { AVATAR_PATH } from './routes/account'
 import { registerCentral } from './central'
+import { ChatHub, chatSocketPlugin } from './chat-socket'
+import { avatarPng } from './fixtures/avatar'
 
 export interface DemoServerOptions {
   // Folder of the built app served at "/"; nothing is served when absent.
@@ -62,17 +64,29 @@ function apiPath(url: string): { tenant: string; path: string } {
   return cut < 0 ? { tenant: pathname.slice(1), path: '/' } : { tenant: pathname.slice(1, cut), path: pathname.slice(cut) }
 }
 
-export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState } {
+export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState; hub: ChatHub } {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   const state = new DemoState()
   if (options.onVerifyCode) state.onVerifyCode = options.onVerifyCode
+  const hub = new ChatHub()
   app.decorateRequest('demoUser', undefined)
 
   installErrorEnvelopes(app)
   installSecurity(app)
-  if (options.testing) installTestHooks(app, state)
+  if (options.testing) installTestHooks(app, state, hub)
+  void app.register(chatSocketPlugin, { state, hub })
   // multipart uploads, each route with its own size limit
   void app.register(multipart)
+
+  // Avatar pictures of the tenant's users: the uploaded ones, and the seeded ones by their colour.
+  app.get<{ Params: { tenant: string; file: string } }>(`/:tenant${AVATAR_PATH}:file`, async (request, reply) => {
+    const uploaded = state.avatars.get(`${request.params.tenant}/${request.params.file}`)
+    if (uploaded) return reply.type(uploaded.type).header('Cache-Control', 'no-cache').send(uploaded.data)
+    const avatars = (state.tenants.get(request.params.tenant)?.data.avatars ?? {}) as Record<string, [number, number, number]>
+    const colour = Object.hasOwn(avatars, request.params.file) ? avatars[request.params.file] : undefined
+    if (!colour) return reply.code(404).send(fail('文件不存在'))
+    return reply.type('image/png').send(avatarPng(colour))
+  })
 
   // Every API request, known path or not, is logged (in test mode) and may meet a planted fault.
   app.addHook('preValidation', async (request, reply) => {
@@ -113,11 +127,6 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
 
   registerCentral(app)
 
-  app.get<{ Params: { tenant: string; file: string } }>(`/:tenant${AVATAR_PATH}:file`, async (request, reply) => {
-    const picture = state.avatars.get(`${request.params.tenant}/${request.params.file}`)
-    if (!picture) return reply.code(404).send(fail('文件不存在'))
-    return reply.type(picture.type).header('Cache-Control', 'no-cache').send(picture.data)
-  })
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
@@ -129,5 +138,5 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
     }
   }
 
-  return { app, state }
+  return { app, state, hub }
 }

@@ -20,7 +20,7 @@ const EMAIL = /^[^@\s]+@[^@\s.]+(?:\.[^@\s.]+)+$/
 const MAX_REGISTERED = 500
 // Default cap of an avatar upload, in bytes (a tenant may set `data.avatarLimit`).
 const AVATAR_LIMIT = 1024 * 1024
-export const AVATAR_PATH = '/Document/Avatar/'
+export const AVATAR_PATH = '/avatar/'
 
 // The body a web server in front of the tenant sends for an upload over its size cap.
 const TOO_LARGE_PAGE =

@@ -4,8 +4,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
-import { removeSavedFile, saveFile } from '@/platform/files'
-import { downloadFile } from '@/platform/http'
+import { downloadFile, removeSavedFile, saveFile } from '@/platform/files'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { DEFAULT_TIMEOUTS } from '@/settings'
 import { deepClone } from '@/utils/clone'
@@ -89,7 +88,7 @@ export function useProfile() {
   // cannot be fetched or saved keeps the previous saved file, and the record still shows.
   async function publishWithAvatar(record: ProfileRecord, load: number): Promise<void> {
     const current = () => !closed && load === loads
-    const answer = await downloadFile({ url: text(record.headurl), timeout: DEFAULT_TIMEOUTS.downloadFile })
+    const answer = await downloadFile(text(record.headurl), DEFAULT_TIMEOUTS.downloadFile)
     const saved = answer?.statusCode === 200 ? await saveFile(answer.tempFilePath) : undefined
     if (!current()) {
       if (saved) void removeSavedFile(saved)

@@ -12,7 +12,7 @@ const platform = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ platform: platform.system }) }))
 vi.mock('@/platform/package-install', () => ({ canInstallPackage: () => platform.canInstall, installPackage: platform.installPackage }))
-vi.mock('@/platform/http', () => ({ downloadFile: platform.downloadFile }))
+vi.mock('@/platform/files', () => ({ downloadFile: platform.downloadFile }))
 vi.mock('@/platform/browser', () => ({ openURL: platform.openURL }))
 vi.mock('@/platform/app-lifecycle', () => ({ quitApp: platform.quitApp }))
 vi.mock('@/platform/dialogs', () => ({ showModal: platform.showModal }))
@@ -101,8 +101,8 @@ describe('update dialog', () => {
     vi.useFakeTimers()
     let report: (p: unknown) => void = () => {}
     let finish: (v: unknown) => void = () => {}
-    platform.downloadFile.mockImplementation((req) => {
-      report = req.onProgress
+    platform.downloadFile.mockImplementation((_url, _timeout, onProgress) => {
+      report = onProgress
       return new Promise((r) => { finish = r })
     })
     const { wrapper, close, update } = dialog()

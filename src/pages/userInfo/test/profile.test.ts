@@ -2,11 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const api = vi.hoisted(() => ({ getUserLists: vi.fn(), editUserInfo: vi.fn() }))
 const dialogs = vi.hoisted(() => ({ showToast: vi.fn() }))
-const http = vi.hoisted(() => ({ downloadFile: vi.fn() }))
-const files = vi.hoisted(() => ({ saveFile: vi.fn(), removeSavedFile: vi.fn() }))
+const files = vi.hoisted(() => ({ downloadFile: vi.fn(), saveFile: vi.fn(), removeSavedFile: vi.fn() }))
 vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api }))
 vi.mock('@/platform/dialogs', () => dialogs)
-vi.mock('@/platform/http', () => http)
 vi.mock('@/platform/files', () => files)
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -65,7 +63,7 @@ describe('profile load', () => {
     expect(p.userInfo.value).toMatchObject({ username: '张三', m_homepage: 'home1', sex: 2, localHeadurl: '_doc/saved/old' })
     expect(getStorageSync('userInfo')).toEqual(p.userInfo.value)
     expect(getStorageSync<unknown[]>('usersBook')).toEqual([p.userInfo.value, { user_id: '10002', username: '李四' }])
-    expect(http.downloadFile).not.toHaveBeenCalled()
+    expect(files.downloadFile).not.toHaveBeenCalled()
   })
 
   it.each([[undefined], [[{ user_id: '10009' }]]])('leaves a contact book %j without the user as it is', async (book) => {
@@ -77,12 +75,12 @@ describe('profile load', () => {
 
   it('saves the avatar, deletes the file saved before and records the new one', async () => {
     api.getUserLists.mockResolvedValue(listAnswer(row({ headurl: 'https://t.example/a.jpg' })))
-    http.downloadFile.mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:1' })
+    files.downloadFile.mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:1' })
     files.saveFile.mockResolvedValue('_doc/saved/new')
     const p = useProfile()
     await p.getUserInfo()
     await vi.waitFor(() => expect(getStorageSync('userInfo')).toMatchObject({ localHeadurl: '_doc/saved/new' }))
-    expect(http.downloadFile).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://t.example/a.jpg' }))
+    expect(files.downloadFile).toHaveBeenCalledWith('https://t.example/a.jpg', expect.any(Number))
     expect(files.saveFile).toHaveBeenCalledWith('blob:1')
     expect(files.removeSavedFile).toHaveBeenCalledWith('_doc/saved/old')
     expect(p.userInfo.value.headurl).toBe('https://t.example/a.jpg')
@@ -91,7 +89,7 @@ describe('profile load', () => {
   it.each([[{ statusCode: 404, tempFilePath: '' }], [undefined]])('still shows the profile when the avatar download answers %j, keeping the saved file', async (download) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     api.getUserLists.mockResolvedValue(listAnswer(row({ headurl: 'https://t.example/a.jpg', realname: '张三丰' })))
-    http.downloadFile.mockResolvedValue(download)
+    files.downloadFile.mockResolvedValue(download)
     const p = useProfile()
     await p.getUserInfo()
     await vi.waitFor(() => expect(p.userInfo.value.realname).toBe('张三丰'))
