@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, loggedInStorage, serverLog, storedValue, tenantAddress, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
+import { appUrl, chooseTenant, loggedInStorage, serverLog, storedValue, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
 
 const open = useApps(useBrowser())
 const pageCount = (p: Page) => p.evaluate(() => (window as any).zavreloHost.getCurrentPages().length as number)
@@ -49,10 +49,7 @@ describe('account pages', () => {
   it('registers a user, who logs in, sees an empty profile, logs out for good, and leaves nothing for the next user', async () => {
     const app = await open()
     const { page } = app
-    const popup = page.locator('.tenant-popup')
-    await popup.locator('input[name="tenanted"]').fill(tenantAddress())
-    await popup.getByText('确 定').click()
-    await popup.waitFor({ state: 'hidden' })
+    await chooseTenant(page)
     await page.getByText('注册账号').click()
     await expect.poll(() => visibleRoute(app)).toBe('pages/register/register')
     const reg = page.locator('.register-page')
