@@ -127,7 +127,6 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
 
   registerCentral(app)
 
-
   if (options.staticDir) {
     const root = resolve(options.staticDir)
     if (existsSync(root)) {
