@@ -83,7 +83,155 @@ rmSync(OUT, { recursive: true, force: true })
   }
 }
 
+await benchHomePage()
+
 if (heavy.length) {
   console.error('the first page loads heavy libraries:\n  ' + [...new Set(heavy)].join('\n  '))
   process.exit(1)
+}
+
+// Home page: a definition of 30 modules with 10 statistic number modules, in Chromium against the
+// demo tenant on loopback. Measured: from the definition's answer to every figure shown (formulas
+// included), beside the same 10 statistic requests sent alone; their ratio is the figure.
+async function benchHomePage() {
+  const { findChromium } = await import('./chromium.mjs')
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log('home page    skipped: no Chromium found')
+    return
+  }
+  const { chromium } = await import('playwright-core')
+  const { spawn } = await import('node:child_process')
+  const { createServer: netServer } = await import('node:net')
+  const port = await new Promise((resolve, reject) => {
+    const s = netServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const p = s.address().port
+      s.close(() => resolve(p))
+    })
+  })
+  const out = 'dist-bench-home'
+  const env = { ...process.env, VITE_TENANT_SCHEME: 'http', VITE_TENANT_API_PORT: String(port), VITE_TENANT_SOCKET_PORT: String(port) }
+  Object.assign(process.env, env)
+  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...env, PORT: String(port), STATIC_DIR: out, DEMO_TESTING: '1' },
+  })
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
+  try {
+    await new Promise((resolve, reject) => {
+      server.stdout.on('data', (chunk) => String(chunk).includes('listening') && resolve())
+      server.once('exit', () => reject(new Error('demo tenant did not start')))
+    })
+    const base = `http://127.0.0.1:${port}/`
+    const post = async (path, body) =>
+      (await fetch(new URL(path, base), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
+    const page30 = benchDefinition()
+    await post('/__test/data', { key: 'homePages', value: [page30] })
+    const runs = []
+    for (let i = 0; i < 5; i++) runs.push(await measureHome(browser, base, post))
+    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+    const shown = median(runs.map((r) => r.shown))
+    const alone = median(runs.map((r) => r.alone))
+    console.log(`home page    30 modules, 10 statistics: every figure shown ${shown.toFixed(0)} ms after the definition's answer`)
+    console.log(`             the 10 statistic requests alone ${alone.toFixed(1)} ms; ratio ${(shown / alone).toFixed(1)}`)
+    // The filter and the three nests come first.
+    const FIGURE_ROWS = 4
+    const floor = (FIGURE_ROWS - 1) * 200
+    console.log(`             beyond the ${floor} ms the page waits by design (its figures sit in the first ${FIGURE_ROWS} top-level modules,`)
+    console.log(`             brought on 200 ms apart): ${(shown - floor).toFixed(0)} ms, ${((shown - floor) / alone).toFixed(1)} times the requests alone`)
+  } finally {
+    await browser.close()
+    server.kill()
+    rmSync(out, { recursive: true, force: true })
+  }
+}
+
+// One run in a fresh browser context, logged in as zhangsan.
+async function measureHome(browser, base, post) {
+  const login = await post('/demo/SysUser/Login', { username: 'zhangsan', password: 'demo123' })
+  const settings = await post('/demo/SysConfig/GetAppSettings', { tenanted: '127.0.0.1/demo' })
+  const storage = {
+    tenanted_id: new URL('demo', base).href, tenanted_show: '127.0.0.1/demo', tenantedSettings: settings.data, token: login.accessToken,
+    userInfo: login.userInfo, refreshToken: login.refreshToken, userId: login.user_id, TokenTime: Date.now(), requestNoticePermission: 2,
+  }
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
+  }, storage)
+  const page = await context.newPage()
+  await page.goto(base)
+  const shownAt = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const check = () => {
+          const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
+          if (figures.length === 14 && figures.every((f) => f.textContent.trim() !== '')) resolve(performance.now())
+          else requestAnimationFrame(check)
+        }
+        check()
+      }),
+  )
+  const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
+  const alone = await page.evaluate(async ({ api, token, bodies }) => {
+    const t0 = performance.now()
+    await Promise.all(
+      bodies.map((b) =>
+        fetch(api + '/WorkflowInstance/GetDataStatistic', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+          body: JSON.stringify(b),
+        }).then((r) => r.json()),
+      ),
+    )
+    return performance.now() - t0
+  }, { api: new URL('demo', base).href, token: login.accessToken, bodies: benchStatistics().map((s) => ({ ...s.statis, statis_FieldName: s.statis.fieldName, x_FieldName: 'ALL' })) })
+  await context.close()
+  return { shown: shownAt - answeredAt, alone }
+}
+
+function benchStatistics() {
+  const kinds = [
+    ['flow_expense', 0, 'instance_id'], ['flow_expense', 1, 'total_amount'], ['flow_expense', 2, 'total_amount'], ['flow_expense', 3, 'amount'],
+    ['flow_expense', 1, 'quantity'], ['flow_customer', 0, 'instance_id'], ['flow_customer', 1, 'credit'], ['flow_customer', 2, 'credit'],
+    ['flow_customer', 3, 'credit'], ['flow_customer', 4, 'credit'],
+  ]
+  return kinds.map(([flow_id, statisType, fieldName], i) => ({
+    name: `s${i}`,
+    dataType: fieldName === 'instance_id' || fieldName === 'quantity' ? 'number' : 'amount',
+    statis: { flow_id, statisType, fieldName, paramsList: {}, filterModules: { priority: 'f_priority' } },
+  }))
+}
+
+// 30 modules: a filter, three nests holding the 10 statistics and 4 formulas over them, then 12
+// text, picture, clock and list modules.
+function benchDefinition() {
+  const css = { mWidth: 300, moduleHeight: 120, contentAlign: 'column-top', isShowTitle: true, size: 36, titleSize: 24 }
+  const modules = [
+    { name: 'f_priority', type: 'filter', filterConfig: { dataFrom: 0, options: [{ label: '紧急', value: '2' }] }, css: { mWidth: 960, moduleHeight: 70 } },
+    ...['n1', 'n2', 'n3'].map((name) => ({ name, type: 'nest', css: { mWidth: 960, moduleHeight: 260 } })),
+    ...benchStatistics().map((s, i) => ({
+      name: s.name, type: 'number', parent: i < 5 ? 'n1' : 'n2', data: { flow_id: s.statis.flow_id }, css,
+      numberConfig: { title: s.name, dataFrom: 2, dataType: s.dataType, value: null, statis: s.statis },
+    })),
+    ...['SUM([s0],[s5])', 'DIVIDE([s1],MAX([s0],1))', 'SUBTRACT([s6],[s1])', 'ROUND(DIVIDE([s4],MAX([s0],1)),2)'].map((formula, i) => ({
+      name: `c${i}`, type: 'number', parent: 'n3', css, numberConfig: { title: `c${i}`, dataFrom: 1, dataType: i === 2 ? 'amount' : 'decimal', value: null, formula },
+    })),
+    ...Array.from({ length: 12 }, (_, i) =>
+      i % 3 === 0
+        ? { name: `t${i}`, type: 'time', css: { mWidth: 960, moduleHeight: 60, showdate: true, showTime: true } }
+        : i % 3 === 1
+          ? { name: `t${i}`, type: 'text', data: { value: `说明 ${i}` }, css: { mWidth: 960, moduleHeight: 60 } }
+          : { name: `t${i}`, type: 'list', data: { moduleTitle: `列表 ${i}`, rowOptions: [{ type: 'index' }, { type: 'field' }], dataList: [{ text: 'a' }, { text: 'b' }] }, css: { mWidth: 960, moduleHeight: 90 } },
+    ),
+  ]
+  const fieldTopo = Object.fromEntries(['c0', 'c1', 'c2', 'c3'].map((c) => [c, []]))
+  return {
+    web_name: 'home_zhangsan',
+    module_type: 1,
+    content: { style: { pageWidth: 390 }, modules },
+    mixTopo: { fieldTopo, tableTopo: {} },
+  }
 }
