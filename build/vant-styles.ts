@@ -40,3 +40,19 @@ export function vantStyles(): Plugin {
     },
   }
 }
+
+// Vant's icon font sits in its CSS as data; the copy it also names on an outside host is dropped,
+// so the app asks no other host for it (and its Content-Security-Policy has nothing to refuse).
+const OUTSIDE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["']woff["']\s*\)/g
+
+export function vantLocalIconFont(): Plugin {
+  return {
+    name: 'vant-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/node_modules\/vant\/.*\.css(\?|$)/.test(id)) return null
+      const local = code.replace(OUTSIDE_FONT, '')
+      return local === code ? null : { code: local, map: null }
+    },
+  }
+}

@@ -1,31 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
-import { appUrl, PHONE, useBrowser } from './harness'
+import { describe, expect, it } from 'vitest'
+import { PHONE, useBrowser, useDemoPage, type DemoPage } from './harness'
 
-const browser = useBrowser()
-let context: BrowserContext | undefined
-let errors: string[] = []
-
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context?.close()
-  context = undefined
-})
+const openDemoPage = useDemoPage(useBrowser())
 
 // The test-only page of shared controls, in a phone-sized window; records which scripts load.
-async function openDemo(): Promise<{ page: Page; scripts: string[] }> {
-  context = await browser().newContext(PHONE)
-  const page = await context.newPage()
-  errors = []
-  const scripts: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(r.url())
-  })
-  await page.goto(new URL('demo/index.html', appUrl()).href)
-  await page.locator('[data-demo="top"] .com-select').waitFor()
-  return { page, scripts }
-}
+const openDemo = (): Promise<DemoPage> => openDemoPage('', '[data-demo="top"] .com-select')
 
 describe('shared controls on a phone-sized page', () => {
   it('opens a select box near the bottom upwards and one near the top downwards', async () => {

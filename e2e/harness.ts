@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 import { findChromium } from '../scripts/chromium.mjs'
 
 export const appUrl = (): string => inject('appUrl')
@@ -30,10 +30,53 @@ export function useBrowser(): () => Browser {
   }
 }
 
+export interface DemoPage {
+  page: Page
+  // The scripts the page loaded, in order.
+  scripts: string[]
+}
+
+// Opens test-only demo pages ("demo/index.html" and a hash) in a phone-sized window, one per test; each
+// resolves once `ready` names an element, and is closed after its test, which fails on a page error.
+export function useDemoPage(getBrowser: () => Browser): (hash: string, ready: string) => Promise<DemoPage> {
+  let open: (AppPage & DemoPage) | undefined
+  afterEach(async () => {
+    const demo = open
+    open = undefined
+    try {
+      expect(demo?.errors ?? []).toEqual([])
+    } finally {
+      await demo?.context.close()
+    }
+  })
+  return async (hash, ready) => {
+    const context = await getBrowser().newContext(PHONE)
+    const page = await context.newPage()
+    open = { context, page, errors: collectErrors(page), scripts: [] }
+    const { scripts } = open
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url())
+    })
+    await page.goto(new URL('demo/index.html' + hash, appUrl()).href)
+    await page.locator(ready).first().waitFor()
+    return { page, scripts }
+  }
+}
+
 export interface AppPage {
   context: BrowserContext
   page: Page
   errors: string[]
+}
+
+// The page's errors as they happen; what the served Content-Security-Policy refuses counts too.
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) errors.push(m.text())
+  })
+  return errors
 }
 
 // Opens the app at an address ("#/pages/...") in a new context; page errors are collected.
@@ -48,8 +91,7 @@ export async function openApp(getBrowser: () => Browser, hash = '', storage: Rec
   }
   await context.addInitScript(recordPageEvents)
   const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
+  const errors = collectErrors(page)
   await page.goto(appUrl() + hash)
   return { context, page, errors }
 }

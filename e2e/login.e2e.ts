@@ -80,9 +80,10 @@ describe('tenant and login', () => {
     await expect.poll(async () => (await serverLog()).map((r) => r.path)).toContain('/SysUser/SetPushClientId')
     const log = await serverLog()
     const logins = log.filter((r) => r.path === '/SysUser/Login')
+    // the log masks passwords; the answers above show which one each login sent
     expect(logins.map((r) => r.body)).toEqual([
-      { username: 'zhangsan', password: 'wrong-password', isMobile: 1 },
-      { username: 'zhangsan', password: 'demo123', isMobile: 1 },
+      { username: 'zhangsan', password: '***', isMobile: 1 },
+      { username: 'zhangsan', password: '***', isMobile: 1 },
     ])
     expect(logins.every((r) => r.authorization === undefined)).toBe(true)
     expect(log.find((r) => r.path === '/SysUser/GetPushClientId')?.authorization).toBe(`Bearer ${token}`)

@@ -1,19 +1,27 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fail } from './envelope'
-import type { Handler, RouteTable } from './context'
+import type { DemoUser, Route, RouteTable } from './context'
+import { BODY_LIMIT, installErrorEnvelopes } from './errors'
+import { installSecurity } from './security'
 import { DemoState, type Fault } from './state'
+import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
 
 export interface DemoServerOptions {
   // Folder of the built app served at "/"; nothing is served when absent.
   staticDir?: string
-  // Answers on "/__test/..." (reset, request log, faults).
+  // Answers on "/__test/..." (reset, request log, faults, data) and keeps the request log.
   testing?: boolean
   logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    demoUser?: DemoUser
+  }
 }
 
 function bearer(request: FastifyRequest): string {
@@ -36,67 +44,67 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
       await reply.code(fault.status ?? 200).type('text/html').send(fault.info ?? '<html>Bad Gateway</html>')
       return true
     case 'noanswer':
+      reply.hijack()
       reply.raw.destroy()
       return true
   }
 }
 
+// "/demo/SysUser/Login" as tenant "demo" and API path "/SysUser/Login".
+function apiPath(url: string): { tenant: string; path: string } {
+  const pathname = url.split('?')[0]
+  const cut = pathname.indexOf('/', 1)
+  return cut < 0 ? { tenant: pathname.slice(1), path: '/' } : { tenant: pathname.slice(1, cut), path: pathname.slice(cut) }
+}
+
 export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState } {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   const state = new DemoState()
+  app.decorateRequest('demoUser', undefined)
 
-  void app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization'] })
+  installErrorEnvelopes(app)
+  installSecurity(app)
+  if (options.testing) installTestHooks(app, state)
 
-  if (options.testing) {
-    app.post('/__test/reset', async () => {
-      state.reset()
-      return { ok: true }
-    })
-    app.get('/__test/log', async () => state.log)
-    app.post<{ Body: { path: string } & Fault }>('/__test/fault', async (req) => {
-      const { path, ...fault } = req.body
-      state.faults.set(path, fault)
-      return { ok: true }
-    })
-    app.post<{ Body: { tenant?: string; key: string; value: unknown } }>('/__test/data', async (req) => {
-      const t = state.tenants.get(req.body.tenant ?? 'demo')
-      if (t) t.data[req.body.key] = req.body.value
-      return { ok: Boolean(t) }
-    })
-  }
-
-  app.post<{ Params: { tenant: string; '*': string } }>('/:tenant/*', async (request, reply) => {
-    const tenantPath = request.params.tenant
-    const path = '/' + request.params['*']
-    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
-    state.log.push({
-      time: Date.now(),
-      method: 'POST',
-      tenant: tenantPath,
-      path,
-      authorization: request.headers.authorization,
-      body: request.body,
-    })
+  // Every API request, known path or not, is logged (in test mode) and may meet a planted fault.
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.method !== 'POST' || request.url.startsWith('/__test/')) return
+    const { tenant, path } = apiPath(request.url)
+    if (options.testing) {
+      state.record({ time: Date.now(), method: 'POST', tenant, path, authorization: request.headers.authorization, body: request.body })
+    }
     const fault = state.takeFault(path)
     if (fault && (await applyFault(fault, reply))) return reply
-    const tenant = state.tenants.get(tenantPath)
-    const open = Object.hasOwn(routes.open, path)
-    const handler: Handler | undefined = open ? routes.open[path] : Object.hasOwn(routes.secured, path) ? routes.secured[path] : undefined
-    if (!handler) return reply.code(404).send(fail(`接口不存在：${path}`))
-    if (!tenant) return reply.send(fail('租户不存在'))
-    const user = open ? undefined : state.userForToken(tenantPath, bearer(request))
-    if (!open && !user) return reply.code(401).send(fail('登录已失效，请重新登录'))
-    const result = await handler({ tenant: tenantPath, state, user, body, request })
-    if (result && typeof result === 'object' && 'status' in result && 'body' in result && typeof result.status === 'number') {
-      return reply.code(result.status).send(result.body)
-    }
-    return reply.send(result)
   })
+
+  const add = (path: string, r: Route, open: boolean) =>
+    app.post<{ Params: { tenant: string } }>(
+      `/:tenant${path}`,
+      {
+        schema: { body: r.body },
+        // The tenant and the login are checked before the body.
+        preValidation: async (request, reply) => {
+          const tenant = request.params.tenant
+          if (!state.tenants.has(tenant)) return reply.send(fail('租户不存在'))
+          if (open) return
+          request.demoUser = state.userForToken(tenant, bearer(request))
+          if (!request.demoUser) return reply.code(401).send(fail('登录已失效，请重新登录'))
+        },
+      },
+      async (request, reply) => {
+        const result = await r.handle({ tenant: request.params.tenant, state, user: request.demoUser, body: request.body, request })
+        if ('status' in result && 'body' in result && typeof result.status === 'number') return reply.code(result.status).send(result.body)
+        return reply.send(result)
+      },
+    )
+  for (const [path, r] of Object.entries(routes.open)) add(path, r, true)
+  for (const [path, r] of Object.entries(routes.secured)) add(path, r, false)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
     if (existsSync(root)) {
-      void app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] })
+      // A folder asked for without its trailing slash ("/demo") redirects to it ("/demo/").
+      void app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], redirect: true })
     } else {
       app.log.warn(`static folder ${root} does not exist`)
     }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import Type, { type Static, type TObject, type TProperties } from 'typebox'
 import type { ApiEnvelope } from './envelope'
 import type { DemoState } from './state'
 
@@ -9,19 +10,48 @@ export interface DemoUser {
   [field: string]: unknown
 }
 
-export interface HandlerContext {
+export interface HandlerContext<Body = Record<string, unknown>> {
   tenant: string
   state: DemoState
   // The signed-in user; undefined only on open paths.
   user?: DemoUser
-  body: Record<string, unknown>
+  // The body, checked against the route's schema.
+  body: Body
   request: FastifyRequest
 }
 
-export type Handler = (ctx: HandlerContext) => ApiEnvelope | Promise<ApiEnvelope> | { status: number; body: unknown }
+export type HandlerResult = ApiEnvelope | { status: number; body: unknown }
+
+export interface Route {
+  // JSON schema of the body; fields it does not name pass unchecked.
+  body: TObject
+  handle: (ctx: HandlerContext<any>) => HandlerResult | Promise<HandlerResult>
+}
 
 export interface RouteTable {
   // Paths answered without a bearer token.
-  open: Record<string, Handler>
-  secured: Record<string, Handler>
+  open: Record<string, Route>
+  secured: Record<string, Route>
 }
+
+// A route: the fields of its body and the handler, which gets the body with those types.
+export function route<P extends TProperties>(
+  fields: P,
+  handle: (ctx: HandlerContext<BodyOf<P>>) => HandlerResult | Promise<HandlerResult>,
+): Route {
+  return { body: Type.Object(fields), handle }
+}
+
+// Body fields as the app sends them: each may be left out. With the framework's coercion a number
+// sent for a text arrives as a text, `null` as an empty text, a list of one value as that value;
+// a record, or a list of several values, in place of a text is refused.
+export const field = {
+  text: (maxLength?: number) => Type.Optional(Type.String(maxLength === undefined ? {} : { maxLength })),
+  number: () => Type.Optional(Type.Number()),
+  flag: () => Type.Optional(Type.Boolean()),
+}
+
+// The checked body of a route with these fields.
+export type BodyOf<P extends TProperties> = Static<TObject<P>>
+
+export { Type }

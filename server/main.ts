@@ -1,11 +1,11 @@
 import { buildServer } from './app'
 
-// Runs the demo tenant: the API, and the built app when STATIC_DIR is given.
+// Runs the demo tenant: the API, and the built app when STATIC_DIR is given. Never with the test
+// hooks: the browser tests start their own server in e2e/global-setup.ts.
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const { app } = buildServer({
   staticDir: process.env.STATIC_DIR,
-  testing: process.env.DEMO_TESTING === '1',
   logger: process.env.DEMO_LOG === '1',
 })
 

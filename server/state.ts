@@ -20,10 +20,26 @@ export interface LoggedRequest {
   body: unknown
 }
 
+// The request log keeps the latest entries only.
+export const LOG_LIMIT = 1000
+// Logins a user keeps at once (each issues an access and a refresh token); older ones end.
+export const TOKENS_PER_USER = 32
+
+const PASSWORD_FIELD = /passw(or)?d|pwd/i
+
+// A body as the log keeps it: password fields masked, at any depth.
+function masked(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(masked)
+  if (value === null || typeof value !== 'object') return value
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, PASSWORD_FIELD.test(k) ? '***' : masked(v)]))
+}
+
 // Everything the demo tenant holds, in memory; a reset seeds it anew.
 export class DemoState {
   tenants = new Map<string, DemoTenant>()
   tokens = new Map<string, { tenant: string; user_id: string }>()
+  // Each user's tokens, oldest first.
+  private userTokens = new Map<string, string[]>()
   faults = new Map<string, Fault>()
   log: LoggedRequest[] = []
 
@@ -34,6 +50,7 @@ export class DemoState {
   reset(): void {
     this.tenants = seedTenants()
     this.tokens.clear()
+    this.userTokens.clear()
     this.faults.clear()
     this.log = []
   }
@@ -41,6 +58,11 @@ export class DemoState {
   issueToken(tenant: string, user: DemoUser): string {
     const token = randomBytes(24).toString('hex')
     this.tokens.set(token, { tenant, user_id: user.user_id })
+    const key = `${tenant}\n${user.user_id}`
+    const mine = this.userTokens.get(key) ?? []
+    mine.push(token)
+    while (mine.length > TOKENS_PER_USER) this.tokens.delete(mine.shift()!)
+    this.userTokens.set(key, mine)
     return token
   }
 
@@ -48,6 +70,12 @@ export class DemoState {
     const t = this.tokens.get(token)
     if (!t || t.tenant !== tenant) return undefined
     return this.tenants.get(tenant)?.users.find((u) => u.user_id === t.user_id)
+  }
+
+  // Adds a request to the log, dropping the oldest beyond the limit.
+  record(entry: LoggedRequest): void {
+    this.log.push({ ...entry, body: masked(entry.body) })
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)
   }
 
   takeFault(path: string): Fault | undefined {

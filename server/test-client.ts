@@ -1,26 +1,37 @@
 import { afterAll } from 'vitest'
-import { buildServer } from './app'
+import { buildServer, type DemoServerOptions } from './app'
 
 export interface Answer {
   status: number
   body: any
+  headers: Record<string, unknown>
 }
 
 // A demo tenant in memory for route tests; `post` calls its API as a signed-in user
-// (user 10001 unless another token is given; null sends no Authorization header).
-export function demoTenantClient(tenant = 'demo') {
-  const { app, state } = buildServer({ testing: true })
+// (user 10001 unless another token is given; null sends no Authorization header), `send` sends a
+// raw body with the given headers; answers that are no JSON come as text.
+export function demoTenantClient(tenant = 'demo', options: DemoServerOptions = { testing: true }) {
+  const { app, state } = buildServer(options)
   afterAll(() => app.close())
   const tokenOf = (userId = '10001') =>
     state.issueToken(tenant, state.tenants.get(tenant)!.users.find((u) => u.user_id === userId)!)
-  async function post(path: string, body: unknown = {}, token: string | null = tokenOf()): Promise<Answer> {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/${tenant}${path}`,
-      headers: token === null ? {} : { authorization: `Bearer ${token}` },
-      payload: body as Record<string, unknown>,
-    })
-    return { status: res.statusCode, body: res.json() }
+  const answer = (res: { statusCode: number; body: string; headers: Record<string, unknown> }): Answer => {
+    let body: unknown = res.body
+    try {
+      body = JSON.parse(res.body)
+    } catch {
+      /* not JSON: kept as text */
+    }
+    return { status: res.statusCode, body, headers: res.headers }
   }
-  return { app, state, tokenOf, post }
+  async function post(path: string, body: unknown = {}, token: string | null = tokenOf()): Promise<Answer> {
+    return send(`/${tenant}${path}`, JSON.stringify(body), {
+      'content-type': 'application/json',
+      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+    })
+  }
+  async function send(url: string, payload: string | undefined, headers: Record<string, string> = {}, method: 'POST' | 'GET' | 'OPTIONS' = 'POST') {
+    return answer(await app.inject({ method, url, headers, payload }))
+  }
+  return { app, state, tokenOf, post, send }
 }

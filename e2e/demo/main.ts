@@ -1,6 +1,8 @@
-// Test-only page that shows shared controls outside any app page; built by the browser tests alone.
+// Test-only page that shows shared controls outside any app page ("#chart": one chart of the chart
+// view); built by the browser tests alone.
 import { createApp } from 'vue'
 import 'vant/lib/index.css'
+import ChartDemo from './ChartDemo.vue'
 import ControlsDemo from './ControlsDemo.vue'
 
-createApp(ControlsDemo).mount('#demo')
+createApp(location.hash === '#chart' ? ChartDemo : ControlsDemo).mount('#demo')

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat.js'
-import type { RouteTable } from '../context'
+import { field, route, type RouteTable } from '../context'
 import { fail, ok } from '../envelope'
 
 dayjs.extend(customParseFormat)
@@ -87,15 +87,13 @@ export const formulaRoutes: RouteTable = {
   open: {},
   secured: {
     // The two working-time formulas; `arguments` holds the two values joined by ";".
-    '/WorkflowInstance/ExecuteFormula': ({ body }) => {
-      const method = typeof body.method === 'string' ? body.method : ''
-      const args = typeof body.arguments === 'string' ? body.arguments : ''
+    '/WorkflowInstance/ExecuteFormula': route({ method: field.text(), arguments: field.text() }, ({ body }) => {
       try {
-        return ok(compute(method, args))
+        return ok(compute(body.method ?? '', body.arguments ?? ''))
       } catch (e) {
         if (e instanceof CalendarError) return fail(e.message)
         throw e
       }
-    },
+    }),
   },
 }

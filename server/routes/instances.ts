@@ -1,4 +1,4 @@
-import type { HandlerContext, RouteTable } from '../context'
+import { field, route, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
 import type { DemoRole } from '../fixtures/roles'
 import { ROLE_CATEGORY, type DemoFlow, type DemoInstance, type WorkflowData } from '../fixtures/workflow'
@@ -7,8 +7,6 @@ import { ROLE_CATEGORY, type DemoFlow, type DemoInstance, type WorkflowData } fr
 export function workflowOf({ state, tenant }: Pick<HandlerContext, 'state' | 'tenant'>): WorkflowData | undefined {
   return state.tenants.get(tenant)?.data.workflow as WorkflowData | undefined
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 // The flow record as "/Workflow/GetRecord" sends it; flow_content is JSON text.
 export function flowRecord(data: WorkflowData, flow: DemoFlow) {
@@ -52,12 +50,12 @@ export function instanceRecord(data: WorkflowData, instance: DemoInstance) {
   }
 }
 
-function getInstanceRecord(ctx: HandlerContext) {
+const getInstanceRecord = route({ instance_id: field.text() }, (ctx) => {
   const data = workflowOf(ctx)
-  const instance = data?.instances.find((i) => i.instance_id === text(ctx.body.instance_id))
+  const instance = data?.instances.find((i) => i.instance_id === ctx.body.instance_id)
   if (!data || !instance) return fail('未找到该实例！')
   return ok(instanceRecord(data, instance))
-}
+})
 
 export const instanceRoutes: RouteTable = {
   open: {},
@@ -66,30 +64,30 @@ export const instanceRoutes: RouteTable = {
     '/WorkflowInstance/GetDataRecord': getInstanceRecord,
     '/WorkflowInstance/GetRecord': getInstanceRecord,
     '/WorkflowInstance/GetRecordView': getInstanceRecord,
-    '/Workflow/GetRecord': (ctx) => {
+    '/Workflow/GetRecord': route({ flow_id: field.text() }, (ctx) => {
       const data = workflowOf(ctx)
-      const flow = data?.flows.find((f) => f.flow_id === text(ctx.body.flow_id))
+      const flow = data?.flows.find((f) => f.flow_id === ctx.body.flow_id)
       return data && flow ? ok(flowRecord(data, flow)) : fail('未找到该流程！')
-    },
-    '/WorkflowForm/GetMixTopo': (ctx) => {
-      const form = workflowOf(ctx)?.forms.find((f) => f.form_id === text(ctx.body.form_id))
+    }),
+    '/WorkflowForm/GetMixTopo': route({ form_id: field.text() }, (ctx) => {
+      const form = workflowOf(ctx)?.forms.find((f) => f.form_id === ctx.body.form_id)
       return form ? ok(form.mixTopo) : fail('未找到该表单！')
-    },
-    '/WorkflowConfig/getOptionItems': (ctx) => {
+    }),
+    '/WorkflowConfig/getOptionItems': route({ category_id: field.text() }, (ctx) => {
       const data = workflowOf(ctx)
-      const category = text(ctx.body.category_id)
+      const category = ctx.body.category_id ?? ''
       if (!data) return ok([])
       if (category === ROLE_CATEGORY) {
         const roles = (ctx.state.tenants.get(ctx.tenant)?.data.roles ?? []) as DemoRole[]
         return ok(roles.map((r) => ({ value: r.role_id, label: r.role_name })))
       }
-      return ok(data.optionCategories[category] ?? [])
-    },
-    '/WorkflowInstance/GetOperationHistoryLists': (ctx) => {
+      return ok(Object.hasOwn(data.optionCategories, category) ? data.optionCategories[category] : [])
+    }),
+    '/WorkflowInstance/GetOperationHistoryLists': route({ instance_id: field.text() }, (ctx) => {
       const data = workflowOf(ctx)
-      const id = text(ctx.body.instance_id)
+      const id = ctx.body.instance_id ?? ''
       if (!data?.instances.some((i) => i.instance_id === id)) return fail('未找到该实例！')
       return rows(data.history[id] ?? [])
-    },
+    }),
   },
 }

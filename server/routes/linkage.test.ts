@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoTenantClient } from '../test-client'
+import { NO_MATCH } from './linkage'
 
 const client = demoTenantClient()
 const post = async (path: string, body: Record<string, unknown>) => (await client.post(path, body)).body
@@ -38,6 +39,9 @@ describe('link selector answers', () => {
     ['an unknown flow', { link_flow_id: 'flow_none', customSQL: '', my_data: '{}' }, '关联的流程不存在'],
     ['my_data that is no record', { customSQL: '', my_data: '[1' }, 'my_data 格式有误'],
     ['a term without an operator', { customSQL: '[code]', my_data: '{}' }, '查询条件有误：[code]'],
+    ['my_data nested too deep', { customSQL: '', my_data: '{"a":' + '['.repeat(40) + ']'.repeat(40) + '}' }, 'my_data 格式有误'],
+    ['a form value that is a record', { customSQL: '[code]=[my.a]', my_data: '{"a":{"toString":1}}' }, NO_MATCH],
+    ['a form value that is a list of records', { customSQL: '[code]=[my.a]', my_data: '{"a":[{"toString":1}]}' }, NO_MATCH],
   ])('refuses %s', async (_name, body, info) => {
     const answer = await single({ link_flow_id: 'flow_price', fieldName: 'code', ...body })
     expect(answer).toMatchObject({ code: 'Failure', info })

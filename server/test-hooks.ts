@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify'
+import Type, { type Static } from 'typebox'
+import { fail } from './envelope'
+import { fromOwnOrigin } from './security'
+import type { DemoState } from './state'
+
+const FaultBody = Type.Object({
+  // The API path after the tenant, "/SysUser/Login".
+  path: Type.String({ pattern: '^/', maxLength: 200 }),
+  kind: Type.Union([Type.Literal('failure'), Type.Literal('status'), Type.Literal('noanswer'), Type.Literal('delay'), Type.Literal('text')]),
+  info: Type.Optional(Type.String({ maxLength: 10_000 })),
+  status: Type.Optional(Type.Integer({ minimum: 200, maximum: 599 })),
+  ms: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+  times: Type.Optional(Type.Integer({ minimum: 1 })),
+})
+
+const DataBody = Type.Object({
+  tenant: Type.Optional(Type.String()),
+  key: Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]*$', maxLength: 100 }),
+  value: Type.Unknown(),
+})
+
+// Hooks for the browser tests under "/__test": reset, the request log, faults per path, data.
+// They answer only pages of this server and requests from no page (the test driver).
+export function installTestHooks(app: FastifyInstance, state: DemoState): void {
+  void app.register(
+    async (hooks) => {
+      hooks.addHook('onRequest', async (request, reply) => {
+        if (!fromOwnOrigin(request)) return reply.code(403).send(fail('测试接口只接受本站的请求'))
+      })
+      hooks.post('/reset', { schema: { body: Type.Object({}) } }, async () => {
+        state.reset()
+        return { ok: true }
+      })
+      hooks.get('/log', async () => state.log)
+      hooks.post<{ Body: Static<typeof FaultBody> }>('/fault', { schema: { body: FaultBody } }, async (request) => {
+        const { path, ...fault } = request.body
+        state.faults.set(path, fault)
+        return { ok: true }
+      })
+      hooks.post<{ Body: Static<typeof DataBody> }>('/data', { schema: { body: DataBody } }, async (request) => {
+        const t = state.tenants.get(request.body.tenant ?? 'demo')
+        if (t) t.data[request.body.key] = request.body.value
+        return { ok: Boolean(t) }
+      })
+    },
+    { prefix: '/__test' },
+  )
+}
