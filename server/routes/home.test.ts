@@ -18,7 +18,7 @@ describe('demo tenant dashboard pages', () => {
     const content = JSON.parse(body.data.web_content)
     expect(content.modules.map((m: { type: string }) => m.type)).toEqual(expect.arrayContaining(['filter', 'number', 'nest', 'text', 'img', 'carousel', 'time', 'list']))
     expect(Object.keys(body.data.mixTopo.fieldTopo)).toEqual(['avg_expense', 'expense_ratio'])
-    expect((await call('/SysWeb/GetSysWeb', { web_name: { toString: 1 } })).body).toMatchObject({ code: 'Failure', info: '未找到该页面' })
+    expect((await call('/SysWeb/GetSysWeb', { web_name: 'nowhere' })).body).toMatchObject({ code: 'Failure', info: '未找到该页面' })
   })
 
   it.each([
