@@ -137,7 +137,7 @@ describe('home dashboard', () => {
 
   it('tells a user without a home page', async () => {
     app = await openApp(browser, '', { ...(await loggedInStorage('user10003')), requestNoticePermission: 2 })
-    await home(app.page).locator('.home-page__empty', { hasText: '首页未配置' }).waitFor()
+    await home(app.page).locator('.home-content__empty', { hasText: '首页未配置' }).waitFor()
     await app.page.locator('.van-toast', { hasText: '未设置首页！' }).waitFor()
     expect((await serverLog()).some((r) => r.path === '/SysWeb/GetSysWeb')).toBe(false)
   })
