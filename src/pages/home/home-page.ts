@@ -2,7 +2,7 @@
 // badge, the rebuild on pull-down and on window resize, and the screen rotation switch.
 import { nextTick, ref, shallowRef } from 'vue'
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
 import { onHide, onPullDownRefresh, onResize, onShow, onUnload, removeTabBarBadge, setTabBarBadge, stopPullDownRefresh } from '@/platform/host'
 import { unlockOrientation } from '@/platform/orientation'

@@ -1,6 +1,6 @@
 // What the home tab does once at each start-up besides loading its page: the silent update check
 // and the prompt for the notification permission.
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { VERSION_CODE, VERSION_NAME } from '@/settings'
 import { checkAndRequestNoticePermissions } from '@/utils/notice-permission'

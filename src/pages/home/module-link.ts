@@ -1,7 +1,7 @@
 // Where dashboard modules lead: configured links to tabs, app pages and web addresses, scanned
 // codes, and the hand-over of a number module's filters to the data list of its flow.
 import { api } from '@/api'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { openURL } from '@/platform/browser'
 import { showModal } from '@/platform/dialogs'
 import { findPage, navigateTo, NOT_FOUND_PATH, parseUrl, switchTab } from '@/platform/host'

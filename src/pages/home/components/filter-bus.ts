@@ -1,7 +1,7 @@
 // The filter bus of one module page: filter modules publish their selection under their module
 // name, and the data modules turn the published records into request parameters.
 import { inject, provide, reactive, ref, type InjectionKey, type Ref } from 'vue'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 
 // What a filter module publishes.
 export interface FilterModuleValue {

@@ -1,6 +1,6 @@
 // Preparing a module page definition for its modules: the parsed content, the layout keys of old
 // definitions brought to the current ones, the page's formula topologies and the number counter.
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
 import type { HomePageDefinition, ModuleConfig, ModuleCss, ModulePageContent } from './types'

@@ -1,5 +1,5 @@
 // The filter module's options and what it publishes on the filter bus.
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { DATE_RANGE_TOKENS, dateRange } from '@/utils/date-range'
 import { filterModuleParams, fixedParams, OPTION_QUERY_RANGE, type FilterModuleValue } from '../filter-bus'
 import type { FilterConfig } from '../types'

@@ -1,5 +1,5 @@
 // The number module's figure: how it is shown, and the statistic request that fills it.
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { filterModuleParams, fixedParams, type FilterModuleValue } from '../filter-bus'
 import type { ModuleConfig, NumberConfig } from '../types'
 
