@@ -101,7 +101,6 @@ async function benchHomePage() {
     return
   }
   const { chromium } = await import('playwright-core')
-  const { spawn } = await import('node:child_process')
   const { createServer: netServer } = await import('node:net')
   const port = await new Promise((resolve, reject) => {
     const s = netServer()
@@ -115,16 +114,13 @@ async function benchHomePage() {
   const env = { ...process.env, VITE_TENANT_SCHEME: 'http', VITE_TENANT_API_PORT: String(port), VITE_TENANT_SOCKET_PORT: String(port) }
   Object.assign(process.env, env)
   await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...env, PORT: String(port), STATIC_DIR: out, DEMO_TESTING: '1' },
-  })
+  // The demo tenant with its test hooks, as the browser tests start it.
+  const vite = await createServer({ logLevel: 'warn', appType: 'custom', server: { middlewareMode: true, hmr: false } })
+  const { buildServer } = await vite.ssrLoadModule('/server/app.ts')
+  const { app: server } = buildServer({ staticDir: out, testing: true })
+  await server.listen({ port, host: '127.0.0.1' })
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   try {
-    await new Promise((resolve, reject) => {
-      server.stdout.on('data', (chunk) => String(chunk).includes('listening') && resolve())
-      server.once('exit', () => reject(new Error('demo tenant did not start')))
-    })
     const base = `http://127.0.0.1:${port}/`
     const post = async (path, body) =>
       (await fetch(new URL(path, base), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
@@ -144,7 +140,8 @@ async function benchHomePage() {
     console.log(`             brought on 200 ms apart): ${(shown - floor).toFixed(0)} ms, ${((shown - floor) / alone).toFixed(1)} times the requests alone`)
   } finally {
     await browser.close()
-    server.kill()
+    await server.close()
+    await vite.close()
     rmSync(out, { recursive: true, force: true })
   }
 }
@@ -165,11 +162,14 @@ async function measureHome(browser, base, post) {
   await page.goto(base)
   const shownAt = await page.evaluate(
     () =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
+        const giveUp = setTimeout(() => reject(new Error('the home page did not show its figures within 30 s')), 30_000)
         const check = () => {
           const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
-          if (figures.length === 14 && figures.every((f) => f.textContent.trim() !== '')) resolve(performance.now())
-          else requestAnimationFrame(check)
+          if (figures.length === 14 && figures.every((f) => f.textContent.trim() !== '')) {
+            clearTimeout(giveUp)
+            resolve(performance.now())
+          } else requestAnimationFrame(check)
         }
         check()
       }),
