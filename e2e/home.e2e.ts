@@ -31,8 +31,8 @@ async function figures(page: Page): Promise<Record<string, string>> {
 }
 
 const ALL = {
-  expense_count: '7', expense_total: '15,855.50', customer_count: '3', credit_total: '70,000.00',
-  avg_expense: '2,265.07', expense_ratio: '22.65',
+  expense_count: '26', expense_total: '34,234.50', customer_count: '3', credit_total: '70,000.00',
+  avg_expense: '1,316.71', expense_ratio: '48.91',
 }
 
 // Pulls the page down with a finger, as far as the refresh needs.
@@ -130,9 +130,9 @@ describe('home dashboard', () => {
     await modal.filter({ hasText: '统计服务繁忙' }).waitFor()
     await modal.getByText('确定').click()
     // the first statistic asked for is the count of expense claims: it keeps its stored 0
-    await expect.poll(() => figure(page, 'expense_ratio').innerText(), { timeout: 10_000 }).toBe('22.65')
+    await expect.poll(() => figure(page, 'expense_ratio').innerText(), { timeout: 10_000 }).toBe('48.91')
     expect(await figure(page, 'expense_count').innerText()).toBe('0')
-    expect(await figure(page, 'avg_expense').innerText()).toBe('15,855.50')
+    expect(await figure(page, 'avg_expense').innerText()).toBe('34,234.50')
   })
 
   it('tells a user without a home page', async () => {

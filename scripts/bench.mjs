@@ -4,6 +4,7 @@ import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
 import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { createServer as createNetServer } from 'node:net'
 
 const OUT = 'dist-bench'
 const ENTRY_PAGE = /src\/pages\/home\/home\.vue$/
@@ -83,103 +84,164 @@ rmSync(OUT, { recursive: true, force: true })
   }
 }
 
-await benchHomePage()
+// The benches in a browser: the app built once for a demo tenant on a free loopback port; each
+// bench starts its own tenant there, shapes its data and measures against the request alone.
+const { tsImport } = await import('tsx/esm/api')
+const { buildServer } = await tsImport('../server/app.ts', import.meta.url)
+const { waitsFor } = await tsImport('../server/routes/lists.ts', import.meta.url)
+const { findChromium } = await import('./chromium.mjs')
+const { chromium } = await import('playwright-core')
+const LOOPBACK_OUT = 'dist-bench-loopback'
+const RUNS = 5
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-if (heavy.length) {
-  console.error('the first page loads heavy libraries:\n  ' + [...new Set(heavy)].join('\n  '))
-  process.exit(1)
-}
-
-// Home page: a definition of 30 modules with 10 statistic number modules, in Chromium against the
-// demo tenant on loopback. Measured: from the definition's answer to every figure shown (formulas
-// included), beside the same 10 statistic requests sent alone; their ratio is the figure.
-async function benchHomePage() {
-  const { findChromium } = await import('./chromium.mjs')
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('home page    skipped: no Chromium found')
-    return
-  }
-  const { chromium } = await import('playwright-core')
-  const { createServer: netServer } = await import('node:net')
-  const port = await new Promise((resolve, reject) => {
-    const s = netServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const p = s.address().port
-      s.close(() => resolve(p))
-    })
+const port = await new Promise((resolve, reject) => {
+  const s = createNetServer()
+  s.once('error', reject)
+  s.listen(0, '127.0.0.1', () => {
+    const { port } = s.address()
+    s.close(() => resolve(port))
   })
-  const out = 'dist-bench-home'
-  const env = { ...process.env, VITE_TENANT_SCHEME: 'http', VITE_TENANT_API_PORT: String(port), VITE_TENANT_SOCKET_PORT: String(port) }
+})
+const base = `http://127.0.0.1:${port}/`
+{
+  const env = { VITE_TENANT_SCHEME: 'http', VITE_TENANT_API_PORT: String(port), VITE_TENANT_SOCKET_PORT: String(port) }
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
   Object.assign(process.env, env)
-  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
-  // The demo tenant with its test hooks, as the browser tests start it.
-  const vite = await createServer({ logLevel: 'warn', appType: 'custom', server: { middlewareMode: true, hmr: false } })
-  const { buildServer } = await vite.ssrLoadModule('/server/app.ts')
-  const { app: server } = buildServer({ staticDir: out, testing: true })
-  await server.listen({ port, host: '127.0.0.1' })
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
-  try {
-    const base = `http://127.0.0.1:${port}/`
-    const post = async (path, body) =>
-      (await fetch(new URL(path, base), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
-    const page30 = benchDefinition()
-    await post('/__test/data', { key: 'homePages', value: [page30] })
-    const runs = []
-    for (let i = 0; i < 5; i++) runs.push(await measureHome(browser, base, post))
-    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-    const shown = median(runs.map((r) => r.shown))
-    const alone = median(runs.map((r) => r.alone))
-    console.log(`home page    30 modules, 10 statistics: every figure shown ${shown.toFixed(0)} ms after the definition's answer`)
-    console.log(`             the 10 statistic requests alone ${alone.toFixed(1)} ms; ratio ${(shown / alone).toFixed(1)}`)
-    // The filter and the three nests come first.
-    const FIGURE_ROWS = 4
-    const floor = (FIGURE_ROWS - 1) * 200
-    console.log(`             beyond the ${floor} ms the page waits by design (its figures sit in the first ${FIGURE_ROWS} top-level modules,`)
-    console.log(`             brought on 200 ms apart): ${(shown - floor).toFixed(0)} ms, ${((shown - floor) / alone).toFixed(1)} times the requests alone`)
-  } finally {
-    await browser.close()
-    await server.close()
-    await vite.close()
-    rmSync(out, { recursive: true, force: true })
-  }
+  await build({ logLevel: 'warn', build: { outDir: LOOPBACK_OUT, emptyOutDir: true } })
+  for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v
+}
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+
+// A demo tenant serving the app, for one bench; closed by the bench.
+async function startTenant() {
+  const tenant = buildServer({ staticDir: LOOPBACK_OUT })
+  await tenant.app.listen({ port, host: '127.0.0.1' })
+  return tenant
 }
 
-// One run in a fresh browser context, logged in as zhangsan.
-async function measureHome(browser, base, post) {
-  const login = await post('/demo/SysUser/Login', { username: 'zhangsan', password: 'demo123' })
-  const settings = await post('/demo/SysConfig/GetAppSettings', { tenanted: '127.0.0.1/demo' })
-  const storage = {
-    tenanted_id: new URL('demo', base).href, tenanted_show: '127.0.0.1/demo', tenantedSettings: settings.data, token: login.accessToken,
-    userInfo: login.userInfo, refreshToken: login.refreshToken, userId: login.user_id, TokenTime: Date.now(), requestNoticePermission: 2,
-  }
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+// A phone-sized page of the app with this storage.
+async function openPhone(storage) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
   }, storage)
   const page = await context.newPage()
   await page.goto(base)
-  const shownAt = await page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const giveUp = setTimeout(() => reject(new Error('the home page did not show its figures within 30 s')), 30_000)
-        const check = () => {
-          const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
-          if (figures.length === 14 && figures.every((f) => f.textContent.trim() !== '')) {
-            clearTimeout(giveUp)
-            resolve(performance.now())
-          } else requestAnimationFrame(check)
-        }
-        check()
-      }),
+  return { context, page }
+}
+
+try {
+  await benchTodoTab()
+  await benchHomePage()
+} finally {
+  await browser.close()
+  rmSync(LOOPBACK_OUT, { recursive: true, force: true })
+}
+
+// To-do tab: 200 tasks from the demo tenant on loopback, time from the tab's tap until every card
+// is shown, beside the to-do list request alone.
+async function benchTodoTab() {
+  const TASKS = 200
+  const { app, state } = await startTenant()
+
+  // Every to-do of zhangsan in one flow, so that the tab shows them all at once.
+  const tenant = state.tenants.get('demo')
+  const user = tenant.users.find((u) => u.account === 'zhangsan')
+  const data = tenant.data.workflow
+  const model = data.instances.find((i) => i.instance_id === 'ins_e1001')
+  data.instances = data.instances.filter((i) => !waitsFor(i, user.user_id))
+  for (let n = 1; n <= TASKS; n++) {
+    data.instances.push({
+      ...structuredClone(model), instance_id: `bench_${n}`, maker_list: user.user_id, status: n % 4 === 0 ? 5 : 0,
+      form_data: { ...structuredClone(model.form_data), title: `差旅报销 ${n}`, bill_no: `BX-BENCH-${n}` },
+    })
+  }
+  const storage = {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,
+  }
+  const shown = []
+  const listAlone = []
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await openPhone(storage)
+      await page.locator('[data-route="pages/home/home"]').waitFor()
+      const t0 = await page.evaluate(() => performance.now())
+      await page.locator('.zv-tab-bar__item').nth(1).click()
+      const handle = await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-route="pages/instance/myTodo/myTodo"] .todo-card').length === n && performance.now(),
+        TASKS,
+        { polling: 'raf', timeout: 60_000 },
+      )
+      shown.push((await handle.jsonValue()) - t0)
+      listAlone.push(
+        await page.evaluate(async ({ url, token }) => {
+          const t = performance.now()
+          const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: '{}' })
+          const body = await r.json()
+          if (body.data.total !== 200) throw new Error('unexpected to-do total ' + body.data.total)
+          return performance.now() - t
+        }, { url: base + 'demo/WorkflowInstance/GetListsMyTodo', token: storage.token }),
+      )
+      await context.close()
+    }
+  } finally {
+    await app.close()
+  }
+  const [all, list] = [median(shown), median(listAlone)]
+  console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
+}
+
+// Home page: a definition of 30 modules with 10 statistic number modules, against the demo tenant
+// on loopback. Measured: from the definition's answer to every figure shown (formulas included),
+// beside the same 10 statistic requests sent alone; their ratio is the figure.
+async function benchHomePage() {
+  const { app, state } = await startTenant()
+  const tenant = state.tenants.get('demo')
+  const user = tenant.users.find((u) => u.account === 'zhangsan')
+  tenant.data.homePages = [benchDefinition()]
+  const storage = {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username, m_homepage: 'home_zhangsan' },
+    requestNoticePermission: 2,
+  }
+  const runs = []
+  try {
+    for (let run = 0; run < RUNS; run++) runs.push(await measureHome(storage))
+  } finally {
+    await app.close()
+  }
+  const shown = median(runs.map((r) => r.shown))
+  const alone = median(runs.map((r) => r.alone))
+  // The filter and the three nests come first.
+  const FIGURE_ROWS = 4
+  const floor = (FIGURE_ROWS - 1) * 200
+  console.log(`home page    30 modules, 10 statistics: every figure shown ${shown.toFixed(0)} ms after the definition's answer`)
+  console.log(`             the 10 statistic requests alone ${alone.toFixed(1)} ms; ratio ${(shown / alone).toFixed(1)} (median of ${RUNS})`)
+  console.log(`             beyond the ${floor} ms the page waits by design (its figures sit in the first ${FIGURE_ROWS} top-level modules,`)
+  console.log(`             brought on 200 ms apart): ${(shown - floor).toFixed(0)} ms, ${((shown - floor) / alone).toFixed(1)} times the requests alone`)
+}
+
+// One run in a fresh browser context.
+async function measureHome(storage) {
+  const { context, page } = await openPhone(storage)
+  const handle = await page.waitForFunction(
+    () => {
+      const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
+      return figures.length === 14 && figures.every((f) => f.textContent.trim() !== '') && performance.now()
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
   )
+  const shownAt = await handle.jsonValue()
   const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
-  const alone = await page.evaluate(async ({ api, token, bodies }) => {
+  const bodies = benchStatistics().map((s) => ({ ...s.statis, statis_FieldName: s.statis.fieldName, x_FieldName: 'ALL' }))
+  const alone = await page.evaluate(async ({ url, token, bodies }) => {
     const t0 = performance.now()
     await Promise.all(
       bodies.map((b) =>
-        fetch(api + '/WorkflowInstance/GetDataStatistic', {
+        fetch(url, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
           body: JSON.stringify(b),
@@ -187,7 +249,7 @@ async function measureHome(browser, base, post) {
       ),
     )
     return performance.now() - t0
-  }, { api: new URL('demo', base).href, token: login.accessToken, bodies: benchStatistics().map((s) => ({ ...s.statis, statis_FieldName: s.statis.fieldName, x_FieldName: 'ALL' })) })
+  }, { url: base + 'demo/WorkflowInstance/GetDataStatistic', token: storage.token, bodies })
   await context.close()
   return { shown: shownAt - answeredAt, alone }
 }
@@ -206,7 +268,7 @@ function benchStatistics() {
 }
 
 // 30 modules: a filter, three nests holding the 10 statistics and 4 formulas over them, then 12
-// text, picture, clock and list modules.
+// clock, text and list modules.
 function benchDefinition() {
   const css = { mWidth: 300, moduleHeight: 120, contentAlign: 'column-top', isShowTitle: true, size: 36, titleSize: 24 }
   const modules = [
@@ -234,4 +296,9 @@ function benchDefinition() {
     content: { style: { pageWidth: 390 }, modules },
     mixTopo: { fieldTopo, tableTopo: {} },
   }
+}
+
+if (heavy.length) {
+  console.error('the first page loads heavy libraries:\n  ' + [...new Set(heavy)].join('\n  '))
+  process.exit(1)
 }

@@ -22,11 +22,11 @@ describe('demo tenant dashboard pages', () => {
   })
 
   it.each([
-    [{ flow_id: 'flow_expense', statisType: 0, statis_FieldName: 'instance_id' }, 7],
-    [{ flow_id: 'flow_expense', statisType: 1, statis_FieldName: 'total_amount' }, 15855.5],
+    [{ flow_id: 'flow_expense', statisType: 0, statis_FieldName: 'instance_id' }, 26],
+    [{ flow_id: 'flow_expense', statisType: 1, statis_FieldName: 'total_amount' }, 34234.5],
     [{ flow_id: 'flow_expense', statisType: 0, statis_FieldName: 'instance_id', priority: '2' }, 4],
-    [{ flow_id: 'flow_expense', statisType: 0, statis_FieldName: 'instance_id', priority: '1;3' }, 3],
-    [{ flow_id: 'flow_expense', statisType: 0, statis_FieldName: 'instance_id', priority: '' }, 7],
+    [{ flow_id: 'flow_expense', statisType: 0, statis_FieldName: 'instance_id', priority: '1;3' }, 4],
+    [{ flow_id: 'flow_expense', statisType: 0, statis_FieldName: 'instance_id', priority: '' }, 26],
     [{ flow_id: 'flow_expense', statisType: 0, statis_FieldName: 'instance_id', MIN_create_time: '2024-03-15', Max_create_time: '2024-03-22' }, 4],
     [{ flow_id: 'flow_expense', statisType: 0, statis_FieldName: 'instance_id', MIN_create_time: '2026-01-01', Max_create_time: '2026-12-31' }, 0],
     [{ flow_id: 'flow_customer', statisType: 1, statis_FieldName: 'credit', customer_level: 'l1' }, 50000],

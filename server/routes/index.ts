@@ -28,10 +28,11 @@ import { formulaRoutes } from './formula'
 import { homeRoutes } from './home'
 import { instanceRoutes } from './instances'
 import { linkageRoutes } from './linkage'
+import { listRoutes } from './lists'
 import { roleRoutes } from './roles'
 
 // Every path the demo tenant answers, merged from the route modules.
-export const ROUTES: RouteTable = merge([accountRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, roleRoutes])
+export const ROUTES: RouteTable = merge([accountRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, roleRoutes])
 
 function merge(tables: RouteTable[]): RouteTable {
   const out: RouteTable = { open: {}, secured: {} }

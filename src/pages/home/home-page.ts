@@ -4,13 +4,13 @@ import { nextTick, ref, shallowRef } from 'vue'
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
-import { onHide, onPullDownRefresh, onResize, onShow, onUnload, removeTabBarBadge, setTabBarBadge, stopPullDownRefresh } from '@/platform/host'
+import { onHide, onPullDownRefresh, onResize, onShow, onUnload, useTitleBar } from '@/platform/host'
 import { unlockOrientation } from '@/platform/orientation'
 import { getStorageSync } from '@/platform/storage'
+import { refreshTodoBadge } from '@/utils/todo-badge'
 import type { HomePageDefinition } from './components/types'
 
 export const MOUNT_DELAY = 1000
-const TODO_TAB = 1
 
 export type LoadMode = 1 | 2
 
@@ -29,6 +29,7 @@ export function userHomePage(): string {
 }
 
 export function useHomePage(options: HomePageOptions) {
+  const { stopPullDownRefresh } = useTitleBar()
   const webPageData = shallowRef<HomePageDefinition | undefined>()
   const moduleType = ref(1)
   // Each definition shown builds its module page anew.
@@ -71,16 +72,8 @@ export function useHomePage(options: HomePageOptions) {
   }
 
   // The to-do total as the badge of the to-do tab.
-  async function getListMyTodo(): Promise<void> {
-    const answer = await api.getListsMyTodo({})
-    if (closed || answer === undefined) return
-    if (!isSuccess(answer)) {
-      showToast({ title: failureInfo(answer) ?? '', icon: 'none' })
-      return
-    }
-    const total = Number(isRecord(answer.data) ? answer.data.total : NaN)
-    if (total > 0) setTabBarBadge(TODO_TAB, String(total))
-    else if (Number.isFinite(total)) removeTabBarBadge(TODO_TAB)
+  function getListMyTodo(): Promise<void> {
+    return refreshTodoBadge(() => !closed)
   }
 
   // A new screen width rebuilds the page, once its last load is a second old.

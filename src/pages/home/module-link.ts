@@ -4,21 +4,17 @@ import { api } from '@/api'
 import { isRecord } from '@/utils/records'
 import { openURL } from '@/platform/browser'
 import { showModal } from '@/platform/dialogs'
-import { findPage, navigateTo, NOT_FOUND_PATH, parseUrl, switchTab } from '@/platform/host'
+import { findPage, navigateTo, parseUrl, switchTab } from '@/platform/host'
 import { scanCode } from '@/platform/scanner'
 import { setStorageSync } from '@/platform/storage'
+import { APPS_PATH, MINE_PATH, NOT_FOUND_PATH, routeOf, START_PATH, TODO_PATH } from '@/routes'
 import { filterModuleParams, fixedParams, type FilterModuleValue } from './components/filter-bus'
 import type { NumberConfig } from './components/types'
 
 const PAGES = '/pages/'
 
 // The tab pages a link or a scanned code switches to; the home tab is not among them.
-export const LINKED_TABS = [
-  '/pages/instance/myTodo/myTodo',
-  '/pages/instance/toStart/toStart',
-  '/pages/instance/flowList/flowList',
-  '/pages/userInfo/userInfo',
-] as const
+export const LINKED_TABS = [TODO_PATH, START_PATH, APPS_PATH, MINE_PATH].map(routeOf)
 
 export const DATA_LIST_PAGE = '/pages/instance/flowListData/flowListData'
 export const LINK_TO_CONDITION = 'linkToCondition'

@@ -22,7 +22,6 @@ vi.mock('@/platform/host', async (original) => {
   const host = await original<typeof import('@/platform/host')>()
   return {
     parseUrl: host.parseUrl,
-    NOT_FOUND_PATH: host.NOT_FOUND_PATH,
     findPage: (path: string) => (PAGES[path] ? { path, kind: PAGES[path] } : undefined),
     navigateTo: m.navigateTo,
     switchTab: m.switchTab,
