@@ -80,8 +80,10 @@ export function collectErrors(page: Page): string[] {
 }
 
 // Opens the app at an address ("#/pages/...") in a new context; page errors are collected.
-export async function openApp(getBrowser: () => Browser, hash = '', storage: Record<string, unknown> = {}): Promise<AppPage> {
+// `init` runs in every page of the context before the app does.
+export async function openApp(getBrowser: () => Browser, hash = '', storage: Record<string, unknown> = {}, init?: () => void): Promise<AppPage> {
   const context = await getBrowser().newContext(PHONE)
+  if (init) await context.addInitScript(init)
   if (Object.keys(storage).length) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded')) return
