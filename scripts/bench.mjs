@@ -1,14 +1,19 @@
-// Builds the app and prints the gzipped size of what the first page loads, beside the whole build.
-// Fails when the first page would load ECharts, the map library or the rich-text editor.
+// Builds the app and prints the gzipped size of what the first page loads (the home tab with a
+// login, the login page without), beside the whole build. Fails when a first page would load
+// ECharts, the map library, the rich-text editor or the cropper.
 import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
-import { readFileSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { createServer as createNetServer } from 'node:net'
 
 const OUT = 'dist-bench'
-const ENTRY_PAGE = /src\/pages\/home\/home\.vue$/
-const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+)\//
+// The first pages, each with the parts of the page frame it loads.
+const FIRST_PAGES = {
+  'home tab': /src\/(pages\/home\/home\.vue|platform\/host\/(TabBar\.vue|pull-refresh\.ts))$/,
+  'login page': /src\/pages\/login\/login\.vue$/,
+}
+const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+|cropperjs|@cropper)\//
 
 const chunks = new Map()
 await build({
@@ -33,7 +38,8 @@ await build({
   ],
 })
 
-const gz = (file) => gzipSync(readFileSync(join(OUT, file))).length
+// A chunk of styles alone leaves no script file behind: it weighs nothing.
+const gz = (file) => (existsSync(join(OUT, file)) ? gzipSync(readFileSync(join(OUT, file))).length : 0)
 const closure = (start) => {
   const seen = new Set()
   const walk = (f) => {
@@ -45,10 +51,10 @@ const closure = (start) => {
   return seen
 }
 
-const roots = [...chunks].filter(([, c]) => c.isEntry || ENTRY_PAGE.test(c.facade)).map(([f]) => f)
-const first = closure(roots)
-const firstCss = new Set([...first].flatMap((f) => chunks.get(f).css))
-const heavy = [...first].flatMap((f) => chunks.get(f).modules.filter((m) => HEAVY.test(m)))
+const firstOf = (page) => closure([...chunks].filter(([, c]) => c.isEntry || page.test(c.facade)).map(([f]) => f))
+const cssOf = (files) => new Set([...files].flatMap((f) => chunks.get(f).css))
+const firsts = Object.entries(FIRST_PAGES).map(([name, page]) => [name, firstOf(page)])
+const heavy = firsts.flatMap(([, first]) => [...first].flatMap((f) => chunks.get(f).modules.filter((m) => HEAVY.test(m))))
 
 const allJs = [...chunks.keys()]
 const allCss = [...new Set(allJs.flatMap((f) => chunks.get(f).css))]
@@ -56,7 +62,9 @@ const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0)
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
 console.log('gzipped sizes')
-console.log(`  first page   JS ${kb(sum(first)).padStart(9)}   CSS ${kb(sum(firstCss)).padStart(9)}   (${first.size} chunks)`)
+for (const [name, first] of firsts) {
+  console.log(`  ${name.padEnd(11)}  JS ${kb(sum(first)).padStart(9)}   CSS ${kb(sum(cssOf(first))).padStart(9)}   (${first.size} chunks)`)
+}
 console.log(`  whole build  JS ${kb(sum(allJs)).padStart(9)}   CSS ${kb(sum(allCss)).padStart(9)}   (${allJs.length} chunks)`)
 rmSync(OUT, { recursive: true, force: true })
 
@@ -84,12 +92,17 @@ rmSync(OUT, { recursive: true, force: true })
   }
 }
 
-// The app built for the demo tenant on loopback and served there, with the bare login page beside it.
+// The benches in a browser: the app built once for a demo tenant on a free loopback port; each
+// bench starts its own tenant there, shapes its data and measures against the request alone.
 const { tsImport } = await import('tsx/esm/api')
 const { buildServer } = await tsImport('../server/app.ts', import.meta.url)
+const { waitsFor } = await tsImport('../server/routes/lists.ts', import.meta.url)
 const { findChromium } = await import('./chromium.mjs')
 const { chromium } = await import('playwright-core')
-const APP_OUT = 'dist-bench-app'
+const LOOPBACK_OUT = 'dist-bench-loopback'
+const RUNS = 5
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
 const port = await new Promise((resolve, reject) => {
   const s = createNetServer()
   s.once('error', reject)
@@ -98,57 +111,77 @@ const port = await new Promise((resolve, reject) => {
     s.close(() => resolve(port))
   })
 })
+const base = `http://127.0.0.1:${port}/`
 {
   const env = { VITE_TENANT_SCHEME: 'http', VITE_TENANT_API_PORT: String(port), VITE_TENANT_SOCKET_PORT: String(port) }
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
   Object.assign(process.env, env)
-  await build({ logLevel: 'warn', build: { outDir: APP_OUT, emptyOutDir: true } })
+  await build({ logLevel: 'warn', build: { outDir: LOOPBACK_OUT, emptyOutDir: true } })
+  // The yardstick of the first start: the login page's controls alone, built the same way.
   await build({
     logLevel: 'warn',
     root: resolve('scripts/bare-login'),
     configFile: resolve('vite.config.ts'),
-    build: { outDir: resolve(APP_OUT, 'bare-login'), emptyOutDir: true },
+    build: { outDir: resolve(LOOPBACK_OUT, 'bare-login'), emptyOutDir: true },
   })
   for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v
 }
-const { app: server, state } = buildServer({ staticDir: APP_OUT })
-await server.listen({ port, host: '127.0.0.1' })
-const base = `http://127.0.0.1:${port}/`
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+// A demo tenant serving the app, for one bench; closed by the bench.
+async function startTenant() {
+  const tenant = buildServer({ staticDir: LOOPBACK_OUT })
+  await tenant.app.listen({ port, host: '127.0.0.1' })
+  return tenant
+}
+
+// A phone-sized page of the app with this storage.
+async function openPhone(storage) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
+  }, storage)
+  const page = await context.newPage()
+  await page.goto(base)
+  return { context, page }
+}
 
 try {
-  // To-do tab: 200 tasks from the demo tenant, time from the tab's tap until every card is shown,
-  // beside the to-do list request alone.
-  {
-    const { waitsFor } = await tsImport('../server/routes/lists.ts', import.meta.url)
-    const TASKS = 200
-    const RUNS = 5
-    // Every to-do of zhangsan in one flow, so that the tab shows them all at once.
-    const tenant = state.tenants.get('demo')
-    const user = tenant.users.find((u) => u.account === 'zhangsan')
-    const data = tenant.data.workflow
-    const model = data.instances.find((i) => i.instance_id === 'ins_e1001')
-    data.instances = data.instances.filter((i) => !waitsFor(i, user.user_id))
-    for (let n = 1; n <= TASKS; n++) {
-      data.instances.push({
-        ...structuredClone(model), instance_id: `bench_${n}`, maker_list: user.user_id, status: n % 4 === 0 ? 5 : 0,
-        form_data: { ...structuredClone(model.form_data), title: `差旅报销 ${n}`, bill_no: `BX-BENCH-${n}` },
-      })
-    }
-    const storage = {
-      tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
-      userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,
-    }
-    const shown = []
-    const listAlone = []
+  await benchTodoTab()
+  await benchHomePage()
+  await benchFirstStart()
+} finally {
+  await browser.close()
+  rmSync(LOOPBACK_OUT, { recursive: true, force: true })
+}
+
+// To-do tab: 200 tasks from the demo tenant on loopback, time from the tab's tap until every card
+// is shown, beside the to-do list request alone.
+async function benchTodoTab() {
+  const TASKS = 200
+  const { app, state } = await startTenant()
+
+  // Every to-do of zhangsan in one flow, so that the tab shows them all at once.
+  const tenant = state.tenants.get('demo')
+  const user = tenant.users.find((u) => u.account === 'zhangsan')
+  const data = tenant.data.workflow
+  const model = data.instances.find((i) => i.instance_id === 'ins_e1001')
+  data.instances = data.instances.filter((i) => !waitsFor(i, user.user_id))
+  for (let n = 1; n <= TASKS; n++) {
+    data.instances.push({
+      ...structuredClone(model), instance_id: `bench_${n}`, maker_list: user.user_id, status: n % 4 === 0 ? 5 : 0,
+      form_data: { ...structuredClone(model.form_data), title: `差旅报销 ${n}`, bill_no: `BX-BENCH-${n}` },
+    })
+  }
+  const storage = {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,
+  }
+  const shown = []
+  const listAlone = []
+  try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-      await context.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
-      }, storage)
-      const page = await context.newPage()
-      await page.goto(base)
+      const { context, page } = await openPhone(storage)
       await page.locator('[data-route="pages/home/home"]').waitFor()
       const t0 = await page.evaluate(() => performance.now())
       await page.locator('.zv-tab-bar__item').nth(1).click()
@@ -169,67 +202,173 @@ try {
       )
       await context.close()
     }
-    const [all, list] = [median(shown), median(listAlone)]
-    console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
+  } finally {
+    await app.close()
   }
+  const [all, list] = [median(shown), median(listAlone)]
+  console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
+}
 
-  // First start (no tenant, no login) at 4x CPU throttling in a 390 px window: time from the start
-  // of the load until the login page's tenant input is ready to type in (drawn, on top at its
-  // centre, its popup done sliding in, and so for good), beside the bare page of the same controls.
-  // Loads alternate, each in a fresh context (empty storage and cache).
-  {
-    const RUNS = 7
-    const SETTLED = 1500
-    const watchReady = () => {
-      const w = window
-      let seen = null
-      const tick = () => {
-        const input = document.querySelector('.tenant-popup input[name="tenanted"]')
-        const popup = input?.closest('.van-popup')
-        let ok = false
-        if (input && popup && !/-(enter|leave)-active/.test(popup.className)) {
-          const r = input.getBoundingClientRect()
-          ok = r.height > 0 && r.bottom <= innerHeight && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === input
-        }
-        if (!ok) w.__readyAt = undefined
-        else if (w.__readyAt === undefined || input !== seen) w.__readyAt = performance.now()
-        seen = ok ? input : null
-        requestAnimationFrame(tick)
+// Home page: a definition of 30 modules with 10 statistic number modules, against the demo tenant
+// on loopback. Measured: from the definition's answer to every figure shown (formulas included),
+// beside the same 10 statistic requests sent alone; their ratio is the figure.
+async function benchHomePage() {
+  const { app, state } = await startTenant()
+  const tenant = state.tenants.get('demo')
+  const user = tenant.users.find((u) => u.account === 'zhangsan')
+  tenant.data.homePages = [benchDefinition()]
+  const storage = {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username, m_homepage: 'home_zhangsan' },
+    requestNoticePermission: 2,
+  }
+  const runs = []
+  try {
+    for (let run = 0; run < RUNS; run++) runs.push(await measureHome(storage))
+  } finally {
+    await app.close()
+  }
+  const shown = median(runs.map((r) => r.shown))
+  const alone = median(runs.map((r) => r.alone))
+  // The filter and the three nests come first.
+  const FIGURE_ROWS = 4
+  const floor = (FIGURE_ROWS - 1) * 200
+  console.log(`home page    30 modules, 10 statistics: every figure shown ${shown.toFixed(0)} ms after the definition's answer`)
+  console.log(`             the 10 statistic requests alone ${alone.toFixed(1)} ms; ratio ${(shown / alone).toFixed(1)} (median of ${RUNS})`)
+  console.log(`             beyond the ${floor} ms the page waits by design (its figures sit in the first ${FIGURE_ROWS} top-level modules,`)
+  console.log(`             brought on 200 ms apart): ${(shown - floor).toFixed(0)} ms, ${((shown - floor) / alone).toFixed(1)} times the requests alone`)
+}
+
+// One run in a fresh browser context.
+async function measureHome(storage) {
+  const { context, page } = await openPhone(storage)
+  const handle = await page.waitForFunction(
+    () => {
+      const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
+      return figures.length === 14 && figures.every((f) => f.textContent.trim() !== '') && performance.now()
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  const shownAt = await handle.jsonValue()
+  const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
+  const bodies = benchStatistics().map((s) => ({ ...s.statis, statis_FieldName: s.statis.fieldName, x_FieldName: 'ALL' }))
+  const alone = await page.evaluate(async ({ url, token, bodies }) => {
+    const t0 = performance.now()
+    await Promise.all(
+      bodies.map((b) =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+          body: JSON.stringify(b),
+        }).then((r) => r.json()),
+      ),
+    )
+    return performance.now() - t0
+  }, { url: base + 'demo/WorkflowInstance/GetDataStatistic', token: storage.token, bodies })
+  await context.close()
+  return { shown: shownAt - answeredAt, alone }
+}
+
+// First start (no tenant, no login) at 4x CPU throttling in a 390 px window: time from the start
+// of the load until the login page's tenant input is ready to type in (drawn, on top at its centre,
+// its popup done sliding in, and so for good), beside the bare page of the same controls. The
+// loads alternate, each in a fresh context (empty storage and cache).
+async function benchFirstStart() {
+  const LOADS = 9
+  const { app } = await startTenant()
+  const ofApp = []
+  const ofBare = []
+  try {
+    for (let run = 0; run < LOADS; run++) {
+      const order = run % 2 ? [ofBare, ofApp] : [ofApp, ofBare]
+      for (const times of order) times.push(await inputReady(times === ofApp ? base : base + 'bare-login/'))
+    }
+  } finally {
+    await app.close()
+  }
+  const [a, b] = [median(ofApp), median(ofBare)]
+  console.log(`first start  the login page's input ready ${a.toFixed(0)} ms at 4x CPU throttling; the bare page of its controls`)
+  console.log(`             ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)} (medians of ${LOADS} loads each)`)
+}
+
+// One load; the time the input became ready, once it has stayed so for a while.
+async function inputReady(url) {
+  const STAYS = 1500
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  await context.addInitScript(() => {
+    let seen = null
+    const tick = () => {
+      const input = document.querySelector('.tenant-popup input[name="tenanted"]')
+      const popup = input?.closest('.van-popup')
+      let ready = false
+      if (input && popup && !/-(enter|leave)-active/.test(popup.className)) {
+        const r = input.getBoundingClientRect()
+        ready = r.height > 0 && r.bottom <= innerHeight && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === input
       }
+      if (!ready) window.__readyAt = undefined
+      else if (window.__readyAt === undefined || input !== seen) window.__readyAt = performance.now()
+      seen = ready ? input : null
       requestAnimationFrame(tick)
     }
-    const readyTime = async (url) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-      await context.addInitScript(watchReady)
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(url)
-      const handle = await page.waitForFunction(
-        (settled) => window.__readyAt !== undefined && performance.now() - window.__readyAt >= settled && window.__readyAt,
-        SETTLED,
-        { polling: 100, timeout: 60_000 },
-      )
-      const ms = await handle.jsonValue()
-      await context.close()
-      return ms
-    }
-    const app = []
-    const bare = []
-    for (let run = 0; run < RUNS; run++) {
-      const order = run % 2 ? ['bare', 'app'] : ['app', 'bare']
-      for (const which of order) {
-        if (which === 'app') app.push(await readyTime(base))
-        else bare.push(await readyTime(base + 'bare-login/'))
-      }
-    }
-    const [a, b] = [median(app), median(bare)]
-    console.log(`first start  login input ready ${a.toFixed(0)} ms at 4x CPU throttling; the bare page of its controls ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)} (median of ${RUNS})`)
+    requestAnimationFrame(tick)
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url)
+  const handle = await page.waitForFunction(
+    (stays) => window.__readyAt !== undefined && performance.now() - window.__readyAt >= stays && window.__readyAt,
+    STAYS,
+    { polling: 100, timeout: 60_000 },
+  )
+  const readyAt = await handle.jsonValue()
+  await context.close()
+  return readyAt
+}
+
+function benchStatistics() {
+  const kinds = [
+    ['flow_expense', 0, 'instance_id'], ['flow_expense', 1, 'total_amount'], ['flow_expense', 2, 'total_amount'], ['flow_expense', 3, 'amount'],
+    ['flow_expense', 1, 'quantity'], ['flow_customer', 0, 'instance_id'], ['flow_customer', 1, 'credit'], ['flow_customer', 2, 'credit'],
+    ['flow_customer', 3, 'credit'], ['flow_customer', 4, 'credit'],
+  ]
+  return kinds.map(([flow_id, statisType, fieldName], i) => ({
+    name: `s${i}`,
+    dataType: fieldName === 'instance_id' || fieldName === 'quantity' ? 'number' : 'amount',
+    statis: { flow_id, statisType, fieldName, paramsList: {}, filterModules: { priority: 'f_priority' } },
+  }))
+}
+
+// 30 modules: a filter, three nests holding the 10 statistics and 4 formulas over them, then 12
+// clock, text and list modules.
+function benchDefinition() {
+  const css = { mWidth: 300, moduleHeight: 120, contentAlign: 'column-top', isShowTitle: true, size: 36, titleSize: 24 }
+  const modules = [
+    { name: 'f_priority', type: 'filter', filterConfig: { dataFrom: 0, options: [{ label: '紧急', value: '2' }] }, css: { mWidth: 960, moduleHeight: 70 } },
+    ...['n1', 'n2', 'n3'].map((name) => ({ name, type: 'nest', css: { mWidth: 960, moduleHeight: 260 } })),
+    ...benchStatistics().map((s, i) => ({
+      name: s.name, type: 'number', parent: i < 5 ? 'n1' : 'n2', data: { flow_id: s.statis.flow_id }, css,
+      numberConfig: { title: s.name, dataFrom: 2, dataType: s.dataType, value: null, statis: s.statis },
+    })),
+    ...['SUM([s0],[s5])', 'DIVIDE([s1],MAX([s0],1))', 'SUBTRACT([s6],[s1])', 'ROUND(DIVIDE([s4],MAX([s0],1)),2)'].map((formula, i) => ({
+      name: `c${i}`, type: 'number', parent: 'n3', css, numberConfig: { title: `c${i}`, dataFrom: 1, dataType: i === 2 ? 'amount' : 'decimal', value: null, formula },
+    })),
+    ...Array.from({ length: 12 }, (_, i) =>
+      i % 3 === 0
+        ? { name: `t${i}`, type: 'time', css: { mWidth: 960, moduleHeight: 60, showdate: true, showTime: true } }
+        : i % 3 === 1
+          ? { name: `t${i}`, type: 'text', data: { value: `说明 ${i}` }, css: { mWidth: 960, moduleHeight: 60 } }
+          : { name: `t${i}`, type: 'list', data: { moduleTitle: `列表 ${i}`, rowOptions: [{ type: 'index' }, { type: 'field' }], dataList: [{ text: 'a' }, { text: 'b' }] }, css: { mWidth: 960, moduleHeight: 90 } },
+    ),
+  ]
+  const fieldTopo = Object.fromEntries(['c0', 'c1', 'c2', 'c3'].map((c) => [c, []]))
+  return {
+    web_name: 'home_zhangsan',
+    module_type: 1,
+    content: { style: { pageWidth: 390 }, modules },
+    mixTopo: { fieldTopo, tableTopo: {} },
   }
-} finally {
-  await browser.close()
-  await server.close()
-  rmSync(APP_OUT, { recursive: true, force: true })
 }
 
 if (heavy.length) {

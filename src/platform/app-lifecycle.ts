@@ -45,3 +45,9 @@ export function whenIdle(fn: () => unknown): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 2000 })
   else setTimeout(later, 200)
 }
+
+// Quits the app. A browser page cannot end itself: it closes its window where the browser lets it.
+export function quitApp(): void {
+  console.debug('[platform/app-lifecycle.ts] quit')
+  window.close()
+}

@@ -16,11 +16,7 @@ afterEach(async () => {
   await new Promise((r) => setTimeout(r, 0))
 })
 
-// closing runs through a leave transition, which ends after a frame
-const settleOverlays = async () => {
-  await nextTick()
-  await new Promise((r) => setTimeout(r, 50))
-}
+// closing runs through a leave transition, which ends after a frame: the checks poll
 const shown = (cls: string) =>
   [...document.querySelectorAll<HTMLElement>(`.${cls}`)].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
 
@@ -42,10 +38,11 @@ describe('calls made before the overlays have loaded', () => {
     const modal = fresh.showModal({ title: 'later', content: 'c', showCancel: false })
     expect(shown('zv-toast')).toEqual([])
     await fresh.preloadDialogs()
-    await settleOverlays()
     expect(load).toHaveBeenCalledTimes(1)
-    expect(shown('zv-loading')).toEqual([])
-    expect(shown('zv-toast')).toEqual(['已保存'])
+    await vi.waitFor(() => {
+      expect(shown('zv-loading')).toEqual([])
+      expect(shown('zv-toast')).toEqual(['已保存'])
+    })
     // the toast was asked for while the loading indicator was up: it stands below it
     expect(document.querySelector('.zv-toast')?.classList.contains('van-toast--bottom')).toBe(true)
     click('.zv-modal .van-dialog__confirm')
@@ -97,23 +94,25 @@ describe('modal', () => {
 
 describe('toast and loading indicator', () => {
   beforeAll(() => preloadDialogs())
-  const settle = settleOverlays
 
   it('keep each other up: a toast over a loading indicator, and each hidden on its own', async () => {
     showLoading({ title: '提交中' })
     showToast({ title: '已保存', icon: 'success' })
-    await settle()
-    expect(shown('zv-loading')).toEqual(['提交中'])
-    expect(shown('zv-toast')).toEqual(['已保存'])
+    await vi.waitFor(() => {
+      expect(shown('zv-loading')).toEqual(['提交中'])
+      expect(shown('zv-toast')).toEqual(['已保存'])
+    })
     hideLoading()
-    await settle()
-    expect(shown('zv-loading')).toEqual([])
-    expect(shown('zv-toast')).toEqual(['已保存'])
+    await vi.waitFor(() => {
+      expect(shown('zv-loading')).toEqual([])
+      expect(shown('zv-toast')).toEqual(['已保存'])
+    })
     showLoading({ title: '加载中' })
     hideToast()
-    await settle()
-    expect(shown('zv-loading')).toEqual(['加载中'])
-    expect(shown('zv-toast')).toEqual([])
+    await vi.waitFor(() => {
+      expect(shown('zv-loading')).toEqual(['加载中'])
+      expect(shown('zv-toast')).toEqual([])
+    })
     hideLoading()
   })
 
@@ -122,9 +121,10 @@ describe('toast and loading indicator', () => {
     showToast('二')
     showLoading({ title: 'a' })
     showLoading({ title: 'b' })
-    await settle()
-    expect(shown('zv-toast')).toEqual(['二'])
-    expect(shown('zv-loading')).toEqual(['b'])
+    await vi.waitFor(() => {
+      expect(shown('zv-toast')).toEqual(['二'])
+      expect(shown('zv-loading')).toEqual(['b'])
+    })
     hideLoading()
     hideToast()
   })
