@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -9,6 +10,8 @@ import { installSecurity } from './security'
 import { DemoState, type Fault } from './state'
 import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
+import { registerDocumentFiles } from './routes/documents'
+import { registerOutsideServices } from './outside'
 
 export interface DemoServerOptions {
   // Folder of the built app served at "/"; nothing is served when absent.
@@ -65,6 +68,8 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
   installErrorEnvelopes(app)
   installSecurity(app)
   if (options.testing) installTestHooks(app, state)
+  // multipart uploads, each route with its own size limit
+  void app.register(multipart)
 
   // Every API request, known path or not, is logged (in test mode) and may meet a planted fault.
   app.addHook('preValidation', async (request, reply) => {
@@ -81,7 +86,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
     app.post<{ Params: { tenant: string } }>(
       `/:tenant${path}`,
       {
-        schema: { body: r.body },
+        schema: r.upload ? {} : { body: r.body },
         // The tenant and the login are checked before the body.
         preValidation: async (request, reply) => {
           const tenant = request.params.tenant
@@ -93,12 +98,18 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
       },
       async (request, reply) => {
         const result = await r.handle({ tenant: request.params.tenant, state, user: request.demoUser, body: request.body, request })
-        if ('status' in result && 'body' in result && typeof result.status === 'number') return reply.code(result.status).send(result.body)
+        if ('status' in result && 'body' in result && typeof result.status === 'number') {
+          if (typeof result.type === 'string') reply.type(result.type)
+          return reply.code(result.status).send(result.body)
+        }
         return reply.send(result)
       },
     )
   for (const [path, r] of Object.entries(routes.open)) add(path, r, true)
   for (const [path, r] of Object.entries(routes.secured)) add(path, r, false)
+
+  registerDocumentFiles(app, state)
+  registerOutsideServices(app, state)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)

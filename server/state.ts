@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DemoUser } from './context'
+import type { StoredDocument } from './routes/documents'
 import { seedTenants, type DemoTenant } from './fixtures/tenants'
 
 export interface Fault {
@@ -42,6 +43,8 @@ export class DemoState {
   private userTokens = new Map<string, string[]>()
   faults = new Map<string, Fault>()
   log: LoggedRequest[] = []
+  // Attachments received, by document id.
+  documents = new Map<string, StoredDocument>()
 
   constructor() {
     this.reset()
@@ -53,6 +56,7 @@ export class DemoState {
     this.userTokens.clear()
     this.faults.clear()
     this.log = []
+    this.documents.clear()
   }
 
   issueToken(tenant: string, user: DemoUser): string {
