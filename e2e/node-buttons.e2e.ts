@@ -128,9 +128,11 @@ describe('attachments and node buttons of a form', () => {
     // the route from the origin to the picked place
     await fieldOf(page, 'route_distance').locator('[data-button="routing"]').click()
     const routing = page.locator('[data-route="pages/mapPage/routingPage"]')
-    await expect.poll(() => routing.locator('[data-route="plan"]').innerText()).toMatch(/^直线距离 \d+\.00 公里，约 \d+ 分钟$/)
+    await expect.poll(() => routing.locator('[data-route="plan"]').innerText()).toMatch(/^直线距离 \d+\.\d\d 公里，约 \d+ 分钟$/)
     await routing.getByText('步行').click()
     const plan = (await routing.locator('[data-route="plan"]').innerText()).match(/直线距离 ([\d.]+) 公里，约 (\d+) 分钟/)!
+    expect(Number(plan[1])).toBeGreaterThan(0)
+    expect(Number(plan[2])).toBeGreaterThan(0)
     await routing.getByText('确认路线').click()
     await expect.poll(() => valueOf(page, 'route_distance')).toBe(String(Number(plan[1])))
     expect(await valueOf(page, 'route_duration')).toBe(plan[2])

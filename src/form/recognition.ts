@@ -72,7 +72,7 @@ export async function getOcrData(
   }
   const currentField = fromUpload ? s.itemList.find((f) => f.name === name) : (item as FormItem)
   if (!currentField) return
-  const config: OcrConfig = {
+  s.ocrConfig = {
     visible: true,
     currentBtnSettings: button,
     currentField,
@@ -81,7 +81,8 @@ export async function getOcrData(
     tdIndex: column,
     ...(isCell ? { rowKey: rowKeyAt(s, currentField.name, row) } : {}),
   }
-  s.ocrConfig = config
+  // this recognition's own record, as the page holds it: a later one does not take its result
+  const config = s.ocrConfig
   const image = fromUpload ? file : await chooseOcrImageSource(ctx)
   if (!image || ctx.work.closed) {
     if (s.ocrConfig === config) s.ocrConfig.visible = false

@@ -1,6 +1,6 @@
 // The route page's stand-in plan until the map view exists: the straight line between the two
 // points, at a typical speed of the travel mode.
-import { getPositionInstance, readNumber } from './geometry'
+import { distanceKm, readNumber } from './geometry'
 
 export type TravelMode = 'driving' | 'bicycling' | 'walking'
 
@@ -27,9 +27,9 @@ export interface RouteInfo {
 export function straightRoute(from: RouteEnd, to: RouteEnd, mode: TravelMode): RouteInfo | undefined {
   const points = [from, to].map((p) => ({ latitude: readNumber(p.lat), longitude: readNumber(p.lng) }))
   if (points.some((p) => !Number.isFinite(p.latitude) || !Number.isFinite(p.longitude))) return undefined
-  const km = getPositionInstance(points[0].latitude, points[0].longitude, points[1].latitude, points[1].longitude)
+  const km = Number(distanceKm(points[0].latitude, points[0].longitude, points[1].latitude, points[1].longitude).toFixed(2))
   return {
-    realDistance: Number(km.toFixed(2)),
+    realDistance: km,
     realDuration: Math.round((km / SPEEDS[mode]) * 60),
     realRoutingType: mode,
     realPath: points,
