@@ -80,8 +80,10 @@ export function collectErrors(page: Page): string[] {
 }
 
 // Opens the app at an address ("#/pages/...") in a new context; page errors are collected.
-export async function openApp(getBrowser: () => Browser, hash = '', storage: Record<string, unknown> = {}): Promise<AppPage> {
+// `init` runs in every page of the context before the app does.
+export async function openApp(getBrowser: () => Browser, hash = '', storage: Record<string, unknown> = {}, init?: () => void): Promise<AppPage> {
   const context = await getBrowser().newContext(PHONE)
+  if (init) await context.addInitScript(init)
   if (Object.keys(storage).length) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded')) return
@@ -148,6 +150,14 @@ export async function loggedInStorage(username = 'zhangsan', password = 'demo123
     userId: login.user_id,
     TokenTime: Date.now(),
   }
+}
+
+// Types the demo tenant's address into the login page's tenant popup and confirms it.
+export async function chooseTenant(page: Page): Promise<void> {
+  const popup = page.locator('.tenant-popup')
+  await popup.locator('input[name="tenanted"]').fill(tenantAddress())
+  await popup.getByText('确 定').click()
+  await popup.waitFor({ state: 'hidden' })
 }
 
 // The route of the page on screen.

@@ -1,11 +1,8 @@
-// Stand-ins for the services outside the tenant: the map provider's web service ("/amap": reverse
-// geocoding), its map tiles ("/maptiles") and the maker's central service's text recognition
-// ("/central"). They take no tenant token.
-import type { MultipartFile } from '@fastify/multipart'
+// Stand-ins for the map provider's services outside the tenant: its web service ("/amap": reverse
+// geocoding) and its map tiles ("/maptiles"). They take no tenant token.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from './envelope'
 import { addressOf, readPosition } from './fixtures/places'
-import { recognitionFor } from './fixtures/recognition'
 import { hashOf, png } from './png'
 import type { DemoState } from './state'
 
@@ -13,7 +10,6 @@ import type { DemoState } from './state'
 export const DEMO_MAP_KEY = 'd3a7c0e15b9f4a2c8e6d1b0f9a3c5e7d'
 export const MAP_SERVICE_PREFIX = '/amap'
 export const TILE_PREFIX = '/maptiles'
-export const CENTRAL_PREFIX = '/central'
 
 // Tiles drawn so far, the latest kept.
 const TILE_CACHE = 400
@@ -38,7 +34,7 @@ function tile(z: number, x: number, y: number): Buffer {
   return drawn
 }
 
-export function registerOutsideServices(app: FastifyInstance, _state: DemoState): void {
+export function registerOutsideServices(app: FastifyInstance): void {
   app.get<{ Querystring: { location?: string; key?: string } }>(`${MAP_SERVICE_PREFIX}/v3/geocode/regeo`, async (request) => {
     if (request.query.key !== DEMO_MAP_KEY) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
     const p = readPosition(String(request.query.location ?? ''))
@@ -52,26 +48,5 @@ export function registerOutsideServices(app: FastifyInstance, _state: DemoState)
       return reply.code(404).send(fail('瓦片不存在'))
     }
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(tile(z, x, y))
-  })
-
-  // The picture in "file" and the kind in "type"; the result is chosen by the picture's file name.
-  app.post(`${CENTRAL_PREFIX}/qvto/Api/RecognizeText`, async (request, reply) => {
-    if (!request.isMultipart()) return reply.code(400).send(fail('请上传图片'))
-    const fields: Record<string, string> = {}
-    let name = ''
-    try {
-      for await (const part of request.parts({ limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 5, fieldSize: 200 } })) {
-        if (part.type === 'file') {
-          await (part as MultipartFile).toBuffer()
-          if (part.fieldname === 'file') name = part.filename ?? ''
-        } else {
-          fields[part.fieldname] = typeof part.value === 'string' ? part.value : ''
-        }
-      }
-    } catch {
-      return reply.code(400).send(fail('请上传图片'))
-    }
-    const result = recognitionFor(name, fields.type ?? '')
-    return result ? ok(result, '识别成功') : fail('识别失败')
   })
 }

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SERVICE_BASE_URL?: string
   readonly VITE_MAP_SERVICE_KEY?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_AVATAR_LOCKED_TENANTS?: string
 }
 
 interface ImportMeta {

@@ -34,3 +34,10 @@ export const MAP_SERVICE_KEY: string = env.VITE_MAP_SERVICE_KEY ?? ''
 // tiles are in the provider's coordinate system (GCJ-02), as the picked positions are.
 export const MAP_TILE_URL: string =
   env.VITE_MAP_TILE_URL || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
+
+// Tenant addresses, as typed at login, whose users may not change their avatar in the app
+// (comma-separated in the setting).
+export const AVATAR_LOCKED_TENANTS: readonly string[] = (env.VITE_AVATAR_LOCKED_TENANTS ?? '')
+  .split(',')
+  .map((w) => w.trim())
+  .filter(Boolean)

@@ -24,16 +24,19 @@
 
 import type { RouteTable } from '../context'
 import { accountRoutes } from './account'
+import { chatRoutes } from './chat'
 import { documentRoutes } from './documents'
 import { formulaRoutes } from './formula'
 import { instanceRoutes } from './instances'
 import { linkageRoutes } from './linkage'
-import { mapRoutes } from './map'
 import { listRoutes } from './lists'
+import { mapRoutes } from './map'
 import { roleRoutes } from './roles'
 
 // Every path the demo tenant answers, merged from the route modules.
-export const ROUTES: RouteTable = merge([accountRoutes, documentRoutes, formulaRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes, roleRoutes])
+export const ROUTES: RouteTable = merge([
+  accountRoutes, chatRoutes, documentRoutes, formulaRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes, roleRoutes,
+])
 
 function merge(tables: RouteTable[]): RouteTable {
   const out: RouteTable = { open: {}, secured: {} }

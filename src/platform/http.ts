@@ -1,5 +1,4 @@
-// JSON requests over fetch with a time-out; file upload and download with progress over XMLHttpRequest.
-import { keepTempFile } from './files'
+// JSON requests over fetch with a time-out; file upload with progress over XMLHttpRequest.
 
 export interface HttpRequest {
   url: string
@@ -69,29 +68,8 @@ export interface UploadAnswer {
   data: string
 }
 
-const percentOf = (done: number, total: number) => (total > 0 ? Math.min(100, Math.floor((done * 100) / total)) : 0)
-
-// An XMLHttpRequest that settles with `answer()` once loaded, or undefined when no answer came.
-function transfer<T>(
-  method: 'GET' | 'POST',
-  req: { url: string; headers?: Record<string, string>; timeout: number },
-  settle: (v: T | undefined) => void,
-  answer: (xhr: XMLHttpRequest) => T,
-): XMLHttpRequest {
-  const xhr = new XMLHttpRequest()
-  xhr.open(method, req.url)
-  xhr.timeout = req.timeout
-  for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
-  xhr.onload = () => settle(answer(xhr))
-  const none = (why: string) => () => {
-    console.debug('[platform/http.ts] no answer from', req.url, why)
-    settle(undefined)
-  }
-  xhr.onerror = none('error')
-  xhr.ontimeout = none('time-out')
-  xhr.onabort = none('aborted')
-  return xhr
-}
+// Whole per cent of `done` out of `total`, 0 to 100.
+export const percentOf = (done: number, total: number) => (total > 0 ? Math.min(100, Math.floor((done * 100) / total)) : 0)
 
 // Sends a file as a multipart POST; undefined when no answer arrived (no connection, time-out).
 export function uploadFile(req: UploadRequest): Promise<UploadAnswer | undefined> {
@@ -99,47 +77,22 @@ export function uploadFile(req: UploadRequest): Promise<UploadAnswer | undefined
     const body = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) body.append(k, v)
     body.append(req.name, req.file, req.fileName ?? 'file')
-    const xhr = transfer('POST', req, resolve, (x) => ({ statusCode: x.status, data: x.responseText }))
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout
+    for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
     xhr.upload.onprogress = (e) => {
       if (!e.lengthComputable) return
       req.onProgress?.({ progress: percentOf(e.loaded, e.total), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
     }
-    xhr.send(body)
-  })
-}
-
-export interface DownloadProgress {
-  // Whole per cent, 0 to 100.
-  progress: number
-  totalBytesWritten: number
-  totalBytesExpectedToWrite: number
-}
-
-export interface DownloadRequest {
-  url: string
-  headers?: Record<string, string>
-  timeout: number
-  onProgress?: (p: DownloadProgress) => void
-}
-
-export interface DownloadAnswer {
-  statusCode: number
-  // Local address of the downloaded file, a temporary file until saved.
-  tempFilePath: string
-}
-
-// Downloads a file; undefined when no answer arrived. The file is kept only for status 200.
-export function downloadFile(req: DownloadRequest): Promise<DownloadAnswer | undefined> {
-  return new Promise((resolve) => {
-    const xhr = transfer('GET', req, resolve, (x) => {
-      const ok = x.status === 200 && x.response instanceof Blob
-      return { statusCode: x.status, tempFilePath: ok ? keepTempFile(x.response as Blob) : '' }
-    })
-    xhr.responseType = 'blob'
-    xhr.onprogress = (e) => {
-      if (!e.lengthComputable) return
-      req.onProgress?.({ progress: percentOf(e.loaded, e.total), totalBytesWritten: e.loaded, totalBytesExpectedToWrite: e.total })
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    const none = (why: string) => () => {
+      console.debug('[platform/http.ts] no answer to the upload to', req.url, why)
+      resolve(undefined)
     }
-    xhr.send()
+    xhr.onerror = none('error')
+    xhr.ontimeout = none('time-out')
+    xhr.onabort = none('aborted')
+    xhr.send(body)
   })
 }

@@ -82,10 +82,11 @@ export const LOGIN_STATE_KEYS = [
   'todoListConfig',
 ] as const
 
-// Removes the login state; the tenant keys, the login time, the device id, the clipboard
-// relations, the chat stores and the display settings stay.
+// Removes the login state and the user's contact book; the tenant keys, the login time, the
+// device id, the clipboard relations, the chat stores (kept per user) and the display settings stay.
 export function clearLoginState(): void {
   for (const key of LOGIN_STATE_KEYS) removeStorageSync(key)
+  removeStorageSync('usersBook')
 }
 
 // The keys of a JSON object text at its top level, in the order the text writes them
@@ -117,7 +118,20 @@ function topLevelKeys(text: string): string[] {
 // Storage that belongs to the chosen tenant besides the login: a change of tenant removes it.
 // Stores of later features add their keys here; an entry ending in "*" stands for every key that
 // begins with the text before it.
-export const TENANT_STATE_KEYS: readonly string[] = ['clipboardRelation', 'clipboardData', 'hasUpdateChats']
+export const TENANT_STATE_KEYS: readonly string[] = [
+  'clipboardRelation',
+  'clipboardData',
+  'hasUpdateChats',
+  // the chat stores and the contact book with its avatar cache
+  'hasNewMessage',
+  'notPushMsgChatId',
+  'upToDateSerialNum',
+  'upToDateSerialNumUser',
+  'usersBook',
+  'chat_*',
+  'chatDataList*',
+  'header_*',
+]
 
 // Removes what belongs to the tenant left (the login state is removed by clearLoginState).
 export function clearTenantState(): void {

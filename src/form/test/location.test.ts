@@ -122,7 +122,7 @@ describe('the location button', () => {
 
   it('of two presses, the later one writes, whichever answer comes last', async () => {
     const p = locationPage({ realLngLat: 'pos' })
-    let first = (_: unknown) => {}
+    let first = (_: { ok: true; regeocode: typeof ADDRESS }) => {}
     vi.mocked(reverseGeocode).mockImplementationOnce(() => new Promise((r) => (first = r)))
     const one = chooceLocation(p.ctx, p.item('addr'))
     await vi.waitFor(() => expect(reverseGeocode).toHaveBeenCalledTimes(1))

@@ -76,7 +76,7 @@ describe('applying a recognition result', () => {
 
   it("a sub-table button writes its row's mapped columns and propagates the table once, on the row it started from", async () => {
     const p = pageWith([ocr({ toFieldName: 'lines', toIndex: 2, type: 'VehicleLicense' }, { owner: 2, plateNumber: 0 })])
-    let answer = (_: unknown) => {}
+    let answer = (_: ReturnType<typeof ok>) => {}
     upload.mockImplementation(() => new Promise((r) => (answer = r)))
     const done = getOcrData(p.ctx, p.item('lines'), true, 1, 2)
     await vi.waitFor(() => expect(upload).toHaveBeenCalled())

@@ -39,9 +39,9 @@ describe('login state', () => {
     expect(getStorageSync('clipboardRelation')).toEqual(['f1:a;b'])
   })
 
-  it('clears the nine login keys and keeps the tenant, login time, device and clipboard keys', () => {
-    const kept = ['tenanted_id', 'tenanted_show', 'tenantedSettings', 'TokenTime', 'uuid', 'clipboardRelation', 'clipboardData', 'settings']
-    const removed = ['token', 'userInfo', 'refreshToken', 'userId', 'searchCondition', 'modelValue', 'todoType', 'isCard', 'todoListConfig']
+  it('clears the nine login keys and the contact book, and keeps the tenant, login time, device, clipboard and chat keys', () => {
+    const kept = ['tenanted_id', 'tenanted_show', 'tenantedSettings', 'TokenTime', 'uuid', 'clipboardRelation', 'clipboardData', 'settings', 'chat_70010001_7', 'chatDataList7']
+    const removed = ['token', 'userInfo', 'refreshToken', 'userId', 'searchCondition', 'modelValue', 'todoType', 'isCard', 'todoListConfig', 'usersBook']
     for (const k of [...kept, ...removed]) setStorageSync(k, 'x')
     clearLoginState()
     expect(getStorageKeys().sort()).toEqual([...kept].sort())
@@ -60,8 +60,9 @@ describe('login state', () => {
 
 describe('tenant state', () => {
   it('drops the keys of the tenant left, prefixed ones included, and keeps the rest', () => {
-    const kept = ['tenanted_id', 'uuid', 'settings', 'navigationBarHeight', 'chatter']
-    for (const k of [...kept, 'clipboardRelation', 'clipboardData', 'hasUpdateChats']) setStorageSync(k, 'x')
+    const kept = ['tenanted_id', 'uuid', 'settings', 'navigationBarHeight', 'chatter', 'badgeNumber']
+    const chat = ['chat_70010001_10001', 'chatDataList10001', 'header_10003', 'usersBook', 'upToDateSerialNum', 'upToDateSerialNumUser', 'hasNewMessage', 'notPushMsgChatId']
+    for (const k of [...kept, 'clipboardRelation', 'clipboardData', 'hasUpdateChats', ...chat]) setStorageSync(k, 'x')
     clearTenantState()
     expect(getStorageKeys().sort()).toEqual([...kept].sort())
   })

@@ -5,7 +5,7 @@ import type { FormItem } from '@/form'
 import { api } from '@/api'
 import { openURL } from '@/platform/browser'
 import { showActionSheet, showModal, showToast } from '@/platform/dialogs'
-import { downloadFile } from '@/platform/http'
+import { downloadFile } from '@/platform/files'
 import { chooseImage } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { ComFileUpload, iconOf, pickSettings, previewAddress, sizeLimitText, splitFileName } from '..'
@@ -15,7 +15,7 @@ vi.mock('@/platform/dialogs', () => ({
 }))
 vi.mock('@/platform/media', async (original) => ({ ...(await original<object>()), chooseImage: vi.fn(), previewImageWithMenu: vi.fn() }))
 vi.mock('@/platform/browser', async (original) => ({ ...(await original<object>()), openURL: vi.fn() }))
-vi.mock('@/platform/http', async (original) => ({ ...(await original<object>()), downloadFile: vi.fn() }))
+vi.mock('@/platform/files', async (original) => ({ ...(await original<object>()), downloadFile: vi.fn() }))
 vi.mock('@/api', async (original) => {
   const real = await original<typeof import('@/api')>()
   return { ...real, api: { ...real.api, getDownloadFileUrl: vi.fn() } }
@@ -143,7 +143,7 @@ describe('the attachment control', () => {
     ['a refused link', { code: 'Failure', info: '无权下载' }, '无权下载'],
     ['an address that is no web address', { code: 'Success', info: '', data: 'javascript:alert(1)' }, '下载地址有误！'],
   ])('downloads nothing after %s', async (_name, answer, message) => {
-    vi.mocked(api.getDownloadFileUrl).mockResolvedValue(answer)
+    vi.mocked(api.getDownloadFileUrl).mockResolvedValue(answer as never)
     const w = mount(ComFileUpload, { props: { item: item(), fileMediatype: 'all', filesList: { d1: 'a.txt' } }, attachTo: document.body })
     await w.find('.com-file-upload__file').trigger('click')
     await nextTick()

@@ -4,7 +4,7 @@ import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { api, countOf, isSuccess } from '@/api'
 import { hideLoading, showLoading } from '@/platform/dialogs'
 import { navigateTo, removeTabBarBadge, setTabBarBadge } from '@/platform/host'
-import { setAppBadgeNumber } from '@/platform/push'
+import { setBadgeNumber } from '@/utils/push-client'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_TAB_INDEX } from '@/utils/todo-badge'
 import { getMobileListConfig2 } from '../list-config'
@@ -178,8 +178,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
 
   // Each show: the push counts go to 0; the tab reloads while the reload flag is absent.
   function onShow(): void {
-    setStorageSync('badgeNumber', 0)
-    setAppBadgeNumber(0)
+    setBadgeNumber(0)
     if (getStorageSync('isFirstLoad') === undefined) {
       setStorageSync('isFirstLoad', true)
       void start()
