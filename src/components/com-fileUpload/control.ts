@@ -1,6 +1,7 @@
 // Rules of the attachment control that need no view: its settings, the size limit and the preview address.
-import type { DataConfig, FormItem } from '@/form'
+import type { DataConfig } from '@/form'
 import { tenantWebUrl } from '@/utils/tenant'
+import type { ComFileUploadProps } from './types'
 
 export interface CellIndex {
   trIndex: number
@@ -8,8 +9,9 @@ export interface CellIndex {
 }
 
 // `isShare` and `onlyCamera`: the field's for a main-form field, the column's for a cell.
-export function pickSettings(item: FormItem | undefined, index: CellIndex): Pick<DataConfig, 'isShare' | 'onlyCamera'> {
-  const config = index.trIndex === -1 ? item?.dataConfig : item?.tableConfig?.[index.tdIndex]?.dataConfig
+export function pickSettings(item: ComFileUploadProps['item'] | undefined, index: CellIndex): Pick<DataConfig, 'isShare' | 'onlyCamera'> {
+  const columns = Array.isArray(item?.tableConfig) ? (item.tableConfig as Array<{ dataConfig?: DataConfig }>) : []
+  const config: DataConfig | undefined = index.trIndex === -1 ? item?.dataConfig : columns[index.tdIndex]?.dataConfig
   return { isShare: !!config?.isShare, onlyCamera: !!config?.onlyCamera }
 }
 
