@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { hashOf, png } from '../server/png'
 import { loggedInStorage, serverLog, useApps, useBrowser, type AppPage } from './harness'
 
 const open = useApps(useBrowser())
@@ -10,12 +10,9 @@ const walkPage = (p: Page) => p.locator('[data-route="pages/e2e/formWalk"]')
 const fieldOf = (p: Page, name: string) => walkPage(p).locator(`[data-field="${name}"]`)
 const valueOf = (p: Page, name: string) => fieldOf(p, name).locator('.form-walk__value').innerText()
 
-// A picture file the size asks for (noise, so that it does not compress away).
-function picture(name: string, bytes = 2000): { name: string; mimeType: string; buffer: Buffer } {
-  const noise = Buffer.alloc(bytes)
-  for (let i = 0; i < bytes; i++) noise[i] = (i * 2654435761) >>> 24
-  const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return { name, mimeType: 'image/png', buffer: Buffer.concat([head, deflateSync(noise, { level: 0 })]) }
+// A picture file: a square of `side` pixels of noise (so that it does not compress away).
+function picture(name: string, side = 16): { name: string; mimeType: string; buffer: Buffer } {
+  return { name, mimeType: 'image/png', buffer: png(side, side, (x, y) => [(x * 37 + y * 101) % 251, (x * y) % 253, hashOf(x, y) % 255]) }
 }
 
 async function openWalk(): Promise<AppPage> {
@@ -32,6 +29,20 @@ async function pick(page: Page, tap: () => Promise<void>, files: Array<ReturnTyp
   await (await chooser).setFiles(files)
 }
 
+// Holds a touch on the element that the tap shows, as a finger does for a long press.
+async function longPress(page: Page, selector: string, show: () => Promise<void>): Promise<void> {
+  await show()
+  const target = page.locator(selector).first()
+  await target.waitFor()
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(800)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 const requests = async (path: string) => (await serverLog()).filter((r) => r.path === path)
 
 describe('attachments and node buttons of a form', () => {
@@ -44,7 +55,7 @@ describe('attachments and node buttons of a form', () => {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 150_000 })
-    await pick(page, () => photos.locator('.com-file-upload__add').click(), [picture('site.png', 300_000)])
+    await pick(page, () => photos.locator('.com-file-upload__add').click(), [picture('site.png', 320)])
     await expect.poll(() => page.locator('.zv-loading').innerText(), { timeout: 10_000 }).toMatch(/^上传中\.\.\.\(\d+%\)$/)
     await photos.locator('.com-file-upload__thumb').waitFor({ timeout: 20_000 })
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
@@ -62,8 +73,21 @@ describe('attachments and node buttons of a form', () => {
     await cell.locator('.com-file-upload__thumb').waitFor()
     expect(await photos.locator('.com-file-upload__thumb img').getAttribute('src')).toMatch(/\/demo\/Document\/doc_[0-9a-f]+$/)
 
-    // a file opens its dialog: the preview page opens apart, then the file is removed
+    // a long press on a picture offers to save or delete it
+    await longPress(page, '.van-image-preview__swipe-item', () => photos.locator('.com-file-upload__thumb').click())
+    const sheet = page.locator('.zv-action-sheet')
+    await expect.poll(() => sheet.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['保存图片', '删除图片'])
+    await sheet.getByText('删除图片').click()
+    await page.locator('.zv-modal').getByText('确定').click()
+    await expect.poll(() => photos.locator('.com-file-upload__thumb').count()).toBe(0)
+
+    // a file opens its dialog: it downloads, its preview page opens apart, then it is removed
     const files = fieldOf(page, 'site_files')
+    await files.getByText('勘察方案.pdf').click()
+    const downloaded = page.waitForEvent('download')
+    await page.locator('.com-file-upload__dialog [data-action="download"]').click()
+    await expect.poll(() => page.locator('.zv-toast').innerText()).toBe('下载成功！')
+    expect((await downloaded).suggestedFilename()).toBe('勘察方案.pdf')
     await files.getByText('勘察方案.pdf').click()
     const dialog = page.locator('.com-file-upload__dialog')
     expect(await dialog.locator('.com-file-upload__dialog-name').innerText()).toBe('勘察方案')
@@ -82,9 +106,9 @@ describe('attachments and node buttons of a form', () => {
     await page.locator('.zv-modal').getByText('确定').click()
     await expect.poll(() => files.locator('.com-file-upload__file').count()).toBe(0)
     await page.reload()
-    await photos.locator('.com-file-upload__thumb').waitFor()
+    await cell.locator('.com-file-upload__thumb').waitFor()
     expect(await files.locator('.com-file-upload__file').count()).toBe(0)
-    expect(await cell.locator('.com-file-upload__thumb').count()).toBe(1)
+    expect(await photos.locator('.com-file-upload__thumb').count()).toBe(0)
   })
 
   it('fills the mapped fields from a picked place and writes back a confirmed route', async () => {
