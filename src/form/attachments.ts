@@ -2,13 +2,14 @@
 // deletions on the server.
 
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
-import { hideLoading, showLoading } from '@/platform/dialogs'
+import { hideLoading } from '@/platform/dialogs'
 import { tempFileBlob } from '@/platform/files'
-import { uploadFile, type UploadProgress } from '@/platform/http'
+import { uploadFile } from '@/platform/http'
 import { DEFAULT_TIMEOUTS } from '@/settings'
 import { storedToken } from '@/utils/login-state'
 import { isRecord } from '@/utils/records'
 import { storedTenantBase } from '@/utils/tenant'
+import { uploadProgressIndicator } from '@/utils/upload-progress'
 import type { FormPageContext } from './context'
 import { showErrorToast } from './messages'
 import { savePage } from './page-saves'
@@ -148,22 +149,6 @@ function saveFirst(ctx: FormPageContext, row: number): Promise<boolean> {
   return savePage(ctx, ctx.rules.attachmentSave)
 }
 
-// The loading indicator of uploads: a file's first progress report shows it with its percentage,
-// a report of 100 hides it, and the report after that shows it again.
-function progressIndicator(): (p: UploadProgress) => void {
-  let shown = false
-  return ({ progress }) => {
-    if (!shown) {
-      showLoading({ title: `上传中...(${progress}%)` })
-      shown = true
-    }
-    if (progress === 100) {
-      hideLoading()
-      shown = false
-    }
-  }
-}
-
 // Uploads picked files to a field, or to a cell (row and column), one after the other.
 export async function fileupload(ctx: FormPageContext, name: string, files: PickedEntry[], row = -1, column = -1): Promise<void> {
   const s = ctx.state
@@ -238,7 +223,7 @@ async function uploadOne(ctx: FormPageContext, target: Target, row: number, file
     headers: { Authorization: 'Bearer ' + (storedToken() ?? '') },
     formData,
     timeout: DEFAULT_TIMEOUTS.uploadFile,
-    onProgress: progressIndicator(),
+    onProgress: uploadProgressIndicator(),
   })
   return readUploadAnswer(answer)
 }

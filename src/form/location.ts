@@ -12,7 +12,7 @@ import type { FormPageContext } from './context'
 import { claimWrite, fieldKey } from './latest'
 import { showErrorModal } from './messages'
 import { executeTopoBatch } from './propagation'
-import { FormDataUnavailable, getFormData } from './record'
+import { readFormData } from './record'
 import type { FormItem, NodeButton } from './types'
 import { isEmptyValue } from './values'
 
@@ -23,17 +23,6 @@ const buttonOf = (ctx: FormPageContext, type: 'dot' | 'routing', name: string): 
   ctx.state.params.find((b) => b.buttonType === type && b.paramDics?.toFieldName === name)
 
 const mappingsOf = (m: unknown): Record<string, unknown> => (isRecord(m) ? m : {})
-
-// The stored values, or undefined (the user has been told) when the record cannot be read.
-function storedValues(ctx: FormPageContext): Record<string, unknown> | undefined {
-  try {
-    return getFormData(ctx)
-  } catch (e) {
-    if (!(e instanceof FormDataUnavailable)) throw e
-    showErrorModal(ctx, e.message)
-    return undefined
-  }
-}
 
 const text = (v: unknown) => (isEmptyValue(v) ? '' : String(v))
 
@@ -88,7 +77,7 @@ export async function chooceLocation(ctx: FormPageContext, item: FormItem): Prom
   const s = ctx.state
   const button = buttonOf(ctx, 'dot', item.name)
   if (!button) return
-  const values = storedValues(ctx)
+  const values = readFormData(ctx)
   if (!values) return
   const mappings = mappingsOf(button.toMappings)
   // the latest press writes each field
@@ -134,7 +123,7 @@ export function getRoutingData(ctx: FormPageContext, item: FormItem): void {
   if (!button) return
   removeStorageSync('routingData')
   s.routingData = {}
-  const values = storedValues(ctx)
+  const values = readFormData(ctx)
   if (!values) return
   const from = mappingsOf(button.fromMappings)
   const end = (side: 'origin' | 'target') => {

@@ -1,8 +1,7 @@
 // The payment buttons: a press reads the order out of the stored form values and opens the payment sheet.
 
 import type { FormPageContext } from './context'
-import { showErrorModal } from './messages'
-import { FormDataUnavailable, getFormData } from './record'
+import { readFormData } from './record'
 import type { PaymentButton } from './types'
 import { isEmptyValue } from './values'
 
@@ -11,14 +10,8 @@ const REFUND_KEYS = ['payment_mode', 'out_trade_no', 'out_refund_no', 'total_amo
 
 // Opens the payment sheet for the button: a payment when its type is "pay", else a refund.
 export function handlePayment(ctx: FormPageContext, button: PaymentButton): void {
-  let values: Record<string, unknown>
-  try {
-    values = getFormData(ctx)
-  } catch (e) {
-    if (!(e instanceof FormDataUnavailable)) throw e
-    showErrorModal(ctx, e.message)
-    return
-  }
+  const values = readFormData(ctx)
+  if (!values) return
   const info = ctx.state.paymentInfo
   const from = (button.fromMappings ?? {}) as Record<string, unknown>
   const valueOf = (key: string) => {
