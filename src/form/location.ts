@@ -1,5 +1,5 @@
 // The location and route buttons: a place picked on the map fills the mapped fields; a route
-// between two mapped positions is handed to the route page, and the confirmed route comes back.
+// between two mapped positions is handed to the route page (its result comes back in route-result.ts).
 
 import dayjs from 'dayjs'
 import { isSuccess } from '@/api'
@@ -148,24 +148,4 @@ export function getRoutingData(ctx: FormPageContext, item: FormItem): void {
   if (!setStorageSync('routingData', request)) return
   s.routingData = request as unknown as Record<string, unknown>
   void navigateTo(ROUTING_PAGE)
-}
-
-const ROUTE_KEYS = ['realDistance', 'realDuration', 'realRoutingType', 'realPath']
-
-// Applies a confirmed route to the fields of the route button that asked for it, and removes it.
-export async function confirmPolyline(ctx: FormPageContext, result: unknown): Promise<void> {
-  const s = ctx.state
-  const field = (s.routingData as { field?: FormItem }).field
-  const written = new Map<string, FormItem>()
-  if (field && isRecord(result) && Object.keys(result).length) {
-    const button = buttonOf(ctx, 'routing', field.name)
-    for (const [key, to] of Object.entries(mappingsOf(button?.toMappings))) {
-      const target = s.itemList.find((f) => f.name === String(to))
-      if (!target || !ROUTE_KEYS.includes(key) || !Object.hasOwn(result, key)) continue
-      s.formData[target.name] = result[key]
-      written.set(target.name, target)
-    }
-  }
-  removeStorageSync('routingInfoData')
-  if (written.size) await executeTopoBatch(ctx, [...written.values()])
 }

@@ -20,13 +20,14 @@ import {
   getTableLinkSelectorOption, getTableLinkSelectorOptionList,
 } from './link-selectors'
 import { getDataRecord, getDetails, getRecordToDo } from './loaders'
-import { chooceLocation, confirmPolyline, getRoutingData } from './location'
+import { chooceLocation, getRoutingData } from './location'
 import type { OperationGroup } from './page-kinds'
 import { getOptionItem, getTableOptionItem, persetSelectChange, tablePersetSelectChange } from './presets'
 import { handlePayment, handlePaymentCancel, handlePaymentSuccess } from './payment'
 import { executeTopo, executeTopoBatch, executeTopoFields, executeTopoTable } from './propagation'
 import { autoCalc, tableAutoCalc } from './recalculation'
 import { getOcrData, ocrClosePhotoUpload } from './recognition'
+import { confirmPolyline } from './route-result'
 import { getFormData, init, InstanceFormGetRecord } from './record'
 import { closeRichText, richTextSubmit, richTextValue, showRichText, showRichTextPopup } from './rich-text'
 import {

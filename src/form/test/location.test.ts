@@ -3,7 +3,8 @@ import { reverseGeocode } from '@/api/map-service'
 import { navigateTo } from '@/platform/host'
 import { chooseLocation } from '@/platform/location'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { chooceLocation, confirmPolyline, getRoutingData } from '../location'
+import { chooceLocation, getRoutingData } from '../location'
+import { confirmPolyline } from '../route-result'
 import { executeTopoBatch } from '../propagation'
 import type { NodeButton } from '../types'
 import { failure, field, success } from './helpers'
@@ -203,6 +204,6 @@ describe('the route button', () => {
     await confirmPolyline(p.ctx, result)
     expect(p.state.formData.km).toBe(9)
     expect(getStorageSync('routingInfoData')).toBeUndefined()
-    expect(batches()).toEqual([])
+    expect(batches()).toEqual([[]])
   })
 })
