@@ -27,6 +27,7 @@ import { accountRoutes } from './account'
 import { chatRoutes } from './chat'
 import { documentRoutes } from './documents'
 import { formulaRoutes } from './formula'
+import { homeRoutes } from './home'
 import { instanceRoutes } from './instances'
 import { linkageRoutes } from './linkage'
 import { listRoutes } from './lists'
@@ -35,7 +36,7 @@ import { roleRoutes } from './roles'
 
 // Every path the demo tenant answers, merged from the route modules.
 export const ROUTES: RouteTable = merge([
-  accountRoutes, chatRoutes, documentRoutes, formulaRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes, roleRoutes,
+  accountRoutes, chatRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes, roleRoutes,
 ])
 
 function merge(tables: RouteTable[]): RouteTable {
