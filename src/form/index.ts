@@ -21,6 +21,9 @@ export {
 } from './authority'
 export { getColWidth, tableScaleSize, showCol, rpx, GRID_UNITS } from './layout'
 export { filterAmount, normaliseAmount, filterNumber, isMobileNumber, isEmailAddress } from './inputs'
+export { percentKey } from './decimal-display'
+export { cellKey } from './record'
+export { textRuleMessage } from './field-check'
 
 // Condition texts, also parsed by the lists and the dashboard.
 export { getCusomSqlInfo, evaluateCondition, evaluateRowCondition, evaluateRecordCondition } from './conditions'

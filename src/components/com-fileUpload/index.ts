@@ -1,0 +1,2 @@
+export { default as ComFileUpload } from './com-fileUpload.vue'
+export * from './types'
