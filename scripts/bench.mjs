@@ -1,9 +1,13 @@
 // Builds the app and prints the gzipped size of what the first page loads, beside the whole build.
 // Fails when the first page would load ECharts, the map library or the rich-text editor.
+// Then times the formula language, and in Chromium the form template against a plain page.
 import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
-import { readFileSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
+import { createReadStream, existsSync, readFileSync, rmSync } from 'node:fs'
+import { createServer as createHttpServer } from 'node:http'
+import { extname, join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium } from './chromium.mjs'
 
 const OUT = 'dist-bench'
 const ENTRY_PAGE = /src\/pages\/home\/home\.vue$/
@@ -80,6 +84,60 @@ rmSync(OUT, { recursive: true, force: true })
     console.log(`formulas     ${N} parsed and evaluated in ${ms.toFixed(0)} ms (${((ms * 1000) / N).toFixed(1)} µs each)`)
   } finally {
     await vite.close()
+  }
+}
+
+// Form template: first drawing of 300 fields with 5 sub-tables of 200 rows, beside as many Vant
+// fields and table cells on a plain page (the floor), and one edit with 50 dependants to the form settled.
+{
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log('form template: skipped, no Chromium found (node scripts/ensure-chromium.mjs)')
+  } else {
+    const dir = resolve('dist-bench-demo')
+    await build({ logLevel: 'warn', root: resolve('e2e/demo'), configFile: resolve('vite.config.ts'), build: { outDir: dir, emptyOutDir: true } })
+    const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf' }
+    const server = createHttpServer((req, res) => {
+      const path = join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname))
+      if (!path.startsWith(dir) || !existsSync(path) || path === dir) return void res.writeHead(404).end()
+      res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' })
+      createReadStream(path).pipe(res)
+    })
+    await new Promise((r) => server.listen(0, '127.0.0.1', r))
+    const base = `http://127.0.0.1:${server.address().port}/index.html`
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    try {
+      const run = async (mode) => {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+        const page = await context.newPage()
+        await page.goto(`${base}#bench?mode=${mode}`)
+        await page.waitForFunction(() => window.__bench?.done === true, null, { timeout: 120_000 })
+        const figures = await page.evaluate(() => window.__bench)
+        await context.close()
+        return figures
+      }
+      const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+      const template = []
+      const floor = []
+      const edits = []
+      let dependants = 0
+      for (let i = 0; i < 5; i++) {
+        const t = await run('template')
+        template.push(t.render)
+        // the first edits warm the code up
+        edits.push(...t.edits.slice(2))
+        dependants = t.dependants
+        floor.push((await run('floor')).render)
+      }
+      const t = median(template)
+      const f = median(floor)
+      console.log(`form template  first drawing ${t.toFixed(0)} ms, plain Vant page ${f.toFixed(0)} ms: ${(t / f).toFixed(2)}× the floor`)
+      console.log(`               one edit with ${dependants} dependants settled and drawn in ${median(edits).toFixed(1)} ms (median of ${edits.length})`)
+    } finally {
+      await browser.close()
+      server.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   }
 }
 

@@ -134,7 +134,7 @@ export async function autoCalculateField(
     showErrorModal(ctx, CALC_LEAD_INS.propagation + result.error)
     return false
   }
-  ctx.state.formData = { ...ctx.state.formData, [field.name]: result.value }
+  ctx.state.formData[field.name] = result.value
   return field.name
 }
 

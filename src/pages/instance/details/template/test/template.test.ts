@@ -259,14 +259,15 @@ describe('the sub-table', () => {
     f.s.formData.amount = ''
     await flush()
     expect(f.heads()).not.toContain('税率')
-    expect(f.rows()[0].cells[6].style.display).toBe('none')
+    expect(f.rows()[0].cells).toHaveLength(10)
+    expect(f.rows()[0].cells[6].textContent?.trim()).toBe('东方航空')
     await f.tap(f.box('expense_items').querySelector('.form-label'))
     expect(f.box('expense_items').querySelector('table')).toBeNull()
   })
 
   it('opens the drawer on a tap of any cell; an edit there reaches the row, the total row and the fields that depend on it', async () => {
     const f = await expanded()
-    await f.tap(f.rows()[1].cells[5].querySelector('.dialogBox'))
+    await f.tap(f.rows()[1].cells[5])
     const drawer = document.querySelector('.table-edit')!
     const block = (c: number) => drawer.querySelector<HTMLElement>(`[data-column="${c}"]`)!
     expect(block(0).querySelector('input')!.value).toBe('住宿费')
