@@ -2,7 +2,7 @@
 // parts show, locks, the sub-table's rows and buttons, and the text faces of cells.
 
 import {
-  isCellReadonly, isColumnHidden, isFieldReadonly, rowOperations,
+  isColumnHidden, isFieldReadonly, rowCellLocks, rowOperations,
   type CssConfig, type FormItem, type FormPageState, type FormStyle, type LinkOption, type OptionRow, type TableColumn,
 } from '@/form'
 import { isWebAddress } from '@/platform/browser'
@@ -31,12 +31,16 @@ export const calcLocked = (locked: boolean, def: FormItem | TableColumn): boolea
 export const isPercentFace = (def: FormItem | TableColumn): boolean =>
   def.type === 'decimal' || (def.type === 'text_calc' && def.dataConfig.dataType === 'decimal' && !!def.dataConfig.showPercentage)
 
-// A cell's lock (R of the row view and the drawer), calculated columns included.
-export function cellLocked(s: FormPageState, table: FormItem, row: number, column: number): boolean {
-  const locked = isCellReadonly(s, table, row, column)
-  const def = table.tableConfig?.[column]
-  return def?.type === 'text_calc' ? calcLocked(locked, def) : locked
+// The cell locks (R of the row view and the drawer) of one row by column, calculated columns included.
+export function cellLocks(s: FormPageState, table: FormItem, row: number): (column: number) => boolean {
+  const locks = rowCellLocks(s, table, row)
+  return (column) => {
+    const def = table.tableConfig?.[column]
+    return def?.type === 'text_calc' ? calcLocked(locks(column), def) : locks(column)
+  }
 }
+
+export const cellLocked = (s: FormPageState, table: FormItem, row: number, column: number): boolean => cellLocks(s, table, row)(column)
 
 export const columnHidden = (s: FormPageState, table: FormItem, column: number): boolean => isColumnHidden(s, table, column)
 
