@@ -133,3 +133,19 @@ export function logTime(value: unknown): string {
   if (at < 0) return t
   return `${t.slice(0, at)} ${t.slice(at + 1).split('.')[0]}`
 }
+
+// A link selector has extra option pages left (its entry under the field's name, or for a column
+// under the table's name, "_" and the column position).
+export function hasMoreOptions(s: FormPageState, key: string): boolean {
+  const entry = s.moreLinkSelectorOptionConfig[key]
+  return !!entry && Array.isArray(entry.configs) && entry.requestStep < entry.configs.length
+}
+
+export const isMultiLink = (def: FormItem | TableColumn): boolean => !!def.linkConfig?.isList && !!def.linkConfig?.isMutiple
+
+// Shows in an input what its value became after a filter (when it differs from what was typed).
+export function showFiltered(e: Event, value: unknown): void {
+  const el = e.target as HTMLInputElement
+  const now = value === undefined || value === null ? '' : String(value)
+  if (el.value !== now) el.value = now
+}

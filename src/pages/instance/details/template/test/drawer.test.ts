@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 // The row view and the row-edit drawer over a sub-table with a column of every type (jsdom: rich text
 // is sanitised here, which happy-dom cannot do).
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { describe, expect, it } from 'vitest'
 import { useFormPage, type FormItem, type TableColumn } from '@/form'
 import { fakeApi, success } from '@/form/test/helpers'
-import FormTemplate from '../FormTemplate.vue'
+import { drawForm, flush } from './mount'
 
 const TYPES: TableColumn['type'][] = [
   'text', 'textarea', 'richtext', 'number', 'amount', 'decimal', 'text_tele', 'text_mail', 'text_link', 'text_calc', 'text_scan', 'date',
@@ -19,20 +17,6 @@ const VALUES: Record<string, unknown> = {
 }
 const at = (type: string) => TYPES.indexOf(type as TableColumn['type'])
 
-let open: { wrapper: VueWrapper; stop(): void } | undefined
-afterEach(() => {
-  open?.wrapper.unmount()
-  open?.stop()
-  open = undefined
-  document.body.innerHTML = ''
-})
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
 
 async function drawn() {
   const api = fakeApi({ getUserLists: () => success({ rows: [], total: 0 }) }).api
@@ -55,8 +39,7 @@ async function drawn() {
     photosList: { [`items:0:${at('imgs')}`]: { i1: '/x.jpg' } },
     tableOption: { items: { 0: { [at('presetSelector')]: [{ value: 'p1', label: '上海' }] } } },
   })
-  const wrapper = mount(FormTemplate, { props: { page }, attachTo: document.body })
-  open = { wrapper, stop: page.stop }
+  drawForm(page)
   await flush()
   const cell = (type: string) => document.querySelectorAll<HTMLTableCellElement>('tbody tr td')[at(type) + 1]
   ;(document.querySelector('tbody tr td') as HTMLElement).click()

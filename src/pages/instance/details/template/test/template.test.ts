@@ -1,32 +1,16 @@
 // The form template over the demo tenant's expense claim (every field type, two sub-tables), loaded
 // through the real runtime and request client.
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { useFormPage, type FormItem } from '@/form'
 import { useDemoTenant } from '@/form/test/demo-server'
-import FormTemplate from '../FormTemplate.vue'
 import { NOT_OPEN, type EditingKind } from '../page'
+import { drawForm, flush } from './mount'
 
 useDemoTenant()
 
 // Timers of the page run at once (the loader's and the field check's waits).
 const quickClock = { setTimeout: (fn: () => void) => setTimeout(fn, 0), clearTimeout: (h: unknown) => clearTimeout(h as number) }
 
-let open: { wrapper: VueWrapper; stop(): void } | undefined
-afterEach(() => {
-  open?.wrapper.unmount()
-  open?.stop()
-  open = undefined
-  document.body.innerHTML = ''
-})
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
 
 // A form page of the kind with the record drawn; what it tells the user is recorded.
 async function loadForm(kind: EditingKind, instanceId: string) {
@@ -41,8 +25,7 @@ async function loadForm(kind: EditingKind, instanceId: string) {
     },
     setTitle: () => {},
   })
-  const wrapper = mount(FormTemplate, { props: { page }, attachTo: document.body })
-  open = { wrapper, stop: page.stop }
+  drawForm(page)
   page.state.instanceId = instanceId
   const ops = page.ops as unknown as Record<string, () => Promise<unknown>>
   await (kind === 'listApprove' ? ops.getDataRecord() : ops.getRecordToDo())
@@ -220,7 +203,7 @@ describe('the field view', () => {
     await f.tap(f.box('address').querySelector('.rightBtn.position'))
     await f.tap(f.box('quantity').querySelector('.rightBtn.edit'))
     await f.tap(f.box('photos').querySelector('.file-upload__add'))
-    expect(f.said.filter((t) => t === NOT_OPEN)).toHaveLength(2)
+    expect(f.said.filter((t) => t === NOT_OPEN)).toHaveLength(3)
   })
 
   it.each([
