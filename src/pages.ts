@@ -33,7 +33,7 @@ const ROWS: Row[] = [
   { path: 'pages/instance/toStart/toStart', kind: 'tab', tabIndex: 2, title: null, name: '启动', window: { pullDownRefresh: true, reachBottomDistance: 80, background: '#eeeeee' } },
   { path: 'pages/instance/flowList/flowList', kind: 'tab', tabIndex: 3, title: null, name: '应用', window: { pullDownRefresh: true, reachBottomDistance: 80, background: '#eeeeee' } },
   { path: 'pages/instance/details/details', kind: 'page', title: '', name: '详情' },
-  { path: 'pages/instance/details/detailsApprove', kind: 'page', title: '', name: '审批', window: { buttons: [SHARE_BUTTON] } },
+  { path: 'pages/instance/details/detailsApprove', kind: 'page', title: '', name: '审批', window: { buttons: [SHARE_BUTTON] }, load: () => import('@/pages/instance/details/detailsApprove.vue') },
   { path: 'pages/instance/details/detailsStart', kind: 'page', title: '', name: '发起', window: { buttons: [SHARE_BUTTON] } },
   { path: 'pages/404/404', kind: 'page', title: null, name: '页面不存在', load: () => import('@/pages/404/404.vue') },
   { path: 'pages/login/login', kind: 'page', title: null, name: '登录', load: () => import('@/pages/login/login.vue') },

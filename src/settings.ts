@@ -14,8 +14,14 @@ export const TENANT_SCHEME: 'https' | 'http' = env.VITE_TENANT_SCHEME === 'http'
 export const TENANT_API_PORT: string = env.VITE_TENANT_API_PORT || '44395'
 export const TENANT_SOCKET_PORT: string = env.VITE_TENANT_SOCKET_PORT || '44365'
 
+const words = (setting: string) =>
+  setting
+    .split(',')
+    .map((w) => w.trim())
+    .filter(Boolean)
+
 // Path words of the tenants whose to-do cards are numbered (comma-separated in the setting).
-export const TODO_NUMBERED_TENANT_PATHS: readonly string[] = (env.VITE_TODO_NUMBERED_TENANTS ?? 'demo2,trial')
-  .split(',')
-  .map((w) => w.trim())
-  .filter(Boolean)
+export const TODO_NUMBERED_TENANT_PATHS: readonly string[] = words(env.VITE_TODO_NUMBERED_TENANTS ?? 'demo2,trial')
+
+// Path words of the tenants whose form pages show the "操作记录" button.
+export const OPERATION_LOG_TENANTS: readonly string[] = words(env.VITE_OPERATION_LOG_TENANTS ?? 'demo,sample')

@@ -28,9 +28,10 @@ import { formulaRoutes } from './formula'
 import { instanceRoutes } from './instances'
 import { linkageRoutes } from './linkage'
 import { roleRoutes } from './roles'
+import { taskRoutes } from './tasks'
 
 // Every path the demo tenant answers, merged from the route modules.
-export const ROUTES: RouteTable = merge([accountRoutes, formulaRoutes, instanceRoutes, linkageRoutes, roleRoutes])
+export const ROUTES: RouteTable = merge([accountRoutes, formulaRoutes, instanceRoutes, linkageRoutes, roleRoutes, taskRoutes])
 
 function merge(tables: RouteTable[]): RouteTable {
   const out: RouteTable = { open: {}, secured: {} }

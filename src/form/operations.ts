@@ -2,6 +2,7 @@
 // them. Each takes the page context first; pure ones ignore it. Groups whose operations come with a later
 // part of the runtime are empty until then.
 
+import { approveBtnClick, approveModalCancel, approveModalConfirm } from './approval-modal'
 import { batchDeleteFile, updateFileReback } from './attachments'
 import { autoCalculateCol, autoCalculateField } from './calculation'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
@@ -20,12 +21,14 @@ import {
   getTableLinkSelectorOption, getTableLinkSelectorOptionList,
 } from './link-selectors'
 import { getDataRecord, getDetails, getRecordToDo } from './loaders'
+import { closeInstanceMessagePopup, openInstanceMessagePopup, openMap, windowResizeCallback } from './page-frame'
 import type { OperationGroup } from './page-kinds'
 import { getOptionItem, getTableOptionItem, persetSelectChange, tablePersetSelectChange } from './presets'
 import { executeTopo, executeTopoBatch, executeTopoFields, executeTopoTable } from './propagation'
 import { autoCalc, tableAutoCalc } from './recalculation'
 import { getFormData, init, InstanceFormGetRecord } from './record'
 import { closeRichText, richTextSubmit, richTextValue, showRichText, showRichTextPopup } from './rich-text'
+import { confirmPolyline } from './route-result'
 import {
   addPresetRole, addPresetRoleDialogClose, editRoleUsers, presetSelectorAddOption, presetSelectorFocus, presetSelectorRemoteMethod,
   viewRoleUsers,
@@ -33,6 +36,9 @@ import {
 import {
   addTableDataItem, closeTableEditDrawer, copyTableDataItem, openTableEditDrawer, removeTableDataItem, tableEditDrawerBtn,
 } from './table-rows'
+import {
+  accept, approve, complete, reject, returnback, returnbackOne, saveDataWork, savework, transfer, unaccept,
+} from './task-actions'
 import { getMixTopo } from './topology'
 import { autoSumTable, tableDataSum } from './totals'
 
@@ -81,9 +87,15 @@ export const GROUP_OPERATIONS = {
     mailChange, linkLabelChange, linkUrlChange, removeSpace, isRequiredNull: pure(isRequiredNull),
   },
   scanning: { scanQRCode },
-  locationAndRoute: {},
+  locationAndRoute: { confirmPolyline },
   textRecognition: {},
   payment: {},
+  taskActions: { accept, unaccept, approve, reject, returnbackOne, returnback, transfer, complete, savework },
+  approvalModal: { approveBtnClick, approveModalConfirm, approveModalCancel },
+  dataRecordSave: { saveDataWork },
+  pageFrame: { windowResizeCallback },
+  logPopup: { openInstanceMessagePopup, closeInstanceMessagePopup },
+  openMap: { openMap },
   layout: {
     layoutRule: pure(layoutRule), calcTableIndexWidth, colStyle, labelStyle, labelTextStyle, inputStyle,
     formItemInput: pure(formItemInput), formStyle: pure(formStyle), bgColorClass: pure(bgColorClass),

@@ -1,0 +1,118 @@
+// The frame shared by the four form pages: the page binding of its kind, the page events (query, show,
+// resize, mount), the loader of the kind, the members the runtime calls back, and what the bar's taps call.
+// A route component calls it once in its setup and draws FormPageView with what it gives.
+
+import { computed, nextTick, onMounted, type ComputedRef } from 'vue'
+import {
+  applyLogSwitch, takeQuery, useFormPage, type FormPageBinding, type FormPageMembers, type FormPageRefs,
+} from '@/form'
+import { getSystemInfoSync } from '@/platform/device'
+import { onHide, onLoad, onNavigationBarButtonTap, onResize, onShow, setTitleBarButtonHidden, usePage } from '@/platform/host'
+import { unlockOrientation } from '@/platform/orientation'
+import { getStorageSync } from '@/platform/storage'
+import { isRecord } from '@/utils/records'
+import { barButtons, showsLogButton, type BarButton, type BarTap, type EditingKind } from './button-bar'
+
+// What a tap on a button whose feature comes later says.
+export const NOT_OPEN = '该功能暂未开放'
+
+type Member = (...args: unknown[]) => unknown
+
+export interface FormPageFrame {
+  readonly kind: EditingKind
+  readonly page: FormPageBinding<EditingKind>
+  readonly refs: FormPageRefs
+  readonly buttons: ComputedRef<BarButton[]>
+  readonly logButton: ComputedRef<boolean>
+  // Calls a page member by name; one the page does not have yet says so.
+  call(name: string, ...args: unknown[]): void
+  tap(t: BarTap): void
+}
+
+export function useFormPageFrame(kind: EditingKind): FormPageFrame {
+  const host = usePage()
+  const refs: FormPageRefs = {}
+  const members: FormPageMembers = {}
+  const page = useFormPage(kind, { refs, members }) as FormPageBinding<EditingKind>
+  const { ctx, state } = page
+  const ops = page.ops as unknown as Record<string, Member | undefined>
+
+  const call = (name: string, ...args: unknown[]) => {
+    const op = ops[name]
+    if (typeof op === 'function') void op(...args)
+    else ctx.msg(NOT_OPEN)
+  }
+
+  // The saves the runtime makes before an attachment change or a row removal.
+  const forward = (name: string) => (...args: unknown[]) => Promise.resolve(ops[name]?.(...args) as boolean | undefined).then((r) => r === true)
+  if (ops.toSave) members.toSave = forward('toSave')
+  if (ops.saveDataWork) members.saveDataWork = forward('saveDataWork')
+  if (ops.toSaveWork) members.toSaveWork = forward('toSaveWork')
+  else if (ops.savework) members.toSaveWork = (_record, toast = true) => forward('savework')(toast)
+
+  // Creation: the title-bar share button shows only for tenants that share forms.
+  if (ctx.rules.shareButton) {
+    const settings = getStorageSync<unknown>('tenantedSettings')
+    if (!(isRecord(settings) && settings.formShare === true)) setTitleBarButtonHidden(0, true, host)
+    onNavigationBarButtonTap(() => call('shareTap'))
+  }
+
+  onLoad((query) => takeQuery(ctx, query))
+
+  let shown = false
+  onShow(() => {
+    shown = true
+    const settings = getStorageSync<unknown>('settings')
+    if (isRecord(settings) && settings.screenRotate === true) void nextTick(unlockOrientation)
+    // a route planned for one of the form's fields, handed back by the route page
+    if (getStorageSync('routingInfoData') !== undefined) call('confirmPolyline', getStorageSync('routingInfoData'))
+  })
+  onHide(() => {
+    shown = false
+  })
+  onResize(() => {
+    if (shown) call('windowResizeCallback')
+  })
+
+  onMounted(() => {
+    if (ctx.rules.logButton !== 'never') applyLogSwitch(ctx)
+    // a start page opened without an instance starts a new form; the others load their record
+    if (ctx.rules.start && !state.instanceId) call('getRecordInit')
+    else {
+      if (ctx.rules.start) state.isFromTodo = true
+      call(ctx.rules.loader ?? 'getRecordInit')
+    }
+    state.systemInfo = { ...getSystemInfoSync() }
+  })
+
+  function tap(t: BarTap): void {
+    const d = state.details
+    switch (t.member) {
+      case 'approveBtnClick':
+        return call(t.member, t.kind, t.title)
+      case 'toSave':
+      case 'toDelete':
+        return call(t.member, d)
+      case 'toSubmit':
+        return t.mode === 'list' ? call(t.member, d, 'list') : call(t.member, d)
+      case 'toSaveWork':
+        return members.toSaveWork ? void members.toSaveWork(d) : ctx.msg(NOT_OPEN)
+      case 'triggerFlow':
+        return call(t.member, t.index)
+      case 'handlePayment':
+        return call(t.member, state.paymentBtnList[t.index], t.index)
+      default:
+        return call(t.member)
+    }
+  }
+
+  return {
+    kind,
+    page,
+    refs,
+    buttons: computed(() => barButtons(kind, state)),
+    logButton: computed(() => showsLogButton(kind, state)),
+    call,
+    tap,
+  }
+}
