@@ -9,11 +9,18 @@ beforeEach(async () => {
   await resetServer()
 })
 
-afterEach(async () => {
-  expect(app?.errors ?? []).toEqual([])
-  await app?.context.close()
+// Closes the app on screen, which must have thrown no page error.
+async function closeApp(): Promise<void> {
+  const open = app
   app = undefined
-})
+  try {
+    expect(open?.errors ?? []).toEqual([])
+  } finally {
+    await open?.context.close()
+  }
+}
+
+afterEach(closeApp)
 
 const APPROVE_PAGE = 'pages/instance/details/detailsApprove'
 const visibleRoute = (p: Page) => p.locator('.zv-page:visible').first().getAttribute('data-route')
@@ -43,6 +50,8 @@ async function asUser(user: string, path: string, body: Record<string, unknown>)
   return (await r.json()) as { code: string; info: string; data: Record<string, any> }
 }
 const record = async (user: string, id: string) => (await asUser(user, '/WorkflowInstance/GetRecordToDo', { instance_id: id })).data
+const todos = async (user: string) =>
+  ((await asUser(user, '/WorkflowInstance/GetListsMyTodo', {})).data.rows as Array<{ instance_id: string }>).map((r) => r.instance_id)
 const sent = async (path: string) => (await serverLog()).filter((r) => r.path === `/WorkflowInstance/${path}`).map((r) => r.body)
 
 // The bar once the record is loaded and its node read.
@@ -57,9 +66,11 @@ async function decide(page: Page, code: string, comment: string, title: string):
   await modal(page).waitFor({ state: 'hidden' })
 }
 
+// The to-do tab shows, and loads its list again.
 async function leavesForTodoTab(page: Page): Promise<void> {
+  const before = (await serverLog()).length
   await expect.poll(() => visibleRoute(page)).toBe('pages/instance/myTodo/myTodo')
-  expect(await storedValue(page, 'isFirstLoad')).toBeUndefined()
+  await expect.poll(async () => (await serverLog()).slice(before).some((r) => r.path === '/WorkflowInstance/GetListsMyTodo')).toBe(true)
 }
 
 describe('the approval page of a task', () => {
@@ -88,6 +99,7 @@ describe('the approval page of a task', () => {
     expect(await sent('ApproveInstance')).toEqual([{ instance_id: 'ins_e1001', operation_content: '同意，请财务办理' }])
     // the tenant moved the task on to the finance node
     expect(await record('lisi', 'ins_e1001')).toMatchObject({ status: 0, activity_id: 'n_work', maker_list: '10002' })
+    expect(await todos('zhangsan')).not.toContain('ins_e1001')
   })
 
   it('shows the tenant\'s refusal and stays, ready to send again', async () => {
@@ -109,7 +121,9 @@ describe('the approval page of a task', () => {
   })
 
   it('accepting a task puts it in progress and opens it afresh', async () => {
-    const page = await openTask('zhangsan', 'ins_e1009')
+    // approved by the department: the task waits for finance to take it
+    expect((await asUser('zhangsan', '/WorkflowInstance/ApproveInstance', { instance_id: 'ins_e1001' })).code).toBe('Success')
+    const page = await openTask('lisi', 'ins_e1001')
     await barShows(page, ['打开地图', '接受', '不接受', '委托', '退回上一步', '付款', '操作记录'])
     const depth = await page.evaluate(() => (window as any).zavreloHost.getCurrentPages().length)
     await button(page, 'approve_accept').click()
@@ -117,8 +131,8 @@ describe('the approval page of a task', () => {
     await barShows(page, ['打开地图', '委托', '退回上一步', '保存工作', '完成工作', '付款', '操作记录'])
     expect(await visibleRoute(page)).toBe(APPROVE_PAGE)
     expect(await page.evaluate(() => (window as any).zavreloHost.getCurrentPages().length)).toBe(depth)
-    expect(await page.evaluate(() => location.hash)).toBe(`#/${APPROVE_PAGE}?detailsId=ins_e1009`)
-    expect(await record('zhangsan', 'ins_e1009')).toMatchObject({ status: 5, maker_list: '10001' })
+    expect(await page.evaluate(() => location.hash)).toBe(`#/${APPROVE_PAGE}?detailsId=ins_e1001`)
+    expect(await record('lisi', 'ins_e1001')).toMatchObject({ status: 5, maker_list: '10002' })
     expect(await storedValue(page, 'isFirstLoad')).toBe(true)
   })
 
@@ -141,7 +155,15 @@ describe('the approval page of a task', () => {
     await toast(page, '退回成功！').waitFor()
     await leavesForTodoTab(page)
     expect(await record('zhangsan', 'ins_e1001')).toMatchObject({ status: 4, activity_id: 'n_start', maker_list: '10001' })
-    await app!.context.close()
+    expect(await todos('lisi')).not.toContain('ins_e1001')
+    await closeApp()
+    // the applicant finds it in the to-do tab again, where it opens on the start page
+    app = await openApp(browser, '#/pages/instance/myTodo/myTodo', await loggedInStorage('zhangsan'))
+    const todo = app.page.locator('[data-route="pages/instance/myTodo/myTodo"]')
+    await todo.locator('.todo-flows__tab').filter({ hasText: '费用报销' }).click()
+    await todo.locator('[data-instance="ins_e1001"]').click()
+    await expect.poll(() => app!.page.evaluate(() => location.hash)).toBe('#/pages/instance/details/detailsStart?instanceId=ins_e1001')
+    await closeApp()
     const mine = await openTask('zhangsan', 'ins_e1001')
     await barShows(mine, ['打开地图', '保存', '提交', '操作记录'])
   })
@@ -152,7 +174,8 @@ describe('the approval page of a task', () => {
     await toast(page, '驳回成功！').waitFor()
     await leavesForTodoTab(page)
     expect(await record('zhangsan', 'ins_e1001')).toMatchObject({ status: 2 })
-    await app!.context.close()
+    expect(await todos('zhangsan')).not.toContain('ins_e1001')
+    await closeApp()
     const mine = await openTask('zhangsan', 'ins_e1001')
     await barShows(mine, ['打开地图', '操作记录'])
     await onPage(mine).locator('.form-bar__log').click()

@@ -9,6 +9,8 @@ import { installSecurity } from './security'
 import { DemoState, type Fault } from './state'
 import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
+import { ChatHub, chatSocketPlugin } from './chat-socket'
+import { avatarPng } from './fixtures/avatar'
 
 export interface DemoServerOptions {
   // Folder of the built app served at "/"; nothing is served when absent.
@@ -57,14 +59,24 @@ function apiPath(url: string): { tenant: string; path: string } {
   return cut < 0 ? { tenant: pathname.slice(1), path: '/' } : { tenant: pathname.slice(1, cut), path: pathname.slice(cut) }
 }
 
-export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState } {
+export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState; hub: ChatHub } {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   const state = new DemoState()
+  const hub = new ChatHub()
   app.decorateRequest('demoUser', undefined)
 
   installErrorEnvelopes(app)
   installSecurity(app)
-  if (options.testing) installTestHooks(app, state)
+  if (options.testing) installTestHooks(app, state, hub)
+  void app.register(chatSocketPlugin, { state, hub })
+
+  // Avatar pictures of the tenant's users.
+  app.get<{ Params: { tenant: string; file: string } }>('/:tenant/avatar/:file', async (request, reply) => {
+    const avatars = (state.tenants.get(request.params.tenant)?.data.avatars ?? {}) as Record<string, [number, number, number]>
+    const colour = Object.hasOwn(avatars, request.params.file) ? avatars[request.params.file] : undefined
+    if (!colour) return reply.code(404).send(fail('文件不存在'))
+    return reply.type('image/png').send(avatarPng(colour))
+  })
 
   // Every API request, known path or not, is logged (in test mode) and may meet a planted fault.
   app.addHook('preValidation', async (request, reply) => {
@@ -110,5 +122,5 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
     }
   }
 
-  return { app, state }
+  return { app, state, hub }
 }

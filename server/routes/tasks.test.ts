@@ -17,6 +17,8 @@ const instance = (id: string) => workflow().instances.find((i) => i.instance_id 
 const where = (i: DemoInstance) => ({ status: i.status, activity_id: i.activity_id, maker_list: i.maker_list })
 const act = (path: string, body: Record<string, unknown>, user = LI) => post(`/WorkflowInstance/${path}`, body, tokenOf(user))
 const lastLog = (id: string) => workflow().history[id]?.at(-1)
+// ins_e1001 once approved: waiting at the finance node for 李四 to take it.
+const atFinance = () => Object.assign(instance('ins_e1001'), { activity_id: 'n_work', maker_list: LI })
 
 describe('task actions of the demo tenant', () => {
   it.each([
@@ -27,9 +29,10 @@ describe('task actions of the demo tenant', () => {
     ['GobackInstance', 'ins_e1001', LI, { status: 4, activity_id: 'n_start', maker_list: ZHANG }, '退回上一步'],
     // from a later node it is the approvers of the node before
     ['GobackInstance', 'ins_e1005', LI, { status: 0, activity_id: 'n_approve', maker_list: `${ZHANG};${LI}` }, '退回上一步'],
-    ['UnacceptTask', 'ins_e1009', ZHANG, { status: 4, activity_id: 'n_start', maker_list: LI }, '不接受'],
-    ['AcceptTask', 'ins_e1009', ZHANG, { status: 5, activity_id: 'n_work', maker_list: ZHANG }, '接受'],
-  ])('%s on %s moves the instance and logs the comment', async (path, id, user, moved, type) => {
+    ['UnacceptTask', 'ins_e1001', LI, { status: 4, activity_id: 'n_start', maker_list: ZHANG }, '不接受', atFinance],
+    ['AcceptTask', 'ins_e1001', LI, { status: 5, activity_id: 'n_work', maker_list: LI }, '接受', atFinance],
+  ])('%s on %s moves the instance and logs the comment', async (path, id, user, moved, type, before?: () => void) => {
+    before?.()
     const answer = await act(path, { instance_id: id, operation_content: '意见' }, user)
     expect(answer.body).toMatchObject({ code: 'Success' })
     expect(where(instance(id))).toEqual(moved)
@@ -38,9 +41,9 @@ describe('task actions of the demo tenant', () => {
   })
 
   it('declining leaves the others of the task its makers', async () => {
-    instance('ins_e1009').maker_list = `${ZHANG};${LI}`
-    expect((await act('UnacceptTask', { instance_id: 'ins_e1009', operation_content: '' }, ZHANG)).body.code).toBe('Success')
-    expect(where(instance('ins_e1009'))).toEqual({ status: 0, activity_id: 'n_work', maker_list: LI })
+    atFinance().maker_list = `${ZHANG};${LI}`
+    expect((await act('UnacceptTask', { instance_id: 'ins_e1001', operation_content: '' }, ZHANG)).body.code).toBe('Success')
+    expect(where(instance('ins_e1001'))).toEqual({ status: 0, activity_id: 'n_work', maker_list: LI })
   })
 
   it('completing saves the form and ends the flow after the last node; saving work keeps the task', async () => {
@@ -70,7 +73,6 @@ describe('task actions of the demo tenant', () => {
 
   it.each([
     // a task that has already left the user's node
-    ['ApproveInstance', 'ins_e1009', LI, NOT_YOURS],
     ['ApproveInstance', 'ins_e1002', LI, NOT_YOURS],
     // the node grants no approval, or the status takes no such action
     ['ApproveInstance', 'ins_e1005', LI, NOT_YOURS],

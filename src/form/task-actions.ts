@@ -5,11 +5,12 @@
 
 import { failureInfo, isSuccess, type ApiResult } from '@/api'
 import { removeStorageSync } from '@/platform/storage'
+import { routeOf, TODO_PATH } from '@/routes'
 import type { FormPageContext } from './context'
 import { formDataToSend } from './record'
 import type { ApprovalKind } from './types'
 
-export const TODO_TAB = '/pages/instance/myTodo/myTodo'
+export const TODO_TAB = routeOf(TODO_PATH)
 export const APPROVAL_PAGE = '/pages/instance/details/detailsApprove'
 // The to-do tab reloads on show while this storage key is absent.
 export const TODO_RELOAD_KEY = 'isFirstLoad'

@@ -22,6 +22,8 @@ export interface SystemInfo {
   // Undefined when the insets cannot be read.
   safeAreaInsets?: SafeAreaInsets
   userAgent: string
+  // Maker of the phone in small letters ("xiaomi"); a browser does not tell it: empty.
+  deviceBrand: string
 }
 
 function platformOf(ua: string): { platform: PlatformName; osVersion: string } {
@@ -59,6 +61,7 @@ export function getSystemInfoSync(): SystemInfo {
     pixelRatio: window.devicePixelRatio || 1,
     safeAreaInsets: readSafeArea(),
     userAgent: ua,
+    deviceBrand: '',
   }
 }
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ModalResult } from '@/platform/dialogs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { approveBtnClick, approveModalCancel, approveModalConfirm } from '../approval-modal'
+import type { FormPageDeps } from '../context'
 import { init, InstanceFormGetRecord } from '../record'
 import { accept, approve, complete, reject, returnback, returnbackOne, saveDataWork, savework, transfer, unaccept } from '../task-actions'
 import { fakeApi, failure, field, settle, success, testPage, type Handler } from './helpers'
@@ -14,10 +16,10 @@ afterEach(() => {
 })
 
 // An approval page of a task in progress whose requests answer through the handlers.
-function taskPage(handlers: Record<string, Handler>, kind: 'detailsApprove' | 'listApprove' = 'detailsApprove') {
+function taskPage(handlers: Record<string, Handler>, kind: 'detailsApprove' | 'listApprove' = 'detailsApprove', deps: FormPageDeps = {}) {
   const fake = fakeApi(handlers)
   const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }
-  const page = testPage(kind, { api: fake.api, nav })
+  const page = testPage(kind, { api: fake.api, nav, ...deps })
   const s = page.state
   s.instanceId = 'ins_1'
   s.itemList = [field('title', 'text'), field('amount', 'amount')]
@@ -144,11 +146,11 @@ describe('accept and complete', () => {
 
   it('a refused completion is told in the modal "信息", and the buttons stay busy until it is confirmed', async () => {
     let confirm: () => void = () => {}
-    const { page, s } = taskPage({ completeTask: () => failure('表单数据有误！') })
-    page.ctx.showModal = vi.fn(() => new Promise((r) => (confirm = () => r({ confirm: true, cancel: false })))) as never
+    const showModal = vi.fn(() => new Promise<ModalResult>((r) => (confirm = () => r({ confirm: true, cancel: false }))))
+    const { page, s } = taskPage({ completeTask: () => failure('表单数据有误！') }, 'detailsApprove', { showModal })
     const done = complete(page.ctx)
     await settle()
-    expect(page.ctx.showModal).toHaveBeenCalledWith({ title: '信息', content: '表单数据有误！', showCancel: false })
+    expect(showModal).toHaveBeenCalledWith({ title: '信息', content: '表单数据有误！', showCancel: false })
     expect(s.btnLoading).toBe(true)
     confirm()
     await done
@@ -174,8 +176,8 @@ describe('the saves of a task', () => {
 
   it('saveDataWork completes with false at once on a refusal; the buttons wait for the modal', async () => {
     let confirm: () => void = () => {}
-    const { page, s } = taskPage({ saveDataWork: () => failure('记录已锁定') }, 'listApprove')
-    page.ctx.showModal = vi.fn(() => new Promise((r) => (confirm = () => r({ confirm: true, cancel: false })))) as never
+    const showModal = vi.fn(() => new Promise<ModalResult>((r) => (confirm = () => r({ confirm: true, cancel: false }))))
+    const { page, s } = taskPage({ saveDataWork: () => failure('记录已锁定') }, 'listApprove', { showModal })
     expect(await saveDataWork(page.ctx, false)).toBe(false)
     expect(s.btnLoading).toBe(true)
     confirm()

@@ -3,16 +3,12 @@ import { openURL } from '@/platform/browser'
 import { showModal } from '@/platform/dialogs'
 import { navigateTo, switchTab } from '@/platform/host'
 import { scanCode } from '@/platform/scanner'
+import { APPS_PATH, MINE_PATH, START_PATH, TODO_PATH } from '@/routes'
 
 const PAGES = '/pages/'
 
 // Tab pages a link switches to; any other page of the app is opened on top.
-const LINKED_TABS = [
-  'pages/instance/myTodo/myTodo',
-  'pages/instance/toStart/toStart',
-  'pages/instance/flowList/flowList',
-  'pages/userInfo/userInfo',
-]
+const LINKED_TABS = [TODO_PATH, START_PATH, APPS_PATH, MINE_PATH]
 
 // Follows a link: a page of the app by its text after the first "/pages/", else a web address in
 // the system browser. False when the link is neither.
