@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { appUrl, loggedInStorage, openApp, resetServer, serverLog, setFault, storedValue, useBrowser, type AppPage } from './harness'
+import { appUrl, loggedInStorage, openApp, resetServer, serverLog, setFault, storedValue, topPage, useBrowser, type AppPage } from './harness'
 
 const browser = useBrowser()
 let app: AppPage | undefined
@@ -161,8 +161,8 @@ describe('the approval page of a task', () => {
     app = await openApp(browser, '#/pages/instance/myTodo/myTodo', await loggedInStorage('zhangsan'))
     const todo = app.page.locator('[data-route="pages/instance/myTodo/myTodo"]')
     await todo.locator('.todo-flows__tab').filter({ hasText: '费用报销' }).click()
-    await todo.locator('[data-instance="ins_e1001"]').click()
-    await expect.poll(() => app!.page.evaluate(() => location.hash)).toBe('#/pages/instance/details/detailsStart?instanceId=ins_e1001')
+    await todo.locator('[data-instance="ins_e1001"] .todo-card__action').click()
+    await expect.poll(() => topPage(app!)).toEqual({ route: 'pages/instance/details/detailsStart', query: { instanceId: 'ins_e1001' } })
     await closeApp()
     const mine = await openTask('zhangsan', 'ins_e1001')
     await barShows(mine, ['打开地图', '保存', '提交', '操作记录'])
