@@ -4,10 +4,10 @@
 
 import { computed, nextTick, onMounted, type ComputedRef } from 'vue'
 import {
-  applyLogSwitch, takeQuery, useFormPage, type FormPageBinding, type FormPageMembers, type FormPageRefs,
+  applyLogSwitch, takeQuery, useFormPage, type FormPageBinding, type FormPageDeps, type FormPageMembers, type FormPageRefs,
 } from '@/form'
 import { getSystemInfoSync } from '@/platform/device'
-import { onHide, onLoad, onNavigationBarButtonTap, onResize, onShow, setTitleBarButtonHidden, usePage } from '@/platform/host'
+import { onHide, onLoad, onNavigationBarButtonTap, onResize, onShow, useTitleBar } from '@/platform/host'
 import { unlockOrientation } from '@/platform/orientation'
 import { getStorageSync } from '@/platform/storage'
 import { isRecord } from '@/utils/records'
@@ -29,11 +29,12 @@ export interface FormPageFrame {
   tap(t: BarTap): void
 }
 
-export function useFormPageFrame(kind: EditingKind): FormPageFrame {
-  const host = usePage()
+// `deps` stand in for the page's API, dialogs and clock in tests.
+export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 'refs' | 'members'> = {}): FormPageFrame {
+  const titleBar = useTitleBar()
   const refs: FormPageRefs = {}
   const members: FormPageMembers = {}
-  const page = useFormPage(kind, { refs, members }) as FormPageBinding<EditingKind>
+  const page = useFormPage(kind, { ...deps, refs, members }) as FormPageBinding<EditingKind>
   const { ctx, state } = page
   const ops = page.ops as unknown as Record<string, Member | undefined>
 
@@ -53,7 +54,7 @@ export function useFormPageFrame(kind: EditingKind): FormPageFrame {
   // Creation: the title-bar share button shows only for tenants that share forms.
   if (ctx.rules.shareButton) {
     const settings = getStorageSync<unknown>('tenantedSettings')
-    if (!(isRecord(settings) && settings.formShare === true)) setTitleBarButtonHidden(0, true, host)
+    if (!(isRecord(settings) && settings.formShare === true)) titleBar.setButtonHidden(0, true)
     onNavigationBarButtonTap(() => call('shareTap'))
   }
 
