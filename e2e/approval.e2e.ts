@@ -1,26 +1,8 @@
 import type { Page } from 'playwright-core'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { appUrl, loggedInStorage, openApp, resetServer, serverLog, setFault, storedValue, topPage, useBrowser, type AppPage } from './harness'
+import { describe, expect, it } from 'vitest'
+import { appUrl, loggedInStorage, serverLog, setFault, storedValue, topPage, useApps, useBrowser } from './harness'
 
-const browser = useBrowser()
-let app: AppPage | undefined
-
-beforeEach(async () => {
-  await resetServer()
-})
-
-// Closes the app on screen, which must have thrown no page error.
-async function closeApp(): Promise<void> {
-  const open = app
-  app = undefined
-  try {
-    expect(open?.errors ?? []).toEqual([])
-  } finally {
-    await open?.context.close()
-  }
-}
-
-afterEach(closeApp)
+const open = useApps(useBrowser())
 
 const APPROVE_PAGE = 'pages/instance/details/detailsApprove'
 const visibleRoute = (p: Page) => p.locator('.zv-page:visible').first().getAttribute('data-route')
@@ -32,8 +14,7 @@ const toast = (p: Page, text: string) => p.locator('.van-toast:visible', { hasTe
 
 // Opens the approval page of an instance as a user, with the to-do tab's reload flag set.
 async function openTask(user: string, id: string): Promise<Page> {
-  app = await openApp(browser, `#/${APPROVE_PAGE}?detailsId=${id}`, { ...(await loggedInStorage(user)), isFirstLoad: true })
-  const page = app.page
+  const { page } = await open(`#/${APPROVE_PAGE}?detailsId=${id}`, { ...(await loggedInStorage(user)), isFirstLoad: true })
   await onPage(page).locator('.form-page__form').waitFor()
   await bar(page).first().waitFor()
   return page
@@ -156,14 +137,12 @@ describe('the approval page of a task', () => {
     await leavesForTodoTab(page)
     expect(await record('zhangsan', 'ins_e1001')).toMatchObject({ status: 4, activity_id: 'n_start', maker_list: '10001' })
     expect(await todos('lisi')).not.toContain('ins_e1001')
-    await closeApp()
     // the applicant finds it in the to-do tab again, where it opens on the start page
-    app = await openApp(browser, '#/pages/instance/myTodo/myTodo', await loggedInStorage('zhangsan'))
-    const todo = app.page.locator('[data-route="pages/instance/myTodo/myTodo"]')
+    const applicant = await open('#/pages/instance/myTodo/myTodo', await loggedInStorage('zhangsan'))
+    const todo = applicant.page.locator('[data-route="pages/instance/myTodo/myTodo"]')
     await todo.locator('.todo-flows__tab').filter({ hasText: '费用报销' }).click()
     await todo.locator('[data-instance="ins_e1001"] .todo-card__action').click()
-    await expect.poll(() => topPage(app!)).toEqual({ route: 'pages/instance/details/detailsStart', query: { instanceId: 'ins_e1001' } })
-    await closeApp()
+    await expect.poll(() => topPage(applicant)).toEqual({ route: 'pages/instance/details/detailsStart', query: { instanceId: 'ins_e1001' } })
     const mine = await openTask('zhangsan', 'ins_e1001')
     await barShows(mine, ['打开地图', '保存', '提交', '操作记录'])
   })
@@ -175,7 +154,6 @@ describe('the approval page of a task', () => {
     await leavesForTodoTab(page)
     expect(await record('zhangsan', 'ins_e1001')).toMatchObject({ status: 2 })
     expect(await todos('zhangsan')).not.toContain('ins_e1001')
-    await closeApp()
     const mine = await openTask('zhangsan', 'ins_e1001')
     await barShows(mine, ['打开地图', '操作记录'])
     await onPage(mine).locator('.form-bar__log').click()

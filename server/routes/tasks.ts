@@ -101,6 +101,19 @@ function decision(menu: string, statuses: number[], type: string, move: (t: Task
   })
 }
 
+// Work on a task in progress that sends its form: the form data is stored, then the work moves it.
+function formWork(menu: string, move: (t: Task) => void) {
+  return route(formBody, (ctx) => {
+    const t = taskOf(ctx, [5], menu)
+    if (refused(t)) return t
+    const values = formDataOf(ctx.body.form_data)
+    if (!values) return fail(BAD_FORM)
+    t.instance.form_data = values
+    move(t)
+    return ok(null)
+  })
+}
+
 export const taskRoutes: RouteTable = {
   open: {},
   secured: {
@@ -142,24 +155,12 @@ export const taskRoutes: RouteTable = {
       t.instance.maker_list = [...new Set(list)].join(';')
       return ok(null)
     }),
-    '/WorkflowInstance/CompleteTask': route(formBody, (ctx) => {
-      const t = taskOf(ctx, [5], '35')
-      if (refused(t)) return t
-      const values = formDataOf(ctx.body.form_data)
-      if (!values) return fail(BAD_FORM)
-      t.instance.form_data = values
+    '/WorkflowInstance/CompleteTask': formWork('35', (t) => {
       log(t, '完成工作')
       forward(t)
-      return ok(null)
     }),
-    '/WorkflowInstance/Savework': route(formBody, (ctx) => {
-      const t = taskOf(ctx, [5], '33')
-      if (refused(t)) return t
-      const values = formDataOf(ctx.body.form_data)
-      if (!values) return fail(BAD_FORM)
-      t.instance.form_data = values
+    '/WorkflowInstance/Savework': formWork('33', (t) => {
       t.instance.update_time = now()
-      return ok(null)
     }),
     // A record of a data list: anyone of the tenant may keep it up to date.
     '/WorkflowInstance/SaveDatawork': route(formBody, (ctx) => {
