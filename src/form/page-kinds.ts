@@ -69,8 +69,6 @@ export interface PageKindRules {
   logButton: LogButtonRule
   // The title-bar share button (shown when the tenant allows sharing forms).
   shareButton: boolean
-  // The task actions and the approval-comment modal.
-  taskActions: boolean
   // The delete button of an existing instance.
   deleteButton: boolean
 }
@@ -79,27 +77,27 @@ export const PAGE_KIND_RULES: Record<PageKind, PageKindRules> = {
   detailsStart: {
     editing: true, start: true, loader: 'getRecordToDo', authorityDefault: 'editable',
     holdsButtons: true, holdsPaymentButtons: false, openMapButton: true, rowRemovalSave: 'toSave',
-    queryRule: 'start', submitMode: 'byKey', logButton: 'returned', shareButton: true, taskActions: false, deleteButton: true,
+    queryRule: 'start', submitMode: 'byKey', logButton: 'returned', shareButton: true, deleteButton: true,
   },
   listStart: {
     editing: true, start: true, loader: null, authorityDefault: 'editable',
     holdsButtons: true, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: 'toSave',
-    queryRule: 'start', submitMode: 'list', logButton: 'never', shareButton: false, taskActions: false, deleteButton: false,
+    queryRule: 'start', submitMode: 'list', logButton: 'never', shareButton: false, deleteButton: false,
   },
   detailsApprove: {
     editing: true, start: false, loader: 'getRecordToDo', authorityDefault: 'byStatus',
     holdsButtons: true, holdsPaymentButtons: true, openMapButton: true, rowRemovalSave: 'toSaveWork',
-    queryRule: 'approval', submitMode: 'normal', logButton: 'always', shareButton: true, taskActions: true, deleteButton: false,
+    queryRule: 'approval', submitMode: 'normal', logButton: 'always', shareButton: true, deleteButton: false,
   },
   listApprove: {
     editing: true, start: false, loader: 'getDataRecord', authorityDefault: 'byStatus',
     holdsButtons: true, holdsPaymentButtons: true, openMapButton: false, rowRemovalSave: 'saveDataWork',
-    queryRule: 'approval', submitMode: 'list', logButton: 'always', shareButton: false, taskActions: true, deleteButton: false,
+    queryRule: 'approval', submitMode: 'list', logButton: 'always', shareButton: false, deleteButton: false,
   },
   details: {
     editing: false, start: false, loader: 'getDetails', authorityDefault: 'none',
     holdsButtons: false, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: null,
-    queryRule: 'details', submitMode: 'normal', logButton: 'never', shareButton: false, taskActions: false, deleteButton: false,
+    queryRule: 'details', submitMode: 'normal', logButton: 'never', shareButton: false, deleteButton: false,
   },
 }
 

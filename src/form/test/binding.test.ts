@@ -25,6 +25,9 @@ const PROBES: Array<[string, PageKind[]]> = [
   ['scanQRCode', EDITING],
   ['colStyle', [...PAGE_KINDS]],
   ['showRichText', [...PAGE_KINDS]],
+  ['approve', ['detailsApprove', 'listApprove']],
+  ['saveDataWork', ['listApprove']],
+  ['openMap', ['detailsStart', 'detailsApprove']],
 ]
 
 describe('the page binding', () => {

@@ -1,7 +1,7 @@
 // The button bar of the form pages: which buttons show, in which order, with which label, colour and
 // tap, decided from the page state alone (status, the node's menu codes, the button-code table).
 
-import { APPROVAL_TITLES, instanceStatus, PAGE_KIND_RULES, type ApprovalKind, type FormPageState, type PageKind } from '@/form'
+import { APPROVAL_TITLES, installs, instanceStatus, PAGE_KIND_RULES, type ApprovalKind, type FormPageState } from '@/form'
 import { btnLabel, btnShow } from '@/utils/instance-buttons'
 
 // The four pages that draw a form and its bar.
@@ -86,9 +86,8 @@ function inStatuses(s: BarState, group: StatusGroup, status: number): boolean {
 }
 
 function onPage(kind: EditingKind, row: CodeRow, s: BarState): boolean {
-  const rules = PAGE_KIND_RULES[kind as PageKind]
-  if (row.pages === 'taskActions') return rules.taskActions
-  if (row.pages === 'deleteButton') return rules.deleteButton && s.isFromTodo
+  if (row.pages === 'taskActions') return installs(kind, 'taskActions')
+  if (row.pages === 'deleteButton') return PAGE_KIND_RULES[kind].deleteButton && s.isFromTodo
   return true
 }
 

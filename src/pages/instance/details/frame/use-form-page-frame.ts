@@ -4,7 +4,7 @@
 
 import { computed, nextTick, onMounted, type ComputedRef } from 'vue'
 import {
-  applyLogSwitch, takeQuery, useFormPage, type FormPageBinding, type FormPageDeps, type FormPageMembers, type FormPageRefs,
+  applyLogSwitch, ROUTE_RESULT_KEY, takeQuery, useFormPage, type FormPageBinding, type FormPageDeps, type FormPageMembers, type FormPageRefs,
 } from '@/form'
 import { getSystemInfoSync } from '@/platform/device'
 import { onHide, onLoad, onNavigationBarButtonTap, onResize, onShow, useTitleBar } from '@/platform/host'
@@ -66,7 +66,8 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
     const settings = getStorageSync<unknown>('settings')
     if (isRecord(settings) && settings.screenRotate === true) void nextTick(unlockOrientation)
     // a route planned for one of the form's fields, handed back by the route page
-    if (getStorageSync('routingInfoData') !== undefined) call('confirmPolyline', getStorageSync('routingInfoData'))
+    const route = getStorageSync(ROUTE_RESULT_KEY)
+    if (route !== undefined) call('confirmPolyline', route)
   })
   onHide(() => {
     shown = false
