@@ -1,9 +1,8 @@
 // The form page frame's own members: the ids taken from the page's query, the log switch, the redraw
 // after a resize, the operation-log popup and the "打开地图" button.
 
-import { getStorageSync } from '@/platform/storage'
 import { OPERATION_LOG_TENANTS } from '@/settings'
-import { splitTenantAddress } from '@/utils/tenant'
+import { splitTenantAddress, storedTenantAddress } from '@/utils/tenant'
 import type { FormPageContext } from './context'
 import { getOperationHistoryLists } from './history'
 
@@ -50,9 +49,7 @@ export function takeQuery(ctx: FormPageContext, query: Query): void {
 
 // Turns the "操作记录" button on when the tenant address typed at login names one of the configured tenants.
 export function applyLogSwitch(ctx: FormPageContext): void {
-  const typed = getStorageSync<unknown>('tenanted_show')
-  if (typeof typed !== 'string') return
-  const { path } = splitTenantAddress(typed)
+  const { path } = splitTenantAddress(storedTenantAddress())
   if (path && OPERATION_LOG_TENANTS.includes(path)) ctx.state.logMessageShow = { ...ctx.state.logMessageShow, operation: true }
 }
 

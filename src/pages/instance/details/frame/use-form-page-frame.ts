@@ -11,6 +11,7 @@ import { onHide, onLoad, onNavigationBarButtonTap, onResize, onShow, useTitleBar
 import { unlockOrientation } from '@/platform/orientation'
 import { getStorageSync } from '@/platform/storage'
 import { isRecord } from '@/utils/records'
+import { storedTenantSettings } from '@/utils/tenant'
 import { barButtons, showsLogButton, type BarButton, type BarTap, type EditingKind } from './button-bar'
 
 // What a tap on a button whose feature comes later says.
@@ -53,8 +54,7 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
 
   // Creation: the title-bar share button shows only for tenants that share forms.
   if (ctx.rules.shareButton) {
-    const settings = getStorageSync<unknown>('tenantedSettings')
-    if (!(isRecord(settings) && settings.formShare === true)) titleBar.setButtonHidden(0, true)
+    if (storedTenantSettings()?.formShare !== true) titleBar.setButtonHidden(0, true)
     onNavigationBarButtonTap(() => call('shareTap'))
   }
 
