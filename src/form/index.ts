@@ -11,7 +11,7 @@ export { FormDataUnavailable } from './record'
 export { EDITING_STATE_DELAY } from './loaders'
 
 // The page frame: its query, log switch and hand-back keys, the approval modal's titles, the actions' waits.
-export { takeQuery, applyLogSwitch, REDRAW_DELAY, TODO_MAP_PAGE } from './page-frame'
+export { takeQuery, applyLogSwitch, REDRAW_DELAY, TODO_MAP_PATH } from './page-frame'
 export { ROUTE_RESULT_KEY } from './route-result'
 export { APPROVAL_TITLES } from './approval-modal'
 export { LEAVE_DELAY, TODO_TAB, TODO_RELOAD_KEY, NO_ANSWER, type TransferRecord } from './task-actions'

@@ -1,6 +1,7 @@
 // The form page frame's own members: the ids taken from the page's query, the log switch, the redraw
 // after a resize, the operation-log popup and the "打开地图" button.
 
+import { formatUrl } from '@/platform/host'
 import { OPERATION_LOG_TENANTS } from '@/settings'
 import { splitTenantAddress, storedTenantAddress } from '@/utils/tenant'
 import type { FormPageContext } from './context'
@@ -8,7 +9,7 @@ import { getOperationHistoryLists } from './history'
 
 // The wait before a page drawn away by a resize is drawn again.
 export const REDRAW_DELAY = 100
-export const TODO_MAP_PAGE = '/pages/mapPage/todoMap'
+export const TODO_MAP_PATH = 'pages/mapPage/todoMap'
 
 type Query = Record<string, string | undefined>
 
@@ -78,14 +79,13 @@ export function closeInstanceMessagePopup(ctx: FormPageContext): void {
 // "打开地图": the to-do map of the instance's flow, centred on this task.
 export function openMap(ctx: FormPageContext): void {
   const s = ctx.state
-  const query = {
-    flowId: s.flowId,
-    instanceId: s.instanceId,
-    activityId: s.details.activity_id,
-    status: s.details.status,
-  }
-  const text = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
-    .join('&')
-  ctx.nav.navigateTo(`${TODO_MAP_PAGE}?${text}`)
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  ctx.nav.navigateTo(
+    formatUrl(TODO_MAP_PATH, {
+      flowId: s.flowId,
+      instanceId: s.instanceId,
+      activityId: text(s.details.activity_id),
+      status: text(s.details.status),
+    }),
+  )
 }

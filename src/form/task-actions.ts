@@ -4,6 +4,7 @@
 // tap sends nothing.
 
 import { failureInfo, isSuccess, type ApiResult } from '@/api'
+import { formatUrl } from '@/platform/host'
 import { removeStorageSync } from '@/platform/storage'
 import { routeOf, TODO_PATH } from '@/routes'
 import type { FormPageContext } from './context'
@@ -11,7 +12,7 @@ import { formDataToSend } from './record'
 import type { ApprovalKind } from './types'
 
 export const TODO_TAB = routeOf(TODO_PATH)
-export const APPROVAL_PAGE = '/pages/instance/details/detailsApprove'
+export const APPROVAL_PATH = 'pages/instance/details/detailsApprove'
 // The to-do tab reloads on show while this storage key is absent.
 export const TODO_RELOAD_KEY = 'isFirstLoad'
 // The wait after the success toast before the page is left.
@@ -115,7 +116,7 @@ export async function accept(ctx: FormPageContext): Promise<void> {
   await ctx.work.settled()
   const id = text(ctx.state.details.instance_id)
   await sendAndLeave(ctx, () => ctx.api.acceptTask({ instance_id: id }), '提交成功！', () =>
-    ctx.nav.redirectTo(`${APPROVAL_PAGE}?detailsId=${encodeURIComponent(id)}`),
+    ctx.nav.redirectTo(formatUrl(APPROVAL_PATH, { detailsId: id })),
   )
 }
 
