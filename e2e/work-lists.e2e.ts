@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  loggedInStorage, serverLog, storedValue, tenantAddress, topPage, useApps, useBrowser, visibleRoute, type AppPage,
+  chooseTenant, loggedInStorage, serverLog, storedValue, topPage, useApps, useBrowser, visibleRoute, type AppPage,
 } from './harness'
 
 const open = useApps(useBrowser())
@@ -19,10 +19,7 @@ describe('to-do tab', () => {
     const { page } = app
 
     // log in
-    const popup = page.locator('.tenant-popup')
-    await popup.locator('input[name="tenanted"]').fill(tenantAddress())
-    await popup.getByText('确 定').click()
-    await popup.waitFor({ state: 'hidden' })
+    await chooseTenant(page)
     await page.locator('input[name="username"]').fill('zhangsan')
     await page.locator('input[name="password"]').fill('demo123')
     await page.getByText('登 录').click()

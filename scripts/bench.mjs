@@ -1,14 +1,14 @@
 // Builds the app and prints the gzipped size of what the first page loads, beside the whole build.
-// Fails when the first page would load ECharts, the map library or the rich-text editor.
+// Fails when the first page would load ECharts, the map library, the rich-text editor or the cropper.
 import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
-import { readFileSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer as createNetServer } from 'node:net'
 
 const OUT = 'dist-bench'
 const ENTRY_PAGE = /src\/pages\/home\/home\.vue$/
-const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+)\//
+const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+|cropperjs|@cropper)\//
 
 const chunks = new Map()
 await build({
@@ -33,7 +33,8 @@ await build({
   ],
 })
 
-const gz = (file) => gzipSync(readFileSync(join(OUT, file))).length
+// A chunk of styles alone leaves no script file behind: it weighs nothing.
+const gz = (file) => (existsSync(join(OUT, file)) ? gzipSync(readFileSync(join(OUT, file))).length : 0)
 const closure = (start) => {
   const seen = new Set()
   const walk = (f) => {

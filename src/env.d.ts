@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_CENTRAL_SERVER_URL?: string
   readonly VITE_TODO_NUMBERED_TENANTS?: string
   readonly VITE_OPERATION_LOG_TENANTS?: string
+  readonly VITE_AVATAR_LOCKED_TENANTS?: string
 }
 
 interface ImportMeta {

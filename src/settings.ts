@@ -25,3 +25,10 @@ export const TODO_NUMBERED_TENANT_PATHS: readonly string[] = words(env.VITE_TODO
 
 // Path words of the tenants whose form pages show the "操作记录" button.
 export const OPERATION_LOG_TENANTS: readonly string[] = words(env.VITE_OPERATION_LOG_TENANTS ?? 'demo,sample')
+
+// Base address of the maker's central service (latest version, text recognition); empty: not configured.
+export const CENTRAL_SERVER_URL: string = (env.VITE_CENTRAL_SERVER_URL ?? '').replace(/\/+$/, '')
+
+// Tenant addresses, as typed at login, whose users may not change their avatar in the app
+// (comma-separated in the setting).
+export const AVATAR_LOCKED_TENANTS: readonly string[] = words(env.VITE_AVATAR_LOCKED_TENANTS ?? '')

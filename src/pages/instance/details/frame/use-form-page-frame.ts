@@ -8,9 +8,9 @@ import {
 } from '@/form'
 import { getSystemInfoSync } from '@/platform/device'
 import { onHide, onLoad, onNavigationBarButtonTap, onResize, onShow, useTitleBar } from '@/platform/host'
-import { unlockOrientation } from '@/platform/orientation'
+import { unlockOrientation } from '@/platform/screen'
 import { getStorageSync } from '@/platform/storage'
-import { isRecord } from '@/utils/records'
+import { storedDisplaySettings } from '@/pages/setting/screen-rotate'
 import { storedTenantSettings } from '@/utils/tenant'
 import { barButtons, showsLogButton, type BarButton, type BarTap, type EditingKind } from './button-bar'
 
@@ -63,8 +63,7 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
   let shown = false
   onShow(() => {
     shown = true
-    const settings = getStorageSync<unknown>('settings')
-    if (isRecord(settings) && settings.screenRotate === true) void nextTick(unlockOrientation)
+    if (storedDisplaySettings().screenRotate) void nextTick(unlockOrientation)
     // a route planned for one of the form's fields, handed back by the route page
     const route = getStorageSync(ROUTE_RESULT_KEY)
     if (route !== undefined) call('confirmPolyline', route)
