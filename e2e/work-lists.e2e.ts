@@ -120,7 +120,8 @@ describe('to-do tab', () => {
     await page.evaluate(() => localStorage.removeItem('zv:isFirstLoad'))
     await tab(page, '首页').click()
     await tab(page, '待办').click()
-    await expect.poll(loads).toBe(before + 2)
+    // the home tab, built on its first show, asked once for the badge too
+    await expect.poll(loads).toBe(before + 3)
     expect(await storedValue(page, 'isFirstLoad')).toBe(true)
     await expect.poll(() => todoPage(page).locator('.todo-flows__tab--active').innerText()).toBe('报价')
     expect(await cardTitles(page)).toEqual(['报价'])

@@ -26,6 +26,7 @@ import type { RouteTable } from '../context'
 import { accountRoutes } from './account'
 import { chatRoutes } from './chat'
 import { formulaRoutes } from './formula'
+import { homeRoutes } from './home'
 import { instanceRoutes } from './instances'
 import { linkageRoutes } from './linkage'
 import { listRoutes } from './lists'
@@ -33,7 +34,9 @@ import { roleRoutes } from './roles'
 import { taskRoutes } from './tasks'
 
 // Every path the demo tenant answers, merged from the route modules.
-export const ROUTES: RouteTable = merge([accountRoutes, chatRoutes, formulaRoutes, instanceRoutes, linkageRoutes, listRoutes, roleRoutes, taskRoutes])
+export const ROUTES: RouteTable = merge([
+  accountRoutes, chatRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, roleRoutes, taskRoutes,
+])
 
 function merge(tables: RouteTable[]): RouteTable {
   const out: RouteTable = { open: {}, secured: {} }
