@@ -102,21 +102,4 @@ describe('task actions of the demo tenant', () => {
     expect(instance('rec_c001').form_data).toEqual({ customer_name: '新名称' })
     expect((await act('SaveDatawork', { instance_id: 'ins_e1001', form_data: values })).body.code).toBe('Failure')
   })
-
-  it('removes one attachment of a field or of a cell', async () => {
-    const field = await act('RemoveFile', { instance_id: 'ins_e1001', fieldName: 'attachments', document_id: 'doc_501' })
-    expect(field.body.code).toBe('Success')
-    expect(instance('ins_e1001').form_data.attachments).toEqual({ doc_502: '行程单.pdf' })
-    const cell = await act('RemoveFile', { instance_id: 'ins_e1001', fieldName: 'expense_items', document_id: 'doc_511', trIndex: 0, tdIndex: 7 })
-    expect(cell.body.code).toBe('Success')
-    expect((instance('ins_e1001').form_data.expense_items as unknown[][])[0][7]).toEqual({})
-    for (const body of [
-      { fieldName: 'attachments', document_id: 'doc_501' },
-      { fieldName: 'title', document_id: 'x' },
-      { fieldName: 'expense_items', document_id: 'doc_511', trIndex: 9, tdIndex: 7 },
-      { fieldName: '__proto__', document_id: 'constructor' },
-    ]) {
-      expect((await act('RemoveFile', { instance_id: 'ins_e1001', ...body })).body).toMatchObject({ code: 'Failure', info: '文件不存在！' })
-    }
-  })
 })

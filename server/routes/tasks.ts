@@ -174,24 +174,5 @@ export const taskRoutes: RouteTable = {
       record.update_time = now()
       return ok(null)
     }),
-    // Takes one attachment off a field, or off a cell of a sub-table row.
-    '/WorkflowInstance/RemoveFile': route(
-      { instance_id: field.text(64), fieldName: field.text(200), document_id: field.text(200), trIndex: field.number(), tdIndex: field.number() },
-      (ctx) => {
-        const { fieldName = '', document_id: doc = '', trIndex, tdIndex } = ctx.body
-        const instance = workflowOf(ctx)?.instances.find((i) => i.instance_id === ctx.body.instance_id)
-        if (!instance) return fail('未找到该实例！')
-        const value = Object.hasOwn(instance.form_data, fieldName) ? instance.form_data[fieldName] : undefined
-        const inCell = trIndex !== undefined && tdIndex !== undefined
-        const row = inCell && Array.isArray(value) ? value[trIndex] : undefined
-        const files = inCell ? (Array.isArray(row) ? row[tdIndex] : undefined) : value
-        if (files === null || typeof files !== 'object' || Array.isArray(files) || !Object.hasOwn(files, doc)) return fail('文件不存在！')
-        const rest = Object.fromEntries(Object.entries(files).filter(([id]) => id !== doc))
-        if (inCell) (row as unknown[])[tdIndex] = rest
-        else instance.form_data[fieldName] = rest
-        instance.update_time = now()
-        return ok(null)
-      },
-    ),
   },
 }

@@ -44,6 +44,7 @@ const platformNavigation: PageNavigation = { navigateTo, redirectTo, switchTab }
 export interface FormPageMembers {
   toSave?(record: InstanceRecord, toast?: boolean): Promise<boolean>
   toSaveWork?(record: InstanceRecord, toast?: boolean): Promise<boolean>
+  toSaveDataWork?(record: InstanceRecord, toast?: boolean): Promise<boolean>
   saveDataWork?(toast?: boolean): Promise<boolean>
 }
 

@@ -3,7 +3,7 @@
 // part of the runtime are empty until then.
 
 import { approveBtnClick, approveModalCancel, approveModalConfirm } from './approval-modal'
-import { batchDeleteFile, updateFileReback } from './attachments'
+import { batchDeleteFile, chooseFiles, chooseFilesReadOnly, deleteFile, fileupload, updateFileReback } from './attachments'
 import { autoCalculateCol, autoCalculateField } from './calculation'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
 import { getCusomSqlInfo } from './conditions'
@@ -21,14 +21,17 @@ import {
   getTableLinkSelectorOption, getTableLinkSelectorOptionList,
 } from './link-selectors'
 import { getDataRecord, getDetails, getRecordToDo } from './loaders'
+import { chooceLocation, getRoutingData } from './location'
 import { closeInstanceMessagePopup, openInstanceMessagePopup, openMap, windowResizeCallback } from './page-frame'
 import type { OperationGroup } from './page-kinds'
 import { getOptionItem, getTableOptionItem, persetSelectChange, tablePersetSelectChange } from './presets'
+import { handlePayment, handlePaymentCancel, handlePaymentSuccess } from './payment'
 import { executeTopo, executeTopoBatch, executeTopoFields, executeTopoTable } from './propagation'
 import { autoCalc, tableAutoCalc } from './recalculation'
+import { getOcrData, ocrClosePhotoUpload } from './recognition'
+import { confirmPolyline } from './route-result'
 import { getFormData, init, InstanceFormGetRecord } from './record'
 import { closeRichText, richTextSubmit, richTextValue, showRichText, showRichTextPopup } from './rich-text'
-import { confirmPolyline } from './route-result'
 import {
   addPresetRole, addPresetRoleDialogClose, editRoleUsers, presetSelectorAddOption, presetSelectorFocus, presetSelectorRemoteMethod,
   viewRoleUsers,
@@ -74,8 +77,8 @@ export const GROUP_OPERATIONS = {
   },
   newFormDefaults: {},
   clipboardCopy: {},
-  attachments: { updateFileReback, batchDeleteFile },
-  attachmentsReadOnly: {},
+  attachments: { fileupload, deleteFile, updateFileReback, chooseFiles, batchDeleteFile },
+  attachmentsReadOnly: { chooseFiles: pure(chooseFilesReadOnly) },
   presetSelectors: { getOptionItem, persetSelectChange, tablePersetSelectChange },
   presetCellOptions: { getTableOptionItem },
   rolePopup: {
@@ -87,9 +90,9 @@ export const GROUP_OPERATIONS = {
     mailChange, linkLabelChange, linkUrlChange, removeSpace, isRequiredNull: pure(isRequiredNull),
   },
   scanning: { scanQRCode },
-  locationAndRoute: { confirmPolyline },
-  textRecognition: {},
-  payment: {},
+  locationAndRoute: { chooceLocation, getRoutingData, confirmPolyline },
+  textRecognition: { getOcrData, ocrClosePhotoUpload },
+  payment: { handlePayment, handlePaymentSuccess: pure(handlePaymentSuccess), handlePaymentCancel },
   taskActions: { accept, unaccept, approve, reject, returnbackOne, returnback, transfer, complete, savework },
   approvalModal: { approveBtnClick, approveModalConfirm, approveModalCancel },
   dataRecordSave: { saveDataWork },

@@ -63,7 +63,10 @@ export interface PageKindRules {
   // Adds the "打开地图" entry when the form has a position and an address.
   openMapButton: boolean
   // The page's save that comes before a sub-table row and its attachments are removed; null for none.
-  rowRemovalSave: 'toSave' | 'toSaveWork' | 'saveDataWork' | null
+  rowRemovalSave: PageSave | null
+  // The page's save that comes before an attachment of a cell, or of a form never saved, is added or
+  // deleted; null for none.
+  attachmentSave: PageSave | null
   queryRule: QueryRule
   submitMode: SubmitMode
   logButton: LogButtonRule
@@ -73,30 +76,33 @@ export interface PageKindRules {
   deleteButton: boolean
 }
 
+// A save of the page (its member of that name), called without a success toast.
+export type PageSave = 'toSave' | 'toSaveWork' | 'toSaveDataWork' | 'saveDataWork'
+
 export const PAGE_KIND_RULES: Record<PageKind, PageKindRules> = {
   detailsStart: {
     editing: true, start: true, loader: 'getRecordToDo', authorityDefault: 'editable',
-    holdsButtons: true, holdsPaymentButtons: false, openMapButton: true, rowRemovalSave: 'toSave',
+    holdsButtons: true, holdsPaymentButtons: false, openMapButton: true, rowRemovalSave: 'toSave', attachmentSave: 'toSave',
     queryRule: 'start', submitMode: 'byKey', logButton: 'returned', shareButton: true, deleteButton: true,
   },
   listStart: {
     editing: true, start: true, loader: null, authorityDefault: 'editable',
-    holdsButtons: true, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: 'toSave',
+    holdsButtons: true, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: 'toSave', attachmentSave: 'toSave',
     queryRule: 'start', submitMode: 'list', logButton: 'never', shareButton: false, deleteButton: false,
   },
   detailsApprove: {
     editing: true, start: false, loader: 'getRecordToDo', authorityDefault: 'byStatus',
-    holdsButtons: true, holdsPaymentButtons: true, openMapButton: true, rowRemovalSave: 'toSaveWork',
+    holdsButtons: true, holdsPaymentButtons: true, openMapButton: true, rowRemovalSave: 'toSaveWork', attachmentSave: 'toSaveWork',
     queryRule: 'approval', submitMode: 'normal', logButton: 'always', shareButton: true, deleteButton: false,
   },
   listApprove: {
     editing: true, start: false, loader: 'getDataRecord', authorityDefault: 'byStatus',
-    holdsButtons: true, holdsPaymentButtons: true, openMapButton: false, rowRemovalSave: 'saveDataWork',
+    holdsButtons: true, holdsPaymentButtons: true, openMapButton: false, rowRemovalSave: 'saveDataWork', attachmentSave: 'toSaveDataWork',
     queryRule: 'approval', submitMode: 'list', logButton: 'always', shareButton: false, deleteButton: false,
   },
   details: {
     editing: false, start: false, loader: 'getDetails', authorityDefault: 'none',
-    holdsButtons: false, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: null,
+    holdsButtons: false, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: null, attachmentSave: null,
     queryRule: 'details', submitMode: 'normal', logButton: 'never', shareButton: false, deleteButton: false,
   },
 }

@@ -45,12 +45,15 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
     else ctx.msg(NOT_OPEN)
   }
 
-  // The saves the runtime makes before an attachment change or a row removal.
+  // The saves the runtime makes before an attachment change or a row removal; until a page has its
+  // checked saves, the task's own save stands in for them.
   const forward = (name: string) => (...args: unknown[]) => Promise.resolve(ops[name]?.(...args) as boolean | undefined).then((r) => r === true)
   if (ops.toSave) members.toSave = forward('toSave')
   if (ops.saveDataWork) members.saveDataWork = forward('saveDataWork')
-  if (ops.toSaveWork) members.toSaveWork = forward('toSaveWork')
-  else if (ops.savework) members.toSaveWork = (_record, toast = true) => forward('savework')(toast)
+  for (const [checked, plain] of [['toSaveWork', 'savework'], ['toSaveDataWork', 'saveDataWork']] as const) {
+    if (ops[checked]) members[checked] = forward(checked)
+    else if (ops[plain]) members[checked] = (_record, toast = true) => forward(plain)(toast)
+  }
 
   // Creation: the title-bar share button shows only for tenants that share forms.
   if (ctx.rules.shareButton) {
