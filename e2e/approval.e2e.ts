@@ -62,6 +62,9 @@ describe('the approval page of a task', () => {
     const editable = onPage(page).locator('.form-page__form').locator('input:not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])')
     expect(await editable.count()).toBe(0)
     await barShows(page, ['打开地图', '同意', '委托', '退回上一步', '退回申请人', '拒绝', '发起采购', '发起通知', '扫码支付', '操作记录'])
+    // the node's payment button opens the payment sheet
+    await onPage(page).getByText('扫码支付').click()
+    await page.locator('.com-payment').waitFor()
   })
 
   it('"同意" asks for a comment, sends it once, says so and switches to the to-do tab', async () => {
