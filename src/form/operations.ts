@@ -8,13 +8,18 @@ import { autoCalculateCol, autoCalculateField } from './calculation'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
 import { getCusomSqlInfo } from './conditions'
 import type { FormPageContext } from './context'
+import { addPercent, toFixedNumber, toggleShowPercent } from './decimal-display'
+import { checkTextRule, toCheckField } from './field-check'
+import { closeInstanceMessagePopup, openInstanceMessagePopup, showTable, tdWidth, toggleLinksShow } from './frame'
 import { getOperationHistoryLists } from './history'
+import { filterTableLinkSelectorOption, getFullLinkSelectorOption } from './link-options'
 import {
   amountChange, amountChangeCell, amountInput, amountInputCell, isRequiredNull, linkLabelChange, linkUrlChange, mailChange,
   numberInput, removeSpace, scanQRCode, teleChange,
 } from './inputs'
 import {
-  bgColorClass, calcTableIndexWidth, colStyle, formItemInput, formStyle, inputStyle, labelStyle, labelTextStyle, layoutRule,
+  bgColorClass, calcTableIndexWidth, colStyle, formItemInput, formStyle, getColWidth, inputStyle, labelStyle, labelTextStyle, layoutRule,
+  showCol,
 } from './layout'
 import {
   autoLinkCol, autoLinkColBatch, autoLinkField, autoLinkFieldBatch, getLinkSelectorOption, getLinkSelectorOptionList,
@@ -22,7 +27,7 @@ import {
 } from './link-selectors'
 import { getDataRecord, getDetails, getRecordToDo } from './loaders'
 import { chooceLocation, getRoutingData } from './location'
-import { closeInstanceMessagePopup, openInstanceMessagePopup, openMap, windowResizeCallback } from './page-frame'
+import { openMap, windowResizeCallback } from './page-frame'
 import type { OperationGroup } from './page-kinds'
 import { getOptionItem, getTableOptionItem, persetSelectChange, tablePersetSelectChange } from './presets'
 import { handlePayment, handlePaymentCancel, handlePaymentSuccess } from './payment'
@@ -97,11 +102,15 @@ export const GROUP_OPERATIONS = {
   approvalModal: { approveBtnClick, approveModalConfirm, approveModalCancel },
   dataRecordSave: { saveDataWork },
   pageFrame: { windowResizeCallback },
-  logPopup: { openInstanceMessagePopup, closeInstanceMessagePopup },
   openMap: { openMap },
   layout: {
     layoutRule: pure(layoutRule), calcTableIndexWidth, colStyle, labelStyle, labelTextStyle, inputStyle,
     formItemInput: pure(formItemInput), formStyle: pure(formStyle), bgColorClass: pure(bgColorClass),
   },
   richText: { showRichText, closeRichText, showRichTextPopup, richTextSubmit, richTextValue },
+  frame: { showTable, toggleLinksShow, tdWidth, getColWidth: pure(getColWidth), showCol: pure(showCol) },
+  decimalDisplay: { addPercent, toggleShowPercent, toFixedNumber },
+  fieldCheck: { toCheckField, checkTextRule },
+  linkOptions: { getFullLinkSelectorOption, filterTableLinkSelectorOption },
+  logPopup: { openInstanceMessagePopup, closeInstanceMessagePopup },
 } as const satisfies Record<OperationGroup, Record<string, Operation>>

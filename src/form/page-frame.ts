@@ -1,11 +1,10 @@
 // The form page frame's own members: the ids taken from the page's query, the log switch, the redraw
-// after a resize, the operation-log popup and the "打开地图" button.
+// after a resize and the "打开地图" button.
 
 import { formatUrl } from '@/platform/host'
 import { OPERATION_LOG_TENANTS } from '@/settings'
 import { splitTenantAddress, storedTenantAddress } from '@/utils/tenant'
 import type { FormPageContext } from './context'
-import { getOperationHistoryLists } from './history'
 
 // The wait before a page drawn away by a resize is drawn again.
 export const REDRAW_DELAY = 100
@@ -63,17 +62,6 @@ export function windowResizeCallback(ctx: FormPageContext): void {
   ctx.clock.setTimeout(() => {
     s.showPage = true
   }, REDRAW_DELAY)
-}
-
-// "操作记录": asks for the operation log and opens its popup at once, with the rows it had.
-export function openInstanceMessagePopup(ctx: FormPageContext, kind: string): void {
-  if (kind !== 'operation') return
-  void getOperationHistoryLists(ctx)
-  ctx.refs.operationMessagePopup?.open()
-}
-
-export function closeInstanceMessagePopup(ctx: FormPageContext): void {
-  ctx.refs.operationMessagePopup?.close()
 }
 
 // "打开地图": the to-do map of the instance's flow, centred on this task.

@@ -55,6 +55,8 @@ export function initialFormPageState(kind: PageKind): FormPageState {
     richTextData: {},
     richTextVisible: false,
     richTextPopupShow: false,
+    showPercentToggle: {},
+    isCheckingFlag: false,
     tableRowEdit: { showTableEdit: false, tbodyItem: {}, tbodyIndex: -1, item: {}, itemIndex: -1 },
     addPresetRoleData: {},
     roleUserPop: { role_id: '', users: [], page: 1, total: 0 },
@@ -62,7 +64,6 @@ export function initialFormPageState(kind: PageKind): FormPageState {
 
     showPage: true,
     btnLoading: false,
-    isCheckingFlag: false,
     systemInfo: {},
     tableMarginLeft: 0,
     modifyType: [-1, 3, 4],

@@ -394,6 +394,10 @@ export interface FormPageState {
   richTextData: Partial<RichTextData>
   richTextVisible: boolean
   richTextPopupShow: boolean
+  // Per decimal field (by name) or cell (see percentKey): true while its input replaces its text.
+  showPercentToggle: Record<string, boolean>
+  // Set while a save's own check runs; the field checks after edits wait it out silently.
+  isCheckingFlag: boolean
   tableRowEdit: TableRowEdit
   addPresetRoleData: AddPresetRoleData
   roleUserPop: RoleUserPop & { role_id: string; page: number; total: number }
@@ -402,7 +406,6 @@ export interface FormPageState {
   // The page frame: its body is drawn while showPage; the action buttons are busy while btnLoading.
   showPage: boolean
   btnLoading: boolean
-  isCheckingFlag: boolean
   systemInfo: { screenWidth?: number; [key: string]: unknown }
   tableMarginLeft: number
   // Statuses that show save and submit, the approval buttons, save work and complete.

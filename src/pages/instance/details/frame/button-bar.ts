@@ -3,9 +3,9 @@
 
 import { APPROVAL_TITLES, installs, instanceStatus, PAGE_KIND_RULES, type ApprovalKind, type FormPageState } from '@/form'
 import { btnLabel, btnShow } from '@/utils/instance-buttons'
+import type { EditingKind } from '../template/page'
 
-// The four pages that draw a form and its bar.
-export type EditingKind = 'detailsStart' | 'listStart' | 'detailsApprove' | 'listApprove'
+export type { EditingKind }
 
 // Vant's button types; "danger" is the error kind.
 export type ButtonType = 'primary' | 'success' | 'warning' | 'danger'

@@ -12,10 +12,10 @@ import { unlockOrientation } from '@/platform/screen'
 import { getStorageSync } from '@/platform/storage'
 import { storedDisplaySettings } from '@/pages/setting/screen-rotate'
 import { storedTenantSettings } from '@/utils/tenant'
+import { NOT_OPEN } from '../template/page'
 import { barButtons, showsLogButton, type BarButton, type BarTap, type EditingKind } from './button-bar'
 
-// What a tap on a button whose feature comes later says.
-export const NOT_OPEN = '该功能暂未开放'
+export { NOT_OPEN }
 
 type Member = (...args: unknown[]) => unknown
 

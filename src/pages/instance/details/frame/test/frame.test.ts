@@ -67,7 +67,9 @@ describe('the form page frame', () => {
     await loaded()
     expect(fake.calls[0]).toEqual({ name: 'getRecordToDo', arg: 'ins_1' })
     expect(wrapper.findAll('.form-bar__button').map((b) => b.text())).toEqual(['同意', '拒绝'])
-    expect(wrapper.find('.form-page__form').text()).toContain('差旅')
+    // in approval the form is read-only
+    const input = wrapper.find('.form-page__form input').element as HTMLInputElement
+    expect([input.value, input.disabled || input.readOnly]).toEqual(['差旅', true])
     expect(frame.page.state.systemInfo.screenWidth).toBeGreaterThan(0)
     wrapper.unmount()
   })
