@@ -58,9 +58,11 @@ describe('the approval page of a task', () => {
   it('shows the task read-only with the buttons of its node and status', async () => {
     const page = await openTask('zhangsan', 'ins_e1001')
     expect(await page.locator('.zv-page:visible .zv-title-bar__title').innerText()).toBe('费用报销')
-    await expect.poll(() => onPage(page).locator('.form-page__form').innerText(), { timeout: 10_000 }).toContain('3月华东区客户拜访差旅报销')
-    const editable = onPage(page).locator('.form-page__form').locator('input:not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])')
-    expect(await editable.count()).toBe(0)
+    const form = onPage(page).locator('.form-page__form')
+    await expect.poll(() => form.locator('[data-field="title"] input').inputValue(), { timeout: 10_000 }).toBe('3月华东区客户拜访差旅报销')
+    // in approval every field is read-only, whatever the node grants; a field it hides stays hidden
+    expect(await form.locator('input:not([disabled]):not([readonly]):visible, textarea:not([disabled]):not([readonly]):visible').count()).toBe(0)
+    expect(await form.locator('[data-field="urgent_reason"]').isVisible()).toBe(false)
     await barShows(page, ['打开地图', '同意', '委托', '退回上一步', '退回申请人', '拒绝', '发起采购', '发起通知', '扫码支付', '操作记录'])
     // the node's payment button opens the payment sheet
     await onPage(page).getByText('扫码支付').click()
