@@ -37,7 +37,7 @@ const ROWS: Row[] = [
   { path: START_PATH, kind: 'tab', tabIndex: 2, title: null, name: '启动', window: { pullDownRefresh: true, reachBottomDistance: 80, background: '#eeeeee' }, load: () => import('@/pages/instance/toStart/toStart.vue') },
   { path: APPS_PATH, kind: 'tab', tabIndex: 3, title: null, name: '应用', window: { pullDownRefresh: true, reachBottomDistance: 80, background: '#eeeeee' }, load: () => import('@/pages/instance/flowList/flowList.vue') },
   { path: 'pages/instance/details/details', kind: 'page', title: '', name: '详情' },
-  { path: 'pages/instance/details/detailsApprove', kind: 'page', title: '', name: '审批', window: { buttons: [SHARE_BUTTON] } },
+  { path: 'pages/instance/details/detailsApprove', kind: 'page', title: '', name: '审批', window: { buttons: [SHARE_BUTTON] }, load: () => import('@/pages/instance/details/detailsApprove.vue') },
   { path: 'pages/instance/details/detailsStart', kind: 'page', title: '', name: '发起', window: { buttons: [SHARE_BUTTON] } },
   { path: NOT_FOUND_PATH, kind: 'page', title: null, name: '页面不存在', load: () => import('@/pages/404/404.vue') },
   { path: LOGIN_PATH, kind: 'page', title: null, name: '登录', alone: true, load: () => import('@/pages/login/login.vue') },

@@ -33,10 +33,12 @@ import { linkageRoutes } from './linkage'
 import { listRoutes } from './lists'
 import { mapRoutes } from './map'
 import { roleRoutes } from './roles'
+import { taskRoutes } from './tasks'
 
 // Every path the demo tenant answers, merged from the route modules.
 export const ROUTES: RouteTable = merge([
   accountRoutes, chatRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes, roleRoutes,
+  taskRoutes,
 ])
 
 function merge(tables: RouteTable[]): RouteTable {
