@@ -55,4 +55,23 @@ describe('shared controls on a phone-sized page', () => {
     await page.locator('.rich-text-edit__confirm').tap()
     await expect.poll(() => page.locator('#richtext-shown').innerHTML()).toBe('<p>原有<em>内容</em><strong><em>新字</em></strong></p>')
   })
+
+  it('keeps a stored table and its sub- and superscripts through an edit', async () => {
+    const { page } = await openDemo()
+    await page.locator('#open-table-text').tap()
+    const surface = page.locator('.rich-text-popup .ProseMirror')
+    await surface.locator('table').waitFor()
+    const box = (await page.locator('.rich-text-popup .rt-editor').boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(PHONE.viewport.width)
+    await page.screenshot({ path: '.e2e-artifacts/rich-text-table.png' })
+    await surface.locator('p').last().click()
+    await page.keyboard.press('End')
+    await page.keyboard.type('！')
+    await page.locator('.rich-text-edit__confirm').tap()
+    const shown = page.locator('#table-text-shown')
+    await expect.poll(() => shown.locator('td').allInnerTexts()).toEqual(['水', 'H2O'])
+    expect(await shown.locator('sub').innerText()).toBe('2')
+    expect(await shown.locator('mark').innerText()).toMatch(/^重点/)
+    expect(await shown.innerText()).toContain('！')
+  })
 })

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { findChromium } from '../scripts/chromium.mjs'
 
 export const appUrl = (): string => inject('appUrl')
@@ -96,6 +96,29 @@ export async function openApp(getBrowser: () => Browser, hash = '', storage: Rec
   return { context, page, errors }
 }
 
+// Opens one app per test on a freshly reset demo tenant; after the test the app must have thrown
+// no page error, and its context is closed.
+export function useApps(getBrowser: () => Browser): (hash?: string, storage?: Record<string, unknown>) => Promise<AppPage> {
+  let opened: AppPage[] = []
+  beforeEach(async () => {
+    await resetServer()
+  })
+  afterEach(async () => {
+    const apps = opened
+    opened = []
+    try {
+      for (const a of apps) expect(a.errors).toEqual([])
+    } finally {
+      for (const a of apps) await a.context.close()
+    }
+  })
+  return async (hash = '', storage = {}) => {
+    const a = await openApp(getBrowser, hash, storage)
+    opened.push(a)
+    return a
+  }
+}
+
 async function post(path: string, body: unknown = {}): Promise<unknown> {
   const r = await fetch(new URL(path, appUrl()), {
     method: 'POST',
@@ -123,6 +146,17 @@ export async function loggedInStorage(username = 'zhangsan', password = 'demo123
     TokenTime: Date.now(),
   }
 }
+
+// The route of the page on screen.
+export const visibleRoute = (a: AppPage) => a.page.locator('.zv-page:visible').first().getAttribute('data-route')
+
+// The route and query of the top page of the stack.
+export const topPage = (a: AppPage) =>
+  a.page.evaluate(() => {
+    const pages = (window as any).zavreloHost.getCurrentPages() as Array<{ route: string; query: Record<string, string> }>
+    const top = pages[pages.length - 1]
+    return { route: top.route, query: top.query }
+  })
 
 // Reads a value the app stored (undefined when absent).
 export function storedValue(page: Page, key: string): Promise<unknown> {

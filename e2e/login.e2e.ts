@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { appUrl, loggedInStorage, openApp, resetServer, serverLog, storedValue, tenantAddress, useBrowser, type AppPage } from './harness'
+import {
+  appUrl, loggedInStorage, openApp, resetServer, serverLog, storedValue, tenantAddress, topPage, useBrowser, visibleRoute, type AppPage,
+} from './harness'
 
 const browser = useBrowser()
 let app: AppPage | undefined
@@ -15,13 +17,6 @@ afterEach(async () => {
 })
 
 const DAY = 24 * 3600 * 1000
-const visibleRoute = (a: AppPage) => a.page.locator('.zv-page:visible').first().getAttribute('data-route')
-const topPage = (a: AppPage) =>
-  a.page.evaluate(() => {
-    const pages = (window as any).zavreloHost.getCurrentPages() as Array<{ route: string; query: Record<string, string> }>
-    const top = pages[pages.length - 1]
-    return { route: top.route, query: top.query }
-  })
 const toast = (a: AppPage, text: string) => a.page.locator('.van-toast:visible').filter({ hasText: text })
 
 describe('tenant and login', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { loggedInStorage, openApp, pageEvents, useBrowser, type AppPage } from './harness'
+import { loggedInStorage, openApp, pageEvents, useBrowser, visibleRoute, type AppPage } from './harness'
 
 const browser = useBrowser()
 let app: AppPage | undefined
@@ -9,9 +9,6 @@ afterEach(async () => {
   await app?.context.close()
   app = undefined
 })
-
-const visibleRoute = (a: AppPage) =>
-  a.page.locator('.zv-page:visible').first().getAttribute('data-route')
 
 describe('app shell', () => {
   it('opens on the home tab with the five tabs in order', async () => {
@@ -77,7 +74,7 @@ describe('app shell', () => {
     await expect.poll(() => visibleRoute(app!)).toBe('pages/404/404')
     await app.page.locator('.not-found__picture').click()
     await expect.poll(() => visibleRoute(app!)).toBe('pages/instance/myTodo/myTodo')
-    expect(await app.page.locator('.zv-tab-bar__item--selected').innerText()).toBe('待办')
+    expect(await app.page.locator('.zv-tab-bar__item--selected .zv-tab-bar__text').innerText()).toBe('待办')
     await app.page.reload()
     await expect.poll(() => visibleRoute(app!)).toBe('pages/instance/myTodo/myTodo')
   })

@@ -52,12 +52,6 @@ export const accountRoutes: RouteTable = {
         return rows(found.slice((page - 1) * size, page * size).map(publicUser), found.length)
       },
     ),
-    // The user's to-dos; the tenant's to-do fixture hangs them under data.todos.
-    '/WorkflowInstance/GetListsMyTodo': route({}, ({ state, tenant, user }) => {
-      const list = state.tenants.get(tenant)!.data.todos
-      const mine = Array.isArray(list) ? list.filter((r) => (r as { user_id?: string }).user_id === user!.user_id) : []
-      return rows(mine)
-    }),
     // Field values for copied text: the labels of the flow's relation, mapped to its fields.
     '/WorkflowInstance/CreateFormData': route({ flow_id: field.text(), label_data: field.text() }, ({ state, tenant, body }) => {
       const flows = (state.tenants.get(tenant)!.data.clipboardFlows ?? []) as ClipboardFlow[]

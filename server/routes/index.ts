@@ -27,10 +27,11 @@ import { accountRoutes } from './account'
 import { formulaRoutes } from './formula'
 import { instanceRoutes } from './instances'
 import { linkageRoutes } from './linkage'
+import { listRoutes } from './lists'
 import { roleRoutes } from './roles'
 
 // Every path the demo tenant answers, merged from the route modules.
-export const ROUTES: RouteTable = merge([accountRoutes, formulaRoutes, instanceRoutes, linkageRoutes, roleRoutes])
+export const ROUTES: RouteTable = merge([accountRoutes, formulaRoutes, instanceRoutes, linkageRoutes, listRoutes, roleRoutes])
 
 function merge(tables: RouteTable[]): RouteTable {
   const out: RouteTable = { open: {}, secured: {} }

@@ -15,6 +15,12 @@ export interface ListData<T = any> {
   total: number
 }
 
+// The count a list answer's `total` spells (a number or its text); undefined when it spells none.
+export function countOf(total: unknown): number | undefined {
+  const n = typeof total === 'number' ? total : typeof total === 'string' && total.trim() !== '' ? Number(total) : NaN
+  return Number.isFinite(n) ? n : undefined
+}
+
 // True for an answer whose code is "Success".
 export function isSuccess<T>(answer: unknown): answer is ApiEnvelope<T> {
   return typeof answer === 'object' && answer !== null && (answer as ApiEnvelope).code === 'Success'

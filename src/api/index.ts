@@ -1,3 +1,3 @@
 export { api, type Api } from './catalogue'
 export { request, OPEN_PATHS, LOGIN_PAGE, loginExpired } from './request'
-export { isSuccess, failureInfo, MALFORMED_ANSWER, type ApiEnvelope, type ApiResult, type ListData } from './envelope'
+export { isSuccess, failureInfo, countOf, MALFORMED_ANSWER, type ApiEnvelope, type ApiResult, type ListData } from './envelope'

@@ -5,14 +5,14 @@ import dayjs from 'dayjs'
 import { deepClone } from '@/utils/clone'
 import type { FormPageContext } from './context'
 import { evaluateFormula, FormulaFunctionTable, parseFormula, setActiveForm, textForm, textToNumber, type FormulaPage } from './formula'
-import { writeCell } from './inputs'
+import { isMultiLink, isTextKind } from './definitions'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
 import { linkText } from './link-editors'
 import { showErrorModal } from './messages'
+import { rowIndexOf, rowKeyAt, writeCell } from './rows'
 import { topologyList } from './topology'
-import { isMultiLink } from './record'
 import type { DataConfig, FormItem, FormPageState, TableColumn, TableRow } from './types'
-import { decimalPlaces, isEmptyValue, roundTo } from './values'
+import { decimalPlaces, fixedText, isEmptyValue, roundTo } from './values'
 
 // What a formula sees: the form's values with link values, link texts and table rows in place,
 // and the sub-tables' rows; copies, independent of the page state.
@@ -30,16 +30,20 @@ export const CALC_LEAD_INS = {
 
 type Definition = FormItem | TableColumn
 
-const isTextKind = (def: Definition) => ['text', 'date', 'time'].includes(String(def.dataConfig?.dataType))
 // A multiple-choice list link selector of texts, dates or times: its list is joined by ";" for formulas.
 const joinsList = (def: Definition) => def.type === 'linkSelector' && isMultiLink(def) && isTextKind(def)
 
-type ContextSource = Pick<FormPageState, 'itemList' | 'tableData' | 'formData' | 'linkSelectorData' | 'linkList'>
+type ContextSource = Pick<FormPageState, 'itemList' | 'tableData' | 'formData' | 'linkSelectorData' | 'linkList'> &
+  Partial<Pick<FormPageState, 'tableRowKeys'>>
+
+// The row keys the context tables were copied with: a cell computed later finds its row there by key.
+const contextRowKeys = new WeakMap<object, Record<string, string[]>>()
 
 // Builds the formula context from the current editing state.
 export function buildFormulaContext(s: ContextSource): FormulaContext {
   const form: Record<string, unknown> = deepClone(s.formData)
   const tables: Record<string, TableRow[]> = deepClone(s.tableData)
+  if (s.tableRowKeys) contextRowKeys.set(tables, deepClone(s.tableRowKeys))
   for (const field of s.itemList) {
     if (field.type === 'linkSelector') {
       const v = deepClone(s.linkSelectorData[field.name])
@@ -94,7 +98,7 @@ export function formatResult(dataConfig: DataConfig, result: unknown): Formatted
   if (!NUMBER_KINDS.has(kind)) return { ok: true, value: result }
   const n = textToNumber(result)
   if (!Number.isFinite(n)) return { ok: false, error: `计算结果'${textForm(result)}'不是合法数值` }
-  if (kind === 'amount') return { ok: true, value: n.toFixed(2) }
+  if (kind === 'amount') return { ok: true, value: fixedText(n, 2) }
   if (kind === 'decimal') return { ok: true, value: roundTo(n, decimalPlaces(dataConfig.dLength)) }
   return { ok: true, value: roundTo(n, 0) }
 }
@@ -145,18 +149,22 @@ export async function autoCalculateCol(
   column: number,
 ): Promise<number | false | undefined> {
   const def = table.tableConfig?.[column]
-  const cells = tables[table.name]?.[row]
+  const s = ctx.state
+  const key = rowKeyAt(s, table.name, row)
+  // the row as the context holds it: rows removed since it was copied do not shift it
+  const copied = contextRowKeys.get(tables)?.[table.name]?.indexOf(key)
+  const cells = tables[table.name]?.[copied === undefined || copied < 0 ? row : copied]
   if (!def || !Array.isArray(cells)) return false
   const dc = def.dataConfig
   if (dc.manualModify && dc.onlyManualModify && !isEmptyValue(cells[column])) return false
-  const sources = topologyList(ctx.state.mixTopos.tableTopo?.[table.name]?.[`index_${column}`])
+  const sources = topologyList(s.mixTopos.tableTopo?.[table.name]?.[`index_${column}`])
   if (!dc.forceCalculate && sources.some((q) => isEmptyValue(cells[q]))) return false
-  const latest = claimWrite(ctx, cellWriteKey(table.name, row, column))
+  const latest = claimWrite(ctx, cellWriteKey(table.name, key, column))
   const result = await computeFormula(dc, form, cells)
   if (!latest()) return false
   if (!result.ok) {
     showErrorModal(ctx, CALC_LEAD_INS.propagation + result.error)
     return undefined
   }
-  return writeCell(ctx.state, table.name, row, column, result.value) ? column : false
+  return writeCell(s, table.name, rowIndexOf(s, table.name, key), column, result.value) ? column : false
 }

@@ -1,14 +1,15 @@
 // The context a form page hands to every runtime operation: its state, its kind, the API and its dialogs.
 
-import { effectScope, getCurrentInstance, reactive, type EffectScope } from 'vue'
+import { effectScope, getCurrentInstance, onScopeDispose, reactive, type EffectScope } from 'vue'
 import { api as catalogue, type Api } from '@/api'
 import { showModal as platformModal, showToast, type ModalOptions, type ModalResult } from '@/platform/dialogs'
 import { setNavigationBarTitle, usePage, type PageInstance } from '@/platform/host'
 import { systemClock, type Clock } from './clock'
 import { PAGE_KIND_RULES, type PageKind, type PageKindRules } from './page-kinds'
 import { initialFormPageState } from './state'
-import type { FormPageState, InstanceRecord } from './types'
+import type { FormItem, FormPageState, InstanceRecord } from './types'
 import { installReactions } from './reactions'
+import { createPageWork, guardApi, guardClock, never, type PageWork } from './work'
 
 // The page's toast element (`uToast`).
 export interface PageToast {
@@ -40,6 +41,8 @@ export interface FormPageDeps {
   api?: Api
   showModal?: (options: ModalOptions) => Promise<ModalResult>
   uToast?: PageToast
+  // The app-wide toast function (`$msg`).
+  msg?: (text: string) => void
   clock?: Clock
   setTitle?: (title: string) => void
   refs?: FormPageRefs
@@ -53,16 +56,23 @@ export interface FormPageContext {
   readonly api: Api
   readonly showModal: (options: ModalOptions) => Promise<ModalResult>
   readonly uToast: PageToast
+  readonly msg: (text: string) => void
   readonly clock: Clock
   readonly setTitle: (title: string) => void
+  // Set by the page once mounted.
   readonly refs: FormPageRefs
+  // Set by the page once its saves exist.
   readonly members: FormPageMembers
+  readonly work: PageWork
+  // Every field of the loaded definition, those that authority 0 leaves out of itemList too.
+  readonly definition: { fields: FormItem[] }
 }
 
 export interface FormPage {
   ctx: FormPageContext
   state: FormPageState
-  // Stops the page's reactions (done by itself when created inside a component).
+  // Closes the page: stops its reactions, its timers and the delivery of its answers and dialogs
+  // (done by itself when created inside a component, as the component unmounts).
   stop(): void
 }
 
@@ -86,19 +96,37 @@ function currentPage(): PageInstance | undefined {
 export function createFormPage(kind: PageKind, deps: FormPageDeps = {}): FormPage {
   const state = reactive(initialFormPageState(kind)) as FormPageState
   const page = currentPage()
+  const work = createPageWork()
+  const clock = guardClock(deps.clock ?? systemClock, work)
+  const open = <A extends unknown[]>(f: (...a: A) => void) => (...a: A) => {
+    if (!work.closed) f(...a)
+  }
+  const showModal = deps.showModal ?? platformModal
+  const uToast = deps.uToast ?? platformToast
+  const setTitle = deps.setTitle ?? ((title: string) => setNavigationBarTitle(title, page))
   const ctx: FormPageContext = {
     kind,
     rules: PAGE_KIND_RULES[kind],
     state,
-    api: deps.api ?? catalogue,
-    showModal: deps.showModal ?? platformModal,
-    uToast: deps.uToast ?? platformToast,
-    clock: deps.clock ?? systemClock,
-    setTitle: deps.setTitle ?? ((title) => setNavigationBarTitle(title, page)),
+    api: guardApi(deps.api ?? catalogue, work),
+    showModal: (options) => (work.closed ? never() : showModal(options)),
+    uToast: { show: open((o) => uToast.show(o)) },
+    msg: open(deps.msg ?? ((text: string) => showToast({ title: text, icon: 'none' }))),
+    clock,
+    setTitle: open(setTitle),
     refs: deps.refs ?? {},
     members: deps.members ?? {},
+    work,
+    definition: { fields: [] },
   }
   const scope: EffectScope = effectScope()
-  scope.run(() => installReactions(ctx))
-  return { ctx, state, stop: () => scope.stop() }
+  const stop = () => scope.stop()
+  scope.run(() => {
+    installReactions(ctx)
+    onScopeDispose(() => {
+      work.close()
+      clock.clearAll()
+    })
+  })
+  return { ctx, state, stop }
 }

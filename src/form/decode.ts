@@ -2,6 +2,7 @@
 // A malformed part becomes a message for the user, never an exception.
 
 import { deepClone } from '@/utils/clone'
+import { isRecord } from '@/utils/records'
 import type { FieldAuthority, FlowNode, FormContent, FormItem, InstanceRecord, NodeButton, TableColumn } from './types'
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false; error: string }
@@ -17,7 +18,6 @@ export const DECODE_MESSAGES = {
 const ok = <T>(value: T): Decoded<T> => ({ ok: true, value })
 const bad = <T>(error: string): Decoded<T> => ({ ok: false, error })
 
-export const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 // A JSON text (or an already decoded value); `empty` stands for an absent, null or empty text.
 function parseJson(text: unknown, empty: unknown): Decoded<unknown> {

@@ -3,7 +3,7 @@
 import { failureInfo, isSuccess } from '@/api'
 import type { FormPageContext } from './context'
 import { showErrorModal } from './messages'
-import { isRecord } from './decode'
+import { isRecord } from '@/utils/records'
 import { claimWrite } from './latest'
 import type { HistoryRow } from './types'
 

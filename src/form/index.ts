@@ -1,46 +1,28 @@
-// The form runtime: a form page creates its state and context with createFormPage and passes the context
-// to the operations below.
+// The form runtime. A form page binds to it with one call, useFormPage(kind, deps) (see binding.ts),
+// and works through the operations that binding gives its kind.
 
 export * from './types'
-export { PAGE_KINDS, PAGE_KIND_RULES, LOADER_RULES, OPERATION_GROUPS, installs } from './page-kinds'
-export type { PageKind, PageKindRules, LoaderName, LoaderRules, OperationGroup, FailureStyle } from './page-kinds'
-export { createFormPage, platformToast } from './context'
-export { showErrorModal, showErrorToast, tellFailure } from './messages'
+export { useFormPage, type FormPageBinding, type FormPageOperations } from './binding'
 export type { FormPage, FormPageContext, FormPageDeps, FormPageMembers, FormPageRefs, PageToast, PopupRef } from './context'
-export { initialFormPageState } from './state'
-export { systemClock, wait, type Clock } from './clock'
+export { PAGE_KINDS, PAGE_KIND_RULES, OPERATION_GROUPS, installs } from './page-kinds'
+export type { PageKind, PageKindRules, OperationGroup, FailureStyle } from './page-kinds'
+export { systemClock, type Clock } from './clock'
+export { FormDataUnavailable } from './record'
+export { EDITING_STATE_DELAY } from './loaders'
+
+// Pieces of the record loaders that the start pages' loader of new forms uses too.
+export { buildItemList, collectConditions, loadPresetOptions, loadStoredTableOptions } from './loaders'
 export { decodeRecord, decodeFormContent, decodeStoredValues, decodeFlowNodes, decodeAuthority, DECODE_MESSAGES } from './decode'
-export { getRecordToDo, getDataRecord, getDetails, loadInstance, EDITING_STATE_DELAY } from './loaders'
-export { loadNodeSettings, checkAddOpenMapBtn } from './node-settings'
-export { InstanceFormGetRecord, getFormData, init, isMultiLink, splitLink } from './record'
-export { getOperationHistoryLists } from './history'
-export { getCusomSqlInfo, evaluateCondition, evaluateRowCondition, evaluateRecordCondition, stripCondition } from './conditions'
-export { checkFormContentsShowOrWrite, checkTableRowsDataShowOrWrite, checkStartupBtnShow } from './condition-flags'
-export {
-  getFormAuthorityConfig, applyStatusRule, instanceStatus, isFieldReadonly, isFieldHidden, isColumnHidden, isRowHidden, isCellReadonly,
-  rowOperations,
-} from './authority'
-export { getMixTopo, ensureMixTopo, hasTopology } from './topology'
-export { executeTopo, executeTopoBatch, executeTopoFields, executeTopoTable, type Propagation } from './propagation'
-export { buildFormulaContext, autoCalculateField, autoCalculateCol, formatResult, CALC_LEAD_INS, type FormulaContext } from './calculation'
-export { autoCalc, tableAutoCalc } from './recalculation'
-export {
-  getLinkSelectorOption, getTableLinkSelectorOption, getLinkSelectorOptionList, getTableLinkSelectorOptionList,
-  autoLinkField, autoLinkFieldBatch, autoLinkCol, autoLinkColBatch, buildMyData, keyOrdered, setMoreLinkSelectorOptionConfig, NO_MATCH,
-} from './link-selectors'
-export {
-  addTableDataItem, copyTableDataItem, removeTableDataItem, openTableEditDrawer, closeTableEditDrawer, tableEditDrawerBtn,
-} from './table-rows'
-export { autoSumTable, tableDataSum } from './totals'
-export { defaultFormulaValue } from './default-keywords'
-export { batchDeleteFile, updateFileReback } from './attachments'
-export { refreshLinkEditors } from './link-editors'
-export {
-  getOptionItem, getTableOptionItem, persetSelectChange, tablePersetSelectChange, selectorCategory, dropUnknownPresetValues,
-} from './presets'
-export {
-  rolePopupContext, presetSelectorFocus, presetSelectorAddOption, presetSelectorRemoteMethod, viewRoleUsers, editRoleUsers,
-  addPresetRole, addPresetRoleDialogClose, CREATE_TITLE, MANAGE_TITLE,
-} from './role-popup'
 export { layoutFields } from './layout'
-export { isEmptyValue, roundTo, readNumber, centsToAmount, amountToCents, idPart, percentLabel, decimalPlaces } from './values'
+
+// What the form template reads to draw a field, a column, a row or a cell.
+export {
+  isFieldReadonly, isFieldHidden, isColumnHidden, isRowHidden, isCellReadonly, rowOperations, instanceStatus,
+} from './authority'
+export { getColWidth, tableScaleSize, showCol, rpx, GRID_UNITS } from './layout'
+export { filterAmount, normaliseAmount, filterNumber, isMobileNumber, isEmailAddress } from './inputs'
+
+// Condition texts, also parsed by the lists and the dashboard.
+export { getCusomSqlInfo, evaluateCondition, evaluateRowCondition, evaluateRecordCondition } from './conditions'
+
+export { isEmptyValue, roundTo, readNumber, fixedText, centsToAmount, amountToCents, idPart, percentLabel, decimalPlaces } from './values'

@@ -1,8 +1,13 @@
 // Filters and checks that run while a user types into a form field or a sub-table cell, or leaves it.
-// The text functions are pure; the operations apply them to the page's editing state.
+// The text functions are pure; the operations apply them to the page's editing state and tell the user
+// through the page's dialogs.
 import { isWebAddress } from '@/platform/browser'
-import { showModal, showToast } from '@/platform/dialogs'
 import { scanCode } from '@/platform/scanner'
+import type { FormPageContext } from './context'
+import { showErrorModal } from './messages'
+import { executeTopo } from './propagation'
+import { rowIndexOf, rowKeyAt, writeCell } from './rows'
+import type { FormItem } from './types'
 
 // ---- pure filters and checks ----------------------------------------------------------------
 
@@ -65,36 +70,9 @@ export function scannedPart(scanned: string, start?: unknown, length?: unknown):
 
 // ---- operations on the page's editing state ---------------------------------------------------
 
-// What these operations read and write of the form page's state.
-export interface LinkParts {
-  linkLabel: string
-  linkUrl: string
-  showWhat?: string
-}
-export interface InputState {
-  formData: Record<string, unknown>
-  tableData: Record<string, unknown[][]>
-  linkList: Record<string, LinkParts>
-}
-
-// What the scan operation reads of a field, or of a sub-table and its column configs.
-export interface ScanItem {
-  name: string
-  dataConfig?: { startPosition?: unknown; length?: unknown } & Record<string, unknown>
-  tableConfig?: Array<{ dataConfig?: { startPosition?: unknown; length?: unknown } & Record<string, unknown> }>
-}
-
-// Writes one cell of a sub-table; false when the row is not there (any more).
-export function writeCell(state: Pick<InputState, 'tableData'>, table: string, row: number, column: number, value: unknown): boolean {
-  const cells = state.tableData[table]?.[row]
-  if (!Array.isArray(cells)) return false
-  cells.splice(column, 1, value)
-  return true
-}
-
 // Amount field: on every input.
-export function amountInput(state: InputState, name: string): void {
-  state.formData[name] = filterAmount(state.formData[name])
+export function amountInput(ctx: FormPageContext, name: string): void {
+  ctx.state.formData[name] = filterAmount(ctx.state.formData[name])
 }
 
 // Amount cell: on every input; `row` is the row's list of cells.
@@ -103,13 +81,14 @@ export function amountInputCell(row: unknown[], column: number): void {
 }
 
 // Amount field: on leaving it, before the change propagates.
-export function amountChange(state: InputState, name: string): void {
-  state.formData[name] = normaliseAmount(state.formData[name])
+export function amountChange(ctx: FormPageContext, name: string): void {
+  ctx.state.formData[name] = normaliseAmount(ctx.state.formData[name])
 }
 
 // Amount cell: on leaving it.
-export function amountChangeCell(state: InputState, table: string, row: number, column: number): void {
-  writeCell(state, table, row, column, normaliseAmount(state.tableData[table]?.[row]?.[column]))
+export function amountChangeCell(ctx: FormPageContext, table: string, row: number, column: number): void {
+  const s = ctx.state
+  writeCell(s, table, row, column, normaliseAmount(s.tableData[table]?.[row]?.[column]))
 }
 
 // Number cell: on every input.
@@ -117,66 +96,66 @@ export function numberInput(row: unknown[], column: number): void {
   row.splice(column, 1, filterNumber(row[column]))
 }
 
-const errorModal = (content: string) => void showModal({ title: '错误', content, showCancel: false })
-
 // Mobile-number field or cell value: warns when it is not a mobile number; never changes it.
-export function teleChange(value: unknown): boolean {
+export function teleChange(ctx: FormPageContext, value: unknown): boolean {
   const ok = isMobileNumber(value)
-  if (!ok) errorModal('请输入正确的手机号')
+  if (!ok) showErrorModal(ctx, '请输入正确的手机号')
   return ok
 }
 
 // E-mail field or cell value: warns when it is not an e-mail address; never changes it.
-export function mailChange(value: unknown): boolean {
+export function mailChange(ctx: FormPageContext, value: unknown): boolean {
   const ok = isEmailAddress(value)
-  if (!ok) errorModal('请输入正确的邮箱')
+  if (!ok) showErrorModal(ctx, '请输入正确的邮箱')
   return ok
 }
 
 // Link label left: an emptied label empties the address too.
-export function linkLabelChange(state: InputState, name: string): void {
-  const link = state.linkList[name]
+export function linkLabelChange(ctx: FormPageContext, name: string): void {
+  const link = ctx.state.linkList[name]
   if (!link || link.linkLabel !== '') return
   link.linkUrl = ''
-  showToast('链接地址已清空')
+  ctx.msg('链接地址已清空')
 }
 
 // Link address left: warns unless it is a full http: or https: address; the address stays as typed.
-export function linkUrlChange(state: InputState, name: string): void {
-  const link = state.linkList[name]
-  if (link && !isWebAddress(link.linkUrl)) showToast('请输入完整链接地址')
+export function linkUrlChange(ctx: FormPageContext, name: string): void {
+  const link = ctx.state.linkList[name]
+  if (link && !isWebAddress(link.linkUrl)) ctx.msg('请输入完整链接地址')
 }
 
 export type TrimMode = 'normal' | 'text_link_label' | 'text_link_url'
 
 // On leaving a text input: trims the value and writes it to the field, the cell or the link part.
-export function removeSpace(state: InputState, value: unknown, name: string, row = -1, column = -1, mode: TrimMode = 'normal'): void {
+export function removeSpace(ctx: FormPageContext, value: unknown, name: string, row = -1, column = -1, mode: TrimMode = 'normal'): void {
+  const s = ctx.state
   const v = trimValue(value)
   if (mode === 'text_link_label' || mode === 'text_link_url') {
-    const link = state.linkList[name]
+    const link = s.linkList[name]
     if (link) link[mode === 'text_link_label' ? 'linkLabel' : 'linkUrl'] = text(v)
     return
   }
-  if (row !== -1 && column !== -1) writeCell(state, name, row, column, v)
-  else state.formData[name] = v
+  if (row !== -1 && column !== -1) writeCell(s, name, row, column, v)
+  else s.formData[name] = v
 }
 
-export type Propagate = (item: ScanItem, isTable?: boolean, row?: number, column?: number) => unknown
-
 // Scan button of a scan field (item = the field) or of a scan cell (item = the sub-table).
-// Writes the configured part of the scanned text and propagates it; a failed scan changes nothing.
-export async function scanQRCode(state: InputState, item: ScanItem, isCell: boolean, row: number, column: number, propagate: Propagate): Promise<boolean> {
+// Writes the configured part of the scanned text and propagates it; a failed scan changes nothing,
+// and a scan for a row removed meanwhile is dropped.
+export async function scanQRCode(ctx: FormPageContext, item: FormItem, isCell = false, row = -1, column = -1): Promise<boolean> {
+  const s = ctx.state
+  const key = isCell ? rowKeyAt(s, item.name, row) : ''
   const scan = await scanCode({ onlyFromCamera: false, scanType: ['qrCode', 'barCode'] })
-  if (!scan.ok) return false
+  if (!scan.ok || ctx.work.closed) return false
   const config = (isCell ? item.tableConfig?.[column]?.dataConfig : item.dataConfig) ?? {}
   const part = scannedPart(scan.result, config.startPosition, config.length)
   if (isCell) {
-    if (!state.tableData[item.name]?.[row]) return false
-    writeCell(state, item.name, row, column, part)
-    propagate(item, true, row, column)
+    const now = rowIndexOf(s, item.name, key)
+    if (!writeCell(s, item.name, now, column, part)) return false
+    void executeTopo(ctx, item, true, now, column)
   } else {
-    state.formData[item.name] = part
-    propagate(item)
+    s.formData[item.name] = part
+    void executeTopo(ctx, item)
   }
   return true
 }

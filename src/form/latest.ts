@@ -1,5 +1,5 @@
 // Late results: when a target is computed or refreshed again before an earlier computation has
-// completed, only the latest one started may write.
+// completed, only the latest one started may write; nothing writes once the page has closed.
 
 import type { FormPageContext } from './context'
 
@@ -11,9 +11,9 @@ export function claimWrite(ctx: FormPageContext, key: string): () => boolean {
   if (!keys) serials.set(ctx.state, (keys = new Map()))
   const serial = (keys.get(key) ?? 0) + 1
   keys.set(key, serial)
-  return () => keys.get(key) === serial
+  return () => !ctx.work.closed && keys.get(key) === serial
 }
 
-// Write keys of a main-form field and of a sub-table cell.
+// Write keys of a main-form field and of a sub-table cell (its row by identity).
 export const fieldKey = (name: string) => `f:${name}`
-export const cellWriteKey = (table: string, row: number, column: number) => `c:${table}:${row}:${column}`
+export const cellWriteKey = (table: string, rowKey: string, column: number) => `c:${table}:${rowKey}:${column}`

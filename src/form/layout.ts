@@ -1,6 +1,6 @@
 // Lays a designer form out on its 24-unit grid and styles its fields from the field and form styles.
-import { showModal } from '@/platform/dialogs'
 import { windowSize } from '@/platform/device'
+import type { FormPageContext } from './context'
 import type { CssConfig } from './types'
 
 export const GRID_UNITS = 24
@@ -19,11 +19,6 @@ export interface LayoutField {
   dataConfig?: { showIndex?: unknown; [key: string]: unknown }
   tableConfig?: LayoutColumn[]
   [key: string]: unknown
-}
-
-// What the style members read of the page.
-export interface LayoutState {
-  formCssConfig: CssConfig
 }
 
 export type Style = Record<string, string>
@@ -84,15 +79,15 @@ const BUTTON_RANGE = '表格按钮宽度值范围：0 ~ 4（包含0、4）'
 
 // Scales each sub-table's columns to the row left after the index column and the button width.
 // A button width outside 0 to 4 is reported once per sub-table and reserves nothing.
-export function calcTableIndexWidth<F extends LayoutField>(state: { tableBtn: number }, fields: F[], btnWidth = 0): F[] {
+export function calcTableIndexWidth<F extends LayoutField>(ctx: FormPageContext, fields: F[], btnWidth = 0): F[] {
   for (const f of fields) {
     if (f.type !== 'table' || !Array.isArray(f.tableConfig)) continue
     let available = GRID_UNITS - (f.dataConfig?.showIndex ? 2 : 0)
     if (Number.isFinite(btnWidth) && btnWidth >= 0 && btnWidth <= 4) {
-      state.tableBtn = btnWidth
+      ctx.state.tableBtn = btnWidth
       available -= btnWidth
     } else {
-      void showModal({ title: '提示', content: BUTTON_RANGE, showCancel: false })
+      void ctx.showModal({ title: '提示', content: BUTTON_RANGE, showCancel: false })
     }
     // a column without a usable width counts as one unit
     const widths = f.tableConfig.map((c) => (Number(c.width) > 0 ? Number(c.width) : 1))
@@ -121,8 +116,8 @@ export function showCol(field: LayoutField): boolean {
   return !(field.cssConfig?.labelShow === false && field.cssConfig?.inputShow === false)
 }
 
-function styleOf(state: LayoutState, css: CssConfig | undefined) {
-  const form = state.formCssConfig ?? {}
+function styleOf(ctx: FormPageContext, css: CssConfig | undefined) {
+  const form = ctx.state.formCssConfig ?? {}
   return <K extends keyof CssConfig>(key: K): CssConfig[K] => (present(css?.[key]) ? css?.[key] : form[key])
 }
 
@@ -134,7 +129,7 @@ const clean = (s: Record<string, string | undefined>): Style =>
   Object.fromEntries(Object.entries(s).filter(([, v]) => v !== undefined)) as Style
 
 // Inline style of a field box; authority 0 or 2 hides it.
-export function colStyle(state: LayoutState, css: CssConfig | undefined, field: LayoutField, authority?: unknown): Style {
+export function colStyle(ctx: FormPageContext, css: CssConfig | undefined, field: LayoutField, authority?: unknown): Style {
   if (authority === 0 || authority === 2 || authority === '0' || authority === '2') return { display: 'none' }
   if (!showCol(field)) return { display: 'none' }
   if (field.type === 'table') {
@@ -148,7 +143,7 @@ export function colStyle(state: LayoutState, css: CssConfig | undefined, field: 
       backgroundColor: 'transparent',
     }
   }
-  const pick = styleOf(state, css)
+  const pick = styleOf(ctx, css)
   const attachment = field.type === 'files' || field.type === 'imgs'
   const shown = pick('labelShow') !== false || pick('inputShow') !== false
   return clean({
@@ -162,8 +157,8 @@ export function colStyle(state: LayoutState, css: CssConfig | undefined, field: 
 }
 
 // Inline style of a label box.
-export function labelStyle(state: LayoutState, css: CssConfig | undefined, field: LayoutField, screenWidth = windowSize().width): Style {
-  const pick = styleOf(state, css)
+export function labelStyle(ctx: FormPageContext, css: CssConfig | undefined, field: LayoutField, screenWidth = windowSize().width): Style {
+  const pick = styleOf(ctx, css)
   const color = pick('labelColor') as string | undefined
   if (field.type === 'table') {
     return clean({
@@ -189,8 +184,8 @@ export function labelStyle(state: LayoutState, css: CssConfig | undefined, field
 }
 
 // Inline style of a label's text.
-export function labelTextStyle(state: LayoutState, css: CssConfig | undefined, field: LayoutField): Style {
-  const pick = styleOf(state, css)
+export function labelTextStyle(ctx: FormPageContext, css: CssConfig | undefined, field: LayoutField): Style {
+  const pick = styleOf(ctx, css)
   const font = { fontSize: fontSize(pick('labelFontSize')), fontWeight: present(pick('labelFontWeight')) ? String(pick('labelFontWeight')) : undefined }
   if (field.type === 'table') {
     return clean({
@@ -215,8 +210,8 @@ const INPUT_HEIGHTS: Record<string, { height: string; lineHeight: string }> = {
 }
 
 // Inline style of an input of the given kind.
-export function inputStyle(state: LayoutState, css: CssConfig | undefined, kind: InputKind = 'default'): Style {
-  const pick = styleOf(state, css)
+export function inputStyle(ctx: FormPageContext, css: CssConfig | undefined, kind: InputKind = 'default'): Style {
+  const pick = styleOf(ctx, css)
   return clean({
     color: pick('inputColor') as string | undefined,
     fontSize: fontSize(pick('inputFontSize')),
@@ -254,6 +249,6 @@ export function bgColorClass(theme?: string): string | undefined {
 
 // Lays a loaded definition's fields out: grid widths with the form style, then the sub-table
 // columns scaled after the button column (in grid units).
-export function layoutFields<F extends LayoutField>(state: LayoutState & { tableBtn: number }, fields: F[], buttonWidth: number): F[] {
-  return calcTableIndexWidth(state, layoutRule(fields, state.formCssConfig), buttonWidth)
+export function layoutFields<F extends LayoutField>(ctx: FormPageContext, fields: F[], buttonWidth: number): F[] {
+  return calcTableIndexWidth(ctx, layoutRule(fields, ctx.state.formCssConfig), buttonWidth)
 }

@@ -6,10 +6,10 @@ import { failureInfo, isSuccess, type ApiResult } from '@/api'
 import { deepClone } from '@/utils/clone'
 import { getCusomSqlInfo } from './conditions'
 import type { FormPageContext } from './context'
-import { isRecord } from './decode'
-import { writeCell } from './inputs'
+import { isRecord } from '@/utils/records'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
 import { getFormData } from './record'
+import { rowIndexOf, rowKeyAt, writeCell } from './rows'
 import type { FormItem, LinkOption, TableColumn } from './types'
 import { centsToAmount, isEmptyValue, percentLabel } from './values'
 
@@ -18,11 +18,21 @@ export const NO_MATCH = '没有找到匹配的记录项'
 
 type LinkDef = FormItem | TableColumn
 
-// A cell's row: where its condition's row references are read.
+// A cell's row: where its condition's row references are read (its index when the request is made).
 interface RowAt {
   table: string
   row: number
 }
+
+// A cell: its table, its column, and its row by index now and by identity for what comes later.
+interface CellAt extends RowAt {
+  column: number
+  key: string
+}
+
+const cellAt = (ctx: FormPageContext, table: string, row: number, column: number): CellAt => ({
+  table, row, column, key: rowKeyAt(ctx.state, table, row),
+})
 
 // What a request came back with: no answer at all, a refusal with its text, or the server's data.
 type Answer = { kind: 'none' } | { kind: 'refused'; info: string } | { kind: 'data'; data: unknown; info: string }
@@ -102,8 +112,8 @@ const batchOptionOf = (def: LinkDef, value: unknown): LinkOption =>
   isEmptyValue(value) ? { label: '', value: '' } : optionOf(def, value)
 
 const cellOptionKey = (column: number, row: number) => `${column}_${row}`
-const optionWriteKey = (def: LinkDef, at?: RowAt & { column: number }) =>
-  at ? `o:${cellWriteKey(at.table, at.row, at.column)}` : `o:${fieldKey((def as FormItem).name)}`
+const optionWriteKey = (def: LinkDef, at?: CellAt) =>
+  at ? `o:${cellWriteKey(at.table, at.key, at.column)}` : `o:${fieldKey((def as FormItem).name)}`
 
 // The result of loading a selector's options: no answer, or the options with whether they count as found.
 type Loaded = { kind: 'none' } | { kind: 'answer'; success: boolean; found: boolean; options: LinkOption[]; info: string }
@@ -119,8 +129,8 @@ export function storeCellOptions(ctx: FormPageContext, table: string, key: strin
 }
 
 // Loads and stores the options of a field, or of a cell at `at`; no answer changes nothing, and a
-// load overtaken by a later one of the same selector stores nothing.
-async function loadOptions(ctx: FormPageContext, def: LinkDef, at?: RowAt & { column: number }): Promise<Loaded> {
+// load overtaken by a later one of the same selector, or whose row is gone, stores nothing.
+async function loadOptions(ctx: FormPageContext, def: LinkDef, at?: CellAt): Promise<Loaded> {
   const query = queryOf(ctx, def, at)
   if (at && isEmptyValue(query.customSQL)) query.customSQL = '1=1'
   const isList = !!def.linkConfig?.isList
@@ -144,28 +154,30 @@ async function loadOptions(ctx: FormPageContext, def: LinkDef, at?: RowAt & { co
     }
   }
   if (latest()) {
-    if (at) storeCellOptions(ctx, at.table, cellOptionKey(at.column, at.row), options)
-    else storeFieldOptions(ctx, (def as FormItem).name, options)
+    const row = at ? rowIndexOf(ctx.state, at.table, at.key) : -1
+    if (!at) storeFieldOptions(ctx, (def as FormItem).name, options)
+    else if (row >= 0) storeCellOptions(ctx, at.table, cellOptionKey(at.column, row), options)
   }
   return { kind: 'answer', success: answer.kind === 'data', found, options, info: answer.info }
 }
 
 // Loads the options of a link selector field; completes with the answer's text when none were found.
-export async function getLinkSelectorOption(ctx: FormPageContext, field: FormItem): Promise<string | undefined> {
-  const loaded = await loadOptions(ctx, field)
-  return loaded.kind === 'answer' && !loaded.found ? loaded.info : undefined
+export function getLinkSelectorOption(ctx: FormPageContext, field: FormItem): Promise<string | undefined> {
+  return ctx.work.track(loadOptions(ctx, field).then(notFound))
 }
 
+// The answer's text when a load found no options.
+const notFound = (loaded: Loaded) => (loaded.kind === 'answer' && !loaded.found ? loaded.info : undefined)
+
 // Loads the options of a link selector cell into tableLinkSelectorOption under "<column>_<row>".
-export async function getTableLinkSelectorOption(
+export function getTableLinkSelectorOption(
   ctx: FormPageContext,
   column: TableColumn,
   tableName: string,
   position: number,
   rowIndex: number,
 ): Promise<string | undefined> {
-  const loaded = await loadOptions(ctx, column, { table: tableName, row: rowIndex, column: position })
-  return loaded.kind === 'answer' && !loaded.found ? loaded.info : undefined
+  return ctx.work.track(loadOptions(ctx, column, cellAt(ctx, tableName, rowIndex, position)).then(notFound))
 }
 
 type Values = { kind: 'none' } | { kind: 'refused'; info: string } | { kind: 'data'; values: unknown[] }
@@ -250,9 +262,11 @@ export async function autoLinkField(ctx: FormPageContext, field: FormItem): Prom
 export async function autoLinkCol(ctx: FormPageContext, table: FormItem, row: number, position: number): Promise<number | false> {
   const column = table.tableConfig?.[position]
   if (!column) return false
-  const latest = claimWrite(ctx, cellWriteKey(table.name, row, position))
-  const value = refreshedValue(await loadOptions(ctx, column, { table: table.name, row, column: position }))
-  if (!latest() || value === undefined || !writeCell(ctx.state, table.name, row, position, value)) return false
+  const at = cellAt(ctx, table.name, row, position)
+  const latest = claimWrite(ctx, cellWriteKey(table.name, at.key, position))
+  const value = refreshedValue(await loadOptions(ctx, column, at))
+  const now = rowIndexOf(ctx.state, table.name, at.key)
+  if (!latest() || value === undefined || !writeCell(ctx.state, table.name, now, position, value)) return false
   mirrorTable(ctx, table.name)
   return position
 }
@@ -300,20 +314,23 @@ function positionOf(table: FormItem, column: TableColumn): number {
 export async function autoLinkColBatch(ctx: FormPageContext, table: FormItem, columns: TableColumn[], row: number): Promise<number[]> {
   if (columns.length === 0) return []
   const positions = columns.map((c) => positionOf(table, c))
-  const latest = positions.map((p) => claimWrite(ctx, cellWriteKey(table.name, row, p)))
+  const key = rowKeyAt(ctx.state, table.name, row)
+  const latest = positions.map((p) => claimWrite(ctx, cellWriteKey(table.name, key, p)))
   const first = columns[0]
   const values = batchValues(await requestValues(ctx, first, fieldNames(columns), typeOf(first), 'single', { table: table.name, row }))
-  if (!values) return []
+  // the row as it stands now; a row removed meanwhile takes nothing
+  const now = rowIndexOf(ctx.state, table.name, key)
+  if (!values || now < 0) return []
   const changed: number[] = []
   columns.forEach((member, i) => {
     const p = positions[i]
     if (p < 0 || !latest[i]()) return
     if (i >= values.length) {
-      if (member.dataConfig.manualInput || !writeCell(ctx.state, table.name, row, p, '')) return
+      if (member.dataConfig.manualInput || !writeCell(ctx.state, table.name, now, p, '')) return
     } else {
       const option = batchOptionOf(member, values[i])
-      storeCellOptions(ctx, table.name, cellOptionKey(p, row), [option])
-      if (!writeCell(ctx.state, table.name, row, p, option.value)) return
+      if (!writeCell(ctx.state, table.name, now, p, option.value)) return
+      storeCellOptions(ctx, table.name, cellOptionKey(p, now), [option])
     }
     mirrorTable(ctx, table.name)
     changed.push(p)

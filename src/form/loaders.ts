@@ -12,8 +12,8 @@ import { decodeFormContent, decodeRecord, decodeStoredValues } from './decode'
 import { layoutFields } from './layout'
 import { setMoreLinkSelectorOptionConfig } from './link-selectors'
 import { loadNodeSettings } from './node-settings'
-import { LOADER_RULES, type LoaderName, type LoaderRules } from './page-kinds'
-import { getTableOptionItem, selectorCategory } from './presets'
+import { LOADER_RULES, type FailureStyle, type LoaderName, type LoaderRules } from './page-kinds'
+import { getTableOptionItem, parentFields, selectorCategory } from './presets'
 import { init, InstanceFormGetRecord, storedRows, unwrapCell } from './record'
 import { getMixTopo, hasTopology } from './topology'
 import type { ConditionEntry, FormItem, OptionRow } from './types'
@@ -28,19 +28,21 @@ function refuseDefinition(ctx: FormPageContext, message: string): void {
   showErrorModal(ctx, message)
 }
 
-// The fields of the form as the page keeps them: file types as lists, authority-0 fields left out.
-function buildItemList(ctx: FormPageContext, fields: FormItem[]): void {
+// The fields of the form as the page keeps them: file types as lists, authority-0 fields left out of
+// itemList (the page still knows them, as parents of preset selectors).
+export function buildItemList(ctx: FormPageContext, fields: FormItem[]): void {
   const s = ctx.state
   for (const f of fields) {
     if ((f.type === 'files' || f.type === 'imgs') && typeof f.dataConfig.fileTypes === 'string') {
       f.dataConfig.fileTypes = f.dataConfig.fileTypes.split(';').filter(Boolean)
     }
   }
+  ctx.definition.fields = fields
   s.itemList = fields.filter((f) => s.form_authority_config[f.name] !== 0)
 }
 
 // The fields and columns that carry conditions, and the tables with row rules.
-function collectConditions(ctx: FormPageContext): void {
+export function collectConditions(ctx: FormPageContext): void {
   const s = ctx.state
   s.itemList.forEach((field, n) => {
     const copy = (): ConditionEntry => ({ ...deepClone(field), fieldIndex: n })
@@ -58,18 +60,24 @@ function collectConditions(ctx: FormPageContext): void {
   })
 }
 
-// Options of the preset fields one by one, the checks of stored sub-tables, then the editing state.
-async function loadOptions(ctx: FormPageContext, stored: Record<string, unknown>, rules: LoaderRules): Promise<void> {
+// The options of the preset fields, asked one after the other with the categories that `stored` gives;
+// then optionItem holds the lists that came (a field whose request failed has none).
+export async function loadPresetOptions(ctx: FormPageContext, stored: Record<string, unknown>): Promise<void> {
   const s = ctx.state
   const remembered: Record<string, OptionRow[]> = {}
   for (const field of s.itemList) {
     if (field.type !== 'presetSelector') continue
-    const category = selectorCategory(field.selectorConfig, stored, s.itemList, undefined, '')
+    const category = selectorCategory(field.selectorConfig, stored, parentFields(ctx), undefined, '')
     const answer = await ctx.api.getOptionItems(category)
     if (isSuccess(answer) && Array.isArray(answer.data)) remembered[field.name] = answer.data
   }
   s.optionItem = remembered
+}
 
+// Checks the stored rows of each sub-table against its columns, telling the table's label when they do
+// not fit, and asks for the options of the preset cells of the rows that fit, without waiting for them.
+export function loadStoredTableOptions(ctx: FormPageContext, stored: Record<string, unknown>, message: FailureStyle): void {
+  const s = ctx.state
   for (const table of s.itemList) {
     if (table.type !== 'table') continue
     const rows = storedRows(stored[table.name])
@@ -77,9 +85,9 @@ async function loadOptions(ctx: FormPageContext, stored: Record<string, unknown>
     const columns = table.tableConfig ?? []
     const cells = Array.isArray(rows[0]) ? rows[0].length : 0
     if (cells > columns.length) {
-      tellFailure(ctx, rules.columnCountMessage, table.label + ' 表格数据有误, 存在多余的列数据！')
+      tellFailure(ctx, message, table.label + ' 表格数据有误, 存在多余的列数据！')
     } else if (cells < columns.length) {
-      tellFailure(ctx, rules.columnCountMessage, table.label + ' 表格数据有误, 表格存在多余字段，缺少相应数据！')
+      tellFailure(ctx, message, table.label + ' 表格数据有误, 表格存在多余字段，缺少相应数据！')
     } else {
       rows.forEach((row, r) => {
         if (!Array.isArray(row)) return
@@ -90,7 +98,13 @@ async function loadOptions(ctx: FormPageContext, stored: Record<string, unknown>
       })
     }
   }
+}
 
+// The option step of a loaded record, then 200 ms later the editing state and the node settings.
+async function loadOptions(ctx: FormPageContext, stored: Record<string, unknown>, rules: LoaderRules): Promise<void> {
+  const s = ctx.state
+  await loadPresetOptions(ctx, stored)
+  loadStoredTableOptions(ctx, stored, rules.columnCountMessage)
   await wait(ctx.clock, EDITING_STATE_DELAY)
   init(ctx)
   const fresh = decodeStoredValues(s.details.form_data)
@@ -128,7 +142,7 @@ async function loadRecord(ctx: FormPageContext, loader: LoaderName): Promise<voi
   const stored = decodeStoredValues(s.details.form_data)
   if (!stored.ok) return refuseDefinition(ctx, stored.error)
   s.formCssConfig = content.value.style
-  const fields = rules.layoutButtonWidth === null ? content.value.fields : layoutFields(s, content.value.fields, rules.layoutButtonWidth)
+  const fields = rules.layoutButtonWidth === null ? content.value.fields : layoutFields(ctx, content.value.fields, rules.layoutButtonWidth)
 
   buildItemList(ctx, fields)
   collectConditions(ctx)
@@ -141,21 +155,15 @@ async function loadRecord(ctx: FormPageContext, loader: LoaderName): Promise<voi
 
 // Loads the task or instance of `instanceId` (detailsStart with an instance id, detailsApprove).
 export function getRecordToDo(ctx: FormPageContext): Promise<void> {
-  return loadRecord(ctx, 'getRecordToDo')
+  return ctx.work.track(loadRecord(ctx, 'getRecordToDo'))
 }
 
 // Loads the data record of `instanceId` (listApprove).
 export function getDataRecord(ctx: FormPageContext): Promise<void> {
-  return loadRecord(ctx, 'getDataRecord')
+  return ctx.work.track(loadRecord(ctx, 'getDataRecord'))
 }
 
 // Loads the instance read-only (details); through the view request when the page was opened with `from`.
 export function getDetails(ctx: FormPageContext): Promise<void> {
-  return loadRecord(ctx, 'getDetails')
-}
-
-// Runs the loader of the page's kind; a page without one (a new form) loads nothing here.
-export function loadInstance(ctx: FormPageContext): Promise<void> {
-  const loader = ctx.rules.loader
-  return loader ? loadRecord(ctx, loader) : Promise.resolve()
+  return ctx.work.track(loadRecord(ctx, 'getDetails'))
 }

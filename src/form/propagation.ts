@@ -6,6 +6,7 @@ import { activateForm, autoCalculateCol, autoCalculateField, buildFormulaContext
 import type { FormPageContext } from './context'
 import { refreshLinkEditors } from './link-editors'
 import { autoLinkCol, autoLinkColBatch, autoLinkField, autoLinkFieldBatch } from './link-selectors'
+import { rowIndexOf, rowKeys } from './rows'
 import { ensureMixTopo, topologyList } from './topology'
 import { tableDataSum } from './totals'
 import type { FormItem, TableColumn } from './types'
@@ -32,20 +33,32 @@ function sameSource(a: Linkable, b: Linkable | undefined): boolean {
   )
 }
 
-// A walk is started, not waited for: its faults are reported, never left unhandled.
-function started(walk: Promise<void>): Propagation {
-  return { done: walk.catch((e) => console.error('[form/propagation.ts] propagation failed', e)) }
+// A walk is started, not waited for: its faults are reported, never left unhandled, and the page
+// counts it as work under way until it ends.
+function started(ctx: FormPageContext, walk: Promise<void>): Propagation {
+  return { done: ctx.work.track(walk.catch((e) => console.error('[form/propagation.ts] propagation failed', e))) }
 }
 
 // Propagates the change of a field, or (isTable) of a sub-table's cell at row and column (-1: every
 // column); `skip` holds field names, or for a table the column positions, not to recompute.
-export async function executeTopo(
+export function executeTopo(
   ctx: FormPageContext,
   field: FormItem,
   isTable = false,
   row = -1,
   column = -1,
   skip: Array<string | number> = [],
+): Promise<Propagation> {
+  return ctx.work.track(propagate(ctx, field, isTable, row, column, skip))
+}
+
+async function propagate(
+  ctx: FormPageContext,
+  field: FormItem,
+  isTable: boolean,
+  row: number,
+  column: number,
+  skip: Array<string | number>,
 ): Promise<Propagation> {
   activateForm(ctx)
   if (!(await ensureMixTopo(ctx))) return FINISHED
@@ -57,12 +70,16 @@ export async function executeTopo(
     walk = executeTopoFields(ctx, [field], skip.map(String))
   }
   refreshLinkEditors(ctx)
-  return started(walk)
+  return started(ctx, walk)
 }
 
 // Propagates the changes of several fields at once; tables that are no target of their own are
 // walked first over every row.
-export async function executeTopoBatch(ctx: FormPageContext, fields: FormItem[], skip: string[] = []): Promise<Propagation> {
+export function executeTopoBatch(ctx: FormPageContext, fields: FormItem[], skip: string[] = []): Promise<Propagation> {
+  return ctx.work.track(propagateBatch(ctx, fields, skip))
+}
+
+async function propagateBatch(ctx: FormPageContext, fields: FormItem[], skip: string[]): Promise<Propagation> {
   activateForm(ctx)
   if (!(await ensureMixTopo(ctx))) return FINISHED
   const fieldTopo = ctx.state.mixTopos.fieldTopo ?? {}
@@ -71,7 +88,7 @@ export async function executeTopoBatch(ctx: FormPageContext, fields: FormItem[],
   }
   const walk = executeTopoFields(ctx, fields, skip)
   refreshLinkEditors(ctx)
-  return started(walk)
+  return started(ctx, walk)
 }
 
 // The main-form walk: every key of fieldTopo in order, each target computed at most once.
@@ -90,6 +107,7 @@ export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[]
   }
 
   for (let i = 0; i < keys.length; i++) {
+    if (ctx.work.closed) return
     const key = keys[i]
     const target = s.itemList.find((f) => f.name === key)
     const inBatch = !!target && batch.includes(target)
@@ -155,6 +173,15 @@ export async function executeTopoTable(
   if (r1 > lastDataRow || r0 > r1 || r0 > lastDataRow) return finish()
   const first = r0 < 0 ? 0 : r0
   const last = r0 >= 0 && r1 >= 0 ? r1 : lastDataRow
+  // the rows to walk, by identity: a row removed during the walk is left out, the others keep their place
+  const walked = rowKeys(s, table.name).slice(first, last + 1)
+  const eachRow = async (step: (r: number) => Promise<void>) => {
+    for (let i = 0; i < walked.length; i++) {
+      const r = rowIndexOf(s, table.name, walked[i])
+      if (ctx.work.closed) return
+      if (r >= 0 && r < (s.tableData[table.name]?.length ?? 0) - (hasTotal ? 1 : 0)) await step(r)
+    }
+  }
 
   const topo = s.mixTopos.tableTopo?.[table.name] ?? {}
   const fieldSources = s.mixTopos.tableFieldTopo?.[table.name]
@@ -166,13 +193,14 @@ export async function executeTopoTable(
     const members = batch.filter((m) => !excluded.includes(m.position)).map((m) => m.column)
     batch = []
     if (!members.length) return
-    for (let r = first; r <= last; r++) {
+    await eachRow(async (r) => {
       for (const p of await autoLinkColBatch(ctx, table, members, r)) if (!changedColumns.includes(p)) changedColumns.push(p)
-    }
+    })
   }
 
   const keys = Object.keys(topo)
   for (const key of keys) {
+    if (ctx.work.closed) return false
     if (!key.startsWith('index_')) continue
     const p = Number(key.slice('index_'.length))
     const def = columns[p]
@@ -193,9 +221,11 @@ export async function executeTopoTable(
       continue
     }
 
-    let reported: number | false | undefined = false
+    let reported = false as number | false | undefined
     if (def.type === 'text_calc') {
-      for (let r = first; r <= last; r++) reported = await autoCalculateCol(ctx, context.tables, context.form, table, r, p)
+      await eachRow(async (r) => {
+        reported = await autoCalculateCol(ctx, context.tables, context.form, table, r, p)
+      })
     } else if (isSingleLink(def)) {
       const next = columns[p + 1]
       if (next && sameSource(def, next)) {
@@ -207,7 +237,9 @@ export async function executeTopoTable(
         await flush()
         continue
       }
-      for (let r = first; r <= last; r++) reported = await autoLinkCol(ctx, table, r, p)
+      await eachRow(async (r) => {
+        reported = await autoLinkCol(ctx, table, r, p)
+      })
     }
     if (column !== -1 && reported !== false && reported !== undefined && !changedColumns.includes(p)) changedColumns.push(p)
   }

@@ -7,6 +7,7 @@ import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataSh
 import type { FormPageContext } from './context'
 import { installs } from './page-kinds'
 import { dropUnknownPresetValues } from './presets'
+import { rowKeys } from './rows'
 import { sameValue } from './values'
 
 // Reports a fault of a reaction instead of breaking the page.
@@ -52,6 +53,8 @@ export function installReactions(ctx: FormPageContext): void {
   watch(
     () => s.tableData,
     guarded('tableData', () => {
+      // rows the page added itself get their keys before they are drawn
+      for (const name of Object.keys(s.tableData)) rowKeys(s, name)
       checkTableRowsDataShowOrWrite(ctx)
       checkFormContentsShowOrWrite(ctx)
     }),

@@ -2,14 +2,18 @@
 
 import { activateForm, buildFormulaContext, CALC_LEAD_INS, computeFormula } from './calculation'
 import type { FormPageContext } from './context'
-import { writeCell } from './inputs'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
 import { showErrorModal } from './messages'
 import { executeTopo, type Propagation } from './propagation'
+import { rowIndexOf, rowKeyAt, writeCell } from './rows'
 import type { FormItem, TableRow } from './types'
 
 // Recomputes a calculated field and propagates it; a failure is shown and nothing propagates.
-export async function autoCalc(ctx: FormPageContext, field: FormItem): Promise<Propagation | undefined> {
+export function autoCalc(ctx: FormPageContext, field: FormItem): Promise<Propagation | undefined> {
+  return ctx.work.track(recalculateField(ctx, field))
+}
+
+async function recalculateField(ctx: FormPageContext, field: FormItem): Promise<Propagation | undefined> {
   activateForm(ctx)
   const context = buildFormulaContext(ctx.state)
   const latest = claimWrite(ctx, fieldKey(field.name))
@@ -24,20 +28,27 @@ export async function autoCalc(ctx: FormPageContext, field: FormItem): Promise<P
 }
 
 // Recomputes one calculated cell and propagates it with its row and column.
-export async function tableAutoCalc(ctx: FormPageContext, table: FormItem, row: number, column: number): Promise<Propagation | undefined> {
+export function tableAutoCalc(ctx: FormPageContext, table: FormItem, row: number, column: number): Promise<Propagation | undefined> {
+  return ctx.work.track(recalculateCell(ctx, table, row, column))
+}
+
+async function recalculateCell(ctx: FormPageContext, table: FormItem, row: number, column: number): Promise<Propagation | undefined> {
   const def = table.tableConfig?.[column]
   if (!def) return undefined
   activateForm(ctx)
-  const context = buildFormulaContext(ctx.state)
+  const s = ctx.state
+  const context = buildFormulaContext(s)
   const rows = context.form[table.name]
   const cells: TableRow = Array.isArray(rows) && Array.isArray(rows[row]) ? rows[row] : []
-  const latest = claimWrite(ctx, cellWriteKey(table.name, row, column))
+  const key = rowKeyAt(s, table.name, row)
+  const latest = claimWrite(ctx, cellWriteKey(table.name, key, column))
   const result = await computeFormula(def.dataConfig, context.form, cells)
   if (!latest()) return undefined
   if (!result.ok) {
     showErrorModal(ctx, CALC_LEAD_INS.cell + result.error)
     return undefined
   }
-  if (!writeCell(ctx.state, table.name, row, column, result.value)) return undefined
-  return executeTopo(ctx, table, true, row, column)
+  const now = rowIndexOf(s, table.name, key)
+  if (!writeCell(s, table.name, now, column, result.value)) return undefined
+  return executeTopo(ctx, table, true, now, column)
 }

@@ -2,28 +2,15 @@
 
 import { deepClone } from '@/utils/clone'
 import type { FormPageContext } from './context'
-import { decodeStoredValues, isRecord } from './decode'
+import { isRecord } from '@/utils/records'
+import { decodeStoredValues } from './decode'
 import { linkText, markLinkEditorsBuilt, splitLink } from './link-editors'
-import { checkAddOpenMapBtn } from './node-settings'
-import type { AttachmentMap, FormItem, LinkEntry, LinkOption, TableColumn, TableRow } from './types'
+import { showErrorModal } from './messages'
+import { checkAddOpenMapBtn } from './open-map'
+import { dataTypeOf, holdsAmount, isMultiLink, isTextKind } from './definitions'
+import { rebuildRowKeys } from './rows'
+import type { AttachmentMap, FormItem, LinkEntry, LinkOption, TableRow } from './types'
 import { amountToCents, centsToAmount, isEmptyValue, percentLabel, readNumber, roundTo } from './values'
-
-export { splitLink }
-
-type Definition = FormItem | TableColumn
-
-const dataTypeOf = (def: Definition) => def.dataConfig?.dataType
-const isTextKind = (def: Definition) => ['text', 'date', 'time'].includes(String(dataTypeOf(def)))
-
-// A link selector holding several values.
-export const isMultiLink = (def: Definition): boolean => !!(def.linkConfig?.isList && def.linkConfig?.isMutiple)
-
-// Amount fields and the calculated or linked ones whose data type is "amount".
-export function holdsAmount(def: Definition, linkToo: boolean): boolean {
-  if (def.type === 'amount') return true
-  const typed = def.type === 'text_calc' || (linkToo && def.type === 'linkSelector')
-  return typed && dataTypeOf(def) === 'amount'
-}
 
 // A value as a list: a text of ";"-joined parts, or one value.
 const asList = (v: unknown): unknown[] => (Array.isArray(v) ? [...v] : typeof v === 'string' ? v.split(';') : [v])
@@ -165,12 +152,16 @@ export function InstanceFormGetRecord(ctx: FormPageContext, values: Record<strin
     else if (field.type === 'text_link') linkList[field.name] = splitLink(v)
     else if (field.type === 'files') filesList[field.name] = attachmentMap(v)
     else if (field.type === 'imgs') photosList[field.name] = attachmentMap(v)
-    else if (field.type === 'linkSelector') loadLinkSelector(ctx, field, v, linkSelectorData)
-    else if (field.type === 'table') tableData[field.name] = loadTable(ctx, field, v, filesList, photosList)
+    else if (field.type === 'linkSelector') {
+      loadLinkSelector(ctx, field, v, linkSelectorData)
+      // conditions read link selectors in formData in their editing form, on every page kind
+      if (Object.hasOwn(linkSelectorData, field.name)) values[field.name] = deepClone(linkSelectorData[field.name])
+    } else if (field.type === 'table') tableData[field.name] = loadTable(ctx, field, v, filesList, photosList)
   }
   s.filesList = filesList
   s.photosList = photosList
   s.tableData = tableData
+  for (const name of Object.keys(tableData)) rebuildRowKeys(s, name)
   s.formData = values
   s.linkSelectorData = linkSelectorData
   s.linkList = linkList
@@ -186,14 +177,17 @@ function saveLinkSelector(field: FormItem, d: unknown): unknown {
   const dataType = dataTypeOf(field)
   const percent = field.dataConfig.showPercentage
   const set = Array.isArray(d) || (typeof d === 'string' && d !== '') || (typeof d === 'number' && d !== 0)
-  if (isMultiLink(field) && set) {
+  if (isMultiLink(field) && (set || d === '')) {
+    // nothing chosen is an empty list (an empty text for the joined kinds)
     let out: unknown
-    if (dataType === 'amount') out = eachOf(d, toCents)
+    if (d === '') out = []
+    else if (dataType === 'amount') out = eachOf(d, toCents)
     else if (percent) out = eachOf(d, percentToFraction)
     else out = deepClone(d)
     return isTextKind(field) && Array.isArray(out) ? out.join(';') : out
   }
-  if (dataType === 'amount') return d === '' ? 0 : toCents(d)
+  // an amount left empty stays empty; a chosen 0 stays 0
+  if (dataType === 'amount') return d === '' ? '' : toCents(d)
   if (percent && isPercentText(d)) return percentToFraction(d)
   return deepClone(d)
 }
@@ -222,14 +216,21 @@ function saveTable(ctx: FormPageContext, table: FormItem, rows: TableRow[]): Tab
   return out
 }
 
+// Refusal of getFormData on a page whose record or definition could not be read: nothing built from
+// it may go back over the stored values.
+export class FormDataUnavailable extends Error {}
+
 // The stored values of the editing state, as save and submit send them; changes nothing on the page.
+// Throws FormDataUnavailable while the record or its definition cannot be read.
 export function getFormData(ctx: FormPageContext): Record<string, unknown> {
   const s = ctx.state
+  if (s.definitionError) throw new FormDataUnavailable(s.definitionError)
   const decoded = decodeStoredValues(s.details.form_data)
-  const stored = decoded.ok ? decoded.value : {}
+  if (!decoded.ok) throw new FormDataUnavailable(decoded.error)
+  const stored = decoded.value
   // Before the editing state is built, what is on the page is not yet in editing form: send the record as stored.
   if (!s.editingReady) return stored
-  const out: Record<string, unknown> = isEmptyValue(s.details.form_data) ? {} : stored
+  const out: Record<string, unknown> = stored
   for (const [k, v] of Object.entries(s.formData)) out[k] = deepClone(v)
   for (const field of s.itemList) {
     const v = out[field.name]
@@ -250,6 +251,20 @@ export function getFormData(ctx: FormPageContext): Record<string, unknown> {
   return out
 }
 
+// What a save or submit sends: the stored values once every walk, calculation and refresh under way
+// has ended; undefined, after telling the user why, when the record cannot be read (or the page closed).
+export async function formDataToSend(ctx: FormPageContext): Promise<Record<string, unknown> | undefined> {
+  await ctx.work.settled()
+  if (ctx.work.closed) return undefined
+  try {
+    return getFormData(ctx)
+  } catch (e) {
+    if (!(e instanceof FormDataUnavailable)) throw e
+    showErrorModal(ctx, e.message)
+    return undefined
+  }
+}
+
 // --- The empty structures of a form ---------------------------------------------------------------
 
 // Total rows of empty tables, link editor entries and empty link-selector values.
@@ -258,6 +273,7 @@ export function init(ctx: FormPageContext): void {
   for (const field of s.itemList) {
     if (field.type === 'table' && field.dataConfig.hasTotalRow && !s.tableData[field.name]?.length) {
       s.tableData = { ...s.tableData, [field.name]: [(field.tableConfig ?? []).map(() => '')] }
+      rebuildRowKeys(s, field.name)
     } else if (field.type === 'text_link') {
       s.linkList = { ...s.linkList, [field.name]: splitLink(s.formData[field.name]) }
     } else if (field.type === 'linkSelector') {

@@ -1,24 +1,11 @@
 // The form page's one rich-text popup: which field or cell it serves, its value, and storing the
 // confirmed HTML there.
 import { sanitizeHtml } from '@/utils/html'
+import type { FormPageContext } from './context'
+import { rowIndexOf, rowKeyAt, writeCell } from './rows'
+import type { RichTextData } from './types'
 
-// The field or cell the popup serves last.
-export interface RichTextData {
-  key: string
-  label: string
-  data: unknown
-  allowEdit: boolean
-  isTable: boolean
-  trIndex?: number
-  tdIndex?: number
-}
-
-export interface RichTextState {
-  formData: Record<string, unknown>
-  tableData: Record<string, unknown[][]>
-  richTextData: Partial<RichTextData>
-  richTextPopupShow: boolean
-}
+export type { RichTextData } from './types'
 
 // A tapped rich-text field (key = its name) or cell (key = the table's name, with row and column).
 export interface RichTextTarget {
@@ -29,42 +16,53 @@ export interface RichTextTarget {
   tdIndex?: number
 }
 
+const served = (ctx: FormPageContext): Partial<RichTextData> => ctx.state.richTextData
+
 // Records the field or cell in `richTextData`; opens nothing.
-export function showRichText(state: RichTextState, key: string, label: string, allowEdit = true, isTable = false, trIndex?: number, tdIndex?: number): void {
-  state.richTextData = isTable
-    ? { key, label, data: state.tableData[key], allowEdit, isTable, trIndex, tdIndex }
-    : { key, label, data: state.formData[key], allowEdit, isTable }
+export function showRichText(ctx: FormPageContext, key: string, label: string, allowEdit = true, isTable = false, trIndex?: number, tdIndex?: number): void {
+  const s = ctx.state
+  s.richTextData = isTable
+    ? { key, label, data: s.tableData[key], allowEdit, isTable, trIndex, tdIndex, rowKey: rowKeyAt(s, key, trIndex ?? -1) }
+    : { key, label, data: s.formData[key], allowEdit, isTable }
 }
 
 // A tap on a rich-text field or cell: the popup opens for that one, when it is editable.
-export function showRichTextPopup(state: RichTextState, target: RichTextTarget, editable: boolean): void {
-  showRichText(state, target.key, target.label, editable, Boolean(target.isTable), target.trIndex, target.tdIndex)
-  if (editable) state.richTextPopupShow = true
+export function showRichTextPopup(ctx: FormPageContext, target: RichTextTarget, editable: boolean): void {
+  showRichText(ctx, target.key, target.label, editable, Boolean(target.isTable), target.trIndex, target.tdIndex)
+  if (editable) ctx.state.richTextPopupShow = true
+}
+
+// The row the served cell stands in now; -1 when it is gone.
+function servedRow(ctx: FormPageContext): number {
+  const d = served(ctx)
+  return d.rowKey === undefined ? (d.trIndex ?? -1) : rowIndexOf(ctx.state, String(d.key), d.rowKey)
 }
 
 // The stored HTML of the field or cell the popup serves.
-export function richTextValue(state: RichTextState): string {
-  const d = state.richTextData
+export function richTextValue(ctx: FormPageContext): string {
+  const s = ctx.state
+  const d = served(ctx)
   if (!d.key) return ''
-  const v = d.isTable ? state.tableData[d.key]?.[d.trIndex ?? -1]?.[d.tdIndex ?? -1] : state.formData[d.key]
+  const v = d.isTable ? s.tableData[d.key]?.[servedRow(ctx)]?.[d.tdIndex ?? -1] : s.formData[d.key]
   return typeof v === 'string' ? v : ''
 }
 
-// Stores confirmed HTML (sanitised) in the field or cell and closes the popup.
-export function richTextSubmit(state: RichTextState, html: string, target: RichTextTarget = state.richTextData as RichTextTarget): void {
-  if (!target?.key) return
+// Stores confirmed HTML (sanitised) in the field or cell the popup serves and closes the popup.
+export function richTextSubmit(ctx: FormPageContext, html: string): void {
+  const s = ctx.state
+  const d = served(ctx)
+  if (!d.key) return
   const clean = sanitizeHtml(html)
-  if (target.isTable) {
-    const row = state.tableData[target.key]?.[target.trIndex ?? -1]
-    if (row && target.tdIndex !== undefined && target.tdIndex >= 0) row.splice(target.tdIndex, 1, clean)
+  if (d.isTable) {
+    if (d.tdIndex !== undefined && d.tdIndex >= 0) writeCell(s, d.key, servedRow(ctx), d.tdIndex, clean)
   } else {
-    state.formData[target.key] = clean
+    s.formData[d.key] = clean
   }
-  showRichText(state, target.key, target.label)
-  state.richTextPopupShow = false
+  showRichText(ctx, d.key, d.label ?? '')
+  s.richTextPopupShow = false
 }
 
 // The popup's close.
-export function closeRichText(state: RichTextState): void {
-  state.richTextPopupShow = false
+export function closeRichText(ctx: FormPageContext): void {
+  ctx.state.richTextPopupShow = false
 }

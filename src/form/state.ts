@@ -15,6 +15,7 @@ export function initialFormPageState(kind: PageKind): FormPageState {
     formCssConfig: {},
     formData: {},
     tableData: {},
+    tableRowKeys: {},
     linkSelectorData: {},
     linkList: {},
     filesList: {},

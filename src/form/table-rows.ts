@@ -9,6 +9,7 @@ import { storeCellOptions } from './link-selectors'
 import { getTableOptionItem } from './presets'
 import { executeTopo, type Propagation } from './propagation'
 import { cellKey } from './record'
+import { insertRowKey, removeRowKey, rowIndexOf, rowKeyAt } from './rows'
 import { tableDataSum } from './totals'
 import type { FormItem, TableColumn, TableRow } from './types'
 import { centsToAmount, percentLabel } from './values'
@@ -70,26 +71,21 @@ function renumberRows(ctx: FormPageContext, table: FormItem, to: (row: number) =
 // A column default counts for a new row unless it is absent, empty or 0.
 const hasRowDefault = (v: unknown) => !(v === undefined || v === null || v === '' || v === 0)
 
-// The cell of a new row at index `row` in column `p`, with its options where the column needs them.
-function newCell(ctx: FormPageContext, table: FormItem, column: TableColumn, p: number, row: number): unknown {
+// The cell of a new row at index `row` in column `p`, with its link option where the column needs
+// one; `wantsOptions` tells whether its preset options are to be asked for.
+function newCell(ctx: FormPageContext, table: FormItem, column: TableColumn, p: number, row: number): { cell: unknown; wantsOptions: boolean } {
   const dc = column.dataConfig
-  const requestOptions = () => {
-    if (column.type === 'presetSelector') void getTableOptionItem(ctx, column, [], table.name, row, p)
-  }
+  const preset = column.type === 'presetSelector'
   if (hasRowDefault(dc.defaultValue)) {
     const dv = deepClone(dc.defaultValue)
-    requestOptions()
     if (column.type === 'linkSelector') {
       const label = dc.showPercentage ? (percentLabel(dv, 10) ?? dv) : dv
       storeCellOptions(ctx, table.name, `${p}_${row}`, [{ value: dv, label }])
     }
-    return column.type === 'amount' ? (centsToAmount(dv) ?? '') : dv
+    return { cell: column.type === 'amount' ? (centsToAmount(dv) ?? '') : dv, wantsOptions: preset }
   }
-  if (dc.defaultFormula) {
-    requestOptions()
-    return defaultFormulaValue(dc.defaultFormula)
-  }
-  return ''
+  if (dc.defaultFormula) return { cell: defaultFormulaValue(dc.defaultFormula), wantsOptions: preset }
+  return { cell: '', wantsOptions: false }
 }
 
 // Adds a row filled with the column defaults above the total row (or at the end) and propagates it.
@@ -100,7 +96,10 @@ export function addTableDataItem(ctx: FormPageContext, table: FormItem): Promise
   const existing = s.tableData[table.name]
   const k = dataRowCount(table, existing)
   renumberRows(ctx, table, (r) => (r >= k ? r + 1 : r))
-  const row = columns.map((column, p) => newCell(ctx, table, column, p, k))
+  const cells = columns.map((column, p) => newCell(ctx, table, column, p, k))
+  const row = cells.map((c) => c.cell)
+  if (!existing) s.tableRowKeys[table.name] = []
+  insertRowKey(s, table.name, k)
   if (!existing) {
     s.tableData[table.name] = hasTotal ? [row, columns.map(() => '')] : [row]
   } else if (hasTotal && existing.length > 0) {
@@ -109,6 +108,9 @@ export function addTableDataItem(ctx: FormPageContext, table: FormItem): Promise
     existing.push(row)
     if (hasTotal) existing.push(columns.map(() => ''))
   }
+  cells.forEach(({ wantsOptions }, p) => {
+    if (wantsOptions) void getTableOptionItem(ctx, columns[p], [], table.name, k, p)
+  })
   if (hasTotal) tableDataSum(ctx, table)
   return executeTopo(ctx, table, true, k, -1)
 }
@@ -129,6 +131,7 @@ export function copyTableDataItem(ctx: FormPageContext, table: FormItem, rowInde
     const m = CELL_OPTION_KEY.exec(key)
     if (m && Number(m[2]) === rowIndex) storeCellOptions(ctx, table.name, `${m[1]}_${k}`, deepClone(list))
   }
+  insertRowKey(s, table.name, k)
   rows.splice(k, 0, copy)
   if (table.dataConfig.hasTotalRow) tableDataSum(ctx, table)
   return executeTopo(ctx, table, true, -2, -1)
@@ -152,24 +155,50 @@ async function saveBeforeRemoval(ctx: FormPageContext): Promise<boolean> {
   }
 }
 
+// Removals of a page run one after the other, so that each saves and deletes against the rows as
+// the one before left them.
+const removals = new WeakMap<object, Promise<unknown>>()
+
 // Removes a data row: with attachment columns the form is saved first (a refused save keeps the row and
-// deletes nothing) and the row's attachments are deleted; then the totals and dependants follow.
-export async function removeTableDataItem(ctx: FormPageContext, table: FormItem, rowIndex: number): Promise<void> {
+// deletes nothing) and the row's attachments are deleted; then the totals and dependants follow. The
+// row is the one at rowIndex when the removal is asked for, wherever it stands when its turn comes.
+export function removeTableDataItem(ctx: FormPageContext, table: FormItem, rowIndex: number): Promise<void> {
   const s = ctx.state
-  if (!(rowIndex >= 0 && rowIndex < dataRowCount(table, s.tableData[table.name]))) return
-  const columns = table.tableConfig ?? []
-  const attachmentColumns = columns.map((c, p) => (isAttachment(c) ? p : -1)).filter((p) => p >= 0)
-  if (attachmentColumns.length) {
-    if (!(await saveBeforeRemoval(ctx))) return
-    for (const p of attachmentColumns) {
-      const list = columns[p].type === 'files' ? s.filesList : s.photosList
-      for (const id of Object.keys(list[cellKey(table.name, rowIndex, p)] ?? {})) await batchDeleteFile(ctx, table.name, id, rowIndex, p)
-    }
+  if (!(rowIndex >= 0 && rowIndex < dataRowCount(table, s.tableData[table.name]))) return Promise.resolve()
+  const key = rowKeyAt(s, table.name, rowIndex)
+  const before = removals.get(s) ?? Promise.resolve()
+  const removal = before.then(() => removeRow(ctx, table, key))
+  removals.set(s, removal.catch(() => undefined))
+  return removal
+}
+
+async function removeRow(ctx: FormPageContext, table: FormItem, key: string): Promise<void> {
+  const s = ctx.state
+  const at = () => {
+    const r = rowIndexOf(s, table.name, key)
+    return r >= 0 && r < dataRowCount(table, s.tableData[table.name]) ? r : -1
   }
-  const rows = s.tableData[table.name]
-  if (!rows || rowIndex >= dataRowCount(table, rows)) return
+  if (at() < 0 || ctx.work.closed) return
+  const attachmentColumns = (table.tableConfig ?? []).map((c, p) => (isAttachment(c) ? p : -1)).filter((p) => p >= 0)
+  if (attachmentColumns.length && !(await saveBeforeRemoval(ctx))) return
+  // from here on a save or submit waits for the row to be gone
+  await ctx.work.track(dropRow(ctx, table, key, attachmentColumns, at))
+}
+
+async function dropRow(ctx: FormPageContext, table: FormItem, key: string, attachmentColumns: number[], at: () => number): Promise<void> {
+  const s = ctx.state
+  const columns = table.tableConfig ?? []
+  for (const p of attachmentColumns) {
+    const r = at()
+    if (r < 0) return
+    const list = columns[p].type === 'files' ? s.filesList : s.photosList
+    for (const id of Object.keys(list[cellKey(table.name, r, p)] ?? {})) await batchDeleteFile(ctx, table.name, id, r, p)
+  }
+  const rowIndex = at()
+  if (rowIndex < 0 || ctx.work.closed) return
   renumberRows(ctx, table, (r) => (r === rowIndex ? undefined : r > rowIndex ? r - 1 : r))
-  rows.splice(rowIndex, 1)
+  removeRowKey(s, table.name, rowIndex)
+  s.tableData[table.name].splice(rowIndex, 1)
   if (table.dataConfig.hasTotalRow) tableDataSum(ctx, table)
   await executeTopo(ctx, table, true, -2, -1)
 }

@@ -3,7 +3,7 @@
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import type { FormPageContext } from './context'
 import { showErrorModal } from './messages'
-import { isRecord } from './decode'
+import { isRecord } from '@/utils/records'
 import type { MixTopo } from './types'
 
 // True when a topology record has at least one key.

@@ -4,7 +4,7 @@ import { deepClone } from '@/utils/clone'
 import type { FormPageContext } from './context'
 import { showErrorToast } from './messages'
 import type { FormItem, TableColumn, TableRow } from './types'
-import { decimalPlaces, isEmptyValue, percentLabel, readNumber, roundTo } from './values'
+import { decimalPlaces, fixedText, isEmptyValue, percentLabel, readNumber, roundTo } from './values'
 
 // How a column's total is written: as an amount, a decimal (to its dLength, or to 10 places for a
 // link column), a whole number; undefined for a column that takes no total.
@@ -32,7 +32,7 @@ function totalOf(
   sum: number,
   totalRow: number,
 ): unknown {
-  if (kind === 'amount') return sum.toFixed(2)
+  if (kind === 'amount') return fixedText(sum, 2)
   if (kind === 'decimal') return roundTo(sum, decimalPlaces(column.dataConfig.dLength))
   if (kind === 'number') return roundTo(sum, 0)
   const total = roundTo(sum, 10)

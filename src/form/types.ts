@@ -280,6 +280,8 @@ export interface AddPresetRoleData {
   // The preset field, or the sub-table when the target is a cell.
   fieldItem?: { name: string; type?: string; tableConfig?: unknown[]; [key: string]: unknown }
   trIndex?: number
+  // The target cell's row by identity.
+  rowKey?: string
   tdIndex?: number
   // "新建角色" (create) or "管理角色用户" (manage): the mode is told by the title.
   title?: string
@@ -318,6 +320,19 @@ export interface OcrConfig {
   tdIndex: number
 }
 
+// The field or cell the popup serves last.
+export interface RichTextData {
+  key: string
+  label: string
+  data: unknown
+  allowEdit: boolean
+  isTable: boolean
+  trIndex?: number
+  tdIndex?: number
+  // The cell's row by identity, so that the confirmed text lands on that row.
+  rowKey?: string
+}
+
 // The whole editing state of one form page.
 export interface FormPageState {
   // Form and values
@@ -326,6 +341,8 @@ export interface FormPageState {
   formCssConfig: FormStyle
   formData: Record<string, any>
   tableData: Record<string, TableRow[]>
+  // The identity of each row of tableData, in the same order (see rows.ts).
+  tableRowKeys: Record<string, string[]>
   linkSelectorData: Record<string, unknown>
   linkList: Record<string, LinkEntry>
   filesList: Record<string, AttachmentMap>
@@ -362,7 +379,7 @@ export interface FormPageState {
   ocrConfig: OcrConfig
   tableBtn: number
   tableScaleSize: number
-  richTextData: Record<string, unknown>
+  richTextData: Partial<RichTextData>
   richTextVisible: boolean
   richTextPopupShow: boolean
   tableRowEdit: TableRowEdit

@@ -8,7 +8,7 @@ export function isEmptyValue(v: unknown): boolean {
 // Rounds to n decimals as fixed-decimal formatting does (half away from zero, on the exact double).
 export function roundTo(x: number, n: number): number {
   if (!Number.isFinite(x)) return x
-  return Number(x.toFixed(n))
+  return Number(fixedText(x, n))
 }
 
 // The decimal places a `dLength` setting gives: 4 when it spells no number (absent), 0 when empty.
@@ -25,10 +25,17 @@ export function readNumber(v: unknown): number {
   return NaN
 }
 
+// A number as text with exactly `digits` decimals, as fixed-decimal formatting writes it; a value that
+// rounds to zero is written without a minus ("-0.00" never shows).
+export function fixedText(x: number, digits: number): string {
+  const t = x.toFixed(digits)
+  return /^-0(\.0*)?$/.test(t) ? t.slice(1) : t
+}
+
 // Cents to the editing text in currency units with two decimals (125 gives "1.25"); undefined when v spells no number.
 export function centsToAmount(v: unknown): string | undefined {
   const n = readNumber(v)
-  return Number.isNaN(n) ? undefined : (n / 100).toFixed(2)
+  return Number.isNaN(n) ? undefined : fixedText(n / 100, 2)
 }
 
 // An editing amount to whole cents (1.2 gives 120); undefined when it spells no number.

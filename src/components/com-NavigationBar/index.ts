@@ -1,2 +1,3 @@
 export { default as ComNavigationBar } from './com-NavigationBar.vue'
 export type { NavButtonValue } from './buttons'
+export { useBarOnScroll, BAR_SCROLL_LIMIT } from './bar-on-scroll'

@@ -1,4 +1,4 @@
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { ROLE_CATEGORY, type SelectEntry, type SelectFieldItem, type SelectValue } from './types'
 
 const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -27,12 +27,12 @@ export function valueOf(entries: SelectEntry[], text: string): { found: boolean;
   return e ? { found: true, value: e.value } : { found: false }
 }
 
-// A value counts as empty when absent, null, the empty text or an empty list (0 is a value).
-export function isEmptyValue(v: unknown): boolean {
+// Nothing is chosen: no value, the empty text or an empty list (0 is a choice).
+export function isNothingChosen(v: unknown): boolean {
   return v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
 }
 
-export const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : isEmptyValue(v) ? [] : [v])
+export const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : isNothingChosen(v) ? [] : [v])
 export const asText = shown
 
 // Texts shown for a value list: each mapped to its entry's text; with manual input an unknown value

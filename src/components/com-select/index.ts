@@ -1,3 +1,3 @@
 export { default as ComSelect } from './com-select.vue'
-export { buildEntries, isRoleSelector, isEmptyValue } from './entries'
+export { buildEntries, isRoleSelector, isNothingChosen } from './entries'
 export * from './types'

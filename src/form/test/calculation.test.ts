@@ -9,6 +9,8 @@ describe('formatting a result by data type', () => {
     ['amount', {}, 12.3, '12.30'],
     ['amount', {}, 7, '7.00'],
     ['amount', {}, '1.005', '1.00'],
+    ['amount', {}, -0.001, '0.00'],
+    ['amount', {}, 0.1 + 0.2 - 0.3 - 1e-16, '0.00'],
     ['decimal', { dLength: 2 }, 3.14159, 3.14],
     ['decimal', {}, 3.14159, 3.1416],
     ['decimal', { dLength: '' }, 3.14159, 3],

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+
+// The parser, counted: every run of the checks parses each condition once.
+const parsed = vi.hoisted(() => ({ count: 0 }))
+vi.mock('../conditions', async (real) => {
+  const module = await real<typeof import('../conditions')>()
+  return { ...module, getCusomSqlInfo: (...args: Parameters<typeof module.getCusomSqlInfo>) => (parsed.count++, module.getCusomSqlInfo(...args)) }
+})
+
 import { deepClone } from '@/utils/clone'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from '../condition-flags'
 import { init } from '../record'
@@ -114,10 +122,18 @@ describe('the page reactions', () => {
     const { state } = page
     state.startupBtnList = [{ buttonName: 'go', buttonType: 'startup', paramDics: {}, showCondition: '[kind]=2', hasTriggerBtn: true }]
     state.editingReady = true
+    parsed.count = 0
+    checkStartupBtnShow(page.ctx)
+    checkTableRowsDataShowOrWrite(page.ctx)
+    checkFormContentsShowOrWrite(page.ctx)
+    const perRun = parsed.count
+    state.readonlyFields = {}
+    parsed.count = 0
     state.formData.kind = '2'
     state.formData.qty = 1
     expect(state.readonlyFields.price).toBeUndefined()
     await nextTick()
+    expect(parsed.count).toBe(perRun)
     expect(state.itemList[1].cssConfig.labelShow).toBe(true)
     expect(state.readonlyFields.price).toBe(false)
     expect(state.startupBtnList[0].hasTriggerBtn).toBe(true)

@@ -1,21 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const dialogs = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })), showToast: vi.fn() }))
-vi.mock('@/platform/dialogs', () => dialogs)
 const scanner = vi.hoisted(() => ({ scanCode: vi.fn() }))
 vi.mock('@/platform/scanner', () => scanner)
 
 import {
   amountChange, amountChangeCell, amountInput, amountInputCell, filterAmount, filterNumber, isEmailAddress, isMobileNumber,
   linkLabelChange, linkUrlChange, mailChange, normaliseAmount, numberInput, removeSpace, scanQRCode, scannedPart, teleChange,
-  type InputState,
 } from '../inputs'
+import { removeTableDataItem } from '../table-rows'
+import { col, field, settle, table, testPage } from './helpers'
 
-const state = (): InputState => ({
-  formData: { amount: '', name: '' },
-  tableData: { t: [['', '', ''], ['x', 'y', 'z']] },
-  linkList: { link: { linkLabel: '', linkUrl: 'https://a.example/x', showWhat: 'label' } },
-})
+// A page with an amount, a name, a link and a three-column table; `said` holds what the app-wide toast showed.
+function inputPage() {
+  const said: string[] = []
+  const page = testPage('detailsStart', { msg: (t) => void said.push(t) })
+  Object.assign(page.state, {
+    formData: { amount: '', name: '' },
+    tableData: { t: [['', '', ''], ['x', 'y', 'z']] },
+    linkList: { link: { linkLabel: '', linkUrl: 'https://a.example/x', showWhat: 'label' } },
+    mixTopos: { fieldTopo: {} },
+  })
+  return { ...page, s: page.state, said }
+}
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -48,17 +54,17 @@ describe('typed amounts', () => {
   ])('leaving %s gives %s', (value, result) => expect(normaliseAmount(value)).toBe(result))
 
   it('filters an amount field and an amount cell in place', () => {
-    const s = state()
+    const { ctx, s } = inputPage()
     s.formData.amount = '1。5'
-    amountInput(s, 'amount')
+    amountInput(ctx, 'amount')
     expect(s.formData.amount).toBe('1.5')
-    amountChange(s, 'amount')
+    amountChange(ctx, 'amount')
     expect(s.formData.amount).toBe('1.50')
     const row = s.tableData.t[0]
     row[1] = '.5'
     amountInputCell(row, 1)
     expect(row[1]).toBe('0.5')
-    amountChangeCell(s, 't', 0, 1)
+    amountChangeCell(ctx, 't', 0, 1)
     expect(s.tableData.t[0]).toEqual(['', '0.50', ''])
   })
 })
@@ -103,23 +109,21 @@ describe('checks', () => {
     ['', false],
   ])('e-mail %s: %s', (v, ok) => expect(isEmailAddress(v)).toBe(ok))
 
-  it('warns in an error modal without cancel and never changes the value', () => {
-    expect(teleChange('12912345678')).toBe(false)
-    expect(dialogs.showModal).toHaveBeenCalledWith({ title: '错误', content: '请输入正确的手机号', showCancel: false })
-    expect(mailChange('x@y')).toBe(false)
-    expect(dialogs.showModal).toHaveBeenLastCalledWith({ title: '错误', content: '请输入正确的邮箱', showCancel: false })
-    dialogs.showModal.mockClear()
-    expect(teleChange('8613912345678')).toBe(true)
-    expect(dialogs.showModal).not.toHaveBeenCalled()
+  it('warns in the page\'s error modal without cancel and never changes the value', () => {
+    const { ctx, modals } = inputPage()
+    expect(teleChange(ctx, '12912345678')).toBe(false)
+    expect(mailChange(ctx, 'x@y')).toBe(false)
+    expect(teleChange(ctx, '8613912345678')).toBe(true)
+    expect(modals).toEqual(['错误|请输入正确的手机号', '错误|请输入正确的邮箱'])
   })
 })
 
 describe('link inputs', () => {
-  it('empties the address with the label and says so', () => {
-    const s = state()
-    linkLabelChange(s, 'link')
+  it('empties the address with the label and says so through the app-wide toast', () => {
+    const { ctx, s, said } = inputPage()
+    linkLabelChange(ctx, 'link')
     expect(s.linkList.link.linkUrl).toBe('')
-    expect(dialogs.showToast).toHaveBeenCalledWith('链接地址已清空')
+    expect(said).toEqual(['链接地址已清空'])
   })
 
   it.each([
@@ -129,26 +133,25 @@ describe('link inputs', () => {
     ['httpx://a.example', true],
     ['javascript:alert(1)', true],
   ])('address %s warns: %s', (url, warns) => {
-    const s = state()
+    const { ctx, s, said } = inputPage()
     s.linkList.link.linkUrl = url
-    linkUrlChange(s, 'link')
-    expect(dialogs.showToast).toHaveBeenCalledTimes(warns ? 1 : 0)
-    if (warns) expect(dialogs.showToast).toHaveBeenCalledWith('请输入完整链接地址')
+    linkUrlChange(ctx, 'link')
+    expect(said).toEqual(warns ? ['请输入完整链接地址'] : [])
     expect(s.linkList.link.linkUrl).toBe(url)
   })
 })
 
 describe('removeSpace', () => {
   it('trims Unicode white space into the field, the cell or the link part', () => {
-    const s = state()
-    removeSpace(s, '\u3000 ab c \t', 'name')
+    const { ctx, s } = inputPage()
+    removeSpace(ctx, '\u3000 ab c \t', 'name')
     expect(s.formData.name).toBe('ab c')
-    removeSpace(s, ' q ', 't', 1, 2)
+    removeSpace(ctx, ' q ', 't', 1, 2)
     expect(s.tableData.t[1]).toEqual(['x', 'y', 'q'])
-    removeSpace(s, ' L ', 'link', -1, -1, 'text_link_label')
-    removeSpace(s, ' https://b.example ', 'link', -1, -1, 'text_link_url')
+    removeSpace(ctx, ' L ', 'link', -1, -1, 'text_link_label')
+    removeSpace(ctx, ' https://b.example ', 'link', -1, -1, 'text_link_url')
     expect(s.linkList.link).toMatchObject({ linkLabel: 'L', linkUrl: 'https://b.example' })
-    removeSpace(s, undefined, 'name')
+    removeSpace(ctx, undefined, 'name')
     expect(s.formData.name).toBeUndefined()
   })
 })
@@ -163,24 +166,36 @@ describe('scanQRCode', () => {
 
   it('writes the part into the field or the cell and propagates it', async () => {
     scanner.scanCode.mockResolvedValue({ ok: true, result: 'XYABCDEF' })
-    const s = state()
-    const propagate = vi.fn()
-    const field = { name: 'name', dataConfig: { startPosition: 3, length: 4 } }
-    expect(await scanQRCode(s, field, false, -1, -1, propagate)).toBe(true)
+    const { ctx, s } = inputPage()
+    const name = field('name', 'text_scan', { dataConfig: { startPosition: 3, length: 4 } })
+    const t = table('t', [col(0, 'text'), col(1, 'text_scan', { dataConfig: { startPosition: 2 } }), col(2, 'text')])
+    s.itemList = [name, t, field('echo', 'text_calc', { dataConfig: { formula: 'JOIN([name],[t])' } })]
+    s.mixTopos = { fieldTopo: { echo: ['name', 't'] } }
+    expect(await scanQRCode(ctx, name)).toBe(true)
     expect(s.formData.name).toBe('ABCD')
-    expect(propagate).toHaveBeenLastCalledWith(field)
-    const table = { name: 't', tableConfig: [{}, { dataConfig: { startPosition: 2 } }] }
-    await scanQRCode(s, table, true, 1, 1, propagate)
+    await scanQRCode(ctx, t, true, 1, 1)
     expect(s.tableData.t[1]).toEqual(['x', 'YABCDEF', 'z'])
-    expect(propagate).toHaveBeenLastCalledWith(table, true, 1, 1)
+    await settle()
+    expect(s.formData.echo).toBe('ABCD,,,x,YABCDEF,z')
+  })
+
+  it('writes a cell\'s scan into its row, wherever that row stands when the scan comes back', async () => {
+    let answer = (_: unknown) => {}
+    scanner.scanCode.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { ctx, s } = inputPage()
+    const t = table('t', [col(0, 'text'), col(1, 'text_scan'), col(2, 'text')])
+    s.itemList = [t]
+    const scan = scanQRCode(ctx, t, true, 1, 1)
+    await removeTableDataItem(ctx, t, 0)
+    answer({ ok: true, result: 'CODE' })
+    expect(await scan).toBe(true)
+    expect(s.tableData.t).toEqual([['x', 'CODE', 'z']])
   })
 
   it('changes nothing when no scan comes back', async () => {
     scanner.scanCode.mockResolvedValue({ ok: false, reason: 'unavailable', message: 'none' })
-    const s = state()
-    const propagate = vi.fn()
-    expect(await scanQRCode(s, { name: 'name' }, false, -1, -1, propagate)).toBe(false)
+    const { ctx, s } = inputPage()
+    expect(await scanQRCode(ctx, field('name', 'text_scan'))).toBe(false)
     expect(s.formData.name).toBe('')
-    expect(propagate).not.toHaveBeenCalled()
   })
 })

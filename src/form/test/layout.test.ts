@@ -1,15 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-const dialogs = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
-vi.mock('@/platform/dialogs', () => dialogs)
-
+import { describe, expect, it } from 'vitest'
 import {
   bgColorClass, calcTableIndexWidth, colStyle, getColWidth, inputStyle, labelStyle, labelTextStyle, layoutRule, rpx,
   tableScaleSize, type LayoutField,
 } from '../layout'
 import type { CssConfig } from '../types'
+import { testPage } from './helpers'
 
-beforeEach(() => vi.clearAllMocks())
+// A page whose form style is `formCssConfig`.
+const stylePage = (formCssConfig: CssConfig = {}) => {
+  const page = testPage('detailsStart')
+  page.state.formCssConfig = formCssConfig
+  return page.ctx
+}
 
 // A field by its width, label width and label position ("r" row, "c" column, "-" absent).
 const f = (width?: number, labelWidth?: number, pos: 'r' | 'c' | '-' = 'r', type = 'text'): LayoutField => ({
@@ -72,26 +74,26 @@ describe('calcTableIndexWidth', () => {
     [[1, 1], false, 0, [12, 12]],
     [[1, 3], false, 4, [5, 15]],
   ])('columns %j (index %s, buttons %i) become %j', (widths, showIndex, btn, expected) => {
-    const state = { tableBtn: 0 }
-    const [t] = calcTableIndexWidth(state, [table(widths, showIndex)], btn)
+    const page = testPage('detailsStart')
+    const [t] = calcTableIndexWidth(page.ctx, [table(widths, showIndex)], btn)
     expect(cols(t)).toEqual(expected)
-    expect(state.tableBtn).toBe(btn)
-    expect(dialogs.showModal).not.toHaveBeenCalled()
+    expect(page.state.tableBtn).toBe(btn)
+    expect(page.modals).toEqual([])
   })
 
   it('reports a button width out of range once per table and reserves nothing', () => {
-    const state = { tableBtn: 1 }
-    const fields = calcTableIndexWidth(state, [table([1, 1]), { type: 'text' }, table([1, 3], false)], 5)
+    const page = testPage('detailsStart')
+    page.state.tableBtn = 1
+    const fields = calcTableIndexWidth(page.ctx, [table([1, 1]), { type: 'text' }, table([1, 3], false)], 5)
     expect(cols(fields[0])).toEqual([11, 11])
     expect(cols(fields[2])).toEqual([6, 18])
-    expect(state.tableBtn).toBe(1)
-    expect(dialogs.showModal).toHaveBeenCalledTimes(2)
-    expect(dialogs.showModal).toHaveBeenCalledWith({ title: '提示', content: '表格按钮宽度值范围：0 ~ 4（包含0、4）', showCancel: false })
+    expect(page.state.tableBtn).toBe(1)
+    expect(page.modals).toEqual(Array(2).fill('提示|表格按钮宽度值范围：0 ~ 4（包含0、4）'))
   })
 
   it('counts a column without a width as one unit', () => {
     const t: LayoutField = { type: 'table', tableConfig: [{}, { width: 3 }] }
-    calcTableIndexWidth({ tableBtn: 0 }, [t])
+    calcTableIndexWidth(stylePage(), [t])
     expect(cols(t)).toEqual([6, 18])
   })
 })
@@ -108,7 +110,7 @@ describe('grid helpers', () => {
 
 describe('styles', () => {
   const form: CssConfig = { labelPosition: 'row', labelWidth: 4, fieldBackgroundColor: '#fff', labelColor: '#333', labelFontSize: 14, inputFontSize: 15, labelShow: true, inputShow: true }
-  const state = { formCssConfig: form }
+  const state = stylePage(form)
 
   it.each([0, 2])('authority %i hides the box whatever its style', (code) => {
     expect(colStyle(state, { labelShow: true, inputShow: true }, { type: 'text' }, code)).toEqual({ display: 'none' })
@@ -138,7 +140,7 @@ describe('styles', () => {
     ['absent everywhere', {}, {}],
     ['unknown', { labelPosition: 'top' }, {}],
   ])('a label position %s lays the label beside the input, as "row"', (_name, css, formCss) => {
-    const page = { formCssConfig: { ...formCss, labelWidth: 4 } }
+    const page = stylePage({ ...formCss, labelWidth: 4 })
     expect(colStyle(page, css, { type: 'text' }, 3).flexDirection).toBe('row')
     expect(labelStyle(page, css, { type: 'text' }, 390).width).toBe(rpx(190))
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Clock } from '../clock'
 import { getDataRecord, getDetails, getRecordToDo } from '../loaders'
+import { FormDataUnavailable, formDataToSend, getFormData } from '../record'
 import type { PageKind } from '../page-kinds'
 import type { FormItem } from '../types'
 import { col, fakeApi, failure, field, settle, success, table, testPage, type Handler } from './helpers'
@@ -132,6 +133,53 @@ describe('loading a task', () => {
     })
     await getRecordToDoAndSettle(p)
     expect(p.state.optionItem).toEqual({})
+  })
+})
+
+describe('a child selector whose parent authority 0 leaves out', () => {
+  it('takes its category from the parent\'s stored value and keeps its value at load and on save', async () => {
+    const p = loaderPage('detailsApprove', record({ form_authority_config: JSON.stringify({ province: 0, city: 1 }) }), {
+      getOptionItems: (category: string) => success(category === 'p31' ? [{ value: 'c1', label: '市辖区' }] : []),
+    })
+    await getRecordToDoAndSettle(p)
+    expect(requested(p.calls)).toContain('getOptionItems(p31)')
+    p.runAll()
+    await settle()
+    expect(p.state.formData.city).toBe('c1:市辖区')
+    expect(getFormData(p.ctx)).toMatchObject({ province: 'p31:上海市', city: 'c1:市辖区' })
+  })
+})
+
+describe('a record whose values cannot be read', () => {
+  it('cannot be saved: what a save would send is refused, with the reason', async () => {
+    const p = loaderPage('detailsApprove', record({ form_data: '{"a":' }))
+    await getRecordToDo(p.ctx)
+    expect(() => getFormData(p.ctx)).toThrow(FormDataUnavailable)
+    expect(await formDataToSend(p.ctx)).toBeUndefined()
+    expect(p.modals).toEqual(['错误|表单数据有误，无法加载表单！', '错误|表单数据有误，无法加载表单！'])
+  })
+})
+
+describe('a page closed while it loads', () => {
+  it('stops: no request answer, timer, write or message reaches it', async () => {
+    const p = loaderPage('detailsApprove', record())
+    void getRecordToDo(p.ctx)
+    await settle()
+    expect(p.timers).toHaveLength(1)
+    p.stop()
+    p.runAll()
+    await settle()
+    expect([p.state.formData, p.state.params, p.modals, p.toasts]).toEqual([{}, [], [], []])
+  })
+
+  it('shows no message of an answer that arrives after it closed', async () => {
+    let answer = (_: unknown) => {}
+    const p = loaderPage('detailsApprove', null, { getRecordToDo: () => new Promise((resolve) => (answer = resolve)) })
+    void getRecordToDo(p.ctx)
+    p.stop()
+    answer(failure('无权查看'))
+    await settle()
+    expect([p.toasts, p.titles, p.state.details.status]).toEqual([[], [], -1])
   })
 })
 

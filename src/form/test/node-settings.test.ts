@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkAddOpenMapBtn, loadNodeSettings } from '../node-settings'
+import { loadNodeSettings } from '../node-settings'
+import { checkAddOpenMapBtn } from '../open-map'
 import type { PageKind } from '../page-kinds'
 import type { FlowNode, NodeButton } from '../types'
 import { col, fakeApi, failure, field, success, table, testPage } from './helpers'

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { getOptionItem, getTableOptionItem, persetSelectChange, tablePersetSelectChange } from '../presets'
-import { addPresetRole, presetSelectorAddOption, presetSelectorFocus, rolePopupContext } from '../role-popup'
+import { addPresetRole, presetSelectorAddOption, presetSelectorFocus } from '../role-popup'
+import { removeTableDataItem } from '../table-rows'
 import type { FormItem } from '../types'
 import { col, fakeApi, failure, field, settle, success, table, testPage } from './helpers'
 
@@ -30,13 +32,63 @@ function regionPage(handlers: Record<string, (arg: any) => unknown> = {}) {
 }
 
 describe('loading options', () => {
-  it('a field asks once for the category of its parent\'s value; the list counts as loaded even when empty', async () => {
-    const p = regionPage({ getOptionItems: () => failure('无') })
+  it('a field asks once for the category of its parent\'s value; a list that came counts as loaded even when empty', async () => {
+    const p = regionPage({ getOptionItems: () => success([]) })
     delete p.state.optionItem.city
     await getOptionItem(p.ctx, p.item('city'))
     await getOptionItem(p.ctx, p.item('city'))
     expect(p.fake.calls.map((c) => c.arg)).toEqual(['p31'])
     expect(p.state.optionItem.city).toEqual([])
+  })
+
+  it.each([
+    ['refused', () => failure('无')],
+    ['not answered', () => undefined],
+  ])('a tap whose request is %s keeps the value, stores no list, and the next tap asks again', async (_name, answer) => {
+    const p = regionPage({ getOptionItems: answer })
+    delete p.state.optionItem.city
+    await getOptionItem(p.ctx, p.item('city'))
+    await nextTick()
+    expect(p.state.formData.city).toBe('c3101:市辖区')
+    expect(p.state.optionItem).not.toHaveProperty('city')
+    await getOptionItem(p.ctx, p.item('city'))
+    expect(p.fake.calls.map((c) => c.arg)).toEqual(['p31', 'p31'])
+  })
+
+  it.each([
+    ['cleared by the parent\'s change', true],
+    ['changed by other means', false],
+  ])('a child\'s list follows the latest parent value: an answer for an older one is dropped (parent %s)', async (_name, cleared) => {
+    const answers: Array<() => void> = []
+    const p = regionPage({
+      getOptionItems: (category: string) => new Promise((resolve) => answers.push(() => resolve(success([{ value: `${category}-1`, label: category }])))),
+    })
+    delete p.state.optionItem.city
+    const stale = getOptionItem(p.ctx, p.item('city'))
+    p.state.formData.province = 'p32:江苏省'
+    if (cleared) persetSelectChange(p.ctx, p.item('province'))
+    answers[0]()
+    await stale
+    expect(p.state.optionItem).not.toHaveProperty('city')
+    const fresh = getOptionItem(p.ctx, p.item('city'))
+    answers[1]()
+    await fresh
+    expect(p.fake.calls.map((c) => c.arg)).toEqual(['p31', 'p32'])
+    expect(p.state.optionItem.city).toEqual([{ value: 'p32-1', label: 'p32' }])
+  })
+
+  it('a cell\'s options land on its row after a row above it was removed, and not on the total row', async () => {
+    const answers: Array<() => void> = []
+    const p = regionPage({ getOptionItems: () => new Promise((resolve) => answers.push(() => resolve(success([{ value: 'k', label: 'k' }])))) })
+    p.state.mixTopos = { fieldTopo: {} }
+    p.state.tableOption = {}
+    const shops = p.item('shops')
+    shops.tableConfig![3].type = 'text'
+    const late = getTableOptionItem(p.ctx, shops.tableConfig![1], p.state.tableData.shops[1], 'shops', 1, 1)
+    await removeTableDataItem(p.ctx, shops, 0)
+    answers[0]()
+    await late
+    expect(p.state.tableOption.shops).toEqual({ 0: { 1: [{ value: 'k', label: 'k' }] } })
   })
 
   it('a fixed selector without a category asks for "-1"', async () => {
@@ -113,8 +165,7 @@ describe('the role popup on a form page', () => {
     p.state.itemList = [team, who]
     p.state.details = { status: 5, form_id: 'form_t' }
     p.state.tableData = { team: [['a', ''], ['b', '']] }
-    const roles = rolePopupContext(p.ctx)
-    expect(rolePopupContext(p.ctx)).toBe(roles)
+    const roles = p.ctx
 
     presetSelectorFocus(roles, team, ['b', ''], 1, 1)
     presetSelectorAddOption(roles)

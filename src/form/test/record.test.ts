@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import type { PageKind } from '../page-kinds'
 import { getFormData, init, InstanceFormGetRecord } from '../record'
 import type { FormItem } from '../types'
+import { centsToAmount } from '../values'
 import { col, field, table, testPage } from './helpers'
 
 // A page whose form is `items` and whose record holds `stored`, with the editing state built from it.
-function loaded(items: FormItem[], stored: Record<string, unknown>) {
-  const page = testPage('detailsApprove')
+function loaded(items: FormItem[], stored: Record<string, unknown>, kind: PageKind = 'detailsApprove') {
+  const page = testPage(kind)
   page.state.itemList = items
   page.state.details = { status: 5, form_data: JSON.stringify(stored) }
   init(page.ctx)
@@ -103,6 +106,38 @@ describe('link selectors', () => {
     expect(getFormData(page.ctx).s).toEqual(saved)
   })
 
+  it.each([
+    ['single', field('s', 'linkSelector', { dataConfig: { dataType: 'amount' } }), '', ''],
+    ['multi-value', field('s', 'linkSelector', { ...multi, dataConfig: { dataType: 'amount' } }), [], []],
+    ['multi-value of texts', field('s', 'linkSelector', { ...multi, dataConfig: { dataType: 'text' } }), '', ''],
+  ])('a %s link selector left empty on a new form saves empty and reloads empty', (_name, item, saved, reloaded) => {
+    const page = testPage('detailsStart')
+    page.state.itemList = [item]
+    init(page.ctx)
+    const out = getFormData(page.ctx)
+    expect(out.s).toEqual(saved)
+    const again = loaded([item], out)
+    expect(again.state.linkSelectorData.s ?? '').toEqual(reloaded)
+    expect(again.state.linkSelectorOption.s).toEqual([])
+  })
+
+  it('an amount link selector set to 0 keeps 0', () => {
+    const page = loaded([field('s', 'linkSelector', { dataConfig: { dataType: 'amount' } })], {})
+    page.state.linkSelectorData.s = '0.00'
+    expect(getFormData(page.ctx).s).toBe(0)
+  })
+
+  it.each<PageKind>(['detailsApprove', 'details'])('conditions on %s read an amount link selector in yuan', async (kind) => {
+    const price = field('price', 'linkSelector', { dataConfig: { dataType: 'amount' } })
+    const note = field('note', 'text', { dataConfig: { showCondition: '[price]>20' } })
+    const page = loaded([price, note], { price: 1230, note: 'x' }, kind)
+    page.state.showConditionFields = [{ ...note, fieldIndex: 1 }]
+    await nextTick()
+    await nextTick()
+    expect(page.state.formData.price).toBe('12.30')
+    expect(page.state.itemList[1].cssConfig.labelShow).toBe(false)
+  })
+
   it('a typed percentage saves as a fraction', () => {
     const page = loaded([field('s', 'linkSelector', { dataConfig: { dataType: 'decimal', showPercentage: true } })], {})
     page.state.linkSelectorData.s = '30%'
@@ -185,6 +220,12 @@ describe('sub-tables', () => {
     const page = loaded([t], { m: [[[100, 250]], ['']] })
     expect(page.state.tableData.m).toEqual([[['1.00', '2.50']], [[]]])
     expect(getFormData(page.ctx).m).toEqual([[[100, 250]], [[]]])
+  })
+})
+
+describe('amounts never show a minus zero', () => {
+  it.each([[-0.4, '0.00'], [-0.5, '-0.01'], [-100, '-1.00']])('%s cents load as %s', (cents, text) => {
+    expect(centsToAmount(cents)).toBe(text)
   })
 })
 

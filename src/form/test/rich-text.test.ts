@@ -1,37 +1,52 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h } from 'vue'
 import RichTextPopup from '@/components/com-richText-edit/RichTextPopup.vue'
-import { closeRichText, richTextSubmit, richTextValue, showRichTextPopup, type RichTextState } from '../rich-text'
+import { closeRichText, richTextSubmit, richTextValue, showRichTextPopup } from '../rich-text'
+import { removeTableDataItem } from '../table-rows'
+import { col, table, testPage } from './helpers'
 
-const state = (): RichTextState => ({
-  formData: { intro: '<p>Intro</p>', notes: '<p>Notes</p>' },
-  tableData: { t: [['<p>r0</p>', 'x'], ['<p>r1</p>', 'y']] },
-  richTextData: {},
-  richTextPopupShow: false,
-})
+const FORM = { intro: '<p>Intro</p>', notes: '<p>Notes</p>' }
+
+function richPage() {
+  const page = testPage('detailsStart')
+  page.state.itemList = [table('t', [col(0, 'richtext'), col(1, 'text')])]
+  page.state.formData = { ...FORM }
+  page.state.tableData = { t: [['<p>r0</p>', 'x'], ['<p>r1</p>', 'y']] }
+  page.state.mixTopos = { fieldTopo: {} }
+  return { ...page, s: page.state }
+}
 
 describe('rich-text popup operations', () => {
   it('opens for the tapped cell and stores the confirmed HTML there only, sanitised', () => {
-    const s = state()
-    showRichTextPopup(s, { key: 't', label: '明细', isTable: true, trIndex: 1, tdIndex: 0 }, true)
+    const { ctx, s } = richPage()
+    showRichTextPopup(ctx, { key: 't', label: '明细', isTable: true, trIndex: 1, tdIndex: 0 }, true)
     expect(s.richTextPopupShow).toBe(true)
     expect(s.richTextData).toMatchObject({ key: 't', isTable: true, trIndex: 1, tdIndex: 0, allowEdit: true })
-    expect(richTextValue(s)).toBe('<p>r1</p>')
-    richTextSubmit(s, '<p>new<img src=x onerror=alert(1)></p>')
+    expect(richTextValue(ctx)).toBe('<p>r1</p>')
+    richTextSubmit(ctx, '<p>new<img src=x onerror=alert(1)></p>')
     expect(s.tableData.t).toEqual([['<p>r0</p>', 'x'], ['<p>new<img src="x"></p>', 'y']])
-    expect(s.formData).toEqual(state().formData)
+    expect(s.formData).toEqual(FORM)
     expect(s.richTextPopupShow).toBe(false)
   })
 
+  it('stores a cell\'s text in the row it was opened for, after a row above it was removed', async () => {
+    const { ctx, s } = richPage()
+    showRichTextPopup(ctx, { key: 't', label: '明细', isTable: true, trIndex: 1, tdIndex: 0 }, true)
+    await removeTableDataItem(ctx, s.itemList[0], 0)
+    expect(richTextValue(ctx)).toBe('<p>r1</p>')
+    richTextSubmit(ctx, '<p>new</p>')
+    expect(s.tableData.t).toEqual([['<p>new</p>', 'y']])
+  })
+
   it('records a read-only field without opening, and closes on close', () => {
-    const s = state()
-    showRichTextPopup(s, { key: 'notes', label: '备注' }, false)
+    const { ctx, s } = richPage()
+    showRichTextPopup(ctx, { key: 'notes', label: '备注' }, false)
     expect(s.richTextPopupShow).toBe(false)
     expect(s.richTextData).toMatchObject({ key: 'notes', data: '<p>Notes</p>', allowEdit: false, isTable: false })
-    showRichTextPopup(s, { key: 'notes', label: '备注' }, true)
-    closeRichText(s)
+    showRichTextPopup(ctx, { key: 'notes', label: '备注' }, true)
+    closeRichText(ctx)
     expect(s.richTextPopupShow).toBe(false)
     expect(s.formData.notes).toBe('<p>Notes</p>')
   })
@@ -39,15 +54,15 @@ describe('rich-text popup operations', () => {
 
 describe('RichTextPopup', () => {
   it('loads the value of the field it was opened for, each time it opens', async () => {
-    const s = reactive(state())
+    const { ctx, s } = richPage()
     const Page = defineComponent(() => () =>
       h(RichTextPopup, {
         show: s.richTextPopupShow,
         title: s.richTextData.label,
-        value: richTextValue(s),
+        value: richTextValue(ctx),
         target: `${s.richTextData.key}:${s.richTextData.trIndex}:${s.richTextData.tdIndex}`,
-        onSubmit: (html: string) => richTextSubmit(s, html),
-        onClose: () => closeRichText(s),
+        onSubmit: (html: string) => richTextSubmit(ctx, html),
+        onClose: () => closeRichText(ctx),
       }),
     )
     const w = mount(Page, { attachTo: document.body })
@@ -57,13 +72,13 @@ describe('RichTextPopup', () => {
         if (!el) throw new Error('editor not loaded yet')
         return el.textContent
       })
-    showRichTextPopup(s, { key: 'intro', label: '简介' }, true)
+    showRichTextPopup(ctx, { key: 'intro', label: '简介' }, true)
     expect(await editorText()).toBe('Intro')
     expect(document.querySelector('.rich-text-popup__title')?.textContent).toBe('简介')
     ;(document.querySelector('.rich-text-edit__confirm') as HTMLElement).click()
     expect(s.richTextPopupShow).toBe(false)
 
-    showRichTextPopup(s, { key: 't', label: '明细', isTable: true, trIndex: 0, tdIndex: 0 }, true)
+    showRichTextPopup(ctx, { key: 't', label: '明细', isTable: true, trIndex: 0, tdIndex: 0 }, true)
     await flushPromises()
     expect(await editorText()).toBe('r0')
     ;(document.querySelector('.rich-text-edit__confirm') as HTMLElement).click()

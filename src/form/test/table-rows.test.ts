@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { defaultFormulaValue } from '../default-keywords'
+import { autoLinkCol } from '../link-selectors'
+import { tableAutoCalc } from '../recalculation'
 import {
   addTableDataItem, closeTableEditDrawer, copyTableDataItem, openTableEditDrawer, removeTableDataItem, tableEditDrawerBtn,
 } from '../table-rows'
 import { autoSumTable } from '../totals'
 import type { TableColumn } from '../types'
 import { col, failure, success, table, testPage } from './helpers'
-import { quotePage } from './quote-form'
+import { priceAnswer, quotePage } from './quote-form'
 
 afterEach(() => {
   removeStorageSync('userId')
@@ -51,6 +53,8 @@ describe('totals', () => {
     ['decimal with dLength 1', col(0, 'decimal', { dataConfig: { autoSum: true, dLength: 1 } }), [0.26, 0.2], 0.5],
     ['number over one row', col(0, 'number', { dataConfig: { autoSum: true } }), ['2.5'], 3],
     ['text column', col(0, 'text', { dataConfig: { autoSum: true } }), ['1'], 'old'],
+    ['amount summing to a negative rounding error', col(0, 'amount', { dataConfig: { autoSum: true } }), ['-0.1', '-0.2', '0.3'], '0.00'],
+    ['decimal summing to a negative rounding error', col(0, 'decimal', { dataConfig: { autoSum: true, dLength: 2 } }), [-0.1, -0.2, 0.3], 0],
     ['column without autoSum', col(0, 'amount'), ['1'], 'old'],
   ])('%s', (_name, column, cells, total) => {
     expect(sumOf(column, cells).total).toEqual(total)
@@ -167,6 +171,27 @@ describe('removing a row', () => {
     expect(p.state.tableData.lines[2][4]).toBe('2.00')
   })
 
+  it('two removals in a row remove the two rows tapped and delete the attachments of those rows', async () => {
+    const later = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 0))
+    const { p, toSave } = threeRows({ removeFile: () => success(null) }, later)
+    const lines = p.item('lines')
+    const first = removeTableDataItem(p.ctx, lines, 0)
+    const second = removeTableDataItem(p.ctx, lines, 1)
+    await Promise.all([first, second])
+    expect(toSave).toHaveBeenCalledTimes(2)
+    expect(p.state.tableData.lines.map((r) => r[0])).toEqual(['C', ''])
+    expect(p.requests('removeFile').map((c) => [(c.arg as any).document_id, (c.arg as any).trIndex])).toEqual([['d0', 0], ['d1', 0]])
+    expect(p.state.filesList).toEqual({ 'lines:0:5': { d2: 'd2.pdf' }, 'lines:1:5': {} })
+    expect(p.state.tableRowKeys.lines).toHaveLength(2)
+  })
+
+  it('a second tap on a row being removed removes nothing more', async () => {
+    const { p } = threeRows({ removeFile: () => success(null) }, async () => true)
+    const lines = p.item('lines')
+    await Promise.all([removeTableDataItem(p.ctx, lines, 0), removeTableDataItem(p.ctx, lines, 0)])
+    expect(p.state.tableData.lines.map((r) => r[0])).toEqual(['B', 'C', ''])
+  })
+
   it('keeps the row and deletes nothing when the save fails', async () => {
     const { p } = threeRows({}, async () => false)
     await removeTableDataItem(p.ctx, p.item('lines'), 1)
@@ -189,6 +214,49 @@ describe('removing a row', () => {
     await removeTableDataItem(p.ctx, lines, 0)
     expect(p.requests()).toEqual([])
     expect(p.state.tableData.lines).toHaveLength(1)
+  })
+})
+
+describe('answers that arrive after a row above was removed', () => {
+  // A quotation of two lines, without attachment columns, whose answers the test releases.
+  function twoLines(handlers: Record<string, (arg: any) => unknown>) {
+    const values = {
+      code: '2024-01-01', qty: 1, price: '', unit: '2024-01-02',
+      lines: [['P1', 1, 1230, '箱', 1230, '', ''], ['P2', 1, '', '', '', '', ''], ['', 2, 1230, '', 1230, '', '']],
+    }
+    const p = quotePage({ values, handlers })
+    p.item('lines').tableConfig![5].type = 'text'
+    return p
+  }
+  const held = () => {
+    const waiting: Array<() => void> = []
+    const hold = (answer: (body: any) => unknown) => (body: any) => new Promise((resolve) => waiting.push(() => resolve(answer(body))))
+    return { waiting, hold }
+  }
+
+  it('a link lookup lands on its row, with its options, and never on the total row', async () => {
+    const { waiting, hold } = held()
+    const p = twoLines({ getMappingKeyValue: hold(priceAnswer) })
+    const lookup = autoLinkCol(p.ctx, p.item('lines'), 1, 2)
+    await removeTableDataItem(p.ctx, p.item('lines'), 0)
+    waiting.forEach((release) => release())
+    expect(await lookup).toBe(2)
+    expect(p.state.tableData.lines.map((r) => r[2])).toEqual(['5.00', '12.30'])
+    expect(p.state.tableLinkSelectorOption.lines['2_0']).toEqual([{ label: '5.00', value: '5.00' }])
+    expect(p.state.tableLinkSelectorOption.lines['2_1']).toBeUndefined()
+  })
+
+  it('a server formula lands on its row, and a result whose row is gone is dropped', async () => {
+    const { waiting, hold } = held()
+    const p = twoLines({ executeFormula: hold(() => success(86400)) })
+    const lines = p.item('lines')
+    lines.tableConfig![6].dataConfig.formula = 'TOTALSECONDSCUST([code],[unit])'
+    const kept = tableAutoCalc(p.ctx, lines, 1, 6)
+    const gone = tableAutoCalc(p.ctx, lines, 0, 6)
+    await removeTableDataItem(p.ctx, lines, 0)
+    waiting.forEach((release) => release())
+    await Promise.all([kept, gone])
+    expect(p.state.tableData.lines.map((r) => r[6])).toEqual([86400, ''])
   })
 })
 

@@ -26,8 +26,9 @@ describe('AddRolePopup', () => {
     ;(document.querySelector('.com-select-list__item') as HTMLElement).click()
     expect(data.roleUsers).toEqual(['10001'])
     ;(document.querySelector('.add-role-popup__confirm') as HTMLElement).click()
+    expect([w.emitted('confirm'), w.emitted('cancel')]).toEqual([[[]], undefined])
     ;(document.querySelector('.add-role-popup__cancel') as HTMLElement).click()
-    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['confirm', 'cancel']))
+    expect([w.emitted('confirm'), w.emitted('cancel')]).toEqual([[[]], [[]]])
     w.unmount()
   })
 

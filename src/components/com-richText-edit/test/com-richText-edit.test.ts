@@ -67,6 +67,22 @@ describe('com-richText-edit', () => {
     expect(submitted(w)).toMatch(/src="https:\/\/img.example\/p.png"[^>]*width="120"/)
   })
 
+  it('keeps tables, sub- and superscripts and highlights of a stored text through an edit', async () => {
+    const stored =
+      '<table><tbody><tr><th>名称</th><th>式</th></tr><tr><td>水</td><td>H<sub>2</sub>O</td></tr></tbody></table>' +
+      '<p>x<sup>2</sup> <mark>重点</mark></p>'
+    const w = await mountEdit(stored)
+    const editor = w.findComponent(RichTextEditor).vm.editor
+    editor.commands.insertContentAt(editor.state.doc.content.size - 1, '!')
+    await w.find('.rich-text-edit__confirm').trigger('click')
+    const out = new DOMParser().parseFromString(submitted(w), 'text/html').body
+    expect([...out.querySelectorAll('th')].map((c) => c.textContent)).toEqual(['名称', '式'])
+    expect([...out.querySelectorAll('td')].map((c) => c.innerHTML.replace(/<\/?p>/g, ''))).toEqual(['水', 'H<sub>2</sub>O'])
+    expect(out.querySelector('sup')?.textContent).toBe('2')
+    expect(out.querySelector('mark')?.textContent).toMatch(/^重点/)
+    expect(out.textContent).toContain('重点!')
+  })
+
   it.each([
     [true, ''],
     [false, '<p>keep</p>'],

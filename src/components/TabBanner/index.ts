@@ -1,0 +1,1 @@
+export { default as TabBanner } from './TabBanner.vue'

@@ -1,0 +1,92 @@
+// The operations of each group of the page-kind table (OPERATION_GROUPS), as the page binding installs
+// them. Each takes the page context first; pure ones ignore it. Groups whose operations come with a later
+// part of the runtime are empty until then.
+
+import { batchDeleteFile, updateFileReback } from './attachments'
+import { autoCalculateCol, autoCalculateField } from './calculation'
+import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
+import { getCusomSqlInfo } from './conditions'
+import type { FormPageContext } from './context'
+import { getOperationHistoryLists } from './history'
+import {
+  amountChange, amountChangeCell, amountInput, amountInputCell, isRequiredNull, linkLabelChange, linkUrlChange, mailChange,
+  numberInput, removeSpace, scanQRCode, teleChange,
+} from './inputs'
+import {
+  bgColorClass, calcTableIndexWidth, colStyle, formItemInput, formStyle, inputStyle, labelStyle, labelTextStyle, layoutRule,
+} from './layout'
+import {
+  autoLinkCol, autoLinkColBatch, autoLinkField, autoLinkFieldBatch, getLinkSelectorOption, getLinkSelectorOptionList,
+  getTableLinkSelectorOption, getTableLinkSelectorOptionList,
+} from './link-selectors'
+import { getDataRecord, getDetails, getRecordToDo } from './loaders'
+import type { OperationGroup } from './page-kinds'
+import { getOptionItem, getTableOptionItem, persetSelectChange, tablePersetSelectChange } from './presets'
+import { executeTopo, executeTopoBatch, executeTopoFields, executeTopoTable } from './propagation'
+import { autoCalc, tableAutoCalc } from './recalculation'
+import { getFormData, init, InstanceFormGetRecord } from './record'
+import { closeRichText, richTextSubmit, richTextValue, showRichText, showRichTextPopup } from './rich-text'
+import {
+  addPresetRole, addPresetRoleDialogClose, editRoleUsers, presetSelectorAddOption, presetSelectorFocus, presetSelectorRemoteMethod,
+  viewRoleUsers,
+} from './role-popup'
+import {
+  addTableDataItem, closeTableEditDrawer, copyTableDataItem, openTableEditDrawer, removeTableDataItem, tableEditDrawerBtn,
+} from './table-rows'
+import { getMixTopo } from './topology'
+import { autoSumTable, tableDataSum } from './totals'
+
+type Operation = (ctx: FormPageContext, ...args: any[]) => unknown
+
+// An operation that needs nothing of the page.
+const pure =
+  <A extends unknown[], R>(f: (...args: A) => R) =>
+  (_ctx: FormPageContext, ...args: A): R =>
+    f(...args)
+
+export const GROUP_OPERATIONS = {
+  loadTask: { getRecordToDo },
+  loadDataRecord: { getDataRecord },
+  loadReadOnly: { getDetails },
+  record: { InstanceFormGetRecord, getFormData, init },
+  history: { getOperationHistoryLists },
+  conditionText: { getCusomSqlInfo: pure(getCusomSqlInfo) },
+  showWriteConditions: { checkFormContentsShowOrWrite, checkTableRowsDataShowOrWrite },
+  startupCondition: { checkStartupBtnShow },
+  topology: { getMixTopo },
+  propagation: { executeTopo, executeTopoBatch, executeTopoFields, executeTopoTable },
+  calculatedFields: { autoCalculateField, autoCalculateCol, autoCalc, tableAutoCalc },
+  linkSelectors: {
+    getLinkSelectorOption, getTableLinkSelectorOption, getLinkSelectorOptionList, getTableLinkSelectorOptionList,
+    autoLinkField, autoLinkFieldBatch, autoLinkCol, autoLinkColBatch,
+  },
+  // a reaction of the page, no operation
+  linkSelectorMirror: {},
+  tableRows: {
+    addTableDataItem, copyTableDataItem, removeTableDataItem, autoSumTable, tableDataSum, openTableEditDrawer, closeTableEditDrawer,
+    tableEditDrawerBtn,
+  },
+  newFormDefaults: {},
+  clipboardCopy: {},
+  attachments: { updateFileReback, batchDeleteFile },
+  attachmentsReadOnly: {},
+  presetSelectors: { getOptionItem, persetSelectChange, tablePersetSelectChange },
+  presetCellOptions: { getTableOptionItem },
+  rolePopup: {
+    presetSelectorFocus, presetSelectorAddOption, presetSelectorRemoteMethod, addPresetRole, addPresetRoleDialogClose, viewRoleUsers,
+    editRoleUsers,
+  },
+  inputChecks: {
+    numberInput: pure(numberInput), amountInput, amountInputCell: pure(amountInputCell), amountChange, amountChangeCell, teleChange,
+    mailChange, linkLabelChange, linkUrlChange, removeSpace, isRequiredNull: pure(isRequiredNull),
+  },
+  scanning: { scanQRCode },
+  locationAndRoute: {},
+  textRecognition: {},
+  payment: {},
+  layout: {
+    layoutRule: pure(layoutRule), calcTableIndexWidth, colStyle, labelStyle, labelTextStyle, inputStyle,
+    formItemInput: pure(formItemInput), formStyle: pure(formStyle), bgColorClass: pure(bgColorClass),
+  },
+  richText: { showRichText, closeRichText, showRichTextPopup, richTextSubmit, richTextValue },
+} as const satisfies Record<OperationGroup, Record<string, Operation>>

@@ -1,0 +1,97 @@
+// The start and applications tabs: flows grouped by category, each with its icon, and what differs
+// between the two tabs.
+import { api, type ApiResult } from '@/api'
+import { isRecord } from '@/utils/records'
+
+// A flow as the flow lists send it.
+export interface FlowRecord {
+  flow_id: string
+  flow_name: string
+  icon?: unknown
+  category_keywords?: unknown
+  [extra: string]: unknown
+}
+
+export interface CategoryGroup {
+  categoryName: string
+  flowlist: FlowRecord[]
+}
+
+// The category of a flow: the first segment of its keywords, a single space for a path that starts with "/".
+export function categoryName(keywords: unknown): string {
+  const text = typeof keywords === 'string' ? keywords : keywords === undefined || keywords === null ? '' : String(keywords)
+  const slash = text.indexOf('/')
+  if (slash === 0) return ' '
+  return slash > 0 ? text.slice(0, slash) : text
+}
+
+// Groups in the order of their first flow; each keeps the server's order of its flows.
+export function groupByCategory(flows: FlowRecord[]): CategoryGroup[] {
+  const groups = new Map<string, CategoryGroup>()
+  for (const flow of flows) {
+    const name = categoryName(flow.category_keywords)
+    let group = groups.get(name)
+    if (!group) {
+      group = { categoryName: name, flowlist: [] }
+      groups.set(name, group)
+    }
+    group.flowlist.push(flow)
+  }
+  return [...groups.values()]
+}
+
+// The flows of an answer's rows; entries that are no flow record are left out.
+export function flowRecordsOf(rows: unknown): FlowRecord[] {
+  if (!Array.isArray(rows)) return []
+  return rows
+    .filter(isRecord)
+    .map((r) => ({ ...r, flow_id: String(r.flow_id ?? ''), flow_name: String(r.flow_name ?? '') }))
+}
+
+export const FLOW_ICON_COUNT = 92
+export const DEFAULT_FLOW_ICON = '01'
+
+// The picture number of a flow's icon: its number when the text names a picture within the tab's bound, else the default.
+export function flowIconNumber(icon: unknown, bound: number): string {
+  if (typeof icon !== 'string' && typeof icon !== 'number') return DEFAULT_FLOW_ICON
+  const text = String(icon)
+  if (text === '' || text.length >= 15) return DEFAULT_FLOW_ICON
+  const head = text.split(',')[0]
+  const n = Number(head)
+  // the pictures are numbered with two digits, 01 to 92
+  if (!/^\d{2}$/.test(head) || n < 1 || n > FLOW_ICON_COUNT || n > bound) return DEFAULT_FLOW_ICON
+  return head
+}
+
+export function flowIconUrl(icon: unknown, bound: number): string {
+  return `${import.meta.env.BASE_URL}static/icon/flow/flow-${flowIconNumber(icon, bound)}.svg`
+}
+
+export type FlowTabKind = 'start' | 'apps'
+
+interface FlowTab {
+  title: string
+  request: () => Promise<ApiResult>
+  // The highest icon number the tab shows.
+  iconBound: number
+  // The page a tap on a flow opens.
+  target: (flow: FlowRecord) => string
+}
+
+const LISTED = { is_active: 1, isMobile: 1 }
+
+export const FLOW_TABS: Record<FlowTabKind, FlowTab> = {
+  start: {
+    title: '启动',
+    request: () => api.getListsToStart(LISTED),
+    iconBound: 57,
+    target: (f) => '/pages/instance/details/detailsStart?flowId=' + encodeURIComponent(f.flow_id),
+  },
+  apps: {
+    title: '应用',
+    request: () => api.getListsToList(LISTED),
+    iconBound: 92,
+    target: (f) =>
+      '/pages/instance/flowListData/flowListData?flow_id=' + encodeURIComponent(f.flow_id) + '&flow_name=' + encodeURIComponent(f.flow_name),
+  },
+}

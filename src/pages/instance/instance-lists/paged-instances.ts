@@ -1,0 +1,84 @@
+// Paging through the user's instances: the submitted and the reviewed list.
+import { ref, shallowRef } from 'vue'
+import { api, countOf, failureInfo, isSuccess, type ApiResult } from '@/api'
+import { isRecord } from '@/utils/records'
+import { showToast } from '@/platform/dialogs'
+import { stopPullDownRefresh } from '@/platform/host'
+
+export const PAGE_SIZE = 10
+
+export type InstanceListKind = 'submit' | 'review'
+
+// The request of each list.
+export const INSTANCE_LISTS: Record<InstanceListKind, (body: { page: number; rows: number }) => Promise<ApiResult>> = {
+  submit: (body) => api.getListsMySubmit(body),
+  review: (body) => api.getListsMyReview(body),
+}
+
+// The read-only details page of an instance of the lists.
+export function detailsRoute(row: Record<string, unknown>): string {
+  return '/pages/instance/details/details?detailsId=' + encodeURIComponent(String(row.instance_id ?? '')) + '&from=1'
+}
+
+export function usePagedInstances(kind: InstanceListKind) {
+  const request = INSTANCE_LISTS[kind]
+  const rows = shallowRef<Record<string, unknown>[]>([])
+  const total = ref(0)
+  const done = ref(false)
+  let page = 1
+  // A pull-down starts a new generation; answers of an older one are dropped.
+  let generation = 0
+  let pending: number | undefined
+  let closed = false
+
+  // Loads the next page; true when rows were added.
+  async function loadPage(fromPullDown = false): Promise<boolean> {
+    const gen = generation
+    pending = gen
+    const answer = await request({ page, rows: PAGE_SIZE })
+    if (fromPullDown) stopPullDownRefresh()
+    if (closed || gen !== generation) return false
+    pending = undefined
+    if (!isSuccess<{ total?: unknown; rows?: unknown }>(answer)) {
+      const info = failureInfo(answer)
+      if (info) showToast({ title: info, icon: 'none' })
+      return false
+    }
+    total.value = countOf(answer.data?.total) ?? 0
+    done.value = total.value <= PAGE_SIZE
+    const added = (Array.isArray(answer.data?.rows) ? answer.data.rows : []).filter(isRecord)
+    rows.value = [...rows.value, ...added]
+    page += 1
+    return true
+  }
+
+  function refresh(): Promise<boolean> {
+    generation += 1
+    page = 1
+    total.value = 0
+    rows.value = []
+    done.value = false
+    return loadPage(true)
+  }
+
+  // More rows while the server has them; otherwise the footer and the toast. Held back while a page is on its way.
+  function reachBottom(): Promise<boolean> | undefined {
+    if (pending === generation) return undefined
+    if (total.value > rows.value.length) return loadPage()
+    done.value = true
+    showToast({ title: '我也是有底线的哦！', icon: 'none' })
+    return undefined
+  }
+
+  // Loads the next page without a toast when the server has more (for a screen the rows do not fill).
+  function loadMoreIfAny(): Promise<boolean> | undefined {
+    if (pending === generation || total.value <= rows.value.length) return undefined
+    return loadPage()
+  }
+
+  function close(): void {
+    closed = true
+  }
+
+  return { rows, total, done, loadPage, refresh, reachBottom, loadMoreIfAny, close }
+}

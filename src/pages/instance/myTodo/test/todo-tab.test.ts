@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+
+const dialogs = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/platform/dialogs', () => dialogs)
+
+import { api } from '@/api'
+import { tabBarState } from '@/platform/host'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useTodoTab } from '../todo-tab'
+
+type Answer = unknown
+const ok = (data: unknown) => ({ code: 'Success', info: '', data })
+const row = (instance_id: string, flow_id: string, status = 0) => ({ instance_id, flow_id, flow_name: `流程${flow_id}`, status, form_summary: `备注${instance_id}` })
+const record = (title: string) => ({ form_content: JSON.stringify({ fields: [{ id: 't', name: 'title', label: '标题', type: 'text' }] }), form_data: JSON.stringify({ title }) })
+
+let todoAnswer: (body: Record<string, unknown>) => Answer | Promise<Answer>
+let recordAnswer: (id: string) => Answer
+let projectAnswer: Answer
+const todoCalls: Array<Record<string, unknown>> = []
+const configCalls: string[] = []
+
+beforeEach(() => {
+  localStorage.clear()
+  tabBarState.badges = []
+  todoCalls.length = 0
+  configCalls.length = 0
+  Object.values(dialogs).forEach((f) => f.mockClear())
+  projectAnswer = ok({ rows: [{ project_name: '一', project_code: 'P1' }, { project_name: '二', project_code: 'P2' }] })
+  todoAnswer = () => ok({ total: 3, rows: [row('i1', 'fa'), row('i2', 'fb', 3), row('i3', 'fa', 9)] })
+  recordAnswer = (id) => ok(record(`标题${id}`))
+  vi.spyOn(api, 'getProjectConfig').mockImplementation(async () => projectAnswer as never)
+  vi.spyOn(api, 'getListsMyTodo').mockImplementation(async (body) => {
+    todoCalls.push(body)
+    return (await todoAnswer(body)) as never
+  })
+  vi.spyOn(api, 'getRecordToDo').mockImplementation(async (id) => recordAnswer(String(id)) as never)
+  vi.spyOn(api, 'getMobileListConfig').mockImplementation(async (body) => {
+    configCalls.push(body.flow_id)
+    return ok(body.flow_id === 'fa' ? JSON.stringify({ todoCardConfig: { title: 'title', showFields: ['title'] } }) : '') as never
+  })
+})
+
+afterEach(() => vi.restoreAllMocks())
+
+function tab() {
+  const scope = effectScope()
+  const t = scope.run(() => useTodoTab())!
+  return { ...t, stop: () => scope.stop() }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+describe('to-do tab loading', () => {
+  it('starts with all projects, groups the cards by flow and sets the badge', async () => {
+    const t = tab()
+    await t.start()
+    await settle()
+    expect(t.projects.value.map((p) => p.project_code)).toEqual(['全部', 'P2', 'P1'])
+    expect(t.projectsLocked.value).toBe(false)
+    expect(todoCalls).toEqual([{}])
+    expect(JSON.parse(getStorageSync<string>('searchCondition')!)).toEqual({
+      condition: { project_code: '全部' }, label: '项目名称', p_id: 'project_code', p_name: 'project_name',
+    })
+    expect(t.groups.value.map((g) => [g.categoryName, g.flowlist.map((c) => c.todoCardDatas.title)])).toEqual([
+      ['流程fa', ['标题i1', '标题i3']],
+      ['流程fb', ['流程fb']],
+    ])
+    expect(t.groups.value[1].flowlist[0].todoCardDatas.showFields).toEqual([{ label: '备注', value: '备注i2' }])
+    expect(configCalls).toEqual(['fa', 'fb'])
+    expect(t.activeFlowId.value).toBe('fa')
+    expect(t.shownCards.value.map((c) => c.instance_id)).toEqual(['i1', 'i3'])
+    expect(tabBarState.badges[1]).toBe('3')
+    expect(dialogs.showLoading).toHaveBeenCalledWith({ title: '加载中...' })
+    expect(dialogs.hideLoading).toHaveBeenCalled()
+    t.stop()
+  })
+
+  it('sends a chosen project and a remark, and leaves out "全部" and empty values', async () => {
+    const t = tab()
+    await t.start()
+    await settle()
+    t.chooseProject('P2')
+    await settle()
+    t.condition.remark = ''
+    t.load('search')
+    await settle()
+    t.condition.remark = '差旅'
+    t.load('search')
+    await settle()
+    t.chooseProject('全部')
+    await settle()
+    expect(todoCalls).toEqual([{}, { project_code: 'P2' }, { project_code: 'P2' }, { project_code: 'P2', remark: '差旅' }, { remark: '差旅' }])
+    t.stop()
+  })
+
+  it.each([
+    ['no remark', '', undefined],
+    ['a remark', '差旅', '7'],
+  ])('a total of 0 with %s removes the badge only without a remark', async (_name, remark, badge) => {
+    const t = tab()
+    await t.start()
+    await settle()
+    tabBarState.badges[1] = '7'
+    todoAnswer = () => ok({ total: 0, rows: [] })
+    t.condition.remark = remark
+    t.load('search')
+    await settle()
+    expect(tabBarState.badges[1] || undefined).toBe(badge)
+    expect(t.groups.value).toEqual([])
+    expect(t.shownCards.value).toEqual([])
+    t.stop()
+  })
+
+  it('keeps the cards when a task record fails, and the badge when the list fails', async () => {
+    const t = tab()
+    await t.start()
+    await settle()
+    const before = t.groups.value
+    recordAnswer = (id) => (id === 'i9' ? { code: 'Failure', info: 'x' } : ok(record(id)))
+    todoAnswer = () => ok({ total: 5, rows: [row('i8', 'fa'), row('i9', 'fa')] })
+    t.load('all')
+    await settle()
+    expect(t.groups.value).toBe(before)
+    expect(tabBarState.badges[1]).toBe('5')
+    todoAnswer = () => undefined
+    t.load('all')
+    await settle()
+    expect(t.groups.value).toBe(before)
+    expect(tabBarState.badges[1]).toBe('5')
+    t.stop()
+  })
+
+  it('shows the result of the load started last when loads overlap', async () => {
+    const t = tab()
+    await t.start()
+    await settle()
+    let releaseFirst: (v: Answer) => void = () => {}
+    todoAnswer = () => new Promise((r) => { releaseFirst = r })
+    t.load('all')
+    await settle()
+    todoAnswer = () => ok({ total: 1, rows: [row('new', 'fb')] })
+    t.load('all')
+    await settle()
+    releaseFirst(ok({ total: 2, rows: [row('old1', 'fa'), row('old2', 'fa')] }))
+    await settle()
+    expect(t.shownCards.value.map((c) => c.instance_id)).toEqual(['new'])
+    expect(tabBarState.badges[1]).toBe('1')
+    t.stop()
+  })
+
+  it('restores the stored filter with one load, and merges loads asked for in one turn', async () => {
+    setStorageSync('searchCondition', JSON.stringify({ condition: { project_code: 'P1', remark: '报销' }, label: '项目', p_id: 'project_code', p_name: 'project_name' }))
+    const t = tab()
+    await t.start()
+    await settle()
+    expect(todoCalls).toEqual([{ project_code: 'P1', remark: '报销' }])
+    expect(t.filter.label).toBe('项目')
+    t.load('refresh')
+    t.load('search')
+    await settle()
+    expect(todoCalls).toHaveLength(2)
+    // a refresh stores "全部" alone but asks with the current filter
+    expect(todoCalls[1]).toEqual({ project_code: 'P1', remark: '报销' })
+    expect(JSON.parse(getStorageSync<string>('searchCondition')!).condition).toEqual({ project_code: '全部' })
+    t.stop()
+  })
+
+  it('falls back to "全部" alone when the project options fail, and still loads', async () => {
+    projectAnswer = { code: 'Failure', info: 'x' }
+    const t = tab()
+    await t.start()
+    await settle()
+    expect(t.projects.value).toEqual([{ project_name: '全部', project_code: '全部' }])
+    expect(t.projectsLocked.value).toBe(true)
+    expect(todoCalls).toEqual([{}])
+    t.stop()
+  })
+
+  it.each([
+    ['a stored flow that has to-dos', 'fb', 'fb', ['i2']],
+    ['a stored flow without to-dos', 'gone', '', ['i1', 'i3', 'i2']],
+  ])('active flow with %s', async (_name, stored, active, shown) => {
+    setStorageSync('mobileMyTodoActiveFlowItem', stored)
+    const t = tab()
+    await t.start()
+    await settle()
+    expect(t.activeFlowId.value).toBe(active)
+    expect(t.shownCards.value.map((c) => c.instance_id)).toEqual(shown)
+    t.chooseFlow('fa')
+    expect(getStorageSync('mobileMyTodoActiveFlowItem')).toBe('fa')
+    expect(t.shownCards.value.map((c) => c.instance_id)).toEqual(['i1', 'i3'])
+    t.stop()
+  })
+})
+
+describe('to-do tab shows', () => {
+  it('resets the push count each time and reloads only while the reload flag is absent', async () => {
+    const t = tab()
+    setStorageSync('badgeNumber', 4)
+    t.onShow()
+    await settle()
+    expect(getStorageSync('badgeNumber')).toBe(0)
+    expect(getStorageSync('isFirstLoad')).toBe(true)
+    expect(todoCalls).toHaveLength(1)
+    setStorageSync('badgeNumber', 2)
+    t.onShow()
+    await settle()
+    expect(getStorageSync('badgeNumber')).toBe(0)
+    expect(todoCalls).toHaveLength(1)
+    localStorage.removeItem('zv:isFirstLoad')
+    todoAnswer = () => ok({ total: 1, rows: [row('i1', 'fa')] })
+    t.onShow()
+    await settle()
+    expect(todoCalls).toHaveLength(2)
+    expect(t.shownCards.value.map((c) => c.instance_id)).toEqual(['i1'])
+    t.stop()
+  })
+})

@@ -1,0 +1,150 @@
+// To-do cards: what a card shows of its task record under its flow's card settings, the card's
+// status colours and the page a card opens.
+import { decodeFormContent, decodeStoredValues } from '@/form/decode'
+import { isRecord } from '@/utils/records'
+import type { FormItem } from '@/form/types'
+import { centsToAmount, percentLabel } from '@/form/values'
+import type { TodoCardConfig } from '../list-config'
+
+// A row of the to-do list; fields beyond these are passed on untouched.
+export interface TodoRow {
+  instance_id: string
+  flow_id: string
+  flow_name: string
+  status: number
+  form_summary?: unknown
+  [extra: string]: unknown
+}
+
+export interface TodoCardLine {
+  label: string
+  value: string
+}
+
+export interface TodoCard extends TodoRow {
+  todoCardDatas: { title: string; showFields: TodoCardLine[] }
+}
+
+// A flow's card settings after defaults.
+export interface CardSettings {
+  title: string
+  showFields: string[]
+}
+
+export interface TodoFlowGroup {
+  categoryName: string
+  flowId: string
+  cardConfig: CardSettings
+  flowlist: TodoCard[]
+}
+
+export const SUMMARY_FIELD = 'form_summary'
+const SUMMARY_LABEL = '备注'
+
+// The settings with an empty title for a missing one and the summary alone for missing or empty lines.
+export function cardSettings(config: TodoCardConfig | undefined): CardSettings {
+  const title = typeof config?.title === 'string' ? config.title : ''
+  const names = Array.isArray(config?.showFields) ? config.showFields.filter((n): n is string => typeof n === 'string') : []
+  return { title, showFields: names.length ? names : [SUMMARY_FIELD] }
+}
+
+const percentField = (f: FormItem) =>
+  Boolean(f.dataConfig?.showPercentage) &&
+  (f.type === 'decimal' || ((f.type === 'linkSelector' || f.type === 'text_calc') && f.dataConfig?.dataType === 'decimal'))
+const amountField = (f: FormItem) =>
+  f.type === 'amount' || ((f.type === 'linkSelector' || f.type === 'text_calc') && f.dataConfig?.dataType === 'amount')
+
+const plain = (v: unknown): string => (typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))
+
+// The number of documents of a files or images value: ids joined by ";", or a record by id.
+function documentCount(v: unknown): number {
+  if (isRecord(v)) return Object.keys(v).length
+  if (Array.isArray(v)) return v.length
+  if (typeof v !== 'string') return 0
+  return v.split(';').filter((id) => id !== '').length
+}
+
+// The text a card shows for a field's stored value.
+export function displayText(field: FormItem, value: unknown): string {
+  if (field.type === 'files' || field.type === 'imgs') return String(documentCount(value))
+  if (value === undefined || value === null) return ''
+  if (field.type === 'table') return ''
+  if (percentField(field)) return percentLabel(value, 10) ?? plain(value)
+  if (amountField(field)) return centsToAmount(value) ?? plain(value)
+  if (field.type === 'customSelector') {
+    const hit = (field.customOptions ?? []).find((o) => isRecord(o) && String(o.value) === String(value))
+    return hit ? String(hit.label) : plain(value)
+  }
+  if (field.type === 'presetSelector') {
+    const text = plain(value)
+    const colon = text.indexOf(':')
+    return colon < 0 ? text : text.slice(colon + 1).split(':')[0]
+  }
+  return plain(value)
+}
+
+// A task record's fields and stored values; a malformed part gives none, so the card still shows.
+export function recordContents(data: unknown): { fields: FormItem[]; values: Record<string, unknown>; summary: unknown } {
+  const record = isRecord(data) ? data : {}
+  const content = decodeFormContent(record.form_content)
+  const values = decodeStoredValues(record.form_data)
+  if (!content.ok || !values.ok) console.debug('[pages/instance/myTodo/todo-cards.ts] malformed task record', record.instance_id)
+  return { fields: content.ok ? content.value.fields : [], values: values.ok ? values.value : {}, summary: record[SUMMARY_FIELD] }
+}
+
+const summaryText = (...candidates: unknown[]) => {
+  const hit = candidates.find((c) => typeof c === 'string' || typeof c === 'number')
+  return hit === undefined ? '' : String(hit)
+}
+
+// The card of a to-do row: its title and lines under the flow's settings.
+export function buildCard(row: TodoRow, record: unknown, settings: CardSettings): TodoCard {
+  const { fields, values, summary } = recordContents(record)
+  const byName = new Map(fields.map((f) => [f.name, f]))
+  const titleField = settings.title ? byName.get(settings.title) : undefined
+  const lines: TodoCardLine[] = []
+  for (const name of settings.showFields) {
+    const field = byName.get(name)
+    if (field) lines.push({ label: field.label, value: displayText(field, values[name]) })
+    else if (name === SUMMARY_FIELD) lines.push({ label: SUMMARY_LABEL, value: summaryText(row.form_summary, summary) })
+  }
+  return {
+    ...row,
+    todoCardDatas: {
+      title: titleField ? displayText(titleField, values[titleField.name]) : String(row.flow_name ?? ''),
+      showFields: lines,
+    },
+  }
+}
+
+// A to-do row as a record with its identities as text, or undefined for an entry that is no row.
+export function todoRowOf(entry: unknown): TodoRow | undefined {
+  if (!isRecord(entry) || entry.instance_id === undefined || entry.instance_id === null) return undefined
+  return { ...entry, instance_id: String(entry.instance_id), flow_id: String(entry.flow_id ?? ''), flow_name: String(entry.flow_name ?? '') } as TodoRow
+}
+
+export type CardTone = 'green' | 'orange' | 'grey' | 'red'
+
+// Action label and colour of a card by its instance status; every other status is red and unlabelled.
+const STATUS_CARDS: Record<number, { label: string; tone: CardTone }> = {
+  [-1]: { label: '提交', tone: 'grey' },
+  0: { label: '审批', tone: 'green' },
+  3: { label: '撤回', tone: 'orange' },
+  4: { label: '退回', tone: 'orange' },
+  5: { label: '工作', tone: 'green' },
+}
+
+export function cardStatus(status: unknown): { label: string; tone: CardTone } {
+  return (typeof status === 'number' && STATUS_CARDS[status]) || { label: '', tone: 'red' }
+}
+
+// Statuses a task is opened in on the start page (draft, withdrawn, returned).
+const START_PAGE_STATUSES = new Set([-1, 3, 4])
+
+// The page a card's action button opens.
+export function todoRoute(row: TodoRow): string {
+  const id = encodeURIComponent(row.instance_id)
+  return START_PAGE_STATUSES.has(row.status)
+    ? '/pages/instance/details/detailsStart?instanceId=' + id
+    : '/pages/instance/details/detailsApprove?detailsId=' + id
+}

@@ -1,0 +1,216 @@
+// State and loading of the to-do tab: the project and remark filter, the to-do list and its cards
+// grouped by flow, the active flow and the badges.
+import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
+import { api, countOf, isSuccess } from '@/api'
+import { hideLoading, showLoading } from '@/platform/dialogs'
+import { navigateTo, removeTabBarBadge, setTabBarBadge, stopPullDownRefresh } from '@/platform/host'
+import { setAppBadgeNumber } from '@/platform/push'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { TODO_TAB_INDEX } from '@/utils/todo-badge'
+import { getMobileListConfig2 } from '../list-config'
+import {
+  ALL_PROJECTS, FILTER_DEFAULTS, loadProjectOptions, readSearchCondition, storeSearchCondition, type ProjectOption,
+} from '../project-filter'
+import { buildCard, cardSettings, todoRoute, todoRowOf, type TodoCard, type TodoFlowGroup, type TodoRow } from './todo-cards'
+
+export type LoadMode = 'search' | 'all' | 'refresh'
+
+const ACTIVE_FLOW_KEY = 'mobileMyTodoActiveFlowItem'
+
+export interface TodoTabOptions {
+  // Scrolls the active flow's tab into view (the page's DOM).
+  scrollActiveTab?: () => void
+}
+
+function readIsNumber(): boolean {
+  const raw = getStorageSync<unknown>('todoListConfig')
+  if (typeof raw !== 'string') return false
+  try {
+    const config: unknown = JSON.parse(raw)
+    return typeof config === 'object' && config !== null && (config as { isNumber?: unknown }).isNumber === true
+  } catch {
+    return false
+  }
+}
+
+// The request filter: "全部" and empty values left out.
+function requestFilter(condition: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(condition)) {
+    if (v === undefined || v === null || v === '') continue
+    if (k === 'project_code' && v === ALL_PROJECTS) continue
+    out[k] = v
+  }
+  return out
+}
+
+export function useTodoTab(options: TodoTabOptions = {}) {
+  const condition = reactive<Record<string, unknown>>({ project_code: '' })
+  const filter = reactive<{ label: string; p_id: string; p_name: string }>({ ...FILTER_DEFAULTS })
+  const projects = shallowRef<ProjectOption[]>([{ project_name: ALL_PROJECTS, project_code: ALL_PROJECTS }])
+  const projectsLocked = ref(false)
+  const isNumber = ref(false)
+  const groups = shallowRef<TodoFlowGroup[]>([])
+  const activeFlowId = ref('')
+  const remarkOpen = ref(false)
+
+  let projectsLoaded = false
+  let reentered = false
+  // Each load takes the next number; only the latest load's answers land.
+  let latest = 0
+  let closed = false
+  let opening = false
+
+  const activeGroup = computed(() => groups.value.find((g) => g.flowId === activeFlowId.value))
+  // The active flow's cards, or every card when no flow is active.
+  const shownCards = computed<TodoCard[]>(() => activeGroup.value?.flowlist ?? groups.value.flatMap((g) => g.flowlist))
+
+  const scrollActiveTab = () => void nextTick(() => options.scrollActiveTab?.())
+
+  async function loadProjects(): Promise<void> {
+    const { options: list, locked } = await loadProjectOptions()
+    if (closed) return
+    projects.value = list
+    projectsLocked.value = locked
+    projectsLoaded = true
+  }
+
+  // The start sequence: project options, numbering, then the stored filter or "全部".
+  async function start(): Promise<void> {
+    await loadProjects()
+    if (closed) return
+    isNumber.value = readIsNumber()
+    const stored = readSearchCondition()
+    if (stored) {
+      for (const k of Object.keys(condition)) delete condition[k]
+      Object.assign(condition, stored.condition)
+      filter.label = stored.label
+      filter.p_id = stored.p_id
+      filter.p_name = stored.p_name
+      load(condition.project_code === ALL_PROJECTS ? 'all' : 'search')
+    } else if (!condition.project_code) {
+      condition.project_code = ALL_PROJECTS
+    }
+  }
+
+  watch(
+    () => condition[filter.p_id],
+    (code) => load(code === ALL_PROJECTS ? 'all' : 'search'),
+  )
+
+  function load(mode: LoadMode): void {
+    if (reentered) {
+      if (mode === 'refresh') stopPullDownRefresh()
+      return
+    }
+    reentered = true
+    void nextTick(() => {
+      reentered = false
+    })
+    void run(mode)
+  }
+
+  async function run(mode: LoadMode): Promise<void> {
+    const seq = ++latest
+    const current = () => !closed && seq === latest
+    showLoading({ title: '加载中...' })
+    remarkOpen.value = false
+    const early = mode === 'search' && !projectsLoaded
+    const labels = { label: filter.label, p_id: filter.p_id, p_name: filter.p_name }
+    storeSearchCondition(
+      mode === 'refresh' || early ? { condition: { project_code: ALL_PROJECTS }, ...labels } : { condition: { ...condition }, ...labels },
+    )
+    const sent = early ? {} : requestFilter(condition)
+    const answer = await api.getListsMyTodo(sent)
+    if (mode === 'refresh') stopPullDownRefresh()
+    if (!current()) return
+    if (!isSuccess<{ total?: unknown; rows?: unknown }>(answer)) {
+      hideLoading()
+      return
+    }
+    // a total that spells no number leaves the badge as it was
+    const total = countOf(answer.data?.total)
+    if (total !== undefined && total > 0) {
+      setTabBarBadge(TODO_TAB_INDEX, String(total))
+    } else if (total !== undefined) {
+      hideLoading()
+      if (sent.remark === undefined) removeTabBarBadge(TODO_TAB_INDEX)
+    }
+    const rows = (Array.isArray(answer.data?.rows) ? answer.data.rows : []).map(todoRowOf).filter((r): r is TodoRow => !!r)
+    if (rows.length === 0) {
+      groups.value = []
+      hideLoading()
+      return
+    }
+    await buildGroups(rows, current)
+  }
+
+  async function buildGroups(rows: TodoRow[], current: () => boolean): Promise<void> {
+    const records = await Promise.all(rows.map((r) => api.getRecordToDo(r.instance_id)))
+    if (!current()) return
+    if (!records.every((r) => isSuccess(r))) {
+      hideLoading()
+      return
+    }
+    const built: TodoFlowGroup[] = []
+    const byFlow = new Map<string, TodoFlowGroup>()
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]
+      let group = byFlow.get(row.flow_id)
+      if (!group) {
+        const settings = cardSettings(await getMobileListConfig2(row.flow_id))
+        if (!current()) return
+        group = { categoryName: row.flow_name, flowId: row.flow_id, cardConfig: settings, flowlist: [] }
+        byFlow.set(row.flow_id, group)
+        built.push(group)
+      }
+      group.flowlist.push(buildCard(row, records[i]!.data, group.cardConfig))
+    }
+    groups.value = built
+    const stored = getStorageSync<unknown>(ACTIVE_FLOW_KEY)
+    if (stored === undefined || stored === null || stored === '') activeFlowId.value = built[0]?.flowId ?? ''
+    else if (byFlow.has(String(stored))) activeFlowId.value = String(stored)
+    scrollActiveTab()
+    hideLoading()
+  }
+
+  // Each show: the push counts go to 0; the tab reloads while the reload flag is absent.
+  function onShow(): void {
+    setStorageSync('badgeNumber', 0)
+    setAppBadgeNumber(0)
+    if (getStorageSync('isFirstLoad') === undefined) {
+      setStorageSync('isFirstLoad', true)
+      void start()
+    } else if (groups.value.length && activeFlowId.value) {
+      scrollActiveTab()
+    }
+  }
+
+  function chooseFlow(flowId: string): void {
+    activeFlowId.value = flowId
+    setStorageSync(ACTIVE_FLOW_KEY, flowId)
+    scrollActiveTab()
+  }
+
+  function chooseProject(code: unknown): void {
+    condition[filter.p_id] = code
+  }
+
+  // Opens a card's task; taps while that page is opening are ignored.
+  function openTask(card: TodoCard): void {
+    if (opening) return
+    opening = true
+    void navigateTo(todoRoute(card)).finally(() => {
+      opening = false
+    })
+  }
+
+  function close(): void {
+    closed = true
+  }
+
+  return {
+    condition, filter, projects, projectsLocked, isNumber, groups, activeFlowId, activeGroup, shownCards, remarkOpen,
+    start, load, onShow, chooseFlow, chooseProject, openTask, close,
+  }
+}

@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const dialogs = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/platform/dialogs', () => dialogs)
+
+import { api } from '@/api'
+import { tabBarState } from '@/platform/host'
+import { refreshTodoBadge } from '../todo-badge'
+
+beforeEach(() => {
+  tabBarState.badges = ['', '3']
+  dialogs.showToast.mockClear()
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('to-do badge refresh', () => {
+  it.each([
+    [{ code: 'Success', info: '', data: { total: 12, rows: [] } }, '12', undefined],
+    [{ code: 'Success', info: '', data: { total: '2' } }, '2', undefined],
+    [{ code: 'Success', info: '', data: { total: 0 } }, '', undefined],
+    [{ code: 'Success', info: '', data: null }, '3', '服务器返回的数据有误！'],
+    [{ code: 'Success', info: '', data: { total: 'many' } }, '3', '服务器返回的数据有误！'],
+    [{ code: 'Failure', info: '登录已失效' }, '3', '登录已失效'],
+    [undefined, '3', undefined],
+  ])('answer %o leaves the badge %o', async (answer, badge, toast) => {
+    const call = vi.spyOn(api, 'getListsMyTodo').mockResolvedValue(answer as never)
+    await refreshTodoBadge()
+    expect(call).toHaveBeenCalledWith({})
+    expect(tabBarState.badges[1]).toBe(badge)
+    if (toast) expect(dialogs.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
+    else expect(dialogs.showToast).not.toHaveBeenCalled()
+  })
+
+  it('leaves the badge alone when the asker no longer wants the answer', async () => {
+    vi.spyOn(api, 'getListsMyTodo').mockResolvedValue({ code: 'Success', info: '', data: { total: 12 } } as never)
+    await refreshTodoBadge(() => false)
+    expect(tabBarState.badges[1]).toBe('3')
+  })
+})
