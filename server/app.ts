@@ -9,6 +9,7 @@ import { installSecurity } from './security'
 import { DemoState, type Fault } from './state'
 import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
+import { registerDocuments } from './documents'
 
 export interface DemoServerOptions {
   // Folder of the built app served at "/"; nothing is served when absent.
@@ -99,6 +100,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
     )
   for (const [path, r] of Object.entries(routes.open)) add(path, r, true)
   for (const [path, r] of Object.entries(routes.secured)) add(path, r, false)
+  registerDocuments(app, state)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)

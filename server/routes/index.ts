@@ -24,6 +24,7 @@
 
 import type { RouteTable } from '../context'
 import { accountRoutes } from './account'
+import { dataListRoutes } from './data-lists'
 import { formulaRoutes } from './formula'
 import { instanceRoutes } from './instances'
 import { linkageRoutes } from './linkage'
@@ -31,7 +32,7 @@ import { listRoutes } from './lists'
 import { roleRoutes } from './roles'
 
 // Every path the demo tenant answers, merged from the route modules.
-export const ROUTES: RouteTable = merge([accountRoutes, formulaRoutes, instanceRoutes, linkageRoutes, listRoutes, roleRoutes])
+export const ROUTES: RouteTable = merge([accountRoutes, dataListRoutes, formulaRoutes, instanceRoutes, linkageRoutes, listRoutes, roleRoutes])
 
 function merge(tables: RouteTable[]): RouteTable {
   const out: RouteTable = { open: {}, secured: {} }

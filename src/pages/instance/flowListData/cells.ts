@@ -1,7 +1,7 @@
 // How a data list shows stored record values: table cells, card bodies, card titles, the cells of
 // the sub-table popup and the entries of the image and file popups.
 
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import type { CustomOption, FormItem, TableColumn } from '@/form/types'
 import { decimalPlaces, isEmptyValue, readNumber, roundTo } from '@/form/values'
 import { htmlToText } from '@/utils/html'

@@ -3,13 +3,14 @@
 
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
-import { decodeFormContent, isRecord } from '@/form/decode'
+import { decodeFormContent } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import type { FormItem, TableColumn as FormTableColumn } from '@/form/types'
 import { showModal, showToast } from '@/platform/dialogs'
 import { navigateTo, setNavigationBarTitle, type PageInstance } from '@/platform/host'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
-import { downloadDocument } from '@/utils/document-download'
+import { downloadDocument, tenantFileUrl } from '@/utils/document-download'
 import {
   applyListConfigAnswer, buttonOffered, defaultListConfig, type DisplayMode, type ListButtonKey, type MobileListConfig, type ScreenFilter,
 } from '../list-config'
@@ -131,7 +132,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   const condition = ref<Filter>({})
   const showCondition = ref<Filter>({})
   const searchCondition = ref<Filter>({})
-  const filterNames = reactive({ ...FILTER_DEFAULTS })
+  const filterNames = reactive<{ label: string; p_id: string; p_name: string }>({ ...FILTER_DEFAULTS })
   const searchOptions = shallowRef<ProjectOption[]>([{ project_name: ALL_PROJECTS, project_code: ALL_PROJECTS }])
   const noSearchOptions = ref(false)
   const optionsList = ref<Record<string, FilterOption[]>>({})
@@ -292,6 +293,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
       const info = failureInfo(answer) ?? ''
       if (info === ENUMERATION_CHANGED) return
       if (adding) showToast('加载失败')
+      formatting++
+      clearTimeout(fullTableTimer)
       tableData.value = []
       finalTableData.value = []
       total.value = 0
@@ -421,7 +424,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   async function showTableData(instanceId: unknown, column: DataFieldDescriptor): Promise<void> {
     const seq = ++popupRequest
     const answer = await api.getDataRecord(instanceId)
-    if (closed || seq !== popupRequest || !isSuccess(answer)) return
+    if (closed || seq !== popupRequest || !isSuccess<{ form_content?: unknown; form_data?: unknown }>(answer)) return
     const content = decodeFormContent(answer.data?.form_content)
     const data = storedRecord(answer.data?.form_data === '' ? '{}' : answer.data?.form_data)
     if (!content.ok || !data) {
@@ -435,7 +438,10 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
       const tableConfig = field?.tableConfig ?? []
       subTable.value = { name, tableConfig, data: subTableRows(tableConfig, value) }
     } else if (column.type === 'imgs') {
-      const list = imageEntries(value)
+      const list = imageEntries(value).flatMap((e) => {
+        const url = tenantFileUrl(e.url)
+        return url ? [{ ...e, url }] : []
+      })
       if (!list.length) return
       imagePopup.value = { name, label: name, type: column.type, list, images: list.map((e) => e.url) }
     } else {

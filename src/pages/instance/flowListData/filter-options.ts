@@ -1,7 +1,7 @@
 // Options of the select boxes of a list's screen filters, asked of the server when a box is tapped.
 
 import { api, isSuccess } from '@/api'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { keyOrdered, optionOf } from '@/form/link-selectors'
 import type { FormItem } from '@/form/types'
 import { asText, presetLabel } from './cells'
@@ -11,6 +11,17 @@ import type { FilterOption } from './types'
 type Values = Record<string, unknown>
 
 const presetOption = (entry: unknown): FilterOption => ({ label: presetLabel(entry), value: entry })
+
+// One option per value: the records of a flow repeat their values, the first record's option stays.
+function distinct(options: FilterOption[]): FilterOption[] {
+  const seen = new Set<string>()
+  return options.filter((o) => {
+    const key = JSON.stringify(o.value ?? null)
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
 
 // A preset filter's options: the field's stored values when its category is fixed, else the values
 // found under its parent's chosen value; none when the request fails.
@@ -32,7 +43,7 @@ export async function presetFilterOptions(
     link_flow_id: flowId, customSQL: parentFilterCondition(parentName, values, counts), fieldName: key, latestFirst: false,
   })
   if (!isSuccess(answer) || !isRecord(answer.data)) return []
-  return keyOrdered(answer.data).map(([, v]) => presetOption(v))
+  return distinct(keyOrdered(answer.data).map(([, v]) => presetOption(v)))
 }
 
 // A link selector filter's options: the field's values among the flow's records that match its
@@ -42,7 +53,7 @@ export async function linkFilterOptions(flowId: string, key: string, field: Form
     link_flow_id: flowId, customSQL: linkFilterCondition(field.linkConfig?.customSQL, values, counts), fieldName: key, latestFirst: false,
   })
   if (!isSuccess(answer) || !isRecord(answer.data)) return []
-  return keyOrdered(answer.data).map(([id, v]) => optionOf(field, v, id))
+  return distinct(keyOrdered(answer.data).map(([id, v]) => optionOf(field, v, id)))
 }
 
 // The distinct values of a field among the flow's records ("[空]" for the empty one); undefined

@@ -2,44 +2,16 @@
 // a list request, the filters taken over from storage, and the conditions of option requests.
 
 import { getCusomSqlInfo } from '@/form/conditions'
-import { isRecord } from '@/form/decode'
+import { isRecord } from '@/utils/records'
 import { isEmptyValue, readNumber } from '@/form/values'
 import { deepClone } from '@/utils/clone'
+import { rangeKeys } from '@/components/ScreenFilterControl/controls'
 import type { ScreenFilter } from '../list-config'
 import { ALL_PROJECTS } from '../project-filter'
 
 export const PAGE_SIZE = 100
 
 type Filter = Record<string, unknown>
-
-// The keys of a range filter's bounds.
-export interface RangePrefixes {
-  min: string
-  max: string
-}
-export const LIST_RANGE: RangePrefixes = { min: 'min_', max: 'max_' }
-
-export const rangeKeys = (key: string, prefixes: RangePrefixes = LIST_RANGE) => ({ min: prefixes.min + key, max: prefixes.max + key })
-
-export type FilterControl = 'preset' | 'custom' | 'link' | 'range' | 'numberRange' | 'dateRange' | 'timeRange' | 'text'
-
-// The control of a screen filter: the first matching row of the control table.
-export function filterControl(filter: Pick<ScreenFilter, 'type' | 'isSelector'>): FilterControl {
-  switch (filter.type) {
-    case 'presetSelector': return 'preset'
-    case 'customSelector': return 'custom'
-    case 'linkSelector': return 'link'
-  }
-  if (filter.isSelector === true) return 'link'
-  switch (filter.type) {
-    case 'amount':
-    case 'number': return 'range'
-    case 'decimal': return 'numberRange'
-    case 'date': return 'dateRange'
-    case 'time': return 'timeRange'
-    default: return 'text'
-  }
-}
 
 // The screen filters a user sees: those without an authority code or with one the user holds.
 export function visibleFilters(screenList: unknown, codes: readonly string[]): ScreenFilter[] {

@@ -1,0 +1,163 @@
+import { randomBytes } from 'node:crypto'
+import { field, route, Type, type HandlerContext, type RouteTable } from '../context'
+import { fail, ok, rows } from '../envelope'
+import type { DemoDocument } from '../fixtures/orders'
+import type { DemoFlow, DemoInstance, WorkflowData } from '../fixtures/workflow'
+import { decodeJsonText } from '../json'
+import { recordTests } from '../record-filters'
+import { workflowOf } from './instances'
+
+// Data lists: a flow's records page by page under a filter, their column descriptions, the form,
+// deleting a record, the user's authority codes and the download links of documents.
+
+const MAX_ROWS = 500
+// Download links a tenant keeps at once; older ones end.
+const LINK_LIMIT = 200
+const LINK_LIFETIME_MS = 10 * 60_000
+
+export interface DownloadLink {
+  document_id: string
+  expires: number
+}
+
+interface DataListTenant {
+  documents?: Map<string, DemoDocument>
+  menuButtons?: Record<string, string[]>
+  downloadLinks?: Map<string, DownloadLink>
+}
+
+const tenantData = (ctx: Pick<HandlerContext, 'state' | 'tenant'>) => (ctx.state.tenants.get(ctx.tenant)?.data ?? {}) as DataListTenant
+
+const isoTime = (t: string) => `${t.replace(' ', 'T')}.000`
+
+function flowAndForm(data: WorkflowData | undefined, flowId: string | undefined) {
+  const flow = data?.flows.find((f) => f.flow_id === flowId)
+  const form = flow ? data?.forms.find((f) => f.form_id === flow.form_id) : undefined
+  return { flow, form }
+}
+
+const fieldTypesOf = (fields: Array<Record<string, unknown>>) => new Map(fields.map((f) => [String(f.name), String(f.type)]))
+
+// A record as a list row: documents as their ids joined by ";".
+function listRow(record: DemoInstance, types: ReadonlyMap<string, string>) {
+  const values: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record.form_data)) {
+    const type = types.get(k)
+    values[k] = (type === 'files' || type === 'imgs') && v && typeof v === 'object' ? Object.keys(v).join(';') : v
+  }
+  return { ...values, instance_id: record.instance_id, create_time: isoTime(record.create_time), update_time: isoTime(record.update_time) }
+}
+
+// The code a flow's list settings ask of the user for a button; empty when none.
+function buttonCode(flow: DemoFlow, key: string): string {
+  const settings = flow.mobile_list_config ? decodeJsonText(flow.mobile_list_config) : undefined
+  const buttons = settings && typeof settings === 'object' ? (settings as { btnList?: unknown }).btnList : undefined
+  const entry = Array.isArray(buttons) ? buttons.find((b) => b && typeof b === 'object' && b.key === key) : undefined
+  return typeof entry?.authorityCode === 'string' ? entry.authorityCode : ''
+}
+
+const codesOf = (ctx: HandlerContext) => tenantData(ctx).menuButtons?.[ctx.user!.user_id] ?? []
+
+// A column description per form field (flag 2) and of the record's creation columns (flag 1).
+function descriptors(fields: Array<Record<string, unknown>>) {
+  const own = fields.map((f) => ({
+    prop: f.name, lable: f.label, type: f.type, flag: 2, customOptions: f.customOptions ?? [], dataConfig: f.dataConfig ?? {},
+  }))
+  const column = (prop: string, lable: string, type: string) => ({ prop, lable, type, flag: 1, customOptions: [], dataConfig: {} })
+  return [...own, column('create_user_name', '创建人', 'text'), column('create_time', '创建时间', 'time')]
+}
+
+function keepLink(links: Map<string, DownloadLink>, link: DownloadLink): string {
+  const token = randomBytes(16).toString('hex')
+  links.set(token, link)
+  while (links.size > LINK_LIMIT) links.delete(links.keys().next().value!)
+  return token
+}
+
+// The document a download link stands for, while the link lasts.
+export function linkedDocument(data: unknown, token: string, now = Date.now()): DemoDocument | undefined {
+  const t = (data ?? {}) as DataListTenant
+  const link = t.downloadLinks?.get(token)
+  if (!link || link.expires < now) return undefined
+  return t.documents?.get(link.document_id)
+}
+
+export const dataListRoutes: RouteTable = {
+  open: {},
+  secured: {
+    '/WorkflowInstance/GetDataLists': route(
+      {
+        flow_id: field.text(),
+        page: Type.Optional(Type.Integer({ minimum: 1 })),
+        rows: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ROWS })),
+        search_contents: field.text(200),
+        project_code: field.text(),
+      },
+      (ctx) => {
+        const data = workflowOf(ctx)
+        const { flow, form } = flowAndForm(data, ctx.body.flow_id)
+        if (!data || !flow || !form) return fail('未找到该流程！')
+        const types = fieldTypesOf(form.fields)
+        const tests = recordTests(ctx.body, types)
+        const found = data.instances
+          .filter((r) => r.flow_id === flow.flow_id && tests.every((t) => t(r)))
+          .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.instance_id.localeCompare(a.instance_id))
+        const size = ctx.body.rows ?? 10
+        const start = ((ctx.body.page ?? 1) - 1) * size
+        return rows(found.slice(start, start + size).map((r) => listRow(r, types)), found.length)
+      },
+    ),
+    '/WorkflowInstance/GetDataFields': route({ flow_id: field.text() }, (ctx) => {
+      const { form } = flowAndForm(workflowOf(ctx), ctx.body.flow_id)
+      return form ? ok(descriptors(form.fields)) : fail('未找到该流程！')
+    }),
+    '/Workflow/GetFormRecord': route({ flow_id: field.text() }, (ctx) => {
+      const { form } = flowAndForm(workflowOf(ctx), ctx.body.flow_id)
+      return form ? ok({ form_id: form.form_id, form_content: JSON.stringify({ style: form.style, fields: form.fields }) }) : fail('未找到该流程！')
+    }),
+    '/WorkflowForm/GetRecord': route({ form_id: field.text() }, (ctx) => {
+      const form = workflowOf(ctx)?.forms.find((f) => f.form_id === ctx.body.form_id)
+      return form ? ok({ form_id: form.form_id, form_content: JSON.stringify({ style: form.style, fields: form.fields }) }) : fail('未找到该表单！')
+    }),
+    '/WorkflowInstance/DelRecord': route({ instance_id: field.text() }, (ctx) => {
+      const data = workflowOf(ctx)
+      const at = data?.instances.findIndex((i) => i.instance_id === ctx.body.instance_id) ?? -1
+      if (!data || at < 0) return fail('未找到该记录！')
+      const flow = data.flows.find((f) => f.flow_id === data.instances[at].flow_id)
+      if (flow?.flow_type !== 'list') return fail('只能删除数据记录！')
+      const code = buttonCode(flow, 'deleteOne')
+      if (code && !codesOf(ctx).includes(code)) return fail('没有删除权限！')
+      data.instances.splice(at, 1)
+      return ok(null, '删除成功')
+    }),
+    // The codes of the signed-in user only.
+    '/SysUser/GetMenuButton': route({ user_id: field.text() }, (ctx) => {
+      if (ctx.body.user_id !== ctx.user!.user_id) return fail('无权查看其他用户的权限！')
+      return ok({ buttonList: codesOf(ctx) })
+    }),
+    // The distinct values of a field among a flow's records, in the order first found.
+    '/WorkflowInstance/GetDataStatistic': route({ flow_id: field.text(), x_FieldName: field.text() }, (ctx) => {
+      const data = workflowOf(ctx)
+      const { flow } = flowAndForm(data, ctx.body.flow_id)
+      if (!data || !flow) return fail('未找到该流程！')
+      const key = ctx.body.x_FieldName ?? ''
+      const seen = new Set<string>()
+      for (const r of data.instances) {
+        if (r.flow_id !== flow.flow_id) continue
+        const v = r.form_data[key]
+        seen.add(v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+      }
+      return ok({ x_values: [...seen] })
+    }),
+    '/Document/CreateDownloadLink': route({ document_id: field.text() }, (ctx) => {
+      const t = tenantData(ctx)
+      const id = ctx.body.document_id ?? ''
+      const doc = t.documents?.get(id)
+      if (!doc || doc.kind !== 'file') return fail('文件不存在！')
+      t.downloadLinks ??= new Map()
+      const token = keepLink(t.downloadLinks, { document_id: id, expires: Date.now() + LINK_LIFETIME_MS })
+      const origin = `${ctx.request.protocol}://${ctx.request.host}`
+      return ok(`${origin}/${encodeURIComponent(ctx.tenant)}/Document/Download/${token}/${encodeURIComponent(doc.name)}`)
+    }),
+  },
+}

@@ -1,0 +1,103 @@
+// Downloaded files. A download is held in memory under a temporary address (usable as an image
+// source at once); saving keeps it in the browser's IndexedDB under a permanent path, which
+// `localFileUrl` turns back into an address for display.
+
+export interface DownloadResult {
+  statusCode: number
+  // Address of the downloaded file; usable until the app closes.
+  tempFilePath: string
+}
+
+const SAVED_PREFIX = '_doc/saved/'
+const DB_NAME = 'zavrelo-files'
+const STORE = 'files'
+
+const temporary = new Map<string, Blob>()
+const shownUrls = new Map<string, string>()
+
+// Downloads a file by GET; undefined when no answer came. The status is the server's.
+export async function downloadFile(url: string, timeout = 60_000): Promise<DownloadResult | undefined> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    const res = await fetch(url, { signal: controller.signal })
+    if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
+    const blob = await res.blob()
+    const tempFilePath = URL.createObjectURL(blob)
+    temporary.set(tempFilePath, blob)
+    return { statusCode: res.status, tempFilePath }
+  } catch (e) {
+    console.debug('[platform/files.ts] download failed', url, e)
+    return undefined
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1)
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE)
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+async function withStore<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openDb()
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(STORE, mode)
+      const req = act(tx.objectStore(STORE))
+      tx.oncomplete = () => resolve(req.result)
+      tx.onerror = () => reject(tx.error)
+      tx.onabort = () => reject(tx.error)
+    })
+  } finally {
+    db.close()
+  }
+}
+
+function randomName(): string {
+  const a = new Uint8Array(12)
+  crypto.getRandomValues(a)
+  return Array.from(a, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+// Keeps a downloaded file permanently; gives its path, or undefined when it could not be kept
+// (unknown temporary address, a full or missing store).
+export async function saveFile(tempFilePath: string): Promise<string | undefined> {
+  const blob = temporary.get(tempFilePath)
+  if (!blob) return undefined
+  const path = SAVED_PREFIX + randomName()
+  try {
+    await withStore('readwrite', (s) => s.put(blob, path))
+  } catch (e) {
+    console.debug('[platform/files.ts] save failed', e)
+    return undefined
+  }
+  temporary.delete(tempFilePath)
+  shownUrls.set(path, tempFilePath)
+  return path
+}
+
+// True for a path that `saveFile` gave.
+export function isSavedFilePath(path: unknown): path is string {
+  return typeof path === 'string' && path.startsWith(SAVED_PREFIX)
+}
+
+// An address to show a saved file by; undefined when it is not (or no longer) kept.
+export async function localFileUrl(path: string): Promise<string | undefined> {
+  const known = shownUrls.get(path)
+  if (known) return known
+  if (!isSavedFilePath(path)) return undefined
+  try {
+    const blob = await withStore<Blob | undefined>('readonly', (s) => s.get(path) as IDBRequest<Blob | undefined>)
+    if (!blob) return undefined
+    const url = URL.createObjectURL(blob)
+    shownUrls.set(path, url)
+    return url
+  } catch {
+    return undefined
+  }
+}
