@@ -476,6 +476,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     } else {
       searchCondition.value = { ...searchCondition.value, project_code: ALL_PROJECTS }
     }
+    // a filter taken over is encoded by the flow's screen filters: they are known before it is sent
+    if (Object.keys(condition.value).length) await getMobileListConfig()
+    if (closed) return
     const code = searchCondition.value[filterNames.p_id]
     void getFlowDetails(code === undefined || code === ALL_PROJECTS ? 'all' : 'searchCondition')
   }

@@ -32,8 +32,8 @@ export function centsBound(v: unknown): unknown {
 // The filter as every list request sends it: several chosen values joined by ";", amount bounds in cents.
 export function encodeFilter(filter: Filter, screenList: readonly ScreenFilter[]): Filter {
   const out = deepClone(filter)
+  for (const [k, v] of Object.entries(out)) if (Array.isArray(v)) out[k] = v.join(';')
   for (const f of screenList) {
-    if (f.isMultiple && Array.isArray(out[f.key])) out[f.key] = (out[f.key] as unknown[]).join(';')
     if (f.type !== 'amount') continue
     const { min, max } = rangeKeys(f.key)
     for (const k of [min, max]) if (!isEmptyValue(out[k])) out[k] = centsBound(out[k])
