@@ -84,18 +84,13 @@ rmSync(OUT, { recursive: true, force: true })
   }
 }
 
-// To-do tab: 200 tasks from the demo tenant on loopback, time from the tab's tap until every card
-// is shown, beside the to-do list request alone.
-{
+// The app built for the demo tenant on a free loopback port, served there with the tenant; `run`
+// gets the server's state, the app's address and a browser, and everything is closed after it.
+async function withDemoTenant(out, run) {
   const { tsImport } = await import('tsx/esm/api')
   const { buildServer } = await tsImport('../server/app.ts', import.meta.url)
-  const { waitsFor } = await tsImport('../server/routes/lists.ts', import.meta.url)
   const { findChromium } = await import('./chromium.mjs')
   const { chromium } = await import('playwright-core')
-  const TASKS = 200
-  const RUNS = 5
-  const TODO_OUT = 'dist-bench-todo'
-
   const port = await new Promise((resolve, reject) => {
     const s = createNetServer()
     s.once('error', reject)
@@ -107,15 +102,61 @@ rmSync(OUT, { recursive: true, force: true })
   const env = { VITE_TENANT_SCHEME: 'http', VITE_TENANT_API_PORT: String(port), VITE_TENANT_SOCKET_PORT: String(port) }
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
   Object.assign(process.env, env)
-  await build({ logLevel: 'warn', build: { outDir: TODO_OUT, emptyOutDir: true } })
+  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
   for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v
-  const { app, state } = buildServer({ staticDir: TODO_OUT })
+  const { app, state } = buildServer({ staticDir: out })
   await app.listen({ port, host: '127.0.0.1' })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    await run({ state, base: `http://127.0.0.1:${port}/`, browser, tsImport })
+  } finally {
+    await browser.close()
+    await app.close()
+    rmSync(out, { recursive: true, force: true })
+  }
+}
 
+// Storage of a user logged in to the demo tenant at `base`.
+function loggedIn(state, base, account) {
+  const user = state.tenants.get('demo').users.find((u) => u.account === account)
+  return {
+    user,
+    storage: {
+      tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+      userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,
+    },
+  }
+}
+
+async function phonePage(browser, storage, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ...options })
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
+  }, storage)
+  return { context, page: await context.newPage() }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+// The time of one list request sent from the page, as the app sends it.
+const timedRequest = (page, url, token, body, check) =>
+  page.evaluate(async ({ url, token, body, check }) => {
+    const t = performance.now()
+    const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: JSON.stringify(body) })
+    const answer = await r.json()
+    if (answer.data.total !== check) throw new Error('unexpected total ' + answer.data.total)
+    return performance.now() - t
+  }, { url, token, body, check })
+
+// To-do tab: 200 tasks from the demo tenant on loopback, time from the tab's tap until every card
+// is shown, beside the to-do list request alone.
+await withDemoTenant('dist-bench-todo', async ({ state, base, browser, tsImport }) => {
+  const { waitsFor } = await tsImport('../server/routes/lists.ts', import.meta.url)
+  const TASKS = 200
+  const RUNS = 5
   // Every to-do of zhangsan in one flow, so that the tab shows them all at once.
-  const tenant = state.tenants.get('demo')
-  const user = tenant.users.find((u) => u.account === 'zhangsan')
-  const data = tenant.data.workflow
+  const { user, storage } = loggedIn(state, base, 'zhangsan')
+  const data = state.tenants.get('demo').data.workflow
   const model = data.instances.find((i) => i.instance_id === 'ins_e1001')
   data.instances = data.instances.filter((i) => !waitsFor(i, user.user_id))
   for (let n = 1; n <= TASKS; n++) {
@@ -124,51 +165,85 @@ rmSync(OUT, { recursive: true, force: true })
       form_data: { ...structuredClone(model.form_data), title: `差旅报销 ${n}`, bill_no: `BX-BENCH-${n}` },
     })
   }
-  const base = `http://127.0.0.1:${port}/`
-  const storage = {
-    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
-    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,
-  }
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   const shown = []
   const listAlone = []
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-      await context.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
-      }, storage)
-      const page = await context.newPage()
-      await page.goto(base)
-      await page.locator('[data-route="pages/home/home"]').waitFor()
-      const t0 = await page.evaluate(() => performance.now())
-      await page.locator('.zv-tab-bar__item').nth(1).click()
-      const handle = await page.waitForFunction(
-        (n) => document.querySelectorAll('[data-route="pages/instance/myTodo/myTodo"] .todo-card').length === n && performance.now(),
-        TASKS,
-        { polling: 'raf', timeout: 60_000 },
-      )
-      shown.push((await handle.jsonValue()) - t0)
-      listAlone.push(
-        await page.evaluate(async ({ url, token }) => {
-          const t = performance.now()
-          const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: '{}' })
-          const body = await r.json()
-          if (body.data.total !== 200) throw new Error('unexpected to-do total ' + body.data.total)
-          return performance.now() - t
-        }, { url: base + 'demo/WorkflowInstance/GetListsMyTodo', token: storage.token }),
-      )
-      await context.close()
-    }
-  } finally {
-    await browser.close()
-    await app.close()
-    rmSync(TODO_OUT, { recursive: true, force: true })
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await phonePage(browser, storage)
+    await page.goto(base)
+    await page.locator('[data-route="pages/home/home"]').waitFor()
+    const t0 = await page.evaluate(() => performance.now())
+    await page.locator('.zv-tab-bar__item').nth(1).click()
+    const handle = await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-route="pages/instance/myTodo/myTodo"] .todo-card').length === n && performance.now(),
+      TASKS,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    shown.push((await handle.jsonValue()) - t0)
+    listAlone.push(await timedRequest(page, base + 'demo/WorkflowInstance/GetListsMyTodo', storage.token, {}, TASKS))
+    await context.close()
   }
   const [all, list] = [median(shown), median(listAlone)]
   console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
-}
+})
+
+// Data list: the 1,000 demo orders in table mode. Time from opening the page until its first rows
+// show, beside the first page's list request alone; then the table is scrolled to its end with the
+// wheel, loading page after page, while long tasks (over 50 ms) are counted.
+await withDemoTenant('dist-bench-list', async ({ state, base, browser }) => {
+  const RUNS = 5
+  const ROUTE = '[data-route="pages/instance/flowListData/flowListData"]'
+  const { storage } = loggedIn(state, base, 'zhangsan')
+  const open = async (page) => {
+    await page.goto(base)
+    await page.locator('[data-route="pages/home/home"]').waitFor()
+    const t0 = await page.evaluate(() => performance.now())
+    await page.evaluate(() => window.zavreloHost.navigateTo('/pages/instance/flowListData/flowListData?flow_id=flow_order&flow_name=%E9%94%80%E5%94%AE%E8%AE%A2%E5%8D%95'))
+    const handle = await page.waitForFunction(
+      (sel) => document.querySelector(`${sel} .com-table__body .com-table__row`) !== null && performance.now(),
+      ROUTE,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    return (await handle.jsonValue()) - t0
+  }
+  const shown = []
+  const listAlone = []
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await phonePage(browser, storage)
+    shown.push(await open(page))
+    listAlone.push(await timedRequest(page, base + 'demo/WorkflowInstance/GetDataLists', storage.token, { flow_id: 'flow_order', page: 1, rows: 100 }, 1000))
+    await context.close()
+  }
+  const [first, list] = [median(shown), median(listAlone)]
+  console.log(`data list    first rows shown ${first.toFixed(0)} ms after opening; the list request alone ${list.toFixed(1)} ms; ratio ${(first / list).toFixed(1)} (median of ${RUNS})`)
+
+  // the wheel scrolls a desktop-mode page; the window keeps the phone's size
+  const { context, page } = await phonePage(browser, storage, { isMobile: false, hasTouch: false })
+  await open(page)
+  await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .com-table__body .com-table__row`).length > 20, ROUTE)
+  await page.waitForTimeout(1200)
+  await page.evaluate(() => {
+    window.__longTasks = []
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration) }).observe({ type: 'longtask' })
+  })
+  const box = await page.locator(`${ROUTE} .com-table__scroll`).boundingBox()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const t0 = Date.now()
+  let frames = 0
+  while (Date.now() - t0 < 120_000) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(16)
+    frames++
+    const end = await page.evaluate((sel) => document.querySelector(`${sel} .com-table__row[data-index="999"]`) !== null && document.querySelector(`${sel} .com-table__end`) !== null, ROUTE)
+    if (end) break
+    // at the end of a page the table asks for the next: the wheel goes on once it is there
+  }
+  const seconds = (Date.now() - t0) / 1000
+  const long = await page.evaluate(() => window.__longTasks)
+  const rows = await page.evaluate((sel) => document.querySelector(`${sel} .com-table__row[data-index="999"]`) !== null, ROUTE)
+  await context.close()
+  if (!rows) throw new Error('the table did not reach its 1,000th row')
+  console.log(`data list    scrolled to row 1,000 (10 pages) in ${seconds.toFixed(1)} s, ${frames} wheel steps; long tasks over 50 ms: ${long.length}${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
+})
 
 if (heavy.length) {
   console.error('the first page loads heavy libraries:\n  ' + [...new Set(heavy)].join('\n  '))

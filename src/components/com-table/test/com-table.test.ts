@@ -31,14 +31,16 @@ function mountTable(props: Record<string, unknown> = {}) {
 }
 
 describe('ComTable', () => {
-  it('shows the header and the rows as text, frozen cells stuck at their offsets', () => {
-    const w = mountTable()
-    expect(w.findAll('.com-table__head .com-table__cell').map((c) => c.text())).toEqual(['A', 'B', 'C'])
-    const first = w.findAll('.com-table__body .com-table__row')[0].findAll('.com-table__cell')
-    expect(first.map((c) => c.text())).toEqual(['a0', '0', ''])
-    expect(first[1].classes()).toContain('com-table__cell--fixed')
-    expect(first[1].attributes('style')).toContain('left: 100px')
-    expect(first[2].attributes('style')).toContain('color: #2d8cf0')
+  it('shows the header and the rows as text, the frozen columns in a pane that stays at the left', () => {
+    const w = mountTable({ columns: [...COLUMNS.slice(0, 2), { name: 'c', label: 'C', align: 'left', color: '#2d8cf0' }] })
+    const [frozen, rest] = w.findAll('.com-table__pane')
+    expect(frozen.classes()).toContain('com-table__pane--frozen')
+    expect(frozen.attributes('style')).toContain('width: 250px')
+    expect(frozen.findAll('.com-table__head .com-table__cell').map((c) => c.text())).toEqual(['A', 'B'])
+    expect(rest.findAll('.com-table__head .com-table__cell').map((c) => c.text())).toEqual(['C'])
+    expect(frozen.findAll('.com-table__body .com-table__row')[0].findAll('.com-table__cell').map((c) => c.text())).toEqual(['a0', '0'])
+    const cell = rest.findAll('.com-table__body .com-table__row')[0].find('.com-table__cell')
+    expect([cell.text(), cell.attributes('style')]).toEqual(['', 'width: 100px; text-align: left; color: #2d8cf0;'])
     w.unmount()
   })
 

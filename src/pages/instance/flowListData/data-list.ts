@@ -151,6 +151,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   let loadingMore = false
   let formatting = 0
   let popupRequest = 0
+  // The last formatting: all its rows, and the columns and fields it was made with.
+  let formattedAll: Record<string, unknown>[] = []
+  let formattedBasis = ''
   let fullTableTimer: ReturnType<typeof setTimeout> | undefined
   const deleting = new Set<string>()
   const optionRequests = new Map<string, number>()
@@ -254,7 +257,14 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
       ? descriptors.filter((d) => showFields.includes(d.prop))
       : descriptors
     lists.value = fieldTypeLists(itemList.value)
-    const formatted = formatTableRows(rows, filterTableDataList.value, itemList.value)
+    // a page added by load more is formatted alone when the columns and fields are as before
+    const basis = JSON.stringify([filterTableDataList.value, itemList.value])
+    const reuse = added && basis === formattedBasis && formattedAll.length <= rows.length
+    const formatted = reuse
+      ? [...formattedAll, ...formatTableRows(rows.slice(formattedAll.length), filterTableDataList.value, itemList.value)]
+      : formatTableRows(rows, filterTableDataList.value, itemList.value)
+    formattedAll = formatted
+    formattedBasis = basis
     const seq = ++formatting
     clearTimeout(fullTableTimer)
     if (added || formatted.length <= FIRST_ROWS) {
@@ -295,6 +305,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
       if (adding) showToast('加载失败')
       formatting++
       clearTimeout(fullTableTimer)
+      formattedAll = []
       tableData.value = []
       finalTableData.value = []
       total.value = 0
