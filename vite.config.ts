@@ -2,10 +2,11 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantLocalIconFont, vantStyles } from './build/vant-styles.ts'
+import { cspMeta } from './build/csp.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantStyles(), vantLocalIconFont()],
+  plugins: [vue(), vantStyles(), vantLocalIconFont(), cspMeta(process.env.VITE_TENANT_SCHEME === 'http')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: process.env.ZAVRELO_OUT_DIR || 'dist', chunkSizeWarningLimit: 1500 },
 })

@@ -61,7 +61,8 @@ describe('the demo tenant as a browser meets it', () => {
       script.textContent = 'window.__inlineRan = true'
       document.head.append(script)
       await new Promise((r) => setTimeout(r, 200))
-      return { own: own.code, violations, inlineRan: (window as { __inlineRan?: boolean }).__inlineRan === true }
+      // the page's own policy reports the inline script as well as the served one
+      return { own: own.code, violations: [...new Set(violations)], inlineRan: (window as { __inlineRan?: boolean }).__inlineRan === true }
     })
     expect(seen).toEqual({ own: 'Success', violations: ['connect-src http://127.0.0.2:9/', 'script-src-elem inline'], inlineRan: false })
   })

@@ -30,7 +30,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.VITE_TENANT_SCHEME = 'http'
   process.env.VITE_TENANT_API_PORT = String(port)
   process.env.VITE_TENANT_SOCKET_PORT = String(port)
-  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
+  process.env.VITE_CENTRAL_SERVER_URL = `http://127.0.0.1:${port}/central`
+  // Mode "e2e" turns the test driver's hooks on; its test pages take the place of the app's empty list.
+  await build({
+    mode: 'e2e',
+    logLevel: 'warn',
+    resolve: { alias: [{ find: /^\.\/test-pages$/, replacement: resolve('e2e/pages/index.ts') }] },
+    build: { outDir: OUT_DIR, emptyOutDir: true },
+  })
   // Test-only page of shared controls (e2e/demo), served beside the app at "demo/"; not part of the app.
   await build({
     logLevel: 'warn',

@@ -80,8 +80,10 @@ export function collectErrors(page: Page): string[] {
 }
 
 // Opens the app at an address ("#/pages/...") in a new context; page errors are collected.
-export async function openApp(getBrowser: () => Browser, hash = '', storage: Record<string, unknown> = {}): Promise<AppPage> {
+// `init` runs in every page of the context before the app does.
+export async function openApp(getBrowser: () => Browser, hash = '', storage: Record<string, unknown> = {}, init?: () => void): Promise<AppPage> {
   const context = await getBrowser().newContext(PHONE)
+  if (init) await context.addInitScript(init)
   if (Object.keys(storage).length) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded')) return
@@ -130,21 +132,32 @@ async function post(path: string, body: unknown = {}): Promise<unknown> {
 
 export const resetServer = () => post('/__test/reset')
 
+// The storage of a phone on which the demo tenant is chosen and nobody is logged in.
+export async function tenantStorage(): Promise<Record<string, unknown>> {
+  const settings = (await post('/demo/SysConfig/GetAppSettings', { tenanted: tenantAddress() })) as { data: unknown }
+  return { tenanted_id: new URL('demo', appUrl()).href, tenanted_show: tenantAddress(), tenantedSettings: settings.data }
+}
+
 // The storage of a user logged in to the demo tenant (through the server's own login), to seed with openApp.
 export async function loggedInStorage(username = 'zhangsan', password = 'demo123'): Promise<Record<string, unknown>> {
   const login = (await post('/demo/SysUser/Login', { username, password, isMobile: 1 })) as Record<string, unknown>
   if (login.code !== 'Success') throw new Error(`demo login failed: ${String(login.info)}`)
-  const settings = (await post('/demo/SysConfig/GetAppSettings', { tenanted: tenantAddress() })) as { data: unknown }
   return {
-    tenanted_id: new URL('demo', appUrl()).href,
-    tenanted_show: tenantAddress(),
-    tenantedSettings: settings.data,
+    ...(await tenantStorage()),
     token: login.accessToken,
     userInfo: login.userInfo,
     refreshToken: login.refreshToken,
     userId: login.user_id,
     TokenTime: Date.now(),
   }
+}
+
+// Types the demo tenant's address into the login page's tenant popup and confirms it.
+export async function chooseTenant(page: Page): Promise<void> {
+  const popup = page.locator('.tenant-popup')
+  await popup.locator('input[name="tenanted"]').fill(tenantAddress())
+  await popup.getByText('确 定').click()
+  await popup.waitFor({ state: 'hidden' })
 }
 
 // The route of the page on screen.
@@ -166,9 +179,9 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 export const setFault = (path: string, fault: Record<string, unknown>) => post('/__test/fault', { path, ...fault })
-export async function serverLog(): Promise<Array<{ path: string; authorization?: string; body: unknown }>> {
+export async function serverLog(): Promise<Array<{ tenant: string; path: string; authorization?: string; body: unknown }>> {
   const r = await fetch(new URL('/__test/log', appUrl()))
-  return (await r.json()) as Array<{ path: string; authorization?: string; body: unknown }>
+  return (await r.json()) as Array<{ tenant: string; path: string; authorization?: string; body: unknown }>
 }
 
 // Keeps the page lifecycle events the host announces on the window, in order.
@@ -179,6 +192,19 @@ function recordPageEvents(): void {
     const d = (e as CustomEvent<{ event: string; route: string }>).detail
     w.__pageEvents.push(`${d.event} ${d.route}`)
   })
+}
+
+// Sends the app to the background or brings it back, as the phone's page visibility says.
+export function setVisibility(page: Page, state: 'visible' | 'hidden'): Promise<void> {
+  return page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
+
+// The routes of the page stack, bottom first.
+export function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).zavreloHost.getCurrentPages().map((p: { route: string }) => p.route))
 }
 
 export function pageEvents(page: Page): Promise<string[]> {

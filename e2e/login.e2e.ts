@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
-  appUrl, loggedInStorage, openApp, resetServer, serverLog, storedValue, tenantAddress, topPage, useBrowser, visibleRoute, type AppPage,
+  appUrl, loggedInStorage, openApp, resetServer, serverLog, setFault, storedValue, tenantAddress, tenantStorage, topPage, useBrowser, visibleRoute, type AppPage,
 } from './harness'
 
 const browser = useBrowser()
@@ -146,5 +146,95 @@ describe('tenant and login', () => {
     expect(await storedValue(page, 'tenantedSettings')).toMatchObject({ tenanted: '127.0.0.1/demo2', hasRegister: true, chat: false, scanCode: false })
     expect(await storedValue(page, 'token')).toBeUndefined()
     expect(await storedValue(page, 'userInfo')).toBeUndefined()
+  })
+
+  it('keeps a fresh login when a request sent before it comes back refused', async () => {
+    await setFault('/SysUser/GetPushClientId', { kind: 'delay', ms: 2500, times: 1 })
+    app = await openApp(browser, '#/pages/login/login', await tenantStorage())
+    const { page } = app
+    const early = page.waitForResponse(
+      (r) => r.url().endsWith('/SysUser/GetPushClientId') && (r.request().headers().authorization ?? '').trim() === 'Bearer',
+      { timeout: 10_000 },
+    )
+    await page.locator('input[name="username"]').fill('zhangsan')
+    await page.locator('input[name="password"]').fill('demo123')
+    await page.getByText('登 录').click()
+    await expect.poll(() => visibleRoute(app!)).toBe('pages/home/home')
+    // the launch's push id request, sent without a login, is answered only now
+    await early
+    expect(await storedValue(page, 'token')).toMatch(/^[0-9a-f]{48}$/)
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    expect(await visibleRoute(app)).toBe('pages/home/home')
+    expect(await page.evaluate(() => (window as any).zavreloHost.getCurrentPages().length)).toBe(1)
+  })
+
+  it('drops a login that answers after the user chose another tenant', async () => {
+    await setFault('/SysUser/Login', { kind: 'delay', ms: 1500, times: 1 })
+    app = await openApp(browser, '#/pages/login/login', await tenantStorage())
+    const { page } = app
+    const answered = page.waitForResponse((r) => r.url().endsWith('/SysUser/Login'), { timeout: 10_000 })
+    await page.locator('input[name="username"]').fill('zhangsan')
+    await page.locator('input[name="password"]').fill('demo123')
+    await page.getByText('登 录').click()
+    await page.getByText('切换租户').click()
+    const popup = page.locator('.tenant-popup')
+    await popup.locator('input[name="tenanted"]').fill('127.0.0.1/demo2')
+    await popup.getByText('确 定').click()
+    await popup.waitFor({ state: 'hidden' })
+    await answered
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    expect(await storedValue(page, 'token')).toBeUndefined()
+    expect(await storedValue(page, 'userInfo')).toBeUndefined()
+    expect(await visibleRoute(app)).toBe('pages/login/login')
+    const toDemo2 = (await serverLog()).filter((r) => r.tenant === 'demo2').map((r) => r.path)
+    expect(toDemo2).toEqual(['/SysConfig/GetAppSettings'])
+  })
+
+  it('reads a malformed tenant setting and a malformed stored login as missing, and starts', async () => {
+    const settings = { title1: { toString: 1 }, title2: '演示租户业务管理系统', hasRegister: 'yes', chat: true }
+    await setFault('/SysConfig/GetAppSettings', { kind: 'text', status: 200, info: JSON.stringify({ code: 'Success', info: '', data: settings }) })
+    app = await openApp(browser)
+    const { page } = app
+    const popup = page.locator('.tenant-popup')
+    await popup.locator('input[name="tenanted"]').fill(tenantAddress())
+    await popup.getByText('确 定').click()
+    await popup.waitFor({ state: 'hidden' })
+    const titles = page.locator('.login-page__titles')
+    expect(await titles.locator('.login-page__title1').innerText()).toBe('')
+    expect(await titles.locator('.login-page__title2').innerText()).toBe('演示租户业务管理系统')
+    expect(await page.locator('.login-page__link--register').count()).toBe(0)
+    expect(await storedValue(page, 'tenantedSettings')).toEqual({ title2: '演示租户业务管理系统', chat: true })
+
+    // the same values already stored, with a token of the wrong type: the app starts and asks for a login
+    const seeded = await openApp(browser, '', {
+      ...(await tenantStorage()),
+      tenantedSettings: settings,
+      token: { toString: 1 },
+      TokenTime: Date.now(),
+    })
+    try {
+      await expect.poll(() => visibleRoute(seeded)).toBe('pages/login/login')
+      expect(await seeded.page.locator('.login-page__titles .login-page__title2').innerText()).toBe('演示租户业务管理系统')
+      expect(seeded.errors).toEqual([])
+    } finally {
+      await seeded.context.close()
+    }
+  })
+
+  it('asks for the tenant on "登 录" after a failed switch and a restart', async () => {
+    app = await openApp(browser, '#/pages/login/login', { ...(await tenantStorage()), tenanted_id: '' })
+    const { page } = app
+    await page.locator('.login-page').waitFor()
+    expect(await page.locator('.tenant-popup').isVisible()).toBe(false)
+    await page.locator('input[name="username"]').fill('zhangsan')
+    await page.locator('input[name="password"]').fill('demo123')
+    await page.getByText('登 录').click()
+    const popup = page.locator('.tenant-popup')
+    await popup.waitFor()
+    expect(await popup.locator('input[name="tenanted"]').inputValue()).toBe(tenantAddress())
+    await popup.getByText('确 定').click()
+    await popup.waitFor({ state: 'hidden' })
+    await page.getByText('登 录').click()
+    await expect.poll(() => visibleRoute(app!)).toBe('pages/home/home')
   })
 })

@@ -1,14 +1,14 @@
 // Builds the app and prints the gzipped size of what the first page loads, beside the whole build.
-// Fails when the first page would load ECharts, the map library or the rich-text editor.
+// Fails when the first page would load ECharts, the map library, the rich-text editor or the cropper.
 import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
-import { readFileSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer as createNetServer } from 'node:net'
 
 const OUT = 'dist-bench'
 const ENTRY_PAGE = /src\/pages\/home\/home\.vue$/
-const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+)\//
+const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+|cropperjs|@cropper)\//
 
 const chunks = new Map()
 await build({
@@ -33,7 +33,8 @@ await build({
   ],
 })
 
-const gz = (file) => gzipSync(readFileSync(join(OUT, file))).length
+// A chunk of styles alone leaves no script file behind: it weighs nothing.
+const gz = (file) => (existsSync(join(OUT, file)) ? gzipSync(readFileSync(join(OUT, file))).length : 0)
 const closure = (start) => {
   const seen = new Set()
   const walk = (f) => {
@@ -84,79 +85,72 @@ rmSync(OUT, { recursive: true, force: true })
   }
 }
 
-// The app built for the demo tenant on a free loopback port, served there with the tenant; `run`
-// gets the server's state, the app's address and a browser, and everything is closed after it.
-async function withDemoTenant(out, run) {
-  const { tsImport } = await import('tsx/esm/api')
-  const { buildServer } = await tsImport('../server/app.ts', import.meta.url)
-  const { findChromium } = await import('./chromium.mjs')
-  const { chromium } = await import('playwright-core')
-  const port = await new Promise((resolve, reject) => {
-    const s = createNetServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
+// The benches in a browser: the app built once for a demo tenant on a free loopback port; each
+// bench starts its own tenant there, shapes its data and measures against the request alone.
+const { tsImport } = await import('tsx/esm/api')
+const { buildServer } = await tsImport('../server/app.ts', import.meta.url)
+const { waitsFor } = await tsImport('../server/routes/lists.ts', import.meta.url)
+const { findChromium } = await import('./chromium.mjs')
+const { chromium } = await import('playwright-core')
+const LOOPBACK_OUT = 'dist-bench-loopback'
+const RUNS = 5
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const port = await new Promise((resolve, reject) => {
+  const s = createNetServer()
+  s.once('error', reject)
+  s.listen(0, '127.0.0.1', () => {
+    const { port } = s.address()
+    s.close(() => resolve(port))
   })
+})
+const base = `http://127.0.0.1:${port}/`
+{
   const env = { VITE_TENANT_SCHEME: 'http', VITE_TENANT_API_PORT: String(port), VITE_TENANT_SOCKET_PORT: String(port) }
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
   Object.assign(process.env, env)
-  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+  await build({ logLevel: 'warn', build: { outDir: LOOPBACK_OUT, emptyOutDir: true } })
   for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v
-  const { app, state } = buildServer({ staticDir: out })
-  await app.listen({ port, host: '127.0.0.1' })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
-  try {
-    await run({ state, base: `http://127.0.0.1:${port}/`, browser, tsImport })
-  } finally {
-    await browser.close()
-    await app.close()
-    rmSync(out, { recursive: true, force: true })
-  }
+}
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+
+// A demo tenant serving the app, for one bench; closed by the bench.
+async function startTenant() {
+  const tenant = buildServer({ staticDir: LOOPBACK_OUT })
+  await tenant.app.listen({ port, host: '127.0.0.1' })
+  return tenant
 }
 
-// Storage of a user logged in to the demo tenant at `base`.
-function loggedIn(state, base, account) {
-  const user = state.tenants.get('demo').users.find((u) => u.account === account)
-  return {
-    user,
-    storage: {
-      tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
-      userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,
-    },
-  }
-}
-
-async function phonePage(browser, storage, options = {}) {
+// A phone-sized page of the app with this storage.
+async function openPhone(storage, options = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ...options })
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
   }, storage)
-  return { context, page: await context.newPage() }
+  const page = await context.newPage()
+  await page.goto(base)
+  return { context, page }
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
-// The time of one list request sent from the page, as the app sends it.
-const timedRequest = (page, url, token, body, check) =>
-  page.evaluate(async ({ url, token, body, check }) => {
-    const t = performance.now()
-    const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: JSON.stringify(body) })
-    const answer = await r.json()
-    if (answer.data.total !== check) throw new Error('unexpected total ' + answer.data.total)
-    return performance.now() - t
-  }, { url, token, body, check })
+try {
+  await benchTodoTab()
+  await benchHomePage()
+  await benchDataList()
+} finally {
+  await browser.close()
+  rmSync(LOOPBACK_OUT, { recursive: true, force: true })
+}
 
 // To-do tab: 200 tasks from the demo tenant on loopback, time from the tab's tap until every card
 // is shown, beside the to-do list request alone.
-await withDemoTenant('dist-bench-todo', async ({ state, base, browser, tsImport }) => {
-  const { waitsFor } = await tsImport('../server/routes/lists.ts', import.meta.url)
+async function benchTodoTab() {
   const TASKS = 200
-  const RUNS = 5
+  const { app, state } = await startTenant()
+
   // Every to-do of zhangsan in one flow, so that the tab shows them all at once.
-  const { user, storage } = loggedIn(state, base, 'zhangsan')
-  const data = state.tenants.get('demo').data.workflow
+  const tenant = state.tenants.get('demo')
+  const user = tenant.users.find((u) => u.account === 'zhangsan')
+  const data = tenant.data.workflow
   const model = data.instances.find((i) => i.instance_id === 'ins_e1001')
   data.instances = data.instances.filter((i) => !waitsFor(i, user.user_id))
   for (let n = 1; n <= TASKS; n++) {
@@ -165,36 +159,55 @@ await withDemoTenant('dist-bench-todo', async ({ state, base, browser, tsImport 
       form_data: { ...structuredClone(model.form_data), title: `差旅报销 ${n}`, bill_no: `BX-BENCH-${n}` },
     })
   }
+  const storage = {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,
+  }
   const shown = []
   const listAlone = []
-  for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await phonePage(browser, storage)
-    await page.goto(base)
-    await page.locator('[data-route="pages/home/home"]').waitFor()
-    const t0 = await page.evaluate(() => performance.now())
-    await page.locator('.zv-tab-bar__item').nth(1).click()
-    const handle = await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-route="pages/instance/myTodo/myTodo"] .todo-card').length === n && performance.now(),
-      TASKS,
-      { polling: 'raf', timeout: 60_000 },
-    )
-    shown.push((await handle.jsonValue()) - t0)
-    listAlone.push(await timedRequest(page, base + 'demo/WorkflowInstance/GetListsMyTodo', storage.token, {}, TASKS))
-    await context.close()
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await openPhone(storage)
+      await page.locator('[data-route="pages/home/home"]').waitFor()
+      const t0 = await page.evaluate(() => performance.now())
+      await page.locator('.zv-tab-bar__item').nth(1).click()
+      const handle = await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-route="pages/instance/myTodo/myTodo"] .todo-card').length === n && performance.now(),
+        TASKS,
+        { polling: 'raf', timeout: 60_000 },
+      )
+      shown.push((await handle.jsonValue()) - t0)
+      listAlone.push(
+        await page.evaluate(async ({ url, token }) => {
+          const t = performance.now()
+          const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: '{}' })
+          const body = await r.json()
+          if (body.data.total !== 200) throw new Error('unexpected to-do total ' + body.data.total)
+          return performance.now() - t
+        }, { url: base + 'demo/WorkflowInstance/GetListsMyTodo', token: storage.token }),
+      )
+      await context.close()
+    }
+  } finally {
+    await app.close()
   }
   const [all, list] = [median(shown), median(listAlone)]
   console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
-})
+}
 
 // Data list: the 1,000 demo orders in table mode. Time from opening the page until its first rows
 // show, beside the first page's list request alone; then the table is scrolled to its end with the
 // wheel, loading page after page, while long tasks (over 50 ms) are counted.
-await withDemoTenant('dist-bench-list', async ({ state, base, browser }) => {
-  const RUNS = 5
+async function benchDataList() {
   const ROUTE = '[data-route="pages/instance/flowListData/flowListData"]'
-  const { storage } = loggedIn(state, base, 'zhangsan')
-  const open = async (page) => {
-    await page.goto(base)
+  const { app, state } = await startTenant()
+  const user = state.tenants.get('demo').users.find((u) => u.account === 'zhangsan')
+  const storage = {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, requestNoticePermission: 2,
+  }
+  // Opens the list from the home tab; the time until its table shows a row.
+  const openList = async (page) => {
     await page.locator('[data-route="pages/home/home"]').waitFor()
     const t0 = await page.evaluate(() => performance.now())
     await page.evaluate(() => window.zavreloHost.navigateTo('/pages/instance/flowListData/flowListData?flow_id=flow_order&flow_name=%E9%94%80%E5%94%AE%E8%AE%A2%E5%8D%95'))
@@ -207,43 +220,162 @@ await withDemoTenant('dist-bench-list', async ({ state, base, browser }) => {
   }
   const shown = []
   const listAlone = []
-  for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await phonePage(browser, storage)
-    shown.push(await open(page))
-    listAlone.push(await timedRequest(page, base + 'demo/WorkflowInstance/GetDataLists', storage.token, { flow_id: 'flow_order', page: 1, rows: 100 }, 1000))
+  let scroll
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await openPhone(storage)
+      shown.push(await openList(page))
+      listAlone.push(
+        await page.evaluate(async ({ url, token }) => {
+          const t = performance.now()
+          const r = await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+            body: JSON.stringify({ flow_id: 'flow_order', page: 1, rows: 100 }),
+          })
+          const body = await r.json()
+          if (body.data.total !== 1000) throw new Error('unexpected order total ' + body.data.total)
+          return performance.now() - t
+        }, { url: base + 'demo/WorkflowInstance/GetDataLists', token: storage.token }),
+      )
+      await context.close()
+    }
+    // the wheel scrolls a page in desktop mode; the window keeps the phone's size
+    const { context, page } = await openPhone(storage, { isMobile: false, hasTouch: false })
+    await openList(page)
+    // the first 20 rows show at once, all 100 a second later
+    await page.waitForFunction((sel) => document.querySelector(`${sel} .com-table__scroll`).scrollHeight > 100 * 44, ROUTE)
+    await page.evaluate(() => {
+      window.__longTasks = []
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration) }).observe({ type: 'longtask' })
+    })
+    const box = await page.locator(`${ROUTE} .com-table__scroll`).boundingBox()
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const reachedEnd = (sel) => document.querySelector(`${sel} .com-table__row[data-index="999"]`) !== null && document.querySelector(`${sel} .com-table__end`) !== null
+    const t0 = Date.now()
+    let steps = 0
+    // at the end of each page the table asks for the next one; the wheel goes on meanwhile
+    while (!(await page.evaluate(reachedEnd, ROUTE)) && Date.now() - t0 < 120_000) {
+      await page.mouse.wheel(0, 600)
+      await page.waitForTimeout(16)
+      steps++
+    }
+    if (!(await page.evaluate(reachedEnd, ROUTE))) throw new Error('the table did not reach its 1,000th row')
+    scroll = { seconds: (Date.now() - t0) / 1000, steps, long: await page.evaluate(() => window.__longTasks) }
     await context.close()
+  } finally {
+    await app.close()
   }
   const [first, list] = [median(shown), median(listAlone)]
-  console.log(`data list    first rows shown ${first.toFixed(0)} ms after opening; the list request alone ${list.toFixed(1)} ms; ratio ${(first / list).toFixed(1)} (median of ${RUNS})`)
+  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after opening; the list request alone ${list.toFixed(1)} ms; ratio ${(first / list).toFixed(1)} (median of ${RUNS})`)
+  const { seconds, steps, long } = scroll
+  console.log(`             scrolled to row 1,000 (10 pages) in ${seconds.toFixed(1)} s, ${steps} wheel steps of 600 px: ${long.length} long tasks over 50 ms${long.length ? `, the longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
+}
 
-  // the wheel scrolls a desktop-mode page; the window keeps the phone's size
-  const { context, page } = await phonePage(browser, storage, { isMobile: false, hasTouch: false })
-  await open(page)
-  await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .com-table__body .com-table__row`).length > 20, ROUTE)
-  await page.waitForTimeout(1200)
-  await page.evaluate(() => {
-    window.__longTasks = []
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration) }).observe({ type: 'longtask' })
-  })
-  const box = await page.locator(`${ROUTE} .com-table__scroll`).boundingBox()
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  const t0 = Date.now()
-  let frames = 0
-  while (Date.now() - t0 < 120_000) {
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(16)
-    frames++
-    const end = await page.evaluate((sel) => document.querySelector(`${sel} .com-table__row[data-index="999"]`) !== null && document.querySelector(`${sel} .com-table__end`) !== null, ROUTE)
-    if (end) break
-    // at the end of a page the table asks for the next: the wheel goes on once it is there
+// Home page: a definition of 30 modules with 10 statistic number modules, against the demo tenant
+// on loopback. Measured: from the definition's answer to every figure shown (formulas included),
+// beside the same 10 statistic requests sent alone; their ratio is the figure.
+async function benchHomePage() {
+  const { app, state } = await startTenant()
+  const tenant = state.tenants.get('demo')
+  const user = tenant.users.find((u) => u.account === 'zhangsan')
+  tenant.data.homePages = [benchDefinition()]
+  const storage = {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username, m_homepage: 'home_zhangsan' },
+    requestNoticePermission: 2,
   }
-  const seconds = (Date.now() - t0) / 1000
-  const long = await page.evaluate(() => window.__longTasks)
-  const rows = await page.evaluate((sel) => document.querySelector(`${sel} .com-table__row[data-index="999"]`) !== null, ROUTE)
+  const runs = []
+  try {
+    for (let run = 0; run < RUNS; run++) runs.push(await measureHome(storage))
+  } finally {
+    await app.close()
+  }
+  const shown = median(runs.map((r) => r.shown))
+  const alone = median(runs.map((r) => r.alone))
+  // The filter and the three nests come first.
+  const FIGURE_ROWS = 4
+  const floor = (FIGURE_ROWS - 1) * 200
+  console.log(`home page    30 modules, 10 statistics: every figure shown ${shown.toFixed(0)} ms after the definition's answer`)
+  console.log(`             the 10 statistic requests alone ${alone.toFixed(1)} ms; ratio ${(shown / alone).toFixed(1)} (median of ${RUNS})`)
+  console.log(`             beyond the ${floor} ms the page waits by design (its figures sit in the first ${FIGURE_ROWS} top-level modules,`)
+  console.log(`             brought on 200 ms apart): ${(shown - floor).toFixed(0)} ms, ${((shown - floor) / alone).toFixed(1)} times the requests alone`)
+}
+
+// One run in a fresh browser context.
+async function measureHome(storage) {
+  const { context, page } = await openPhone(storage)
+  const handle = await page.waitForFunction(
+    () => {
+      const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
+      return figures.length === 14 && figures.every((f) => f.textContent.trim() !== '') && performance.now()
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  const shownAt = await handle.jsonValue()
+  const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
+  const bodies = benchStatistics().map((s) => ({ ...s.statis, statis_FieldName: s.statis.fieldName, x_FieldName: 'ALL' }))
+  const alone = await page.evaluate(async ({ url, token, bodies }) => {
+    const t0 = performance.now()
+    await Promise.all(
+      bodies.map((b) =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+          body: JSON.stringify(b),
+        }).then((r) => r.json()),
+      ),
+    )
+    return performance.now() - t0
+  }, { url: base + 'demo/WorkflowInstance/GetDataStatistic', token: storage.token, bodies })
   await context.close()
-  if (!rows) throw new Error('the table did not reach its 1,000th row')
-  console.log(`data list    scrolled to row 1,000 (10 pages) in ${seconds.toFixed(1)} s, ${frames} wheel steps; long tasks over 50 ms: ${long.length}${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
-})
+  return { shown: shownAt - answeredAt, alone }
+}
+
+function benchStatistics() {
+  const kinds = [
+    ['flow_expense', 0, 'instance_id'], ['flow_expense', 1, 'total_amount'], ['flow_expense', 2, 'total_amount'], ['flow_expense', 3, 'amount'],
+    ['flow_expense', 1, 'quantity'], ['flow_customer', 0, 'instance_id'], ['flow_customer', 1, 'credit'], ['flow_customer', 2, 'credit'],
+    ['flow_customer', 3, 'credit'], ['flow_customer', 4, 'credit'],
+  ]
+  return kinds.map(([flow_id, statisType, fieldName], i) => ({
+    name: `s${i}`,
+    dataType: fieldName === 'instance_id' || fieldName === 'quantity' ? 'number' : 'amount',
+    statis: { flow_id, statisType, fieldName, paramsList: {}, filterModules: { priority: 'f_priority' } },
+  }))
+}
+
+// 30 modules: a filter, three nests holding the 10 statistics and 4 formulas over them, then 12
+// clock, text and list modules.
+function benchDefinition() {
+  const css = { mWidth: 300, moduleHeight: 120, contentAlign: 'column-top', isShowTitle: true, size: 36, titleSize: 24 }
+  const modules = [
+    { name: 'f_priority', type: 'filter', filterConfig: { dataFrom: 0, options: [{ label: '紧急', value: '2' }] }, css: { mWidth: 960, moduleHeight: 70 } },
+    ...['n1', 'n2', 'n3'].map((name) => ({ name, type: 'nest', css: { mWidth: 960, moduleHeight: 260 } })),
+    ...benchStatistics().map((s, i) => ({
+      name: s.name, type: 'number', parent: i < 5 ? 'n1' : 'n2', data: { flow_id: s.statis.flow_id }, css,
+      numberConfig: { title: s.name, dataFrom: 2, dataType: s.dataType, value: null, statis: s.statis },
+    })),
+    ...['SUM([s0],[s5])', 'DIVIDE([s1],MAX([s0],1))', 'SUBTRACT([s6],[s1])', 'ROUND(DIVIDE([s4],MAX([s0],1)),2)'].map((formula, i) => ({
+      name: `c${i}`, type: 'number', parent: 'n3', css, numberConfig: { title: `c${i}`, dataFrom: 1, dataType: i === 2 ? 'amount' : 'decimal', value: null, formula },
+    })),
+    ...Array.from({ length: 12 }, (_, i) =>
+      i % 3 === 0
+        ? { name: `t${i}`, type: 'time', css: { mWidth: 960, moduleHeight: 60, showdate: true, showTime: true } }
+        : i % 3 === 1
+          ? { name: `t${i}`, type: 'text', data: { value: `说明 ${i}` }, css: { mWidth: 960, moduleHeight: 60 } }
+          : { name: `t${i}`, type: 'list', data: { moduleTitle: `列表 ${i}`, rowOptions: [{ type: 'index' }, { type: 'field' }], dataList: [{ text: 'a' }, { text: 'b' }] }, css: { mWidth: 960, moduleHeight: 90 } },
+    ),
+  ]
+  const fieldTopo = Object.fromEntries(['c0', 'c1', 'c2', 'c3'].map((c) => [c, []]))
+  return {
+    web_name: 'home_zhangsan',
+    module_type: 1,
+    content: { style: { pageWidth: 390 }, modules },
+    mixTopo: { fieldTopo, tableTopo: {} },
+  }
+}
 
 if (heavy.length) {
   console.error('the first page loads heavy libraries:\n  ' + [...new Set(heavy)].join('\n  '))

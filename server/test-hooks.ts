@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import Type, { type Static } from 'typebox'
 import { fail } from './envelope'
 import { fromOwnOrigin } from './security'
+import type { ChatHub } from './chat-socket'
 import type { DemoState } from './state'
 
 const FaultBody = Type.Object({
@@ -20,19 +21,35 @@ const DataBody = Type.Object({
   value: Type.Unknown(),
 })
 
-// Hooks for the browser tests under "/__test": reset, the request log, faults per path, data.
+const PushBody = Type.Object({
+  tenant: Type.Optional(Type.String({ maxLength: 100 })),
+  user_id: Type.String({ maxLength: 100 }),
+  title: Type.String({ maxLength: 200 }),
+  content: Type.String({ maxLength: 2_000 }),
+})
+
+// Hooks for the browser tests under "/__test": reset, the request log, faults per path, data,
+// a push notice to a user.
 // They answer only pages of this server and requests from no page (the test driver).
-export function installTestHooks(app: FastifyInstance, state: DemoState): void {
+export function installTestHooks(app: FastifyInstance, state: DemoState, hub: ChatHub): void {
   void app.register(
     async (hooks) => {
       hooks.addHook('onRequest', async (request, reply) => {
         if (!fromOwnOrigin(request)) return reply.code(403).send(fail('测试接口只接受本站的请求'))
       })
       hooks.post('/reset', { schema: { body: Type.Object({}) } }, async () => {
+        hub.closeAll()
         state.reset()
         return { ok: true }
       })
+      // Pushes a notice to a user over the chat socket (the browser has no push service here).
+      hooks.post<{ Body: Static<typeof PushBody> }>('/push', { schema: { body: PushBody } }, async (request) => {
+        const { tenant = 'demo', user_id, title, content } = request.body
+        return { ok: true, delivered: hub.send(tenant, [user_id], { type: 'notice', payload: { title, content } }) }
+      })
       hooks.get('/log', async () => state.log)
+      // The verification codes sent, as the SMS would carry them, by "tenant:mobile".
+      hooks.get('/verify-codes', async () => Object.fromEntries([...state.verifyCodes].map(([key, v]) => [key, v.code])))
       hooks.post<{ Body: Static<typeof FaultBody> }>('/fault', { schema: { body: FaultBody } }, async (request) => {
         const { path, ...fault } = request.body
         state.faults.set(path, fault)

@@ -1,18 +1,24 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { PAGES, TAB_BAR } from './pages'
+import { NOT_FOUND_PATH } from './routes'
 import * as host from './platform/host'
 import { startAppLifecycle } from './platform/app-lifecycle'
-import { exposeHost } from './platform/host/expose'
 import { setStorageFullHandler } from './platform/storage'
 import { showToast } from './platform/dialogs'
+import { TEST_HOOKS } from './platform/test-hooks'
 import { installPageServices, registerAppLifecycle } from './app/startup'
+import { gateAddress } from './app/login-gate'
+import { TEST_PAGES } from './test-pages'
 
 setStorageFullHandler(() => showToast({ title: '存储空间已满，数据未能保存', duration: 3000 }))
-host.registerPages(PAGES, TAB_BAR)
-exposeHost()
+host.registerPages([...PAGES, ...TEST_PAGES], TAB_BAR, { notFoundPath: NOT_FOUND_PATH })
+host.setAddressGuard(gateAddress)
+if (TEST_HOOKS) host.exposeHost()
 registerAppLifecycle()
 const app = createApp(App)
+// Errors that no page caught (event handlers, watchers) are logged; the page stays usable.
+app.config.errorHandler = (err, _instance, info) => console.error('[main.ts] uncaught error in', info, err)
 installPageServices(app)
 app.mount('#app')
 // Launch and its show come first, as on a phone; the host then opens the entry page.

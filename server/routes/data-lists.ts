@@ -4,13 +4,15 @@ import { fail, ok, rows } from '../envelope'
 import type { DemoDocument } from '../fixtures/orders'
 import type { DemoFlow, DemoInstance, WorkflowData } from '../fixtures/workflow'
 import { decodeJsonText } from '../json'
-import { recordTests } from '../record-filters'
+import { matchesFilters, recordFilters } from '../filters'
 import { workflowOf } from './instances'
 
 // Data lists: a flow's records page by page under a filter, their column descriptions, the form,
 // deleting a record, the user's authority codes and the download links of documents.
 
 const MAX_ROWS = 500
+// Keys of a list request that are no filter.
+const LIST_KEYS: ReadonlySet<string> = new Set(['flow_id', 'page', 'rows', 'orderBy', 'isAscending'])
 // Download links a tenant keeps at once; older ones end.
 const LINK_LIMIT = 200
 const LINK_LIFETIME_MS = 10 * 60_000
@@ -98,9 +100,9 @@ export const dataListRoutes: RouteTable = {
         const { flow, form } = flowAndForm(data, ctx.body.flow_id)
         if (!data || !flow || !form) return fail('未找到该流程！')
         const types = fieldTypesOf(form.fields)
-        const tests = recordTests(ctx.body, types)
+        const filters = recordFilters(ctx.body, LIST_KEYS, types)
         const found = data.instances
-          .filter((r) => r.flow_id === flow.flow_id && tests.every((t) => t(r)))
+          .filter((r) => r.flow_id === flow.flow_id && matchesFilters(r, filters))
           .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.instance_id.localeCompare(a.instance_id))
         const size = ctx.body.rows ?? 10
         const start = ((ctx.body.page ?? 1) - 1) * size
@@ -134,20 +136,6 @@ export const dataListRoutes: RouteTable = {
     '/SysUser/GetMenuButton': route({ user_id: field.text() }, (ctx) => {
       if (ctx.body.user_id !== ctx.user!.user_id) return fail('无权查看其他用户的权限！')
       return ok({ buttonList: codesOf(ctx) })
-    }),
-    // The distinct values of a field among a flow's records, in the order first found.
-    '/WorkflowInstance/GetDataStatistic': route({ flow_id: field.text(), x_FieldName: field.text() }, (ctx) => {
-      const data = workflowOf(ctx)
-      const { flow } = flowAndForm(data, ctx.body.flow_id)
-      if (!data || !flow) return fail('未找到该流程！')
-      const key = ctx.body.x_FieldName ?? ''
-      const seen = new Set<string>()
-      for (const r of data.instances) {
-        if (r.flow_id !== flow.flow_id) continue
-        const v = r.form_data[key]
-        seen.add(v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
-      }
-      return ok({ x_values: [...seen] })
     }),
     '/Document/CreateDownloadLink': route({ document_id: field.text() }, (ctx) => {
       const t = tenantData(ctx)

@@ -1,9 +1,12 @@
 import { requestJson } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
 import { getCurrentPages, reLaunch } from '@/platform/host'
+import { LOGIN_PAGE } from '@/routes'
+import { hasValidLogin, loginExpired, storedToken, storedTokenTime } from '@/utils/login-state'
+import { storedTenantBase } from '@/utils/tenant'
 import type { ApiResult } from './envelope'
 
-export const LOGIN_PAGE = '/pages/login/login'
+export { LOGIN_PAGE }
+export { LOGIN_LIFETIME, loginExpired } from '@/utils/login-state'
 
 // Default API base while no tenant is chosen: empty, so nothing leaves the app before a tenant check.
 export const baseUrl = ''
@@ -18,9 +21,6 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   '/Api/VerifyMobile',
 ])
 
-// A login this old or older is expired (365 days, in ms).
-export const LOGIN_LIFETIME = 31_536_000_000
-
 export const TOPOLOGY_TIMEOUT = 5_000
 export const REQUEST_TIMEOUT = 30_000
 
@@ -28,13 +28,6 @@ export interface RequestOptions {
   url: string
   method: 'POST'
   data?: unknown
-}
-
-// True when the stored login is missing or 365 days old or more at `now`.
-export function loginExpired(now: number, token: unknown, tokenTime: unknown): boolean {
-  if (!token) return true
-  const at = typeof tokenTime === 'number' ? tokenTime : Number(tokenTime)
-  return now - (Number.isFinite(at) ? at : 0) >= LOGIN_LIFETIME
 }
 
 let relaunching = false
@@ -51,20 +44,17 @@ function sendToLogin(): void {
   })
 }
 
-const never = new Promise<never>(() => {})
-
 // Sends one catalogue request to the tenant's API base and completes with the answer body,
 // with undefined when no answer came, or never when the login gate sends the app to the login page.
 export async function request<T = any>(options: RequestOptions): Promise<ApiResult<T>> {
   const now = Date.now()
-  const tokenTime = getStorageSync('TokenTime')
-  const token = getStorageSync<string>('token')
-  const tenantBase = getStorageSync<string>('tenanted_id')
+  const token = storedToken()
+  const tokenTime = storedTokenTime()
   const open = OPEN_PATHS.has(options.url)
 
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   if (!open) headers.Authorization = 'Bearer ' + (token ?? '')
-  const base = tenantBase || baseUrl
+  const base = storedTenantBase() || baseUrl
   const url = base + options.url
   const timeout = url.includes('/WorkflowForm/GetMixTopo') ? TOPOLOGY_TIMEOUT : REQUEST_TIMEOUT
 
@@ -74,8 +64,10 @@ export async function request<T = any>(options: RequestOptions): Promise<ApiResu
   if (!answer) console.debug('[api/request.ts] no answer for', options.url, base ? '' : '(no tenant chosen)')
 
   if (!open && loginExpired(now, token, tokenTime)) {
-    sendToLogin()
-    return never
+    // A login stored while the request was on its way stays: only the request is dropped.
+    if (!hasValidLogin()) sendToLogin()
+    // One promise per call, so that a stopped caller is not kept alive by the others.
+    return new Promise<never>(() => {})
   }
   return answer?.data as ApiResult<T>
 }

@@ -4,6 +4,7 @@ import { navigateTo } from '@/platform/host'
 import { getClipboardData, setClipboardData } from '@/platform/clipboard'
 import { hideToast, showModal } from '@/platform/dialogs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { storedToken } from '@/utils/login-state'
 
 export interface ClipboardPair {
   label: string
@@ -66,7 +67,7 @@ let offering: string | undefined
 // The clipboard is emptied only when the user takes the offer.
 export async function detectClipboardForm(): Promise<void> {
   const relations = storedRelations()
-  if (!getStorageSync('token') || relations.length === 0) return
+  if (!storedToken() || relations.length === 0) return
   const text = await getClipboardData()
   if (text === undefined || text.length > CLIPBOARD_LIMIT) return
   if (text === offering || declined.has(text)) return
@@ -90,5 +91,5 @@ export async function detectClipboardForm(): Promise<void> {
   }
   if (!(await setClipboardData(''))) declined.add(text)
   hideToast()
-  await navigateTo('/pages/instance/details/detailsStart?flowId=' + relation.flowId + '&fromCopy=1')
+  await navigateTo('/pages/instance/details/detailsStart?flowId=' + encodeURIComponent(relation.flowId) + '&fromCopy=1')
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { showModal } from './dialogs'
+import { hideLoading, hideToast, showLoading, showModal, showToast } from './dialogs'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await nextTick()
@@ -51,5 +51,45 @@ describe('modal', () => {
     expect(document.querySelector('.zv-modal .van-dialog__header')?.textContent).toBe('second')
     click('.zv-modal .van-dialog__confirm')
     expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('toast and loading indicator', () => {
+  // closing runs through a leave transition, which ends after a frame
+  const settle = async () => {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  const shown = (cls: string) =>
+    [...document.querySelectorAll<HTMLElement>(`.${cls}`)].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
+
+  it('keep each other up: a toast over a loading indicator, and each hidden on its own', async () => {
+    showLoading({ title: '提交中' })
+    showToast({ title: '已保存', icon: 'success' })
+    await settle()
+    expect(shown('zv-loading')).toEqual(['提交中'])
+    expect(shown('zv-toast')).toEqual(['已保存'])
+    hideLoading()
+    await settle()
+    expect(shown('zv-loading')).toEqual([])
+    expect(shown('zv-toast')).toEqual(['已保存'])
+    showLoading({ title: '加载中' })
+    hideToast()
+    await settle()
+    expect(shown('zv-loading')).toEqual(['加载中'])
+    expect(shown('zv-toast')).toEqual([])
+    hideLoading()
+  })
+
+  it('replaces a toast with the next one, and a loading indicator with the next one', async () => {
+    showToast('一')
+    showToast('二')
+    showLoading({ title: 'a' })
+    showLoading({ title: 'b' })
+    await settle()
+    expect(shown('zv-toast')).toEqual(['二'])
+    expect(shown('zv-loading')).toEqual(['b'])
+    hideLoading()
+    hideToast()
   })
 })

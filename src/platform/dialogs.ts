@@ -1,5 +1,8 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
+import {
+  ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast,
+  showToast as vantToast, type ToastWrapperInstance,
+} from 'vant'
 
 export interface ModalOptions {
   title?: string
@@ -66,36 +69,53 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-// Shows a short toast; "none" is text only.
+// The toast and the loading indicator are apart: a toast replaces the toast before it and leaves
+// an open loading indicator up, and each is hidden on its own.
+allowMultipleToast(true)
+let toast: ToastWrapperInstance | undefined
+let loading: ToastWrapperInstance | undefined
+
+// Shows a short toast; "none" is text only. While the loading indicator is up the toast stands
+// below it.
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
-  const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'zv-toast' }
+  const base = {
+    message: o.title,
+    duration: o.duration ?? 1500,
+    forbidClick: o.mask ?? false,
+    className: 'zv-toast',
+    position: loading ? ('bottom' as const) : ('middle' as const),
+  }
+  toast?.close()
   switch (o.icon ?? 'none') {
     case 'success':
-      showSuccessToast(base)
+      toast = showSuccessToast(base)
       break
     case 'error':
-      showFailToast(base)
+      toast = showFailToast(base)
       break
     case 'loading':
-      showLoadingToast(base)
+      toast = showLoadingToast(base)
       break
     default:
-      vantToast(base)
+      toast = vantToast(base)
   }
 }
 
 export function hideToast(): void {
-  closeToast()
+  toast?.close()
+  toast = undefined
 }
 
 // Shows the loading indicator until hideLoading; with mask, taps below are blocked.
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false, className: 'zv-loading' })
+  loading?.close()
+  loading = showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false, className: 'zv-loading' })
 }
 
 export function hideLoading(): void {
-  closeToast()
+  loading?.close()
+  loading = undefined
 }
 
 export interface ActionSheetOptions {

@@ -1,4 +1,5 @@
-// The phone's code scanner. A browser has none: the scan ends at once with a failure that says so.
+// The phone's code scanner. A browser has none: the scan says so to the user and ends at once.
+import { showToast } from './dialogs'
 
 export type ScanType = 'qrCode' | 'barCode'
 
@@ -10,10 +11,10 @@ export interface ScanOptions {
 
 export type ScanResult = { ok: true; result: string } | { ok: false; reason: 'cancelled' | 'unavailable'; message: string }
 
-const UNAVAILABLE = 'scanCode: no code scanner is available in the browser'
+export const SCANNER_UNAVAILABLE = '当前设备不支持扫码'
 
 // Opens the scanner; settles with the scanned text, or with why there is none.
 export async function scanCode(_options: ScanOptions = {}): Promise<ScanResult> {
-  console.warn(UNAVAILABLE)
-  return { ok: false, reason: 'unavailable', message: UNAVAILABLE }
+  showToast({ title: SCANNER_UNAVAILABLE, icon: 'none' })
+  return { ok: false, reason: 'unavailable', message: SCANNER_UNAVAILABLE }
 }

@@ -4,8 +4,7 @@
 import { api, failureInfo, isSuccess } from '@/api'
 import { isWebAddress } from '@/platform/browser'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
-import { openDocument } from '@/platform/documents'
-import { downloadFile, saveFile } from '@/platform/files'
+import { downloadFile, openDocument, saveFile } from '@/platform/files'
 import { getStorageSync } from '@/platform/storage'
 
 // The viewer opens this long after the success toast.

@@ -1,8 +1,10 @@
 // The login state in storage: written by a successful login, removed by log-out and a
 // password change.
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageKeys, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_NUMBERED_TENANT_PATHS } from '@/settings'
 import { splitTenantAddress } from './tenant'
+import { isRecord } from './records'
+import { finiteNumberOf, textOf } from './value-types'
 
 // The logged-in user as the login answer gives it; stored under `userInfo` as received.
 export interface LoginUser {
@@ -18,14 +20,53 @@ export interface LoginUser {
   [field: string]: unknown
 }
 
-// The fields of a login answer beside `code` and `info`.
+// The fields of a successful login answer beside `code` and `info`, read by their types.
 export interface LoginAnswer {
-  accessToken?: unknown
-  refreshToken?: unknown
-  userInfo?: unknown
-  user_id?: unknown
+  accessToken: string
+  refreshToken?: string
+  userInfo: LoginUser
+  user_id: string | number
   autoInit?: unknown
-  [field: string]: unknown
+}
+
+// The login fields of a "Success" answer; undefined when the token, the user or the user id is
+// missing or of the wrong type.
+export function readLoginAnswer(answer: Record<string, unknown>): LoginAnswer | undefined {
+  const accessToken = textOf(answer.accessToken)
+  const userId = textOf(answer.user_id) ?? finiteNumberOf(answer.user_id)
+  if (!accessToken || userId === undefined || !isRecord(answer.userInfo)) return undefined
+  return {
+    accessToken,
+    refreshToken: textOf(answer.refreshToken),
+    userInfo: answer.userInfo as LoginUser,
+    user_id: userId,
+    autoInit: answer.autoInit,
+  }
+}
+
+// A login this old or older is expired (365 days, in ms).
+export const LOGIN_LIFETIME = 31_536_000_000
+
+// The stored bearer token; a value that is no text, or the empty text, counts as none.
+export function storedToken(): string | undefined {
+  return textOf(getStorageSync('token')) || undefined
+}
+
+// The stored login time in ms since the epoch; a value that is no number counts as none.
+export function storedTokenTime(): number | undefined {
+  return finiteNumberOf(getStorageSync('TokenTime'))
+}
+
+// True when the login is missing or 365 days old or more at `now`; a missing login time counts
+// as a login made at the start of the epoch.
+export function loginExpired(now: number, token: string | undefined, tokenTime: number | undefined): boolean {
+  if (!token) return true
+  return now - (tokenTime ?? 0) >= LOGIN_LIFETIME
+}
+
+// True while storage holds a login that the login gate lets through.
+export function hasValidLogin(now = Date.now()): boolean {
+  return !loginExpired(now, storedToken(), storedTokenTime())
 }
 
 // Keys removed at log-out and after a password change, in this order.
@@ -41,10 +82,11 @@ export const LOGIN_STATE_KEYS = [
   'todoListConfig',
 ] as const
 
-// Removes the login state; the tenant keys, the login time, the device id, the clipboard
-// relations, the chat stores and the display settings stay.
+// Removes the login state and the user's contact book; the tenant keys, the login time, the
+// device id, the clipboard relations, the chat stores (kept per user) and the display settings stay.
 export function clearLoginState(): void {
   for (const key of LOGIN_STATE_KEYS) removeStorageSync(key)
+  removeStorageSync('usersBook')
 }
 
 // The keys of a JSON object text at its top level, in the order the text writes them
@@ -71,6 +113,32 @@ function topLevelKeys(text: string): string[] {
     }
   }
   return keys
+}
+
+// Storage that belongs to the chosen tenant besides the login: a change of tenant removes it.
+// Stores of later features add their keys here; an entry ending in "*" stands for every key that
+// begins with the text before it.
+export const TENANT_STATE_KEYS: readonly string[] = [
+  'clipboardRelation',
+  'clipboardData',
+  'hasUpdateChats',
+  // the chat stores and the contact book with its avatar cache
+  'hasNewMessage',
+  'notPushMsgChatId',
+  'upToDateSerialNum',
+  'upToDateSerialNumUser',
+  'usersBook',
+  'chat_*',
+  'chatDataList*',
+  'header_*',
+]
+
+// Removes what belongs to the tenant left (the login state is removed by clearLoginState).
+export function clearTenantState(): void {
+  const prefixes = TENANT_STATE_KEYS.filter((k) => k.endsWith('*')).map((k) => k.slice(0, -1))
+  for (const key of TENANT_STATE_KEYS) if (!key.endsWith('*')) removeStorageSync(key)
+  if (prefixes.length === 0) return
+  for (const key of getStorageKeys()) if (prefixes.some((p) => key.startsWith(p))) removeStorageSync(key)
 }
 
 // The clipboard relations of a login answer's `autoInit`: one text per flow, its id, ":" and

@@ -1,4 +1,108 @@
-// The app's side of push notices. Not built yet: set-up only notes that in the debug log.
+// The app's side of push notices: each push that arrives becomes a local notice counted on the
+// app-icon badge, and a tap on any notice of the app leads to the to-do tab, a conversation or
+// the chat list.
+import { api, isSuccess } from '@/api'
+import { getSystemInfoSync } from '@/platform/device'
+import { navigateTo, switchTab } from '@/platform/host'
+import {
+  clearAllNotifications, createNotificationChannel, createPushMessage, getNotificationVolume, onPushMessage,
+  playNoticeSound, setAppBadgeNumber, setNotificationVolume, type PushEvent,
+} from '@/platform/push'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { conversationIdOf, UNREAD_SUMMARY_PAYLOAD } from './chat-store'
+import { isRecord } from './records'
+
+export const TODO_TAB = '/pages/instance/myTodo/myTodo'
+export const CONVERSATION_PAGE = '/pages/chat/dialoguePage'
+export const CHAT_LIST_PAGE = '/pages/chat/chatList'
+export const PUSH_CHANNEL = 'worktodo'
+const IMPORTANT_SOUND = '/static/sound/important.mp3'
+
+// What a server push carries.
+export interface PushPayload {
+  title: string
+  content: string
+}
+
+// The stored count of pushes since the last reset (0 when missing or not a whole number).
+export function badgeNumber(): number {
+  const n = getStorageSync<unknown>('badgeNumber')
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0
+}
+
+// Stores the count and shows it on the app icon.
+export function setBadgeNumber(n: number): void {
+  setStorageSync('badgeNumber', n)
+  setAppBadgeNumber(n)
+}
+
+function postWithVolumeDance(notice: Parameters<typeof createPushMessage>[0]): void {
+  const volume = getSystemInfoSync().deviceBrand === 'xiaomi' ? getNotificationVolume() : undefined
+  if (volume === undefined) {
+    createPushMessage(notice)
+    return
+  }
+  // The system's own sound is muted and the app's plays instead.
+  setNotificationVolume(0)
+  const posted = createPushMessage(notice)
+  setNotificationVolume(volume)
+  if (posted) playNoticeSound(IMPORTANT_SOUND)
+}
+
+// A push arrived while the app runs: a local notice, and one more on the badge.
+export function onPushReceive(data: unknown): void {
+  const payload = isRecord(data) ? data.payload : undefined
+  if (!isRecord(payload)) {
+    console.debug('[utils/push-client.ts] push without a payload, ignored')
+    return
+  }
+  const notice: PushPayload = { title: String(payload.title ?? ''), content: String(payload.content ?? '') }
+  const count = badgeNumber()
+  postWithVolumeDance({ title: notice.title, content: notice.content, payload: notice, channelId: PUSH_CHANNEL, cover: false })
+  setBadgeNumber(count + 1)
+}
+
+// A tap on a notice of the app, by its payload.
+export async function onPushClick(payload: unknown): Promise<void> {
+  if (isRecord(payload) && typeof payload.title === 'string' && payload.title !== '') {
+    clearAllNotifications()
+    setBadgeNumber(0)
+    await switchTab(TODO_TAB)
+    return
+  }
+  if (typeof payload === 'string' && payload.includes('message_')) {
+    const serial = payload.split('_')[1]
+    const answer = await api.chat.getChatLists({ serial_num: serial })
+    const rows = isSuccess<{ rows?: unknown }>(answer) && isRecord(answer.data) ? answer.data.rows : undefined
+    const message = Array.isArray(rows) ? rows[0] : undefined
+    if (!isRecord(message) || message.to_id === undefined || message.user_id === undefined) return
+    clearAllNotifications()
+    await navigateTo(CONVERSATION_PAGE + '?chatId=' + encodeURIComponent(conversationIdOf(message as { to_id: string; user_id: string })))
+    return
+  }
+  clearAllNotifications()
+  if (typeof payload === 'string' && payload.includes(UNREAD_SUMMARY_PAYLOAD)) await navigateTo(CHAT_LIST_PAGE)
+  else await switchTab(TODO_TAB)
+}
+
+let removeHandler: (() => void) | undefined
+
+// Sets up push once per launch: the Android channel and the one handler of push events.
 export async function pushInit(): Promise<void> {
-  console.debug('[utils/push-client.ts] push client not built yet: no notices are received')
+  if (getSystemInfoSync().platform === 'android') {
+    createNotificationChannel({
+      id: PUSH_CHANNEL,
+      description: '聊天消息',
+      sound: 'pushring',
+      enableLights: true,
+      enableVibration: true,
+      importance: 4,
+      lockscreenVisibility: 0,
+    })
+  }
+  removeHandler?.()
+  removeHandler = onPushMessage((e: PushEvent) => {
+    if (e.type === 'receive') onPushReceive(e.data)
+    else void onPushClick(e.data.payload)
+  })
 }

@@ -2,6 +2,8 @@
 import { TENANT_API_PORT, TENANT_SCHEME, TENANT_SOCKET_PORT } from '@/settings'
 import { getStorageSync } from '@/platform/storage'
 import { TENANT_PRESETS, type TenantPreset } from './tenant-presets'
+import { isRecord } from './records'
+import { flagOf, textOf } from './value-types'
 
 export type { TenantPreset } from './tenant-presets'
 
@@ -57,18 +59,37 @@ export function findTenantPreset(address: string): TenantPreset | undefined {
   return TENANT_PRESETS.find((row) => row.tenanted === address)
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+// The fields the app reads, with their types; a field of another type counts as absent.
+const READ_FIELDS = { title1: textOf, title2: textOf, hasRegister: flagOf, scanCode: flagOf, formShare: flagOf, chat: flagOf } as const
+
+// A settings record read by its types: the read fields of the wrong type are left out, the other
+// fields stay as they are. Undefined for a value that is no record.
+export function readTenantSettings(value: unknown): TenantSettings | undefined {
+  if (!isRecord(value)) return undefined
+  const settings: TenantSettings = { ...value }
+  for (const [field, read] of Object.entries(READ_FIELDS)) {
+    if (field in settings && read(settings[field]) === undefined) delete settings[field]
+  }
+  return settings
 }
 
-// The row with every field of the server's record laid over it; a record that is not one
-// (null, a list, a text) adds nothing.
+// The row with every field of the server's record laid over it (read by its types); a record
+// that is not one (null, a list, a text) adds nothing.
 export function mergeTenantSettings(row: TenantPreset | undefined, server: unknown): TenantSettings {
-  return { ...row, ...(isRecord(server) ? server : {}) }
+  return { ...row, ...readTenantSettings(server) }
 }
 
 // The stored `tenantedSettings`, or undefined when none (or no record) is stored.
 export function storedTenantSettings(): TenantSettings | undefined {
-  const value = getStorageSync('tenantedSettings')
-  return isRecord(value) ? (value as TenantSettings) : undefined
+  return readTenantSettings(getStorageSync('tenantedSettings'))
+}
+
+// The stored API base of the chosen tenant; the empty text when none (or no text) is stored.
+export function storedTenantBase(): string {
+  return textOf(getStorageSync('tenanted_id')) ?? ''
+}
+
+// The tenant address as typed at the last successful check; the empty text when none is stored.
+export function storedTenantAddress(): string {
+  return textOf(getStorageSync('tenanted_show')) ?? ''
 }

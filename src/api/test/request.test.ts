@@ -127,6 +127,62 @@ describe('request client', () => {
     expect(await api.getRecord('1')).toBeUndefined()
   })
 
+  it('does not relaunch the login page for a login stored while a gated request was on its way', async () => {
+    let answerNow = () => {}
+    answer = () => new Promise((r) => { answerNow = () => r(new Response('{"code":"Failure","info":"登录已失效"}', { status: 401 })) })
+    const p = api.getPushClientId()
+    await settled(Promise.resolve())
+    login()
+    answerNow()
+    expect(await settled(p)).toBe(false)
+    expect(host.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('lets the caller of a request stopped by the gate be collected', async () => {
+    // Node's own modules, which the app's types do not know
+    const { setFlagsFromString } = (await import('node:v8' as string)) as { setFlagsFromString(flags: string): void }
+    const { runInNewContext } = (await import('node:vm' as string)) as { runInNewContext(code: string): unknown }
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    let caller!: WeakRef<object>
+    const stopped: Array<Promise<unknown>> = []
+    ;(() => {
+      const state = { rows: new Array(1000).fill(0) }
+      caller = new WeakRef(state)
+      stopped.push(api.getUserLists().then(() => state.rows.length))
+    })()
+    expect(await settled(stopped[0])).toBe(false)
+    stopped.length = 0
+    for (let i = 0; i < 5 && caller.deref(); i++) {
+      await new Promise((r) => setTimeout(r, 0))
+      gc()
+    }
+    expect(caller.deref()).toBeUndefined()
+  })
+
+  it.each([
+    ['a token that is a record', { token: { toString: 1 }, TokenTime: Date.now() }],
+    ['a token that is a number', { token: 42, TokenTime: Date.now() }],
+    ['a login time that is a text', { token: 'tok', TokenTime: String(Date.now()) }],
+  ])('takes a stored login with %s for none', async (_what, stored) => {
+    for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
+    expect(await settled(api.getUserLists())).toBe(false)
+    expect(host.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it('sends a stored token that is no text as no token', async () => {
+    setStorageSync('token', { toString: 1 })
+    void api.getUserLists()
+    await settled(Promise.resolve())
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('Bearer ')
+  })
+
+  it.each([[42], [{ href: BASE }]])('sends nothing for a stored API base of %j', async (base) => {
+    setStorageSync('tenanted_id', base)
+    expect(await api.getAppSettings({ tenanted: 'x/y' })).toBeUndefined()
+    expect(calls).toHaveLength(0)
+  })
+
   it('sends nothing while no tenant is chosen', async () => {
     localStorage.clear()
     expect(await api.getAppSettings({ tenanted: 'x/y' })).toBeUndefined()

@@ -1,8 +1,5 @@
 export type NavButtonValue = 'goBack' | 'scan' | 'more' | 'message' | 'share' | 'lianxiren'
 
-// Height of the bar's line below the status-bar strip, in px.
-export const BAR_LINE = 45
-
 // The bar's buttons in layout order: left ones from the left edge, right ones from the right edge.
 export const NAV_BUTTONS: ReadonlyArray<{ value: NavButtonValue; side: 'left' | 'right'; glyph: string }> = [
   { value: 'goBack', side: 'left', glyph: 'e8b6' },

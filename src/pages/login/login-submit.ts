@@ -1,11 +1,12 @@
 // The login of the login page: field checks, the request and the login state it writes.
-import { api, isSuccess } from '@/api'
+import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { syncPushClientId } from '@/app/push-id-sync'
 import { switchTab } from '@/platform/host'
 import { showToast } from '@/platform/dialogs'
-import { getStorageSync } from '@/platform/storage'
+import { HOME_PATH, routeOf } from '@/routes'
 import { startListenWebSocket } from '@/utils/chat-socket'
-import { storeLogin, storeTodoListConfig } from '@/utils/login-state'
+import { readLoginAnswer, storeLogin, storeTodoListConfig } from '@/utils/login-state'
+import { storedTenantAddress, storedTenantBase } from '@/utils/tenant'
 
 export interface LoginFields {
   username: string
@@ -23,19 +24,29 @@ export function checkLoginFields({ username, password }: LoginFields): LoginErro
   return errors
 }
 
+const errorToast = (title: string) => showToast({ title, icon: 'error' })
+
 // Sends the login; on success stores the login state and goes to the home tab. True on success.
+// An answer that comes after the user chose another tenant is dropped: its login belongs to the
+// tenant it was asked of, and none of it is stored under the new one.
 export async function submitLogin(fields: LoginFields): Promise<boolean> {
-  storeTodoListConfig(getStorageSync<string>('tenanted_show') ?? '')
+  const tenant = storedTenantBase()
+  storeTodoListConfig(storedTenantAddress())
   const answer = await api.login({ username: fields.username.trim(), password: fields.password.trim(), isMobile: 1 })
+  if (storedTenantBase() !== tenant) return false
   if (isSuccess(answer)) {
-    storeLogin(answer, Date.now())
+    const login = readLoginAnswer(answer)
+    if (!login) {
+      errorToast(MALFORMED_ANSWER)
+      return false
+    }
+    storeLogin(login, Date.now())
     void syncPushClientId()
     startListenWebSocket(true)
-    await switchTab('/pages/home/home')
+    await switchTab(routeOf(HOME_PATH))
     return true
   }
-  if (answer && typeof answer === 'object' && typeof answer.info === 'string' && answer.info !== '') {
-    showToast({ title: answer.info, icon: 'error' })
-  }
+  const info = failureInfo(answer)
+  if (info) errorToast(info)
   return false
 }

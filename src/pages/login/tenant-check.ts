@@ -1,20 +1,21 @@
 // Checks a typed tenant address with the tenant's server and stores its settings.
-import { api, isSuccess } from '@/api'
+import { api, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
 import { globalCloseWebSocket } from '@/utils/chat-socket'
-import { clearLoginState } from '@/utils/login-state'
-import { findTenantPreset, mergeTenantSettings, tenantApiBase, type TenantSettings } from '@/utils/tenant'
+import { clearLoginState, clearTenantState } from '@/utils/login-state'
+import { findTenantPreset, mergeTenantSettings, storedTenantAddress, tenantApiBase, type TenantSettings } from '@/utils/tenant'
+import { isRecord } from '@/utils/records'
 
 const errorToast = (title: string) => showToast({ title, icon: 'error' })
 
-// A login belongs to the server it was made on: choosing another tenant ends it, so that no
-// token of one tenant ever reaches another's server.
+// A login belongs to the server it was made on: choosing another tenant ends it and drops what
+// belonged to the tenant left, so that none of it ever reaches another's server.
 function leavePreviousTenant(address: string): void {
-  const previous = getStorageSync<string>('tenanted_show')
-  const sameServer = typeof previous === 'string' && previous !== '' && tenantApiBase(previous) === tenantApiBase(address)
-  if (sameServer) return
+  const previous = storedTenantAddress()
+  if (previous !== '' && tenantApiBase(previous) === tenantApiBase(address)) return
   clearLoginState()
+  clearTenantState()
   globalCloseWebSocket()
 }
 
@@ -34,12 +35,14 @@ export async function checkTenanted(address: string): Promise<TenantSettings | u
   hideLoading()
 
   let settings: TenantSettings
-  if (isSuccess(answer)) {
+  const accepted = isSuccess(answer) && isRecord(answer.data)
+  if (accepted) {
     settings = mergeTenantSettings(row, answer.data)
   } else if (row) {
     settings = mergeTenantSettings(row, undefined)
   } else {
-    const info = answer && typeof answer === 'object' && answer.code === 'Failure' ? answer.info : undefined
+    // a "Success" whose settings are no record is a malformed answer
+    const info = isSuccess(answer) ? MALFORMED_ANSWER : isRecord(answer) && answer.code === 'Failure' ? answer.info : undefined
     errorToast(typeof info === 'string' && info !== '' ? info : '租户地址有误！')
     setStorageSync('tenanted_id', '')
     return undefined

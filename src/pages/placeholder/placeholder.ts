@@ -1,6 +1,5 @@
 import { defineComponent, h } from 'vue'
-import { ComNavigationBar } from '@/components/com-NavigationBar'
-import { getStorageSync } from '@/platform/storage'
+import { BAR_LINE, ComNavigationBar, storedBarHeight } from '@/components/com-NavigationBar'
 
 // A page still to be built: it shows its title, in its own bar when the page draws one.
 export function placeholderPage(title: string, ownBar: boolean) {
@@ -9,7 +8,7 @@ export function placeholderPage(title: string, ownBar: boolean) {
       defineComponent({
         name: 'PlaceholderPage',
         setup() {
-          const top = ownBar ? getStorageSync<number>('navigationBarHeight') ?? 45 : 0
+          const top = ownBar ? storedBarHeight() ?? BAR_LINE : 0
           return () =>
             h('div', { class: 'placeholder-page', style: { paddingTop: `${top}px` } }, [
               ownBar ? h(ComNavigationBar, { title }) : h('h2', { class: 'placeholder-page__title' }, title),

@@ -1,7 +1,8 @@
 import * as nav from './navigation'
 import * as tabs from './tab-bar'
 
-// The page host's navigation and tab-bar calls, on the window for a native shell or a test driver.
+// The page host's navigation and tab-bar calls on the window, for the browser tests' driver
+// (installed only in builds made for tests).
 export function exposeHost(): void {
   const api = {
     navigateTo: nav.navigateTo,

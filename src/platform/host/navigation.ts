@@ -1,6 +1,6 @@
-import { shallowReactive, type Component } from 'vue'
+import { defineComponent, h, shallowReactive, type Component } from 'vue'
 import { createPageInstance, fireHook, type PageInstance } from './page-instance'
-import { findPage, NOT_FOUND_PATH, parseUrl, type ParsedUrl } from './registry'
+import { findPage, notFoundPath, parseUrl, type ParsedUrl } from './registry'
 import type { PageEntry, PageQuery } from './types'
 
 // The page stack: the last element is the page on screen. Tab pages stay alive in `tabPages`
@@ -40,16 +40,21 @@ function resolveTarget(url: string): { entry: PageEntry; parsed: ParsedUrl } {
   const entry = findPage(parsed.path)
   if (entry) return { entry, parsed }
   console.warn(`[host] no page at "${parsed.path}", opening the not-found page`)
-  return { entry: findPage(NOT_FOUND_PATH)!, parsed: { path: NOT_FOUND_PATH, query: {} } }
+  return { entry: findPage(notFoundPath())!, parsed: { path: notFoundPath(), query: {} } }
 }
 
-async function loadComponent(entry: PageEntry): Promise<Component> {
-  const mod = await entry.load()
-  return (mod as { default?: Component }).default ?? (mod as Component)
-}
+// Stands in for a page whose code could not be loaded; its frame shows the failure.
+const Unloadable = defineComponent({ name: 'UnloadablePage', render: () => h('div') })
 
 async function createPage(entry: PageEntry, query: PageQuery): Promise<PageInstance> {
-  return createPageInstance(entry, query, await loadComponent(entry))
+  try {
+    const mod = await entry.load()
+    const component = (mod as { default?: Component }).default ?? (mod as Component)
+    return createPageInstance(entry, query, component)
+  } catch (e) {
+    console.error(`[host] page "${entry.path}" could not be loaded`, e)
+    return createPageInstance(entry, query, Unloadable, true)
+  }
 }
 
 // Mounting is done by the page host's view; load, show and ready fire from there.
@@ -57,15 +62,42 @@ async function present(page: PageInstance): Promise<void> {
   await page.mounted
 }
 
+// While the app is in the background no page is shown; the top page gets show when it returns.
+let appHidden = false
+
+export function showPage(page: PageInstance): void {
+  if (page.shown || page.unloaded || appHidden) return
+  fireHook(page, 'show')
+}
+
+export function hidePage(page: PageInstance): void {
+  if (page.shown) fireHook(page, 'hide')
+}
+
+// The app went to the background: the page on screen is hidden.
+export function hideForBackground(): void {
+  const top = topPage()
+  if (top) hidePage(top)
+  appHidden = true
+}
+
+// The app came back: the page on screen is shown again.
+export function showAfterBackground(): void {
+  appHidden = false
+  const top = topPage()
+  if (top) showPage(top)
+}
+
 function unload(page: PageInstance): void {
   if (page.unloaded) return
   page.unloaded = true
+  page.shown = false
   fireHook(page, 'unload')
 }
 
 function hideTop(): void {
   const top = topPage()
-  if (top) fireHook(top, 'hide')
+  if (top) hidePage(top)
 }
 
 function notify(how: NavigationKind): void {
@@ -100,7 +132,7 @@ export function redirectTo(url: string): Promise<void> {
     const page = await createPage(entry, parsed.query)
     const old = stack.pop()
     if (old) {
-      if (old.entry.kind === 'tab') fireHook(old, 'hide')
+      if (old.entry.kind === 'tab') hidePage(old)
       else unload(old)
     }
     stack.push(page)
@@ -132,7 +164,7 @@ export function switchTab(url: string): Promise<void> {
   return enqueue(async () => {
     const { entry } = resolveTarget(url)
     if (entry.kind !== 'tab') {
-      if (entry.path === NOT_FOUND_PATH) return openAlone(entry)
+      if (entry.path === notFoundPath()) return openAlone(entry)
       console.error(`[host] switchTab needs a tab page, "${entry.path}" is not one`)
       return
     }
@@ -141,12 +173,12 @@ export function switchTab(url: string): Promise<void> {
     if (existing && top === existing) return
     const page = existing ?? (await createPage(entry, {}))
     const closing = stack.filter((p) => p.entry.kind !== 'tab').reverse()
-    if (top && top.entry.kind === 'tab') fireHook(top, 'hide')
+    if (top && top.entry.kind === 'tab') hidePage(top)
     stack.splice(0, stack.length)
     for (const p of closing) unload(p)
     if (!existing) tabPages.set(entry.path, page)
     stack.push(page)
-    if (existing) fireHook(page, 'show')
+    if (existing) showPage(page)
     else await present(page)
     notify('switchTab')
   })
@@ -171,7 +203,7 @@ export function navigateBack(delta = 1): Promise<void> {
     const closing = stack.splice(stack.length - n, n).reverse()
     for (const p of closing) unload(p)
     const top = topPage()
-    if (top) fireHook(top, 'show')
+    if (top) showPage(top)
     notify('navigateBack')
   })
 }

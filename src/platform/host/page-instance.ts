@@ -1,4 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue'
+import { TEST_HOOKS } from '../test-hooks'
 import type { PageEntry, PageQuery } from './types'
 
 export interface PageScrollEvent {
@@ -9,7 +10,7 @@ export interface TitleBarButtonTap {
   index: number
 }
 
-// Callbacks a page registers through the lifecycle composables.
+// Callbacks a page and its components register through the lifecycle composables.
 export interface PageHooks {
   load: Array<(query: PageQuery) => unknown>
   show: Array<() => unknown>
@@ -37,11 +38,17 @@ export interface PageInstance {
     title: string
     hiddenButtons: number[]
     refreshing: boolean
+    // The page's code failed: its body shows a message instead.
+    failed: boolean
   }
   // The page's scrolling element, set by the page host once mounted.
   scroller: HTMLElement | null
   mounted: Promise<void>
   markMounted: () => void
+  // Where the page is in its life: a component set up later still gets load, show and ready.
+  loaded: boolean
+  shown: boolean
+  ready: boolean
   unloaded: boolean
 }
 
@@ -54,7 +61,7 @@ function emptyHooks(): PageHooks {
   }
 }
 
-export function createPageInstance(entry: PageEntry, query: PageQuery, component: Component): PageInstance {
+export function createPageInstance(entry: PageEntry, query: PageQuery, component: Component, failed = false): PageInstance {
   let markMounted = () => {}
   const mounted = new Promise<void>((resolve) => { markMounted = resolve })
   return {
@@ -64,27 +71,37 @@ export function createPageInstance(entry: PageEntry, query: PageQuery, component
     entry,
     component: markRaw(component),
     hooks: markRaw(emptyHooks()),
-    view: reactive({ title: entry.window.title, hiddenButtons: [], refreshing: false }),
+    view: reactive({ title: entry.window.title, hiddenButtons: [], refreshing: false, failed }),
     scroller: null,
     mounted,
     markMounted,
+    loaded: false,
+    shown: false,
+    ready: false,
     unloaded: false,
   }
 }
 
 const LIFECYCLE_EVENTS = new Set<HookName>(['load', 'show', 'hide', 'unload', 'ready'])
 
-// Runs a page's callbacks for one event; a failing callback is logged and the rest still run.
-export function fireHook<K extends HookName>(page: PageInstance, name: K, ...args: Parameters<PageHooks[K][number]>): void {
-  for (const cb of [...page.hooks[name]] as Array<(...a: unknown[]) => unknown>) {
-    try {
-      const r = cb(...args)
-      if (r instanceof Promise) r.catch((e) => console.error(`[page ${page.route}] ${name} failed`, e))
-    } catch (e) {
-      console.error(`[page ${page.route}] ${name} failed`, e)
-    }
+// Runs one callback of a page event; a failing callback is logged and the page goes on.
+export function runHook(page: PageInstance, name: HookName, cb: (...a: any[]) => unknown, args: unknown[]): void {
+  try {
+    const r = cb(...args)
+    if (r instanceof Promise) r.catch((e) => console.error(`[page ${page.route}] ${name} failed`, e))
+  } catch (e) {
+    console.error(`[page ${page.route}] ${name} failed`, e)
   }
-  if (LIFECYCLE_EVENTS.has(name) && typeof window !== 'undefined') {
+}
+
+// Runs a page's callbacks for one event, in the order they were registered.
+export function fireHook<K extends HookName>(page: PageInstance, name: K, ...args: Parameters<PageHooks[K][number]>): void {
+  if (name === 'load') page.loaded = true
+  else if (name === 'show') page.shown = true
+  else if (name === 'hide') page.shown = false
+  else if (name === 'ready') page.ready = true
+  for (const cb of [...page.hooks[name]] as Array<(...a: unknown[]) => unknown>) runHook(page, name, cb, args)
+  if (TEST_HOOKS && LIFECYCLE_EVENTS.has(name)) {
     window.dispatchEvent(new CustomEvent('zavrelo:page', { detail: { event: name, route: page.route, id: page.id } }))
   }
 }

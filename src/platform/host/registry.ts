@@ -3,13 +3,19 @@ import type { PageEntry, PageQuery, TabBarConfig } from './types'
 const pages = new Map<string, PageEntry>()
 let tabBar: TabBarConfig | undefined
 let entryPath = ''
-export const NOT_FOUND_PATH = 'pages/404/404'
+let notFound = ''
+
+export interface RegistryOptions {
+  // The page opened for a path that names no registered page.
+  notFoundPath: string
+}
 
 // Installs the app's page table; the first page is the entry page.
-export function registerPages(list: PageEntry[], bar: TabBarConfig): void {
+export function registerPages(list: PageEntry[], bar: TabBarConfig, options: RegistryOptions): void {
   pages.clear()
   for (const p of list) pages.set(p.path, p)
   entryPath = list[0]?.path ?? ''
+  notFound = options.notFoundPath
   tabBar = bar
 }
 
@@ -21,6 +27,10 @@ export function entryPage(): string {
   return entryPath
 }
 
+export function notFoundPath(): string {
+  return notFound
+}
+
 export function tabBarConfig(): TabBarConfig | undefined {
   return tabBar
 }
@@ -30,8 +40,18 @@ export interface ParsedUrl {
   query: PageQuery
 }
 
-// Splits "/pages/a/b?x=1&y=2" into the registered path and its query (values kept as written).
-export function parseUrl(url: string, decode = false): ParsedUrl {
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+// Splits "/pages/a/b?x=1&y=2" into the registered path and its query. Keys and values are decoded
+// once, so an encoded "&" or "=" stays inside its value; a text that is not valid encoding is kept
+// as written.
+export function parseUrl(url: string): ParsedUrl {
   const q = url.indexOf('?')
   const rawPath = q < 0 ? url : url.slice(0, q)
   const path = rawPath.replace(/^\/+/, '')
@@ -42,21 +62,14 @@ export function parseUrl(url: string, decode = false): ParsedUrl {
       const eq = part.indexOf('=')
       const key = eq < 0 ? part : part.slice(0, eq)
       const value = eq < 0 ? '' : part.slice(eq + 1)
-      query[decode ? safeDecode(key) : key] = decode ? safeDecode(value) : value
+      query[decodePart(key)] = decodePart(value)
     }
   }
   return { path, query }
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-// The address-bar form of a page: every query value percent-encoded.
+// The url of a page with its query, every key and value percent-encoded: parseUrl gives the same
+// path and query back.
 export function formatUrl(path: string, query: PageQuery): string {
   const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
   return '/' + path + (parts.length ? '?' + parts.join('&') : '')

@@ -25,6 +25,8 @@ export interface PageEntry {
   path: string
   kind: PageKind
   tabIndex?: number
+  // Opened only as the only page (by a relaunch): an address naming it does not open it over the entry page.
+  alone?: boolean
   window: WindowOptions
   load: () => Promise<Component | { default: Component }>
 }

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageKeys, getStorageSync, setStorageSync } from '@/platform/storage'
-import { clearLoginState, clipboardRelationsOf, storeLogin, storeTodoListConfig } from '../login-state'
+import {
+  clearLoginState, clearTenantState, clipboardRelationsOf, hasValidLogin, LOGIN_LIFETIME, readLoginAnswer, storedToken, storedTokenTime,
+  storeLogin, storeTodoListConfig,
+} from '../login-state'
 
 beforeEach(() => localStorage.clear())
 
@@ -36,9 +39,9 @@ describe('login state', () => {
     expect(getStorageSync('clipboardRelation')).toEqual(['f1:a;b'])
   })
 
-  it('clears the nine login keys and keeps the tenant, login time, device and clipboard keys', () => {
-    const kept = ['tenanted_id', 'tenanted_show', 'tenantedSettings', 'TokenTime', 'uuid', 'clipboardRelation', 'clipboardData', 'settings']
-    const removed = ['token', 'userInfo', 'refreshToken', 'userId', 'searchCondition', 'modelValue', 'todoType', 'isCard', 'todoListConfig']
+  it('clears the nine login keys and the contact book, and keeps the tenant, login time, device, clipboard and chat keys', () => {
+    const kept = ['tenanted_id', 'tenanted_show', 'tenantedSettings', 'TokenTime', 'uuid', 'clipboardRelation', 'clipboardData', 'settings', 'chat_70010001_7', 'chatDataList7']
+    const removed = ['token', 'userInfo', 'refreshToken', 'userId', 'searchCondition', 'modelValue', 'todoType', 'isCard', 'todoListConfig', 'usersBook']
     for (const k of [...kept, ...removed]) setStorageSync(k, 'x')
     clearLoginState()
     expect(getStorageKeys().sort()).toEqual([...kept].sort())
@@ -52,5 +55,58 @@ describe('login state', () => {
   ])('numbers the to-do cards of %s: %s', (address, numbered) => {
     storeTodoListConfig(address)
     expect(getStorageSync('todoListConfig')).toBe(numbered ? '{"isNumber":true,"cardTextDrag":false}' : undefined)
+  })
+})
+
+describe('tenant state', () => {
+  it('drops the keys of the tenant left, prefixed ones included, and keeps the rest', () => {
+    const kept = ['tenanted_id', 'uuid', 'settings', 'navigationBarHeight', 'chatter', 'badgeNumber']
+    const chat = ['chat_70010001_10001', 'chatDataList10001', 'header_10003', 'usersBook', 'upToDateSerialNum', 'upToDateSerialNumUser', 'hasNewMessage', 'notPushMsgChatId']
+    for (const k of [...kept, 'clipboardRelation', 'clipboardData', 'hasUpdateChats', ...chat]) setStorageSync(k, 'x')
+    clearTenantState()
+    expect(getStorageKeys().sort()).toEqual([...kept].sort())
+  })
+})
+
+describe('login values read by their types', () => {
+  const user = { user_id: '7', username: 'u' }
+  const answer = { code: 'Success', info: '', accessToken: 'tok', refreshToken: 'ref', userInfo: user, user_id: '7', autoInit: 'null' }
+
+  it('reads a sound login answer', () => {
+    expect(readLoginAnswer(answer)).toEqual({ accessToken: 'tok', refreshToken: 'ref', userInfo: user, user_id: '7', autoInit: 'null' })
+    expect(readLoginAnswer({ ...answer, user_id: 7, refreshToken: undefined })).toMatchObject({ user_id: 7, refreshToken: undefined })
+  })
+
+  it.each([
+    ['a token that is a record', { accessToken: { toString: 1 } }],
+    ['a token that is a number', { accessToken: 123 }],
+    ['an empty token', { accessToken: '' }],
+    ['no user', { userInfo: undefined }],
+    ['a user that is a text', { userInfo: '{"user_id":7}' }],
+    ['a user id that is a record', { user_id: { id: 7 } }],
+  ])('reads no login from an answer with %s', (_what, change) => {
+    expect(readLoginAnswer({ ...answer, ...change })).toBeUndefined()
+  })
+
+  it.each([
+    [{ token: 'tok', TokenTime: 5 }, 'tok', 5],
+    [{ token: { toString: 1 }, TokenTime: '5' }, undefined, undefined],
+    [{ token: '', TokenTime: null }, undefined, undefined],
+    [{ token: 42, TokenTime: Number.MAX_VALUE * 2 }, undefined, undefined],
+  ])('reads the stored login %j', (stored, token, time) => {
+    for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
+    expect(storedToken()).toBe(token)
+    expect(storedTokenTime()).toBe(time)
+  })
+
+  it('counts a login as valid only with a token and a login time of less than 365 days', () => {
+    const at = 1_700_000_000_000
+    setStorageSync('TokenTime', at)
+    expect(hasValidLogin(at + 1)).toBe(false)
+    setStorageSync('token', 'tok')
+    expect(hasValidLogin(at + 1)).toBe(true)
+    expect(hasValidLogin(at + LOGIN_LIFETIME)).toBe(false)
+    setStorageSync('TokenTime', String(at))
+    expect(hasValidLogin(at + 1)).toBe(false)
   })
 })

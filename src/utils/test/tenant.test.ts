@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { findTenantPreset, mergeTenantSettings, splitTenantAddress, tenantApiBase, tenantSocketUrl, tenantWebUrl } from '../tenant'
+import { setStorageSync } from '@/platform/storage'
+import {
+  findTenantPreset, mergeTenantSettings, readTenantSettings, splitTenantAddress, storedTenantAddress, storedTenantBase,
+  storedTenantSettings, tenantApiBase, tenantSocketUrl, tenantWebUrl,
+} from '../tenant'
 import { TENANT_PRESETS } from '../tenant-presets'
 
 describe('tenant addresses', () => {
@@ -41,5 +45,39 @@ describe('tenant presets', () => {
 
   it('takes the server record alone without a row', () => {
     expect(mergeTenantSettings(undefined, { title1: 'A', chat: false })).toEqual({ title1: 'A', chat: false })
+  })
+})
+
+describe('tenant values read by their types', () => {
+  const row = TENANT_PRESETS[0]
+
+  it.each([
+    ['a title that is a record', { title1: { toString: 1 }, title2: 'B' }, { title2: 'B' }],
+    ['a title that is a number', { title1: 5, title2: null }, {}],
+    ['a flag that is a text', { chat: 'true', scanCode: 1, formShare: false }, { formShare: false }],
+    ['fields the app does not read', { logo: { a: 1 }, themeStyle: 3 }, { logo: { a: 1 }, themeStyle: 3 }],
+  ])('leaves out %s', (_what, value, read) => {
+    expect(readTenantSettings(value)).toEqual(read)
+  })
+
+  it.each([[null], ['text'], [[{ title1: 'A' }]], [7]])('reads %j as no settings', (value) => {
+    expect(readTenantSettings(value)).toBeUndefined()
+  })
+
+  it('keeps the row value of a field the server sends with the wrong type', () => {
+    expect(mergeTenantSettings(row, { title1: ['x'], hasRegister: true })).toEqual({ ...row, hasRegister: true })
+  })
+
+  it.each([
+    ['tenantedSettings', { title1: { toString: 1 } }, () => storedTenantSettings(), {}],
+    ['tenantedSettings', 'text', () => storedTenantSettings(), undefined],
+    ['tenanted_id', 42, () => storedTenantBase(), ''],
+    ['tenanted_id', { href: 'https://x' }, () => storedTenantBase(), ''],
+    ['tenanted_show', ['t.example/acme'], () => storedTenantAddress(), ''],
+    ['tenanted_show', 't.example/acme', () => storedTenantAddress(), 't.example/acme'],
+  ])('reads a stored %s of %j', (key, value, read, expected) => {
+    localStorage.clear()
+    setStorageSync(key, value)
+    expect(read()).toEqual(expected)
   })
 })

@@ -3,7 +3,6 @@ import { ref, shallowRef } from 'vue'
 import { api, countOf, failureInfo, isSuccess, type ApiResult } from '@/api'
 import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
-import { stopPullDownRefresh } from '@/platform/host'
 
 export const PAGE_SIZE = 10
 
@@ -20,7 +19,8 @@ export function detailsRoute(row: Record<string, unknown>): string {
   return '/pages/instance/details/details?detailsId=' + encodeURIComponent(String(row.instance_id ?? '')) + '&from=1'
 }
 
-export function usePagedInstances(kind: InstanceListKind) {
+// stopPullDownRefresh ends the page's pull-down once its answer is in.
+export function usePagedInstances(kind: InstanceListKind, stopPullDownRefresh: () => void = () => {}) {
   const request = INSTANCE_LISTS[kind]
   const rows = shallowRef<Record<string, unknown>[]>([])
   const total = ref(0)

@@ -3,8 +3,8 @@
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { api, countOf, isSuccess } from '@/api'
 import { hideLoading, showLoading } from '@/platform/dialogs'
-import { navigateTo, removeTabBarBadge, setTabBarBadge, stopPullDownRefresh } from '@/platform/host'
-import { setAppBadgeNumber } from '@/platform/push'
+import { navigateTo, removeTabBarBadge, setTabBarBadge } from '@/platform/host'
+import { setBadgeNumber } from '@/utils/push-client'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_TAB_INDEX } from '@/utils/todo-badge'
 import { getMobileListConfig2 } from '../list-config'
@@ -20,6 +20,8 @@ const ACTIVE_FLOW_KEY = 'mobileMyTodoActiveFlowItem'
 export interface TodoTabOptions {
   // Scrolls the active flow's tab into view (the page's DOM).
   scrollActiveTab?: () => void
+  // Ends the page's pull-down once its answer is in.
+  stopPullDownRefresh?: () => void
 }
 
 function readIsNumber(): boolean {
@@ -100,7 +102,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
 
   function load(mode: LoadMode): void {
     if (reentered) {
-      if (mode === 'refresh') stopPullDownRefresh()
+      if (mode === 'refresh') options.stopPullDownRefresh?.()
       return
     }
     reentered = true
@@ -122,7 +124,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
     )
     const sent = early ? {} : requestFilter(condition)
     const answer = await api.getListsMyTodo(sent)
-    if (mode === 'refresh') stopPullDownRefresh()
+    if (mode === 'refresh') options.stopPullDownRefresh?.()
     if (!current()) return
     if (!isSuccess<{ total?: unknown; rows?: unknown }>(answer)) {
       hideLoading()
@@ -176,8 +178,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
 
   // Each show: the push counts go to 0; the tab reloads while the reload flag is absent.
   function onShow(): void {
-    setStorageSync('badgeNumber', 0)
-    setAppBadgeNumber(0)
+    setBadgeNumber(0)
     if (getStorageSync('isFirstLoad') === undefined) {
       setStorageSync('isFirstLoad', true)
       void start()

@@ -66,4 +66,31 @@ describe('login', () => {
     expect(await submitLogin({ username: 'u', password: 'bad' })).toBe(false)
     expect(m.toasts).toEqual([])
   })
+
+  it.each([
+    ['a body that is no envelope', '<html>Bad Gateway</html>'],
+    ['a token that is no text', { code: 'Success', info: '', accessToken: { toString: 1 }, userInfo: { user_id: '1' }, user_id: '1' }],
+    ['no user', { code: 'Success', info: '', accessToken: 'tok', user_id: '1' }],
+  ])('shows the malformed-answer message for %s, storing nothing', async (_what, body) => {
+    answer = body
+    if (typeof body === 'string') vi.stubGlobal('fetch', async () => new Response(body, { status: 502 }))
+    expect(await submitLogin({ username: 'u', password: 'abc' })).toBe(false)
+    expect(m.toasts).toEqual([{ title: '服务器返回的数据有误！', icon: 'error' }])
+    expect(getStorageSync('token')).toBeUndefined()
+    expect(m.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('drops an answer that arrives after the user chose another tenant', async () => {
+    answer = { code: 'Success', info: '', accessToken: 'tok', userInfo: { user_id: '1' }, user_id: '1', autoInit: 'null' }
+    vi.stubGlobal('fetch', async () => {
+      setStorageSync('tenanted_id', 'https://other.example:44395/b')
+      return new Response(JSON.stringify(answer))
+    })
+    expect(await submitLogin({ username: 'u', password: 'abc' })).toBe(false)
+    expect(getStorageSync('token')).toBeUndefined()
+    expect(getStorageSync('userInfo')).toBeUndefined()
+    expect(m.sync).not.toHaveBeenCalled()
+    expect(m.switchTab).not.toHaveBeenCalled()
+    expect(m.toasts).toEqual([])
+  })
 })

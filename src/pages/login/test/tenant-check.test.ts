@@ -84,15 +84,32 @@ describe('tenant check', () => {
       tokenWhenSent = getStorageSync('token')
       return new Response('{"code":"Success","info":"","data":{}}')
     }
+    setStorageSync('clipboardRelation', ['3001:客户名称'])
     await checkTenanted('t.example/acme')
     expect(tokenWhenSent).toBeUndefined()
     expect(getStorageSync('userInfo')).toBeUndefined()
+    expect(getStorageSync('clipboardRelation')).toBeUndefined()
+  })
+
+  it.each([[null], ['text'], [[1]]])('refuses an unknown tenant whose settings are %j, with the malformed-answer message', async (data) => {
+    answer = envelope({ code: 'Success', info: '', data })
+    expect(await checkTenanted('t.example/acme')).toBeUndefined()
+    expect(dialogs.toasts).toEqual([{ title: '服务器返回的数据有误！', icon: 'error' }])
+    expect(getStorageSync('tenanted_id')).toBe('')
+  })
+
+  it('stores the settings without the fields of the wrong type', async () => {
+    answer = envelope({ code: 'Success', info: '', data: { title1: { toString: 1 }, title2: 'B', chat: 'yes' } })
+    expect(await checkTenanted('t.example/acme')).toEqual({ title2: 'B' })
+    expect(getStorageSync('tenantedSettings')).toEqual({ title2: 'B' })
   })
 
   it('keeps the login when the address still names the same server', async () => {
     setStorageSync('tenanted_show', 't.example/acme')
     setStorageSync('token', 'tok')
+    setStorageSync('clipboardRelation', ['3001:客户名称'])
     await checkTenanted('t.example/acme/other')
     expect(getStorageSync('token')).toBe('tok')
+    expect(getStorageSync('clipboardRelation')).toEqual(['3001:客户名称'])
   })
 })

@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  PageHost, getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onReachBottom, onShow, onUnload, reLaunch,
-  redirectTo, registerPages, switchTab, type PageEntry, type WindowOptions,
+  PageHost, formatUrl, getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onReachBottom, onReady, onShow, onUnload,
+  parseUrl, reLaunch, redirectTo, registerPages, switchTab, useTitleBar, type PageEntry, type WindowOptions,
 } from '..'
 
 const log: string[] = []
@@ -21,6 +21,45 @@ function page(name: string) {
   })
 }
 
+// A component inside a page that registers the page's events from its own setup.
+const Probe = defineComponent({
+  props: { name: { type: String, required: true } },
+  setup(props) {
+    onLoad((q) => log.push(`${props.name} load ${JSON.stringify(q)}`))
+    onShow(() => log.push(`${props.name} show`))
+    onHide(() => log.push(`${props.name} hide`))
+    onUnload(() => log.push(`${props.name} unload`))
+    onReady(() => log.push(`${props.name} ready`))
+    return () => h('i')
+  },
+})
+const lateProbe = ref(false)
+const withChildren = defineComponent({
+  setup() {
+    onLoad(() => log.push('page load'))
+    onShow(() => log.push('page show'))
+    return () => h('div', [h(Probe, { name: 'child' }), lateProbe.value ? h(Probe, { name: 'late' }) : null])
+  },
+})
+
+let finishLoad = () => {}
+const slowTitle = defineComponent({
+  setup() {
+    const bar = useTitleBar()
+    onLoad(async () => {
+      await new Promise<void>((r) => { finishLoad = r })
+      bar.setTitle('流程名称')
+    })
+    return () => h('div')
+  },
+})
+
+const failing = defineComponent({
+  setup() {
+    throw new Error('setup failed')
+  },
+})
+
 const win = (o: Partial<WindowOptions> = {}): WindowOptions => ({
   title: '', ownBar: true, pullDownRefresh: false, reachBottomDistance: 0, background: '#fff', buttons: [], ...o,
 })
@@ -33,8 +72,16 @@ afterEach(() => host?.unmount())
 
 beforeEach(async () => {
   registerPages(
-    [entry('pages/a/a', 'tab'), entry('pages/b/b', 'tab'), entry('pages/p/p', 'page', { reachBottomDistance: 20 }), entry('pages/q/q', 'page'), entry('pages/404/404', 'page')],
+    [
+      entry('pages/a/a', 'tab'), entry('pages/b/b', 'tab'), entry('pages/p/p', 'page', { reachBottomDistance: 20 }), entry('pages/q/q', 'page'),
+      entry('pages/404/404', 'page'),
+      { ...entry('pages/c/c', 'page'), load: async () => withChildren },
+      { ...entry('pages/t/t', 'page', { ownBar: false }), load: async () => slowTitle },
+      { ...entry('pages/f/f', 'page'), load: async () => failing },
+      { ...entry('pages/g/g', 'page'), load: async () => { throw new Error('chunk missing') } },
+    ],
     { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', height: 65, iconWidth: 25, fontSize: 14, list: [] },
+    { notFoundPath: 'pages/404/404' },
   )
   host = mount(PageHost, { attachTo: document.body })
   await reLaunch('/pages/a/a')
@@ -77,10 +124,15 @@ describe('page host', () => {
   })
 
   it('opens the not-found page for an unknown path and refuses to push a tab page', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     await navigateTo('/pages/nowhere/x?a=1')
     expect(routes()).toEqual(['pages/a/a', 'pages/404/404'])
     await navigateTo('/pages/b/b')
     expect(routes()).toEqual(['pages/a/a', 'pages/404/404'])
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(error).toHaveBeenCalledTimes(1)
+    vi.restoreAllMocks()
   })
 
   it('fires reach-bottom once when the page comes within its distance of the end', async () => {
@@ -99,5 +151,68 @@ describe('page host', () => {
     scrollTo(100)
     scrollTo(481)
     expect(log).toEqual(['bottom p', 'bottom p'])
+  })
+
+  it('gives components inside a page its events, the first load and show included, also when set up later', async () => {
+    lateProbe.value = false
+    await navigateTo('/pages/c/c?x=1')
+    expect(log).toEqual(['hide a', 'page load', 'page show', 'child load {"x":"1"}', 'child show', 'child ready'])
+    log.length = 0
+    lateProbe.value = true
+    await nextTick()
+    expect(log).toEqual(['late load {"x":"1"}', 'late show', 'late ready'])
+    log.length = 0
+    await navigateTo('/pages/q/q')
+    await navigateBack()
+    await navigateBack()
+    expect(log).toEqual(['child hide', 'late hide', 'load q {}', 'show q', 'unload q', 'page show', 'child show', 'late show', 'child unload', 'late unload', 'show a'])
+  })
+
+  it('titles the page whose code set the title, also after it was covered', async () => {
+    await navigateTo('/pages/t/t')
+    await navigateTo('/pages/q/q')
+    finishLoad()
+    await nextTick()
+    const [, titled, top] = getCurrentPages()
+    expect(titled.view.title).toBe('流程名称')
+    expect(top.view.title).toBe('')
+  })
+
+  it.each([
+    ['throws in its setup', '/pages/f/f'],
+    ['cannot be loaded', '/pages/g/g'],
+  ])('shows a message in the body of a page that %s, and navigation goes on', async (_what, url) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    // Vue in development also warns of the component left without a render function
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await navigateTo(url)
+    await nextTick()
+    const body = document.querySelector(`[data-route="${url.slice(1)}"]`)!
+    expect(body.querySelector('.zv-page__failed')?.textContent).toBe('页面加载失败')
+    expect(body.querySelector('.zv-title-bar__back')).not.toBeNull()
+    expect(error).toHaveBeenCalled()
+    vi.restoreAllMocks()
+    await navigateTo('/pages/q/q')
+    await switchTab('/pages/b/b')
+    await reLaunch('/pages/p/p')
+    expect(routes()).toEqual(['pages/p/p'])
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['/pages/p/p?flowId=3001%26fromCopy%3D1', { flowId: '3001&fromCopy=1' }],
+    ['/pages/p/p?flowId=3001&fromCopy=1', { flowId: '3001', fromCopy: '1' }],
+    ['/pages/p/p?name=%E5%90%88%E5%90%8C&rate=50%', { name: '合同', rate: '50%' }],
+    ['/pages/p/p?flag&empty=', { flag: '', empty: '' }],
+  ])('reads the query of %s', (url, query) => {
+    const parsed = parseUrl(url)
+    expect(parsed).toEqual({ path: 'pages/p/p', query })
+    expect(parseUrl(formatUrl(parsed.path, parsed.query))).toEqual(parsed)
+  })
+
+  it('hands an encoded "&" and "=" to the page inside their value', async () => {
+    await navigateTo('/pages/p/p?flowId=3001%26fromCopy%3D1')
+    expect(getCurrentPages()[1].query).toEqual({ flowId: '3001&fromCopy=1' })
   })
 })

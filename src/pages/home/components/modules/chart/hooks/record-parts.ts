@@ -1,9 +1,9 @@
 import type { ChartCss, ChartDefinition, ChartRecord } from './types'
+import { isRecord } from '@/utils/records'
 
 // Shared pieces of the chart records of every type.
 
-// A plain record (not a list).
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export { isRecord }
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

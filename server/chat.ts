@@ -1,0 +1,87 @@
+// Chat of a demo tenant: the user's conversations and messages, and taking a message a user sends.
+import type { DemoUser } from './context'
+import { chatTime, type DemoChat, type DemoConversation, type DemoMessage } from './fixtures/chat'
+import type { DemoTenant } from './fixtures/tenants'
+
+// Messages kept per tenant; the oldest go first.
+export const MAX_MESSAGES = 5_000
+export const MAX_TEXT = 5_000
+const GROUP_ID_MIN = 70_010_000
+
+export function chatOf(tenant: DemoTenant): DemoChat {
+  return tenant.data.chat as DemoChat
+}
+
+export const isMember = (c: DemoConversation, userId: string) => c.user_ids.includes(userId)
+
+// A conversation as the API lists it.
+export function listedConversation(tenant: DemoTenant, c: DemoConversation) {
+  const chat = chatOf(tenant)
+  let latest = 0
+  for (const m of chat.messages) if (m.group_id === c.group_id && m.serial_num > latest) latest = m.serial_num
+  return {
+    group_id: c.group_id,
+    group_name: c.group_name,
+    group_type: c.group_type,
+    user_ids: c.user_ids.join(';'),
+    usernames: c.user_ids.map((id) => tenant.users.find((u) => u.user_id === id)?.username ?? '').join(';'),
+    avatar: c.avatar,
+    create_user_id: c.create_user_id,
+    latest_serial_num: latest,
+  }
+}
+
+// The conversation of `groupId` that `user` may write to; a direct one between two users of the
+// tenant is made on its first message.
+function conversationFor(tenant: DemoTenant, user: DemoUser, groupId: string): DemoConversation | undefined {
+  const chat = chatOf(tenant)
+  const found = chat.conversations.find((c) => c.group_id === groupId)
+  if (found) return isMember(found, user.user_id) ? found : undefined
+  if (Number(groupId) >= GROUP_ID_MIN) return undefined
+  const ids = groupId.split('_')
+  if (ids.length !== 2 || !ids.includes(user.user_id) || !(Number(ids[0]) <= Number(ids[1]))) return undefined
+  const users = ids.map((id) => tenant.users.find((u) => u.user_id === id))
+  if (users.some((u) => !u)) return undefined
+  const made: DemoConversation = {
+    group_id: groupId,
+    group_name: users.map((u) => u!.username).join('、'),
+    group_type: 'p2p',
+    user_ids: [...new Set(ids)],
+    avatar: '',
+    create_user_id: user.user_id,
+  }
+  chat.conversations.push(made)
+  return made
+}
+
+export interface Posted {
+  message: DemoMessage
+  members: string[]
+}
+
+// Takes a frame a user sent: a text message to one of the user's conversations, stamped with
+// its serial number and time, the sender taken from the login. Undefined for anything else.
+export function postMessage(tenant: DemoTenant, user: DemoUser, frame: Record<string, unknown>, now = new Date()): Posted | undefined {
+  const groupId = typeof frame.group_id === 'string' ? frame.group_id : ''
+  if (groupId === '' || groupId.length > 64 || frame.type !== 'text') return undefined
+  if (typeof frame.contents !== 'string' || frame.contents.length > MAX_TEXT) return undefined
+  const c = conversationFor(tenant, user, groupId)
+  if (!c) return undefined
+  const other = c.user_ids.find((id) => id !== user.user_id) ?? user.user_id
+  const chat = chatOf(tenant)
+  const message: DemoMessage = {
+    serial_num: chat.nextSerial++,
+    group_id: c.group_id,
+    user_id: user.user_id,
+    username: user.username,
+    avatar: typeof user.headurl === 'string' ? user.headurl : '',
+    to_id: c.group_type === 'group' ? c.group_id : other,
+    to_name: c.group_type === 'group' ? c.group_name : tenant.users.find((u) => u.user_id === other)?.username ?? '',
+    type: 'text',
+    contents: frame.contents,
+    create_time: chatTime(now),
+  }
+  chat.messages.push(message)
+  if (chat.messages.length > MAX_MESSAGES) chat.messages.splice(0, chat.messages.length - MAX_MESSAGES)
+  return { message, members: c.user_ids }
+}
