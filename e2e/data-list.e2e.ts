@@ -5,7 +5,9 @@ import { loggedInStorage, serverLog, topPage, useApps, useBrowser, visibleRoute,
 const open = useApps(useBrowser())
 const ROUTE = 'pages/instance/flowListData/flowListData'
 const listPage = (p: Page) => p.locator(`[data-route="${ROUTE}"]`)
-const bodyRows = (p: Page) => listPage(p).locator('.com-table__body .com-table__row')
+// A row of the table: its cells in the frozen pane and in the other one.
+const rowAt = (p: Page, index: number) => listPage(p).locator(`.com-table__body .com-table__row[data-index="${index}"]`)
+const shownRows = (p: Page) => listPage(p).locator('.com-table__pane').first().locator('.com-table__body .com-table__row')
 const listBodies = async () => (await serverLog()).filter((r) => r.path === '/WorkflowInstance/GetDataLists').map((r) => r.body as Record<string, unknown>)
 const back = (a: AppPage) => a.page.locator('.zv-page:visible .zv-title-bar__back').click()
 // The text of each cell of a table row, by the table's column labels.
@@ -28,7 +30,7 @@ async function openOrders(user = 'zhangsan'): Promise<AppPage> {
   await page.locator('.zv-tab-bar__item').filter({ hasText: '应用' }).click()
   await page.locator('[data-flow="flow_order"]').click()
   await expect.poll(() => visibleRoute(app)).toBe(ROUTE)
-  await expect.poll(() => bodyRows(page).count()).toBeGreaterThan(10)
+  await expect.poll(() => shownRows(page).count()).toBeGreaterThan(10)
   return app
 }
 
@@ -39,7 +41,7 @@ describe('data list of a flow', () => {
     const list = listPage(page)
     expect(await list.locator('.zv-title-bar__title').innerText()).toBe('列表数据-销售订单')
     expect(await list.locator('.data-list__mode').innerText()).toBe('表格')
-    const first = bodyRows(page).first()
+    const first = rowAt(page, 0)
     const cells = await rowByLabels(page, first)
     expect(cells).toMatchObject({ 订单编号: expect.stringMatching(/^SO-2024-\d{4}$/), 订单明细: '订单明细', 操作: '查看编辑删除' })
     expect(cells.订单金额).toMatch(/^\d+\.\d{2}$/)
@@ -47,17 +49,18 @@ describe('data list of a flow', () => {
 
     // the first two columns stay while the table scrolls sideways
     const scroller = list.locator('.com-table__scroll')
-    const frozen = first.locator('.com-table__cell').nth(1)
-    const before = await frozen.boundingBox()
-    await scroller.evaluate((el) => { el.scrollLeft = 800 })
-    await expect.poll(async () => (await frozen.boundingBox())?.x).toBe(before?.x)
-    expect(await first.locator('.com-table__cell').nth(2).evaluate((el) => getComputedStyle(el).position)).toBe('static')
+    const [frozen, moving] = [first.locator('.com-table__cell').nth(1), first.locator('.com-table__cell').nth(2)]
+    const [before, third] = [await frozen.boundingBox(), await moving.boundingBox()]
+    await scroller.evaluate((el) => { el.scrollLeft = 200 })
+    await expect.poll(async () => (await moving.boundingBox())?.x).toBe((third?.x ?? 0) - 200)
+    expect((await frozen.boundingBox())?.x).toBe(before?.x)
 
     // scrolling to the end of the rows (all 100 are there a second after the first 20) loads the second page
     await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(100 * 44)
     await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
     await expect.poll(async () => (await listBodies()).map((b) => b.page)).toEqual([1, 2])
-    await expect.poll(() => list.locator('.com-table__row[data-index="100"]').count()).toBe(1)
+    // the row after the first page, in both panes
+    await expect.poll(() => rowAt(page, 100).count()).toBe(2)
 
     // cards show the rows loaded so far
     await chooseMode(page, '卡片')
@@ -65,16 +68,16 @@ describe('data list of a flow', () => {
     const card = list.locator('.record-card').first()
     expect(await card.locator('.record-card__label').allInnerTexts()).toEqual(['订单编号', '订单状态', '客户', '订单金额', '折扣率', '下单日期', '现场照片'])
     expect(await card.locator('.record-card__value').nth(4).innerText()).toMatch(/^\d+\.00%$/)
+    const id = await card.getAttribute('data-id')
     await chooseMode(page, '表格')
 
     // a record opens on its details page; coming back keeps the list as it was
-    const id = await list.locator('.record-card').first().getAttribute('data-id')
     await first.getByText('查看').click()
     await expect.poll(() => topPage(app)).toEqual({ route: 'pages/instance/details/details', query: { detailsId: id } })
     await back(app)
     await expect.poll(() => visibleRoute(app)).toBe(ROUTE)
     expect((await listBodies()).length).toBe(2)
-    expect(await list.locator('.com-table__row[data-index="0"] .com-table__cell').nth(1).innerText()).toBe(cells.订单编号)
+    expect(await rowAt(page, 0).locator('.com-table__cell').nth(1).innerText()).toBe(cells.订单编号)
   })
 
   it('filters by a date range and an option, and opens the sub-table, image and file popups', async () => {
@@ -100,19 +103,19 @@ describe('data list of a flow', () => {
     await popup.waitFor({ state: 'hidden' })
     const searched = (await listBodies()).at(-1)
     expect(searched).toMatchObject({ min_order_date: '2024-03-01', max_order_date: '2024-03-31', order_status: '4', project_code: '', page: 1 })
-    await expect.poll(async () => (await rowByLabels(page, bodyRows(page).first())).订单状态).toBe('已完成')
-    const shown = await bodyRows(page).evaluateAll((rows) => rows.length)
+    await expect.poll(async () => (await rowByLabels(page, rowAt(page, 0))).订单状态).toBe('已完成')
+    const shown = await shownRows(page).count()
     for (let i = 0; i < shown; i++) {
-      const row = await rowByLabels(page, bodyRows(page).nth(i))
+      const row = await rowByLabels(page, rowAt(page, i))
       expect([row.订单状态, row.下单日期.slice(0, 7)]).toEqual(['已完成', '2024-03'])
     }
 
     // the cells of sub-table, image and file columns open their popups
-    const first = bodyRows(page).first()
+    const first = rowAt(page, 0)
     const labels = await list.locator('.com-table__head .com-table__cell').allInnerTexts()
     await first.locator('.com-table__cell').nth(labels.indexOf('订单明细')).click()
     const sub = page.locator('.cell-popup').filter({ hasText: '订单明细' })
-    expect(await sub.locator('.com-table__head .com-table__cell').allInnerTexts()).toEqual(['产品名称', '规格', '数量', '单价', '小计', '备货'])
+    await expect.poll(() => sub.locator('.com-table__head .com-table__cell').allInnerTexts()).toEqual(['产品名称', '规格', '数量', '单价', '小计', '备货'])
     expect(await sub.locator('.com-table__body .com-table__row').first().locator('.com-table__cell').nth(3).innerText()).toMatch(/^\d+\.\d{2}$/)
     await sub.getByText('关闭').click()
 
@@ -139,19 +142,19 @@ describe('data list of a flow', () => {
     const app = await openOrders()
     const { page } = app
     const list = listPage(page)
-    const first = bodyRows(page).first()
+    const first = rowAt(page, 0)
     const { 订单编号: number } = await rowByLabels(page, first)
     await first.getByText('删除').click()
     const modal = page.locator('.zv-modal').filter({ hasText: '确认删除?' })
     await modal.getByText('确定').click()
-    await expect.poll(async () => (await rowByLabels(page, bodyRows(page).first())).订单编号).not.toBe(number)
+    await expect.poll(async () => (await rowByLabels(page, rowAt(page, 0))).订单编号).not.toBe(number)
     const deletes = (await serverLog()).filter((r) => r.path === '/WorkflowInstance/DelRecord')
     expect(deletes).toHaveLength(1)
     expect((await listBodies()).at(-1)).toMatchObject({ page: 1 })
 
     const other = await openOrders('lisi')
     const theirs = listPage(other.page)
-    expect(await rowByLabels(other.page, bodyRows(other.page).first())).toMatchObject({ 操作: '查看' })
+    expect(await rowByLabels(other.page, rowAt(other.page, 0))).toMatchObject({ 操作: '查看' })
     expect(await theirs.locator('.data-list__icon[aria-label="新增"]').count()).toBe(0)
     await theirs.locator('.data-list__icon[aria-label="条件筛选"]').click()
     await other.page.locator('.list-filter .screen-filter').first().waitFor()

@@ -325,7 +325,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   // Load more, asked by the table at the end of its rows.
   function pullUpLoading(): void {
-    if (loadingMore) return
+    // the table shows its first rows before the rest: their end is not the list's
+    if (loadingMore || finalTableData.value.length < tableData.value.length) return
     if (total.value > tableData.value.length) {
       showToast('正在加载...')
       void getFlowDetails('onReach')

@@ -47,6 +47,7 @@ const page = (body: Record<string, any>) => {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers()
   localStorage.clear()
   setStorageSync('userId', 'u1')
   tenant = {
@@ -76,11 +77,13 @@ const settle = async () => {
   await nextTick()
 }
 
-async function openList(query: Record<string, string> = { flow_id: 'flow_a', flow_name: 'A' }) {
+// Opens a list; by default until its whole first page is in the table.
+async function openList(query: Record<string, string> = { flow_id: 'flow_a', flow_name: 'A' }, whole = true) {
   const scope = effectScope()
   const list = scope.run(() => useDataList(undefined))!
   await list.open(query)
   await settle()
+  if (whole) await vi.advanceTimersByTimeAsync(FULL_TABLE_DELAY)
   return { list, stop: () => { list.close(); scope.stop() } }
 }
 
@@ -109,6 +112,7 @@ describe('loading and paging', () => {
     await nextTick()
     await list.search()
     await settle()
+    await vi.advanceTimersByTimeAsync(FULL_TABLE_DELAY)
     list.pullUpLoading()
     await settle()
     list.onProjectChange('P1')
@@ -151,9 +155,11 @@ describe('loading and paging', () => {
   })
 
   it('shows the first rows at once and the rest a second later, unless a newer formatting came first', async () => {
-    vi.useFakeTimers()
-    const { list, stop } = await openList()
+    const { list, stop } = await openList(undefined, false)
     expect(list.finalTableData.value).toHaveLength(FIRST_ROWS)
+    // the end of the first rows is not the end of the page
+    list.pullUpLoading()
+    expect(listBodies()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(FULL_TABLE_DELAY)
     expect(list.finalTableData.value).toHaveLength(100)
     tenant.records = tenant.records.slice(0, 30)
