@@ -195,8 +195,8 @@ async function benchTodoTab() {
   console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
 }
 
-// Data list: the 1,000 demo orders in table mode. Time from opening the page until its first rows
-// show, beside the first page's list request alone; then the table is scrolled to its end with the
+// Data list: the 1,000 demo orders in table mode. Time from the tap on the flow in the applications
+// tab until the list's first rows show, beside the first page's list request alone; then the table is scrolled to its end with the
 // wheel, loading page after page, while long tasks (over 50 ms) are counted.
 async function benchDataList() {
   const ROUTE = '[data-route="pages/instance/flowListData/flowListData"]'
@@ -206,11 +206,13 @@ async function benchDataList() {
     tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
     userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, requestNoticePermission: 2,
   }
-  // Opens the list from the home tab; the time until its table shows a row.
+  // Opens the list from the applications tab; the time from the tap on its flow until its table shows a row.
   const openList = async (page) => {
-    await page.locator('[data-route="pages/home/home"]').waitFor()
+    await page.locator('.zv-tab-bar__item').nth(3).click()
+    const tile = page.locator('[data-flow="flow_order"]')
+    await tile.waitFor()
     const t0 = await page.evaluate(() => performance.now())
-    await page.evaluate(() => window.zavreloHost.navigateTo('/pages/instance/flowListData/flowListData?flow_id=flow_order&flow_name=%E9%94%80%E5%94%AE%E8%AE%A2%E5%8D%95'))
+    await tile.click()
     const handle = await page.waitForFunction(
       (sel) => document.querySelector(`${sel} .com-table__body .com-table__row`) !== null && performance.now(),
       ROUTE,
@@ -267,7 +269,7 @@ async function benchDataList() {
     await app.close()
   }
   const [first, list] = [median(shown), median(listAlone)]
-  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after opening; the list request alone ${list.toFixed(1)} ms; ratio ${(first / list).toFixed(1)} (median of ${RUNS})`)
+  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after the tap on its flow; the list request alone ${list.toFixed(1)} ms; ratio ${(first / list).toFixed(1)} (median of ${RUNS})`)
   const { seconds, steps, long } = scroll
   console.log(`             scrolled to row 1,000 (10 pages) in ${seconds.toFixed(1)} s, ${steps} wheel steps of 600 px: ${long.length} long tasks over 50 ms${long.length ? `, the longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
 }
