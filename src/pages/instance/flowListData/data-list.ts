@@ -2,7 +2,7 @@
 // settings, the display mode, the filters, the record actions and the cell popups.
 
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
-import { api, failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
+import { api, countOf, failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
 import { decodeFormContent } from '@/form/decode'
 import { isRecord } from '@/utils/records'
 import type { FormItem, TableColumn as FormTableColumn } from '@/form/types'
@@ -93,9 +93,13 @@ function rowsOf(answer: ApiResult): RecordRow[] {
     : []
 }
 
-const totalOf = (answer: ApiResult) => {
-  const n = Number(answer?.data?.total)
-  return Number.isFinite(n) ? n : 0
+const totalOf = (answer: ApiResult) => countOf(answer?.data?.total) ?? 0
+
+// The rows of a further page that are not loaded yet: a record that moved up a page while the
+// list was paged is not shown twice.
+function newRows(loaded: readonly RecordRow[], rows: readonly RecordRow[]): RecordRow[] {
+  const ids = new Set(loaded.map((r) => String(r.instance_id)))
+  return rows.filter((r) => !ids.has(String(r.instance_id)))
 }
 
 const infoModal = (content: string) => showModal({ title: '信息', content, showCancel: false })
@@ -314,7 +318,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     }
     const rows = rowsOf(answer)
     total.value = totalOf(answer)
-    tableData.value = adding ? [...tableData.value, ...rows] : rows
+    tableData.value = adding ? [...tableData.value, ...newRows(tableData.value, rows)] : rows
     loaded.value = true
     await getFields()
     if (!current()) return
@@ -362,6 +366,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     const rows = rowsOf(answer)
     tableData.value = rows
     total.value = totalOf(answer)
+    loaded.value = true
     await getTableModuleData(rows, false, current)
   }
 
@@ -381,12 +386,12 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   }
 
   async function getConditionSelectorOptions(filter: ScreenFilter): Promise<void> {
+    const latest = claimOptions(filter.key)
     const field = fullFieldsData.value.find((f) => f.name === filter.key)
     if (!field) {
       selectorOption.value = { ...selectorOption.value, [filter.key]: [] }
       return
     }
-    const latest = claimOptions(filter.key)
     const options = field.type === 'linkSelector'
       ? await linkFilterOptions(flowId.value, filter.key, field, showCondition.value)
       : await distinctValueOptions(flowId.value, filter.key)

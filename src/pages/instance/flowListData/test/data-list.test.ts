@@ -126,6 +126,16 @@ describe('loading and paging', () => {
     stop()
   })
 
+  it('shows a row once when a new record pushed it onto the next page', async () => {
+    const { list, stop } = await openList()
+    tenant.records.unshift({ instance_id: 'new', title: '新记录' })
+    list.pullUpLoading()
+    await settle()
+    const ids = list.tableData.value.map((r) => r.instance_id)
+    expect([ids.length, new Set(ids).size, ids.at(-1)]).toEqual([199, 199, 'r199'])
+    stop()
+  })
+
   it('keeps the rows of the latest load when an earlier one answers last', async () => {
     let release = (_: unknown) => {}
     tenant.lists.push(() => new Promise((r) => { release = r }))
