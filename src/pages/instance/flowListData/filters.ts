@@ -1,5 +1,5 @@
-// The filters of a data list: the controls of its screen filters, how the filter becomes the body of
-// a list request, the filters taken over from storage, and the conditions of option requests.
+// The filters of a data list: the screen filters a user sees, how the filter becomes the body of a
+// list request, the filters taken over from storage, and the conditions of option requests.
 
 import { getCusomSqlInfo } from '@/form/conditions'
 import { isRecord } from '@/utils/records'
