@@ -82,7 +82,7 @@ describe('data list of a flow', () => {
 
   it('filters by a date range and an option, and opens the sub-table, image and file popups', async () => {
     const app = await openOrders()
-    const { page, context } = app
+    const { page } = app
     const list = listPage(page)
     await list.locator('.data-list__icon[aria-label="条件筛选"]').click()
     const popup = page.locator('.list-filter')
@@ -132,10 +132,12 @@ describe('data list of a flow', () => {
     await first.locator('.com-table__cell').nth(labels.indexOf('附件')).click()
     const files = page.locator('.cell-popup').filter({ hasText: '附件' })
     await files.locator('.cell-popup__file').first().waitFor()
-    const opened = context.waitForEvent('page')
+    const name = await files.locator('.cell-popup__file-name').first().innerText()
+    const downloaded = page.waitForEvent('download')
     await files.locator('.cell-popup__file').first().click()
     await page.locator('.zv-toast').filter({ hasText: '下载成功！' }).waitFor()
-    expect((await opened).url()).toMatch(/^blob:/)
+    // the saved file goes to the viewer (the browser's downloads) under its name
+    expect((await downloaded).suggestedFilename()).toBe(name)
   })
 
   it('deletes a record after asking, as the user who may; lisi sees only the view button', async () => {

@@ -48,14 +48,15 @@ describe('demo data lists', () => {
     expect(regions.sort()).toEqual(['r01:华东', 'r02:华南', 'r03:华北', 'r04:西南'])
   })
 
-  it('downloads a document through a link it issued, once the link is asked for', async () => {
-    const link = (await post('/Document/CreateDownloadLink', { document_id: 'doc_o0001_0' })).body.data as string
-    const url = new URL(link)
-    expect(url.pathname).toMatch(/^\/demo\/Document\/Download\/[0-9a-f]{32}\/%E6%8A%A5/)
-    const file = await send(url.pathname, undefined, {}, 'GET')
+  it('serves the documents the orders name: files through their download link, pictures by their address', async () => {
+    const link = new URL((await post('/Document/CreateDownloadLink', { document_id: 'doc_o0001_0' })).body.data as string)
+    const file = await send(link.pathname + link.search, undefined, {}, 'GET')
     expect(file.status).toBe(200)
-    expect(String(file.headers['content-disposition'])).toContain("filename*=UTF-8''")
-    expect((await send('/demo/Document/Download/0123/x.pdf', undefined, {}, 'GET')).status).toBe(404)
-    expect((await post('/Document/CreateDownloadLink', { document_id: 'nothing' })).body.code).toBe('Failure')
+    expect(String(file.headers['content-disposition'])).toBe(`attachment; filename*=UTF-8''${encodeURIComponent('报价单.xlsx')}`)
+    const [order] = (await list({ page: 1, order_no: 'SO-2024-0001' })).rows
+    const photos = (await post('/WorkflowInstance/GetDataRecord', { instance_id: order.instance_id })).body.data.form_data
+    const [address] = Object.values(JSON.parse(photos).photos) as string[]
+    expect((await send(address, undefined, {}, 'GET')).headers['content-type']).toBe('image/png')
+    expect((await post('/Document/CreateDownloadLink', { document_id: 'doc_o9999_0' })).body.code).toBe('Failure')
   })
 })

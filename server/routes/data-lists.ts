@@ -1,34 +1,21 @@
-import { randomBytes } from 'node:crypto'
 import { field, route, Type, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
-import type { DemoDocument } from '../fixtures/orders'
 import type { DemoFlow, DemoInstance, WorkflowData } from '../fixtures/workflow'
 import { decodeJsonText } from '../json'
 import { matchesFilters, recordFilters } from '../filters'
 import { workflowOf } from './instances'
 
 // Data lists: a flow's records page by page under a filter, their column descriptions, the form,
-// deleting a record, the user's authority codes and the download links of documents.
+// deleting a record and the user's authority codes.
 
 const MAX_ROWS = 500
 // Keys of a list request that are no filter.
 const LIST_KEYS: ReadonlySet<string> = new Set(['flow_id', 'page', 'rows', 'orderBy', 'isAscending'])
-// Download links a tenant keeps at once; older ones end.
-const LINK_LIMIT = 200
-const LINK_LIFETIME_MS = 10 * 60_000
-
-export interface DownloadLink {
-  document_id: string
-  expires: number
+// The signed-in user's authority codes (the tenant keeps them by user id).
+function codesOf(ctx: HandlerContext): string[] {
+  const byUser = (ctx.state.tenants.get(ctx.tenant)?.data.menuButtons ?? {}) as Record<string, string[]>
+  return Object.hasOwn(byUser, ctx.user!.user_id) ? byUser[ctx.user!.user_id] : []
 }
-
-interface DataListTenant {
-  documents?: Map<string, DemoDocument>
-  menuButtons?: Record<string, string[]>
-  downloadLinks?: Map<string, DownloadLink>
-}
-
-const tenantData = (ctx: Pick<HandlerContext, 'state' | 'tenant'>) => (ctx.state.tenants.get(ctx.tenant)?.data ?? {}) as DataListTenant
 
 const isoTime = (t: string) => `${t.replace(' ', 'T')}.000`
 
@@ -58,8 +45,6 @@ function buttonCode(flow: DemoFlow, key: string): string {
   return typeof entry?.authorityCode === 'string' ? entry.authorityCode : ''
 }
 
-const codesOf = (ctx: HandlerContext) => tenantData(ctx).menuButtons?.[ctx.user!.user_id] ?? []
-
 // A column description per form field (flag 2) and of the record's creation columns (flag 1).
 function descriptors(fields: Array<Record<string, unknown>>) {
   const own = fields.map((f) => ({
@@ -67,21 +52,6 @@ function descriptors(fields: Array<Record<string, unknown>>) {
   }))
   const column = (prop: string, lable: string, type: string) => ({ prop, lable, type, flag: 1, customOptions: [], dataConfig: {} })
   return [...own, column('create_user_name', '创建人', 'text'), column('create_time', '创建时间', 'time')]
-}
-
-function keepLink(links: Map<string, DownloadLink>, link: DownloadLink): string {
-  const token = randomBytes(16).toString('hex')
-  links.set(token, link)
-  while (links.size > LINK_LIMIT) links.delete(links.keys().next().value!)
-  return token
-}
-
-// The document a download link stands for, while the link lasts.
-export function linkedDocument(data: unknown, token: string, now = Date.now()): DemoDocument | undefined {
-  const t = (data ?? {}) as DataListTenant
-  const link = t.downloadLinks?.get(token)
-  if (!link || link.expires < now) return undefined
-  return t.documents?.get(link.document_id)
 }
 
 export const dataListRoutes: RouteTable = {
@@ -136,16 +106,6 @@ export const dataListRoutes: RouteTable = {
     '/SysUser/GetMenuButton': route({ user_id: field.text() }, (ctx) => {
       if (ctx.body.user_id !== ctx.user!.user_id) return fail('无权查看其他用户的权限！')
       return ok({ buttonList: codesOf(ctx) })
-    }),
-    '/Document/CreateDownloadLink': route({ document_id: field.text() }, (ctx) => {
-      const t = tenantData(ctx)
-      const id = ctx.body.document_id ?? ''
-      const doc = t.documents?.get(id)
-      if (!doc || doc.kind !== 'file') return fail('文件不存在！')
-      t.downloadLinks ??= new Map()
-      const token = keepLink(t.downloadLinks, { document_id: id, expires: Date.now() + LINK_LIFETIME_MS })
-      const origin = `${ctx.request.protocol}://${ctx.request.host}`
-      return ok(`${origin}/${encodeURIComponent(ctx.tenant)}/Document/Download/${token}/${encodeURIComponent(doc.name)}`)
     }),
   },
 }

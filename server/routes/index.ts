@@ -24,17 +24,22 @@
 
 import type { RouteTable } from '../context'
 import { accountRoutes } from './account'
-import { dataListRoutes } from './data-lists'
 import { chatRoutes } from './chat'
+import { dataListRoutes } from './data-lists'
+import { documentRoutes } from './documents'
 import { formulaRoutes } from './formula'
 import { homeRoutes } from './home'
 import { instanceRoutes } from './instances'
 import { linkageRoutes } from './linkage'
 import { listRoutes } from './lists'
+import { mapRoutes } from './map'
 import { roleRoutes } from './roles'
 
 // Every path the demo tenant answers, merged from the route modules.
-export const ROUTES: RouteTable = merge([accountRoutes, chatRoutes, dataListRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, roleRoutes])
+export const ROUTES: RouteTable = merge([
+  accountRoutes, chatRoutes, dataListRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes,
+  roleRoutes,
+])
 
 function merge(tables: RouteTable[]): RouteTable {
   const out: RouteTable = { open: {}, secured: {} }

@@ -1,6 +1,7 @@
 // Files on the phone. A temporary file (a download, a picked picture) is held in memory under a
 // local address, usable as an image source at once; saving keeps it in the browser's IndexedDB
 // under a permanent path, which `localFileUrl` turns back into an address for display.
+import { handToDownloads } from './browser'
 import { percentOf } from './http'
 
 export interface DownloadResult {
@@ -157,11 +158,16 @@ export async function removeSavedFile(path: string): Promise<boolean> {
   }
 }
 
-// Opens a saved file with the phone's document viewer (in a browser, a new window); false when it
-// is not (or no longer) kept.
-export async function openDocument(path: string): Promise<boolean> {
+// The content of a temporary file; undefined when it was released, saved or never held.
+export function tempFileBlob(path: string): Blob | undefined {
+  return temporary.get(path)
+}
+
+// Opens a saved file in the phone's document viewer: a browser hands it to its downloads under
+// its name. False when the file is not kept.
+export async function openDocument(path: string, name: string): Promise<boolean> {
   const url = await localFileUrl(path)
   if (!url) return false
-  window.open(url, '_blank', 'noopener')
+  handToDownloads(url, name)
   return true
 }

@@ -12,8 +12,9 @@ export const OPEN_DELAY = 2000
 
 const errorToast = (title: string) => showToast({ title, icon: 'error' })
 
-// Asks for the document's download link, downloads and saves it, then opens it; only http(s) links are followed.
-export async function downloadDocument(documentId: string): Promise<void> {
+// Asks for the document's download link, downloads and saves it, then opens it under its name;
+// only http(s) links are followed.
+export async function downloadDocument(documentId: string, name: string): Promise<void> {
   const answer = await api.getDownloadFileUrl({ document_id: documentId })
   if (answer === undefined) return
   if (!isSuccess(answer)) {
@@ -34,7 +35,7 @@ export async function downloadDocument(documentId: string): Promise<void> {
     return
   }
   showToast({ title: '下载成功！', icon: 'success' })
-  setTimeout(() => void openDocument(path), OPEN_DELAY)
+  setTimeout(() => void openDocument(path, name), OPEN_DELAY)
 }
 
 // A document address the tenant gave: a relative one is read against the tenant's API base; only

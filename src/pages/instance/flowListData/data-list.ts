@@ -429,7 +429,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     }
   }
 
-  const downloadFile = (documentId: string) => downloadDocument(documentId)
+  const downloadFile = (documentId: string, name: string) => downloadDocument(documentId, name)
 
   // A tap on a cell of a sub-table, image or file column opens that record's popup.
   async function tableCellClick(row: Record<string, unknown>, prop: string): Promise<void> {
