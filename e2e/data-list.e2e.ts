@@ -98,7 +98,7 @@ describe('data list of a flow', () => {
     expect(await popup.locator('.screen-filter[data-key="order_date"] .com-date-picker__text').allInnerTexts()).toEqual(['2024-03-01', '2024-03-31'])
     await popup.locator('.screen-filter[data-key="order_status"] .com-select').click()
     await page.locator('.com-select-list__item').filter({ hasText: '已完成' }).click()
-    await page.locator('.com-select-layer').click()
+    await page.locator('.com-select-layer').click({ position: { x: 4, y: 4 } })
     await popup.getByText('确认').click()
     await popup.waitFor({ state: 'hidden' })
     const searched = (await listBodies()).at(-1)
