@@ -69,8 +69,7 @@ export function presetLabel(v: unknown): string {
 // The label of the custom option whose value equals v (1 equals "1"); undefined when none matches.
 function customLabel(options: unknown, v: unknown): string | undefined {
   if (!Array.isArray(options)) return undefined
-  // eslint-disable-next-line eqeqeq
-  const hit = (options as CustomOption[]).find((o) => isRecord(o) && o.value == v)
+  const hit = (options as CustomOption[]).find((o) => isRecord(o) && String(o.value) === String(v))
   return hit ? asText(hit.label) : undefined
 }
 
@@ -97,7 +96,7 @@ function show(view: CellView, def: Definition, v: unknown, o: ShowOptions): stri
       if (view !== 'title') return asText(v)
       {
         const n = readNumber(v)
-        const places = Number.isNaN(Number(dataConfigOf(def).dLength)) ? 10 : decimalPlaces(dataConfigOf(def).dLength)
+        const places = Number.isNaN(readNumber(dataConfigOf(def).dLength)) ? 10 : decimalPlaces(dataConfigOf(def).dLength)
         return Number.isNaN(n) ? asText(v) : String(roundTo(n, places))
       }
     case 'documents':

@@ -33,8 +33,7 @@ export async function presetFilterOptions(
   values: Values,
   counts?: (v: unknown) => boolean,
 ): Promise<FilterOption[]> {
-  // eslint-disable-next-line eqeqeq
-  if (selectorType == 1) {
+  if (String(selectorType) === '1') {
     const answer = await api.getDataStatistic({ flow_id: flowId, x_FieldName: key })
     const entries = isSuccess<{ x_values?: unknown }>(answer) && Array.isArray(answer.data?.x_values) ? answer.data.x_values : []
     return entries.map(presetOption)
