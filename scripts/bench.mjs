@@ -143,8 +143,8 @@ async function startTenant() {
 }
 
 // A phone-sized page of the app with this storage.
-async function openPhone(storage) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+async function openPhone(storage, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ...options })
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
   }, storage)
@@ -158,6 +158,7 @@ try {
   await benchHomePage()
   await benchFormTemplate()
   await benchFirstStart()
+  await benchDataList()
 } finally {
   await browser.close()
   rmSync(LOOPBACK_OUT, { recursive: true, force: true })
@@ -215,6 +216,85 @@ async function benchTodoTab() {
   }
   const [all, list] = [median(shown), median(listAlone)]
   console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
+}
+
+// Data list: the 1,000 demo orders in table mode. Time from the tap on the flow in the applications
+// tab until the list's first rows show, beside the first page's list request alone; then the table is scrolled to its end with the
+// wheel, loading page after page, while long tasks (over 50 ms) are counted.
+async function benchDataList() {
+  const ROUTE = '[data-route="pages/instance/flowListData/flowListData"]'
+  const { app, state } = await startTenant()
+  const user = state.tenants.get('demo').users.find((u) => u.account === 'zhangsan')
+  const storage = {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, requestNoticePermission: 2,
+  }
+  // Opens the list from the applications tab; the time from the tap on its flow until its table shows a row.
+  const openList = async (page) => {
+    await page.locator('.zv-tab-bar__item').nth(3).click()
+    const tile = page.locator('[data-flow="flow_order"]')
+    await tile.waitFor()
+    const t0 = await page.evaluate(() => performance.now())
+    await tile.click()
+    const handle = await page.waitForFunction(
+      (sel) => document.querySelector(`${sel} .com-table__body .com-table__row`) !== null && performance.now(),
+      ROUTE,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    return (await handle.jsonValue()) - t0
+  }
+  const shown = []
+  const listAlone = []
+  let scroll
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await openPhone(storage)
+      shown.push(await openList(page))
+      listAlone.push(
+        await page.evaluate(async ({ url, token }) => {
+          const t = performance.now()
+          const r = await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+            body: JSON.stringify({ flow_id: 'flow_order', page: 1, rows: 100 }),
+          })
+          const body = await r.json()
+          if (body.data.total !== 1000) throw new Error('unexpected order total ' + body.data.total)
+          return performance.now() - t
+        }, { url: base + 'demo/WorkflowInstance/GetDataLists', token: storage.token }),
+      )
+      await context.close()
+    }
+    // the wheel scrolls a page in desktop mode; the window keeps the phone's size
+    const { context, page } = await openPhone(storage, { isMobile: false, hasTouch: false })
+    await openList(page)
+    // the first 20 rows show at once, all 100 a second later
+    await page.waitForFunction((sel) => document.querySelector(`${sel} .com-table__scroll`).scrollHeight > 100 * 44, ROUTE)
+    await page.evaluate(() => {
+      window.__longTasks = []
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration) }).observe({ type: 'longtask' })
+    })
+    const box = await page.locator(`${ROUTE} .com-table__scroll`).boundingBox()
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const reachedEnd = (sel) => document.querySelector(`${sel} .com-table__row[data-index="999"]`) !== null && document.querySelector(`${sel} .com-table__end`) !== null
+    const t0 = Date.now()
+    let steps = 0
+    // at the end of each page the table asks for the next one; the wheel goes on meanwhile
+    while (!(await page.evaluate(reachedEnd, ROUTE)) && Date.now() - t0 < 120_000) {
+      await page.mouse.wheel(0, 600)
+      await page.waitForTimeout(16)
+      steps++
+    }
+    if (!(await page.evaluate(reachedEnd, ROUTE))) throw new Error('the table did not reach its 1,000th row')
+    scroll = { seconds: (Date.now() - t0) / 1000, steps, long: await page.evaluate(() => window.__longTasks) }
+    await context.close()
+  } finally {
+    await app.close()
+  }
+  const [first, list] = [median(shown), median(listAlone)]
+  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after the tap on its flow; the list request alone ${list.toFixed(1)} ms; ratio ${(first / list).toFixed(1)} (median of ${RUNS})`)
+  const { seconds, steps, long } = scroll
+  console.log(`             scrolled to row 1,000 (10 pages) in ${seconds.toFixed(1)} s, ${steps} wheel steps of 600 px: ${long.length} long tasks over 50 ms${long.length ? `, the longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
 }
 
 // Home page: a definition of 30 modules with 10 statistic number modules, against the demo tenant

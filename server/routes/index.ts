@@ -25,6 +25,7 @@
 import type { RouteTable } from '../context'
 import { accountRoutes } from './account'
 import { chatRoutes } from './chat'
+import { dataListRoutes } from './data-lists'
 import { documentRoutes } from './documents'
 import { formulaRoutes } from './formula'
 import { homeRoutes } from './home'
@@ -37,8 +38,8 @@ import { taskRoutes } from './tasks'
 
 // Every path the demo tenant answers, merged from the route modules.
 export const ROUTES: RouteTable = merge([
-  accountRoutes, chatRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes, roleRoutes,
-  taskRoutes,
+  accountRoutes, chatRoutes, dataListRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes,
+  roleRoutes, taskRoutes,
 ])
 
 function merge(tables: RouteTable[]): RouteTable {
