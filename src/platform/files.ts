@@ -15,6 +15,18 @@ const STORE = 'files'
 const temporary = new Map<string, Blob>()
 const shownUrls = new Map<string, string>()
 
+// Holds a blob as a temporary file; its local address works as a picture, audio or link source.
+export function keepTempFile(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  temporary.set(path, blob)
+  return path
+}
+
+// The content of a temporary file; undefined when it was saved, released or never held.
+export function tempFileBlob(path: string): Blob | undefined {
+  return temporary.get(path)
+}
+
 // Downloads a file by GET; undefined when no answer came. The status is the server's.
 export async function downloadFile(url: string, timeout = 60_000): Promise<DownloadResult | undefined> {
   const controller = new AbortController()
@@ -22,10 +34,7 @@ export async function downloadFile(url: string, timeout = 60_000): Promise<Downl
   try {
     const res = await fetch(url, { signal: controller.signal })
     if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
-    const blob = await res.blob()
-    const tempFilePath = URL.createObjectURL(blob)
-    temporary.set(tempFilePath, blob)
-    return { statusCode: res.status, tempFilePath }
+    return { statusCode: res.status, tempFilePath: keepTempFile(await res.blob()) }
   } catch (e) {
     console.debug('[platform/files.ts] download failed', url, e)
     return undefined
@@ -97,6 +106,19 @@ export async function localFileUrl(path: string): Promise<string | undefined> {
     const url = URL.createObjectURL(blob)
     shownUrls.set(path, url)
     return url
+  } catch {
+    return undefined
+  }
+}
+
+// The content of a local file, temporary or saved; undefined when it is not (or no longer) there.
+export async function readLocalFile(path: string): Promise<Blob | undefined> {
+  const held = temporary.get(path)
+  if (held) return held
+  if (!isSavedFilePath(path)) return undefined
+  try {
+    const blob = await withStore<unknown>('readonly', (s) => s.get(path))
+    return blob instanceof Blob ? blob : undefined
   } catch {
     return undefined
   }

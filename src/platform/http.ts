@@ -1,4 +1,4 @@
-// JSON requests over fetch with a time-out.
+// JSON requests over fetch with a time-out; file upload with progress over XMLHttpRequest.
 
 export interface HttpRequest {
   url: string
@@ -40,4 +40,58 @@ export async function requestJson(req: HttpRequest): Promise<HttpAnswer | undefi
   } finally {
     clearTimeout(timer)
   }
+}
+
+export interface UploadProgress {
+  // Whole per cent, 0 to 100.
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  // Name of the file part and the file name sent with it.
+  name: string
+  fileName?: string
+  headers?: Record<string, string>
+  // Text fields sent before the file.
+  formData?: Record<string, string>
+  timeout: number
+  onProgress?: (p: UploadProgress) => void
+}
+
+export interface UploadAnswer {
+  statusCode: number
+  // The answer body as text.
+  data: string
+}
+
+const percentOf = (done: number, total: number) => (total > 0 ? Math.min(100, Math.floor((done * 100) / total)) : 0)
+
+// Sends a file as a multipart POST; undefined when no answer arrived (no connection, time-out).
+export function uploadFile(req: UploadRequest): Promise<UploadAnswer | undefined> {
+  return new Promise((resolve) => {
+    const body = new FormData()
+    for (const [k, v] of Object.entries(req.formData ?? {})) body.append(k, v)
+    body.append(req.name, req.file, req.fileName ?? 'file')
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout
+    for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    const none = (why: string) => () => {
+      console.debug('[platform/http.ts] no answer from', req.url, why)
+      resolve(undefined)
+    }
+    xhr.onerror = none('error')
+    xhr.ontimeout = none('time-out')
+    xhr.onabort = none('aborted')
+    xhr.upload.onprogress = (e) => {
+      if (!e.lengthComputable) return
+      req.onProgress?.({ progress: percentOf(e.loaded, e.total), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
+    }
+    xhr.send(body)
+  })
 }
