@@ -30,6 +30,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.VITE_TENANT_SCHEME = 'http'
   process.env.VITE_TENANT_API_PORT = String(port)
   process.env.VITE_TENANT_SOCKET_PORT = String(port)
+  process.env.VITE_CENTRAL_SERVER_URL = `http://127.0.0.1:${port}/central`
   // Mode "e2e" turns the test driver's hooks on; its test pages take the place of the app's empty list.
   await build({
     mode: 'e2e',

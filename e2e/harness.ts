@@ -152,6 +152,14 @@ export async function loggedInStorage(username = 'zhangsan', password = 'demo123
   }
 }
 
+// Types the demo tenant's address into the login page's tenant popup and confirms it.
+export async function chooseTenant(page: Page): Promise<void> {
+  const popup = page.locator('.tenant-popup')
+  await popup.locator('input[name="tenanted"]').fill(tenantAddress())
+  await popup.getByText('确 定').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
 // The route of the page on screen.
 export const visibleRoute = (a: AppPage) => a.page.locator('.zv-page:visible').first().getAttribute('data-route')
 

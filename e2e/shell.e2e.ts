@@ -19,7 +19,7 @@ describe('app shell', () => {
   it('opens on the home tab with the five tabs in order', async () => {
     app = await openApp(browser, '', await loggedInStorage())
     const items = app.page.locator('.zv-tab-bar__item')
-    await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '待办', '启动', '应用', '我的'])
+    await expect.poll(() => items.locator('.zv-tab-bar__text').allInnerTexts()).toEqual(['首页', '待办', '启动', '应用', '我的'])
     expect(await visibleRoute(app)).toBe('pages/home/home')
     const selected = app.page.locator('.zv-tab-bar__item--selected')
     expect(await selected.innerText()).toBe('首页')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  loggedInStorage, serverLog, storedValue, tenantAddress, topPage, useApps, useBrowser, visibleRoute, type AppPage,
+  chooseTenant, loggedInStorage, serverLog, storedValue, topPage, useApps, useBrowser, visibleRoute, type AppPage,
 } from './harness'
 
 const open = useApps(useBrowser())
@@ -19,10 +19,7 @@ describe('to-do tab', () => {
     const { page } = app
 
     // log in
-    const popup = page.locator('.tenant-popup')
-    await popup.locator('input[name="tenanted"]').fill(tenantAddress())
-    await popup.getByText('确 定').click()
-    await popup.waitFor({ state: 'hidden' })
+    await chooseTenant(page)
     await page.locator('input[name="username"]').fill('zhangsan')
     await page.locator('input[name="password"]').fill('demo123')
     await page.getByText('登 录').click()
@@ -123,7 +120,8 @@ describe('to-do tab', () => {
     await page.evaluate(() => localStorage.removeItem('zv:isFirstLoad'))
     await tab(page, '首页').click()
     await tab(page, '待办').click()
-    await expect.poll(loads).toBe(before + 2)
+    // the home tab, built on its first show, asked once for the badge too
+    await expect.poll(loads).toBe(before + 3)
     expect(await storedValue(page, 'isFirstLoad')).toBe(true)
     await expect.poll(() => todoPage(page).locator('.todo-flows__tab--active').innerText()).toBe('报价')
     expect(await cardTitles(page)).toEqual(['报价'])

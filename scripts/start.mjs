@@ -7,6 +7,8 @@ const env = {
   VITE_TENANT_SCHEME: 'http',
   VITE_TENANT_API_PORT: port,
   VITE_TENANT_SOCKET_PORT: port,
+  // the demo tenant stands in for the maker's central service too
+  VITE_CENTRAL_SERVER_URL: `http://127.0.0.1:${port}/central`,
 }
 execSync('npx vite build --logLevel warn', { stdio: 'inherit', env })
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -9,6 +10,8 @@ import { installSecurity } from './security'
 import { DemoState, type Fault } from './state'
 import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
+import { AVATAR_PATH } from './routes/account'
+import { registerCentral } from './central'
 import { ChatHub, chatSocketPlugin } from './chat-socket'
 import { avatarPng } from './fixtures/avatar'
 
@@ -18,6 +21,8 @@ export interface DemoServerOptions {
   // Answers on "/__test/..." (reset, request log, faults, data) and keeps the request log.
   testing?: boolean
   logger?: boolean
+  // Told of each verification code sent (main.ts prints it, in place of an SMS).
+  onVerifyCode?: (tenant: string, mobile: string, code: string) => void
 }
 
 declare module 'fastify' {
@@ -62,6 +67,7 @@ function apiPath(url: string): { tenant: string; path: string } {
 export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState; hub: ChatHub } {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   const state = new DemoState()
+  if (options.onVerifyCode) state.onVerifyCode = options.onVerifyCode
   const hub = new ChatHub()
   app.decorateRequest('demoUser', undefined)
 
@@ -69,9 +75,13 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
   installSecurity(app)
   if (options.testing) installTestHooks(app, state, hub)
   void app.register(chatSocketPlugin, { state, hub })
+  // multipart uploads, each route with its own size limit
+  void app.register(multipart)
 
-  // Avatar pictures of the tenant's users.
-  app.get<{ Params: { tenant: string; file: string } }>('/:tenant/avatar/:file', async (request, reply) => {
+  // Avatar pictures of the tenant's users: the uploaded ones, and the seeded ones by their colour.
+  app.get<{ Params: { tenant: string; file: string } }>(`/:tenant${AVATAR_PATH}:file`, async (request, reply) => {
+    const uploaded = state.avatars.get(`${request.params.tenant}/${request.params.file}`)
+    if (uploaded) return reply.type(uploaded.type).header('Cache-Control', 'no-cache').send(uploaded.data)
     const avatars = (state.tenants.get(request.params.tenant)?.data.avatars ?? {}) as Record<string, [number, number, number]>
     const colour = Object.hasOwn(avatars, request.params.file) ? avatars[request.params.file] : undefined
     if (!colour) return reply.code(404).send(fail('文件不存在'))
@@ -93,7 +103,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
     app.post<{ Params: { tenant: string } }>(
       `/:tenant${path}`,
       {
-        schema: { body: r.body },
+        schema: r.upload ? {} : { body: r.body },
         // The tenant and the login are checked before the body.
         preValidation: async (request, reply) => {
           const tenant = request.params.tenant
@@ -105,12 +115,17 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
       },
       async (request, reply) => {
         const result = await r.handle({ tenant: request.params.tenant, state, user: request.demoUser, body: request.body, request })
-        if ('status' in result && 'body' in result && typeof result.status === 'number') return reply.code(result.status).send(result.body)
+        if ('status' in result && 'body' in result && typeof result.status === 'number') {
+          if (typeof result.type === 'string') reply.type(result.type)
+          return reply.code(result.status).send(result.body)
+        }
         return reply.send(result)
       },
     )
   for (const [path, r] of Object.entries(routes.open)) add(path, r, true)
   for (const [path, r] of Object.entries(routes.secured)) add(path, r, false)
+
+  registerCentral(app)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)

@@ -20,12 +20,15 @@ export interface HandlerContext<Body = Record<string, unknown>> {
   request: FastifyRequest
 }
 
-export type HandlerResult = ApiEnvelope | { status: number; body: unknown }
+// An envelope, or another status with its body (and the body's content type, JSON by default).
+export type HandlerResult = ApiEnvelope | { status: number; body: unknown; type?: string }
 
 export interface Route {
   // JSON schema of the body; fields it does not name pass unchecked.
   body: TObject
   handle: (ctx: HandlerContext<any>) => HandlerResult | Promise<HandlerResult>
+  // A multipart upload: no JSON schema, the handler reads and checks the parts itself.
+  upload?: boolean
 }
 
 export interface RouteTable {
@@ -40,6 +43,11 @@ export function route<P extends TProperties>(
   handle: (ctx: HandlerContext<BodyOf<P>>) => HandlerResult | Promise<HandlerResult>,
 ): Route {
   return { body: Type.Object(fields), handle }
+}
+
+// An upload route: the handler reads the multipart parts from `ctx.request` within its own limits.
+export function uploadRoute(handle: (ctx: HandlerContext<unknown>) => HandlerResult | Promise<HandlerResult>): Route {
+  return { body: Type.Object({}), handle, upload: true }
 }
 
 // Body fields as the app sends them: each may be left out. With the framework's coercion a number

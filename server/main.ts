@@ -7,6 +7,7 @@ const host = process.env.HOST ?? '127.0.0.1'
 const { app } = buildServer({
   staticDir: process.env.STATIC_DIR,
   logger: process.env.DEMO_LOG === '1',
+  onVerifyCode: (tenant, mobile, code) => console.log(`verification code for ${mobile} (tenant ${tenant}): ${code}`),
 })
 
 app.listen({ port, host }).then(

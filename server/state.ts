@@ -11,6 +11,23 @@ export interface Fault {
   times?: number
 }
 
+// A verification code sent to a mobile number, until it is used, expires or is guessed at too often.
+interface VerifyCode {
+  code: string
+  expires: number
+  tries: number
+}
+
+export interface StoredAvatar {
+  type: string
+  data: Buffer
+}
+
+const CODE_LIFETIME = 5 * 60 * 1000
+const CODE_TRIES = 5
+// Codes waiting at once, per server; the oldest go first.
+const MAX_CODES = 1000
+
 export interface LoggedRequest {
   time: number
   method: string
@@ -42,6 +59,11 @@ export class DemoState {
   private userTokens = new Map<string, string[]>()
   faults = new Map<string, Fault>()
   log: LoggedRequest[] = []
+  verifyCodes = new Map<string, VerifyCode>()
+  // One picture per user: "tenant/file name" to the picture.
+  avatars = new Map<string, StoredAvatar>()
+  // Told of each verification code sent (the demo's stand-in for the SMS).
+  onVerifyCode: (tenant: string, mobile: string, code: string) => void = () => {}
 
   constructor() {
     this.reset()
@@ -53,6 +75,31 @@ export class DemoState {
     this.userTokens.clear()
     this.faults.clear()
     this.log = []
+    this.verifyCodes.clear()
+    this.avatars.clear()
+  }
+
+  sendVerifyCode(tenant: string, mobile: string, code: string, now = Date.now()): void {
+    const key = `${tenant}:${mobile}`
+    this.verifyCodes.delete(key)
+    for (const [k, v] of this.verifyCodes) if (v.expires <= now) this.verifyCodes.delete(k)
+    while (this.verifyCodes.size >= MAX_CODES) this.verifyCodes.delete(this.verifyCodes.keys().next().value!)
+    this.verifyCodes.set(key, { code, expires: now + CODE_LIFETIME, tries: 0 })
+    this.onVerifyCode(tenant, mobile, code)
+  }
+
+  // True once for the code last sent to the number; a wrong code counts against it.
+  takeVerifyCode(tenant: string, mobile: string, code: string, now = Date.now()): boolean {
+    const key = `${tenant}:${mobile}`
+    const sent = this.verifyCodes.get(key)
+    if (!sent || sent.expires <= now) return false
+    if (sent.code !== code) {
+      sent.tries += 1
+      if (sent.tries >= CODE_TRIES) this.verifyCodes.delete(key)
+      return false
+    }
+    this.verifyCodes.delete(key)
+    return true
   }
 
   issueToken(tenant: string, user: DemoUser): string {

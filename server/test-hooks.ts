@@ -48,6 +48,8 @@ export function installTestHooks(app: FastifyInstance, state: DemoState, hub: Ch
         return { ok: true, delivered: hub.send(tenant, [user_id], { type: 'notice', payload: { title, content } }) }
       })
       hooks.get('/log', async () => state.log)
+      // The verification codes sent, as the SMS would carry them, by "tenant:mobile".
+      hooks.get('/verify-codes', async () => Object.fromEntries([...state.verifyCodes].map(([key, v]) => [key, v.code])))
       hooks.post<{ Body: Static<typeof FaultBody> }>('/fault', { schema: { body: FaultBody } }, async (request) => {
         const { path, ...fault } = request.body
         state.faults.set(path, fault)

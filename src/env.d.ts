@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_TENANT_SOCKET_PORT?: string
   readonly VITE_CENTRAL_SERVER_URL?: string
   readonly VITE_TODO_NUMBERED_TENANTS?: string
+  readonly VITE_AVATAR_LOCKED_TENANTS?: string
 }
 
 interface ImportMeta {

@@ -19,3 +19,13 @@ export const TODO_NUMBERED_TENANT_PATHS: readonly string[] = (env.VITE_TODO_NUMB
   .split(',')
   .map((w) => w.trim())
   .filter(Boolean)
+
+// Base address of the maker's central service (latest version, text recognition); empty: not configured.
+export const CENTRAL_SERVER_URL: string = (env.VITE_CENTRAL_SERVER_URL ?? '').replace(/\/+$/, '')
+
+// Tenant addresses, as typed at login, whose users may not change their avatar in the app
+// (comma-separated in the setting).
+export const AVATAR_LOCKED_TENANTS: readonly string[] = (env.VITE_AVATAR_LOCKED_TENANTS ?? '')
+  .split(',')
+  .map((w) => w.trim())
+  .filter(Boolean)

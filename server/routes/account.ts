@@ -1,5 +1,8 @@
-import { field, route, type DemoUser, type RouteTable } from '../context'
+import { randomInt } from 'node:crypto'
+import type { MultipartFile } from '@fastify/multipart'
+import { field, route, uploadRoute, type DemoUser, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
+import { BAD_BODY } from '../errors'
 import type { ClipboardFlow } from '../fixtures/clipboard'
 import { decodeJsonText } from '../json'
 
@@ -7,6 +10,51 @@ import { decodeJsonText } from '../json'
 function publicUser(u: DemoUser): Record<string, unknown> {
   const { password: _password, push_cid: _pushCid, ...rest } = u
   return { ...rest, mobile: u.phone ?? '' }
+}
+
+const length = (v: string) => [...v].length
+
+const MOBILE = /^1[3-9]\d{9}$/
+const EMAIL = /^[^@\s]+@[^@\s.]+(?:\.[^@\s.]+)+$/
+// Users a tenant takes through registration, beside its seeded ones.
+const MAX_REGISTERED = 500
+// Default cap of an avatar upload, in bytes (a tenant may set `data.avatarLimit`).
+const AVATAR_LIMIT = 1024 * 1024
+export const AVATAR_PATH = '/avatar/'
+
+// The body a web server in front of the tenant sends for an upload over its size cap.
+const TOO_LARGE_PAGE =
+  '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body>\r\n<center><h1>413 Request Entity Too Large</h1></center>\r\n</body>\r\n</html>\r\n'
+
+// Receives the avatar of the signed-in user: the picture in "file", the user in "user_id".
+async function updateHeadImg({ state, tenant, user, request }: HandlerContext<unknown>) {
+  if (!request.isMultipart()) return { status: 400, body: fail(BAD_BODY) }
+  const t = state.tenants.get(tenant)!
+  const limit = typeof t.data.avatarLimit === 'number' ? t.data.avatarLimit : AVATAR_LIMIT
+  const fields: Record<string, string> = {}
+  let picture: { type: string; data: Buffer } | undefined
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 5, fieldSize: 1024 } })) {
+      if (part.type === 'file') {
+        const file = part as MultipartFile
+        const data = await file.toBuffer()
+        if (file.fieldname === 'file') picture = { type: file.mimetype, data }
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : ''
+      }
+    }
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, body: TOO_LARGE_PAGE, type: 'text/html' }
+    return { status: 400, body: fail(BAD_BODY) }
+  }
+  if (fields.user_id !== user!.user_id) return fail('只能更换自己的头像')
+  if (!picture || !/^image\/(jpeg|png|gif|webp)$/.test(picture.type)) return fail('请上传图片文件')
+  const ext = picture.type.split('/')[1]
+  for (const key of state.avatars.keys()) if (key.startsWith(`${tenant}/${user!.user_id}-`)) state.avatars.delete(key)
+  const name = `${user!.user_id}-${Date.now().toString(36)}.${ext}`
+  state.avatars.set(`${tenant}/${name}`, picture)
+  user!.headurl = `${request.protocol}://${request.host}/${tenant}${AVATAR_PATH}${name}`
+  return ok(user!.headurl, '上传成功')
 }
 
 export const accountRoutes: RouteTable = {
@@ -32,6 +80,30 @@ export const accountRoutes: RouteTable = {
         autoInit: flows.length ? JSON.stringify(autoInit) : 'null',
       })
     }),
+    // Sends a six-digit code to the number; the demo shows it in its log instead of an SMS.
+    '/SysUser/SendVerifyCode': route({ mobile: field.text() }, ({ state, tenant, body }) => {
+      const mobile = body.mobile ?? ''
+      if (!MOBILE.test(mobile)) return fail('手机号码不正确')
+      state.sendVerifyCode(tenant, mobile, String(randomInt(0, 1_000_000)).padStart(6, '0'))
+      return ok(undefined, '验证码已发送')
+    }),
+    '/SysUser/Register': route(
+      { username: field.text(50), password: field.text(100), mobile: field.text(), verifycode: field.text() },
+      ({ state, tenant, body }) => {
+        const t = state.tenants.get(tenant)!
+        if (t.settings.hasRegister !== true) return fail('该租户未开放注册')
+        const { username = '', password = '', mobile = '', verifycode = '' } = body
+        if (length(username) < 4) return fail('用户名不能少于4个字符')
+        if (length(password) < 6) return fail('密码不能少于6个字符')
+        if (!MOBILE.test(mobile)) return fail('手机号码不正确')
+        if (t.users.some((u) => u.username === username || u.account === username)) return fail('用户名已存在')
+        if (t.users.filter((u) => u.registered).length >= MAX_REGISTERED) return fail('注册人数已满')
+        if (!state.takeVerifyCode(tenant, mobile, verifycode)) return fail('验证码不正确或已过期')
+        const next = Math.max(10000, ...t.users.map((u) => Number(u.user_id) || 0)) + 1
+        t.users.push({ user_id: String(next), username, account: username, password, phone: mobile, email: '', realname: '', sex: 0, headurl: '', registered: true })
+        return ok(undefined, '注册成功')
+      },
+    ),
   },
   secured: {
     '/SysUser/GetPushClientId': route({}, ({ user }) => ok(typeof user!.push_cid === 'string' ? user!.push_cid : '')),
@@ -39,6 +111,36 @@ export const accountRoutes: RouteTable = {
       user!.push_cid = body.push_cid ?? ''
       return ok(undefined)
     }),
+    // The signed-in user's own password, after the old one.
+    '/SysUser/ChangePassword': route(
+      { user_id: field.text(), password: field.text(), new_password: field.text(100) },
+      ({ user, body }) => {
+        if (body.user_id !== user!.user_id) return fail('只能修改自己的密码')
+        if ((body.password ?? '') !== user!.password) return fail('原密码错误')
+        const next = body.new_password ?? ''
+        if (length(next) < 6) return fail('密码不能少于6个字符')
+        user!.password = next
+        return ok(undefined, '密码修改成功')
+      },
+    ),
+    // The signed-in user's gender, phone and e-mail; the other fields of the record are not the
+    // profile's to change.
+    '/SysUser/EditRecord': route(
+      { user_id: field.text(), sex: field.number(), mobile: field.text(), email: field.text(100) },
+      ({ user, body }) => {
+        const u = user!
+        if (body.user_id !== u.user_id) return fail('只能修改自己的信息')
+        const sex = body.sex ?? u.sex ?? 0
+        if (sex !== 0 && sex !== 1 && sex !== 2) return fail('性别有误')
+        const mobile = body.mobile ?? (typeof u.phone === 'string' ? u.phone : '')
+        if (mobile !== '' && !MOBILE.test(mobile)) return fail('手机号码不正确')
+        const email = body.email ?? (typeof u.email === 'string' ? u.email : '')
+        if (email !== '' && !EMAIL.test(email)) return fail('邮箱格式不正确')
+        Object.assign(u, { sex, phone: mobile, email })
+        return ok(undefined, '更新成功')
+      },
+    ),
+    '/SysUser/UpdateHeadImg': uploadRoute(updateHeadImg),
     // One user by id, or a page of users filtered by name.
     '/SysUser/GetLists': route(
       { user_id: field.text(), username: field.text(), page: field.number(), rows: field.number() },

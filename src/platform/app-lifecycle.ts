@@ -38,3 +38,9 @@ export function startAppLifecycle(): void {
     else run(handlers.hide, 'hide')
   })
 }
+
+// Quits the app. A browser page cannot end itself: it closes its window where the browser lets it.
+export function quitApp(): void {
+  console.debug('[platform/app-lifecycle.ts] quit')
+  window.close()
+}

@@ -1,5 +1,5 @@
 // Playing voice files, and the length of an audio file.
-import { tempFileBlob } from './files'
+import { readLocalFile } from './files'
 import { recordedSeconds } from './recorder'
 
 export interface AudioPlayer {
@@ -68,7 +68,7 @@ export async function getAudioDuration(path: string): Promise<number | undefined
   if (!Context) return undefined
   const context = new Context()
   try {
-    const blob = tempFileBlob(path) ?? (await (await fetch(path)).blob())
+    const blob = (await readLocalFile(path)) ?? (await (await fetch(path)).blob())
     const buffer = await context.decodeAudioData(await blob.arrayBuffer())
     return Number.isFinite(buffer.duration) ? buffer.duration : undefined
   } catch (e) {

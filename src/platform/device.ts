@@ -84,3 +84,57 @@ export function rpxToPx(rpx: number, windowWidth = window.innerWidth): number {
 export function getDeviceUuid(): string {
   return installId('__device_uuid')
 }
+
+export interface DeviceInfo {
+  // Maker of the device ("apple", an Android model's maker); empty when the browser does not tell.
+  brand: string
+  deviceId: string
+  deviceType: 'phone' | 'pad' | 'pc'
+  pixelRatio: number
+  // The maker's system name.
+  romName: string
+  // System name in small letters ("android", "ios", "windows", "macos", "linux").
+  osName: string
+  osVersion: string
+  platform: PlatformName
+  osLanguage: string
+  osTheme: 'light' | 'dark'
+}
+
+const OS_NAMES: ReadonlyArray<[RegExp, string, string]> = [
+  [/Android/i, 'android', 'Android'],
+  [/iPhone|iPad|iPod/i, 'ios', 'iOS'],
+  [/Windows/i, 'windows', 'Windows'],
+  [/Mac OS X|Macintosh/i, 'macos', 'macOS'],
+  [/CrOS/i, 'chromeos', 'ChromeOS'],
+  [/Linux/i, 'linux', 'Linux'],
+]
+
+function brandOf(ua: string): string {
+  if (/iPhone|iPad|iPod|Macintosh/i.test(ua)) return 'apple'
+  // "Android 13; SM-S918B Build/..." names the model; its maker comes first in some
+  const model = /Android [\d.]+;\s*([^;)]+?)(?:\s+Build\/|[;)])/i.exec(ua)?.[1]?.trim() ?? ''
+  return model.split(/[\s_-]/)[0].toLowerCase()
+}
+
+// Device and system information, read once from the browser.
+export function getDeviceInfo(): DeviceInfo {
+  const ua = navigator.userAgent
+  const { platform, osVersion } = platformOf(ua)
+  const [, osName, romName] = OS_NAMES.find(([re]) => re.test(ua)) ?? [/./, '', '']
+  const mobile = /Mobi|Android|iPhone|iPod/i.test(ua)
+  const pad = /iPad|Tablet/i.test(ua) || (/Android/i.test(ua) && !/Mobi/i.test(ua))
+  const dark = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches
+  return {
+    brand: brandOf(ua),
+    deviceId: getDeviceUuid(),
+    deviceType: pad ? 'pad' : mobile ? 'phone' : 'pc',
+    pixelRatio: window.devicePixelRatio || 1,
+    romName,
+    osName,
+    osVersion,
+    platform,
+    osLanguage: navigator.language ?? '',
+    osTheme: dark ? 'dark' : 'light',
+  }
+}

@@ -1,11 +1,19 @@
-// Downloaded files. A download is held in memory under a temporary address (usable as an image
-// source at once); saving keeps it in the browser's IndexedDB under a permanent path, which
-// `localFileUrl` turns back into an address for display.
+// Files on the phone. A temporary file (a download, a picked picture) is held in memory under a
+// local address, usable as an image source at once; saving keeps it in the browser's IndexedDB
+// under a permanent path, which `localFileUrl` turns back into an address for display.
+import { percentOf } from './http'
 
 export interface DownloadResult {
   statusCode: number
   // Address of the downloaded file; usable until the app closes.
   tempFilePath: string
+}
+
+export interface DownloadProgress {
+  // Whole per cent, 0 to 100.
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
 }
 
 const SAVED_PREFIX = '_doc/saved/'
@@ -15,26 +23,47 @@ const STORE = 'files'
 const temporary = new Map<string, Blob>()
 const shownUrls = new Map<string, string>()
 
-// Holds a blob as a temporary file; its local address works as a picture, audio or link source.
+// Holds a blob as a temporary file and gives its local address.
 export function keepTempFile(blob: Blob): string {
   const path = URL.createObjectURL(blob)
   temporary.set(path, blob)
   return path
 }
 
-// The content of a temporary file; undefined when it was saved, released or never held.
-export function tempFileBlob(path: string): Blob | undefined {
-  return temporary.get(path)
+// Lets a temporary file that was not saved go.
+export function releaseTempFile(path: string): void {
+  if (temporary.delete(path)) URL.revokeObjectURL(path)
+}
+
+// The body, read chunk by chunk when someone follows the progress and the size is known.
+async function readBody(res: Response, onProgress?: (p: DownloadProgress) => void): Promise<Blob> {
+  const total = Number(res.headers.get('Content-Length'))
+  if (!onProgress || !res.body || !(total > 0)) return res.blob()
+  const reader = res.body.getReader()
+  const chunks: BlobPart[] = []
+  let written = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    written += value.length
+    onProgress({ progress: percentOf(written, total), totalBytesWritten: written, totalBytesExpectedToWrite: total })
+  }
+  return new Blob(chunks, { type: res.headers.get('Content-Type') ?? '' })
 }
 
 // Downloads a file by GET; undefined when no answer came. The status is the server's.
-export async function downloadFile(url: string, timeout = 60_000): Promise<DownloadResult | undefined> {
+export async function downloadFile(
+  url: string,
+  timeout = 60_000,
+  onProgress?: (p: DownloadProgress) => void,
+): Promise<DownloadResult | undefined> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     const res = await fetch(url, { signal: controller.signal })
     if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
-    return { statusCode: res.status, tempFilePath: keepTempFile(await res.blob()) }
+    return { statusCode: res.status, tempFilePath: keepTempFile(await readBody(res, onProgress)) }
   } catch (e) {
     console.debug('[platform/files.ts] download failed', url, e)
     return undefined
@@ -73,7 +102,7 @@ function randomName(): string {
   return Array.from(a, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-// Keeps a downloaded file permanently; gives its path, or undefined when it could not be kept
+// Keeps a temporary file permanently; gives its path, or undefined when it could not be kept
 // (unknown temporary address, a full or missing store).
 export async function saveFile(tempFilePath: string): Promise<string | undefined> {
   const blob = temporary.get(tempFilePath)
@@ -108,6 +137,23 @@ export async function localFileUrl(path: string): Promise<string | undefined> {
     return url
   } catch {
     return undefined
+  }
+}
+
+// Deletes a saved file; false when it could not be deleted (a missing file counts as deleted).
+export async function removeSavedFile(path: string): Promise<boolean> {
+  if (!isSavedFilePath(path)) return false
+  const shown = shownUrls.get(path)
+  if (shown) {
+    shownUrls.delete(path)
+    URL.revokeObjectURL(shown)
+  }
+  try {
+    await withStore('readwrite', (s) => s.delete(path))
+    return true
+  } catch (e) {
+    console.debug('[platform/files.ts] file not deleted', path, e)
+    return false
   }
 }
 

@@ -68,7 +68,8 @@ export interface UploadAnswer {
   data: string
 }
 
-const percentOf = (done: number, total: number) => (total > 0 ? Math.min(100, Math.floor((done * 100) / total)) : 0)
+// Whole per cent of `done` out of `total`, 0 to 100.
+export const percentOf = (done: number, total: number) => (total > 0 ? Math.min(100, Math.floor((done * 100) / total)) : 0)
 
 // Sends a file as a multipart POST; undefined when no answer arrived (no connection, time-out).
 export function uploadFile(req: UploadRequest): Promise<UploadAnswer | undefined> {
@@ -80,18 +81,18 @@ export function uploadFile(req: UploadRequest): Promise<UploadAnswer | undefined
     xhr.open('POST', req.url)
     xhr.timeout = req.timeout
     for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (!e.lengthComputable) return
+      req.onProgress?.({ progress: percentOf(e.loaded, e.total), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
+    }
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
     const none = (why: string) => () => {
-      console.debug('[platform/http.ts] no answer from', req.url, why)
+      console.debug('[platform/http.ts] no answer to the upload to', req.url, why)
       resolve(undefined)
     }
     xhr.onerror = none('error')
     xhr.ontimeout = none('time-out')
     xhr.onabort = none('aborted')
-    xhr.upload.onprogress = (e) => {
-      if (!e.lengthComputable) return
-      req.onProgress?.({ progress: percentOf(e.loaded, e.total), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
-    }
     xhr.send(body)
   })
 }

@@ -122,3 +122,17 @@ export function playNoticeSound(url: string): void {
     /* no audio: nothing to play */
   }
 }
+
+// The push client's registration record: ids of the app at the push service and its secrets.
+export interface PushClientInfo {
+  id: string
+  token: string
+  clientid: string
+  appid: string
+  appkey: string
+}
+
+// The registration record of this install; a browser has only the client id.
+export function getPushClientInfo(): PushClientInfo {
+  return { id: '', token: '', clientid: getPushClientIdOfDevice(), appid: '', appkey: '' }
+}

@@ -1,35 +1,103 @@
-// Links of the home modules and scanned codes: the pages that no fixed navigation opens are reached this way.
+// Where dashboard modules lead: configured links to tabs, app pages and web addresses, scanned
+// codes, and the hand-over of a number module's filters to the data list of its flow.
+import { api } from '@/api'
+import { isRecord } from '@/utils/records'
 import { openURL } from '@/platform/browser'
 import { showModal } from '@/platform/dialogs'
-import { navigateTo, switchTab } from '@/platform/host'
+import { findPage, navigateTo, parseUrl, switchTab } from '@/platform/host'
 import { scanCode } from '@/platform/scanner'
-import { APPS_PATH, MINE_PATH, START_PATH, TODO_PATH } from '@/routes'
+import { setStorageSync } from '@/platform/storage'
+import { APPS_PATH, MINE_PATH, NOT_FOUND_PATH, routeOf, START_PATH, TODO_PATH } from '@/routes'
+import { filterModuleParams, fixedParams, type FilterModuleValue } from './components/filter-bus'
+import type { NumberConfig } from './components/types'
 
 const PAGES = '/pages/'
 
-// Tab pages a link switches to; any other page of the app is opened on top.
-const LINKED_TABS = [TODO_PATH, START_PATH, APPS_PATH, MINE_PATH]
+// The tab pages a link or a scanned code switches to; the home tab is not among them.
+export const LINKED_TABS = [TODO_PATH, START_PATH, APPS_PATH, MINE_PATH].map(routeOf)
 
-// Follows a link: a page of the app by its text after the first "/pages/", else a web address in
-// the system browser. False when the link is neither.
-export function followModuleLink(link: string): boolean {
-  const at = link.indexOf(PAGES)
-  if (at >= 0) {
-    const url = PAGES + link.slice(at + PAGES.length)
-    if (LINKED_TABS.some((tab) => link.includes(tab))) void switchTab(url)
-    else void navigateTo(url)
+export const DATA_LIST_PAGE = '/pages/instance/flowListData/flowListData'
+export const LINK_TO_CONDITION = 'linkToCondition'
+
+// "/pages/" and what follows the link's first "/pages/" up to the next one (or the end).
+function pageAddress(link: string): string {
+  const start = link.indexOf(PAGES) + PAGES.length
+  const next = link.indexOf(PAGES, start)
+  return PAGES + (next < 0 ? link.slice(start) : link.slice(start, next))
+}
+
+// Opens a page of the app by its address: a tab is switched to, any other registered page opened
+// on top, and an address that names no page opens the not-found page.
+function openAppPage(address: string): void {
+  const entry = findPage(parseUrl(address).path)
+  if (!entry) void navigateTo('/' + NOT_FOUND_PATH)
+  else if (entry.kind === 'tab') void switchTab(address)
+  else void navigateTo(address)
+}
+
+export type LinkVariant = 'module' | 'tableCell'
+
+// Follows a module's link: an app page named after "/pages/", else an http(s) address in the system
+// browser. A table cell's other texts open in the browser as host names; any other link does nothing.
+export function followModuleLink(link: unknown, variant: LinkVariant = 'module'): void {
+  if (typeof link !== 'string' || link === '') return
+  if (link.includes(PAGES)) openAppPage(pageAddress(link))
+  else if (link.startsWith('http')) openURL(link)
+  else if (variant === 'tableCell') openURL('http://' + link)
+}
+
+// A carousel slide's link always opens in the system browser, as a host name when it holds no "http".
+export function openCarouselLink(link: unknown): void {
+  if (typeof link !== 'string' || link === '') return
+  openURL(link.includes('http') ? link : 'http://' + link)
+}
+
+// Follows a scanned text; false when it is neither an app page nor a web address.
+export function followScannedText(text: string): boolean {
+  const tab = LINKED_TABS.find((path) => text.includes(path))
+  if (tab) {
+    void switchTab(tab)
     return true
   }
-  return link.startsWith('http') && openURL(link)
+  if (text.startsWith(PAGES)) {
+    openAppPage(text)
+    return true
+  }
+  return text.startsWith('http') && openURL(text)
 }
 
 // The home tab's scan button: a scanned link is followed, any other text is shown.
 export async function scanAndFollow(): Promise<void> {
-  const scan = await scanCode()
-  if (!scan.ok || followModuleLink(scan.result)) return
+  const scan = await scanCode({ scanType: ['qrCode', 'barCode'] })
+  if (!scan.ok || scan.result === '' || followScannedText(scan.result)) return
   await showModal({
     title: '提示',
     content: "扫码结果：'" + scan.result + "'，请确认该结果是否为链接或者为本app内的页面！",
+    confirmText: '确 定',
     showCancel: false,
   })
+}
+
+// The filter a statistic number module hands to the data list: its fixed keys, then the bus.
+export function numberModuleFilter(config: NumberConfig, bus: Readonly<Record<string, FilterModuleValue>>): Record<string, unknown> {
+  const statis = config.statis ?? {}
+  return { ...fixedParams(statis.paramsList), ...filterModuleParams(statis.filterModules, bus) }
+}
+
+// Hands a statistic number module's current filters to the data list of its flow and opens it,
+// unless the module has left the page by the time the flow's name is in.
+export async function handOverToDataList(
+  config: NumberConfig,
+  bus: Readonly<Record<string, FilterModuleValue>>,
+  stillShown: () => boolean = () => true,
+): Promise<void> {
+  const flowId = config.statis?.flow_id
+  setStorageSync(LINK_TO_CONDITION, JSON.stringify(numberModuleFilter(config, bus)))
+  const answer = await api.getLists({ flow_id: flowId })
+  // The answer's code is not looked at: its rows decide.
+  const rows: unknown = isRecord(answer) && isRecord(answer.data) ? answer.data.rows : undefined
+  if (!Array.isArray(rows)) return
+  const row = rows.find((r) => isRecord(r) && String(r.flow_id) === String(flowId))
+  if (!row || !stillShown()) return
+  await navigateTo(`${DATA_LIST_PAGE}?flow_id=${String(flowId)}&flow_name=${String(row.flow_name ?? '')}&fromHome=true`)
 }

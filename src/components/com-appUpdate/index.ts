@@ -1,0 +1,2 @@
+export { default as ComAppUpdate } from './com-appUpdate.vue'
+export { tipLines, sizeProgressText } from './update'

@@ -1,0 +1,37 @@
+// Which component shows a module of each type, and which page data it takes besides its record.
+import type { Component } from 'vue'
+import ModuleCarousel from './modules/ModuleCarousel.vue'
+import ModuleDate from './modules/ModuleDate.vue'
+import ModuleFilter from './modules/ModuleFilter.vue'
+import ModuleImg from './modules/ModuleImg.vue'
+import ModuleList from './modules/ModuleList.vue'
+import ModuleNumber from './modules/ModuleNumber.vue'
+import ModuleText from './modules/ModuleText.vue'
+import ModuleNest from './ModuleNest.vue'
+
+export type PageDataKey = 'moduleList' | 'numberTopo' | 'tableTopo' | 'list'
+
+interface ModuleType {
+  component: Component
+  pageData: readonly PageDataKey[]
+}
+
+// The chart, table and statistics modules are not built yet: until they are, a module of those
+// types takes an empty item box like any type outside this table.
+const MODULE_TYPES: Readonly<Record<string, ModuleType>> = {
+  text: { component: ModuleText, pageData: [] },
+  number: { component: ModuleNumber, pageData: ['moduleList', 'numberTopo'] },
+  time: { component: ModuleDate, pageData: [] },
+  img: { component: ModuleImg, pageData: [] },
+  carousel: { component: ModuleCarousel, pageData: [] },
+  list: { component: ModuleList, pageData: [] },
+  nest: { component: ModuleNest, pageData: ['moduleList', 'list', 'numberTopo', 'tableTopo'] },
+  filter: { component: ModuleFilter, pageData: [] },
+}
+
+// The type of a module, or undefined for an empty item box; nests hold no nests.
+export function moduleType(type: unknown, nested: boolean): ModuleType | undefined {
+  if (typeof type !== 'string' || !Object.hasOwn(MODULE_TYPES, type)) return undefined
+  if (nested && type === 'nest') return undefined
+  return MODULE_TYPES[type]
+}

@@ -1,0 +1,109 @@
+// What the home tab and the preview page share: loading a page definition by name, the to-do
+// badge, the rebuild on pull-down and on window resize, and the screen rotation switch.
+import { nextTick, ref, shallowRef } from 'vue'
+import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { isRecord } from '@/utils/records'
+import { showToast } from '@/platform/dialogs'
+import { onHide, onPullDownRefresh, onResize, onShow, onUnload, useTitleBar } from '@/platform/host'
+import { unlockOrientation } from '@/platform/orientation'
+import { getStorageSync } from '@/platform/storage'
+import { refreshTodoBadge } from '@/utils/todo-badge'
+import type { HomePageDefinition } from './components/types'
+
+export const MOUNT_DELAY = 1000
+
+export type LoadMode = 1 | 2
+
+export interface HomePageOptions {
+  // The definition's name; empty for none.
+  pageName(): string
+  // Whether a missing name is told with the toast "未设置首页！".
+  warnWithoutName: boolean
+}
+
+// The name of the user's home page definition.
+export function userHomePage(): string {
+  const user = getStorageSync<unknown>('userInfo')
+  const name = isRecord(user) ? user.m_homepage : undefined
+  return typeof name === 'string' ? name : ''
+}
+
+export function useHomePage(options: HomePageOptions) {
+  const { stopPullDownRefresh } = useTitleBar()
+  const webPageData = shallowRef<HomePageDefinition | undefined>()
+  const moduleType = ref(1)
+  // Each definition shown builds its module page anew.
+  const generation = ref(0)
+  const isMounted = ref(false)
+  let latest = 0
+  let closed = false
+  let mountTimer: ReturnType<typeof setTimeout> | undefined
+
+  function clearDefinition(): void {
+    clearTimeout(mountTimer)
+    webPageData.value = undefined
+  }
+
+  // Loads the definition; only the answer to the latest load is shown. Mode 2 ends a pull-down.
+  async function getHomePage(mode: LoadMode): Promise<void> {
+    const name = options.pageName()
+    const mine = ++latest
+    if (!name) {
+      clearDefinition()
+      if (options.warnWithoutName) showToast({ title: '未设置首页！', icon: 'none', duration: 1000 })
+      if (mode === 2) stopPullDownRefresh()
+      return
+    }
+    const answer = await api.sysWeb.getSysWeb(name)
+    if (closed) return
+    if (mode === 2) stopPullDownRefresh()
+    if (mine !== latest) return
+    if (isSuccess(answer) && isRecord(answer.data)) {
+      clearTimeout(mountTimer)
+      webPageData.value = answer.data as HomePageDefinition
+      moduleType.value = Number(answer.data.module_type)
+      generation.value++
+      mountTimer = setTimeout(() => {
+        isMounted.value = true
+      }, MOUNT_DELAY)
+    } else if (answer !== undefined) {
+      showToast({ title: isSuccess(answer) ? MALFORMED_ANSWER : failureInfo(answer) ?? '', icon: 'error', duration: 1000 })
+    }
+  }
+
+  // The to-do total as the badge of the to-do tab.
+  function getListMyTodo(): Promise<void> {
+    return refreshTodoBadge(() => !closed)
+  }
+
+  // A new screen width rebuilds the page, once its last load is a second old.
+  function windowResizeCallback(): void {
+    if (!isMounted.value) return
+    isMounted.value = false
+    clearDefinition()
+    void getHomePage(1)
+  }
+
+  let listening = false
+  onShow(() => {
+    listening = true
+    const settings = getStorageSync<unknown>('settings')
+    if (isRecord(settings) && settings.screenRotate) void nextTick(unlockOrientation)
+  })
+  onHide(() => {
+    listening = false
+  })
+  onResize(() => {
+    if (listening) windowResizeCallback()
+  })
+  onPullDownRefresh(() => {
+    clearDefinition()
+    void getHomePage(2)
+  })
+  onUnload(() => {
+    closed = true
+    clearTimeout(mountTimer)
+  })
+
+  return { webPageData, moduleType, generation, isMounted, getHomePage, getListMyTodo, windowResizeCallback }
+}

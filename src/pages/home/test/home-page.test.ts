@@ -1,0 +1,148 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, provide } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const m = vi.hoisted(() => ({
+  getSysWeb: vi.fn(),
+  getListsMyTodo: vi.fn(),
+  toast: vi.fn(),
+  ask: vi.fn(async () => {}),
+}))
+vi.mock('@/api', async (original) => ({
+  ...(await original<typeof import('@/api')>()),
+  api: { sysWeb: { getSysWeb: m.getSysWeb }, getListsMyTodo: m.getListsMyTodo },
+}))
+vi.mock('@/platform/dialogs', () => ({ showToast: m.toast }))
+vi.mock('@/utils/notice-permission', () => ({ checkAndRequestNoticePermissions: m.ask }))
+
+import { tabBarState } from '@/platform/host'
+import { PAGE_KEY } from '@/platform/host/lifecycle'
+import { createPageInstance, fireHook, type PageInstance } from '@/platform/host/page-instance'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useHomePage, userHomePage } from '../home-page'
+import { promptNoticePermission, silentUpdateCheck } from '../home-start'
+
+const definition = { code: 'Success', info: '', data: { module_type: 1, web_content: '{"modules":[]}' } }
+
+function harness(warnWithoutName = true) {
+  const page: PageInstance = createPageInstance(
+    { path: 'pages/home/home', kind: 'tab', window: { title: '', ownBar: true, pullDownRefresh: true, reachBottomDistance: 0, background: '', buttons: [] }, load: async () => ({}) },
+    {},
+    {},
+  )
+  let home!: ReturnType<typeof useHomePage>
+  const wrapper = mount(defineComponent({
+    setup() {
+      provide(PAGE_KEY, page)
+      return () => h(defineComponent({
+        setup() {
+          home = useHomePage({ pageName: userHomePage, warnWithoutName })
+          return () => h('div')
+        },
+      }))
+    },
+  }))
+  return { page, home: () => home, wrapper }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.useFakeTimers()
+  for (const f of Object.values(m)) f.mockReset()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('home page definition', () => {
+  it('loads the user\'s definition, and rebuilds once for two resizes 500 ms apart', async () => {
+    setStorageSync('userInfo', { m_homepage: 'home_a' })
+    m.getSysWeb.mockResolvedValue(definition)
+    const { page, home } = harness()
+    fireHook(page, 'show')
+    await home().getHomePage(1)
+    expect(m.getSysWeb).toHaveBeenCalledWith('home_a')
+    expect(home().webPageData.value).toEqual(definition.data)
+    fireHook(page, 'resize')
+    expect(m.getSysWeb).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    fireHook(page, 'resize')
+    expect(home().webPageData.value).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(500)
+    fireHook(page, 'resize')
+    expect(m.getSysWeb).toHaveBeenCalledTimes(2)
+    expect(home().webPageData.value).toEqual(definition.data)
+    fireHook(page, 'hide')
+    await vi.advanceTimersByTimeAsync(1000)
+    fireHook(page, 'resize')
+    expect(m.getSysWeb).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows only the answer to the latest load, and keeps the page empty on a refusal', async () => {
+    setStorageSync('userInfo', { m_homepage: 'home_a' })
+    const answers: Array<(a: unknown) => void> = []
+    m.getSysWeb.mockImplementation(() => new Promise((r) => answers.push(r)))
+    const { home } = harness()
+    const first = home().getHomePage(1)
+    const second = home().getHomePage(2)
+    answers[1]({ code: 'Failure', info: '页面已停用', data: null })
+    answers[0](definition)
+    await Promise.all([first, second])
+    expect(home().webPageData.value).toBeUndefined()
+    expect(m.toast).toHaveBeenCalledWith({ title: '页面已停用', icon: 'error', duration: 1000 })
+  })
+
+  it('warns about a user without a home page on the home tab only', async () => {
+    await harness(true).home().getHomePage(1)
+    expect(m.toast).toHaveBeenCalledWith({ title: '未设置首页！', icon: 'none', duration: 1000 })
+    m.toast.mockClear()
+    await harness(false).home().getHomePage(1)
+    expect(m.toast).not.toHaveBeenCalled()
+    expect(m.getSysWeb).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ code: 'Success', info: '', data: { total: 12 } }, '12'],
+    [{ code: 'Success', info: '', data: { total: 0 } }, ''],
+  ])('sets the to-do badge from %j', async (answer, badge) => {
+    tabBarState.badges[1] = '3'
+    m.getListsMyTodo.mockResolvedValue(answer)
+    await harness().home().getListMyTodo()
+    expect(m.getListsMyTodo).toHaveBeenCalledWith({})
+    expect(tabBarState.badges[1]).toBe(badge)
+  })
+
+  it('keeps the badge and tells a refused to-do request', async () => {
+    tabBarState.badges[1] = '3'
+    m.getListsMyTodo.mockResolvedValue({ code: 'Failure', info: '查询失败', data: null })
+    await harness().home().getListMyTodo()
+    expect(tabBarState.badges[1]).toBe('3')
+    expect(m.toast).toHaveBeenCalledWith({ title: '查询失败', icon: 'none' })
+  })
+})
+
+describe('home start-up', () => {
+  it.each([
+    [{ code: 'Success', data: { version: '3.4.0', versionInt: 30400, clearStorage: 0 } }, true],
+    [{ code: 'Success', data: { version: '3.4.0', versionInt: '30302' } }, false],
+    [{ code: 'Success', data: { version: '3.3.2', versionInt: 30400 } }, false],
+    [{ code: 'Failure', data: { version: '3.4.0', versionInt: 30400 } }, false],
+    [undefined, false],
+  ])('takes %j as a newer version: %s', async (answer, newer) => {
+    expect((await silentUpdateCheck(async () => answer)) !== undefined).toBe(newer)
+  })
+
+  it('records a newer version found by the silent check, and survives a failing one', async () => {
+    const data = { version: '3.4.0', versionInt: 30400, clearStorage: 1, forceUpdate: false }
+    expect(await silentUpdateCheck(async () => ({ code: 'Success', data }))).toEqual(data)
+    expect(getStorageSync('versionStorage')).toEqual({ versionInt: 30400, clearStorage: 1 })
+    expect(await silentUpdateCheck(async () => { throw new Error('offline') })).toBeUndefined()
+  })
+
+  it('asks for the notification permission at the first two start-ups only', () => {
+    promptNoticePermission()
+    expect(getStorageSync('requestNoticePermission')).toBe(1)
+    promptNoticePermission()
+    promptNoticePermission()
+    expect(m.ask).toHaveBeenCalledTimes(2)
+    expect(getStorageSync('requestNoticePermission')).toBe(2)
+  })
+})
