@@ -35,3 +35,19 @@ export function demoTenantClient(tenant = 'demo', options: DemoServerOptions = {
   }
   return { app, state, tokenOf, post, send }
 }
+
+// A multipart body of text fields and, when given, one file in the part "file".
+export function multipart(fields: Record<string, string>, file?: { type: string; data: Buffer; name?: string }) {
+  const boundary = '----zavrelo' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  if (file) {
+    const name = file.name ?? 'a.jpg'
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${file.type}\r\n\r\n`))
+    parts.push(file.data, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
