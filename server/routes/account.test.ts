@@ -1,21 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { demoTenantClient, multipart } from '../test-client'
+import { demoTenantClient, type UploadedFile } from '../test-client'
 
-const { app, state, tokenOf, post } = demoTenantClient()
+const { app, state, tokenOf, post, upload: uploadTo } = demoTenantClient()
 
 const codeFor = (mobile: string) => state.verifyCodes.get(`demo:${mobile}`)?.code ?? ''
 
-async function upload(fields: Record<string, string>, file?: { type: string; data: Buffer }, token = tokenOf()) {
-  const body = multipart(fields, file)
-  const res = await app.inject({
-    method: 'POST',
-    url: '/demo/SysUser/UpdateHeadImg',
-    headers: { ...body.headers, authorization: `Bearer ${token}`, host: 'tenant.test' },
-    payload: body.payload,
-  })
-  return res
-}
+const upload = (fields: Record<string, string>, file?: UploadedFile, token = tokenOf()) => uploadTo('/SysUser/UpdateHeadImg', fields, file, token)
 
 describe('demo tenant registration', () => {
   it('registers with the code last sent to the number, once, and the new user logs in', async () => {

@@ -2,10 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildServer } from '../app'
-import { demoTenantClient, multipart } from '../test-client'
+import { demoTenantClient, multipart, type UploadedFile } from '../test-client'
 import { sampleWebm } from '../test-webm'
 
-const { app, state, post: call, tokenOf } = demoTenantClient()
+const { app, state, post: call, tokenOf, upload } = demoTenantClient()
 
 describe('demo tenant chat paths', () => {
   it('lists the user conversations with their newest serial number', async () => {
@@ -56,16 +56,7 @@ describe('demo tenant chat paths', () => {
 })
 
 describe('demo tenant chat files', () => {
-  const sendFile = async (fields: Record<string, string>, file?: { type: string; data: Buffer; name?: string }, token = tokenOf()) => {
-    const body = multipart(fields, file)
-    const res = await app.inject({
-      method: 'POST',
-      url: '/demo/Chat/SendFile',
-      headers: { ...body.headers, authorization: `Bearer ${token}`, host: 'tenant.test' },
-      payload: body.payload,
-    })
-    return res
-  }
+  const sendFile = (fields: Record<string, string>, file?: UploadedFile, token = tokenOf()) => upload('/Chat/SendFile', fields, file, token)
   const messages = () => (state.tenants.get('demo')!.data.chat as { messages: Array<Record<string, unknown>> }).messages
   const voice = { type: 'audio/webm', data: sampleWebm([[0, 0, 20], [3000, 0, 180]]), name: 'voice.webm' }
 
