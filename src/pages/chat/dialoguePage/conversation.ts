@@ -120,9 +120,6 @@ export function useConversation(view: ConversationView) {
   let recordAsked = 0
   let stopKeyboard: (() => void) | undefined
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  // Poll steps run one after another; a step asked for while one runs follows it.
-  let stepping: Promise<void> | undefined
-  let stepAgain = false
 
   const later = (ms: number, run: () => void) => {
     const t = setTimeout(() => {
@@ -178,28 +175,15 @@ export function useConversation(view: ConversationView) {
   }
 
   // One poll step: the messages that reached the hot cache since the last shown one.
-  function pollStep(): Promise<void> {
-    if (stepping) {
-      stepAgain = true
-      return stepping
-    }
-    stepping = (async () => {
-      do {
-        stepAgain = false
-        allMessages.value = hotMessages(chatId.value)
-        const fresh = newMessages(messages.value, allMessages.value)
-        if (fresh.length === 0) continue
-        messages.value = [...messages.value, ...fresh.map(prepareMessage)]
-        scrollToBottom()
-        await nextTick()
-      } while (stepAgain && !closed)
-    })().finally(() => {
-      stepping = undefined
-    })
-    return stepping
+  function pollStep(): void {
+    allMessages.value = hotMessages(chatId.value)
+    const fresh = newMessages(messages.value, allMessages.value)
+    if (fresh.length === 0) return
+    messages.value = [...messages.value, ...fresh.map(prepareMessage)]
+    scrollToBottom()
   }
 
-  function getNewMessageData(first: boolean): Promise<void> {
+  function getNewMessageData(first: boolean): Promise<void> | void {
     return first ? getNewMessageDataFirst() : pollStep()
   }
 
@@ -211,10 +195,10 @@ export function useConversation(view: ConversationView) {
     listenInterval = setInterval(() => {
       if (getStorageSync<unknown>('hasNewMessage') !== true) return
       setStorageSync('hasNewMessage', false)
-      void pollStep()
+      pollStep()
     }, POLL_INTERVAL)
     // What arrived while the page was hidden is shown now, not only after the next message.
-    if (firstLoaded) void pollStep()
+    if (firstLoaded) pollStep()
   }
 
   function stopListener(): void {
