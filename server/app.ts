@@ -11,6 +11,8 @@ import { DemoState, type Fault } from './state'
 import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
 import { registerChatFiles } from './routes/chat'
+import { registerDocumentFiles } from './routes/documents'
+import { registerOutsideServices } from './outside'
 import { AVATAR_PATH } from './routes/account'
 import { registerCentral } from './central'
 import { ChatHub, chatSocketPlugin } from './chat-socket'
@@ -128,6 +130,8 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
 
   registerCentral(app)
   registerChatFiles(app, state)
+  registerDocumentFiles(app, state)
+  registerOutsideServices(app)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)

@@ -34,6 +34,7 @@ export interface FormPageRefs {
 export interface FormPageMembers {
   toSave?(record: InstanceRecord, toast?: boolean): Promise<boolean>
   toSaveWork?(record: InstanceRecord, toast?: boolean): Promise<boolean>
+  toSaveDataWork?(record: InstanceRecord, toast?: boolean): Promise<boolean>
   saveDataWork?(toast?: boolean): Promise<boolean>
 }
 

@@ -2,7 +2,7 @@
 // them. Each takes the page context first; pure ones ignore it. Groups whose operations come with a later
 // part of the runtime are empty until then.
 
-import { batchDeleteFile, updateFileReback } from './attachments'
+import { batchDeleteFile, chooseFiles, chooseFilesReadOnly, deleteFile, fileupload, updateFileReback } from './attachments'
 import { autoCalculateCol, autoCalculateField } from './calculation'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
 import { getCusomSqlInfo } from './conditions'
@@ -20,10 +20,14 @@ import {
   getTableLinkSelectorOption, getTableLinkSelectorOptionList,
 } from './link-selectors'
 import { getDataRecord, getDetails, getRecordToDo } from './loaders'
+import { chooceLocation, getRoutingData } from './location'
 import type { OperationGroup } from './page-kinds'
 import { getOptionItem, getTableOptionItem, persetSelectChange, tablePersetSelectChange } from './presets'
+import { handlePayment, handlePaymentCancel, handlePaymentSuccess } from './payment'
 import { executeTopo, executeTopoBatch, executeTopoFields, executeTopoTable } from './propagation'
 import { autoCalc, tableAutoCalc } from './recalculation'
+import { getOcrData, ocrClosePhotoUpload } from './recognition'
+import { confirmPolyline } from './route-result'
 import { getFormData, init, InstanceFormGetRecord } from './record'
 import { closeRichText, richTextSubmit, richTextValue, showRichText, showRichTextPopup } from './rich-text'
 import {
@@ -68,8 +72,8 @@ export const GROUP_OPERATIONS = {
   },
   newFormDefaults: {},
   clipboardCopy: {},
-  attachments: { updateFileReback, batchDeleteFile },
-  attachmentsReadOnly: {},
+  attachments: { fileupload, deleteFile, updateFileReback, chooseFiles, batchDeleteFile },
+  attachmentsReadOnly: { chooseFiles: pure(chooseFilesReadOnly) },
   presetSelectors: { getOptionItem, persetSelectChange, tablePersetSelectChange },
   presetCellOptions: { getTableOptionItem },
   rolePopup: {
@@ -81,9 +85,9 @@ export const GROUP_OPERATIONS = {
     mailChange, linkLabelChange, linkUrlChange, removeSpace, isRequiredNull: pure(isRequiredNull),
   },
   scanning: { scanQRCode },
-  locationAndRoute: {},
-  textRecognition: {},
-  payment: {},
+  locationAndRoute: { chooceLocation, getRoutingData, confirmPolyline },
+  textRecognition: { getOcrData, ocrClosePhotoUpload },
+  payment: { handlePayment, handlePaymentSuccess: pure(handlePaymentSuccess), handlePaymentCancel },
   layout: {
     layoutRule: pure(layoutRule), calcTableIndexWidth, colStyle, labelStyle, labelTextStyle, inputStyle,
     formItemInput: pure(formItemInput), formStyle: pure(formStyle), bgColorClass: pure(bgColorClass),

@@ -318,6 +318,8 @@ export interface OcrConfig {
   isTable: boolean
   trIndex: number
   tdIndex: number
+  // The row of trIndex by identity, so that a late result lands on that row or nowhere.
+  rowKey?: string
 }
 
 // The field or cell the popup serves last.

@@ -6,6 +6,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/platform/dialo
 import { readLocalFile } from '@/platform/files'
 import { uploadFile } from '@/platform/http'
 import { DEFAULT_TIMEOUTS } from '@/settings'
+import { uploadProgressIndicator } from '@/utils/upload-progress'
 
 // Largest file sent, in bytes (20 MB).
 export const MAX_UPLOAD_BYTES = 20_971_520
@@ -55,7 +56,6 @@ export async function sendAttachment(kind: AttachmentKind, path: string, target:
     if (seconds < MIN_VOICE_SECONDS) return fail('录制时间太短!')
   } else if (kind !== 'image') hideLoading()
 
-  let reported = false
   const answer = await uploadFile({
     url: target.tenantBase + SEND_FILE_PATH,
     file,
@@ -64,13 +64,7 @@ export async function sendAttachment(kind: AttachmentKind, path: string, target:
     headers: { Authorization: 'Bearer ' + target.token },
     formData: { user_id: target.userId, username: target.username, to_id: target.toId, to_name: target.toName, type: UPLOAD_TYPES[kind] },
     timeout: DEFAULT_TIMEOUTS.uploadFile,
-    onProgress: (p) => {
-      if (!reported) {
-        reported = true
-        showLoading({ title: `上传中...(${p.progress}%)` })
-      }
-      if (p.progress === 100) hideLoading()
-    },
+    onProgress: uploadProgressIndicator(),
   })
   hideLoading()
   if (!answer) return fail('网络连接有问题，请检查！')
