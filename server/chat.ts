@@ -59,7 +59,6 @@ export interface Posted {
   members: string[]
 }
 
-// Stamps a message into a conversation and keeps it, dropping the oldest beyond the cap.
 interface MessageBody {
   type: string
   contents: string
@@ -69,6 +68,7 @@ interface MessageBody {
   preview?: string
 }
 
+// Stamps a message into a conversation and keeps it, dropping the oldest beyond the cap.
 function post(tenant: DemoTenant, user: DemoUser, c: DemoConversation, body: MessageBody, now: Date): Posted {
   const other = c.user_ids.find((id) => id !== user.user_id) ?? user.user_id
   const chat = chatOf(tenant)
