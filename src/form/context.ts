@@ -27,6 +27,7 @@ export interface FormPageRefs {
   tableDataEditPopup?: PopupRef
   presetSelectorAddRolePopup?: PopupRef
   viewRoleUsersPopup?: PopupRef
+  operationMessagePopup?: PopupRef
 }
 
 // The page's own members that the runtime calls: its validating saves, each yielding true when the

@@ -7,13 +7,18 @@ import { autoCalculateCol, autoCalculateField } from './calculation'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
 import { getCusomSqlInfo } from './conditions'
 import type { FormPageContext } from './context'
+import { addPercent, toFixedNumber, toggleShowPercent } from './decimal-display'
+import { checkTextRule, toCheckField } from './field-check'
+import { closeInstanceMessagePopup, openInstanceMessagePopup, showTable, tdWidth, toggleLinksShow } from './frame'
 import { getOperationHistoryLists } from './history'
+import { filterTableLinkSelectorOption, getFullLinkSelectorOption } from './link-options'
 import {
   amountChange, amountChangeCell, amountInput, amountInputCell, isRequiredNull, linkLabelChange, linkUrlChange, mailChange,
   numberInput, removeSpace, scanQRCode, teleChange,
 } from './inputs'
 import {
-  bgColorClass, calcTableIndexWidth, colStyle, formItemInput, formStyle, inputStyle, labelStyle, labelTextStyle, layoutRule,
+  bgColorClass, calcTableIndexWidth, colStyle, formItemInput, formStyle, getColWidth, inputStyle, labelStyle, labelTextStyle, layoutRule,
+  showCol,
 } from './layout'
 import {
   autoLinkCol, autoLinkColBatch, autoLinkField, autoLinkFieldBatch, getLinkSelectorOption, getLinkSelectorOptionList,
@@ -93,4 +98,9 @@ export const GROUP_OPERATIONS = {
     formItemInput: pure(formItemInput), formStyle: pure(formStyle), bgColorClass: pure(bgColorClass),
   },
   richText: { showRichText, closeRichText, showRichTextPopup, richTextSubmit, richTextValue },
+  frame: { showTable, toggleLinksShow, tdWidth, getColWidth: pure(getColWidth), showCol: pure(showCol) },
+  decimalDisplay: { addPercent, toggleShowPercent, toFixedNumber },
+  fieldCheck: { toCheckField, checkTextRule },
+  linkOptions: { getFullLinkSelectorOption, filterTableLinkSelectorOption },
+  logPopup: { openInstanceMessagePopup, closeInstanceMessagePopup },
 } as const satisfies Record<OperationGroup, Record<string, Operation>>

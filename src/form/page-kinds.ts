@@ -118,6 +118,12 @@ export const OPERATION_GROUPS = {
   payment: ['detailsApprove', 'listApprove'],
   layout: ALL,
   richText: ALL,
+  // Members of the form page's frame and its field checks, as the form template calls them.
+  frame: FORM_PAGES,
+  decimalDisplay: FORM_PAGES,
+  fieldCheck: FORM_PAGES,
+  linkOptions: FORM_PAGES,
+  logPopup: ['detailsStart', 'detailsApprove', 'listApprove'],
 } as const satisfies Record<string, readonly PageKind[]>
 
 export type OperationGroup = keyof typeof OPERATION_GROUPS

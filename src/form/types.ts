@@ -384,6 +384,10 @@ export interface FormPageState {
   richTextData: Partial<RichTextData>
   richTextVisible: boolean
   richTextPopupShow: boolean
+  // Per decimal field (by name) or cell (see percentKey): true while its input replaces its text.
+  showPercentToggle: Record<string, boolean>
+  // Set while a save's own check runs; the field checks after edits wait it out silently.
+  isCheckingFlag: boolean
   tableRowEdit: TableRowEdit
   addPresetRoleData: AddPresetRoleData
   roleUserPop: RoleUserPop & { role_id: string; page: number; total: number }
