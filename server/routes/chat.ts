@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { chatOf, FILE_TYPES, isMember, keepFile, listedConversation, postFile, type FileType } from '../chat'
 import { field, route, uploadRoute, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
-import { BAD_BODY, TOO_LARGE_PAGE } from '../errors'
 import type { DemoState } from '../state'
+import { readUpload } from '../uploads'
 import { webmSeconds } from '../webm'
 
 // Default cap of one chat file, in bytes (20 MB; a tenant may set `data.chatFileLimit`).
@@ -33,26 +32,12 @@ function tenantOf(ctx: HandlerContext<unknown>) {
 // Receives a file sent into a conversation ("file"; "to_id" and "type" name where and what) and
 // sends its message to every member. The sender is the login, whatever "user_id" says.
 async function sendFile(ctx: HandlerContext<unknown>) {
-  const { state, tenant, request, user, hub } = ctx
-  if (!request.isMultipart()) return { status: 400, body: fail(BAD_BODY) }
+  const { state, tenant, user, hub } = ctx
+  const upload = await readUpload(ctx, 'chatFileLimit', FILE_LIMIT)
+  if ('answer' in upload) return upload.answer
+  const { fields } = upload
+  const file = upload.file && { ...upload.file, name: upload.file.name.slice(0, 200) }
   const t = state.tenants.get(tenant)!
-  const limit = typeof t.data.chatFileLimit === 'number' ? t.data.chatFileLimit : FILE_LIMIT
-  const fields: Record<string, string> = {}
-  let file: { name: string; type: string; data: Buffer } | undefined
-  try {
-    for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 1024 } })) {
-      if (part.type === 'file') {
-        const f = part as MultipartFile
-        const data = await f.toBuffer()
-        if (f.fieldname === 'file') file = { name: (f.filename || 'file').slice(0, 200), type: f.mimetype, data }
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : ''
-      }
-    }
-  } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, body: TOO_LARGE_PAGE, type: 'text/html' }
-    return { status: 400, body: fail(BAD_BODY) }
-  }
   const type = fields.type as FileType
   if (!file) return fail('请选择要发送的文件')
   if (!FILE_TYPES.includes(type)) return fail('文件类型有误')
