@@ -48,6 +48,10 @@ import {
   accept, approve, complete, reject, returnback, returnbackOne, saveDataWork, savework, transfer, unaccept,
 } from './task-actions'
 import { getMixTopo } from './topology'
+import { getRecordInit } from './new-form'
+import { checkCopyDataAndSet, initDefaultValue } from './new-form-defaults'
+import { toDelete } from './instance-delete'
+import { checkFormRules, save, submit, toSave, toSaveDataWork, toSaveWork, toSubmit } from './save-submit'
 import { autoSumTable, tableDataSum } from './totals'
 
 type Operation = (ctx: FormPageContext, ...args: any[]) => unknown
@@ -80,8 +84,10 @@ export const GROUP_OPERATIONS = {
     addTableDataItem, copyTableDataItem, removeTableDataItem, autoSumTable, tableDataSum, openTableEditDrawer, closeTableEditDrawer,
     tableEditDrawerBtn,
   },
-  newFormDefaults: {},
-  clipboardCopy: {},
+  newForm: { getRecordInit },
+  newFormDefaults: { initDefaultValue },
+  clipboardCopy: { checkCopyDataAndSet },
+  instanceDelete: { toDelete },
   attachments: { fileupload, deleteFile, updateFileReback, chooseFiles, batchDeleteFile },
   attachmentsReadOnly: { chooseFiles: pure(chooseFilesReadOnly) },
   presetSelectors: { getOptionItem, persetSelectChange, tablePersetSelectChange },
@@ -100,7 +106,9 @@ export const GROUP_OPERATIONS = {
   payment: { handlePayment, handlePaymentSuccess: pure(handlePaymentSuccess), handlePaymentCancel },
   taskActions: { accept, unaccept, approve, reject, returnbackOne, returnback, transfer, complete, savework },
   approvalModal: { approveBtnClick, approveModalConfirm, approveModalCancel },
-  dataRecordSave: { saveDataWork },
+  dataRecordSave: { saveDataWork, toSaveDataWork },
+  saves: { save, submit, toSave, toSubmit, checkFormRules },
+  taskSaves: { toSaveWork },
   pageFrame: { windowResizeCallback },
   openMap: { openMap },
   layout: {
