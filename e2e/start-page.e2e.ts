@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { appUrl, loggedInStorage, serverLog, topPage, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
+import { appUrl, asUser, loggedInStorage, serverLog, todosOf as todos, topPage, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
 
 const open = useApps(useBrowser())
 
@@ -12,19 +12,6 @@ const input = (p: Page, name: string) => onPage(p).locator(`[data-field="${name}
 const toast = (p: Page, text: string) => p.locator('.van-toast:visible', { hasText: text })
 const tab = (p: Page, name: string) => p.locator('.zv-tab-bar__item').filter({ hasText: name })
 const sent = async (path: string) => (await serverLog()).filter((r) => r.path === `/WorkflowInstance/${path}`).map((r) => r.body as Record<string, string>)
-
-// Calls the demo tenant as a user, outside the app.
-async function asUser(user: string, path: string, body: Record<string, unknown>) {
-  const { token } = await loggedInStorage(user)
-  const r = await fetch(new URL(`demo${path}`, appUrl()), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${String(token)}` },
-    body: JSON.stringify(body),
-  })
-  return (await r.json()) as { code: string; info: string; data: Record<string, any> }
-}
-const todos = async (user: string) =>
-  ((await asUser(user, '/WorkflowInstance/GetListsMyTodo', {})).data.rows as Array<{ instance_id: string }>).map((r) => r.instance_id)
 
 // Waits for the start page's form with its bar.
 async function formShown(p: Page): Promise<void> {

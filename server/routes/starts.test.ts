@@ -1,18 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { seedTenants } from '../fixtures/tenants'
-import type { WorkflowData } from '../fixtures/workflow'
-import { demoTenantClient } from '../test-client'
+import { describe, expect, it } from 'vitest'
+import { LI, seededWorkflowClient, ZHANG } from '../test-client'
 import { NO_FLOW, NOT_EDITABLE } from './starts'
 
-const { post, state, tokenOf } = demoTenantClient()
-const ZHANG = '10001'
-const LI = '10002'
-
-beforeEach(() => {
-  state.tenants = seedTenants()
-})
-
-const workflow = () => state.tenants.get('demo')!.data.workflow as WorkflowData
+const { post, tokenOf, workflow } = seededWorkflowClient()
 const instance = (id: string) => workflow().instances.find((i) => i.instance_id === id)
 const todos = async (user: string) =>
   ((await post('/WorkflowInstance/GetListsMyTodo', {}, tokenOf(user))).body.data.rows as Array<{ instance_id: string }>).map((r) => r.instance_id)
