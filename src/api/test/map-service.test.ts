@@ -17,7 +17,7 @@ describe('reverse geocoding', () => {
     })
     expect(await reverseGeocode(121.4737, 31.2304)).toEqual({
       ok: true,
-      regeocode: { formatted_address: '上海市黄浦区人民大道200号', addressComponent: { province: '上海市', city: '', district: '黄浦区' } },
+      regeocode: { formatted_address: '上海市黄浦区人民大道200号', addressComponent: { province: '上海市', city: '', district: '黄浦区', citycode: '' } },
     })
     expect(vi.mocked(requestJson).mock.calls[0][0]).toMatchObject({
       url: `https://maps.example/v3/geocode/regeo?location=121.4737%2C31.2304&key=${'k'.repeat(32)}`,
