@@ -1,37 +1,13 @@
 // Writes the map pages' pictures (public/static/map/): the route page's start and end pins, the
 // to-do map's record pins, the user's position and the locate control. Drawn at three times their
-// shown size, each pixel from 4 × 4 samples. Run again after changing a picture.
+// shown size, each pixel from 4 × 4 samples. Run again after changing a picture:
+// node --import tsx scripts/map-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { crc32, deflateSync } from 'node:zlib'
+import { encodePng } from '../server/png.ts'
 
 const OUT = 'public/static/map'
 const SCALE = 3
 const SAMPLES = 4
-
-// A PNG of RGBA pixels.
-function pngRgba(width, height, pixels) {
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) pixels.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4)
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(data.length, 0)
-    head.write(type, 4, 'ascii')
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-    return Buffer.concat([head, data, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 6
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 const hex = (h, a = 1) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), a]
 
@@ -87,7 +63,7 @@ function draw(width, height, layers) {
       pixels[o + 3] = Math.round((a / (SAMPLES * SAMPLES)) * 255)
     }
   }
-  return pngRgba(w, h, pixels)
+  return encodePng(w, h, 4, pixels)
 }
 
 const WHITE = hex('#ffffff')

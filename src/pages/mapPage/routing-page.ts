@@ -10,7 +10,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { MAP_SOURCE_NAME, MARKER_IMAGE_BASE_URL } from '@/settings'
 import { isRecord } from '@/utils/records'
 import { DEFAULT_MAP_CENTRE, getBoundaryValue, getPositionInstance, readNumber, routePoints, routeTooFar, type MapPoint } from './geometry'
-import { MAP_SCALE, routeLine } from './map-drawing'
+import { routeLine } from './map-drawing'
 import { openMapApp as offerMapApps } from './open-map-app'
 import { routePageLink } from './outside-apps'
 import { isTravelMode, planRoute, type TravelMode } from './plan-route'
@@ -43,7 +43,6 @@ export interface RoutingPageState {
   routingData: RouteRequest
   modeActive: TravelMode
   location: MapPoint
-  mapScale: number
   markers: MapMarker[]
   polyline: MapPolyline[]
   includePoints: MapPoint[]
@@ -67,7 +66,6 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
     routingData: {},
     modeActive: 'driving',
     location: { ...DEFAULT_MAP_CENTRE },
-    mapScale: MAP_SCALE,
     markers: [],
     polyline: [],
     includePoints: [],
