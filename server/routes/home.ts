@@ -22,6 +22,7 @@ const AGGREGATES: Record<number, (xs: number[], count: number) => number> = {
 }
 
 const round2 = (x: number) => Math.round(x * 100) / 100
+const valueText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
 
 // The fields a statistic names; every other key filters the records.
 const STATISTIC = {
@@ -36,7 +37,14 @@ function dataStatistic(ctx: HandlerContext<BodyOf<typeof STATISTIC>>) {
   const flowId = ctx.body.flow_id ?? ''
   const flow = data?.flows.find((f) => f.flow_id === flowId)
   if (!data || !flow) return fail('流程不存在')
-  if (ctx.body.x_FieldName !== 'ALL') return fail('演示租户只提供汇总统计')
+  const filters = recordFilters(ctx.body, STATISTIC_KEYS)
+  const records = data.instances.filter((i) => i.flow_id === flowId && matchesFilters(i, filters))
+  if (ctx.body.x_FieldName !== 'ALL') {
+    // without a statistic: the distinct values of the field, in the order first found (the options of a filter)
+    if (ctx.body.statisType) return fail('演示租户只提供汇总统计')
+    const key = ctx.body.x_FieldName ?? ''
+    return ok({ x_values: [...new Set(records.map((r) => valueText(recordValue(r, key))))] })
+  }
   const kind = Number(ctx.body.statisType || 0)
   const aggregate = Object.hasOwn(AGGREGATES, kind) ? AGGREGATES[kind] : undefined
   if (!aggregate) return fail('不支持的统计类型')
@@ -45,8 +53,6 @@ function dataStatistic(ctx: HandlerContext<BodyOf<typeof STATISTIC>>) {
   const form = data.forms.find((f) => f.form_id === flow.form_id)
   const item = form?.fields.find((f) => f.name === name)
   const isAmount = item?.type === 'amount' || (item?.dataConfig as { dataType?: unknown } | undefined)?.dataType === 'amount'
-  const filters = recordFilters(ctx.body, STATISTIC_KEYS)
-  const records = data.instances.filter((i) => i.flow_id === flowId && matchesFilters(i, filters))
   const values = records
     .map((r) => Number(recordValue(r, name)))
     .filter((n) => Number.isFinite(n))

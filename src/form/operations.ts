@@ -2,18 +2,24 @@
 // them. Each takes the page context first; pure ones ignore it. Groups whose operations come with a later
 // part of the runtime are empty until then.
 
+import { approveBtnClick, approveModalCancel, approveModalConfirm } from './approval-modal'
 import { batchDeleteFile, chooseFiles, chooseFilesReadOnly, deleteFile, fileupload, updateFileReback } from './attachments'
 import { autoCalculateCol, autoCalculateField } from './calculation'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
 import { getCusomSqlInfo } from './conditions'
 import type { FormPageContext } from './context'
+import { addPercent, toFixedNumber, toggleShowPercent } from './decimal-display'
+import { checkTextRule, toCheckField } from './field-check'
+import { closeInstanceMessagePopup, openInstanceMessagePopup, showTable, tdWidth, toggleLinksShow } from './frame'
 import { getOperationHistoryLists } from './history'
+import { filterTableLinkSelectorOption, getFullLinkSelectorOption } from './link-options'
 import {
   amountChange, amountChangeCell, amountInput, amountInputCell, isRequiredNull, linkLabelChange, linkUrlChange, mailChange,
   numberInput, removeSpace, scanQRCode, teleChange,
 } from './inputs'
 import {
-  bgColorClass, calcTableIndexWidth, colStyle, formItemInput, formStyle, inputStyle, labelStyle, labelTextStyle, layoutRule,
+  bgColorClass, calcTableIndexWidth, colStyle, formItemInput, formStyle, getColWidth, inputStyle, labelStyle, labelTextStyle, layoutRule,
+  showCol,
 } from './layout'
 import {
   autoLinkCol, autoLinkColBatch, autoLinkField, autoLinkFieldBatch, getLinkSelectorOption, getLinkSelectorOptionList,
@@ -21,6 +27,7 @@ import {
 } from './link-selectors'
 import { getDataRecord, getDetails, getRecordToDo } from './loaders'
 import { chooceLocation, getRoutingData } from './location'
+import { openMap, windowResizeCallback } from './page-frame'
 import type { OperationGroup } from './page-kinds'
 import { getOptionItem, getTableOptionItem, persetSelectChange, tablePersetSelectChange } from './presets'
 import { handlePayment, handlePaymentCancel, handlePaymentSuccess } from './payment'
@@ -37,6 +44,9 @@ import {
 import {
   addTableDataItem, closeTableEditDrawer, copyTableDataItem, openTableEditDrawer, removeTableDataItem, tableEditDrawerBtn,
 } from './table-rows'
+import {
+  accept, approve, complete, reject, returnback, returnbackOne, saveDataWork, savework, transfer, unaccept,
+} from './task-actions'
 import { getMixTopo } from './topology'
 import { autoSumTable, tableDataSum } from './totals'
 
@@ -88,9 +98,19 @@ export const GROUP_OPERATIONS = {
   locationAndRoute: { chooceLocation, getRoutingData, confirmPolyline },
   textRecognition: { getOcrData, ocrClosePhotoUpload },
   payment: { handlePayment, handlePaymentSuccess: pure(handlePaymentSuccess), handlePaymentCancel },
+  taskActions: { accept, unaccept, approve, reject, returnbackOne, returnback, transfer, complete, savework },
+  approvalModal: { approveBtnClick, approveModalConfirm, approveModalCancel },
+  dataRecordSave: { saveDataWork },
+  pageFrame: { windowResizeCallback },
+  openMap: { openMap },
   layout: {
     layoutRule: pure(layoutRule), calcTableIndexWidth, colStyle, labelStyle, labelTextStyle, inputStyle,
     formItemInput: pure(formItemInput), formStyle: pure(formStyle), bgColorClass: pure(bgColorClass),
   },
   richText: { showRichText, closeRichText, showRichTextPopup, richTextSubmit, richTextValue },
+  frame: { showTable, toggleLinksShow, tdWidth, getColWidth: pure(getColWidth), showCol: pure(showCol) },
+  decimalDisplay: { addPercent, toggleShowPercent, toFixedNumber },
+  fieldCheck: { toCheckField, checkTextRule },
+  linkOptions: { getFullLinkSelectorOption, filterTableLinkSelectorOption },
+  logPopup: { openInstanceMessagePopup, closeInstanceMessagePopup },
 } as const satisfies Record<OperationGroup, Record<string, Operation>>

@@ -25,6 +25,14 @@ const PROBES: Array<[string, PageKind[]]> = [
   ['scanQRCode', EDITING],
   ['colStyle', [...PAGE_KINDS]],
   ['showRichText', [...PAGE_KINDS]],
+  ['showTable', EDITING],
+  ['addPercent', EDITING],
+  ['toCheckField', EDITING],
+  ['getFullLinkSelectorOption', EDITING],
+  ['openInstanceMessagePopup', ['detailsStart', 'detailsApprove', 'listApprove']],
+  ['approve', ['detailsApprove', 'listApprove']],
+  ['saveDataWork', ['listApprove']],
+  ['openMap', ['detailsStart', 'detailsApprove']],
 ]
 
 describe('the page binding', () => {
