@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { loggedInStorage, serverLog, storedValue, topPage, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
+import { loggedInStorage, serverLog, stackRoutes, storedValue, topPage, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
 import { routeShown } from './map-pages'
 
 const open = useApps(useBrowser())
@@ -64,8 +64,6 @@ describe('route-planning page', () => {
 })
 
 describe('to-do map page', () => {
-  // Opened as the "打开地图" button of a task opens it.
-  const TODO_MAP = '#/pages/mapPage/todoMap?flowId=flow_inspect&instanceId=ins_i002&activityId=n_inspect&status=5'
   // Lujiazui, as the phone's GPS gives it
   const HERE = { latitude: 31.2397, longitude: 121.4998 }
   // Markers by row of the answer (newest first): the task the user came from, and one apart from the others.
@@ -73,8 +71,15 @@ describe('to-do map page', () => {
   const ZHANGJIANG = '10007'
 
   it("shows the flow's to-do records, opens a task from its marker and routes there from the user's position", async () => {
-    const app = await open(TODO_MAP, await loggedInStorage('user10006'), { permissions: ['geolocation'], geolocation: HERE })
+    const app = await open('#/pages/instance/myTodo/myTodo', await loggedInStorage('user10006'), { permissions: ['geolocation'], geolocation: HERE })
     const { page, context } = app
+    // from a task of the to-do tab, its approval page's "打开地图"
+    await page.locator('[data-instance="ins_i002"] .todo-card__action').click()
+    const approval = page.locator('[data-route="pages/instance/details/detailsApprove"]')
+    await approval.getByText('打开地图').click()
+    await expect.poll(() => topPage(app)).toEqual({
+      route: 'pages/mapPage/todoMap', query: { flowId: 'flow_inspect', instanceId: 'ins_i002', activityId: 'n_inspect', status: '5' },
+    })
     const map = page.locator('[data-route="pages/mapPage/todoMap"]')
     await expect.poll(() => map.locator('[data-route="counts"]').innerText()).toBe('待办总数量：13\n标记点数量：11')
     expect((await requests('/Map/GetMobileWeb')).map((r) => r.body)).toEqual([{ flow_id: 'flow_inspect', map_type: 'todo' }])
@@ -92,6 +97,9 @@ describe('to-do map page', () => {
     await expect.poll(() => callout.innerText()).toBe('人民广场配电房\n上海市黄浦区人民大道200号\n季度巡检\n截止日期：2024-05-09\n点击查看详情>>')
     await callout.click()
     await expect.poll(() => topPage(app)).toEqual({ route: 'pages/instance/details/detailsApprove', query: { detailsId: 'ins_i002' } })
+    expect(await stackRoutes(page)).toEqual([
+      'pages/instance/myTodo/myTodo', 'pages/instance/details/detailsApprove', 'pages/mapPage/todoMap', 'pages/instance/details/detailsApprove',
+    ])
     await back(app)
     await expect.poll(() => visibleRoute(app)).toBe('pages/mapPage/todoMap')
 
@@ -130,6 +138,7 @@ describe('to-do map page', () => {
   })
 
   it('asks by activity for a returned task, and tells the user, sending nothing, when the position is not allowed', async () => {
+    // the address the start page's "打开地图" opens for the returned task
     const app = await open('#/pages/mapPage/todoMap?flowId=flow_inspect&instanceId=ins_i101&activityId=n_istart&status=4', await loggedInStorage('user10006'))
     const { page } = app
     const map = page.locator('[data-route="pages/mapPage/todoMap"]')
