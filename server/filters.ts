@@ -1,5 +1,5 @@
 // Filter keys of list and statistic requests, tested in memory against the demo records: a field
-// key asks for one of its ";"-joined values, "MIN_"/"Min_" and "Max_" keys for a range.
+// key asks for one of its ";"-joined values, "MIN_"/"Min_"/"min_" and "Max_"/"max_" keys for a range.
 import type { DemoInstance } from './fixtures/workflow'
 
 export interface RecordFilter {
@@ -8,7 +8,9 @@ export interface RecordFilter {
   value: string
 }
 
-const RANGE_PREFIXES: ReadonlyArray<[string, RecordFilter['kind']]> = [['MIN_', 'min'], ['Min_', 'min'], ['Max_', 'max']]
+const RANGE_PREFIXES: ReadonlyArray<[string, RecordFilter['kind']]> = [
+  ['MIN_', 'min'], ['Min_', 'min'], ['min_', 'min'], ['Max_', 'max'], ['max_', 'max'],
+]
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : Array.isArray(v) ? v.join(';') : String(v))
 
