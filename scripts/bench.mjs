@@ -56,9 +56,14 @@ const allCss = [...new Set(allJs.flatMap((f) => chunks.get(f).css))]
 const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0)
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
+// The chart library's chunk and what it alone brings in, beyond the first page.
+const chartRoot = [...chunks].filter(([, c]) => /src\/components\/ChartView\/echarts-setup\.ts$/.test(c.facade)).map(([f]) => f)
+const chartChunks = [...closure(chartRoot)].filter((f) => !first.has(f))
+
 console.log('gzipped sizes')
 console.log(`  first page   JS ${kb(sum(first)).padStart(9)}   CSS ${kb(sum(firstCss)).padStart(9)}   (${first.size} chunks)`)
 console.log(`  whole build  JS ${kb(sum(allJs)).padStart(9)}   CSS ${kb(sum(allCss)).padStart(9)}   (${allJs.length} chunks)`)
+console.log(`  charts       JS ${kb(sum(chartChunks)).padStart(9)}   (${chartChunks.length} chunk, loaded with the first chart)`)
 rmSync(OUT, { recursive: true, force: true })
 
 // Formula language: parse and evaluate 10,000 form formulas, as a recalculation does (nothing cached).
@@ -135,6 +140,7 @@ async function openPhone(storage) {
 try {
   await benchTodoTab()
   await benchHomePage()
+  await benchChartPage()
 } finally {
   await browser.close()
   rmSync(LOOPBACK_OUT, { recursive: true, force: true })
@@ -253,6 +259,63 @@ async function measureHome(storage) {
   }, { url: base + 'demo/WorkflowInstance/GetDataStatistic', token: storage.token, bodies })
   await context.close()
   return { shown: shownAt - answeredAt, alone }
+}
+
+// Chart page: lisi's page of six chart tiles against the demo tenant on loopback. Measured: from
+// the definition's answer to every tile's chart drawn on its canvas (the chart library's load
+// included), beside the tiles' twelve requests (statistics and columns) sent alone.
+async function benchChartPage() {
+  const { app, state } = await startTenant()
+  const tenant = state.tenants.get('demo')
+  const user = tenant.users.find((u) => u.account === 'lisi')
+  const tiles = JSON.parse(JSON.stringify(tenant.data.homePages.find((p) => p.web_name === 'home_lisi').content.list))
+  const storage = {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username, m_homepage: 'home_lisi' },
+    requestNoticePermission: 2,
+  }
+  const runs = []
+  try {
+    for (let run = 0; run < RUNS; run++) runs.push(await measureChartPage(storage, tiles))
+  } finally {
+    await app.close()
+  }
+  const drawn = median(runs.map((r) => r.drawn))
+  const alone = median(runs.map((r) => r.alone))
+  console.log(`chart page   ${tiles.length} tiles: every chart drawn ${drawn.toFixed(0)} ms after the definition's answer, the chart library loaded on the way`)
+  console.log(`             the tiles' ${tiles.length * 2} requests alone ${alone.toFixed(1)} ms (median of ${RUNS})`)
+}
+
+async function measureChartPage(storage, tiles) {
+  const { context, page } = await openPhone(storage)
+  const handle = await page.waitForFunction(
+    (n) => {
+      const canvases = [...document.querySelectorAll('[data-route="pages/home/home"] .chart-tile canvas')]
+      const drawn = (c) => {
+        const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data
+        let k = 0
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0 && ++k > 2000) return true
+        return false
+      }
+      return canvases.length === n && canvases.every(drawn) && performance.now()
+    },
+    tiles.length,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  const drawnAt = await handle.jsonValue()
+  const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
+  const alone = await page.evaluate(async ({ root, token, tiles }) => {
+    const post = (path, body) =>
+      fetch(root + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: JSON.stringify(body) }).then((r) => r.json())
+    const t0 = performance.now()
+    await Promise.all(tiles.map(async (t) => {
+      await post('/WorkflowInstance/GetDataStatistic', t.params)
+      await post('/WorkflowInstance/GetDataFields', { flow_id: t.params.flow_id })
+    }))
+    return performance.now() - t0
+  }, { root: base + 'demo', token: storage.token, tiles })
+  await context.close()
+  return { drawn: drawnAt - answeredAt, alone }
 }
 
 function benchStatistics() {

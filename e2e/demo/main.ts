@@ -1,4 +1,4 @@
-// Test-only page that shows shared controls outside any app page ("#chart": one chart of the chart
+// Test-only page that shows shared controls outside any app page ("#chart": two charts of the chart
 // view); built by the browser tests alone.
 import { createApp } from 'vue'
 import 'vant/lib/index.css'
