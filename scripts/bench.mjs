@@ -144,6 +144,25 @@ async function openPhone(storage) {
   return { context, page }
 }
 
+// The storage of a phone on which a user of the demo tenant is logged in, with this home page.
+function homeStorage(state, account, homePage) {
+  const user = state.tenants.get('demo').users.find((u) => u.account === account)
+  return {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username, m_homepage: homePage },
+    requestNoticePermission: 2,
+  }
+}
+
+// How many ms after the page definition's answer `shown` (run in the page at every frame, giving
+// the time once what it waits for is on screen) first gives a time.
+async function afterDefinition(page, shown, arg) {
+  const handle = await page.waitForFunction(shown, arg, { polling: 'raf', timeout: 60_000 })
+  const shownAt = await handle.jsonValue()
+  const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
+  return shownAt - answeredAt
+}
+
 try {
   await benchTodoTab()
   await benchHomePage()
@@ -213,14 +232,8 @@ async function benchTodoTab() {
 // beside the same 10 statistic requests sent alone; their ratio is the figure.
 async function benchHomePage() {
   const { app, state } = await startTenant()
-  const tenant = state.tenants.get('demo')
-  const user = tenant.users.find((u) => u.account === 'zhangsan')
-  tenant.data.homePages = [benchDefinition()]
-  const storage = {
-    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
-    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username, m_homepage: 'home_zhangsan' },
-    requestNoticePermission: 2,
-  }
+  state.tenants.get('demo').data.homePages = [benchDefinition()]
+  const storage = homeStorage(state, 'zhangsan', 'home_zhangsan')
   const runs = []
   try {
     for (let run = 0; run < RUNS; run++) runs.push(await measureHome(storage))
@@ -241,16 +254,10 @@ async function benchHomePage() {
 // One run in a fresh browser context.
 async function measureHome(storage) {
   const { context, page } = await openPhone(storage)
-  const handle = await page.waitForFunction(
-    () => {
-      const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
-      return figures.length === 14 && figures.every((f) => f.textContent.trim() !== '') && performance.now()
-    },
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  )
-  const shownAt = await handle.jsonValue()
-  const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
+  const shown = await afterDefinition(page, () => {
+    const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
+    return figures.length === 14 && figures.every((f) => f.textContent.trim() !== '') && performance.now()
+  })
   const bodies = benchStatistics().map((s) => ({ ...s.statis, statis_FieldName: s.statis.fieldName, x_FieldName: 'ALL' }))
   const alone = await page.evaluate(async ({ url, token, bodies }) => {
     const t0 = performance.now()
@@ -266,7 +273,7 @@ async function measureHome(storage) {
     return performance.now() - t0
   }, { url: base + 'demo/WorkflowInstance/GetDataStatistic', token: storage.token, bodies })
   await context.close()
-  return { shown: shownAt - answeredAt, alone }
+  return { shown, alone }
 }
 
 // Chart page: lisi's page of six chart tiles against the demo tenant on loopback. Measured: from
@@ -274,14 +281,8 @@ async function measureHome(storage) {
 // included), beside the tiles' twelve requests (statistics and columns) sent alone.
 async function benchChartPage() {
   const { app, state } = await startTenant()
-  const tenant = state.tenants.get('demo')
-  const user = tenant.users.find((u) => u.account === 'lisi')
-  const tiles = JSON.parse(JSON.stringify(tenant.data.homePages.find((p) => p.web_name === 'home_lisi').content.list))
-  const storage = {
-    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
-    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username, m_homepage: 'home_lisi' },
-    requestNoticePermission: 2,
-  }
+  const tiles = state.tenants.get('demo').data.homePages.find((p) => p.web_name === 'home_lisi').content.list
+  const storage = homeStorage(state, 'lisi', 'home_lisi')
   const runs = []
   try {
     for (let run = 0; run < RUNS; run++) runs.push(await measureChartPage(storage, tiles))
@@ -296,22 +297,16 @@ async function benchChartPage() {
 
 async function measureChartPage(storage, tiles) {
   const { context, page } = await openPhone(storage)
-  const handle = await page.waitForFunction(
-    (n) => {
-      const canvases = [...document.querySelectorAll('[data-route="pages/home/home"] .chart-tile canvas')]
-      const drawn = (c) => {
-        const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data
-        let k = 0
-        for (let i = 3; i < data.length; i += 4) if (data[i] > 0 && ++k > 2000) return true
-        return false
-      }
-      return canvases.length === n && canvases.every(drawn) && performance.now()
-    },
-    tiles.length,
-    { polling: 'raf', timeout: 60_000 },
-  )
-  const drawnAt = await handle.jsonValue()
-  const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
+  const drawn = await afterDefinition(page, (n) => {
+    const canvases = [...document.querySelectorAll('[data-route="pages/home/home"] .chart-tile canvas')]
+    const drawnOn = (c) => {
+      const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data
+      let k = 0
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0 && ++k > 2000) return true
+      return false
+    }
+    return canvases.length === n && canvases.every(drawnOn) && performance.now()
+  }, tiles.length)
   const alone = await page.evaluate(async ({ root, token, tiles }) => {
     const post = (path, body) =>
       fetch(root + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: JSON.stringify(body) }).then((r) => r.json())
@@ -323,7 +318,7 @@ async function measureChartPage(storage, tiles) {
     return performance.now() - t0
   }, { root: base + 'demo', token: storage.token, tiles })
   await context.close()
-  return { drawn: drawnAt - answeredAt, alone }
+  return { drawn, alone }
 }
 
 // Form template: first drawing of 300 fields with 5 sub-tables of 200 rows, beside as many Vant

@@ -4,6 +4,7 @@ import { toRaw } from 'vue'
 import { failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api/envelope'
 import { showToast } from '@/platform/dialogs'
 import { isRecord } from '@/utils/records'
+import { cssNumber } from '../layout'
 import { excludePositions, grid, pieSlices, sliceEmphasis, type Draft } from '../modules/chart/hooks/axis-charts'
 import { text } from '../modules/chart/hooks/record-parts'
 import { presetFields, presetLabel, readColumns, readStatistics } from '../modules/chart/hooks/statistics'
@@ -28,17 +29,8 @@ export interface TileChart {
   record?: ChartRecord
 }
 
-// A value as the chart shows it: a number, or no value for anything that is not one.
-export function tileValue(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
-const values = (row: unknown): (number | null)[] => (Array.isArray(row) ? row.map(tileValue) : [])
+// Values as the chart shows them: numbers, or no value for anything that is not one.
+const values = (row: unknown): (number | null)[] => (Array.isArray(row) ? row.map((v) => cssNumber(v) ?? null) : [])
 
 // The chart record of a tile from its statistics and its flow's columns; undefined for a type the
 // chart page does not draw.
