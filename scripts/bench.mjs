@@ -1,5 +1,6 @@
-// Builds the app and prints the gzipped size of what the first page loads, beside the whole build.
-// Fails when the first page would load ECharts, the map library, the rich-text editor or the cropper.
+// Builds the app and prints the gzipped size of what the first page loads (the home tab with a
+// login, the login page without), beside the whole build. Fails when a first page would load
+// ECharts, the map library, the rich-text editor or the cropper.
 import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -7,7 +8,11 @@ import { join, resolve } from 'node:path'
 import { createServer as createNetServer } from 'node:net'
 
 const OUT = 'dist-bench'
-const ENTRY_PAGE = /src\/pages\/home\/home\.vue$/
+// The first pages, each with the parts of the page frame it loads.
+const FIRST_PAGES = {
+  'home tab': /src\/(pages\/home\/home\.vue|platform\/host\/(TabBar\.vue|pull-refresh\.ts))$/,
+  'login page': /src\/pages\/login\/login\.vue$/,
+}
 const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+|cropperjs|@cropper)\//
 
 const chunks = new Map()
@@ -46,22 +51,24 @@ const closure = (start) => {
   return seen
 }
 
-const roots = [...chunks].filter(([, c]) => c.isEntry || ENTRY_PAGE.test(c.facade)).map(([f]) => f)
-const first = closure(roots)
-const firstCss = new Set([...first].flatMap((f) => chunks.get(f).css))
-const heavy = [...first].flatMap((f) => chunks.get(f).modules.filter((m) => HEAVY.test(m)))
+const firstOf = (page) => closure([...chunks].filter(([, c]) => c.isEntry || page.test(c.facade)).map(([f]) => f))
+const cssOf = (files) => new Set([...files].flatMap((f) => chunks.get(f).css))
+const firsts = Object.entries(FIRST_PAGES).map(([name, page]) => [name, firstOf(page)])
+const heavy = firsts.flatMap(([, first]) => [...first].flatMap((f) => chunks.get(f).modules.filter((m) => HEAVY.test(m))))
 
 const allJs = [...chunks.keys()]
 const allCss = [...new Set(allJs.flatMap((f) => chunks.get(f).css))]
 const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0)
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
-// The chart library's chunk and what it alone brings in, beyond the first page.
+// The chart library's chunk and what it alone brings in, beyond the first pages.
 const chartRoot = [...chunks].filter(([, c]) => /src\/components\/ChartView\/echarts-setup\.ts$/.test(c.facade)).map(([f]) => f)
-const chartChunks = [...closure(chartRoot)].filter((f) => !first.has(f))
+const chartChunks = [...closure(chartRoot)].filter((f) => !firsts.some(([, first]) => first.has(f)))
 
 console.log('gzipped sizes')
-console.log(`  first page   JS ${kb(sum(first)).padStart(9)}   CSS ${kb(sum(firstCss)).padStart(9)}   (${first.size} chunks)`)
+for (const [name, first] of firsts) {
+  console.log(`  ${name.padEnd(11)}  JS ${kb(sum(first)).padStart(9)}   CSS ${kb(sum(cssOf(first))).padStart(9)}   (${first.size} chunks)`)
+}
 console.log(`  whole build  JS ${kb(sum(allJs)).padStart(9)}   CSS ${kb(sum(allCss)).padStart(9)}   (${allJs.length} chunks)`)
 console.log(`  charts       JS ${kb(sum(chartChunks)).padStart(9)}   (${chartChunks.length} chunk${chartChunks.length === 1 ? '' : 's'}, loaded with the first chart)`)
 rmSync(OUT, { recursive: true, force: true })
@@ -122,6 +129,13 @@ const base = `http://127.0.0.1:${port}/`
     configFile: resolve('vite.config.ts'),
     build: { outDir: resolve(LOOPBACK_OUT, 'demo'), emptyOutDir: true },
   })
+  // The yardstick of the first start: the login page's controls alone, built the same way.
+  await build({
+    logLevel: 'warn',
+    root: resolve('scripts/bare-login'),
+    configFile: resolve('vite.config.ts'),
+    build: { outDir: resolve(LOOPBACK_OUT, 'bare-login'), emptyOutDir: true },
+  })
   for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v
 }
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
@@ -168,6 +182,7 @@ try {
   await benchHomePage()
   await benchChartPage()
   await benchFormTemplate()
+  await benchFirstStart()
 } finally {
   await browser.close()
   rmSync(LOOPBACK_OUT, { recursive: true, force: true })
@@ -355,6 +370,63 @@ async function benchFormTemplate() {
   const [t, f] = [median(template), median(floor)]
   console.log(`form template 300 fields, 5 sub-tables of 200 rows drawn in ${t.toFixed(0)} ms; a plain Vant page of as many fields and cells ${f.toFixed(0)} ms;`)
   console.log(`             ratio ${(t / f).toFixed(2)} (median of ${RUNS}); one edit with ${dependants} dependants settled and drawn in ${median(edits).toFixed(1)} ms (median of ${edits.length})`)
+}
+
+// First start (no tenant, no login) at 4x CPU throttling in a 390 px window: time from the start
+// of the load until the login page's tenant input is ready to type in (drawn, on top at its centre,
+// its popup done sliding in, and so for good), beside the bare page of the same controls. The
+// loads alternate, each in a fresh context (empty storage and cache).
+async function benchFirstStart() {
+  const LOADS = 9
+  const { app } = await startTenant()
+  const ofApp = []
+  const ofBare = []
+  try {
+    for (let run = 0; run < LOADS; run++) {
+      const order = run % 2 ? [ofBare, ofApp] : [ofApp, ofBare]
+      for (const times of order) times.push(await inputReady(times === ofApp ? base : base + 'bare-login/'))
+    }
+  } finally {
+    await app.close()
+  }
+  const [a, b] = [median(ofApp), median(ofBare)]
+  console.log(`first start  the login page's input ready ${a.toFixed(0)} ms at 4x CPU throttling; the bare page of its controls`)
+  console.log(`             ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)} (medians of ${LOADS} loads each)`)
+}
+
+// One load; the time the input became ready, once it has stayed so for a while.
+async function inputReady(url) {
+  const STAYS = 1500
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  await context.addInitScript(() => {
+    let seen = null
+    const tick = () => {
+      const input = document.querySelector('.tenant-popup input[name="tenanted"]')
+      const popup = input?.closest('.van-popup')
+      let ready = false
+      if (input && popup && !/-(enter|leave)-active/.test(popup.className)) {
+        const r = input.getBoundingClientRect()
+        ready = r.height > 0 && r.bottom <= innerHeight && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === input
+      }
+      if (!ready) window.__readyAt = undefined
+      else if (window.__readyAt === undefined || input !== seen) window.__readyAt = performance.now()
+      seen = ready ? input : null
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url)
+  const handle = await page.waitForFunction(
+    (stays) => window.__readyAt !== undefined && performance.now() - window.__readyAt >= stays && window.__readyAt,
+    STAYS,
+    { polling: 100, timeout: 60_000 },
+  )
+  const readyAt = await handle.jsonValue()
+  await context.close()
+  return readyAt
 }
 
 function benchStatistics() {
