@@ -10,6 +10,15 @@ const open = useApps(useBrowser(['--use-fake-device-for-media-stream', '--use-fa
 const loginAs = (username: string): Promise<AppPage> => loginWith(open, username)
 const homeDot = (p: Page) => p.locator('.zv-tab-bar__item').nth(0).locator('.zv-tab-bar__dot')
 
+async function post(path: string, body: unknown): Promise<unknown> {
+  const r = await fetch(new URL(path, appUrl()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return r.json()
+}
+
 async function sendText(p: Page, text: string): Promise<void> {
   await conversation(p).locator('.dialogue-edit__input').fill(text)
   await conversation(p).locator('.dialogue-edit__send').click()
