@@ -149,7 +149,7 @@ describe('chat attachments', () => {
     await popup.locator('.group-create__input').first().fill('评审小组')
     await popup.locator('.group-create__input').nth(1).fill('李四')
     await popup.locator('.contact-choice[data-user="10002"] .van-checkbox').click()
-    await expect.poll(() => popup.locator('.group-create__member-name').allInnerTexts()).toEqual(['李四'])
+    await expect.poll(() => popup.locator('.member-tile__name').allInnerTexts()).toEqual(['李四'])
     await snapshot(zhang.page, 'chat-group-create')
     await popup.getByText('确认创建').click()
     await toast(zhang.page, '创建成功！').waitFor()
@@ -166,7 +166,7 @@ describe('chat attachments', () => {
     // 张三, the creator, renames it from its information page.
     await barButton(zhang.page, 'more').click()
     await expect.poll(() => visibleRoute(zhang)).toBe(INFO)
-    await expect.poll(() => info(zhang.page).locator('.group-member__name').allInnerTexts()).toEqual(['张三', '李四'])
+    await expect.poll(() => info(zhang.page).locator('.member-tile__name').allInnerTexts()).toEqual(['张三', '李四'])
     expect(await info(zhang.page).locator('[data-action="remove"]').count()).toBe(1)
     expect(await info(zhang.page).locator('.group-info-leave').innerText()).toBe('解散群聊')
     await toast(zhang.page, '创建成功！').waitFor({ state: 'hidden' })

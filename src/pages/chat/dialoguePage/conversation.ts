@@ -20,6 +20,7 @@ import { CHAT_LIST_PAGE } from '@/utils/push-client'
 import { isRecord } from '@/utils/records'
 import { storedTenantBase } from '@/utils/tenant'
 import { savedFileOf } from '../chat-files'
+import { pageTimers } from '../page-timers'
 import { sendAttachment, type AttachmentKind } from './attachment-send'
 import { useAttachments, type PanelItem } from './attachments'
 import { FIRST_LOAD_SIZE, historyTip, newMessages, olderBatch } from './message-list'
@@ -112,25 +113,17 @@ export function useConversation(view: ConversationView) {
       readHistory()
       return localStorageMessages.value
     },
-    isClosed: () => closed,
+    isClosed: () => timers.isClosed(),
   })
   const { otherMessages } = attachments
 
   let listenInterval: ReturnType<typeof setInterval> | undefined
   let historyRead = false
   let firstLoaded = false
-  let closed = false
   let recordAsked = 0
   let stopKeyboard: (() => void) | undefined
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  const later = (ms: number, run: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!closed) run()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = pageTimers()
+  const { later } = timers
 
   const ownId = () => text(currentUserInfo.value?.user_id)
   const isOwn = (m: ChatSocketMessage) => ownId() !== '' && text(m.user_id) === ownId()
@@ -160,7 +153,7 @@ export function useConversation(view: ConversationView) {
     let record = found ? deepClone(found) : undefined
     if (!record && user) {
       const answer = await api.chat.getGroupLists({ group_id: chatId.value })
-      if (closed || mine !== recordAsked) return
+      if (timers.isClosed() || mine !== recordAsked) return
       const rows = isSuccess<{ rows?: unknown }>(answer) && isRecord(answer.data) ? answer.data.rows : undefined
       const row = Array.isArray(rows) ? rows[0] : undefined
       if (isConversation(row) && text(row.group_id) === chatId.value) {
@@ -366,11 +359,9 @@ export function useConversation(view: ConversationView) {
 
   function onUnload(): void {
     onHide()
-    closed = true
+    timers.close()
     voice.destroy()
     stopKeyboard?.()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   }
 
   const ownAvatar = () => {

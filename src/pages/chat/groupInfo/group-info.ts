@@ -8,6 +8,7 @@ import { navigateBack } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { isConversation, storedContacts, storedLoginUser, type ChatContact, type ChatConversation } from '@/utils/chat-store'
 import { filterContacts, updateStoredConversations } from '../contacts'
+import { pageTimers } from '../page-timers'
 import { showRefusal } from '../refusal'
 
 export const GROUP_NAME_MAX = 20
@@ -52,9 +53,9 @@ export function useGroupInfo() {
   const selectViewUserInfo = shallowRef<ChatContact | undefined>()
   const memberShown = ref(false)
 
-  let closed = false
   let busy = false
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = pageTimers()
+  const closed = timers.isClosed
 
   const ownId = () => text(currentUser.value?.user_id)
   const isGroup = computed(() => chatInfo.value !== undefined && chatInfo.value.group_type !== 'p2p')
@@ -87,7 +88,7 @@ export function useGroupInfo() {
   async function readBack(patch: (entry: ChatConversation, fresh: ChatConversation) => ChatConversation): Promise<void> {
     const id = groupId()
     const answer = await api.chat.getGroupRecord({ group_id: id })
-    if (closed || !isSuccess(answer) || !isConversation(answer.data)) return
+    if (closed() || !isSuccess(answer) || !isConversation(answer.data)) return
     const fresh = answer.data
     setStorageSync('groupInfoShow', fresh)
     getData()
@@ -138,12 +139,12 @@ export function useGroupInfo() {
       }
       const verb = type === 1 ? '添加' : '删除'
       const sure = await showModal({ title: '提示', content: `确认${verb}成员？` })
-      if (!sure.confirm || closed) return
+      if (!sure.confirm || closed()) return
       const id = groupId()
       const answer = type === 1
         ? await api.chat.addGroupUsersById({ group_id: id, user_ids: users.join(';') })
         : await api.chat.removeGroupUserById({ group_id: id, user_id: users[0] })
-      if (closed) return
+      if (closed()) return
       if (!isSuccess(answer)) return showRefusal(answer)
       showToast({ title: `${verb}成功！`, icon: 'success', duration: 2000 })
       await updateGroupInfo()
@@ -161,7 +162,7 @@ export function useGroupInfo() {
       if (value === '') return showToast({ title: '名称不能为空！', icon: 'error', duration: 2000 })
       if ([...value].length > GROUP_NAME_MAX) return showToast({ title: '超出20字符上限', icon: 'error', duration: 2000 })
       const answer = await api.chat.editGroupRecord({ group_id: groupId(), group_name: value })
-      if (closed || answer === undefined) return
+      if (closed() || answer === undefined) return
       if (isSuccess(answer)) {
         showToast({ title: '修改成功！', icon: 'success', duration: 2000 })
         await readBack((c, fresh) => ({ ...c, group_name: fresh.group_name }))
@@ -174,7 +175,7 @@ export function useGroupInfo() {
     return once(async () => {
       const label = isCreator.value ? '解散群聊' : '退出群聊'
       const sure = await showModal({ title: '提示', content: `确认要${label}吗？` })
-      if (sure.confirm && !closed) await quitOrDisbandGroup()
+      if (sure.confirm && !closed()) await quitOrDisbandGroup()
     })
   }
 
@@ -182,10 +183,10 @@ export function useGroupInfo() {
     const id = groupId()
     if (isCreator.value) {
       const off = await api.chat.deactiveGroup({ group_id: id })
-      if (closed) return
+      if (closed()) return
       if (!isSuccess(off)) return showRefusal(off)
       const gone = await api.chat.delGroupRecord({ group_id: id })
-      if (closed) return
+      if (closed()) return
       if (isSuccess(gone)) {
         showToast({ title: '已解散群聊！', icon: 'success', duration: 2000 })
         return deleteChat()
@@ -196,7 +197,7 @@ export function useGroupInfo() {
       return
     }
     const left = await api.chat.removeGroupUserById({ group_id: id, user_id: ownId() })
-    if (closed) return
+    if (closed()) return
     if (!isSuccess(left)) return showRefusal(left)
     showToast({ title: '已退出群聊！', icon: 'success', duration: 2000 })
     deleteChat()
@@ -207,15 +208,10 @@ export function useGroupInfo() {
     const id = groupId()
     const me = ownId()
     if (me) updateStoredConversations(me, (list) => list.filter((c) => text(c.group_id) !== id))
-    leaveTimer = setTimeout(() => {
-      if (!closed) void navigateBack(2)
-    }, LEAVE_DELAY)
+    timers.later(LEAVE_DELAY, () => void navigateBack(2))
   }
 
-  function close(): void {
-    closed = true
-    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
-  }
+  const close = timers.close
 
   return {
     chatInfo, currentUser, userBooks, shownUser, userList, searchKey, editGroupUserData, editGroupInfo, renameShown,

@@ -12,6 +12,7 @@ import {
 import { CHAT_LIST_PAGE } from '@/utils/push-client'
 import { isRecord } from '@/utils/records'
 import { CONTACT_COLOR, conversationPage, filterContacts, updateStoredConversations } from '../contacts'
+import { pageTimers } from '../page-timers'
 import { showRefusal } from '../refusal'
 
 export const SEARCH_DELAY = 500
@@ -65,27 +66,20 @@ export function useUsersBook() {
   const newGroupData = ref<NewGroup>({ cover: coverPath('a'), name: '', users: [] })
   const searchKeyForGroup = ref('')
 
-  let closed = false
   let asked = 0
   let creating = false
   let avatarRuns = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, run: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!closed) run()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = pageTimers()
+  const { later, isClosed: closed } = timers
 
   // The page's own run of the avatar cache, over the list it shows; a later fetch's run takes over.
   function cacheAvatars(list: ChatContact[]): void {
     const run = ++avatarRuns
     void saveUsersHeader({
       contacts: list.map((c) => ({ ...c })),
-      isCurrent: () => !closed && run === avatarRuns,
+      isCurrent: () => !closed() && run === avatarRuns,
       onSaved: (id, path) => {
-        if (closed || run !== avatarRuns) return
+        if (closed() || run !== avatarRuns) return
         userList.value = userList.value.map((c) => (String(c.user_id) === id ? { ...c, localHeadurl: path } : c))
       },
     })
@@ -95,7 +89,7 @@ export function useUsersBook() {
   async function getUserList(): Promise<void> {
     const mine = ++asked
     const answer = await api.chat.getMyChatUsers({ page: 1, rows: 2000, mobile: '', user_id: '', username: '' })
-    if (closed || mine !== asked) return
+    if (closed() || mine !== asked) return
     const fresh = contactsOf(answer)
     refreshing.value = false
     loadFailed.value = fresh === undefined
@@ -171,12 +165,12 @@ export function useUsersBook() {
     try {
       const { name, users, cover } = newGroupData.value
       const answer = await api.chat.addGroupRecord({ group_name: name, user_ids: users.join(';'), avatar: cover })
-      if (closed) return
+      if (closed()) return
       if (!isSuccess(answer)) return showRefusal(answer)
       showToast({ title: '创建成功！', icon: 'success', duration: 2000 })
       const id = text(answer.data)
       const record = await api.chat.getGroupRecord({ group_id: id })
-      if (closed) return
+      if (closed()) return
       if (!isSuccess(record) || !isConversation(record.data)) {
         void navigateTo(CHAT_LIST_PAGE)
         return
@@ -192,11 +186,7 @@ export function useUsersBook() {
     }
   }
 
-  function close(): void {
-    closed = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  }
+  const close = timers.close
 
   return {
     userList, refreshing, loadFailed, searchUserKey, searchFlag, currentUserInfo, infoShown, groupShown, newGroupData,
