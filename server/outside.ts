@@ -60,7 +60,7 @@ export function registerOutsideServices(app: FastifyInstance): void {
     if (request.query.key !== DEMO_MAP_KEY) return BAD_KEY
     const p = readPosition(text(request.query.location))
     if (!p) return BAD_PARAMS
-    return { status: '1', info: 'OK', infocode: '10000', regeocode: addressOf(p.lng, p.lat) }
+    return { status: '1', info: 'OK', infocode: '10000', regeocode: addressOf(p.lng, p.lat, request.query.extensions === 'all') }
   })
 
   for (const [path, mode] of ROUTE_PATHS) {

@@ -9,27 +9,37 @@ import { REQUEST_TIMEOUT } from './request'
 export interface Regeocode {
   formatted_address: string
   addressComponent: { province: string; city: string; district: string; citycode: string }
+  // Asked for with `detail`: the street, the street number and the nearest point of interest.
+  place?: { street: string; number: string; poi: string }
 }
 
 // A part of the answer as text: the provider sends an empty list for a part it has none of.
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-// Asks for the address of a position. `{ ok: false }` when no answer came or it was refused;
-// `regeocode` is undefined when the answer holds no address record.
-export async function reverseGeocode(longitude: number, latitude: number): Promise<{ ok: true; regeocode?: Regeocode } | { ok: false }> {
-  const query = new URLSearchParams({ location: `${longitude},${latitude}`, key: MAP_SERVICE_KEY })
+// Asks for the address of a position (with `detail`, its street, number and nearest point of interest
+// too). `{ ok: false }` when no answer came or it was refused; `regeocode` is undefined when the answer
+// holds no address record.
+export async function reverseGeocode(
+  longitude: number,
+  latitude: number,
+  options: { detail?: boolean } = {},
+): Promise<{ ok: true; regeocode?: Regeocode } | { ok: false }> {
+  const query = new URLSearchParams({ location: `${longitude},${latitude}`, key: MAP_SERVICE_KEY, ...(options.detail && { extensions: 'all' }) })
   const answer = await requestJson({ url: `${MAP_SERVICE_BASE_URL}/v3/geocode/regeo?${query}`, method: 'GET', timeout: REQUEST_TIMEOUT })
   if (!answer || answer.status !== 200 || !isRecord(answer.data) || String(answer.data.status) !== '1') return { ok: false }
   const r = answer.data.regeocode
   if (!isRecord(r)) return { ok: true }
   const parts = isRecord(r.addressComponent) ? r.addressComponent : {}
-  return {
-    ok: true,
-    regeocode: {
-      formatted_address: text(r.formatted_address),
-      addressComponent: { province: text(parts.province), city: text(parts.city), district: text(parts.district), citycode: text(parts.citycode) },
-    },
+  const regeocode: Regeocode = {
+    formatted_address: text(r.formatted_address),
+    addressComponent: { province: text(parts.province), city: text(parts.city), district: text(parts.district), citycode: text(parts.citycode) },
   }
+  if (options.detail) {
+    const street = isRecord(parts.streetNumber) ? parts.streetNumber : {}
+    const poi: unknown = Array.isArray(r.pois) ? r.pois[0] : undefined
+    regeocode.place = { street: text(street.street), number: text(street.number), poi: isRecord(poi) ? text(poi.name) : '' }
+  }
+  return { ok: true, regeocode }
 }
 
 export type ServiceMode = 'driving' | 'walking' | 'bicycling'

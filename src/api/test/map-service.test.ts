@@ -34,6 +34,24 @@ describe('reverse geocoding', () => {
     expect(await reverseGeocode(1, 2)).toEqual({ ok: false })
   })
 
+  it('with detail, asks for the points of interest and reads the street, its number and the nearest one', async () => {
+    answered({
+      status: '1',
+      regeocode: {
+        formatted_address: '上海市浦东新区世纪大道100号',
+        addressComponent: { province: '上海市', city: '上海市', district: '浦东新区', streetNumber: { street: '世纪大道', number: '100号' } },
+        pois: [{ name: '上海环球金融中心' }, { name: '金茂大厦' }],
+      },
+    })
+    const answer = await reverseGeocode(121.5, 31.2, { detail: true })
+    expect(answer.ok && answer.regeocode?.place).toEqual({ street: '世纪大道', number: '100号', poi: '上海环球金融中心' })
+    expect(vi.mocked(requestJson).mock.calls[0][0].url).toContain('&extensions=all')
+    // the provider sends empty lists for parts it has none of
+    answered({ status: '1', regeocode: { formatted_address: '', addressComponent: { streetNumber: [] }, pois: [] } })
+    const bare = await reverseGeocode(1, 2, { detail: true })
+    expect(bare.ok && bare.regeocode?.place).toEqual({ street: '', number: '', poi: '' })
+  })
+
   it('an answer without the address record is an answer without address', async () => {
     answered({ status: '1', regeocode: [] })
     expect(await reverseGeocode(1, 2)).toEqual({ ok: true })
