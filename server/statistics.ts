@@ -9,7 +9,7 @@ import type { DemoInstance, WorkflowData } from './fixtures/workflow'
 // Request keys of a statistic; every other text or number key filters the records.
 const STATISTIC_KEYS: ReadonlySet<string> = new Set([
   'flow_id', 'x_FieldName', 'y_FieldName', 'statisType', 'statis_FieldName', 'statis_FieldNames', 'isByRange',
-  'x_FieldValues', 'y_FieldValues', 'isToSum', 'pre_FieldName',
+  'x_FieldValues', 'y_FieldValues', 'isToSum', 'sum_FieldName', 'pre_FieldName',
 ])
 
 // Statistic kinds: 0 the number of records, 1 the sum of the field, 2 its average, 3 its maximum, 4 its minimum.
@@ -35,8 +35,13 @@ export interface StatisticBody {
   statis_FieldNames?: string | string[]
   x_FieldValues?: string
   y_FieldValues?: string
+  // The form's statistic button: a sum of this field when isToSum is set, else a count.
+  isToSum?: unknown
+  sum_FieldName?: string
   [key: string]: unknown
 }
+
+const isSet = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
 const round2 = (x: number) => Math.round(x * 100) / 100
 const text = (v: unknown): string =>
@@ -55,10 +60,10 @@ export function dataStatistic(data: WorkflowData | undefined, body: StatisticBod
   const flowId = body.flow_id ?? ''
   const flow = data?.flows.find((f) => f.flow_id === flowId)
   if (!data || !flow) return fail('流程不存在')
-  const kind = Number(body.statisType || 0)
+  const kind = body.statisType ? Number(body.statisType) : isSet(body.isToSum) ? 1 : 0
   const aggregate = Object.hasOwn(AGGREGATES, kind) ? AGGREGATES[kind] : undefined
   if (!aggregate) return fail('不支持的统计类型')
-  const names = listOf(body.statis_FieldNames ?? body.statis_FieldName)
+  const names = listOf(body.statis_FieldNames ?? body.statis_FieldName ?? (isSet(body.isToSum) ? body.sum_FieldName : undefined))
   if (kind !== 0 && names.length === 0) return fail('缺少统计字段')
   if (names.length > MAX_STATISTIC_FIELDS) return fail('统计字段过多')
   const fields = data.forms.find((f) => f.form_id === flow.form_id)?.fields ?? []

@@ -15,6 +15,7 @@ const STATISTIC = {
   statisType: field.text(),
   statis_FieldName: field.text(2_000),
   statis_FieldNames: Type.Optional(Type.Union([Type.String({ maxLength: 2_000 }), Type.Array(Type.String({ maxLength: 200 }), { maxItems: MAX_STATISTIC_FIELDS })])),
+  sum_FieldName: field.text(200),
   x_FieldValues: field.text(20_000),
   y_FieldValues: field.text(5_000),
 }
