@@ -7,6 +7,7 @@ import { failureInfo, isSuccess } from '@/api'
 import { getStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
 import { isRecord } from '@/utils/records'
+import { takeHandover } from '@/utils/startup-handover'
 import type { FormPageContext } from './context'
 import { defaultFormulaValue } from './default-keywords'
 import { dataTypeOf, holdsAmount, isMultiLink, isTextKind } from './definitions'
@@ -120,9 +121,10 @@ function applyQueryValue(ctx: FormPageContext, f: FormItem, v: string): void {
 
 // --- the hand-over --------------------------------------------------------------------------------------
 
-// The record stored under the page's key (JSON text, or a record); an unreadable one hands nothing.
+// The record stored under the page's key (JSON text, or a record), taken out of storage: it serves
+// one page. An unreadable one hands nothing.
 function readHandover(key: string): Handover {
-  let v = getStorageSync<unknown>(key)
+  let v = takeHandover(key)
   if (typeof v === 'string') {
     try {
       v = JSON.parse(v)

@@ -3,6 +3,7 @@
 import { removeSavedFile } from '@/platform/files'
 import { getStorageKeys, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_NUMBERED_TENANT_PATHS } from '@/settings'
+import { dropHandovers } from './startup-handover'
 import { splitTenantAddress } from './tenant'
 import { isRecord } from './records'
 import { finiteNumberOf, textOf } from './value-types'
@@ -83,12 +84,13 @@ export const LOGIN_STATE_KEYS = [
   'todoListConfig',
 ] as const
 
-// Removes the login state, the user's contact book and the files the user downloaded from chat
-// messages; the tenant keys, the login time, the device id, the clipboard relations, the chat
+// Removes the login state, the user's contact book, the hand-overs of startup buttons not yet taken
+// and the files the user downloaded from chat messages; the tenant keys, the login time, the device id, the clipboard relations, the chat
 // stores (kept per user) and the display settings stay.
 export function clearLoginState(): void {
   for (const key of LOGIN_STATE_KEYS) removeStorageSync(key)
   removeStorageSync('usersBook')
+  dropHandovers()
   dropSavedChatFiles()
 }
 

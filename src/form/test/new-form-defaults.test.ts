@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { storeHandover } from '@/utils/startup-handover'
 import { initDefaultValue } from '../new-form-defaults'
 import type { PageKind } from '../page-kinds'
 import { getFormData, init } from '../record'
 import type { FormItem } from '../types'
 import { col, fakeApi, failure, field, settle, success, table, testPage, type Handler } from './helpers'
 
-const KEYS = ['handover_1', 'clipboardData', 'workbenchesFilesList', 'workbenchesPhotosList', 'userId']
+const KEYS = ['12345678', 'startupHandoverKeys', 'clipboardData', 'workbenchesFilesList', 'workbenchesPhotosList', 'userId']
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], now: new Date('2024-05-06T08:00:00') })
@@ -89,9 +90,9 @@ describe('the hand-over of a start button', () => {
     field('photos', 'imgs'),
   ]
 
-  it('fills the fields it names over the query, in stored form turned to editing form, and stays in storage', async () => {
-    setStorageSync('handover_1', JSON.stringify(HANDOVER))
-    const { s, fake, ctx } = await newForm(FIELDS(), { key: 'handover_1', title: '来自地址' })
+  it('fills the fields it names over the query, in stored form turned to editing form, and is taken out of storage', async () => {
+    storeHandover('12345678', HANDOVER)
+    const { s, fake, ctx } = await newForm(FIELDS(), { key: '12345678', title: '来自地址' })
     expect(s.formData.title).toBe('来自报销单')
     expect(s.formData.budget).toBe('1280.50')
     expect(s.linkSelectorData.customer).toBe('A公司')
@@ -99,18 +100,33 @@ describe('the hand-over of a start button', () => {
     expect(s.filesList['lines:0:3']).toEqual({ doc_9: '图.pdf' })
     expect(s.photosList.photos).toEqual({ img_1: '/a.jpg' })
     expect(fake.calls.filter((c) => c.name === 'getOptionItems').map((c) => c.arg)).toEqual(['c1', 'c1', 'c1'])
-    expect(JSON.parse(String(localStorage.getItem('zv:handover_1')))).toBeTruthy()
+    expect(getStorageSync('12345678')).toBeUndefined()
+    expect(getStorageSync('startupHandoverKeys')).toEqual([])
     // in stored form again for a save
     expect(getFormData(ctx).budget).toBe(128050)
   })
 
   it('hands nothing from a record that is no JSON, and says so in the log', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    setStorageSync('handover_1', '{broken')
-    const { s } = await newForm(FIELDS(), { key: 'handover_1' })
+    storeHandover('12345678', {})
+    setStorageSync('12345678', '{broken')
+    const { s } = await newForm(FIELDS(), { key: '12345678' })
     expect(s.formData.title).toBe('默认标题')
     expect(warn).toHaveBeenCalledTimes(1)
     warn.mockRestore()
+  })
+
+  it('reads only what a startup button stored: a key naming another entry of storage hands nothing and removes nothing', async () => {
+    setStorageSync('userId', JSON.stringify({ mapFormData: { title: '不该取' } }))
+    const { s } = await newForm(FIELDS(), { key: 'userId' })
+    expect(s.formData.title).toBe('默认标题')
+    expect(getStorageSync('userId')).toBeDefined()
+  })
+
+  it('keeps a handed value of 0', async () => {
+    storeHandover('12345678', { mapFormData: { budget: 0, count: 0 } })
+    const { s } = await newForm([field('budget', 'amount'), field('count', 'number')], { key: '12345678' })
+    expect(s.formData).toMatchObject({ budget: '0.00', count: 0 })
   })
 })
 
