@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_MARKER_IMAGE_BASE_URL?: string
   readonly VITE_MAP_SOURCE_NAME?: string
   readonly VITE_CLOUD_FUNCTION_URL?: string
+  readonly VITE_SHARE_LOGO_URL?: string
 }
 
 interface ImportMeta {

@@ -52,6 +52,9 @@ export const MAP_SOURCE_NAME: string = env.VITE_MAP_SOURCE_NAME || APP_NAME
 // configured, a transit plan finds no route.
 export const CLOUD_FUNCTION_URL: string = (env.VITE_CLOUD_FUNCTION_URL ?? '').replace(/\/+$/, '')
 
+// Address of the picture on share cards; by default the app's own logo.
+export const SHARE_LOGO_URL: string = env.VITE_SHARE_LOGO_URL || 'static/logo/logo512.png'
+
 // Tenant addresses, as typed at login, whose users may not change their avatar in the app
 // (comma-separated in the setting).
 export const AVATAR_LOCKED_TENANTS: readonly string[] = words(env.VITE_AVATAR_LOCKED_TENANTS ?? '')

@@ -7,6 +7,8 @@ import { navigateBack, navigateTo, redirectTo, setNavigationBarTitle, switchTab,
 import { systemClock, type Clock } from './clock'
 import { PAGE_KIND_RULES, type PageKind, type PageKindRules } from './page-kinds'
 import { initialFormPageState } from './state'
+import { watchBatchSearch } from './batch-append'
+import { installs } from './page-kinds'
 import type { FormItem, FormPageState, InstanceRecord } from './types'
 import { installReactions } from './reactions'
 import { createPageWork, guardApi, guardClock, never, type PageWork } from './work'
@@ -28,8 +30,10 @@ export interface FormPageRefs {
   presetSelectorAddRolePopup?: PopupRef
   viewRoleUsersPopup?: PopupRef
   operationMessagePopup?: PopupRef
-  // The dialog that offers to share a submitted instance.
+  // The dialog that asks before a share.
   shareDialog?: PopupRef
+  // The batch-append picker.
+  tableBtachAppendPopup?: PopupRef
 }
 
 // How the page's operations leave it or open another page.
@@ -147,6 +151,7 @@ export function createFormPage(kind: PageKind, deps: FormPageDeps = {}): FormPag
   const stop = () => scope.stop()
   scope.run(() => {
     installReactions(ctx)
+    if (installs(kind, 'batchAppend')) watchBatchSearch(ctx)
     onScopeDispose(() => {
       work.close()
       clock.clearAll()

@@ -31,6 +31,9 @@ export { percentKey } from './decimal-display'
 export { cellKey } from './record'
 export { textRuleMessage } from './field-check'
 
+// The batch-append picker's shown rows.
+export { filterBatchLinkSelectorOptionList } from './batch-append'
+
 // Condition texts, also parsed by the lists and the dashboard.
 export { getCusomSqlInfo, evaluateCondition, evaluateRowCondition, evaluateRecordCondition } from './conditions'
 

@@ -348,10 +348,10 @@ export function setMoreLinkSelectorOptionConfig(ctx: FormPageContext): void {
       s.moreLinkSelectorOptionConfig[field.name] = { requestStep: 0, configs: field.dataConfig.linkOptions }
     }
     if (field.type !== 'table') continue
-    for (const column of field.tableConfig ?? []) {
+    ;(field.tableConfig ?? []).forEach((column, p) => {
       if (hasLinkOptions(column.dataConfig.linkOptions)) {
-        s.moreLinkSelectorOptionConfig[`${field.name}_${column.index}`] = { requestStep: 0, configs: column.dataConfig.linkOptions }
+        s.moreLinkSelectorOptionConfig[`${field.name}_${p}`] = { requestStep: 0, configs: column.dataConfig.linkOptions }
       }
-    }
+    })
   }
 }

@@ -13,7 +13,14 @@ import { checkTextRule, toCheckField } from './field-check'
 import { closeInstanceMessagePopup, openInstanceMessagePopup, showTable, tdWidth, toggleLinksShow } from './frame'
 import { getOperationHistoryLists } from './history'
 import { toDelete } from './instance-delete'
-import { filterTableLinkSelectorOption, getFullLinkSelectorOption } from './link-options'
+import { filterTableLinkSelectorOption, getFullLinkSelectorOption, getMoreLinkSelectorOptions, requestMoreOptions } from './link-options'
+import {
+  batchAppendClose, batchAppendHandleClick, batchAppendRowData, getDefaultValue, linkSelectorClick, tableCheckBoxAllin, tableCheckBoxChange,
+} from './batch-append'
+import { clock } from './clock-in'
+import { shareClose, shareConfirm, shareTap } from './sharing'
+import { triggerFlow } from './startup'
+import { getValue } from './statistic'
 import {
   amountChange, amountChangeCell, amountInput, amountInputCell, isRequiredNull, linkLabelChange, linkUrlChange, mailChange,
   numberInput, removeSpace, scanQRCode, teleChange,
@@ -119,6 +126,13 @@ export const GROUP_OPERATIONS = {
   frame: { showTable, toggleLinksShow, tdWidth, getColWidth: pure(getColWidth), showCol: pure(showCol) },
   decimalDisplay: { addPercent, toggleShowPercent, toFixedNumber },
   fieldCheck: { toCheckField, checkTextRule },
-  linkOptions: { getFullLinkSelectorOption, filterTableLinkSelectorOption },
+  linkOptions: { getFullLinkSelectorOption, filterTableLinkSelectorOption, getMoreLinkSelectorOptions, requestMoreOptions },
+  clockIn: { clock },
+  statistic: { getValue },
+  sharing: { shareTap, shareConfirm, shareClose },
+  linkedFlows: { triggerFlow },
+  batchAppend: {
+    batchAppendRowData, linkSelectorClick, batchAppendHandleClick, tableCheckBoxChange, tableCheckBoxAllin, batchAppendClose, getDefaultValue,
+  },
   logPopup: { openInstanceMessagePopup, closeInstanceMessagePopup },
 } as const satisfies Record<OperationGroup, Record<string, Operation>>

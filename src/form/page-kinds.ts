@@ -76,6 +76,8 @@ export interface PageKindRules {
   shareButton: boolean
   // The delete button of an existing instance.
   deleteButton: boolean
+  // The start page a startup button opens for its linked flow.
+  linkedStartPage: 'detailsStart' | 'listStart'
 }
 
 // A save of the page (its member of that name), called without a success toast.
@@ -86,26 +88,31 @@ export const PAGE_KIND_RULES: Record<PageKind, PageKindRules> = {
     editing: true, start: true, loader: 'getRecordToDo', newFormRequest: 'getRecordInit', authorityDefault: 'editable',
     holdsButtons: true, holdsPaymentButtons: false, openMapButton: true, rowRemovalSave: 'toSave', attachmentSave: 'toSave',
     queryRule: 'start', submitMode: 'byKey', logButton: 'returned', shareButton: true, deleteButton: true,
+    linkedStartPage: 'detailsStart',
   },
   listStart: {
     editing: true, start: true, loader: null, newFormRequest: 'getDataRecordInit', authorityDefault: 'editable',
     holdsButtons: true, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: 'toSave', attachmentSave: 'toSave',
     queryRule: 'start', submitMode: 'list', logButton: 'never', shareButton: false, deleteButton: false,
+    linkedStartPage: 'listStart',
   },
   detailsApprove: {
     editing: true, start: false, loader: 'getRecordToDo', newFormRequest: null, authorityDefault: 'byStatus',
     holdsButtons: true, holdsPaymentButtons: true, openMapButton: true, rowRemovalSave: 'toSaveWork', attachmentSave: 'toSaveWork',
     queryRule: 'approval', submitMode: 'normal', logButton: 'always', shareButton: true, deleteButton: false,
+    linkedStartPage: 'detailsStart',
   },
   listApprove: {
     editing: true, start: false, loader: 'getDataRecord', newFormRequest: null, authorityDefault: 'byStatus',
     holdsButtons: true, holdsPaymentButtons: true, openMapButton: false, rowRemovalSave: 'saveDataWork', attachmentSave: 'toSaveDataWork',
     queryRule: 'approval', submitMode: 'list', logButton: 'always', shareButton: false, deleteButton: false,
+    linkedStartPage: 'detailsStart',
   },
   details: {
     editing: false, start: false, loader: 'getDetails', newFormRequest: null, authorityDefault: 'none',
     holdsButtons: false, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: null, attachmentSave: null,
     queryRule: 'details', submitMode: 'normal', logButton: 'never', shareButton: false, deleteButton: false,
+    linkedStartPage: 'detailsStart',
   },
 }
 
@@ -159,6 +166,11 @@ export const OPERATION_GROUPS = {
   decimalDisplay: FORM_PAGES,
   fieldCheck: FORM_PAGES,
   linkOptions: FORM_PAGES,
+  clockIn: ['detailsStart', 'listStart'],
+  statistic: ['detailsStart', 'listStart'],
+  sharing: ['detailsStart', 'detailsApprove'],
+  linkedFlows: FORM_PAGES,
+  batchAppend: FORM_PAGES,
   logPopup: ['detailsStart', 'detailsApprove', 'listApprove'],
 } as const satisfies Record<string, readonly PageKind[]>
 

@@ -89,16 +89,16 @@ function newCell(ctx: FormPageContext, table: FormItem, column: TableColumn, p: 
   return { cell: '', wantsOptions: false }
 }
 
-// Adds a row filled with the column defaults above the total row (or at the end) and propagates it.
-export function addTableDataItem(ctx: FormPageContext, table: FormItem): Promise<Propagation> {
+// Puts a new data row, built by `make` for its index, above the total row (or at the end), with its
+// identity, and re-sums the totals; gives the row's index.
+export function insertDataRow(ctx: FormPageContext, table: FormItem, make: (index: number) => TableRow): number {
   const s = ctx.state
   const columns = table.tableConfig ?? []
   const hasTotal = !!table.dataConfig.hasTotalRow
   const existing = s.tableData[table.name]
   const k = dataRowCount(table, existing)
   renumberRows(ctx, table, (r) => (r >= k ? r + 1 : r))
-  const cells = columns.map((column, p) => newCell(ctx, table, column, p, k))
-  const row = cells.map((c) => c.cell)
+  const row = make(k)
   if (!existing) s.tableRowKeys[table.name] = []
   insertRowKey(s, table.name, k)
   if (!existing) {
@@ -109,10 +109,21 @@ export function addTableDataItem(ctx: FormPageContext, table: FormItem): Promise
     existing.push(row)
     if (hasTotal) existing.push(columns.map(() => ''))
   }
+  if (hasTotal) tableDataSum(ctx, table)
+  return k
+}
+
+// Adds a row filled with the column defaults above the total row (or at the end) and propagates it.
+export function addTableDataItem(ctx: FormPageContext, table: FormItem): Promise<Propagation> {
+  const columns = table.tableConfig ?? []
+  let cells: Array<{ cell: unknown; wantsOptions: boolean }> = []
+  const k = insertDataRow(ctx, table, (at) => {
+    cells = columns.map((column, p) => newCell(ctx, table, column, p, at))
+    return cells.map((c) => c.cell)
+  })
   cells.forEach(({ wantsOptions }, p) => {
     if (wantsOptions) void getTableOptionItem(ctx, columns[p], [], table.name, k, p)
   })
-  if (hasTotal) tableDataSum(ctx, table)
   return executeTopo(ctx, table, true, k, -1)
 }
 

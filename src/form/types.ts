@@ -337,6 +337,41 @@ export interface RichTextData {
   rowKey?: string
 }
 
+// The working record of the last clock-in tap.
+export interface ClockInRecord {
+  buttonName: string
+  buttonType: string
+  fromMappings: { targetLngVal: unknown; targetLatVal: unknown; targetDistance: unknown }
+  toMappings: {
+    realLngVal: number | ''
+    realLatVal: number | ''
+    realDistance: number | ''
+    realAddress: string
+    realTime: string
+    realOpenid: string
+  }
+  triggerMenu: unknown
+}
+
+// One column of the batch-append picker: a member of the linked group.
+export interface BatchItemName {
+  label: string
+  fieldName: string
+  isShow: boolean
+}
+
+// What the batch-append picker offers: the linked group's columns and the linked records, one
+// option per member in each row.
+export interface BatchPickerData {
+  itemNames: BatchItemName[]
+  optionList: LinkOption[][]
+  fieldNames: string[]
+  field: FormItem
+  isMutiple: boolean
+  // sub-table only: the index of each member column, in group order
+  columnIndexs?: number[]
+}
+
 export interface ShareContent {
   title: string
   content: string
@@ -380,6 +415,18 @@ export interface FormPageState {
   // The share dialog's texts, and the submit answer that it shares.
   shareContent: ShareContent
   submitInstanceData: Record<string, unknown>
+  // Start pages: the clock-in of the last tap, and the guard that lets one run at a time.
+  clockin: ClockInRecord[]
+  isDisabledGoal: boolean
+
+  // The batch-append picker: its content (empty until first opened), one check flag per shown row,
+  // the select-all mark, the search text, a single choice's manual value, the rows confirmed.
+  batchLinkSelectorData: Partial<BatchPickerData>
+  btachAppendCheckedList: boolean[]
+  tableBtachAppendAllin: boolean
+  batchLinkSearchKey: string
+  batchManualInput: string
+  batchAppendData: LinkOption[][]
 
   // Options
   optionItem: Record<string, OptionRow[]>

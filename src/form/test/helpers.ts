@@ -11,15 +11,21 @@ export interface FakeApi {
   calls: Array<{ name: string; arg: unknown }>
 }
 
-// An API whose methods answer through the given handlers; a method without one fails the test.
-export function fakeApi(handlers: Record<string, Handler> = {}): FakeApi {
-  const calls: FakeApi['calls'] = []
+export type Handlers = Record<string, Handler | Record<string, Handler>>
+
+// An API whose methods answer through the given handlers (a group of the catalogue, such as `share`,
+// by a record of its own); a method without one fails the test. Calls of a group are named
+// "group.method".
+export function fakeApi(handlers: Handlers = {}, calls: FakeApi['calls'] = [], prefix = ''): FakeApi {
   const api = new Proxy({} as Api, {
-    get: (_t, name: string) => async (arg: unknown) => {
-      calls.push({ name, arg })
+    get: (_t, name: string) => {
       const h = handlers[name]
-      if (!h) throw new Error(`unexpected request ${name}`)
-      return h(arg)
+      if (typeof h === 'object') return fakeApi(h, calls, `${prefix}${name}.`).api
+      return async (arg: unknown) => {
+        calls.push({ name: prefix + name, arg })
+        if (!h) throw new Error(`unexpected request ${prefix}${name}`)
+        return h(arg)
+      }
     },
   })
   return { api, calls }
