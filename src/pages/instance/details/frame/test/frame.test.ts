@@ -1,13 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, settle, success, type Handler } from '@/form/test/helpers'
+import { fakeApi, settle, success, type Handlers } from '@/form/test/helpers'
 import { PAGE_KEY } from '@/platform/host/lifecycle'
 import { createPageInstance, fireHook, type PageInstance } from '@/platform/host/page-instance'
 import type { PageEntry } from '@/platform/host'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import FormPageView from '../FormPageView.vue'
-import { NOT_OPEN, useFormPageFrame, type FormPageFrame } from '../use-form-page-frame'
+import { useFormPageFrame, type FormPageFrame } from '../use-form-page-frame'
 
 const ENTRY: PageEntry = {
   path: 'pages/instance/details/detailsApprove',
@@ -30,7 +30,7 @@ let host: PageInstance
 const msgs: string[] = []
 
 // Mounts the approval page's frame in a page opened with the query, loaded and shown.
-function openPage(handlers: Record<string, Handler>, query: Record<string, string> = { detailsId: 'ins_1' }) {
+function openPage(handlers: Handlers, query: Record<string, string> = { detailsId: 'ins_1' }) {
   const fake = fakeApi({ getRecordToDo: () => success(RECORD), ...handlers })
   host = createPageInstance(ENTRY, query, defineComponent({ render: () => null }))
   fireHook(host, 'load', query)
@@ -117,14 +117,27 @@ describe('the form page frame', () => {
     wrapper.unmount()
   })
 
-  it('saves a task before an attachment change through its save-work, and says so of what is not there yet', async () => {
+  it('saves a task before an attachment change through its save-work', async () => {
     const { fake, wrapper } = openPage({ savework: () => success(null) })
     await loaded()
     expect(await frame.page.ctx.members.toSaveWork?.(frame.page.state.details, false)).toBe(true)
     expect(fake.calls.at(-1)?.name).toBe('savework')
-    frame.tap({ member: 'triggerFlow', index: 0 })
+    wrapper.unmount()
+  })
+
+  it('offers to share the task from its title-bar button, and asks for the share token on "分享"', async () => {
+    setStorageSync('tenantedSettings', { formShare: true })
+    const { fake, wrapper } = openPage({ share: { createShareToken: () => success('') } })
+    await loaded()
     fireHook(host, 'navigationBarButtonTap', { index: 0 })
-    expect(msgs).toEqual([NOT_OPEN, NOT_OPEN])
+    await nextTick()
+    const dialog = document.querySelector<HTMLElement>('.share-dialog')!
+    expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('分享应用')
+    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('是否将应用分享给好友？')
+    ;(dialog.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await settle()
+    expect(fake.calls.at(-1)).toEqual({ name: 'share.createShareToken', arg: { instance_id: 'ins_1' } })
+    removeStorageSync('tenantedSettings')
     wrapper.unmount()
   })
 

@@ -113,8 +113,11 @@ describe('the start pages', () => {
     const round = wrapper.find('.form-page__clockin-button')
     expect(round.text()).toBe('上班打卡')
     await round.trigger('click')
-    await nextTick()
-    expect(msgs).toEqual(['该功能暂未开放'])
+    await settle()
+    // the clock-in ran against the button: without a position it says so and may be tapped again
+    expect(frame.page.state.clockin.map((c) => c.buttonName)).toEqual(['上班打卡'])
+    expect(frame.page.state.isDisabledGoal).toBe(false)
+    expect(msgs).toEqual([])
     wrapper.unmount()
   })
 })

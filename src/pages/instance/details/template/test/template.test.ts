@@ -197,14 +197,23 @@ describe('the field view', () => {
     expect([...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.style.display !== 'none')).toEqual([])
   })
 
-  it('says plainly that a node button of a later release is not open yet', async () => {
+  it('draws the node buttons of a field, and its statistic button fetches the figure', async () => {
     const f = await loadForm('detailsStart', 'ins_e1003')
     Object.assign(f.item('address'), { hasDotBtn: true, hasRoutingBtn: true })
     f.item('quantity').hasStatisBtn = true
+    f.s.params.push({
+      buttonName: '统计', buttonType: 'statistic', fromMappings: { x_FieldValues: 'customer' },
+      paramDics: { toFieldName: 'quantity', statis_flow_id: 'flow_customer', x_FieldName: 'customer_name' },
+    })
     await flush()
     expect([...f.box('address').querySelectorAll('.rightBtn')].map((b) => b.className)).toEqual(['rightBtn position', 'rightBtn route'])
     await f.tap(f.box('quantity').querySelector('.rightBtn.edit'))
-    expect(f.said.filter((t) => t === NOT_OPEN)).toHaveLength(1)
+    await f.page.settled()
+    await flush()
+    // one customer of that name
+    expect(f.s.formData.quantity).toBe('1.00')
+    expect(f.said).toContain('success:获取成功')
+    expect(f.said.filter((t) => t === NOT_OPEN)).toEqual([])
   })
 
   it.each([
