@@ -12,6 +12,7 @@ import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
 import { registerChatFiles } from './routes/chat'
 import { registerDocumentFiles } from './routes/documents'
+import { registerSharePages } from './routes/share'
 import { MAP_SERVICE_PREFIX, registerOutsideServices } from './outside'
 import { AVATAR_PATH } from './routes/account'
 import { registerCentral } from './central'
@@ -134,6 +135,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
   registerCentral(app)
   registerChatFiles(app, state)
   registerDocumentFiles(app, state)
+  registerSharePages(app, state)
   registerOutsideServices(app)
 
   if (options.staticDir) {

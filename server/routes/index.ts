@@ -35,13 +35,14 @@ import { linkageRoutes } from './linkage'
 import { listRoutes } from './lists'
 import { mapRoutes } from './map'
 import { roleRoutes } from './roles'
+import { shareRoutes } from './share'
 import { startRoutes } from './starts'
 import { taskRoutes } from './tasks'
 
 // Every path the demo tenant answers, merged from the route modules.
 export const ROUTES: RouteTable = merge([
   accountRoutes, chatRoutes, chatGroupRoutes, dataListRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes,
-  listRoutes, mapRoutes, roleRoutes, startRoutes, taskRoutes,
+  listRoutes, mapRoutes, roleRoutes, shareRoutes, startRoutes, taskRoutes,
 ])
 
 function merge(tables: RouteTable[]): RouteTable {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { checkClockIn } from '../clock-in'
 import { field, route, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok, type ApiEnvelope } from '../envelope'
 import type { DemoFlow, DemoForm, DemoInstance, DemoNode, WorkflowData } from '../fixtures/workflow'
@@ -96,6 +97,8 @@ const refused = (d: Draft | ApiEnvelope): d is ApiEnvelope => 'code' in d
 function write(ctx: HandlerContext<DraftBody>, d: Draft, operationType: string): ApiEnvelope | undefined {
   const values = formDataOf(ctx.body.form_data)
   if (!values) return fail(BAD_FORM)
+  const clockIn = checkClockIn(d.flow, d.data.forms.find((f) => f.form_id === d.flow.form_id), values)
+  if (clockIn) return fail(clockIn)
   d.instance.form_data = values
   d.instance.update_time = now()
   if (d.isNew) d.data.instances.push(d.instance)
