@@ -184,6 +184,7 @@ try {
   await benchFormTemplate()
   await benchFirstStart()
   await benchDataList()
+  await benchBatchPicker()
 } finally {
   await browser.close()
   rmSync(LOOPBACK_OUT, { recursive: true, force: true })
@@ -552,4 +553,66 @@ function benchDefinition() {
 if (heavy.length) {
   console.error('the first page loads heavy libraries:\n  ' + [...new Set(heavy)].join('\n  '))
   process.exit(1)
+}
+
+// Batch-append picker over the 1,000 materials of the demo tenant: time from the tap on the column's
+// "+" until the picker shows its first rows, and from the tap on "确 定" with 30 records checked until
+// the 30 rows stand in the sub-table and its total has settled (the rows come 100 ms apart by design,
+// so 3,000 ms of it is the schedule).
+async function benchBatchPicker() {
+  const { app, state } = await startTenant()
+  const { materials } = await tsImport('../server/fixtures/field-work.ts', import.meta.url)
+  // 30 materials, 2 of each
+  const expected = materials().slice(0, 30).reduce((n, m) => n + m.form_data.price * 2, 0) / 100
+  const opened = []
+  const appended = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      const storage = homeStorage(state, 'zhangsan')
+      await context.addInitScript((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
+      }, storage)
+      const page = await context.newPage()
+      await page.goto(`${base}#/pages/instance/details/detailsStart?flowId=flow_requisition`)
+      const lines = page.locator('[data-field="lines"]')
+      await lines.locator('.form-label').click()
+      await lines.locator('.sub-table__batch').waitFor()
+      opened.push(await timed(page, '[data-field="lines"] .sub-table__batch', { rows: 0 }))
+      await page.locator('.batch-picker__search').fill('M000;M001;M002;M0030')
+      // the picker draws only the rows in view: the search has applied once its table is 30 rows high
+      await page.waitForFunction(() => {
+        const table = document.querySelector('.batch-picker__table')
+        const row = table?.querySelector('.batch-picker__row')
+        return !!row && Math.abs(table.scrollHeight - 31 * row.getBoundingClientRect().height) < 4
+      })
+      await page.locator('.batch-picker__head .van-checkbox').click()
+      appended.push(await timed(page, '.batch-picker__confirm', { rows: 31, total: expected }))
+      await context.close()
+    }
+  } finally {
+    await app.close()
+  }
+  console.log(`batch picker over 1,000 records: first page of options ${median(opened).toFixed(0)} ms after the tap; 30 rows appended and the form`)
+  console.log(`             settled ${median(appended).toFixed(0)} ms after "确 定" (3,000 ms of it the rows' 100 ms schedule; medians of ${RUNS})`)
+}
+
+// Taps the element and gives the ms until, at a frame, the picker shows rows (`rows` 0), or the
+// sub-table has `rows` rows and the form's total is `total`.
+async function timed(page, selector, until) {
+  return page.evaluate(async ({ selector, until }) => {
+    const done = () => {
+      if (until.rows === 0) return document.querySelector('.batch-picker .batch-picker__row:not(.batch-picker__head)') !== null
+      const rows = document.querySelectorAll('[data-field="lines"] tbody tr').length
+      const total = Number((document.querySelector('[data-field="req_total"] input')?.value ?? '').replace(/,/g, ''))
+      return rows === until.rows && Math.abs(total - until.total) < 0.005
+    }
+    const start = performance.now()
+    document.querySelector(selector).dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await new Promise((resolve) => {
+      const tick = () => (done() ? resolve() : requestAnimationFrame(tick))
+      tick()
+    })
+    return performance.now() - start
+  }, { selector, until })
 }
