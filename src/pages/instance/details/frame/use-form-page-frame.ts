@@ -12,10 +12,7 @@ import { unlockOrientation } from '@/platform/screen'
 import { getStorageSync } from '@/platform/storage'
 import { storedDisplaySettings } from '@/pages/setting/screen-rotate'
 import { storedTenantSettings } from '@/utils/tenant'
-import { NOT_OPEN } from '../template/page'
 import { barButtons, showsLogButton, type BarButton, type BarTap, type EditingKind } from './button-bar'
-
-export { NOT_OPEN }
 
 type Member = (...args: unknown[]) => unknown
 
@@ -25,7 +22,7 @@ export interface FormPageFrame {
   readonly refs: FormPageRefs
   readonly buttons: ComputedRef<BarButton[]>
   readonly logButton: ComputedRef<boolean>
-  // Calls a page member by name; one the page does not have yet says so.
+  // Calls a page member by name.
   call(name: string, ...args: unknown[]): void
   tap(t: BarTap): void
 }
@@ -42,7 +39,7 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
   const call = (name: string, ...args: unknown[]) => {
     const op = ops[name]
     if (typeof op === 'function') void op(...args)
-    else ctx.msg(NOT_OPEN)
+    else console.error(`[frame] the ${kind} page has no member ${name}`)
   }
 
   // The saves the runtime makes before an attachment change or a row removal: the page's own.

@@ -24,9 +24,10 @@ export interface TemplatePage {
   rowKey(table: string, row: number): string
 }
 
-// Members whose operations come with later parts of the app: the node buttons, attachments, the
-// statistic button, the batch-append picker and extra link-option pages.
-export type LaterMember =
+// Members that only some of the editing pages have (the statistic button is the start pages'), or
+// that are called with the template's own arguments: the node buttons, attachments, the statistic
+// button, the batch-append picker and extra link-option pages.
+export type OptionalMember =
   | 'chooceLocation'
   | 'getRoutingData'
   | 'getOcrData'
@@ -34,16 +35,13 @@ export type LaterMember =
   | 'deleteFile'
   | 'getValue'
   | 'batchAppendRowData'
-  | 'linkSelectorClick'
   | 'getMoreLinkSelectorOptions'
 
-export const NOT_OPEN = '该功能暂未开放'
-
-// A member of the page by name; one the page does not have yet says so when called.
-export function member(page: TemplatePage, name: LaterMember): (...args: unknown[]) => unknown {
+// A member of the page by name; a page without it (whose template never shows its button) says so in the log.
+export function member(page: TemplatePage, name: OptionalMember): (...args: unknown[]) => unknown {
   const op = (page.ops as unknown as Record<string, unknown>)[name] ?? (page.ctx.members as Record<string, unknown>)[name]
   if (typeof op === 'function') return op as (...args: unknown[]) => unknown
-  return () => page.ctx.msg(NOT_OPEN)
+  return () => console.error(`[template/page.ts] the ${page.kind} page has no member ${name}`)
 }
 
 const KEY: InjectionKey<TemplatePage> = Symbol('form template page')

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useFormPage, type FormItem } from '@/form'
 import { useDemoTenant } from '@/form/test/demo-server'
-import { NOT_OPEN, type EditingKind } from '../page'
+import type { EditingKind } from '../page'
 import { drawForm, flush } from './mount'
 
 useDemoTenant()
@@ -213,7 +213,6 @@ describe('the field view', () => {
     // one customer of that name
     expect(f.s.formData.quantity).toBe('1.00')
     expect(f.said).toContain('success:获取成功')
-    expect(f.said.filter((t) => t === NOT_OPEN)).toEqual([])
   })
 
   it.each([
