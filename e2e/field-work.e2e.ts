@@ -63,7 +63,7 @@ describe('field work on the form pages', () => {
     await input(page, 'budget').blur()
     const start = onPage(page).locator('[data-code="startup:0"]')
     await expect.poll(() => start.innerText()).toBe('发起跟进')
-    // the second button shows only for a budget of 1,000.00 or more
+    // the second button shows only for a budget of 100,000 or more
     expect(await onPage(page).locator('[data-code="startup:1"]').count()).toBe(0)
     await start.click()
 
