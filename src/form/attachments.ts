@@ -74,8 +74,7 @@ export interface PickedEntry {
 // The attachment control's hand-over: picked images give their `raw` image; the upload is started,
 // not waited for.
 export function chooseFiles(ctx: FormPageContext, files: unknown[], info: { key: string }, row = -1, column = -1): void {
-  const list = (Array.isArray(files) ? files : []).map((f) => (isRecord(f) && isRecord(f.raw) ? f.raw : f)) as PickedEntry[]
-  void fileupload(ctx, info.key, list, row, column)
+  void fileupload(ctx, info.key, pickedEntries(files), row, column)
 }
 
 // The read-only page shows no add button: nothing is handed over there.
@@ -210,11 +209,17 @@ async function uploadAll(ctx: FormPageContext, target: Target, kind: 'imgs' | 'f
 }
 
 async function uploadOne(ctx: FormPageContext, target: Target, row: number, file: PickedEntry): Promise<UploadReading> {
+  const formData: Record<string, string> = { fieldName: target.name, instance_id: ctx.state.instanceId }
+  if (row !== -1) Object.assign(formData, { trIndex: String(row), tdIndex: String(target.column) })
+  return uploadAttachment(formData, file)
+}
+
+// Sends one picked file to the record's attachments with the form fields given (the field, the
+// instance, and a cell's row and column), the upload's progress in the loading indicator.
+export async function uploadAttachment(formData: Record<string, string>, file: PickedEntry): Promise<UploadReading> {
   const path = typeof file.path === 'string' ? file.path : typeof file.absolutePath === 'string' ? file.absolutePath : ''
   const blob = path ? tempFileBlob(path) : undefined
   if (!blob) return { ok: false, message: UPLOAD_FAILED, status200: false }
-  const formData: Record<string, string> = { fieldName: target.name, instance_id: ctx.state.instanceId }
-  if (row !== -1) Object.assign(formData, { trIndex: String(row), tdIndex: String(target.column) })
   const answer = await uploadFile({
     url: storedTenantBase() + UPLOAD_PATH,
     file: blob,
@@ -226,6 +231,11 @@ async function uploadOne(ctx: FormPageContext, target: Target, row: number, file
     onProgress: uploadProgressIndicator(),
   })
   return readUploadAnswer(answer)
+}
+
+// The entries a picker hands over: a picked image as its `raw` image.
+export function pickedEntries(files: unknown): PickedEntry[] {
+  return (Array.isArray(files) ? files : []).map((f) => (isRecord(f) && isRecord(f.raw) ? f.raw : f)) as PickedEntry[]
 }
 
 // Deletes one attachment of a field or cell on the server, then from the maps; a refused or
