@@ -58,7 +58,7 @@ const ROWS: Row[] = [
   { path: 'pages/chat/usersBook', kind: 'page', title: null, name: '通讯录' },
   { path: 'pages/components/localFiles/localFiles', kind: 'page', title: null, name: '本地文件' },
   { path: 'pages/chat/groupInfo', kind: 'page', title: null, name: '会话信息' },
-  { path: 'pages/customPage/productionWork/productionWork', kind: 'page', title: null, name: '生产工单' },
+  { path: 'pages/customPage/productionWork/productionWork', kind: 'page', title: null, name: '生产工单', load: () => import('@/pages/customPage/productionWork/productionWork.vue') },
 ]
 
 // The registered pages, in registration order; the first is the entry page.
