@@ -57,8 +57,8 @@ describe('production-order board', () => {
     // the drawings of a line, with the icon of their type
     await (await cellOf(page, 0, '图纸')).click()
     const files = page.locator('.board-files')
-    await expect.poll(() => files.locator('.board-files__name').allInnerTexts()).toEqual(['TH-0501-支架总图.pdf', 'TH-0501-焊接详图.pdf'])
-    expect(await files.locator('.board-files__icon').first().getAttribute('src')).toBe('static/docIcon/pdf.svg')
+    await expect.poll(() => files.locator('.cell-popup__file-name').allInnerTexts()).toEqual(['TH-0501-支架总图.pdf', 'TH-0501-焊接详图.pdf'])
+    expect(await files.locator('.cell-popup__file-icon').first().getAttribute('src')).toBe('static/docIcon/pdf.svg')
     await files.locator('.board-files__close').click()
     await files.waitFor({ state: 'hidden' })
     // a count of 0 opens nothing
@@ -79,7 +79,7 @@ describe('production-order board', () => {
 
     // the order's construction materials
     await b.getByText('查看施工材料').click()
-    await expect.poll(() => files.locator('.board-files__name').allInnerTexts()).toEqual(['施工材料清单.xlsx', '安装说明.docx'])
+    await expect.poll(() => files.locator('.cell-popup__file-name').allInnerTexts()).toEqual(['施工材料清单.xlsx', '安装说明.docx'])
     await files.locator('.board-files__close').click()
 
     // back to the list: its first order again
@@ -112,7 +112,7 @@ describe('production-order board', () => {
     expect(upload?.authorization).toBe(`Bearer ${await storedValue(page, 'token')}`)
 
     await (await cellOf(page, 3, '质检报告')).click()
-    await expect.poll(() => page.locator('.board-files__name').allInnerTexts()).toEqual(['质检报告-TH-0504.pdf'])
+    await expect.poll(() => page.locator('.cell-popup__file-name').allInnerTexts()).toEqual(['质检报告-TH-0504.pdf'])
     await page.locator('.board-files__close').click()
 
     await testPost('/__test/data', { key: 'uploadLimit', value: 4 })

@@ -9,6 +9,7 @@ import type { FormItem } from '@/form/types'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
 import { downloadDocument } from '@/utils/document-download'
 import { isRecord } from '@/utils/records'
+import type { FileEntry } from '@/pages/instance/flowListData/cells'
 import type { DataFieldDescriptor } from '@/pages/instance/flowListData/types'
 import type { ProductionBoardConfig } from './board-config'
 
@@ -24,15 +25,9 @@ export interface CustomerGroup {
 // A column of the line flow's records merged with its form field (the field's keys win).
 export type LineDescriptor = DataFieldDescriptor & Partial<Pick<FormItem, 'name' | 'label' | 'tableConfig'>>
 
-export interface BoardDocument {
-  document_id: string
-  document_name: string
-  document_type: string
-}
-
 export interface FileList {
   title: string
-  documents: BoardDocument[]
+  documents: FileEntry[]
 }
 
 export const URGENT = '是'
@@ -231,7 +226,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
     const ids = documentIds(value)
     if (!ids.length) return
     const seq = ++fileRequest
-    const documents: BoardDocument[] = []
+    const documents: FileEntry[] = []
     for (const id of ids) {
       const answer = await api.getDownloadRecord({ document_id: id })
       if (closed || seq !== fileRequest) return
@@ -250,7 +245,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
   }
 
   // A tap on an entry of the file list: the list closes, the document downloads and opens.
-  function downloadFromList(doc: BoardDocument): void {
+  function downloadFromList(doc: FileEntry): void {
     closeFileList()
     void downloadDocument(doc.document_id, doc.document_name)
   }
