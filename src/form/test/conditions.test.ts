@@ -137,7 +137,7 @@ describe('stored record evaluation, groups ORed', () => {
     ['ordering on numbers', '[q]>=10', { q: '9' }, false],
     ['>> fails', '[a]>>x', { a: 'y' }, false],
     ['>> fails in its group only', '[a]<<x||[b]=1', { b: 1 }, true],
-    ['no groups hold', '', {}, true],
+    ['an empty condition holds', '', {}, true],
   ])('%s', (_name, text, record, expected) => {
     expect(evaluateStoredRecordCondition(getCusomSqlInfo(text, true), record)).toBe(expected)
   })
