@@ -266,7 +266,10 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
   function refresh(): void {
     showLoading({ title: '加载中...' })
     clearTimeout(refreshTimer)
-    refreshTimer = setTimeout(hideLoading, REFRESH_DELAY)
+    refreshTimer = setTimeout(() => {
+      refreshTimer = undefined
+      hideLoading()
+    }, REFRESH_DELAY)
     void loadCards()
     void loadDescriptors()
   }
@@ -279,6 +282,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
   // Leaving the page: nothing lands any more.
   function close(): void {
     closed = true
+    // the indicator of a refresh still showing goes with the page
     if (refreshTimer !== undefined) {
       clearTimeout(refreshTimer)
       hideLoading()
