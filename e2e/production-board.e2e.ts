@@ -151,5 +151,21 @@ describe('production-order board', () => {
     expect(Object.values(handedOver[0].drawings)).toEqual(['TH-0504-栏杆图.pdf', 'TH-0504-立面图.pdf', 'TH-0504-材料表.xlsx'])
     expect(Object.keys(handedOver[0].drawings)).toEqual(drawings)
     expect(await storedValue(page, 'workbenchesPhotosList')).toEqual([{}])
+
+    // the start page of the construction order, filled from the line
+    const start = page.locator('[data-route="pages/instance/details/detailsStart"]')
+    const field = (name: string) => start.locator(`[data-field="${name}"]`)
+    await field('drawing_no').locator('input').waitFor()
+    await expect.poll(() => field('drawing_no').locator('input').inputValue()).toBe('TH-0504')
+    const values = async () => Object.fromEntries(await Promise.all(
+      ['product_name', 'spec', 'plan_qty', 'order_serial', 'contract_no', 'customer', 'customer_name'].map(async (n) => [n, await field(n).locator('input').inputValue()]),
+    ))
+    expect(await values()).toEqual({
+      product_name: '防护栏杆', spec: 'Φ48×3.5', plan_qty: '40', order_serial: 'XS240305', contract_no: 'HT-2024-035', customer: 'KH0002',
+      customer_name: '苏州瑞丰机械设备有限公司',
+    })
+    expect(await field('order_date').innerText()).toContain('2024-03-05')
+    expect(await field('delivery_date').innerText()).toContain('2024-04-05')
+    expect(await field('drawings').locator('.com-file-upload__file-name').allInnerTexts()).toEqual(['TH-0504-栏杆图.pdf', 'TH-0504-立面图.pdf', 'TH-0504-材料表.xlsx'])
   })
 })
