@@ -4,7 +4,7 @@ import { filterModuleParams, fixedParams, type FilterModuleValue } from '../filt
 import type { ModuleConfig, NumberConfig } from '../types'
 
 // The whole part grouped by "," every three digits from the right, a minus sign kept in front.
-function grouped(fixed: string): string {
+export function grouped(fixed: string): string {
   const negative = fixed.startsWith('-')
   const [whole, fraction] = (negative ? fixed.slice(1) : fixed).split('.')
   const body = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
