@@ -40,6 +40,19 @@ describe('demo tenant dashboard pages', () => {
     expect((await call('/WorkflowInstance/GetDataStatistic', { flow_id: 'flow_expense', x_FieldName: 'ALL', statisType: 1 })).body.info).toBe('缺少统计字段')
   })
 
+  it('totals per value of a field: the values asked for, or those the records hold', async () => {
+    const stat = async (body: Record<string, unknown>) =>
+      (await call('/WorkflowInstance/GetDataStatistic', { flow_id: 'flow_expense', x_FieldName: 'priority', ...body })).body.data
+    expect(await stat({})).toEqual({ x_values: ['2', '1', ''] })
+    expect(await stat({ statisType: 0, x_FieldValues: '1;3;2' })).toEqual({ x_values: ['1', '3', '2'], iCountStatistics: [4, 0, 4] })
+    expect(await stat({ statisType: 1, statis_FieldName: 'total_amount', x_FieldValues: '2', MIN_create_time: '2024-03-16' })).toEqual({
+      x_values: ['2'], iCountStatistics: [7287.5],
+    })
+    expect(await stat({ statisType: 9, pre_FieldName: 'department', MIN_create_time: '2024-03-01', Max_create_time: '2024-03-31' })).toEqual({
+      x_values: ['2', '1'], pre_Values: ['d02:销售部', 'd02:销售部'], iCountStatistics: [4, 3],
+    })
+  })
+
   it('names a flow by its id', async () => {
     const { body } = await call('/Workflow/GetLists', { flow_id: 'flow_customer' })
     expect(body.data.rows).toEqual([{ flow_id: 'flow_customer', flow_name: '客户档案' }])

@@ -2,6 +2,7 @@ import { field, route, type BodyOf, type HandlerContext, type RouteTable } from 
 import { fail, ok } from '../envelope'
 import { matchesFilters, recordFilters, recordValue } from '../filters'
 import type { DemoPageDefinition } from '../fixtures/home'
+import type { DemoInstance } from '../fixtures/workflow'
 import { workflowOf } from './instances'
 
 // Dashboard pages: their definitions, and totals over the demo records computed in memory.
@@ -22,6 +23,10 @@ const AGGREGATES: Record<number, (xs: number[], count: number) => number> = {
 }
 
 const round2 = (x: number) => Math.round(x * 100) / 100
+const valueText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+
+// At most this many values of a field are counted one by one.
+const MAX_VALUES = 500
 
 // The fields a statistic names; every other key filters the records.
 const STATISTIC = {
@@ -29,15 +34,43 @@ const STATISTIC = {
   x_FieldName: field.text(),
   statisType: field.text(),
   statis_FieldName: field.text(200),
+  x_FieldValues: field.text(20_000),
+  pre_FieldName: field.text(200),
 }
 
+// Totals over the records of a flow: one over all of them ("ALL"), or one per value of a field: the
+// values asked for (`x_FieldValues`) or those the records hold, in the order first found. Without a
+// statistic kind, the values alone (the options of a filter); kind 9 adds the value of
+// `pre_FieldName` that goes with each (the group a row belongs to) and counts the records.
 function dataStatistic(ctx: HandlerContext<BodyOf<typeof STATISTIC>>) {
   const data = workflowOf(ctx)
   const flowId = ctx.body.flow_id ?? ''
   const flow = data?.flows.find((f) => f.flow_id === flowId)
   if (!data || !flow) return fail('流程不存在')
-  if (ctx.body.x_FieldName !== 'ALL') return fail('演示租户只提供汇总统计')
-  const kind = Number(ctx.body.statisType || 0)
+  const filters = recordFilters(ctx.body, STATISTIC_KEYS)
+  const records = data.instances.filter((i) => i.flow_id === flowId && matchesFilters(i, filters))
+  const byField = ctx.body.x_FieldName !== 'ALL'
+  const kindText = ctx.body.statisType ?? ''
+  const groups = new Map<string, DemoInstance[]>()
+  if (byField) {
+    const key = ctx.body.x_FieldName ?? ''
+    for (const r of records) {
+      const v = valueText(recordValue(r, key))
+      const group = groups.get(v)
+      if (group) group.push(r)
+      else if (groups.size < MAX_VALUES) groups.set(v, [r])
+    }
+    if (kindText === '') return ok({ x_values: [...groups.keys()] })
+    if (kindText === '9') {
+      const pre = ctx.body.pre_FieldName ?? ''
+      return ok({
+        x_values: [...groups.keys()],
+        pre_Values: [...groups.values()].map((g) => valueText(recordValue(g[0], pre))),
+        iCountStatistics: [...groups.values()].map((g) => g.length),
+      })
+    }
+  }
+  const kind = Number(kindText || 0)
   const aggregate = Object.hasOwn(AGGREGATES, kind) ? AGGREGATES[kind] : undefined
   if (!aggregate) return fail('不支持的统计类型')
   const name = ctx.body.statis_FieldName ?? ''
@@ -45,13 +78,17 @@ function dataStatistic(ctx: HandlerContext<BodyOf<typeof STATISTIC>>) {
   const form = data.forms.find((f) => f.form_id === flow.form_id)
   const item = form?.fields.find((f) => f.name === name)
   const isAmount = item?.type === 'amount' || (item?.dataConfig as { dataType?: unknown } | undefined)?.dataType === 'amount'
-  const filters = recordFilters(ctx.body, STATISTIC_KEYS)
-  const records = data.instances.filter((i) => i.flow_id === flowId && matchesFilters(i, filters))
-  const values = records
-    .map((r) => Number(recordValue(r, name)))
-    .filter((n) => Number.isFinite(n))
-    .map((n) => (isAmount ? n / 100 : n))
-  return ok({ x_values: ['ALL'], iCountStatistics: [round2(aggregate(values, records.length))] })
+  const total = (rs: readonly DemoInstance[]) => {
+    const values = rs
+      .map((r) => Number(recordValue(r, name)))
+      .filter((n) => Number.isFinite(n))
+      .map((n) => (isAmount ? n / 100 : n))
+    return round2(aggregate(values, rs.length))
+  }
+  if (!byField) return ok({ x_values: ['ALL'], iCountStatistics: [total(records)] })
+  const asked = ctx.body.x_FieldValues
+  const xs = asked === undefined ? [...groups.keys()] : asked.split(';').slice(0, MAX_VALUES)
+  return ok({ x_values: xs, iCountStatistics: xs.map((x) => total(groups.get(x) ?? [])) })
 }
 
 export const homeRoutes: RouteTable = {
