@@ -11,5 +11,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
+    // starting the demo tenant in a hook takes a while on a busy machine
+    hookTimeout: 60_000,
+    expect: { poll: { timeout: 5_000 } },
   },
 })

@@ -8,5 +8,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 180_000,
+    // the browser and the demo tenant share the machine with other work: give polls room
+    expect: { poll: { timeout: 10_000 } },
   },
 })

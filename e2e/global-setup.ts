@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
 import { buildServer } from '../server/app'
+import { DEMO_MAP_KEY, MAP_SERVICE_PREFIX, TILE_PREFIX } from '../server/outside'
 
 const OUT_DIR = 'dist-e2e'
 
@@ -31,6 +32,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.VITE_TENANT_API_PORT = String(port)
   process.env.VITE_TENANT_SOCKET_PORT = String(port)
   process.env.VITE_CENTRAL_SERVER_URL = `http://127.0.0.1:${port}/central`
+  // the demo tenant serves its web front end and the map stand-ins on the same port
+  process.env.VITE_TENANT_WEB_PORT = String(port)
+  process.env.VITE_MAP_SERVICE_BASE_URL = `http://127.0.0.1:${port}${MAP_SERVICE_PREFIX}`
+  process.env.VITE_MAP_SERVICE_KEY = DEMO_MAP_KEY
+  process.env.VITE_MAP_TILE_URL = `http://127.0.0.1:${port}${TILE_PREFIX}/{z}/{x}/{y}.png`
   // Mode "e2e" turns the test driver's hooks on; its test pages take the place of the app's empty list.
   await build({
     mode: 'e2e',

@@ -36,9 +36,12 @@ export interface DemoPage {
   scripts: string[]
 }
 
-// Opens test-only demo pages ("demo/index.html" and a hash) in a phone-sized window, one per test; each
-// resolves once `ready` names an element, and is closed after its test, which fails on a page error.
-export function useDemoPage(getBrowser: () => Browser): (hash: string, ready: string) => Promise<DemoPage> {
+// Opens test-only demo pages ("demo/index.html" and a hash) in a phone-sized window, one per test, with
+// `storage` seeded (for example a login); each resolves once `ready` names an element, and is closed after
+// its test, which fails on a page error.
+export function useDemoPage(
+  getBrowser: () => Browser,
+): (hash: string, ready: string, storage?: Record<string, unknown>) => Promise<DemoPage> {
   let open: (AppPage & DemoPage) | undefined
   afterEach(async () => {
     const demo = open
@@ -49,8 +52,9 @@ export function useDemoPage(getBrowser: () => Browser): (hash: string, ready: st
       await demo?.context.close()
     }
   })
-  return async (hash, ready) => {
+  return async (hash, ready, storage = {}) => {
     const context = await getBrowser().newContext(PHONE)
+    await seedStorage(context, storage)
     const page = await context.newPage()
     open = { context, page, errors: collectErrors(page), scripts: [] }
     const { scripts } = open
@@ -84,18 +88,22 @@ export function collectErrors(page: Page): string[] {
 export async function openApp(getBrowser: () => Browser, hash = '', storage: Record<string, unknown> = {}, init?: () => void): Promise<AppPage> {
   const context = await getBrowser().newContext(PHONE)
   if (init) await context.addInitScript(init)
-  if (Object.keys(storage).length) {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
-    }, storage)
-  }
+  await seedStorage(context, storage)
   await context.addInitScript(recordPageEvents)
   const page = await context.newPage()
   const errors = collectErrors(page)
   await page.goto(appUrl() + hash)
   return { context, page, errors }
+}
+
+// Puts the entries into the app's storage before the first page of the context loads (once).
+async function seedStorage(context: BrowserContext, storage: Record<string, unknown>): Promise<void> {
+  if (Object.keys(storage).length === 0) return
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
+  }, storage)
 }
 
 // Opens one app per test on a freshly reset demo tenant; after the test the app must have thrown

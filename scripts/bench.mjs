@@ -3,7 +3,7 @@
 import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { createServer as createNetServer } from 'node:net'
 
 const OUT = 'dist-bench'
@@ -110,6 +110,13 @@ const base = `http://127.0.0.1:${port}/`
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
   Object.assign(process.env, env)
   await build({ logLevel: 'warn', build: { outDir: LOOPBACK_OUT, emptyOutDir: true } })
+  // the test-only demo pages, with the speed pages of the form template, served at "demo/"
+  await build({
+    logLevel: 'warn',
+    root: resolve('e2e/demo'),
+    configFile: resolve('vite.config.ts'),
+    build: { outDir: resolve(LOOPBACK_OUT, 'demo'), emptyOutDir: true },
+  })
   for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v
 }
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
@@ -135,6 +142,7 @@ async function openPhone(storage) {
 try {
   await benchTodoTab()
   await benchHomePage()
+  await benchFormTemplate()
 } finally {
   await browser.close()
   rmSync(LOOPBACK_OUT, { recursive: true, force: true })
@@ -253,6 +261,42 @@ async function measureHome(storage) {
   }, { url: base + 'demo/WorkflowInstance/GetDataStatistic', token: storage.token, bodies })
   await context.close()
   return { shown: shownAt - answeredAt, alone }
+}
+
+// Form template: first drawing of 300 fields with 5 sub-tables of 200 rows, beside as many Vant
+// fields and table cells on a plain page built the same way (the floor), in one run; and one edit of
+// a field that 50 calculated fields depend on, until the form has settled and is drawn (no server
+// waits: the speed pages need no answers).
+async function benchFormTemplate() {
+  const { app } = await startTenant()
+  const run = async (mode) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    await page.goto(`${base}demo/index.html#bench?mode=${mode}`)
+    await page.waitForFunction(() => window.__bench?.done === true, null, { timeout: 120_000 })
+    const figures = await page.evaluate(() => window.__bench)
+    await context.close()
+    return figures
+  }
+  const template = []
+  const floor = []
+  const edits = []
+  let dependants = 0
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const t = await run('template')
+      template.push(t.render)
+      // the first two edits warm the code up
+      edits.push(...t.edits.slice(2))
+      dependants = t.dependants
+      floor.push((await run('floor')).render)
+    }
+  } finally {
+    await app.close()
+  }
+  const [t, f] = [median(template), median(floor)]
+  console.log(`form template 300 fields, 5 sub-tables of 200 rows drawn in ${t.toFixed(0)} ms; a plain Vant page of as many fields and cells ${f.toFixed(0)} ms;`)
+  console.log(`             ratio ${(t / f).toFixed(2)} (median of ${RUNS}); one edit with ${dependants} dependants settled and drawn in ${median(edits).toFixed(1)} ms (median of ${edits.length})`)
 }
 
 function benchStatistics() {

@@ -9,6 +9,12 @@ const env = {
   VITE_TENANT_SOCKET_PORT: port,
   // the demo tenant stands in for the maker's central service too
   VITE_CENTRAL_SERVER_URL: `http://127.0.0.1:${port}/central`,
+  // and serves the web front end's preview page, the map web service and plain map tiles
+  VITE_TENANT_WEB_PORT: port,
+  VITE_MAP_SERVICE_BASE_URL: `http://127.0.0.1:${port}/amap`,
+  // the key the demo's map web service accepts
+  VITE_MAP_SERVICE_KEY: 'd3a7c0e15b9f4a2c8e6d1b0f9a3c5e7d',
+  VITE_MAP_TILE_URL: `http://127.0.0.1:${port}/maptiles/{z}/{x}/{y}.png`,
 }
 execSync('npx vite build --logLevel warn', { stdio: 'inherit', env })
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

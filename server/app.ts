@@ -10,6 +10,8 @@ import { installSecurity } from './security'
 import { DemoState, type Fault } from './state'
 import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
+import { registerDocumentFiles } from './routes/documents'
+import { registerOutsideServices } from './outside'
 import { AVATAR_PATH } from './routes/account'
 import { registerCentral } from './central'
 import { ChatHub, chatSocketPlugin } from './chat-socket'
@@ -126,6 +128,8 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
   for (const [path, r] of Object.entries(routes.secured)) add(path, r, false)
 
   registerCentral(app)
+  registerDocumentFiles(app, state)
+  registerOutsideServices(app)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)

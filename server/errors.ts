@@ -57,3 +57,7 @@ export function installErrorEnvelopes(app: FastifyInstance): void {
 
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(`接口不存在：${request.url.split('?')[0]}`)))
 }
+
+// The body a web server in front of the tenant sends for an upload over its size cap.
+export const TOO_LARGE_PAGE =
+  '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body>\r\n<center><h1>413 Request Entity Too Large</h1></center>\r\n</body>\r\n</html>\r\n'

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DemoUser } from './context'
+import type { StoredDocument } from './routes/documents'
 import { seedTenants, type DemoTenant } from './fixtures/tenants'
 
 export interface Fault {
@@ -59,6 +60,8 @@ export class DemoState {
   private userTokens = new Map<string, string[]>()
   faults = new Map<string, Fault>()
   log: LoggedRequest[] = []
+  // Attachments received, by document id.
+  documents = new Map<string, StoredDocument>()
   verifyCodes = new Map<string, VerifyCode>()
   // One picture per user: "tenant/file name" to the picture.
   avatars = new Map<string, StoredAvatar>()
@@ -75,6 +78,7 @@ export class DemoState {
     this.userTokens.clear()
     this.faults.clear()
     this.log = []
+    this.documents.clear()
     this.verifyCodes.clear()
     this.avatars.clear()
   }

@@ -6,6 +6,10 @@ interface ImportMetaEnv {
   readonly VITE_TENANT_SOCKET_PORT?: string
   readonly VITE_CENTRAL_SERVER_URL?: string
   readonly VITE_TODO_NUMBERED_TENANTS?: string
+  readonly VITE_TENANT_WEB_PORT?: string
+  readonly VITE_MAP_SERVICE_BASE_URL?: string
+  readonly VITE_MAP_SERVICE_KEY?: string
+  readonly VITE_MAP_TILE_URL?: string
   readonly VITE_AVATAR_LOCKED_TENANTS?: string
 }
 

@@ -47,7 +47,7 @@ const ROWS: Row[] = [
   { path: 'pages/instance/details/listApprove', kind: 'page', title: '', name: '列表审批' },
   { path: 'pages/instance/details/listStart', kind: 'page', title: '', name: '列表新增' },
   { path: 'pages/mapPage/todoMap', kind: 'native', title: '', name: '待办地图' },
-  { path: 'pages/mapPage/routingPage', kind: 'native', title: '', name: '路线规划' },
+  { path: 'pages/mapPage/routingPage', kind: 'native', title: '路线规划', name: '路线规划', load: () => import('@/pages/mapPage/routingPage.vue') },
   { path: 'pages/home/homePreview', kind: 'page', title: '', name: '首页预览', window: { pullDownRefresh: true }, load: () => import('@/pages/home/homePreview.vue') },
   { path: 'pages/setting/setting', kind: 'page', title: '设置', name: '设置', load: () => import('@/pages/setting/setting.vue') },
   { path: 'pages/versionPage/versionPage', kind: 'page', title: '版本信息', name: '版本信息', load: () => import('@/pages/versionPage/versionPage.vue') },

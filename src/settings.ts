@@ -13,6 +13,8 @@ const env = import.meta.env
 export const TENANT_SCHEME: 'https' | 'http' = env.VITE_TENANT_SCHEME === 'http' ? 'http' : 'https'
 export const TENANT_API_PORT: string = env.VITE_TENANT_API_PORT || '44395'
 export const TENANT_SOCKET_PORT: string = env.VITE_TENANT_SOCKET_PORT || '44365'
+// Port of the tenant's web front end (file previews, share links); empty: the scheme's own port.
+export const TENANT_WEB_PORT: string = env.VITE_TENANT_WEB_PORT || ''
 
 // Path words of the tenants whose to-do cards are numbered (comma-separated in the setting).
 export const TODO_NUMBERED_TENANT_PATHS: readonly string[] = (env.VITE_TODO_NUMBERED_TENANTS ?? 'demo2,trial')
@@ -22,6 +24,16 @@ export const TODO_NUMBERED_TENANT_PATHS: readonly string[] = (env.VITE_TODO_NUMB
 
 // Base address of the maker's central service (latest version, text recognition); empty: not configured.
 export const CENTRAL_SERVER_URL: string = (env.VITE_CENTRAL_SERVER_URL ?? '').replace(/\/+$/, '')
+
+// The map provider's web service (reverse geocoding, routes): its REST base and its web-service key
+// (32 hexadecimal digits; empty: none configured, the service refuses the call).
+export const MAP_SERVICE_BASE_URL: string = (env.VITE_MAP_SERVICE_BASE_URL || 'https://restapi.amap.com').replace(/\/+$/, '')
+export const MAP_SERVICE_KEY: string = env.VITE_MAP_SERVICE_KEY ?? ''
+
+// Address of the map tiles, with {z}, {x} and {y} (and {s} for the tile host, one of 1 to 4); the
+// tiles are in the provider's coordinate system (GCJ-02), as the picked positions are.
+export const MAP_TILE_URL: string =
+  env.VITE_MAP_TILE_URL || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 
 // Tenant addresses, as typed at login, whose users may not change their avatar in the app
 // (comma-separated in the setting).

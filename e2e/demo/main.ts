@@ -1,8 +1,13 @@
 // Test-only page that shows shared controls outside any app page ("#chart": one chart of the chart
-// view); built by the browser tests alone.
+// view; "#form": a demo tenant record drawn through the form template; "#bench": the bench's speed
+// pages of the form template); built by the browser tests and the bench alone.
 import { createApp } from 'vue'
 import 'vant/lib/index.css'
 import ChartDemo from './ChartDemo.vue'
 import ControlsDemo from './ControlsDemo.vue'
+import FormDemo from './FormDemo.vue'
+import { runFormBench } from './form-bench'
 
-createApp(location.hash === '#chart' ? ChartDemo : ControlsDemo).mount('#demo')
+const [hash, query = ''] = location.hash.split('?')
+if (hash === '#bench') void runFormBench(new URLSearchParams(query).get('mode') ?? 'template')
+else createApp(hash === '#chart' ? ChartDemo : hash === '#form' ? FormDemo : ControlsDemo).mount('#demo')

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { MultipartFile } from '@fastify/multipart'
 import { field, route, uploadRoute, type DemoUser, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
-import { BAD_BODY } from '../errors'
+import { BAD_BODY, TOO_LARGE_PAGE } from '../errors'
 import type { ClipboardFlow } from '../fixtures/clipboard'
 import { decodeJsonText } from '../json'
 
@@ -21,10 +21,6 @@ const MAX_REGISTERED = 500
 // Default cap of an avatar upload, in bytes (a tenant may set `data.avatarLimit`).
 const AVATAR_LIMIT = 1024 * 1024
 export const AVATAR_PATH = '/avatar/'
-
-// The body a web server in front of the tenant sends for an upload over its size cap.
-const TOO_LARGE_PAGE =
-  '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body>\r\n<center><h1>413 Request Entity Too Large</h1></center>\r\n</body>\r\n</html>\r\n'
 
 // Receives the avatar of the signed-in user: the picture in "file", the user in "user_id".
 async function updateHeadImg({ state, tenant, user, request }: HandlerContext<unknown>) {

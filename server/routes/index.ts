@@ -25,15 +25,19 @@
 import type { RouteTable } from '../context'
 import { accountRoutes } from './account'
 import { chatRoutes } from './chat'
+import { documentRoutes } from './documents'
 import { formulaRoutes } from './formula'
 import { homeRoutes } from './home'
 import { instanceRoutes } from './instances'
 import { linkageRoutes } from './linkage'
 import { listRoutes } from './lists'
+import { mapRoutes } from './map'
 import { roleRoutes } from './roles'
 
 // Every path the demo tenant answers, merged from the route modules.
-export const ROUTES: RouteTable = merge([accountRoutes, chatRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, roleRoutes])
+export const ROUTES: RouteTable = merge([
+  accountRoutes, chatRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes, roleRoutes,
+])
 
 function merge(tables: RouteTable[]): RouteTable {
   const out: RouteTable = { open: {}, secured: {} }

@@ -108,7 +108,7 @@ export const listRoutes: RouteTable = {
       if (!flow) return fail('未找到该流程！')
       return flow.mobile_list_config === undefined ? fail(NO_LIST_CONFIG) : ok(flow.mobile_list_config)
     }),
-    '/Workflow/GetListsToStart': route({}, (ctx) => rows(workflow(ctx).flows.filter((f) => f.flow_type === 'flow').map(flowRow))),
-    '/Workflow/GetListsToList': route({}, (ctx) => rows(workflow(ctx).flows.map(flowRow))),
+    '/Workflow/GetListsToStart': route({}, (ctx) => rows(workflow(ctx).flows.filter((f) => f.flow_type === 'flow' && f.listed !== false).map(flowRow))),
+    '/Workflow/GetListsToList': route({}, (ctx) => rows(workflow(ctx).flows.filter((f) => f.listed !== false).map(flowRow))),
   },
 }

@@ -70,15 +70,18 @@ export function isRowHidden(s: State, table: FormItem, row: number): boolean {
 const isTotalRow = (s: State, table: FormItem, row: number) =>
   !!table.dataConfig.hasTotalRow && row === (s.tableData[table.name]?.length ?? 0) - 1
 
+// The cell locks of one row, by column: what the table and the row lock is read once.
+export function rowCellLocks(s: State, table: FormItem, row: number): (column: number) => boolean {
+  const whole = isFieldReadonly(s, table) || isTotalRow(s, table, row) || s.tableRowsAuthority.rowWrite[table.name]?.[row] === true
+  return (column) => {
+    if (whole) return true
+    const byWrite = s.readonlyFields[`${table.name}:${column}`]
+    return code(s, `${table.name}:${column}`) === 1 || (Array.isArray(byWrite) && byWrite[row] === true)
+  }
+}
+
 export function isCellReadonly(s: State, table: FormItem, row: number, column: number): boolean {
-  const byWrite = s.readonlyFields[`${table.name}:${column}`]
-  return (
-    isFieldReadonly(s, table) ||
-    isTotalRow(s, table, row) ||
-    code(s, `${table.name}:${column}`) === 1 ||
-    s.tableRowsAuthority.rowWrite[table.name]?.[row] === true ||
-    (Array.isArray(byWrite) && byWrite[row] === true)
-  )
+  return rowCellLocks(s, table, row)(column)
 }
 
 // Which row operations a sub-table offers.

@@ -2,6 +2,7 @@
 // result by data type, and the messages of a failed computation.
 
 import dayjs from 'dayjs'
+import { toRaw } from 'vue'
 import { deepClone } from '@/utils/clone'
 import type { FormPageContext } from './context'
 import { evaluateFormula, FormulaFunctionTable, parseFormula, setActiveForm, textForm, textToNumber, type FormulaPage } from './formula'
@@ -39,8 +40,10 @@ type ContextSource = Pick<FormPageState, 'itemList' | 'tableData' | 'formData' |
 // The row keys the context tables were copied with: a cell computed later finds its row there by key.
 const contextRowKeys = new WeakMap<object, Record<string, string[]>>()
 
-// Builds the formula context from the current editing state.
-export function buildFormulaContext(s: ContextSource): FormulaContext {
+// Builds the formula context from the current editing state (read from its raw data: a copy
+// watches nothing).
+export function buildFormulaContext(state: ContextSource): FormulaContext {
+  const s = toRaw(state)
   const form: Record<string, unknown> = deepClone(s.formData)
   const tables: Record<string, TableRow[]> = deepClone(s.tableData)
   if (s.tableRowKeys) contextRowKeys.set(tables, deepClone(s.tableRowKeys))
@@ -134,7 +137,7 @@ export async function autoCalculateField(
     showErrorModal(ctx, CALC_LEAD_INS.propagation + result.error)
     return false
   }
-  ctx.state.formData = { ...ctx.state.formData, [field.name]: result.value }
+  ctx.state.formData[field.name] = result.value
   return field.name
 }
 

@@ -27,6 +27,7 @@ export interface FormPageRefs {
   tableDataEditPopup?: PopupRef
   presetSelectorAddRolePopup?: PopupRef
   viewRoleUsersPopup?: PopupRef
+  operationMessagePopup?: PopupRef
 }
 
 // The page's own members that the runtime calls: its validating saves, each yielding true when the
@@ -34,6 +35,7 @@ export interface FormPageRefs {
 export interface FormPageMembers {
   toSave?(record: InstanceRecord, toast?: boolean): Promise<boolean>
   toSaveWork?(record: InstanceRecord, toast?: boolean): Promise<boolean>
+  toSaveDataWork?(record: InstanceRecord, toast?: boolean): Promise<boolean>
   saveDataWork?(toast?: boolean): Promise<boolean>
 }
 

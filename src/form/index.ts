@@ -17,10 +17,13 @@ export { layoutFields } from './layout'
 
 // What the form template reads to draw a field, a column, a row or a cell.
 export {
-  isFieldReadonly, isFieldHidden, isColumnHidden, isRowHidden, isCellReadonly, rowOperations, instanceStatus,
+  isFieldReadonly, isFieldHidden, isColumnHidden, isRowHidden, isCellReadonly, rowCellLocks, rowOperations, instanceStatus,
 } from './authority'
 export { getColWidth, tableScaleSize, showCol, rpx, GRID_UNITS } from './layout'
 export { filterAmount, normaliseAmount, filterNumber, isMobileNumber, isEmailAddress } from './inputs'
+export { percentKey } from './decimal-display'
+export { cellKey } from './record'
+export { textRuleMessage } from './field-check'
 
 // Condition texts, also parsed by the lists and the dashboard.
 export { getCusomSqlInfo, evaluateCondition, evaluateRowCondition, evaluateRecordCondition } from './conditions'

@@ -146,7 +146,12 @@ export async function scanQRCode(ctx: FormPageContext, item: FormItem, isCell = 
   const s = ctx.state
   const key = isCell ? rowKeyAt(s, item.name, row) : ''
   const scan = await scanCode({ onlyFromCamera: false, scanType: ['qrCode', 'barCode'] })
-  if (!scan.ok || ctx.work.closed) return false
+  if (ctx.work.closed) return false
+  if (!scan.ok) {
+    // a phone without a scanner says so; a cancelled scan changes nothing
+    if (scan.reason === 'unavailable') ctx.msg('该功能暂未开放')
+    return false
+  }
   const config = (isCell ? item.tableConfig?.[column]?.dataConfig : item.dataConfig) ?? {}
   const part = scannedPart(scan.result, config.startPosition, config.length)
   if (isCell) {

@@ -2,28 +2,37 @@
 // them. Each takes the page context first; pure ones ignore it. Groups whose operations come with a later
 // part of the runtime are empty until then.
 
-import { batchDeleteFile, updateFileReback } from './attachments'
+import { batchDeleteFile, chooseFiles, chooseFilesReadOnly, deleteFile, fileupload, updateFileReback } from './attachments'
 import { autoCalculateCol, autoCalculateField } from './calculation'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
 import { getCusomSqlInfo } from './conditions'
 import type { FormPageContext } from './context'
+import { addPercent, toFixedNumber, toggleShowPercent } from './decimal-display'
+import { checkTextRule, toCheckField } from './field-check'
+import { closeInstanceMessagePopup, openInstanceMessagePopup, showTable, tdWidth, toggleLinksShow } from './frame'
 import { getOperationHistoryLists } from './history'
+import { filterTableLinkSelectorOption, getFullLinkSelectorOption } from './link-options'
 import {
   amountChange, amountChangeCell, amountInput, amountInputCell, isRequiredNull, linkLabelChange, linkUrlChange, mailChange,
   numberInput, removeSpace, scanQRCode, teleChange,
 } from './inputs'
 import {
-  bgColorClass, calcTableIndexWidth, colStyle, formItemInput, formStyle, inputStyle, labelStyle, labelTextStyle, layoutRule,
+  bgColorClass, calcTableIndexWidth, colStyle, formItemInput, formStyle, getColWidth, inputStyle, labelStyle, labelTextStyle, layoutRule,
+  showCol,
 } from './layout'
 import {
   autoLinkCol, autoLinkColBatch, autoLinkField, autoLinkFieldBatch, getLinkSelectorOption, getLinkSelectorOptionList,
   getTableLinkSelectorOption, getTableLinkSelectorOptionList,
 } from './link-selectors'
 import { getDataRecord, getDetails, getRecordToDo } from './loaders'
+import { chooceLocation, getRoutingData } from './location'
 import type { OperationGroup } from './page-kinds'
 import { getOptionItem, getTableOptionItem, persetSelectChange, tablePersetSelectChange } from './presets'
+import { handlePayment, handlePaymentCancel, handlePaymentSuccess } from './payment'
 import { executeTopo, executeTopoBatch, executeTopoFields, executeTopoTable } from './propagation'
 import { autoCalc, tableAutoCalc } from './recalculation'
+import { getOcrData, ocrClosePhotoUpload } from './recognition'
+import { confirmPolyline } from './route-result'
 import { getFormData, init, InstanceFormGetRecord } from './record'
 import { closeRichText, richTextSubmit, richTextValue, showRichText, showRichTextPopup } from './rich-text'
 import {
@@ -68,8 +77,8 @@ export const GROUP_OPERATIONS = {
   },
   newFormDefaults: {},
   clipboardCopy: {},
-  attachments: { updateFileReback, batchDeleteFile },
-  attachmentsReadOnly: {},
+  attachments: { fileupload, deleteFile, updateFileReback, chooseFiles, batchDeleteFile },
+  attachmentsReadOnly: { chooseFiles: pure(chooseFilesReadOnly) },
   presetSelectors: { getOptionItem, persetSelectChange, tablePersetSelectChange },
   presetCellOptions: { getTableOptionItem },
   rolePopup: {
@@ -81,12 +90,17 @@ export const GROUP_OPERATIONS = {
     mailChange, linkLabelChange, linkUrlChange, removeSpace, isRequiredNull: pure(isRequiredNull),
   },
   scanning: { scanQRCode },
-  locationAndRoute: {},
-  textRecognition: {},
-  payment: {},
+  locationAndRoute: { chooceLocation, getRoutingData, confirmPolyline },
+  textRecognition: { getOcrData, ocrClosePhotoUpload },
+  payment: { handlePayment, handlePaymentSuccess: pure(handlePaymentSuccess), handlePaymentCancel },
   layout: {
     layoutRule: pure(layoutRule), calcTableIndexWidth, colStyle, labelStyle, labelTextStyle, inputStyle,
     formItemInput: pure(formItemInput), formStyle: pure(formStyle), bgColorClass: pure(bgColorClass),
   },
   richText: { showRichText, closeRichText, showRichTextPopup, richTextSubmit, richTextValue },
+  frame: { showTable, toggleLinksShow, tdWidth, getColWidth: pure(getColWidth), showCol: pure(showCol) },
+  decimalDisplay: { addPercent, toggleShowPercent, toFixedNumber },
+  fieldCheck: { toCheckField, checkTextRule },
+  linkOptions: { getFullLinkSelectorOption, filterTableLinkSelectorOption },
+  logPopup: { openInstanceMessagePopup, closeInstanceMessagePopup },
 } as const satisfies Record<OperationGroup, Record<string, Operation>>

@@ -51,29 +51,35 @@ export interface PageKindRules {
   // Adds the "打开地图" entry when the form has a position and an address.
   openMapButton: boolean
   // The page's save that comes before a sub-table row and its attachments are removed; null for none.
-  rowRemovalSave: 'toSave' | 'toSaveWork' | 'saveDataWork' | null
+  rowRemovalSave: PageSave | null
+  // The page's save that comes before an attachment of a cell, or of a form never saved, is added or
+  // deleted; null for none.
+  attachmentSave: PageSave | null
 }
+
+// A save of the page (its member of that name), called without a success toast.
+export type PageSave = 'toSave' | 'toSaveWork' | 'toSaveDataWork' | 'saveDataWork'
 
 export const PAGE_KIND_RULES: Record<PageKind, PageKindRules> = {
   detailsStart: {
     editing: true, start: true, loader: 'getRecordToDo', authorityDefault: 'editable',
-    holdsButtons: true, holdsPaymentButtons: false, openMapButton: true, rowRemovalSave: 'toSave',
+    holdsButtons: true, holdsPaymentButtons: false, openMapButton: true, rowRemovalSave: 'toSave', attachmentSave: 'toSave',
   },
   listStart: {
     editing: true, start: true, loader: null, authorityDefault: 'editable',
-    holdsButtons: true, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: 'toSave',
+    holdsButtons: true, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: 'toSave', attachmentSave: 'toSave',
   },
   detailsApprove: {
     editing: true, start: false, loader: 'getRecordToDo', authorityDefault: 'byStatus',
-    holdsButtons: true, holdsPaymentButtons: true, openMapButton: true, rowRemovalSave: 'toSaveWork',
+    holdsButtons: true, holdsPaymentButtons: true, openMapButton: true, rowRemovalSave: 'toSaveWork', attachmentSave: 'toSaveWork',
   },
   listApprove: {
     editing: true, start: false, loader: 'getDataRecord', authorityDefault: 'byStatus',
-    holdsButtons: true, holdsPaymentButtons: true, openMapButton: false, rowRemovalSave: 'saveDataWork',
+    holdsButtons: true, holdsPaymentButtons: true, openMapButton: false, rowRemovalSave: 'saveDataWork', attachmentSave: 'toSaveDataWork',
   },
   details: {
     editing: false, start: false, loader: 'getDetails', authorityDefault: 'none',
-    holdsButtons: false, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: null,
+    holdsButtons: false, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: null, attachmentSave: null,
   },
 }
 
@@ -112,6 +118,12 @@ export const OPERATION_GROUPS = {
   payment: ['detailsApprove', 'listApprove'],
   layout: ALL,
   richText: ALL,
+  // Members of the form page's frame and its field checks, as the form template calls them.
+  frame: FORM_PAGES,
+  decimalDisplay: FORM_PAGES,
+  fieldCheck: FORM_PAGES,
+  linkOptions: FORM_PAGES,
+  logPopup: ['detailsStart', 'detailsApprove', 'listApprove'],
 } as const satisfies Record<string, readonly PageKind[]>
 
 export type OperationGroup = keyof typeof OPERATION_GROUPS

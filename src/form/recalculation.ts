@@ -23,7 +23,7 @@ async function recalculateField(ctx: FormPageContext, field: FormItem): Promise<
     showErrorModal(ctx, CALC_LEAD_INS.field + result.error)
     return undefined
   }
-  ctx.state.formData = { ...ctx.state.formData, [field.name]: result.value }
+  ctx.state.formData[field.name] = result.value
   return executeTopo(ctx, field)
 }
 

@@ -256,6 +256,11 @@ export function getFormData(ctx: FormPageContext): Record<string, unknown> {
 export async function formDataToSend(ctx: FormPageContext): Promise<Record<string, unknown> | undefined> {
   await ctx.work.settled()
   if (ctx.work.closed) return undefined
+  return readFormData(ctx)
+}
+
+// The stored values now; undefined, after telling the user why, when the record cannot be read.
+export function readFormData(ctx: FormPageContext): Record<string, unknown> | undefined {
   try {
     return getFormData(ctx)
   } catch (e) {

@@ -51,6 +51,8 @@ export function initialFormPageState(kind: PageKind): FormPageState {
     richTextData: {},
     richTextVisible: false,
     richTextPopupShow: false,
+    showPercentToggle: {},
+    isCheckingFlag: false,
     tableRowEdit: { showTableEdit: false, tbodyItem: {}, tbodyIndex: -1, item: {}, itemIndex: -1 },
     addPresetRoleData: {},
     roleUserPop: { role_id: '', users: [], page: 1, total: 0 },

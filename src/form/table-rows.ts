@@ -8,6 +8,7 @@ import { defaultFormulaValue } from './default-keywords'
 import { storeCellOptions } from './link-selectors'
 import { getTableOptionItem } from './presets'
 import { executeTopo, type Propagation } from './propagation'
+import { savePage } from './page-saves'
 import { cellKey } from './record'
 import { insertRowKey, removeRowKey, rowIndexOf, rowKeyAt } from './rows'
 import { tableDataSum } from './totals'
@@ -137,24 +138,6 @@ export function copyTableDataItem(ctx: FormPageContext, table: FormItem, rowInde
   return executeTopo(ctx, table, true, -2, -1)
 }
 
-// The page's save before a row with attachment columns is removed; true when it passed (or none is due).
-async function saveBeforeRemoval(ctx: FormPageContext): Promise<boolean> {
-  const rule = ctx.rules.rowRemovalSave
-  if (!rule) return true
-  const m = ctx.members
-  const save = rule === 'saveDataWork' ? m.saveDataWork?.bind(m, false) : m[rule]?.bind(m, ctx.state.details, false)
-  if (!save) {
-    console.error(`[form/table-rows.ts] the page has no ${rule}; the row is kept`)
-    return false
-  }
-  try {
-    return (await save()) === true
-  } catch (e) {
-    console.error('[form/table-rows.ts] the save before removing a row failed', e)
-    return false
-  }
-}
-
 // Removals of a page run one after the other, so that each saves and deletes against the rows as
 // the one before left them.
 const removals = new WeakMap<object, Promise<unknown>>()
@@ -180,7 +163,7 @@ async function removeRow(ctx: FormPageContext, table: FormItem, key: string): Pr
   }
   if (at() < 0 || ctx.work.closed) return
   const attachmentColumns = (table.tableConfig ?? []).map((c, p) => (isAttachment(c) ? p : -1)).filter((p) => p >= 0)
-  if (attachmentColumns.length && !(await saveBeforeRemoval(ctx))) return
+  if (attachmentColumns.length && !(await savePage(ctx, ctx.rules.rowRemovalSave))) return
   // from here on a save or submit waits for the row to be gone
   await ctx.work.track(dropRow(ctx, table, key, attachmentColumns, at))
 }

@@ -318,6 +318,8 @@ export interface OcrConfig {
   isTable: boolean
   trIndex: number
   tdIndex: number
+  // The row of trIndex by identity, so that a late result lands on that row or nowhere.
+  rowKey?: string
 }
 
 // The field or cell the popup serves last.
@@ -382,6 +384,10 @@ export interface FormPageState {
   richTextData: Partial<RichTextData>
   richTextVisible: boolean
   richTextPopupShow: boolean
+  // Per decimal field (by name) or cell (see percentKey): true while its input replaces its text.
+  showPercentToggle: Record<string, boolean>
+  // Set while a save's own check runs; the field checks after edits wait it out silently.
+  isCheckingFlag: boolean
   tableRowEdit: TableRowEdit
   addPresetRoleData: AddPresetRoleData
   roleUserPop: RoleUserPop & { role_id: string; page: number; total: number }

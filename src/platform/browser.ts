@@ -15,3 +15,14 @@ export function openURL(url: string): boolean {
   window.open(new URL(url).href, '_blank', 'noopener,noreferrer')
   return true
 }
+
+// Hands an address (same origin, blob: or data:) to the browser's downloads under a file name.
+export function handToDownloads(href: string, name: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}

@@ -65,9 +65,17 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
-// The window's size in px, cheap enough to read on every render (no layout probe).
+// The window's size in px, cheap enough to read on every render: read once and again only after a
+// resize (reading it from the window makes the browser lay the page out first).
+let size: { width: number; height: number } | undefined
+let watching = false
 export function windowSize(): { width: number; height: number } {
-  return { width: window.innerWidth, height: window.innerHeight }
+  if (!watching) {
+    watching = true
+    window.addEventListener('resize', () => (size = undefined), { passive: true })
+  }
+  size ??= { width: window.innerWidth, height: window.innerHeight }
+  return size
 }
 
 // Asynchronous form, as the system answers it on a phone.

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './dialogs'
 
@@ -55,29 +55,28 @@ describe('modal', () => {
 })
 
 describe('toast and loading indicator', () => {
-  // closing runs through a leave transition, which ends after a frame
-  const settle = async () => {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 50))
-  }
+  // closing runs through a leave transition, which ends after a frame: the checks poll
   const shown = (cls: string) =>
     [...document.querySelectorAll<HTMLElement>(`.${cls}`)].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
 
   it('keep each other up: a toast over a loading indicator, and each hidden on its own', async () => {
     showLoading({ title: '提交中' })
     showToast({ title: '已保存', icon: 'success' })
-    await settle()
-    expect(shown('zv-loading')).toEqual(['提交中'])
-    expect(shown('zv-toast')).toEqual(['已保存'])
+    await vi.waitFor(() => {
+      expect(shown('zv-loading')).toEqual(['提交中'])
+      expect(shown('zv-toast')).toEqual(['已保存'])
+    })
     hideLoading()
-    await settle()
-    expect(shown('zv-loading')).toEqual([])
-    expect(shown('zv-toast')).toEqual(['已保存'])
+    await vi.waitFor(() => {
+      expect(shown('zv-loading')).toEqual([])
+      expect(shown('zv-toast')).toEqual(['已保存'])
+    })
     showLoading({ title: '加载中' })
     hideToast()
-    await settle()
-    expect(shown('zv-loading')).toEqual(['加载中'])
-    expect(shown('zv-toast')).toEqual([])
+    await vi.waitFor(() => {
+      expect(shown('zv-loading')).toEqual(['加载中'])
+      expect(shown('zv-toast')).toEqual([])
+    })
     hideLoading()
   })
 
@@ -86,9 +85,10 @@ describe('toast and loading indicator', () => {
     showToast('二')
     showLoading({ title: 'a' })
     showLoading({ title: 'b' })
-    await settle()
-    expect(shown('zv-toast')).toEqual(['二'])
-    expect(shown('zv-loading')).toEqual(['b'])
+    await vi.waitFor(() => {
+      expect(shown('zv-toast')).toEqual(['二'])
+      expect(shown('zv-loading')).toEqual(['b'])
+    })
     hideLoading()
     hideToast()
   })

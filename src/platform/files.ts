@@ -1,6 +1,7 @@
 // Files on the phone. A temporary file (a download, a picked picture) is held in memory under a
 // local address, usable as an image source at once; saving keeps it in the browser's IndexedDB
 // under a permanent path, which `localFileUrl` turns back into an address for display.
+import { handToDownloads } from './browser'
 import { percentOf } from './http'
 
 export interface DownloadResult {
@@ -155,4 +156,18 @@ export async function removeSavedFile(path: string): Promise<boolean> {
     console.debug('[platform/files.ts] file not deleted', path, e)
     return false
   }
+}
+
+// The content of a temporary file; undefined when it was released, saved or never held.
+export function tempFileBlob(path: string): Blob | undefined {
+  return temporary.get(path)
+}
+
+// Opens a saved file in the phone's document viewer: a browser hands it to its downloads under
+// its name. False when the file is not kept.
+export async function openDocument(path: string, name: string): Promise<boolean> {
+  const url = await localFileUrl(path)
+  if (!url) return false
+  handToDownloads(url, name)
+  return true
 }

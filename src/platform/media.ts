@@ -1,5 +1,8 @@
-// Pictures: choosing images (through a file input), and the full-screen image preview.
+// Pictures and files: choosing images and documents (through a file input), the full-screen image
+// preview and saving a picture.
 import { showImagePreview } from 'vant'
+import { handToDownloads } from './browser'
+import { showActionSheet } from './dialogs'
 import { keepTempFile } from './files'
 
 export interface ChooseImageOptions {
@@ -21,28 +24,85 @@ export interface ChosenImage {
 export function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenImage[]> {
   const count = Math.max(1, options.count ?? 9)
   const sources = options.sourceType ?? ['album', 'camera']
+  return pickThroughInput({ accept: 'image/*', capture: !sources.includes('album'), multiple: count > 1 }).then((files) =>
+    files.slice(0, count).map((f) => ({ path: keepTempFile(f), size: f.size, name: f.name, type: f.type })),
+  )
+}
+
+// Shows pictures full screen, starting at `current`.
+export function previewImage(urls: string[], current = 0): void {
+  showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true })
+}
+
+// Shows one picture full screen; a long press offers `menu` in an action sheet. Settles with the
+// entry chosen (the preview closes first), or -1 when the preview closes without one.
+export function previewImageWithMenu(url: string, menu: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    let settled = false
+    const settle = (index: number) => {
+      if (settled) return
+      settled = true
+      resolve(index)
+    }
+    const preview = showImagePreview({
+      images: [url],
+      closeOnPopstate: true,
+      showIndex: false,
+      onClose: () => setTimeout(() => settle(-1), 0),
+      // the kit passes the long press of an image on to the preview's listeners
+      ...({
+        onLongPress: async () => {
+          const index = await showActionSheet({ itemList: menu })
+          if (index < 0) return
+          settle(index)
+          preview?.close()
+        },
+      } as object),
+    })
+  })
+}
+
+// Saves a picture to the album: a browser hands it to its downloads.
+export function saveImageToPhotosAlbum(url: string, name = 'image'): void {
+  handToDownloads(url, name)
+}
+
+// An entry of the phone's own file picker.
+export interface PickedFile {
+  // Local address of the picked file (a temporary file).
+  absolutePath: string
+  name: string
+  size: number
+  mimeType: string
+}
+
+// The phone's file picker, for documents of any type; settles with the picked files (none when cancelled).
+export function chooseFiles(options: { count?: number } = {}): Promise<PickedFile[]> {
+  const count = Math.max(1, options.count ?? 9)
+  return pickThroughInput({ multiple: count > 1 }).then((files) =>
+    files.slice(0, count).map((f) => ({ absolutePath: keepTempFile(f), name: f.name, size: f.size, mimeType: f.type })),
+  )
+}
+
+// A hidden file input, clicked; settles with what was picked, or none when the picker closed without.
+function pickThroughInput(o: { accept?: string; capture?: boolean; multiple: boolean }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = count > 1
-    if (!sources.includes('album')) input.setAttribute('capture', 'environment')
+    if (o.accept) input.accept = o.accept
+    input.multiple = o.multiple
+    if (o.capture) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
     const settle = (files: File[]) => {
       if (settled) return
       settled = true
       input.remove()
-      resolve(files.slice(0, count).map((f) => ({ path: keepTempFile(f), size: f.size, name: f.name, type: f.type })))
+      resolve(files)
     }
     input.addEventListener('change', () => settle(Array.from(input.files ?? [])))
     input.addEventListener('cancel', () => settle([]))
     document.body.appendChild(input)
     input.click()
   })
-}
-
-// Shows pictures full screen, starting at `current`.
-export function previewImage(urls: string[], current = 0): void {
-  showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true })
 }

@@ -1,4 +1,4 @@
-// Notification permission, from the browser's Notification API where there is one.
+// Permissions, from the browser's Notification and Permissions APIs where there are some.
 
 export type Authorization = 'authorized' | 'denied' | 'not determined' | 'unavailable'
 
@@ -14,9 +14,33 @@ export function getNotificationAuthorization(): Authorization {
   }
 }
 
-// Asks for an Android permission; only the notification permission has a browser equivalent.
+// The camera permission as the phone states it.
+export type CameraPermission = 'granted' | 'denied' | 'undetermined' | 'unknown'
+
+export async function getCameraPermission(): Promise<CameraPermission> {
+  try {
+    const status = await navigator.permissions.query({ name: 'camera' as PermissionName })
+    return status.state === 'granted' ? 'granted' : status.state === 'denied' ? 'denied' : 'undetermined'
+  } catch {
+    return 'unknown'
+  }
+}
+
+// Asks for an Android permission; the notification and camera permissions have browser equivalents.
 export async function requestAndroidPermission(name: string): Promise<'granted' | 'denied' | 'unavailable'> {
+  if (name === 'android.permission.CAMERA') return requestCamera()
   if (name !== 'android.permission.POST_NOTIFICATIONS' || typeof Notification === 'undefined') return 'unavailable'
   const r = await Notification.requestPermission()
   return r === 'granted' ? 'granted' : 'denied'
+}
+
+async function requestCamera(): Promise<'granted' | 'denied' | 'unavailable'> {
+  if (!navigator.mediaDevices?.getUserMedia) return 'unavailable'
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true })
+    for (const track of stream.getTracks()) track.stop()
+    return 'granted'
+  } catch {
+    return 'denied'
+  }
 }

@@ -1,5 +1,5 @@
 // Tenant addresses ("host/path" as typed) and the tenant settings stored for them.
-import { TENANT_API_PORT, TENANT_SCHEME, TENANT_SOCKET_PORT } from '@/settings'
+import { TENANT_API_PORT, TENANT_SCHEME, TENANT_SOCKET_PORT, TENANT_WEB_PORT } from '@/settings'
 import { getStorageSync } from '@/platform/storage'
 import { TENANT_PRESETS, type TenantPreset } from './tenant-presets'
 import { isRecord } from './records'
@@ -48,10 +48,11 @@ export function tenantSocketUrl(address: string): string {
   return `${scheme}://${host}:${TENANT_SOCKET_PORT}/${path}`
 }
 
-// The tenant's web front end (file previews, share links): the address without a port.
+// The tenant's web front end (file previews, share links): the address without a port (or with the
+// web port setting).
 export function tenantWebUrl(address: string): string {
   const { host, path } = splitTenantAddress(address)
-  return `${TENANT_SCHEME}://${host}/${path}`
+  return `${TENANT_SCHEME}://${host}${TENANT_WEB_PORT ? ':' + TENANT_WEB_PORT : ''}/${path}`
 }
 
 // The preset row whose address equals the whole typed text (exact, case-sensitive).

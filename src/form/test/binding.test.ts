@@ -25,6 +25,11 @@ const PROBES: Array<[string, PageKind[]]> = [
   ['scanQRCode', EDITING],
   ['colStyle', [...PAGE_KINDS]],
   ['showRichText', [...PAGE_KINDS]],
+  ['showTable', EDITING],
+  ['addPercent', EDITING],
+  ['toCheckField', EDITING],
+  ['getFullLinkSelectorOption', EDITING],
+  ['openInstanceMessagePopup', ['detailsStart', 'detailsApprove', 'listApprove']],
 ]
 
 describe('the page binding', () => {

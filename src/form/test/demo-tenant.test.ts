@@ -1,6 +1,6 @@
 // The loaders against the demo tenant's own records, through the real request client.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { setStorageSync } from '@/platform/storage'
+import { describe, expect, it, vi } from 'vitest'
+import { useDemoTenant } from './demo-server'
 import { getDataRecord, getRecordToDo } from '../loaders'
 import { getFormData } from '../record'
 import { getOperationHistoryLists } from '../history'
@@ -10,29 +10,7 @@ import { addTableDataItem } from '../table-rows'
 import { settle, testPage } from './helpers'
 import { api } from '@/api'
 
-// Loaded by path so that the app's type check does not take in the server's code.
-const SERVER = '../../../server/app.ts'
-
-let server: any
-
-beforeAll(async () => {
-  const { buildServer } = await import(/* @vite-ignore */ SERVER)
-  server = buildServer({ testing: true })
-  await server.app.ready()
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const answer = await server.app.inject({ method: init.method, url: new URL(url).pathname, headers: init.headers, payload: init.body })
-    return new Response(answer.body, { status: answer.statusCode })
-  })
-  const demo = server.state.tenants.get('demo')
-  setStorageSync('tenanted_id', 'http://demo.test/demo')
-  setStorageSync('token', server.state.issueToken('demo', demo.users[0]))
-  setStorageSync('TokenTime', Date.now())
-})
-
-afterAll(async () => {
-  vi.unstubAllGlobals()
-  await server?.app.close()
-})
+const tenant = useDemoTenant()
 
 async function load(kind: 'detailsStart' | 'detailsApprove' | 'listApprove', instanceId: string) {
   vi.useFakeTimers({ toFake: ['setTimeout'] })
@@ -100,7 +78,7 @@ describe('loading the demo tenant records', () => {
 
 describe('propagation against the demo tenant', () => {
   const linkRequests = (since: number) =>
-    server.state.log.slice(since).filter((r: any) => r.path.startsWith('/WorkflowInstance/GetMapping')).map((r: any) => [r.path, r.body])
+    tenant.server.state.log.slice(since).filter((r: any) => r.path.startsWith('/WorkflowInstance/GetMapping')).map((r: any) => [r.path, r.body])
 
   it('a change of a field and of a cell refresh their link selectors in one request each and recompute the totals', async () => {
     const p = await load('detailsStart', 'ins_q001')
@@ -109,7 +87,7 @@ describe('propagation against the demo tenant', () => {
     expect(s.mixTopos.fieldTopo).toHaveProperty('total')
     expect([s.formData.unit_price, s.formData.total, s.tableData.lines[0][4]]).toEqual(['880.00', '4260.00', '2500.00'])
 
-    let since = server.state.log.length
+    let since = tenant.server.state.log.length
     s.formData.product_code = 'P-X'
     await (await executeTopo(p.ctx, item('product_code'))).done
     expect(linkRequests(since)).toEqual([[
@@ -118,7 +96,7 @@ describe('propagation against the demo tenant', () => {
     ]])
     expect([s.linkSelectorData.unit_price, s.linkSelectorData.unit_name, s.formData.total]).toEqual(['360.50', '块', '3221.00'])
 
-    since = server.state.log.length
+    since = tenant.server.state.log.length
     s.tableData.lines[0][0] = 'P-9'
     await (await executeTopo(p.ctx, item('lines'), true, 0, 0)).done
     expect(linkRequests(since).map(([, body]: any) => body.my_data)).toEqual(['{"lines:0":"P-9"}'])
@@ -136,13 +114,13 @@ describe('propagation against the demo tenant', () => {
   })
 
   it('with the topology failing the change is dropped after three attempts, each told', async () => {
-    server.state.faults.set('/WorkflowForm/GetMixTopo', { kind: 'failure', info: '拓扑服务不可用', times: 4 })
+    tenant.server.state.faults.set('/WorkflowForm/GetMixTopo', { kind: 'failure', info: '拓扑服务不可用', times: 4 })
     const p = await load('detailsStart', 'ins_q001')
-    const since = server.state.log.length
+    const since = tenant.server.state.log.length
     p.state.formData.product_code = 'P-X'
     await (await executeTopo(p.ctx, p.state.itemList[0])).done
     expect(p.modals).toEqual(Array(4).fill('错误|获取表单拓扑数据失败，失败信息：拓扑服务不可用。请刷新页面重试！'))
-    expect(server.state.log.slice(since).map((r: any) => r.path)).toEqual(Array(3).fill('/WorkflowForm/GetMixTopo'))
+    expect(tenant.server.state.log.slice(since).map((r: any) => r.path)).toEqual(Array(3).fill('/WorkflowForm/GetMixTopo'))
     expect(p.state.formData.unit_price).toBe('880.00')
   })
 })

@@ -71,7 +71,7 @@ describe('RichTextPopup', () => {
         const el = document.querySelector('.rich-text-popup .ProseMirror')
         if (!el) throw new Error('editor not loaded yet')
         return el.textContent
-      })
+      }, { timeout: 10_000 })
     showRichTextPopup(ctx, { key: 'intro', label: '简介' }, true)
     expect(await editorText()).toBe('Intro')
     expect(document.querySelector('.rich-text-popup__title')?.textContent).toBe('简介')

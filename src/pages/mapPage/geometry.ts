@@ -31,14 +31,19 @@ export function readNumber(v: unknown): number {
 
 const radians = (deg: unknown) => (readNumber(deg) * PI) / 180
 
-// The distance between two points in whole kilometres (haversine; halves round up).
-export function getPositionInstance(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
+// The distance between two points in kilometres (haversine).
+export function distanceKm(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
   const phi1 = radians(lat1)
   const phi2 = radians(lat2)
   const dPhi = phi1 - phi2
   const dLambda = radians(lng1) - radians(lng2)
   const a = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2
-  return Math.round(2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_KM)
+  return 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_KM
+}
+
+// The distance between two points in whole kilometres (halves round up).
+export function getPositionInstance(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
+  return Math.round(distanceKm(lat1, lng1, lat2, lng2))
 }
 
 // True when a route of that many whole kilometres is refused in the mode: 50 km or more on foot,

@@ -1,9 +1,10 @@
 // The avatar change of the profile tab: the sheet, the picked picture's checks and the upload.
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
-import { hideLoading, showLoading } from '@/platform/dialogs'
-import { uploadFile, type UploadProgress } from '@/platform/http'
+import { hideLoading } from '@/platform/dialogs'
+import { uploadFile } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { AVATAR_LOCKED_TENANTS, DEFAULT_TIMEOUTS } from '@/settings'
+import { uploadProgressIndicator } from '@/utils/upload-progress'
 
 export const VIEW_AVATAR = '查看头像'
 export const CHANGE_AVATAR = '更换头像'
@@ -22,21 +23,7 @@ export function avatarLocked(tenantShow: unknown, locked: readonly string[] = AV
 // A picked picture may have up to 2048 KB.
 export const tooLarge = (size: number) => size / 1024 > 2048
 
-// The loading indicator of an upload: the first report shows it with its percentage, a report of
-// 100 hides it, and the report after that shows it again.
-export function uploadProgressIndicator(): (p: Pick<UploadProgress, 'progress'>) => void {
-  let shown = false
-  return ({ progress }) => {
-    if (!shown) {
-      showLoading({ title: `上传中...(${progress}%)` })
-      shown = true
-    }
-    if (progress === 100) {
-      hideLoading()
-      shown = false
-    }
-  }
-}
+export { uploadProgressIndicator }
 
 export type AvatarUploadResult = { kind: 'done' } | { kind: 'failed'; message: string } | { kind: 'no answer' }
 

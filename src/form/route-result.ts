@@ -1,0 +1,31 @@
+// The route result that the route-planning page hands back under `routingInfoData`: written into the
+// fields that the route button of the requesting field maps, then propagated.
+
+import { removeStorageSync } from '@/platform/storage'
+import { isRecord } from '@/utils/records'
+import type { FormPageContext } from './context'
+import { executeTopoBatch } from './propagation'
+import type { FormItem } from './types'
+
+export const ROUTE_RESULT_KEY = 'routingInfoData'
+const RESULT_KEYS = ['realDistance', 'realDuration', 'realRoutingType', 'realPath'] as const
+
+// Applies a route result to the field whose route button asked for it, removes it from storage and
+// propagates the fields written. A result with no request behind it is only removed.
+export async function confirmPolyline(ctx: FormPageContext, result: unknown): Promise<void> {
+  const s = ctx.state
+  const field = s.routingData.field as Pick<FormItem, 'name'> | undefined
+  const written: FormItem[] = []
+  if (field && isRecord(result) && Object.keys(result).length > 0) {
+    const button = s.params.find((p) => p.buttonType === 'routing' && p.paramDics?.toFieldName === field.name)
+    const mappings = isRecord(button?.toMappings) ? button.toMappings : {}
+    for (const [key, name] of Object.entries(mappings)) {
+      const target = s.itemList.find((f) => f.name === name)
+      if (!target || !(RESULT_KEYS as readonly string[]).includes(key)) continue
+      s.formData[target.name] = result[key]
+      written.push(target)
+    }
+  }
+  removeStorageSync(ROUTE_RESULT_KEY)
+  await executeTopoBatch(ctx, written)
+}

@@ -1,0 +1,8 @@
+// The form page template: the form of the four form pages, drawn from their page state.
+export { default as FormTemplate } from './FormTemplate.vue'
+export { default as FormItemView } from './FormItemView.vue'
+export { default as TableRowView } from './TableRowView.vue'
+export { default as TableEditDrawer } from './TableEditDrawer.vue'
+export { default as InstanceMessageItem } from './InstanceMessageItem.vue'
+export { default as OperationLogPopup } from './OperationLogPopup.vue'
+export { NOT_OPEN, type EditingKind, type TemplatePage } from './page'

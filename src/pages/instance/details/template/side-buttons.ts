@@ -1,0 +1,21 @@
+// The side buttons of fields and drawer blocks: small icons at the right end of the control.
+
+export interface SideButton {
+  // the second class of "rightBtn", naming the button
+  kind: 'position' | 'route' | 'ocr' | 'edit' | 'refresh' | 'scan'
+  tap: () => unknown
+}
+
+// Vant icons of the buttons.
+export const SIDE_ICONS: Record<SideButton['kind'], string> = {
+  position: 'location-o',
+  route: 'guide-o',
+  ocr: 'photograph',
+  edit: 'edit',
+  refresh: 'replay',
+  scan: 'scan',
+}
+
+// The buttons whose condition holds, in the order given.
+export const shownButtons = (candidates: Array<[boolean | undefined, SideButton]>): SideButton[] =>
+  candidates.filter(([shown]) => shown).map(([, b]) => b)
