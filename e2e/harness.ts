@@ -10,14 +10,15 @@ export const PHONE = { viewport: { width: 390, height: 780 }, deviceScaleFactor:
 
 let browser: Browser | undefined
 
-// One browser per test file; each test opens its own context (fresh storage).
-export function useBrowser(): () => Browser {
+// One browser per test file, started with the given extra flags; each test opens its own
+// context (fresh storage).
+export function useBrowser(extraArgs: string[] = []): () => Browser {
   beforeAll(async () => {
     const executablePath = findChromium()
     if (!executablePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs')
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
     })
   })
   afterAll(async () => {

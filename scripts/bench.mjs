@@ -1,5 +1,6 @@
-// Builds the app and prints the gzipped size of what the first page loads, beside the whole build.
-// Fails when the first page would load ECharts, the map library, the rich-text editor or the cropper.
+// Builds the app and prints the gzipped size of what the first page loads (the home tab with a
+// login, the login page without), beside the whole build. Fails when a first page would load
+// ECharts, the map library, the rich-text editor or the cropper.
 import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -7,7 +8,11 @@ import { join, resolve } from 'node:path'
 import { createServer as createNetServer } from 'node:net'
 
 const OUT = 'dist-bench'
-const ENTRY_PAGE = /src\/pages\/home\/home\.vue$/
+// The first pages, each with the parts of the page frame it loads.
+const FIRST_PAGES = {
+  'home tab': /src\/(pages\/home\/home\.vue|platform\/host\/(TabBar\.vue|pull-refresh\.ts))$/,
+  'login page': /src\/pages\/login\/login\.vue$/,
+}
 const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+|cropperjs|@cropper)\//
 
 const chunks = new Map()
@@ -46,10 +51,10 @@ const closure = (start) => {
   return seen
 }
 
-const roots = [...chunks].filter(([, c]) => c.isEntry || ENTRY_PAGE.test(c.facade)).map(([f]) => f)
-const first = closure(roots)
-const firstCss = new Set([...first].flatMap((f) => chunks.get(f).css))
-const heavy = [...first].flatMap((f) => chunks.get(f).modules.filter((m) => HEAVY.test(m)))
+const firstOf = (page) => closure([...chunks].filter(([, c]) => c.isEntry || page.test(c.facade)).map(([f]) => f))
+const cssOf = (files) => new Set([...files].flatMap((f) => chunks.get(f).css))
+const firsts = Object.entries(FIRST_PAGES).map(([name, page]) => [name, firstOf(page)])
+const heavy = firsts.flatMap(([, first]) => [...first].flatMap((f) => chunks.get(f).modules.filter((m) => HEAVY.test(m))))
 
 const allJs = [...chunks.keys()]
 const allCss = [...new Set(allJs.flatMap((f) => chunks.get(f).css))]
@@ -57,7 +62,9 @@ const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0)
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
 console.log('gzipped sizes')
-console.log(`  first page   JS ${kb(sum(first)).padStart(9)}   CSS ${kb(sum(firstCss)).padStart(9)}   (${first.size} chunks)`)
+for (const [name, first] of firsts) {
+  console.log(`  ${name.padEnd(11)}  JS ${kb(sum(first)).padStart(9)}   CSS ${kb(sum(cssOf(first))).padStart(9)}   (${first.size} chunks)`)
+}
 console.log(`  whole build  JS ${kb(sum(allJs)).padStart(9)}   CSS ${kb(sum(allCss)).padStart(9)}   (${allJs.length} chunks)`)
 rmSync(OUT, { recursive: true, force: true })
 
@@ -117,6 +124,13 @@ const base = `http://127.0.0.1:${port}/`
     configFile: resolve('vite.config.ts'),
     build: { outDir: resolve(LOOPBACK_OUT, 'demo'), emptyOutDir: true },
   })
+  // The yardstick of the first start: the login page's controls alone, built the same way.
+  await build({
+    logLevel: 'warn',
+    root: resolve('scripts/bare-login'),
+    configFile: resolve('vite.config.ts'),
+    build: { outDir: resolve(LOOPBACK_OUT, 'bare-login'), emptyOutDir: true },
+  })
   for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v
 }
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
@@ -129,8 +143,8 @@ async function startTenant() {
 }
 
 // A phone-sized page of the app with this storage.
-async function openPhone(storage) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+async function openPhone(storage, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ...options })
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
   }, storage)
@@ -143,6 +157,8 @@ try {
   await benchTodoTab()
   await benchHomePage()
   await benchFormTemplate()
+  await benchFirstStart()
+  await benchDataList()
 } finally {
   await browser.close()
   rmSync(LOOPBACK_OUT, { recursive: true, force: true })
@@ -200,6 +216,85 @@ async function benchTodoTab() {
   }
   const [all, list] = [median(shown), median(listAlone)]
   console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
+}
+
+// Data list: the 1,000 demo orders in table mode. Time from the tap on the flow in the applications
+// tab until the list's first rows show, beside the first page's list request alone; then the table is scrolled to its end with the
+// wheel, loading page after page, while long tasks (over 50 ms) are counted.
+async function benchDataList() {
+  const ROUTE = '[data-route="pages/instance/flowListData/flowListData"]'
+  const { app, state } = await startTenant()
+  const user = state.tenants.get('demo').users.find((u) => u.account === 'zhangsan')
+  const storage = {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, requestNoticePermission: 2,
+  }
+  // Opens the list from the applications tab; the time from the tap on its flow until its table shows a row.
+  const openList = async (page) => {
+    await page.locator('.zv-tab-bar__item').nth(3).click()
+    const tile = page.locator('[data-flow="flow_order"]')
+    await tile.waitFor()
+    const t0 = await page.evaluate(() => performance.now())
+    await tile.click()
+    const handle = await page.waitForFunction(
+      (sel) => document.querySelector(`${sel} .com-table__body .com-table__row`) !== null && performance.now(),
+      ROUTE,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    return (await handle.jsonValue()) - t0
+  }
+  const shown = []
+  const listAlone = []
+  let scroll
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await openPhone(storage)
+      shown.push(await openList(page))
+      listAlone.push(
+        await page.evaluate(async ({ url, token }) => {
+          const t = performance.now()
+          const r = await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+            body: JSON.stringify({ flow_id: 'flow_order', page: 1, rows: 100 }),
+          })
+          const body = await r.json()
+          if (body.data.total !== 1000) throw new Error('unexpected order total ' + body.data.total)
+          return performance.now() - t
+        }, { url: base + 'demo/WorkflowInstance/GetDataLists', token: storage.token }),
+      )
+      await context.close()
+    }
+    // the wheel scrolls a page in desktop mode; the window keeps the phone's size
+    const { context, page } = await openPhone(storage, { isMobile: false, hasTouch: false })
+    await openList(page)
+    // the first 20 rows show at once, all 100 a second later
+    await page.waitForFunction((sel) => document.querySelector(`${sel} .com-table__scroll`).scrollHeight > 100 * 44, ROUTE)
+    await page.evaluate(() => {
+      window.__longTasks = []
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration) }).observe({ type: 'longtask' })
+    })
+    const box = await page.locator(`${ROUTE} .com-table__scroll`).boundingBox()
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const reachedEnd = (sel) => document.querySelector(`${sel} .com-table__row[data-index="999"]`) !== null && document.querySelector(`${sel} .com-table__end`) !== null
+    const t0 = Date.now()
+    let steps = 0
+    // at the end of each page the table asks for the next one; the wheel goes on meanwhile
+    while (!(await page.evaluate(reachedEnd, ROUTE)) && Date.now() - t0 < 120_000) {
+      await page.mouse.wheel(0, 600)
+      await page.waitForTimeout(16)
+      steps++
+    }
+    if (!(await page.evaluate(reachedEnd, ROUTE))) throw new Error('the table did not reach its 1,000th row')
+    scroll = { seconds: (Date.now() - t0) / 1000, steps, long: await page.evaluate(() => window.__longTasks) }
+    await context.close()
+  } finally {
+    await app.close()
+  }
+  const [first, list] = [median(shown), median(listAlone)]
+  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after the tap on its flow; the list request alone ${list.toFixed(1)} ms; ratio ${(first / list).toFixed(1)} (median of ${RUNS})`)
+  const { seconds, steps, long } = scroll
+  console.log(`             scrolled to row 1,000 (10 pages) in ${seconds.toFixed(1)} s, ${steps} wheel steps of 600 px: ${long.length} long tasks over 50 ms${long.length ? `, the longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
 }
 
 // Home page: a definition of 30 modules with 10 statistic number modules, against the demo tenant
@@ -297,6 +392,63 @@ async function benchFormTemplate() {
   const [t, f] = [median(template), median(floor)]
   console.log(`form template 300 fields, 5 sub-tables of 200 rows drawn in ${t.toFixed(0)} ms; a plain Vant page of as many fields and cells ${f.toFixed(0)} ms;`)
   console.log(`             ratio ${(t / f).toFixed(2)} (median of ${RUNS}); one edit with ${dependants} dependants settled and drawn in ${median(edits).toFixed(1)} ms (median of ${edits.length})`)
+}
+
+// First start (no tenant, no login) at 4x CPU throttling in a 390 px window: time from the start
+// of the load until the login page's tenant input is ready to type in (drawn, on top at its centre,
+// its popup done sliding in, and so for good), beside the bare page of the same controls. The
+// loads alternate, each in a fresh context (empty storage and cache).
+async function benchFirstStart() {
+  const LOADS = 9
+  const { app } = await startTenant()
+  const ofApp = []
+  const ofBare = []
+  try {
+    for (let run = 0; run < LOADS; run++) {
+      const order = run % 2 ? [ofBare, ofApp] : [ofApp, ofBare]
+      for (const times of order) times.push(await inputReady(times === ofApp ? base : base + 'bare-login/'))
+    }
+  } finally {
+    await app.close()
+  }
+  const [a, b] = [median(ofApp), median(ofBare)]
+  console.log(`first start  the login page's input ready ${a.toFixed(0)} ms at 4x CPU throttling; the bare page of its controls`)
+  console.log(`             ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)} (medians of ${LOADS} loads each)`)
+}
+
+// One load; the time the input became ready, once it has stayed so for a while.
+async function inputReady(url) {
+  const STAYS = 1500
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  await context.addInitScript(() => {
+    let seen = null
+    const tick = () => {
+      const input = document.querySelector('.tenant-popup input[name="tenanted"]')
+      const popup = input?.closest('.van-popup')
+      let ready = false
+      if (input && popup && !/-(enter|leave)-active/.test(popup.className)) {
+        const r = input.getBoundingClientRect()
+        ready = r.height > 0 && r.bottom <= innerHeight && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === input
+      }
+      if (!ready) window.__readyAt = undefined
+      else if (window.__readyAt === undefined || input !== seen) window.__readyAt = performance.now()
+      seen = ready ? input : null
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url)
+  const handle = await page.waitForFunction(
+    (stays) => window.__readyAt !== undefined && performance.now() - window.__readyAt >= stays && window.__readyAt,
+    STAYS,
+    { polling: 100, timeout: 60_000 },
+  )
+  const readyAt = await handle.jsonValue()
+  await context.close()
+  return readyAt
 }
 
 function benchStatistics() {

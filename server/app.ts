@@ -10,6 +10,7 @@ import { installSecurity } from './security'
 import { DemoState, type Fault } from './state'
 import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
+import { registerChatFiles } from './routes/chat'
 import { registerDocumentFiles } from './routes/documents'
 import { registerOutsideServices } from './outside'
 import { AVATAR_PATH } from './routes/account'
@@ -116,7 +117,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
         },
       },
       async (request, reply) => {
-        const result = await r.handle({ tenant: request.params.tenant, state, user: request.demoUser, body: request.body, request })
+        const result = await r.handle({ tenant: request.params.tenant, state, user: request.demoUser, body: request.body, request, hub })
         if ('status' in result && 'body' in result && typeof result.status === 'number') {
           if (typeof result.type === 'string') reply.type(result.type)
           return reply.code(result.status).send(result.body)
@@ -128,6 +129,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
   for (const [path, r] of Object.entries(routes.secured)) add(path, r, false)
 
   registerCentral(app)
+  registerChatFiles(app, state)
   registerDocumentFiles(app, state)
   registerOutsideServices(app)
 

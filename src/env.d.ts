@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_TENANT_SOCKET_PORT?: string
   readonly VITE_CENTRAL_SERVER_URL?: string
   readonly VITE_TODO_NUMBERED_TENANTS?: string
+  readonly VITE_OPERATION_LOG_TENANTS?: string
   readonly VITE_TENANT_WEB_PORT?: string
   readonly VITE_MAP_SERVICE_BASE_URL?: string
   readonly VITE_MAP_SERVICE_KEY?: string

@@ -16,11 +16,17 @@ export const TENANT_SOCKET_PORT: string = env.VITE_TENANT_SOCKET_PORT || '44365'
 // Port of the tenant's web front end (file previews, share links); empty: the scheme's own port.
 export const TENANT_WEB_PORT: string = env.VITE_TENANT_WEB_PORT || ''
 
+const words = (setting: string) =>
+  setting
+    .split(',')
+    .map((w) => w.trim())
+    .filter(Boolean)
+
 // Path words of the tenants whose to-do cards are numbered (comma-separated in the setting).
-export const TODO_NUMBERED_TENANT_PATHS: readonly string[] = (env.VITE_TODO_NUMBERED_TENANTS ?? 'demo2,trial')
-  .split(',')
-  .map((w) => w.trim())
-  .filter(Boolean)
+export const TODO_NUMBERED_TENANT_PATHS: readonly string[] = words(env.VITE_TODO_NUMBERED_TENANTS ?? 'demo2,trial')
+
+// Path words of the tenants whose form pages show the "操作记录" button.
+export const OPERATION_LOG_TENANTS: readonly string[] = words(env.VITE_OPERATION_LOG_TENANTS ?? 'demo,sample')
 
 // Base address of the maker's central service (latest version, text recognition); empty: not configured.
 export const CENTRAL_SERVER_URL: string = (env.VITE_CENTRAL_SERVER_URL ?? '').replace(/\/+$/, '')
@@ -37,7 +43,4 @@ export const MAP_TILE_URL: string =
 
 // Tenant addresses, as typed at login, whose users may not change their avatar in the app
 // (comma-separated in the setting).
-export const AVATAR_LOCKED_TENANTS: readonly string[] = (env.VITE_AVATAR_LOCKED_TENANTS ?? '')
-  .split(',')
-  .map((w) => w.trim())
-  .filter(Boolean)
+export const AVATAR_LOCKED_TENANTS: readonly string[] = words(env.VITE_AVATAR_LOCKED_TENANTS ?? '')

@@ -46,7 +46,7 @@ describe('demo work lists', () => {
     const start = (await post('/Workflow/GetListsToStart', { is_active: 1, isMobile: 1 })).body.data.rows
     expect(start.map((f: { flow_id: string }) => f.flow_id)).toEqual(['flow_expense', 'flow_notice', 'flow_quote', 'flow_leave'])
     expect(start[0]).toMatchObject({ flow_name: '费用报销', icon: '22', category_keywords: '财务/报销' })
-    expect((await post('/Workflow/GetListsToList', { is_active: 1, isMobile: 1 })).body.data.rows).toHaveLength(6)
+    expect((await post('/Workflow/GetListsToList', { is_active: 1, isMobile: 1 })).body.data.rows).toHaveLength(7)
     expect((await post('/WorkflowInstance/GetProjectConfig')).body.data.rows).toHaveLength(3)
   })
 
