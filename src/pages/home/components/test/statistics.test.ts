@@ -31,7 +31,7 @@ const columns: StatisColumnConfig[] = [
 const module: ModuleConfig = { name: 'stats', type: 'statistics', statisConfig: { isFixedValue: 0, tableConfig: columns, hasTotalRow: true } }
 const topology = { stats: { x_3: [1, 2], x_4: [1] } }
 
-type Answer = { code: string; info: string; data?: unknown }
+type Answer = { code: string; info: string; data: unknown }
 
 function server(answers: Record<string, Answer | undefined>) {
   const sent: Record<string, unknown>[] = []
@@ -71,7 +71,7 @@ describe('loading the statistics table', () => {
   })
 
   it('keeps the previous rows when the row request fails, fills them anew, and goes on past a failed column', async () => {
-    const s = server({ labels: { code: 'Failure', info: '统计失败' }, 0: ok({ x_values: ['a'], iCountStatistics: [7] }), 1: { code: 'Failure', info: '金额失败' } })
+    const s = server({ labels: { code: 'Failure', info: '统计失败', data: null }, 0: ok({ x_values: ['a'], iCountStatistics: [7] }), 1: { code: 'Failure', info: '金额失败', data: null } })
     const previous = { rows: [['a', 1, 2, '2.00', 0.1]], groups: [] }
     const table = await loadStatisticsTable(module, topology, previous, noFilters, s.deps)
     expect(table?.rows).toEqual([['a', 7, 2, '0.29', 0.7]])
