@@ -4,11 +4,12 @@
 import { failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
 import { executeTopo, type StatisticsTableHost, type TableRow } from '@/form/formula'
 import { roundTo } from '@/form/values'
+import { customLabel, documentCount, presetLabel } from '@/pages/instance/flowListData/cells'
+import { moneyText } from '@/utils/money'
 import { isRecord } from '@/utils/records'
 import dayjs from 'dayjs'
 import { filterModuleParams, fixedParams, type FilterModuleValue } from '../filter-bus'
 import type { ModuleConfig } from '../types'
-import { grouped } from './number'
 
 // One column; column 0 holds the row labels.
 export interface StatisColumnConfig {
@@ -270,22 +271,7 @@ const asText = (v: unknown): string => {
 
 const isPercent = (c: StatisColumnConfig) => c.dataType === 'decimal' && Boolean(c.dataConfig?.showPercentage)
 
-// A number as money: two decimals, the whole part grouped by threes.
-export const moneyText = (n: number): string => grouped(orZero(n).toFixed(2))
 const percentText = (n: number): string => `${roundTo(orZero(n) * 100, 2)}%`
-
-function presetPart(v: unknown): string {
-  const text = asText(v)
-  return text === '' ? '' : text.split(':')[1] ?? ''
-}
-
-function customText(options: unknown, v: unknown): string {
-  if (!present(v) || !Array.isArray(options)) return ''
-  const hit = options.find((o) => isRecord(o) && o.value === v)
-  return hit ? asText(hit.label) : ''
-}
-
-const documentCount = (v: unknown): number => (asText(v) === '' ? 0 : asText(v).split(';').length)
 
 // The shown value of one cell by its column's data type: numbers stay numbers, everything else text.
 export function shownCell(column: StatisColumnConfig, v: unknown): string | number {
@@ -299,12 +285,12 @@ export function shownCell(column: StatisColumnConfig, v: unknown): string | numb
     case 'table':
       return asText(column.label)
     case 'presetSelector':
-      return presetPart(v)
+      return presetLabel(v)
     case 'files':
     case 'imgs':
       return documentCount(v)
     case 'customSelector':
-      return customText(column.customOptions, v)
+      return present(v) ? customLabel(column.customOptions, v) ?? '' : ''
     case 'richtext':
       return ''
     case 'time':
@@ -429,6 +415,6 @@ export function optionsOf(item: StatisFilterItem, data: unknown): BarOption[] | 
   if (!Array.isArray(xs)) return undefined
   return xs.map((v) => ({
     value: v,
-    label: v === '' ? '[空]' : item.dataType === 'presetSelector' ? presetPart(v) : asText(v),
+    label: v === '' ? '[空]' : item.dataType === 'presetSelector' ? presetLabel(v) : asText(v),
   }))
 }

@@ -1,10 +1,11 @@
 // The table module: the records of one flow on a module page, their request, the merging of rows
 // that share a key, the summary row, and the links of link cells.
 import { splitLink } from '@/form/link-editors'
+import { percent } from '@/pages/instance/flowListData/cells'
+import { moneyText } from '@/utils/money'
 import { isRecord } from '@/utils/records'
 import { filterModuleParams, fixedParams, type FilterModuleValue } from '../filter-bus'
 import type { ModuleConfig } from '../types'
-import { moneyText } from './statistics'
 
 // A column of the flow's records ("lable" is spelled so).
 export interface TableFieldDescriptor {
@@ -109,12 +110,6 @@ export function integratedData(rows: readonly RecordRow[], fields: readonly Tabl
   return merged
 }
 
-// 100 times a fraction with two decimals and "%".
-export const fixedPercent = (n: number): string => `${(Number.isFinite(n) ? n * 100 : 0).toFixed(2)}%`
-
-// Cents as money text.
-export const centsText = (v: unknown): string => moneyText(Number(v) / 100)
-
 // The summary row: "汇总" first, then the sum of each numeric column that is not kept out (an
 // amount as money, a percentage as one), nothing in the other columns.
 export function summaries(columns: readonly TableFieldDescriptor[], rows: readonly RecordRow[]): string[] {
@@ -127,8 +122,8 @@ export function summaries(columns: readonly TableFieldDescriptor[], rows: readon
       if (Number.isFinite(n)) sum = Number((sum + n).toFixed(10))
     }
     const type = valueType(c)
-    if (type === 'amount') return centsText(sum)
-    if (type === 'decimal' && c.dataConfig?.showPercentage) return fixedPercent(sum)
+    if (type === 'amount') return moneyText(sum / 100)
+    if (type === 'decimal' && c.dataConfig?.showPercentage) return percent(sum, true)
     return String(sum)
   })
 }
