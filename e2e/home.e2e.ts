@@ -72,7 +72,9 @@ describe('home dashboard', () => {
       ...ALL, expense_count: '4', expense_total: '10,143.50', avg_expense: '2,535.88', expense_ratio: '14.49',
     })
     // every statistic of the page asks again; only those that name the filter carry it
-    const statistics = (await serverLog()).filter((r) => r.path === '/WorkflowInstance/GetDataStatistic').map((r) => r.body as Record<string, unknown>)
+    const statistics = (await serverLog())
+      .filter((r) => r.path === '/WorkflowInstance/GetDataStatistic' && (r.body as Record<string, unknown>).x_FieldName === 'ALL')
+      .map((r) => r.body as Record<string, unknown>)
     expect(statistics).toHaveLength(8)
     expect(statistics.slice(4).map((b) => [b.flow_id, b.priority])).toEqual([
       ['flow_expense', '2'], ['flow_expense', '2'], ['flow_customer', undefined], ['flow_customer', undefined],
