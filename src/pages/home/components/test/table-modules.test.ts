@@ -79,6 +79,31 @@ describe('table module', () => {
     wrapper.unmount()
   })
 
+  it('searches with the bar over the bus, amount bounds in cents and several choices joined', async () => {
+    m.getDataLists.mockResolvedValue(ok({ rows: [], total: 0 }))
+    const withBar = {
+      ...details,
+      tableConfig: {
+        ...details.tableConfig,
+        screenList: [
+          { key: 'amount', type: 'amount', placeholder: '金额' },
+          { key: 'kind', type: 'text', placeholder: '类别' },
+          { key: 'secret', type: 'text', placeholder: '内部', authorityCode: 'x' },
+        ],
+      },
+    }
+    const { wrapper, publish } = mountOnBus(ModuleTable, withBar)
+    await flushPromises()
+    expect(wrapper.findAll('.screen-filter').map((f) => f.attributes('data-key'))).toEqual(['amount', 'kind'])
+    await publish('bus')
+    await wrapper.find('.screen-filter[data-key="amount"] input').setValue('12.5')
+    await wrapper.find('.screen-filter[data-key="kind"] input').setValue('mine')
+    await wrapper.find('.module-table__search').trigger('click')
+    await flushPromises()
+    expect(m.getDataLists).toHaveBeenLastCalledWith({ flow_id: 'f', page: 1, rows: 500, kind: 'mine', Min_amount: 1250 })
+    wrapper.unmount()
+  })
+
   it('tells the user when more records match than one request brings', async () => {
     m.getDataLists.mockResolvedValue(ok({ rows: [{ name: 'a' }], total: 501 }))
     const { wrapper } = mountOnBus(ModuleTable, details)
