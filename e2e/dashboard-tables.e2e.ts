@@ -42,7 +42,7 @@ describe('statistics module', () => {
     const app = await openHome()
     const { page } = app
     const table = stats(page)
-    expect(await table.locator('.module-calc-table__title').innerText()).toBe('报销统计')
+    expect(await table.locator('.table-module__title').innerText()).toBe('报销统计')
 
     // rows of the statuses in the order the records hold them; statistics, their formulas, the summary
     await expect.poll(() => summary(table)).toEqual(['汇总', '26', '34,234.50', '6,402.50', '', '18.7%'])
@@ -93,7 +93,7 @@ describe('statistics module', () => {
     const { page } = app
     const table = stats(page)
     await expect.poll(() => summary(table)).toEqual(['汇总', '26', '34,234.50', '6,402.50', '', '18.7%'])
-    await table.locator('.module-calc-table__filter .com-select').click()
+    await table.locator('.table-module__filter .com-select').click()
     await expect.poll(() => page.locator('.com-select-list__item').allInnerTexts()).toEqual(['销售部', '[空]'])
     // the row request fails: the rows stay, and their statistics are asked for with the new filter
     await setFault('/WorkflowInstance/GetDataStatistic', { kind: 'failure', info: '统计服务繁忙', times: 1 })
@@ -103,9 +103,9 @@ describe('statistics module', () => {
     expect(await labels(table)).toEqual(['审批中', '已通过', '已撤回', '已退回', '办理中', '草稿', '已拒绝', '已挂起'])
 
     // the next change asks for the rows again
-    await table.locator('.module-calc-table__filter .com-select__clear').click()
+    await table.locator('.table-module__filter .com-select__clear').click()
     await expect.poll(() => summary(table)).toEqual(['汇总', '26', '34,234.50', '6,402.50', '', '18.7%'])
-    await table.locator('.module-calc-table__filter .com-select').click()
+    await table.locator('.table-module__filter .com-select').click()
     await page.locator('.com-select-list__item').filter({ hasText: '销售部' }).click()
     await expect.poll(() => labels(table)).toEqual(['审批中', '已通过', '已撤回', '已退回', '办理中', '已拒绝'])
   })
