@@ -60,7 +60,8 @@ export interface StatisConfig {
 
 export const statisConfigOf = (module: ModuleConfig): StatisConfig => (isRecord(module.statisConfig) ? module.statisConfig : {})
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(isRecord) as T[] : [])
+// Entries keep their positions (formulas and the topology name columns by position); one that is no record reads as empty.
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.map((e) => (isRecord(e) ? e : {})) as T[] : [])
 
 export const columnsOf = (config: StatisConfig): StatisColumnConfig[] => listOf<StatisColumnConfig>(config.tableConfig)
 export const filtersOf = (config: StatisConfig): StatisFilterItem[] => listOf<StatisFilterItem>(config.filterList)
