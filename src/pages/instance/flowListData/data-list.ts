@@ -378,7 +378,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     const parent = itemList.value.find((f) => f.id !== '' && String(f.id) === String(field?.selectorConfig?.parent_id ?? ''))
     const latest = claimOptions(filter.key)
     const options = await presetFilterOptions(flowId.value, filter.key, field?.selectorConfig?.type, parent?.name, showCondition.value)
-    if (latest()) optionsList.value = { ...optionsList.value, [filter.key]: options }
+    if (options && latest()) optionsList.value = { ...optionsList.value, [filter.key]: options }
   }
 
   async function getConditionSelectorOptions(filter: ScreenFilter): Promise<void> {
