@@ -1,10 +1,11 @@
 // Attachments of fields and sub-table cells: the page's attachment maps, uploads of picked files and
 // deletions on the server.
 
-import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { failureInfo, isSuccess } from '@/api'
+import { UPLOAD_FAILED, uploadOutcome } from '@/api/upload'
 import { hideLoading } from '@/platform/dialogs'
 import { tempFileBlob } from '@/platform/files'
-import { uploadFile } from '@/platform/http'
+import { uploadFile, type UploadAnswer } from '@/platform/http'
 import { DEFAULT_TIMEOUTS } from '@/settings'
 import { storedToken } from '@/utils/login-state'
 import { isRecord } from '@/utils/records'
@@ -81,8 +82,6 @@ export function chooseFiles(ctx: FormPageContext, files: unknown[], info: { key:
 export function chooseFilesReadOnly(): void {}
 
 export const UPLOAD_PATH = '/WorkflowInstance/AddFile'
-const TOO_LARGE = '413 Request Entity Too Large'
-const UPLOAD_FAILED = '文件上传失败！'
 const NO_UPLOAD_ANSWER = '网络异常，文件上传失败！'
 
 // What one upload answer comes to: the new documents, or why there are none.
@@ -92,22 +91,11 @@ export type UploadReading =
 
 // Reads an upload answer: uploaded only for status 200 with a "Success" envelope whose data maps
 // document ids to names or addresses.
-export function readUploadAnswer(answer: { statusCode: number; data: string } | undefined): UploadReading {
-  if (!answer) return { ok: false, message: NO_UPLOAD_ANSWER, status200: false }
-  if (answer.statusCode !== 200) {
-    return { ok: false, message: answer.data.includes(TOO_LARGE) ? '文件太大，上传失败！' : UPLOAD_FAILED, status200: false }
-  }
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(answer.data)
-  } catch {
-    return { ok: false, message: UPLOAD_FAILED, status200: true }
-  }
-  if (!isSuccess(envelope)) {
-    const info = failureInfo(envelope)
-    return { ok: false, message: info && info !== MALFORMED_ANSWER ? info : UPLOAD_FAILED, status200: true }
-  }
-  const data: unknown = envelope.data
+export function readUploadAnswer(answer: UploadAnswer | undefined): UploadReading {
+  const outcome = uploadOutcome(answer)
+  if (outcome.kind === 'no answer') return { ok: false, message: NO_UPLOAD_ANSWER, status200: false }
+  if (outcome.kind === 'failed') return { ok: false, message: outcome.message, status200: outcome.status200 }
+  const data = outcome.data
   const documents = isRecord(data) ? Object.fromEntries(Object.entries(data).filter(([, v]) => typeof v === 'string')) : {}
   if (!Object.keys(documents).length) return { ok: false, message: UPLOAD_FAILED, status200: true }
   return { ok: true, documents: documents as AttachmentMap }
