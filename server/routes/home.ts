@@ -18,6 +18,7 @@ const STATISTIC = {
   sum_FieldName: field.text(200),
   x_FieldValues: field.text(20_000),
   y_FieldValues: field.text(5_000),
+  pre_FieldName: field.text(200),
 }
 
 export const homeRoutes: RouteTable = {

@@ -7,7 +7,7 @@ import { decodeFormContent } from '@/form/decode'
 import { isRecord } from '@/utils/records'
 import type { FormItem, TableColumn as FormTableColumn } from '@/form/types'
 import { showModal, showToast } from '@/platform/dialogs'
-import { navigateTo, setNavigationBarTitle, type PageInstance } from '@/platform/host'
+import { formatUrl, navigateTo, setNavigationBarTitle, type PageInstance } from '@/platform/host'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
 import { downloadDocument, tenantFileUrl } from '@/utils/document-download'
@@ -20,7 +20,7 @@ import {
 import {
   fieldTypeLists, fileEntries, formatTableRows, imageEntries, subTableRows, type FieldTypeLists, type FileEntry, type ImageEntry,
 } from './cells'
-import { distinctValueOptions, linkFilterOptions, presetFilterOptions } from './filter-options'
+import { distinctValueOptions, formFieldsOfFlow, linkFilterOptions, presetFilterOptions } from './filter-options'
 import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from './filters'
 import type { DataFieldDescriptor, FilterOption, RecordRow } from './types'
 
@@ -34,10 +34,11 @@ const ENUMERATION_CHANGED = 'Collection was modified; enumeration operation may 
 const MODE_KEY = 'modelValue'
 const CONDITION_KEY = 'condition'
 
+// The pages of the list's buttons, with the query key of the flow or the record.
 export const LIST_ROUTES = {
-  add: '/pages/instance/details/listStart?flowId=',
-  view: '/pages/instance/details/details?detailsId=',
-  edit: '/pages/instance/details/listApprove?detailsId=',
+  add: ['pages/instance/details/listStart', 'flowId'],
+  view: ['pages/instance/details/details', 'detailsId'],
+  edit: ['pages/instance/details/listApprove', 'detailsId'],
 } as const
 
 type Filter = Record<string, unknown>
@@ -223,12 +224,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   }
 
   async function getFieldsForLinkSelector(): Promise<void> {
-    const flow = await api.getFlowRecord(flowId.value)
-    if (closed || !isSuccess<{ form_id?: unknown }>(flow)) return
-    const form = await api.getFormRecord(flow.data?.form_id)
-    if (closed || !isSuccess<{ form_content?: unknown }>(form)) return
-    const content = decodeFormContent(form.data?.form_content)
-    if (content.ok) fullFieldsData.value = content.value.fields
+    const fields = await formFieldsOfFlow(flowId.value)
+    if (!closed && fields) fullFieldsData.value = fields
   }
 
   async function getMobileListConfig(): Promise<void> {
@@ -382,7 +379,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     const parent = itemList.value.find((f) => f.id !== '' && String(f.id) === String(field?.selectorConfig?.parent_id ?? ''))
     const latest = claimOptions(filter.key)
     const options = await presetFilterOptions(flowId.value, filter.key, field?.selectorConfig?.type, parent?.name, showCondition.value)
-    if (latest()) optionsList.value = { ...optionsList.value, [filter.key]: options }
+    if (options && latest()) optionsList.value = { ...optionsList.value, [filter.key]: options }
   }
 
   async function getConditionSelectorOptions(filter: ScreenFilter): Promise<void> {
@@ -404,8 +401,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     return Array.isArray(d?.customOptions) ? d.customOptions : []
   }
 
-  function openRoute(prefix: string, id: unknown): void {
-    void navigateTo(prefix + encodeURIComponent(String(id ?? '')))
+  function openRoute([path, key]: (typeof LIST_ROUTES)[keyof typeof LIST_ROUTES], id: unknown): void {
+    void navigateTo(formatUrl(path, { [key]: String(id ?? '') }))
   }
 
   const instanceStart = () => openRoute(LIST_ROUTES.add, flowId.value)

@@ -1,6 +1,7 @@
 // Options of the select boxes of a list's screen filters, asked of the server when a box is tapped.
 
 import { api, isSuccess } from '@/api'
+import { decodeFormContent } from '@/form/decode'
 import { isRecord } from '@/utils/records'
 import { keyOrdered, optionOf } from '@/form/link-selectors'
 import type { FormItem } from '@/form/types'
@@ -24,7 +25,8 @@ function distinct(options: FilterOption[]): FilterOption[] {
 }
 
 // A preset filter's options: the field's stored values when its category is fixed, else the values
-// found under its parent's chosen value; none when the request fails.
+// found under its parent's chosen value; undefined when the request fails, so that the box keeps
+// what it had.
 export async function presetFilterOptions(
   flowId: string,
   key: string,
@@ -32,26 +34,32 @@ export async function presetFilterOptions(
   parentName: string | undefined,
   values: Values,
   counts?: (v: unknown) => boolean,
-): Promise<FilterOption[]> {
+): Promise<FilterOption[] | undefined> {
   if (String(selectorType) === '1') {
     const answer = await api.getDataStatistic({ flow_id: flowId, x_FieldName: key })
-    const entries = isSuccess<{ x_values?: unknown }>(answer) && Array.isArray(answer.data?.x_values) ? answer.data.x_values : []
-    return entries.map(presetOption)
+    if (!isSuccess<{ x_values?: unknown }>(answer) || !Array.isArray(answer.data?.x_values)) return undefined
+    return answer.data.x_values.map(presetOption)
   }
   const answer = await api.getMappingKeyValueList({
     link_flow_id: flowId, customSQL: parentFilterCondition(parentName, values, counts), fieldName: key, latestFirst: false,
   })
-  if (!isSuccess(answer) || !isRecord(answer.data)) return []
+  if (!isSuccess(answer) || !isRecord(answer.data)) return undefined
   return distinct(keyOrdered(answer.data).map(([, v]) => presetOption(v)))
 }
 
 // A link selector filter's options: the field's values among the flow's records that match its
-// link condition as far as the filter fills it; none when the request fails.
-export async function linkFilterOptions(flowId: string, key: string, field: FormItem, values: Values, counts?: (v: unknown) => boolean): Promise<FilterOption[]> {
+// link condition as far as the filter fills it; undefined when the request fails.
+export async function linkFilterOptions(
+  flowId: string,
+  key: string,
+  field: FormItem,
+  values: Values,
+  counts?: (v: unknown) => boolean,
+): Promise<FilterOption[] | undefined> {
   const answer = await api.getMappingKeyValueList({
     link_flow_id: flowId, customSQL: linkFilterCondition(field.linkConfig?.customSQL, values, counts), fieldName: key, latestFirst: false,
   })
-  if (!isSuccess(answer) || !isRecord(answer.data)) return []
+  if (!isSuccess(answer) || !isRecord(answer.data)) return undefined
   return distinct(keyOrdered(answer.data).map(([id, v]) => optionOf(field, v, id)))
 }
 
@@ -61,4 +69,15 @@ export async function distinctValueOptions(flowId: string, key: string): Promise
   const answer = await api.getDataStatistic({ flow_id: flowId, isToSum: 0, x_FieldName: key })
   if (!isSuccess<{ x_values?: unknown }>(answer) || !Array.isArray(answer.data?.x_values)) return undefined
   return answer.data.x_values.map((v) => (v === '' ? { label: '[空]', value: '' } : { label: asText(v), value: v }))
+}
+
+// The fields of a flow's form, where the link conditions of its link selector filters are found;
+// undefined when a request fails or the form does not decode.
+export async function formFieldsOfFlow(flowId: unknown): Promise<FormItem[] | undefined> {
+  const flow = await api.getFlowRecord(flowId)
+  if (!isSuccess<{ form_id?: unknown }>(flow)) return undefined
+  const form = await api.getFormRecord(flow.data?.form_id)
+  if (!isSuccess<{ form_content?: unknown }>(form)) return undefined
+  const content = decodeFormContent(form.data?.form_content)
+  return content.ok ? content.value.fields : undefined
 }
