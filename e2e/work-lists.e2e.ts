@@ -135,7 +135,7 @@ describe('start and applications tabs', () => {
     const start = page.locator('[data-route="pages/instance/toStart/toStart"]')
     await start.locator('.flow-tab__group').first().waitFor()
     expect(await start.locator('.flow-tab__heading').allInnerTexts()).toEqual(['财务', '行政', '销售'])
-    expect(await start.locator('.flow-tab__group').nth(1).locator('.flow-tab__name').allInnerTexts()).toEqual(['通知公告', '请假申请'])
+    expect(await start.locator('.flow-tab__group').nth(1).locator('.flow-tab__name').allInnerTexts()).toEqual(['通知公告', '考勤打卡', '领料单', '请假申请'])
     expect(await start.locator('[data-flow="flow_expense"] img').getAttribute('src')).toMatch(/static\/icon\/flow\/flow-22\.svg$/)
     expect(await start.locator('[data-flow="flow_notice"] img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await expect.poll(() => todoBadge(page).innerText()).toBe('9')
