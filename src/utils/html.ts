@@ -48,11 +48,22 @@ function filterStyle(style: string): string {
     .join('; ')
 }
 
+// A start tag, its quoted attribute values taken whole.
+const START_TAG = /<[a-z](?:[^>"']|"[^"]*"|'[^']*')*>/gi
+// In a start tag: a quoted value (kept), or an event-handler attribute with its value.
+const HANDLER_ATTRIBUTE = /"[^"]*"|'[^']*'|([\s/])on[\w-]*(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]*))?/gi
+
+// Drops the event-handler attributes of the start tags before the text is parsed: the browser refuses,
+// and reports, every inline handler its parser meets, even in the sanitiser's inert document.
+function dropHandlers(html: string): string {
+  return html.replace(START_TAG, (tag) => tag.replace(HANDLER_ATTRIBUTE, (part, lead?: string) => (lead === undefined ? part : lead)))
+}
+
 // Sanitises HTML from the server or the editor with the app's allow-list; anything else gives "".
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   installHooks()
-  return DOMPurify.sanitize(html, {
+  return DOMPurify.sanitize(dropHandlers(html), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP,
