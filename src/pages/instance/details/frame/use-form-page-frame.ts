@@ -2,18 +2,16 @@
 // resize, mount), the loader of the kind, the members the runtime calls back, and what the bar's taps call.
 // A route component calls it once in its setup and draws FormPageView with what it gives.
 
-import { computed, nextTick, onMounted, type ComputedRef } from 'vue'
+import { computed, type ComputedRef } from 'vue'
 import {
-  applyLogSwitch, ROUTE_RESULT_KEY, takeQuery, useFormPage, type FormPageBinding, type FormPageDeps, type FormPageMembers, type FormPageRefs,
+  applyLogSwitch, ROUTE_RESULT_KEY, useFormPage, type FormPageBinding, type FormPageDeps, type FormPageMembers, type FormPageRefs,
 } from '@/form'
-import { getSystemInfoSync } from '@/platform/device'
-import { onHide, onLoad, onNavigationBarButtonTap, onResize, onShow, useTitleBar } from '@/platform/host'
-import { unlockOrientation } from '@/platform/screen'
+import { onNavigationBarButtonTap, useTitleBar } from '@/platform/host'
 import { getStorageSync } from '@/platform/storage'
-import { storedDisplaySettings } from '@/pages/setting/screen-rotate'
 import { storedTenantSettings } from '@/utils/tenant'
 import { NOT_OPEN } from '../template/page'
 import { barButtons, showsLogButton, type BarButton, type BarTap, type EditingKind } from './button-bar'
+import { memberCall, useFormPageEvents } from './page-events'
 
 export { NOT_OPEN }
 
@@ -39,11 +37,7 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
   const { ctx, state } = page
   const ops = page.ops as unknown as Record<string, Member | undefined>
 
-  const call = (name: string, ...args: unknown[]) => {
-    const op = ops[name]
-    if (typeof op === 'function') void op(...args)
-    else ctx.msg(NOT_OPEN)
-  }
+  const call = memberCall(page)
 
   // The saves the runtime makes before an attachment change or a row removal; until a page has its
   // checked saves, the task's own save stands in for them.
@@ -61,32 +55,21 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
     onNavigationBarButtonTap(() => call('shareTap'))
   }
 
-  onLoad((query) => takeQuery(ctx, query))
-
-  let shown = false
-  onShow(() => {
-    shown = true
-    if (storedDisplaySettings().screenRotate) void nextTick(unlockOrientation)
+  useFormPageEvents(page, call, {
     // a route planned for one of the form's fields, handed back by the route page
-    const route = getStorageSync(ROUTE_RESULT_KEY)
-    if (route !== undefined) call('confirmPolyline', route)
-  })
-  onHide(() => {
-    shown = false
-  })
-  onResize(() => {
-    if (shown) call('windowResizeCallback')
-  })
-
-  onMounted(() => {
-    if (ctx.rules.logButton !== 'never') applyLogSwitch(ctx)
-    // a start page opened without an instance starts a new form; the others load their record
-    if (ctx.rules.start && !state.instanceId) call('getRecordInit')
-    else {
-      if (ctx.rules.start) state.isFromTodo = true
-      call(ctx.rules.loader ?? 'getRecordInit')
-    }
-    state.systemInfo = { ...getSystemInfoSync() }
+    show: () => {
+      const route = getStorageSync(ROUTE_RESULT_KEY)
+      if (route !== undefined) call('confirmPolyline', route)
+    },
+    mount: () => {
+      if (ctx.rules.logButton !== 'never') applyLogSwitch(ctx)
+      // a start page opened without an instance starts a new form; the others load their record
+      if (ctx.rules.start && !state.instanceId) call('getRecordInit')
+      else {
+        if (ctx.rules.start) state.isFromTodo = true
+        call(ctx.rules.loader ?? 'getRecordInit')
+      }
+    },
   })
 
   function tap(t: BarTap): void {
@@ -100,7 +83,10 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
       case 'toSubmit':
         return t.mode === 'list' ? call(t.member, d, 'list') : call(t.member, d)
       case 'toSaveWork':
-        return members.toSaveWork ? void members.toSaveWork(d) : ctx.msg(NOT_OPEN)
+      case 'toSaveDataWork': {
+        const save = members[t.member]
+        return save ? void save(d) : ctx.msg(NOT_OPEN)
+      }
       case 'triggerFlow':
         return call(t.member, t.index)
       case 'handlePayment':
