@@ -58,6 +58,15 @@ export function isFieldHidden(s: State, field: FormItem): boolean {
   return c === 0 || c === 2 || (field.cssConfig.labelShow === false && field.cssConfig.inputShow === false)
 }
 
+// Whether the user may change anything of the form: a shown field that is not read-only (a computed
+// field only with manualModify; an id field never).
+export function hasEditableField(s: State & Pick<FormPageState, 'itemList'>): boolean {
+  return s.itemList.some((field) => {
+    if (field.type === 'text_id' || (field.type === 'text_calc' && !field.dataConfig.manualModify)) return false
+    return !isFieldHidden(s, field) && !isFieldReadonly(s, field)
+  })
+}
+
 export function isColumnHidden(s: State, table: FormItem, column: number): boolean {
   const c = code(s, `${table.name}:${column}`)
   return c === 0 || c === 2 || s.showTableCloumn[`${table.name}:${column}`] === false
