@@ -31,7 +31,7 @@ describe('demo work lists', () => {
     const review = (await post('/WorkflowInstance/GetListsMyReview', { page: 1, rows: 10 })).body.data
     expect(review.rows.map((r: { instance_id: string }) => r.instance_id)).toEqual(['ins_l002'])
     const lisi = (await post('/WorkflowInstance/GetListsMyReview', { page: 1, rows: 10 }, tokenOf('10002'))).body.data
-    expect(lisi.total).toBe(24)
+    expect(lisi.total).toBe(26)
   })
 
   it('answers the list settings: a record, an empty text, or no record', async () => {
@@ -46,7 +46,7 @@ describe('demo work lists', () => {
     const start = (await post('/Workflow/GetListsToStart', { is_active: 1, isMobile: 1 })).body.data.rows
     expect(start.map((f: { flow_id: string }) => f.flow_id)).toEqual(['flow_expense', 'flow_notice', 'flow_quote', 'flow_leave'])
     expect(start[0]).toMatchObject({ flow_name: '费用报销', icon: '22', category_keywords: '财务/报销' })
-    expect((await post('/Workflow/GetListsToList', { is_active: 1, isMobile: 1 })).body.data.rows).toHaveLength(7)
+    expect((await post('/Workflow/GetListsToList', { is_active: 1, isMobile: 1 })).body.data.rows).toHaveLength(8)
     expect((await post('/WorkflowInstance/GetProjectConfig')).body.data.rows).toHaveLength(3)
   })
 
