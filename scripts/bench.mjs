@@ -61,11 +61,16 @@ const allCss = [...new Set(allJs.flatMap((f) => chunks.get(f).css))]
 const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0)
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
+// The chart library's chunk and what it alone brings in, beyond the first pages.
+const chartRoot = [...chunks].filter(([, c]) => /src\/components\/ChartView\/echarts-setup\.ts$/.test(c.facade)).map(([f]) => f)
+const chartChunks = [...closure(chartRoot)].filter((f) => !firsts.some(([, first]) => first.has(f)))
+
 console.log('gzipped sizes')
 for (const [name, first] of firsts) {
   console.log(`  ${name.padEnd(11)}  JS ${kb(sum(first)).padStart(9)}   CSS ${kb(sum(cssOf(first))).padStart(9)}   (${first.size} chunks)`)
 }
 console.log(`  whole build  JS ${kb(sum(allJs)).padStart(9)}   CSS ${kb(sum(allCss)).padStart(9)}   (${allJs.length} chunks)`)
+console.log(`  charts       JS ${kb(sum(chartChunks)).padStart(9)}   (${chartChunks.length} chunk${chartChunks.length === 1 ? '' : 's'}, loaded with the first chart)`)
 rmSync(OUT, { recursive: true, force: true })
 
 // Formula language: parse and evaluate 10,000 form formulas, as a recalculation does (nothing cached).
@@ -153,9 +158,29 @@ async function openPhone(storage, options = {}) {
   return { context, page }
 }
 
+// The storage of a phone on which a user of the demo tenant is logged in, with this home page or none.
+function homeStorage(state, account, homePage) {
+  const user = state.tenants.get('demo').users.find((u) => u.account === account)
+  return {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username, ...(homePage && { m_homepage: homePage }) },
+    requestNoticePermission: 2,
+  }
+}
+
+// How many ms after the page definition's answer `shown` (run in the page at every frame, giving
+// the time once what it waits for is on screen) first gives a time.
+async function afterDefinition(page, shown, arg) {
+  const handle = await page.waitForFunction(shown, arg, { polling: 'raf', timeout: 60_000 })
+  const shownAt = await handle.jsonValue()
+  const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
+  return shownAt - answeredAt
+}
+
 try {
   await benchTodoTab()
   await benchHomePage()
+  await benchChartPage()
   await benchFormTemplate()
   await benchFirstStart()
   await benchDataList()
@@ -224,11 +249,7 @@ async function benchTodoTab() {
 async function benchDataList() {
   const ROUTE = '[data-route="pages/instance/flowListData/flowListData"]'
   const { app, state } = await startTenant()
-  const user = state.tenants.get('demo').users.find((u) => u.account === 'zhangsan')
-  const storage = {
-    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
-    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, requestNoticePermission: 2,
-  }
+  const storage = homeStorage(state, 'zhangsan')
   // Opens the list from the applications tab; the time from the tap on its flow until its table shows a row.
   const openList = async (page) => {
     await page.locator('.zv-tab-bar__item').nth(3).click()
@@ -302,14 +323,8 @@ async function benchDataList() {
 // beside the same 10 statistic requests sent alone; their ratio is the figure.
 async function benchHomePage() {
   const { app, state } = await startTenant()
-  const tenant = state.tenants.get('demo')
-  const user = tenant.users.find((u) => u.account === 'zhangsan')
-  tenant.data.homePages = [benchDefinition()]
-  const storage = {
-    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
-    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username, m_homepage: 'home_zhangsan' },
-    requestNoticePermission: 2,
-  }
+  state.tenants.get('demo').data.homePages = [benchDefinition()]
+  const storage = homeStorage(state, 'zhangsan', 'home_zhangsan')
   const runs = []
   try {
     for (let run = 0; run < RUNS; run++) runs.push(await measureHome(storage))
@@ -330,16 +345,10 @@ async function benchHomePage() {
 // One run in a fresh browser context.
 async function measureHome(storage) {
   const { context, page } = await openPhone(storage)
-  const handle = await page.waitForFunction(
-    () => {
-      const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
-      return figures.length === 14 && figures.every((f) => f.textContent.trim() !== '') && performance.now()
-    },
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  )
-  const shownAt = await handle.jsonValue()
-  const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
+  const shown = await afterDefinition(page, () => {
+    const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
+    return figures.length === 14 && figures.every((f) => f.textContent.trim() !== '') && performance.now()
+  })
   const bodies = benchStatistics().map((s) => ({ ...s.statis, statis_FieldName: s.statis.fieldName, x_FieldName: 'ALL' }))
   const alone = await page.evaluate(async ({ url, token, bodies }) => {
     const t0 = performance.now()
@@ -355,7 +364,52 @@ async function measureHome(storage) {
     return performance.now() - t0
   }, { url: base + 'demo/WorkflowInstance/GetDataStatistic', token: storage.token, bodies })
   await context.close()
-  return { shown: shownAt - answeredAt, alone }
+  return { shown, alone }
+}
+
+// Chart page: lisi's page of six chart tiles against the demo tenant on loopback. Measured: from
+// the definition's answer to every tile's chart drawn on its canvas (the chart library's load
+// included), beside the tiles' twelve requests (statistics and columns) sent alone.
+async function benchChartPage() {
+  const { app, state } = await startTenant()
+  const tiles = state.tenants.get('demo').data.homePages.find((p) => p.web_name === 'home_lisi').content.list
+  const storage = homeStorage(state, 'lisi', 'home_lisi')
+  const runs = []
+  try {
+    for (let run = 0; run < RUNS; run++) runs.push(await measureChartPage(storage, tiles))
+  } finally {
+    await app.close()
+  }
+  const drawn = median(runs.map((r) => r.drawn))
+  const alone = median(runs.map((r) => r.alone))
+  console.log(`chart page   ${tiles.length} tiles: every chart drawn ${drawn.toFixed(0)} ms after the definition's answer, the chart library loaded on the way`)
+  console.log(`             the tiles' ${tiles.length * 2} requests alone ${alone.toFixed(1)} ms (median of ${RUNS})`)
+}
+
+async function measureChartPage(storage, tiles) {
+  const { context, page } = await openPhone(storage)
+  const drawn = await afterDefinition(page, (n) => {
+    const canvases = [...document.querySelectorAll('[data-route="pages/home/home"] .chart-tile canvas')]
+    const drawnOn = (c) => {
+      const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data
+      let k = 0
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0 && ++k > 2000) return true
+      return false
+    }
+    return canvases.length === n && canvases.every(drawnOn) && performance.now()
+  }, tiles.length)
+  const alone = await page.evaluate(async ({ root, token, tiles }) => {
+    const post = (path, body) =>
+      fetch(root + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: JSON.stringify(body) }).then((r) => r.json())
+    const t0 = performance.now()
+    await Promise.all(tiles.map(async (t) => {
+      await post('/WorkflowInstance/GetDataStatistic', t.params)
+      await post('/WorkflowInstance/GetDataFields', { flow_id: t.params.flow_id })
+    }))
+    return performance.now() - t0
+  }, { root: base + 'demo', token: storage.token, tiles })
+  await context.close()
+  return { drawn, alone }
 }
 
 // Form template: first drawing of 300 fields with 5 sub-tables of 200 rows, beside as many Vant

@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SERVICE_KEY?: string
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_AVATAR_LOCKED_TENANTS?: string
+  readonly VITE_MARKER_IMAGE_BASE_URL?: string
+  readonly VITE_MAP_SOURCE_NAME?: string
+  readonly VITE_CLOUD_FUNCTION_URL?: string
 }
 
 interface ImportMeta {

@@ -46,6 +46,8 @@ describe('demo data lists', () => {
     expect(fields.find((f: { prop: string }) => f.prop === 'order_status')).toMatchObject({ lable: '订单状态', type: 'customSelector', flag: 2 })
     const regions = (await post('/WorkflowInstance/GetDataStatistic', { flow_id: ORDER_FLOW, x_FieldName: 'region' })).body.data.x_values
     expect(regions.sort()).toEqual(['r01:华东', 'r02:华南', 'r03:华北', 'r04:西南'])
+    const codes = (await post('/WorkflowInstance/GetDataStatistic', { flow_id: ORDER_FLOW, isToSum: 0, x_FieldName: 'device_code' })).body.data.x_values
+    expect([codes.length, new Set(codes).size, codes[0]]).toEqual([50, 50, 'SN20240000'])
   })
 
   it('serves the documents the orders name: files through their download link, pictures by their address', async () => {

@@ -118,6 +118,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number> {
         h(ActionSheet, {
           show: show.value,
           'onUpdate:show': (v: boolean) => { if (!v) settle(-1) },
+          title: options.title,
           actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
           cancelText: '取消',
           closeOnClickAction: false,

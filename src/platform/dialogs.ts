@@ -28,6 +28,8 @@ export interface ToastOptions {
 }
 
 export interface ActionSheetOptions {
+  // Shown above the items.
+  title?: string
   itemList: string[]
   itemColor?: string
 }
