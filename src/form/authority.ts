@@ -13,17 +13,18 @@ export function instanceStatus(details: { status?: unknown }): number {
 }
 
 // Sets form_authority_config from the record; when it gives none, the page kind's defaults for every field.
+// The details page applies no authority at all, whatever the record gives.
 export function getFormAuthorityConfig(ctx: FormPageContext): void {
   const s = ctx.state
+  const rule = ctx.rules.authorityDefault
+  if (rule === 'none') {
+    s.form_authority_config = {}
+    return
+  }
   const decoded = decodeAuthority(s.details.form_authority_config)
   if (!decoded.ok) showErrorModal(ctx, decoded.error)
   if (decoded.ok && decoded.value) {
     s.form_authority_config = decoded.value
-    return
-  }
-  const rule = ctx.rules.authorityDefault
-  if (rule === 'none') {
-    s.form_authority_config = {}
     return
   }
   const status = instanceStatus(s.details)

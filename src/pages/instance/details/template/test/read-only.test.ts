@@ -75,11 +75,18 @@ describe('the details page\'s form', () => {
     expect(d.titles).toEqual(['费用报销'])
     const shown = Object.fromEntries(SHOWN.map(([type, , read]) => [type, read(d)]))
     expect(shown).toEqual(Object.fromEntries(SHOWN.map(([type, , , expected]) => [type, expected])))
-    // the page applies no authority: the field the approval node leaves out shows too
-    expect(d.box('internal_note')).not.toBeNull()
     expect(document.querySelectorAll(typeable)).toHaveLength(0)
     expect(document.querySelectorAll('.com-file-upload__choose, .com-file-upload__add, .rightBtn.scan, .rightBtn.refresh, .form-rich__edit, .sub-table__add')).toHaveLength(0)
     expect(document.querySelectorAll('[placeholder]:not([placeholder=""])')).toHaveLength(0)
+  })
+
+  it('applies no field authority: what the node hides or leaves out shows, read-only', async () => {
+    // in approval, where the node leaves out the internal note and hides the reason for urgency
+    const d = await openDetails('ins_e1001')
+    expect(d.s.form_authority_config).toEqual({})
+    expect([d.box('internal_note').parentElement!.style.display, d.box('urgent_reason').parentElement!.style.display]).toEqual(['', ''])
+    expect(d.box('urgent_reason').querySelector('textarea')?.value).toBe('客户签约在即，需尽快报销')
+    expect(document.querySelectorAll(typeable)).toHaveLength(0)
   })
 
   it.each([
