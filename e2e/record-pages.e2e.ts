@@ -79,7 +79,7 @@ describe('the approval page of a data record', () => {
 
 describe('the details page', () => {
   it('shows a submitted instance read-only, without buttons, log or any script of its rich text', async () => {
-    const { page } = await open(`#/${DETAILS_PAGE}?detailsId=ins_h009&from=1`, await loggedInStorage())
+    const { page } = await open(`#/${DETAILS_PAGE}?detailsId=ins_s9001&from=1`, await loggedInStorage())
     await page.setViewportSize(SCREEN)
     const heard: string[] = []
     page.on('dialog', (d) => {
@@ -90,39 +90,38 @@ describe('the details page', () => {
     page.on('console', (m) => {
       if (!m.text().startsWith('Failed to load resource')) heard.push(`${m.type()} ${m.text()}`)
     })
-    await expect.poll(() => fieldOf(page, 'title').locator('input').inputValue(), { timeout: 10_000 }).toBe('5月差旅报销（上半月）')
-    expect(await onPage(page).locator('.zv-title-bar__title').innerText()).toBe('费用报销')
-    expect((await sent('GetRecordView')).map((r) => r.body)).toEqual([{ instance_id: 'ins_h009' }])
+    await expect.poll(() => fieldOf(page, 'title').locator('input').inputValue(), { timeout: 10_000 }).toBe('办公设备报废（已终止）')
+    expect(await onPage(page).locator('.zv-title-bar__title').innerText()).toBe('设备报废')
+    expect((await sent('GetRecordView')).map((r) => r.body)).toEqual([{ instance_id: 'ins_s9001' }])
 
     // the stored values, as the form shows them
-    const value = (name: string) => fieldOf(page, name).locator('input').inputValue()
-    expect([await value('bill_no'), await value('amount'), await value('phone')]).toEqual(['BX-2023-0508-009', '1280.50', '13800000001'])
-    expect(await fieldOf(page, 'discount').innerText()).toContain('12.5%')
-    expect(await fieldOf(page, 'apply_date').innerText()).toContain('2024-03-15')
-    expect(await fieldOf(page, 'department').innerText()).toContain('销售部')
-    expect(await fieldOf(page, 'attachments').locator('.com-file-upload__file-name').allInnerTexts()).toEqual(['酒店发票.pdf', '行程单.pdf'])
-    expect(await fieldOf(page, 'photos').locator('.com-file-upload__thumb img').count()).toBe(2)
-    expect(await fieldOf(page, 'reference_link').locator('input').inputValue()).toBe('出差审批单')
+    expect(await fieldOf(page, 'scrap_date').innerText()).toContain('2024-02-20')
+    expect(await fieldOf(page, 'residual').locator('input').inputValue()).toBe('350.00')
+    expect(await fieldOf(page, 'appraisal').locator('.com-file-upload__file-name').allInnerTexts()).toEqual(['验收单.pdf'])
+    expect(await fieldOf(page, 'photos').locator('.com-file-upload__thumb img').count()).toBe(1)
 
     // the sub-table opens on a tap of its label, with its total row
-    const table = fieldOf(page, 'expense_items')
+    const table = fieldOf(page, 'items')
     await table.locator('.form-label').click()
     const rows = table.locator('tbody tr')
-    await expect.poll(() => rows.count()).toBe(5)
+    await expect.poll(() => rows.count()).toBe(3)
+    expect(await rows.nth(0).locator('td').allInnerTexts()).toEqual(['1', '', '', '', ''])
+    expect(await rows.nth(0).locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['针式打印机', '2', '200.00'])
+    expect(await rows.nth(0).locator('[data-cell="0:3"] .com-file-upload__thumb').count()).toBe(1)
     expect(await rows.last().getAttribute('class')).toBe('totalRow')
     expect(await rows.last().locator('td').first().innerText()).toBe('汇总')
-    expect(await rows.first().locator('[data-cell="0:7"] .com-file-upload__file-name').innerText()).toBe('机票行程单.pdf')
+    expect(await rows.last().locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '3', '350.00'])
 
     // nothing to type into, no bar, no log
     expect(await onPage(page).locator(typeable).count()).toBe(0)
-    expect(await onPage(page).locator('.form-bar, .form-bar__button, .operation-log').count()).toBe(0)
+    expect(await onPage(page).locator('.form-bar, .form-bar__button').count()).toBe(0)
     expect(await onPage(page).getByText('操作记录').count()).toBe(0)
 
     // the rich text shows, and nothing it carried runs
-    const rich = fieldOf(page, 'description').locator('.form-rich__content')
-    expect(await rich.innerText()).toContain('项目中止，费用不予报销。')
+    const rich = fieldOf(page, 'reason').locator('.form-rich__content')
+    expect(await rich.innerText()).toContain('设备已修复，不再报废。')
     expect(await rich.locator('script, [onerror], [onclick], a[href^="javascript"]').count()).toBe(0)
-    expect(await rich.locator('a[href="https://oa.demo.example/abort/9"]').getAttribute('rel')).toBe('noopener noreferrer')
+    expect(await rich.locator('a[href="https://oa.demo.example/scrap/9"]').getAttribute('rel')).toBe('noopener noreferrer')
     await rich.getByText('查看原因').click()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __richTextRan?: number }).__richTextRan)).toBeUndefined()

@@ -25,13 +25,13 @@ describe('demo work lists', () => {
   it('pages the submitted and the reviewed instances, newest first', async () => {
     const submit = (page: number) => post('/WorkflowInstance/GetListsMySubmit', { page, rows: 10 })
     const [p1, p3] = [(await submit(1)).body.data, (await submit(3)).body.data]
-    expect([p1.total, p1.rows.length, p3.rows.length]).toEqual([26, 10, 6])
+    expect([p1.total, p1.rows.length, p3.rows.length]).toEqual([28, 10, 8])
     expect(p1.rows[0]).toMatchObject({ instance_id: 'ins_l003', flow_name: '请假申请', status: 4, create_time: '2024-04-02T16:00:00' })
     expect(p1.rows.map((r: { status: number }) => r.status)).not.toContain(-1)
     const review = (await post('/WorkflowInstance/GetListsMyReview', { page: 1, rows: 10 })).body.data
     expect(review.rows.map((r: { instance_id: string }) => r.instance_id)).toEqual(['ins_l002'])
     const lisi = (await post('/WorkflowInstance/GetListsMyReview', { page: 1, rows: 10 }, tokenOf('10002'))).body.data
-    expect(lisi.total).toBe(26)
+    expect(lisi.total).toBe(27)
   })
 
   it('answers the list settings: a record, an empty text, or no record', async () => {

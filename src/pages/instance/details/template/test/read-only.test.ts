@@ -91,7 +91,7 @@ describe('the details page\'s form', () => {
 
   it.each([
     ['approved', 'ins_e1002', 'a'],
-    ['aborted', 'ins_h009', 'input'],
+    ['in progress', 'ins_e1005', 'input'],
   ])('shows a link of a record %s as %s', async (_, id, tag) => {
     const d = await openDetails(id)
     const link = d.box('reference_link').querySelector('a, input')!
