@@ -177,6 +177,52 @@ describe('the form page frame', () => {
     expect(modals).toEqual(['信息|记录已锁定'])
     wrapper.unmount()
   })
+
+  // a decision sends no form: values changed since the load or the last save go out first
+  it.each<[string, string | undefined, boolean, string[]]>([
+    ['nothing changed', undefined, false, ['approveInstance']],
+    ['a changed field', '差旅费', false, ['saveDataWork', 'approveInstance']],
+    ['a changed field saved from the bar first', '差旅费', true, ['saveDataWork', 'approveInstance']],
+  ])('decides on a data record with %s', async (_, typed, savedFirst, sent) => {
+    const editable = { ...RECORD, form_authority_config: JSON.stringify({ title: 3 }) }
+    const { fake, wrapper } = openPage(
+      { getDataRecord: () => success(editable), saveDataWork: () => success(null), approveInstance: () => success(null) },
+      { detailsId: 'rec_1' },
+      'listApprove',
+    )
+    await loaded()
+    if (typed !== undefined) await wrapper.find('.form-page__form input').setValue(typed)
+    if (savedFirst) {
+      await wrapper.find('[data-code="approve_save"]').trigger('click')
+      await settle()
+    }
+    frame.call('approveBtnClick', 'approve', '请输入审批意见')
+    frame.call('approveModalConfirm')
+    await loaded()
+    const names = fake.calls.map((c) => c.name).filter((n) => n !== 'getDataRecord')
+    expect(names).toEqual(sent)
+    if (typed !== undefined) {
+      expect(fake.calls.find((c) => c.name === 'saveDataWork')?.arg).toEqual({ instance_id: 'rec_1', form_data: JSON.stringify({ title: typed }) })
+    }
+    wrapper.unmount()
+  })
+
+  it('sends no decision on a data record whose changed values the server refused', async () => {
+    const editable = { ...RECORD, form_authority_config: JSON.stringify({ title: 3 }) }
+    const { fake, wrapper } = openPage(
+      { getDataRecord: () => success(editable), saveDataWork: () => failure('记录已锁定'), rejectInstance: () => success(null) },
+      { detailsId: 'rec_1' },
+      'listApprove',
+    )
+    await loaded()
+    await wrapper.find('.form-page__form input').setValue('差旅费')
+    frame.call('approveBtnClick', 'reject', '请输入审批意见')
+    frame.call('approveModalConfirm')
+    await loaded()
+    expect(fake.calls.map((c) => c.name)).toEqual(['getDataRecord', 'saveDataWork'])
+    expect(modals).toEqual(['信息|记录已锁定'])
+    wrapper.unmount()
+  })
 })
 
 describe('the details page\'s frame', () => {
