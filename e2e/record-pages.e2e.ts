@@ -120,7 +120,8 @@ describe('the details page', () => {
     // the rich text shows, and nothing it carried runs
     const rich = fieldOf(page, 'reason').locator('.form-rich__content')
     expect(await rich.innerText()).toContain('设备已修复，不再报废。')
-    expect(await rich.locator('script, [onerror], [onclick], a[href^="javascript"]').count()).toBe(0)
+    await expect.poll(() => rich.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await rich.locator('script, [onload], [onclick], a[href^="javascript"]').count()).toBe(0)
     expect(await rich.locator('a[href="https://oa.demo.example/scrap/9"]').getAttribute('rel')).toBe('noopener noreferrer')
     await rich.getByText('查看原因').click()
     await page.waitForTimeout(300)
