@@ -164,9 +164,13 @@ export function getRecordToDo(ctx: FormPageContext): Promise<void> {
 // those the server holds.
 export function getDataRecord(ctx: FormPageContext): Promise<void> {
   const loading = ctx.work.track(loadRecord(ctx, 'getDataRecord'))
-  void loading.then(() => ctx.work.settled()).then(() => {
-    if (!ctx.work.closed && ctx.state.editingReady) markHeld(ctx)
-  })
+  // a failed load is its caller's to tell
+  void loading.then(() => ctx.work.settled()).then(
+    () => {
+      if (!ctx.work.closed && ctx.state.editingReady) markHeld(ctx)
+    },
+    () => {},
+  )
   return loading
 }
 
