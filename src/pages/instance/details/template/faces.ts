@@ -2,7 +2,7 @@
 // parts show, locks, the sub-table's rows and buttons, and the text faces of cells.
 
 import {
-  isColumnHidden, isFieldReadonly, rowCellLocks, rowOperations,
+  instanceStatus, isColumnHidden, isFieldReadonly, rowCellLocks, rowOperations,
   type CssConfig, type FormItem, type FormPageState, type FormStyle, type LinkOption, type OptionRow, type TableColumn,
 } from '@/form'
 import { isWebAddress } from '@/platform/browser'
@@ -107,6 +107,22 @@ export function cellText(column: TableColumn, value: unknown, options: readonly 
     default:
       return Array.isArray(value) ? value.map(text).join('、') : text(value)
   }
+}
+
+// On the details page a link field or its cells show as links only once their value is settled: the
+// field's authority 1 or 2, or the record approved or rejected.
+export function linkShown(s: Pick<FormPageState, 'form_authority_config' | 'details'>, field: FormItem): boolean {
+  const code = s.form_authority_config[field.name]
+  const status = instanceStatus(s.details)
+  return code === 1 || code === 2 || status === 1 || status === 2
+}
+
+// The options of a selector cell: a preset cell's by table, row and column, a link cell's by table and
+// the column and row joined by "_"; none for other cells or while they are absent.
+export function cellOptions(s: FormPageState, table: string, column: TableColumn, row: number, position: number): readonly (OptionRow | LinkOption)[] {
+  if (column.type === 'presetSelector') return s.tableOption[table]?.[row]?.[position] ?? []
+  if (column.type === 'linkSelector') return s.tableLinkSelectorOption[table]?.[`${position}_${row}`] ?? []
+  return []
 }
 
 // A link's address when the app may open it (http: and https: only).

@@ -24,10 +24,22 @@ export interface TemplatePage {
   rowKey(table: string, row: number): string
 }
 
+// What the field frame needs of a page: its state and its layout members.
+export interface FramePage {
+  readonly state: FormPageState
+  readonly ops: Pick<TemplateOps, 'colStyle' | 'getColWidth' | 'labelStyle' | 'labelTextStyle' | 'formItemInput' | 'showTable'>
+}
+
+// What the read-only template needs of the details page's binding.
+export interface ReadOnlyPage {
+  readonly state: FormPageState
+  readonly ops: FormPageOperations<'details'>
+}
+
 // Members that only some of the editing pages have (the statistic button is the start pages'), or
 // that are called with the template's own arguments: the node buttons, attachments, the statistic
 // button, the batch-append picker and extra link-option pages.
-export type OptionalMember =
+export type LaterMember =
   | 'chooceLocation'
   | 'getRoutingData'
   | 'getOcrData'
@@ -35,13 +47,16 @@ export type OptionalMember =
   | 'deleteFile'
   | 'getValue'
   | 'batchAppendRowData'
+  | 'linkSelectorClick'
   | 'getMoreLinkSelectorOptions'
 
-// A member of the page by name; a page without it (whose template never shows its button) says so in the log.
-export function member(page: TemplatePage, name: OptionalMember): (...args: unknown[]) => unknown {
+export const NOT_OPEN = '该功能暂未开放'
+
+// A member of the page by name; one the page does not have says so when called.
+export function member(page: TemplatePage, name: LaterMember): (...args: unknown[]) => unknown {
   const op = (page.ops as unknown as Record<string, unknown>)[name] ?? (page.ctx.members as Record<string, unknown>)[name]
   if (typeof op === 'function') return op as (...args: unknown[]) => unknown
-  return () => console.error(`[template/page.ts] the ${page.kind} page has no member ${name}`)
+  return () => page.ctx.msg(NOT_OPEN)
 }
 
 const KEY: InjectionKey<TemplatePage> = Symbol('form template page')
@@ -54,4 +69,27 @@ export function useTemplatePage(): TemplatePage {
   const page = inject(KEY)
   if (!page) throw new Error('[template/page.ts] a form view is drawn outside a form body')
   return page
+}
+
+const READ_ONLY_KEY: InjectionKey<ReadOnlyPage> = Symbol('read-only form page')
+
+export function provideReadOnlyPage(page: ReadOnlyPage): void {
+  provide(READ_ONLY_KEY, page)
+}
+
+export function useReadOnlyPage(): ReadOnlyPage {
+  const page = inject(READ_ONLY_KEY)
+  if (!page) throw new Error('[template/page.ts] a read-only view is drawn outside a read-only form')
+  return page
+}
+
+// The page of a view drawn by both templates: its state and its members by name.
+export function useFieldPage(): { state: FormPageState; member: (name: LaterMember) => (...args: unknown[]) => unknown } {
+  const readOnly = inject(READ_ONLY_KEY, null)
+  if (!readOnly) {
+    const page = useTemplatePage()
+    return { state: page.state, member: (name) => member(page, name) }
+  }
+  const ops = readOnly.ops as unknown as Record<string, ((...args: unknown[]) => unknown) | undefined>
+  return { state: readOnly.state, member: (name) => ops[name] ?? (() => {}) }
 }
