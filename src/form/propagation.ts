@@ -2,6 +2,7 @@
 // the table walk over a sub-table's `tableTopo`, computing calculated targets and refreshing
 // single-value link selectors (consecutive ones with the same source in one request).
 
+import { toRaw } from 'vue'
 import { activateForm, autoCalculateCol, autoCalculateField, buildFormulaContext, formulaNames } from './calculation'
 import type { FormPageContext } from './context'
 import { refreshLinkEditors } from './link-editors'
@@ -105,6 +106,12 @@ async function propagateBatch(ctx: FormPageContext, fields: FormItem[], skip: st
   }
 }
 
+// The first field of the list with this name, looked for in the list's raw data.
+function fieldNamed(itemList: FormItem[], name: string | undefined): FormItem | undefined {
+  const at = toRaw(itemList).findIndex((f) => f.name === name)
+  return at < 0 ? undefined : itemList[at]
+}
+
 // The main-form walk: every key of fieldTopo in order, each target computed at most once.
 export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[], skip: string[] = []): Promise<void> {
   const s = ctx.state
@@ -123,7 +130,7 @@ export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[]
   for (let i = 0; i < keys.length; i++) {
     if (ctx.work.closed) return
     const key = keys[i]
-    const target = s.itemList.find((f) => f.name === key)
+    const target = fieldNamed(s.itemList, key)
     const inBatch = !!target && batch.includes(target)
     // a batch is requested before any target that is not one of its members
     if (batch.length && !inBatch) await flush()
@@ -141,7 +148,7 @@ export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[]
       const context = buildFormulaContext(s, [key, ...sources, ...formulaNames(target.dataConfig.formula)])
       result = await autoCalculateField(ctx, context.tables, context.form, target, fieldTopo)
     } else if (isSingleLink(target)) {
-      const next = s.itemList.find((f) => f.name === keys[i + 1])
+      const next = fieldNamed(s.itemList, keys[i + 1])
       if (next && sameSource(target, next)) {
         if (!inBatch) batch.push(target)
         batch.push(next)

@@ -5,7 +5,7 @@
 // waiting for anything outside), so while one is under way the reactions are held: they run once
 // when it ends, or at the end of any step in which something changed while it waits.
 
-import { effect, shallowRef, watch } from 'vue'
+import { effect, shallowRef, toRaw, watch } from 'vue'
 import { deepClone } from '@/utils/clone'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
 import type { FormPageContext } from './context'
@@ -32,6 +32,24 @@ function touchAll(value: unknown, seen: Set<object>): void {
   if (Array.isArray(value)) for (const item of value) touchAll(item, seen)
   else for (const key of Object.keys(value)) touchAll((value as Record<string, unknown>)[key], seen)
 }
+
+// The records and lists a value holds, in the order a walk meets them, each record followed by its
+// keys: while these stay the same, what an effect tracked of the value still covers every change in it.
+function shapeOf(value: unknown, out: unknown[] = [], seen = new Set<object>()): unknown[] {
+  if (typeof value !== 'object' || value === null || seen.has(value)) return out
+  seen.add(value)
+  out.push(value)
+  if (Array.isArray(value)) {
+    for (const item of value) shapeOf(item, out, seen)
+  } else {
+    const keys = Object.keys(value)
+    out.push(keys.join('\u0000'))
+    for (const key of keys) shapeOf((value as Record<string, unknown>)[key], out, seen)
+  }
+  return out
+}
+
+const sameList = (a: unknown[], b: unknown[]) => a.length === b.length && a.every((x, i) => x === b[i])
 
 interface Reaction {
   changed: boolean
@@ -93,8 +111,14 @@ function react(ctx: FormPageContext, source: () => unknown, run: () => void): vo
     },
   })
   hold.reactions.push(reaction)
+  // tracked again only when the value holds other records or lists, or records with other keys
+  let shape = shapeOf(toRaw(source()))
   watch(version, () => {
-    track()
+    const now = shapeOf(toRaw(source()))
+    if (!sameList(now, shape)) {
+      track()
+      shape = now
+    }
     run()
   })
 }

@@ -183,6 +183,26 @@ describe('the page reactions', () => {
     page.stop()
   })
 
+  it('follow what arrived since their last run: a key in place of another, a new list and what is put in it', async () => {
+    const page = pageWith()
+    const { state } = page
+    state.formData = { kind: '1', qty: 0 }
+    await nextTick()
+    const perRun = runsPerCheck(page)
+    const runs = async (change: () => unknown) => {
+      parsed.count = 0
+      change()
+      await nextTick()
+      return parsed.count / perRun
+    }
+    expect(await runs(() => (delete state.formData.qty, (state.formData.extra = 1)))).toBe(1)
+    expect(await runs(() => (state.formData.extra = 2))).toBe(1)
+    expect(await runs(() => (state.formData.list = ['a']))).toBe(1)
+    expect(await runs(() => (state.formData.list as string[]).push('b'))).toBe(1)
+    expect(await runs(() => ((state.formData.list as string[])[0] = 'c'))).toBe(1)
+    page.stop()
+  })
+
   it('a change made while a propagation waits for an answer runs them at the end of its own step', async () => {
     const waiting: Array<() => void> = []
     const page = calculating(() => new Promise((resolve) => waiting.push(() => resolve(success(5)))))
