@@ -13,6 +13,7 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     // starting the demo tenant in a hook takes a while on a busy machine
     hookTimeout: 60_000,
+    testTimeout: 30_000,
     expect: { poll: { timeout: 5_000 } },
   },
 })

@@ -88,9 +88,9 @@ describe('chat socket and push notices', () => {
     const zhang = await openAs('zhangsan')
     const li = await openAs('lisi')
 
-    // At the socket's open the merge stores each user's conversations; 张三 has two unread.
+    // At the socket's open the merge stores each user's conversations; 张三 has six unread.
     await expect.poll(() => storedValue(zhang.page, 'chatDataList10001')).toBeDefined()
-    await expect.poll(() => notices(zhang.page)).toEqual([{ title: '未读消息', body: '您有2条未读消息，请查收！', silent: false, closed: false }])
+    await expect.poll(() => notices(zhang.page)).toEqual([{ title: '未读消息', body: '您有6条未读消息，请查收！', silent: false, closed: false }])
     await homeDot(zhang.page).waitFor()
     await expect.poll(() => storedValue(li.page, 'chatDataList10002')).toBeDefined()
     expect(await homeDot(li.page).count()).toBe(0)
@@ -103,13 +103,13 @@ describe('chat socket and push notices', () => {
     // 李四: the red dot on the home tab, a notice with the system sound, the stored message.
     await homeDot(li.page).waitFor()
     await expect.poll(() => notices(li.page)).toEqual([{ title: '张三', body: '明天九点开会', silent: false, closed: false }])
-    await expect.poll(() => history(li.page, 'chat_10001_10002_10002')).toEqual([
-      expect.objectContaining({ group_id: '10001_10002', user_id: '10001', contents: '明天九点开会', serial_num: 3, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }),
-    ])
+    await expect.poll(() => history(li.page, 'chat_10001_10002_10002').then((h) => h?.at(-1))).toEqual(
+      expect.objectContaining({ group_id: '10001_10002', user_id: '10001', contents: '明天九点开会', serial_num: 7, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }),
+    )
     expect(await storedValue(li.page, 'hasUpdateChats')).toEqual(['10001_10002'])
     expect(await storedValue(li.page, 'hasNewMessage')).toBe(true)
     // 张三's own phone stores the echo of his message and posts no notice for it.
-    await expect.poll(() => history(zhang.page, 'chat_10001_10002_10001')).toEqual([expect.objectContaining({ serial_num: 3 })])
+    await expect.poll(() => history(zhang.page, 'chat_10001_10002_10001').then((h) => h?.map((m) => m.serial_num))).toEqual([5, 6, 7])
     expect(await notices(zhang.page)).toHaveLength(1)
 
     // A tap on the message notice opens the conversation.
@@ -120,12 +120,12 @@ describe('chat socket and push notices', () => {
     // 李四 closes the app; 张三 writes again; the next start of the app merges it in.
     await li.page.close()
     phone.send(JSON.stringify({ group_id: '10001_10002', user_id: '10001', username: '张三', avatar: '', to_id: '10002', to_name: '李四', type: 'text', contents: '会议室在三楼' }))
-    await expect.poll(() => history(zhang.page, 'chat_10001_10002_10001').then((h) => h?.length)).toBe(2)
+    await expect.poll(() => history(zhang.page, 'chat_10001_10002_10001').then((h) => h?.length)).toBe(4)
     phone.close()
     li.page = await li.context.newPage()
     li.page.on('pageerror', (e) => li.errors.push(String(e)))
     await li.page.goto(appUrl())
-    await expect.poll(() => history(li.page, 'chat_10001_10002_10002').then((h) => h?.map((m) => m.contents))).toEqual(['明天九点开会', '会议室在三楼'])
+    await expect.poll(() => history(li.page, 'chat_10001_10002_10002').then((h) => h?.map((m) => m.contents).slice(-2))).toEqual(['明天九点开会', '会议室在三楼'])
     const list = JSON.parse((await storedValue(li.page, 'chatDataList10002')) as string) as Array<{ group_id: string; unreadMsg: number }>
     expect(list.find((c) => c.group_id === '10001_10002')).toMatchObject({ unreadMsg: 2 })
     await homeDot(li.page).waitFor()

@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
 import { buildServer } from '../server/app'
-import { DEMO_MAP_KEY, MAP_SERVICE_PREFIX, TILE_PREFIX } from '../server/outside'
+import { CLOUD_FUNCTION_PREFIX, DEMO_MAP_KEY, MAP_SERVICE_PREFIX, TILE_PREFIX } from '../server/outside'
 
 const OUT_DIR = 'dist-e2e'
 
@@ -37,6 +37,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.VITE_MAP_SERVICE_BASE_URL = `http://127.0.0.1:${port}${MAP_SERVICE_PREFIX}`
   process.env.VITE_MAP_SERVICE_KEY = DEMO_MAP_KEY
   process.env.VITE_MAP_TILE_URL = `http://127.0.0.1:${port}${TILE_PREFIX}/{z}/{x}/{y}.png`
+  process.env.VITE_CLOUD_FUNCTION_URL = `http://127.0.0.1:${port}${CLOUD_FUNCTION_PREFIX}`
   // Mode "e2e" turns the test driver's hooks on; its test pages take the place of the app's empty list.
   await build({
     mode: 'e2e',

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -10,14 +10,15 @@ export const PHONE = { viewport: { width: 390, height: 780 }, deviceScaleFactor:
 
 let browser: Browser | undefined
 
-// One browser per test file; each test opens its own context (fresh storage).
-export function useBrowser(): () => Browser {
+// One browser per test file, started with the given extra flags; each test opens its own
+// context (fresh storage).
+export function useBrowser(extraArgs: string[] = []): () => Browser {
   beforeAll(async () => {
     const executablePath = findChromium()
     if (!executablePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs')
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
     })
   })
   afterAll(async () => {
@@ -84,9 +85,12 @@ export function collectErrors(page: Page): string[] {
 }
 
 // Opens the app at an address ("#/pages/...") in a new context; page errors are collected.
-// `init` runs in every page of the context before the app does.
-export async function openApp(getBrowser: () => Browser, hash = '', storage: Record<string, unknown> = {}, init?: () => void): Promise<AppPage> {
-  const context = await getBrowser().newContext(PHONE)
+// `init` runs in every page of the context before the app does; `options` add to the phone's
+// (permissions, a geolocation...).
+export async function openApp(
+  getBrowser: () => Browser, hash = '', storage: Record<string, unknown> = {}, init?: () => void, options: BrowserContextOptions = {},
+): Promise<AppPage> {
+  const context = await getBrowser().newContext({ ...PHONE, ...options })
   if (init) await context.addInitScript(init)
   await seedStorage(context, storage)
   await context.addInitScript(recordPageEvents)
@@ -108,7 +112,9 @@ async function seedStorage(context: BrowserContext, storage: Record<string, unkn
 
 // Opens one app per test on a freshly reset demo tenant; after the test the app must have thrown
 // no page error, and its context is closed.
-export function useApps(getBrowser: () => Browser): (hash?: string, storage?: Record<string, unknown>) => Promise<AppPage> {
+export function useApps(
+  getBrowser: () => Browser,
+): (hash?: string, storage?: Record<string, unknown>, options?: BrowserContextOptions) => Promise<AppPage> {
   let opened: AppPage[] = []
   beforeEach(async () => {
     await resetServer()
@@ -122,8 +128,8 @@ export function useApps(getBrowser: () => Browser): (hash?: string, storage?: Re
       for (const a of apps) await a.context.close()
     }
   })
-  return async (hash = '', storage = {}) => {
-    const a = await openApp(getBrowser, hash, storage)
+  return async (hash = '', storage = {}, options = {}) => {
+    const a = await openApp(getBrowser, hash, storage, undefined, options)
     opened.push(a)
     return a
   }

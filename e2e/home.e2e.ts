@@ -71,8 +71,11 @@ describe('home dashboard', () => {
     await expect.poll(() => figures(page)).toEqual({
       ...ALL, expense_count: '4', expense_total: '10,143.50', avg_expense: '2,535.88', expense_ratio: '14.49',
     })
-    // every statistic of the page asks again; only those that name the filter carry it
-    const statistics = (await serverLog()).filter((r) => r.path === '/WorkflowInstance/GetDataStatistic').map((r) => r.body as Record<string, unknown>)
+    // every figure of the page asks again; only those that name the filter carry it
+    const statistics = (await serverLog())
+      .filter((r) => r.path === '/WorkflowInstance/GetDataStatistic')
+      .map((r) => r.body as Record<string, unknown>)
+      .filter((b) => b.x_FieldName === 'ALL')
     expect(statistics).toHaveLength(8)
     expect(statistics.slice(4).map((b) => [b.flow_id, b.priority])).toEqual([
       ['flow_expense', '2'], ['flow_expense', '2'], ['flow_customer', undefined], ['flow_customer', undefined],

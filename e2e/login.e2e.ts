@@ -108,7 +108,7 @@ describe('tenant and login', () => {
     ])
   })
 
-  it('sends a login made 365 days ago back to the login page on its next request', async () => {
+  it('opens the login page at start for a login made 365 days ago, and stops its push id request at the gate', async () => {
     const storage = await loggedInStorage()
     app = await openApp(browser, '', { ...storage, TokenTime: Date.now() - 365 * DAY })
     await expect.poll(() => visibleRoute(app!)).toBe('pages/login/login')

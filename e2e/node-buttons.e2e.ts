@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hashOf, png } from '../server/png'
 import { loggedInStorage, serverLog, useApps, useBrowser, type AppPage } from './harness'
+import { routeShown } from './map-pages'
 
 const open = useApps(useBrowser())
 
@@ -149,20 +150,32 @@ describe('attachments and node buttons of a form', () => {
     expect(await valueOf(page, 'arrive_time')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(await picker.count()).toBe(0)
 
-    // the route from the origin to the picked place
+    // the route from the origin to the picked place: planned for driving, drawn with its length and time
     await fieldOf(page, 'route_distance').locator('[data-button="routing"]').click()
     const routing = page.locator('[data-route="pages/mapPage/routingPage"]')
-    await expect.poll(() => routing.locator('[data-route="plan"]').innerText()).toMatch(/^直线距离 \d+\.\d\d 公里，约 \d+ 分钟$/)
-    await routing.getByText('步行').click()
-    const plan = (await routing.locator('[data-route="plan"]').innerText()).match(/直线距离 ([\d.]+) 公里，约 (\d+) 分钟/)!
-    expect(Number(plan[1])).toBeGreaterThan(0)
-    expect(Number(plan[2])).toBeGreaterThan(0)
+    await expect.poll(() => routeShown(routing)).toMatchObject({ km: expect.any(Number), minutes: expect.any(Number) })
+    expect(await page.locator('.zv-page:visible .zv-title-bar__title').innerText()).toBe('路线规划')
+    expect(await routing.locator('img[data-marker-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).title))).toEqual(['起点', '终点'])
+    // the route and its border, with arrows along it
+    expect(await routing.locator('.leaflet-overlay-pane path').count()).toBe(2)
+    expect(await routing.locator('.zv-map-arrow').count()).toBeGreaterThan(0)
+    const driving = await requests('/v3/direction/driving')
+    expect(driving).toHaveLength(1)
+    expect(driving[0].body).toMatchObject({ origin: '121.473701,31.230416', destination: `${lng},${lat}`, extensions: 'all', output: 'JSON' })
+    const byCar = await routeShown(routing)
+
+    // walking plans again, and takes longer
+    await routing.locator('[data-mode="walking"]').click()
+    await expect.poll(async () => (await requests('/v3/direction/walking')).length).toBe(1)
+    await expect.poll(async () => (await routeShown(routing))?.minutes).toBeGreaterThan(byCar!.minutes)
+    expect(await routing.locator('[data-mode="walking"]').getAttribute('aria-selected')).toBe('true')
+    const onFoot = (await routeShown(routing))!
     await routing.getByText('确认路线').click()
-    await expect.poll(() => valueOf(page, 'route_distance')).toBe(String(Number(plan[1])))
-    expect(await valueOf(page, 'route_duration')).toBe(plan[2])
+    await expect.poll(() => valueOf(page, 'route_distance')).toBe(String(onFoot.km))
+    expect(await valueOf(page, 'route_duration')).toBe(String(onFoot.minutes))
     expect(await valueOf(page, 'route_mode')).toBe('walking')
     // the written distance propagates to the fee computed from it
-    await expect.poll(() => valueOf(page, 'travel_fee')).toBe((Number(plan[1]) * 1.5).toFixed(2))
+    await expect.poll(() => valueOf(page, 'travel_fee')).toBe((onFoot.km * 1.5).toFixed(2))
   })
 
   it('fills an identity-card mapping from a recognised picture, without the tenant token', async () => {

@@ -155,9 +155,8 @@ describe('start and applications tabs', () => {
     const opened = await topPage(app)
     expect(decodedQuery(opened.query)).toEqual({ flow_id: 'flow_customer', flow_name: '客户档案' })
     const list = page.locator('[data-route="pages/instance/flowListData/flowListData"]')
-    expect(await list.locator('.zv-title-bar__title').innerText()).toBe('客户档案')
-    expect(await list.locator('.flow-list-data__name').innerText()).toBe('客户档案')
-    expect(await list.locator('.flow-list-data__notice').innerText()).toBe('数据列表暂未开放，敬请期待！')
+    await expect.poll(() => list.locator('.zv-title-bar__title').innerText()).toBe('列表数据-客户档案')
+    await expect.poll(() => list.locator('.com-table__body .com-table__row').count()).toBe(3)
   })
 })
 

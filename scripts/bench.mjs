@@ -1,5 +1,6 @@
-// Builds the app and prints the gzipped size of what the first page loads, beside the whole build.
-// Fails when the first page would load ECharts, the map library, the rich-text editor or the cropper.
+// Builds the app and prints the gzipped size of what the first page loads (the home tab with a
+// login, the login page without), beside the whole build. Fails when a first page would load
+// ECharts, the map library, the rich-text editor or the cropper.
 import { build, createServer } from 'vite'
 import { gzipSync } from 'node:zlib'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -7,7 +8,11 @@ import { join, resolve } from 'node:path'
 import { createServer as createNetServer } from 'node:net'
 
 const OUT = 'dist-bench'
-const ENTRY_PAGE = /src\/pages\/home\/home\.vue$/
+// The first pages, each with the parts of the page frame it loads.
+const FIRST_PAGES = {
+  'home tab': /src\/(pages\/home\/home\.vue|platform\/host\/(TabBar\.vue|pull-refresh\.ts))$/,
+  'login page': /src\/pages\/login\/login\.vue$/,
+}
 const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+|cropperjs|@cropper)\//
 
 const chunks = new Map()
@@ -46,19 +51,26 @@ const closure = (start) => {
   return seen
 }
 
-const roots = [...chunks].filter(([, c]) => c.isEntry || ENTRY_PAGE.test(c.facade)).map(([f]) => f)
-const first = closure(roots)
-const firstCss = new Set([...first].flatMap((f) => chunks.get(f).css))
-const heavy = [...first].flatMap((f) => chunks.get(f).modules.filter((m) => HEAVY.test(m)))
+const firstOf = (page) => closure([...chunks].filter(([, c]) => c.isEntry || page.test(c.facade)).map(([f]) => f))
+const cssOf = (files) => new Set([...files].flatMap((f) => chunks.get(f).css))
+const firsts = Object.entries(FIRST_PAGES).map(([name, page]) => [name, firstOf(page)])
+const heavy = firsts.flatMap(([, first]) => [...first].flatMap((f) => chunks.get(f).modules.filter((m) => HEAVY.test(m))))
 
 const allJs = [...chunks.keys()]
 const allCss = [...new Set(allJs.flatMap((f) => chunks.get(f).css))]
 const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0)
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
+// The chart library's chunk and what it alone brings in, beyond the first pages.
+const chartRoot = [...chunks].filter(([, c]) => /src\/components\/ChartView\/echarts-setup\.ts$/.test(c.facade)).map(([f]) => f)
+const chartChunks = [...closure(chartRoot)].filter((f) => !firsts.some(([, first]) => first.has(f)))
+
 console.log('gzipped sizes')
-console.log(`  first page   JS ${kb(sum(first)).padStart(9)}   CSS ${kb(sum(firstCss)).padStart(9)}   (${first.size} chunks)`)
+for (const [name, first] of firsts) {
+  console.log(`  ${name.padEnd(11)}  JS ${kb(sum(first)).padStart(9)}   CSS ${kb(sum(cssOf(first))).padStart(9)}   (${first.size} chunks)`)
+}
 console.log(`  whole build  JS ${kb(sum(allJs)).padStart(9)}   CSS ${kb(sum(allCss)).padStart(9)}   (${allJs.length} chunks)`)
+console.log(`  charts       JS ${kb(sum(chartChunks)).padStart(9)}   (${chartChunks.length} chunk${chartChunks.length === 1 ? '' : 's'}, loaded with the first chart)`)
 rmSync(OUT, { recursive: true, force: true })
 
 // Formula language: parse and evaluate 10,000 form formulas, as a recalculation does (nothing cached).
@@ -117,6 +129,13 @@ const base = `http://127.0.0.1:${port}/`
     configFile: resolve('vite.config.ts'),
     build: { outDir: resolve(LOOPBACK_OUT, 'demo'), emptyOutDir: true },
   })
+  // The yardstick of the first start: the login page's controls alone, built the same way.
+  await build({
+    logLevel: 'warn',
+    root: resolve('scripts/bare-login'),
+    configFile: resolve('vite.config.ts'),
+    build: { outDir: resolve(LOOPBACK_OUT, 'bare-login'), emptyOutDir: true },
+  })
   for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v
 }
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
@@ -129,8 +148,8 @@ async function startTenant() {
 }
 
 // A phone-sized page of the app with this storage.
-async function openPhone(storage) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+async function openPhone(storage, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ...options })
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
   }, storage)
@@ -139,10 +158,32 @@ async function openPhone(storage) {
   return { context, page }
 }
 
+// The storage of a phone on which a user of the demo tenant is logged in, with this home page or none.
+function homeStorage(state, account, homePage) {
+  const user = state.tenants.get('demo').users.find((u) => u.account === account)
+  return {
+    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
+    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username, ...(homePage && { m_homepage: homePage }) },
+    requestNoticePermission: 2,
+  }
+}
+
+// How many ms after the page definition's answer `shown` (run in the page at every frame, giving
+// the time once what it waits for is on screen) first gives a time.
+async function afterDefinition(page, shown, arg) {
+  const handle = await page.waitForFunction(shown, arg, { polling: 'raf', timeout: 60_000 })
+  const shownAt = await handle.jsonValue()
+  const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
+  return shownAt - answeredAt
+}
+
 try {
   await benchTodoTab()
   await benchHomePage()
+  await benchChartPage()
   await benchFormTemplate()
+  await benchFirstStart()
+  await benchDataList()
 } finally {
   await browser.close()
   rmSync(LOOPBACK_OUT, { recursive: true, force: true })
@@ -202,19 +243,88 @@ async function benchTodoTab() {
   console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
 }
 
+// Data list: the 1,000 demo orders in table mode. Time from the tap on the flow in the applications
+// tab until the list's first rows show, beside the first page's list request alone; then the table is scrolled to its end with the
+// wheel, loading page after page, while long tasks (over 50 ms) are counted.
+async function benchDataList() {
+  const ROUTE = '[data-route="pages/instance/flowListData/flowListData"]'
+  const { app, state } = await startTenant()
+  const storage = homeStorage(state, 'zhangsan')
+  // Opens the list from the applications tab; the time from the tap on its flow until its table shows a row.
+  const openList = async (page) => {
+    await page.locator('.zv-tab-bar__item').nth(3).click()
+    const tile = page.locator('[data-flow="flow_order"]')
+    await tile.waitFor()
+    const t0 = await page.evaluate(() => performance.now())
+    await tile.click()
+    const handle = await page.waitForFunction(
+      (sel) => document.querySelector(`${sel} .com-table__body .com-table__row`) !== null && performance.now(),
+      ROUTE,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    return (await handle.jsonValue()) - t0
+  }
+  const shown = []
+  const listAlone = []
+  let scroll
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await openPhone(storage)
+      shown.push(await openList(page))
+      listAlone.push(
+        await page.evaluate(async ({ url, token }) => {
+          const t = performance.now()
+          const r = await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+            body: JSON.stringify({ flow_id: 'flow_order', page: 1, rows: 100 }),
+          })
+          const body = await r.json()
+          if (body.data.total !== 1000) throw new Error('unexpected order total ' + body.data.total)
+          return performance.now() - t
+        }, { url: base + 'demo/WorkflowInstance/GetDataLists', token: storage.token }),
+      )
+      await context.close()
+    }
+    // the wheel scrolls a page in desktop mode; the window keeps the phone's size
+    const { context, page } = await openPhone(storage, { isMobile: false, hasTouch: false })
+    await openList(page)
+    // the first 20 rows show at once, all 100 a second later
+    await page.waitForFunction((sel) => document.querySelector(`${sel} .com-table__scroll`).scrollHeight > 100 * 44, ROUTE)
+    await page.evaluate(() => {
+      window.__longTasks = []
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration) }).observe({ type: 'longtask' })
+    })
+    const box = await page.locator(`${ROUTE} .com-table__scroll`).boundingBox()
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const reachedEnd = (sel) => document.querySelector(`${sel} .com-table__row[data-index="999"]`) !== null && document.querySelector(`${sel} .com-table__end`) !== null
+    const t0 = Date.now()
+    let steps = 0
+    // at the end of each page the table asks for the next one; the wheel goes on meanwhile
+    while (!(await page.evaluate(reachedEnd, ROUTE)) && Date.now() - t0 < 120_000) {
+      await page.mouse.wheel(0, 600)
+      await page.waitForTimeout(16)
+      steps++
+    }
+    if (!(await page.evaluate(reachedEnd, ROUTE))) throw new Error('the table did not reach its 1,000th row')
+    scroll = { seconds: (Date.now() - t0) / 1000, steps, long: await page.evaluate(() => window.__longTasks) }
+    await context.close()
+  } finally {
+    await app.close()
+  }
+  const [first, list] = [median(shown), median(listAlone)]
+  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after the tap on its flow; the list request alone ${list.toFixed(1)} ms; ratio ${(first / list).toFixed(1)} (median of ${RUNS})`)
+  const { seconds, steps, long } = scroll
+  console.log(`             scrolled to row 1,000 (10 pages) in ${seconds.toFixed(1)} s, ${steps} wheel steps of 600 px: ${long.length} long tasks over 50 ms${long.length ? `, the longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
+}
+
 // Home page: a definition of 30 modules with 10 statistic number modules, against the demo tenant
 // on loopback. Measured: from the definition's answer to every figure shown (formulas included),
 // beside the same 10 statistic requests sent alone; their ratio is the figure.
 async function benchHomePage() {
   const { app, state } = await startTenant()
-  const tenant = state.tenants.get('demo')
-  const user = tenant.users.find((u) => u.account === 'zhangsan')
-  tenant.data.homePages = [benchDefinition()]
-  const storage = {
-    tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
-    userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username, m_homepage: 'home_zhangsan' },
-    requestNoticePermission: 2,
-  }
+  state.tenants.get('demo').data.homePages = [benchDefinition()]
+  const storage = homeStorage(state, 'zhangsan', 'home_zhangsan')
   const runs = []
   try {
     for (let run = 0; run < RUNS; run++) runs.push(await measureHome(storage))
@@ -235,16 +345,10 @@ async function benchHomePage() {
 // One run in a fresh browser context.
 async function measureHome(storage) {
   const { context, page } = await openPhone(storage)
-  const handle = await page.waitForFunction(
-    () => {
-      const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
-      return figures.length === 14 && figures.every((f) => f.textContent.trim() !== '') && performance.now()
-    },
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  )
-  const shownAt = await handle.jsonValue()
-  const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
+  const shown = await afterDefinition(page, () => {
+    const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
+    return figures.length === 14 && figures.every((f) => f.textContent.trim() !== '') && performance.now()
+  })
   const bodies = benchStatistics().map((s) => ({ ...s.statis, statis_FieldName: s.statis.fieldName, x_FieldName: 'ALL' }))
   const alone = await page.evaluate(async ({ url, token, bodies }) => {
     const t0 = performance.now()
@@ -260,7 +364,52 @@ async function measureHome(storage) {
     return performance.now() - t0
   }, { url: base + 'demo/WorkflowInstance/GetDataStatistic', token: storage.token, bodies })
   await context.close()
-  return { shown: shownAt - answeredAt, alone }
+  return { shown, alone }
+}
+
+// Chart page: lisi's page of six chart tiles against the demo tenant on loopback. Measured: from
+// the definition's answer to every tile's chart drawn on its canvas (the chart library's load
+// included), beside the tiles' twelve requests (statistics and columns) sent alone.
+async function benchChartPage() {
+  const { app, state } = await startTenant()
+  const tiles = state.tenants.get('demo').data.homePages.find((p) => p.web_name === 'home_lisi').content.list
+  const storage = homeStorage(state, 'lisi', 'home_lisi')
+  const runs = []
+  try {
+    for (let run = 0; run < RUNS; run++) runs.push(await measureChartPage(storage, tiles))
+  } finally {
+    await app.close()
+  }
+  const drawn = median(runs.map((r) => r.drawn))
+  const alone = median(runs.map((r) => r.alone))
+  console.log(`chart page   ${tiles.length} tiles: every chart drawn ${drawn.toFixed(0)} ms after the definition's answer, the chart library loaded on the way`)
+  console.log(`             the tiles' ${tiles.length * 2} requests alone ${alone.toFixed(1)} ms (median of ${RUNS})`)
+}
+
+async function measureChartPage(storage, tiles) {
+  const { context, page } = await openPhone(storage)
+  const drawn = await afterDefinition(page, (n) => {
+    const canvases = [...document.querySelectorAll('[data-route="pages/home/home"] .chart-tile canvas')]
+    const drawnOn = (c) => {
+      const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data
+      let k = 0
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0 && ++k > 2000) return true
+      return false
+    }
+    return canvases.length === n && canvases.every(drawnOn) && performance.now()
+  }, tiles.length)
+  const alone = await page.evaluate(async ({ root, token, tiles }) => {
+    const post = (path, body) =>
+      fetch(root + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: JSON.stringify(body) }).then((r) => r.json())
+    const t0 = performance.now()
+    await Promise.all(tiles.map(async (t) => {
+      await post('/WorkflowInstance/GetDataStatistic', t.params)
+      await post('/WorkflowInstance/GetDataFields', { flow_id: t.params.flow_id })
+    }))
+    return performance.now() - t0
+  }, { root: base + 'demo', token: storage.token, tiles })
+  await context.close()
+  return { drawn, alone }
 }
 
 // Form template: first drawing of 300 fields with 5 sub-tables of 200 rows, beside as many Vant
@@ -297,6 +446,63 @@ async function benchFormTemplate() {
   const [t, f] = [median(template), median(floor)]
   console.log(`form template 300 fields, 5 sub-tables of 200 rows drawn in ${t.toFixed(0)} ms; a plain Vant page of as many fields and cells ${f.toFixed(0)} ms;`)
   console.log(`             ratio ${(t / f).toFixed(2)} (median of ${RUNS}); one edit with ${dependants} dependants settled and drawn in ${median(edits).toFixed(1)} ms (median of ${edits.length})`)
+}
+
+// First start (no tenant, no login) at 4x CPU throttling in a 390 px window: time from the start
+// of the load until the login page's tenant input is ready to type in (drawn, on top at its centre,
+// its popup done sliding in, and so for good), beside the bare page of the same controls. The
+// loads alternate, each in a fresh context (empty storage and cache).
+async function benchFirstStart() {
+  const LOADS = 9
+  const { app } = await startTenant()
+  const ofApp = []
+  const ofBare = []
+  try {
+    for (let run = 0; run < LOADS; run++) {
+      const order = run % 2 ? [ofBare, ofApp] : [ofApp, ofBare]
+      for (const times of order) times.push(await inputReady(times === ofApp ? base : base + 'bare-login/'))
+    }
+  } finally {
+    await app.close()
+  }
+  const [a, b] = [median(ofApp), median(ofBare)]
+  console.log(`first start  the login page's input ready ${a.toFixed(0)} ms at 4x CPU throttling; the bare page of its controls`)
+  console.log(`             ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)} (medians of ${LOADS} loads each)`)
+}
+
+// One load; the time the input became ready, once it has stayed so for a while.
+async function inputReady(url) {
+  const STAYS = 1500
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  await context.addInitScript(() => {
+    let seen = null
+    const tick = () => {
+      const input = document.querySelector('.tenant-popup input[name="tenanted"]')
+      const popup = input?.closest('.van-popup')
+      let ready = false
+      if (input && popup && !/-(enter|leave)-active/.test(popup.className)) {
+        const r = input.getBoundingClientRect()
+        ready = r.height > 0 && r.bottom <= innerHeight && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === input
+      }
+      if (!ready) window.__readyAt = undefined
+      else if (window.__readyAt === undefined || input !== seen) window.__readyAt = performance.now()
+      seen = ready ? input : null
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url)
+  const handle = await page.waitForFunction(
+    (stays) => window.__readyAt !== undefined && performance.now() - window.__readyAt >= stays && window.__readyAt,
+    STAYS,
+    { polling: 100, timeout: 60_000 },
+  )
+  const readyAt = await handle.jsonValue()
+  await context.close()
+  return readyAt
 }
 
 function benchStatistics() {

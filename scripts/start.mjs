@@ -15,6 +15,8 @@ const env = {
   // the key the demo's map web service accepts
   VITE_MAP_SERVICE_KEY: 'd3a7c0e15b9f4a2c8e6d1b0f9a3c5e7d',
   VITE_MAP_TILE_URL: `http://127.0.0.1:${port}/maptiles/{z}/{x}/{y}.png`,
+  // and the platform's transit-route function
+  VITE_CLOUD_FUNCTION_URL: `http://127.0.0.1:${port}/cloud`,
 }
 execSync('npx vite build --logLevel warn', { stdio: 'inherit', env })
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -10,8 +10,9 @@ import { installSecurity } from './security'
 import { DemoState, type Fault } from './state'
 import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
+import { registerChatFiles } from './routes/chat'
 import { registerDocumentFiles } from './routes/documents'
-import { registerOutsideServices } from './outside'
+import { MAP_SERVICE_PREFIX, registerOutsideServices } from './outside'
 import { AVATAR_PATH } from './routes/account'
 import { registerCentral } from './central'
 import { ChatHub, chatSocketPlugin } from './chat-socket'
@@ -90,12 +91,15 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
     return reply.type('image/png').send(avatarPng(colour))
   })
 
-  // Every API request, known path or not, is logged (in test mode) and may meet a planted fault.
+  // Every API request, known path or not, is logged (in test mode) and may meet a planted fault;
+  // so is every request to the map web service (GET, its query logged as the body).
   app.addHook('preValidation', async (request, reply) => {
-    if (request.method !== 'POST' || request.url.startsWith('/__test/')) return
+    const mapService = request.method === 'GET' && request.url.startsWith(`${MAP_SERVICE_PREFIX}/`)
+    if ((request.method !== 'POST' && !mapService) || request.url.startsWith('/__test/')) return
     const { tenant, path } = apiPath(request.url)
     if (options.testing) {
-      state.record({ time: Date.now(), method: 'POST', tenant, path, authorization: request.headers.authorization, body: request.body })
+      const body = mapService ? request.query : request.body
+      state.record({ time: Date.now(), method: request.method, tenant, path, authorization: request.headers.authorization, body })
     }
     const fault = state.takeFault(path)
     if (fault && (await applyFault(fault, reply))) return reply
@@ -116,7 +120,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
         },
       },
       async (request, reply) => {
-        const result = await r.handle({ tenant: request.params.tenant, state, user: request.demoUser, body: request.body, request })
+        const result = await r.handle({ tenant: request.params.tenant, state, user: request.demoUser, body: request.body, request, hub })
         if ('status' in result && 'body' in result && typeof result.status === 'number') {
           if (typeof result.type === 'string') reply.type(result.type)
           return reply.code(result.status).send(result.body)
@@ -128,6 +132,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
   for (const [path, r] of Object.entries(routes.secured)) add(path, r, false)
 
   registerCentral(app)
+  registerChatFiles(app, state)
   registerDocumentFiles(app, state)
   registerOutsideServices(app)
 

@@ -59,6 +59,15 @@ export class ChatHub {
     return count
   }
 
+  // Closes every connection of a user; gives how many were closed.
+  drop(tenant: string, userId: string, code = 1012): number {
+    const set = this.peers.get(tenant)?.get(userId)
+    if (!set) return 0
+    const open = [...set]
+    for (const ws of open) ws.close(code, '')
+    return open.length
+  }
+
   closeAll(code = 1012): void {
     for (const users of this.peers.values()) for (const set of users.values()) for (const ws of set) ws.close(code, '')
     this.peers.clear()

@@ -59,14 +59,17 @@ export interface Posted {
   members: string[]
 }
 
-// Takes a frame a user sent: a text message to one of the user's conversations, stamped with
-// its serial number and time, the sender taken from the login. Undefined for anything else.
-export function postMessage(tenant: DemoTenant, user: DemoUser, frame: Record<string, unknown>, now = new Date()): Posted | undefined {
-  const groupId = typeof frame.group_id === 'string' ? frame.group_id : ''
-  if (groupId === '' || groupId.length > 64 || frame.type !== 'text') return undefined
-  if (typeof frame.contents !== 'string' || frame.contents.length > MAX_TEXT) return undefined
-  const c = conversationFor(tenant, user, groupId)
-  if (!c) return undefined
+interface MessageBody {
+  type: string
+  contents: string
+  title?: string
+  size?: number
+  length?: number
+  preview?: string
+}
+
+// Stamps a message into a conversation and keeps it, dropping the oldest beyond the cap.
+function post(tenant: DemoTenant, user: DemoUser, c: DemoConversation, body: MessageBody, now: Date): Posted {
   const other = c.user_ids.find((id) => id !== user.user_id) ?? user.user_id
   const chat = chatOf(tenant)
   const message: DemoMessage = {
@@ -77,11 +80,71 @@ export function postMessage(tenant: DemoTenant, user: DemoUser, frame: Record<st
     avatar: typeof user.headurl === 'string' ? user.headurl : '',
     to_id: c.group_type === 'group' ? c.group_id : other,
     to_name: c.group_type === 'group' ? c.group_name : tenant.users.find((u) => u.user_id === other)?.username ?? '',
-    type: 'text',
-    contents: frame.contents,
+    ...body,
     create_time: chatTime(now),
   }
   chat.messages.push(message)
   if (chat.messages.length > MAX_MESSAGES) chat.messages.splice(0, chat.messages.length - MAX_MESSAGES)
   return { message, members: c.user_ids }
+}
+
+// Takes a frame a user sent: a text message to one of the user's conversations, stamped with
+// its serial number and time, the sender taken from the login. Undefined for anything else.
+export function postMessage(tenant: DemoTenant, user: DemoUser, frame: Record<string, unknown>, now = new Date()): Posted | undefined {
+  const groupId = typeof frame.group_id === 'string' ? frame.group_id : ''
+  if (groupId === '' || groupId.length > 64 || frame.type !== 'text') return undefined
+  if (typeof frame.contents !== 'string' || frame.contents.length > MAX_TEXT) return undefined
+  const c = conversationFor(tenant, user, groupId)
+  if (!c) return undefined
+  return post(tenant, user, c, { type: 'text', contents: frame.contents }, now)
+}
+
+// Kinds of files a message carries.
+export const FILE_TYPES = ['img', 'video', 'audio', 'file'] as const
+export type FileType = (typeof FILE_TYPES)[number]
+
+export interface ChatFile {
+  name: string
+  type: string
+  data: Buffer
+}
+
+// Files kept per tenant and their bytes at most; the oldest go first.
+export const MAX_FILES = 200
+export const MAX_FILE_BYTES = 200 * 1024 * 1024
+
+// Keeps a sent file under a new key, within the tenant's caps.
+export function keepFile(tenant: DemoTenant, file: ChatFile, key: string): void {
+  const files = chatOf(tenant).files
+  files.set(key, file)
+  let bytes = 0
+  for (const f of files.values()) bytes += f.data.length
+  for (const [k, f] of files) {
+    if (files.size <= MAX_FILES && bytes <= MAX_FILE_BYTES) break
+    files.delete(k)
+    bytes -= f.data.length
+  }
+}
+
+// Takes a file a user sent to `toId` (a group, or the other user of a direct conversation) as a
+// message of its kind whose contents is the file's address. Undefined when the user may not
+// write there.
+export function postFile(
+  tenant: DemoTenant,
+  user: DemoUser,
+  toId: string,
+  fields: { type: FileType; url: string; title: string; size: number; length: number },
+  now = new Date(),
+): Posted | undefined {
+  const groupId = Number(toId) >= GROUP_ID_MIN ? toId : Number(toId) <= Number(user.user_id) ? `${toId}_${user.user_id}` : `${user.user_id}_${toId}`
+  const c = conversationFor(tenant, user, groupId)
+  if (!c) return undefined
+  return post(tenant, user, c, {
+    type: fields.type,
+    contents: fields.url,
+    title: fields.title,
+    size: fields.size,
+    length: fields.length,
+    ...(fields.type === 'img' ? { preview: fields.url } : {}),
+  }, now)
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import Type, { type Static, type TObject, type TProperties } from 'typebox'
+import type { ChatHub } from './chat-socket'
 import type { ApiEnvelope } from './envelope'
 import type { DemoState } from './state'
 
@@ -18,6 +19,8 @@ export interface HandlerContext<Body = Record<string, unknown>> {
   // The body, checked against the route's schema.
   body: Body
   request: FastifyRequest
+  // The chat socket's connections, for routes that send frames.
+  hub: ChatHub
 }
 
 // An envelope, or another status with its body (and the body's content type, JSON by default).

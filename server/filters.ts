@@ -1,26 +1,44 @@
 // Filter keys of list and statistic requests, tested in memory against the demo records: a field
-// key asks for one of its ";"-joined values, "MIN_"/"Min_" and "Max_" keys for a range.
+// key asks for one of its ";"-joined values, "MIN_"/"Min_"/"min_" and "Max_"/"max_" keys for a
+// range. Given the flow's field types (as the data lists do), a text field asks for a part of its
+// text, "search_contents" for a word anywhere, "project_code" for the record's project, and keys
+// that name neither a field nor a record column filter nothing.
 import type { DemoInstance } from './fixtures/workflow'
 
 export interface RecordFilter {
   field: string
-  kind: 'equal' | 'min' | 'max'
+  kind: 'equal' | 'contains' | 'min' | 'max' | 'search' | 'project'
   value: string
 }
 
-const RANGE_PREFIXES: ReadonlyArray<[string, RecordFilter['kind']]> = [['MIN_', 'min'], ['Min_', 'min'], ['Max_', 'max']]
+const RANGE_PREFIXES: ReadonlyArray<[string, 'min' | 'max']> = [['MIN_', 'min'], ['Min_', 'min'], ['min_', 'min'], ['Max_', 'max'], ['max_', 'max']]
+// Field types whose filter matches a whole stored value; the others match a part of the text.
+const CHOICE_TYPES: ReadonlySet<string> = new Set(['customSelector', 'presetSelector', 'linkSelector', 'number', 'amount', 'decimal'])
+const RECORD_COLUMNS: ReadonlySet<string> = new Set(['instance_id', 'status', 'create_time', 'update_time', 'create_user_id', 'create_user_name'])
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : Array.isArray(v) ? v.join(';') : String(v))
+const text = (v: unknown): string =>
+  v === undefined || v === null ? '' : Array.isArray(v) ? v.join(';') : typeof v === 'object' ? JSON.stringify(v) : String(v)
 
 // The filters of a body, leaving out its own request keys; an empty value filters nothing.
-export function recordFilters(body: Record<string, unknown>, requestKeys: ReadonlySet<string>): RecordFilter[] {
+export function recordFilters(
+  body: Record<string, unknown>,
+  requestKeys: ReadonlySet<string>,
+  fieldTypes?: ReadonlyMap<string, string>,
+): RecordFilter[] {
+  const known = (key: string) => !fieldTypes || fieldTypes.has(key) || RECORD_COLUMNS.has(key)
   const filters: RecordFilter[] = []
   for (const [key, raw] of Object.entries(body)) {
     if (requestKeys.has(key) || (typeof raw !== 'string' && typeof raw !== 'number')) continue
     const value = String(raw)
     if (value === '') continue
-    const range = RANGE_PREFIXES.find(([prefix]) => key.startsWith(prefix) && key.length > prefix.length)
+    if (fieldTypes && (key === 'search_contents' || key === 'project_code')) {
+      filters.push({ field: key, kind: key === 'project_code' ? 'project' : 'search', value })
+      continue
+    }
+    const range = RANGE_PREFIXES.find(([prefix]) => key.startsWith(prefix) && key.length > prefix.length && known(key.slice(prefix.length)))
     if (range) filters.push({ field: key.slice(range[0].length), kind: range[1], value })
+    else if (!known(key)) continue
+    else if (fieldTypes?.has(key) && !CHOICE_TYPES.has(fieldTypes.get(key)!)) filters.push({ field: key, kind: 'contains', value })
     else filters.push({ field: key, kind: 'equal', value })
   }
   return filters
@@ -52,16 +70,20 @@ function order(value: string, bound: string): number {
   return v < bound ? -1 : v > bound ? 1 : 0
 }
 
-// An option value matches itself, and a preset value ("id:label") matches its id too.
+// An option value matches itself, and a preset value ("id:label") its id or its label too.
 function equalsOne(value: string, wanted: string): boolean {
-  return wanted.split(';').some((w) => value === w || (w !== '' && value.startsWith(w + ':')))
+  const colon = value.indexOf(':')
+  return wanted.split(';').some((w) => value === w || (w !== '' && colon > 0 && (value.slice(0, colon) === w || value.slice(colon + 1) === w)))
 }
 
 export function matchesFilters(record: DemoInstance, filters: readonly RecordFilter[]): boolean {
   return filters.every((f) => {
+    if (f.kind === 'search') return Object.values(record.form_data).some((v) => typeof v === 'string' && v.includes(f.value))
+    if (f.kind === 'project') return record.project_code === f.value
     const value = text(recordValue(record, f.field))
     switch (f.kind) {
       case 'equal': return equalsOne(value, f.value)
+      case 'contains': return f.value.split(';').some((w) => value.includes(w))
       case 'min': return value !== '' && order(value, f.value) >= 0
       case 'max': return value !== '' && order(value, f.value) <= 0
     }

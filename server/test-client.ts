@@ -33,5 +33,38 @@ export function demoTenantClient(tenant = 'demo', options: DemoServerOptions = {
   async function send(url: string, payload: string | undefined, headers: Record<string, string> = {}, method: 'POST' | 'GET' | 'OPTIONS' = 'POST') {
     return answer(await app.inject({ method, url, headers, payload }))
   }
-  return { app, state, tokenOf, post, send }
+  // Sends a multipart upload to an API path as a signed-in user, on the host "tenant.test".
+  async function upload(path: string, fields: Record<string, string>, file?: UploadedFile, token = tokenOf()) {
+    const body = multipart(fields, file)
+    return app.inject({
+      method: 'POST',
+      url: `/${tenant}${path}`,
+      headers: { ...body.headers, authorization: `Bearer ${token}`, host: 'tenant.test' },
+      payload: body.payload,
+    })
+  }
+  return { app, state, tokenOf, post, send, upload }
+}
+
+export interface UploadedFile {
+  type: string
+  data: Buffer
+  // File name sent with it ("a.jpg" when absent).
+  name?: string
+}
+
+// A multipart body of text fields and, when given, one file in the part "file".
+export function multipart(fields: Record<string, string>, file?: UploadedFile) {
+  const boundary = '----zavrelo' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  if (file) {
+    const name = file.name ?? 'a.jpg'
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${file.type}\r\n\r\n`))
+    parts.push(file.data, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

@@ -21,6 +21,11 @@ const DataBody = Type.Object({
   value: Type.Unknown(),
 })
 
+const DropBody = Type.Object({
+  tenant: Type.Optional(Type.String({ maxLength: 100 })),
+  user_id: Type.String({ maxLength: 100 }),
+})
+
 const PushBody = Type.Object({
   tenant: Type.Optional(Type.String({ maxLength: 100 })),
   user_id: Type.String({ maxLength: 100 }),
@@ -29,7 +34,7 @@ const PushBody = Type.Object({
 })
 
 // Hooks for the browser tests under "/__test": reset, the request log, faults per path, data,
-// a push notice to a user.
+// a push notice to a user, dropping a user's chat sockets.
 // They answer only pages of this server and requests from no page (the test driver).
 export function installTestHooks(app: FastifyInstance, state: DemoState, hub: ChatHub): void {
   void app.register(
@@ -50,6 +55,11 @@ export function installTestHooks(app: FastifyInstance, state: DemoState, hub: Ch
       hooks.get('/log', async () => state.log)
       // The verification codes sent, as the SMS would carry them, by "tenant:mobile".
       hooks.get('/verify-codes', async () => Object.fromEntries([...state.verifyCodes].map(([key, v]) => [key, v.code])))
+      // Closes every chat socket of a user, as a lost connection would.
+      hooks.post<{ Body: Static<typeof DropBody> }>('/drop-socket', { schema: { body: DropBody } }, async (request) => {
+        const { tenant = 'demo', user_id } = request.body
+        return { ok: true, dropped: hub.drop(tenant, user_id) }
+      })
       hooks.post<{ Body: Static<typeof FaultBody> }>('/fault', { schema: { body: FaultBody } }, async (request) => {
         const { path, ...fault } = request.body
         state.faults.set(path, fault)

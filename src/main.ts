@@ -3,9 +3,9 @@ import App from './App.vue'
 import { PAGES, TAB_BAR } from './pages'
 import { NOT_FOUND_PATH } from './routes'
 import * as host from './platform/host'
-import { startAppLifecycle } from './platform/app-lifecycle'
+import { startAppLifecycle, whenIdle } from './platform/app-lifecycle'
 import { setStorageFullHandler } from './platform/storage'
-import { showToast } from './platform/dialogs'
+import { preloadDialogs, showToast } from './platform/dialogs'
 import { TEST_HOOKS } from './platform/test-hooks'
 import { installPageServices, registerAppLifecycle } from './app/startup'
 import { gateAddress } from './app/login-gate'
@@ -21,6 +21,7 @@ const app = createApp(App)
 app.config.errorHandler = (err, _instance, info) => console.error('[main.ts] uncaught error in', info, err)
 installPageServices(app)
 app.mount('#app')
-// Launch and its show come first, as on a phone; the host then opens the entry page.
+// Launch and its show come first, as on a phone; the host then opens the first page. What that
+// page did not need loads once it is drawn.
 startAppLifecycle()
-void host.startHost()
+void host.startHost().then(() => whenIdle(() => preloadDialogs().catch(() => undefined)))

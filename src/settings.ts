@@ -16,11 +16,17 @@ export const TENANT_SOCKET_PORT: string = env.VITE_TENANT_SOCKET_PORT || '44365'
 // Port of the tenant's web front end (file previews, share links); empty: the scheme's own port.
 export const TENANT_WEB_PORT: string = env.VITE_TENANT_WEB_PORT || ''
 
+const words = (setting: string) =>
+  setting
+    .split(',')
+    .map((w) => w.trim())
+    .filter(Boolean)
+
 // Path words of the tenants whose to-do cards are numbered (comma-separated in the setting).
-export const TODO_NUMBERED_TENANT_PATHS: readonly string[] = (env.VITE_TODO_NUMBERED_TENANTS ?? 'demo2,trial')
-  .split(',')
-  .map((w) => w.trim())
-  .filter(Boolean)
+export const TODO_NUMBERED_TENANT_PATHS: readonly string[] = words(env.VITE_TODO_NUMBERED_TENANTS ?? 'demo2,trial')
+
+// Path words of the tenants whose form pages show the "操作记录" button.
+export const OPERATION_LOG_TENANTS: readonly string[] = words(env.VITE_OPERATION_LOG_TENANTS ?? 'demo,sample')
 
 // Base address of the maker's central service (latest version, text recognition); empty: not configured.
 export const CENTRAL_SERVER_URL: string = (env.VITE_CENTRAL_SERVER_URL ?? '').replace(/\/+$/, '')
@@ -35,9 +41,17 @@ export const MAP_SERVICE_KEY: string = env.VITE_MAP_SERVICE_KEY ?? ''
 export const MAP_TILE_URL: string =
   env.VITE_MAP_TILE_URL || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 
+// Base address of the two route-marker pictures of the route page ("startPosition.png",
+// "endPosition.png"); by default the app's own.
+export const MARKER_IMAGE_BASE_URL: string = (env.VITE_MARKER_IMAGE_BASE_URL || 'static/map').replace(/\/+$/, '')
+
+// The app's source name in the route page's links to outside map apps.
+export const MAP_SOURCE_NAME: string = env.VITE_MAP_SOURCE_NAME || APP_NAME
+
+// Base address of the platform's cloud functions (the transit-route function `route`); empty: none
+// configured, a transit plan finds no route.
+export const CLOUD_FUNCTION_URL: string = (env.VITE_CLOUD_FUNCTION_URL ?? '').replace(/\/+$/, '')
+
 // Tenant addresses, as typed at login, whose users may not change their avatar in the app
 // (comma-separated in the setting).
-export const AVATAR_LOCKED_TENANTS: readonly string[] = (env.VITE_AVATAR_LOCKED_TENANTS ?? '')
-  .split(',')
-  .map((w) => w.trim())
-  .filter(Boolean)
+export const AVATAR_LOCKED_TENANTS: readonly string[] = words(env.VITE_AVATAR_LOCKED_TENANTS ?? '')

@@ -1,4 +1,4 @@
-// Test-only page that shows shared controls outside any app page ("#chart": one chart of the chart
+// Test-only page that shows shared controls outside any app page ("#chart": two charts of the chart
 // view; "#form": a demo tenant record drawn through the form template; "#bench": the bench's speed
 // pages of the form template); built by the browser tests and the bench alone.
 import { createApp } from 'vue'

@@ -1,35 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { demoTenantClient } from '../test-client'
+import { demoTenantClient, type UploadedFile } from '../test-client'
 
-const { app, state, tokenOf, post } = demoTenantClient()
+const { app, state, tokenOf, post, upload: uploadTo } = demoTenantClient()
 
 const codeFor = (mobile: string) => state.verifyCodes.get(`demo:${mobile}`)?.code ?? ''
 
-function multipart(fields: Record<string, string>, file?: { type: string; data: Buffer }) {
-  const boundary = '----zavrelo' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  }
-  if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: ${file.type}\r\n\r\n`))
-    parts.push(file.data, Buffer.from('\r\n'))
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-async function upload(fields: Record<string, string>, file?: { type: string; data: Buffer }, token = tokenOf()) {
-  const body = multipart(fields, file)
-  const res = await app.inject({
-    method: 'POST',
-    url: '/demo/SysUser/UpdateHeadImg',
-    headers: { ...body.headers, authorization: `Bearer ${token}`, host: 'tenant.test' },
-    payload: body.payload,
-  })
-  return res
-}
+const upload = (fields: Record<string, string>, file?: UploadedFile, token = tokenOf()) => uploadTo('/SysUser/UpdateHeadImg', fields, file, token)
 
 describe('demo tenant registration', () => {
   it('registers with the code last sent to the number, once, and the new user logs in', async () => {

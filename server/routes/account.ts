@@ -1,10 +1,9 @@
 import { randomInt } from 'node:crypto'
-import type { MultipartFile } from '@fastify/multipart'
 import { field, route, uploadRoute, type DemoUser, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
-import { BAD_BODY, TOO_LARGE_PAGE } from '../errors'
 import type { ClipboardFlow } from '../fixtures/clipboard'
 import { decodeJsonText } from '../json'
+import { readUpload } from '../uploads'
 
 // A user as the API shows it: without the password, with the phone as `mobile`.
 function publicUser(u: DemoUser): Record<string, unknown> {
@@ -23,26 +22,11 @@ const AVATAR_LIMIT = 1024 * 1024
 export const AVATAR_PATH = '/avatar/'
 
 // Receives the avatar of the signed-in user: the picture in "file", the user in "user_id".
-async function updateHeadImg({ state, tenant, user, request }: HandlerContext<unknown>) {
-  if (!request.isMultipart()) return { status: 400, body: fail(BAD_BODY) }
-  const t = state.tenants.get(tenant)!
-  const limit = typeof t.data.avatarLimit === 'number' ? t.data.avatarLimit : AVATAR_LIMIT
-  const fields: Record<string, string> = {}
-  let picture: { type: string; data: Buffer } | undefined
-  try {
-    for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 5, fieldSize: 1024 } })) {
-      if (part.type === 'file') {
-        const file = part as MultipartFile
-        const data = await file.toBuffer()
-        if (file.fieldname === 'file') picture = { type: file.mimetype, data }
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : ''
-      }
-    }
-  } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, body: TOO_LARGE_PAGE, type: 'text/html' }
-    return { status: 400, body: fail(BAD_BODY) }
-  }
+async function updateHeadImg(ctx: HandlerContext<unknown>) {
+  const { state, tenant, user, request } = ctx
+  const upload = await readUpload(ctx, 'avatarLimit', AVATAR_LIMIT, 5)
+  if ('answer' in upload) return upload.answer
+  const { fields, file: picture } = upload
   if (fields.user_id !== user!.user_id) return fail('只能更换自己的头像')
   if (!picture || !/^image\/(jpeg|png|gif|webp)$/.test(picture.type)) return fail('请上传图片文件')
   const ext = picture.type.split('/')[1]

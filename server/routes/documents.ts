@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { field, route, uploadRoute, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok } from '../envelope'
-import { BAD_BODY, TOO_LARGE_PAGE } from '../errors'
 import { seededDocument, type DemoDocument } from '../fixtures/documents'
 import type { DemoInstance } from '../fixtures/workflow'
 import { escapeHtml } from '../html'
 import type { DemoState } from '../state'
+import { readUpload } from '../uploads'
 import { workflowOf } from './instances'
 
 // Default cap of one upload, in bytes (a tenant may set `data.uploadLimit`).
@@ -63,25 +62,9 @@ const readIndex = (v: string | undefined) => (v === undefined || v === '' ? unde
 // instance ("instance_id") and keeps it with the instance's values.
 async function addFile(ctx: HandlerContext<unknown>) {
   const { state, tenant, request } = ctx
-  if (!request.isMultipart()) return { status: 400, body: fail(BAD_BODY) }
-  const t = state.tenants.get(tenant)!
-  const limit = typeof t.data.uploadLimit === 'number' ? t.data.uploadLimit : UPLOAD_LIMIT
-  const fields: Record<string, string> = {}
-  let file: { name: string; type: string; data: Buffer } | undefined
-  try {
-    for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 1024 } })) {
-      if (part.type === 'file') {
-        const f = part as MultipartFile
-        const data = await f.toBuffer()
-        if (f.fieldname === 'file') file = { name: f.filename || 'file', type: f.mimetype, data }
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : ''
-      }
-    }
-  } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, body: TOO_LARGE_PAGE, type: 'text/html' }
-    return { status: 400, body: fail(BAD_BODY) }
-  }
+  const upload = await readUpload(ctx, 'uploadLimit', UPLOAD_LIMIT)
+  if ('answer' in upload) return upload.answer
+  const { fields, file } = upload
   if (!file) return fail('请选择文件')
   const instance = workflowOf(ctx)?.instances.find((i) => i.instance_id === fields.instance_id)
   if (!instance) return fail('未找到该实例！')

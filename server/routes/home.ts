@@ -1,57 +1,22 @@
-import { field, route, type BodyOf, type HandlerContext, type RouteTable } from '../context'
-import { fail, ok } from '../envelope'
-import { matchesFilters, recordFilters, recordValue } from '../filters'
+import { field, route, Type, type RouteTable } from '../context'
+import { fail, ok, rows } from '../envelope'
+import type { DemoArea } from '../fixtures/charts'
 import type { DemoPageDefinition } from '../fixtures/home'
+import { dataStatistic, MAX_STATISTIC_FIELDS } from '../statistics'
 import { workflowOf } from './instances'
 
-// Dashboard pages: their definitions, and totals over the demo records computed in memory.
+// Dashboard pages: their definitions, statistics over the demo records and the outlines of map areas.
 
-// Request keys of a statistic; every other text or number key filters the records.
-const STATISTIC_KEYS: ReadonlySet<string> = new Set([
-  'flow_id', 'x_FieldName', 'y_FieldName', 'statisType', 'statis_FieldName', 'statis_FieldNames', 'isByRange',
-  'x_FieldValues', 'y_FieldValues', 'isToSum', 'pre_FieldName',
-])
-
-// Statistic kinds: 0 the number of records, 1 the sum of the field, 2 its average, 3 its maximum, 4 its minimum.
-const AGGREGATES: Record<number, (xs: number[], count: number) => number> = {
-  0: (_xs, count) => count,
-  1: (xs) => xs.reduce((a, x) => a + x, 0),
-  2: (xs) => (xs.length ? xs.reduce((a, x) => a + x, 0) / xs.length : 0),
-  3: (xs) => (xs.length ? Math.max(...xs) : 0),
-  4: (xs) => (xs.length ? Math.min(...xs) : 0),
-}
-
-const round2 = (x: number) => Math.round(x * 100) / 100
-
-// The fields a statistic names; every other key filters the records.
+// The body of a statistic: the fields it names; every other key filters the records.
 const STATISTIC = {
   flow_id: field.text(),
-  x_FieldName: field.text(),
+  x_FieldName: field.text(200),
+  y_FieldName: field.text(200),
   statisType: field.text(),
-  statis_FieldName: field.text(200),
-}
-
-function dataStatistic(ctx: HandlerContext<BodyOf<typeof STATISTIC>>) {
-  const data = workflowOf(ctx)
-  const flowId = ctx.body.flow_id ?? ''
-  const flow = data?.flows.find((f) => f.flow_id === flowId)
-  if (!data || !flow) return fail('流程不存在')
-  if (ctx.body.x_FieldName !== 'ALL') return fail('演示租户只提供汇总统计')
-  const kind = Number(ctx.body.statisType || 0)
-  const aggregate = Object.hasOwn(AGGREGATES, kind) ? AGGREGATES[kind] : undefined
-  if (!aggregate) return fail('不支持的统计类型')
-  const name = ctx.body.statis_FieldName ?? ''
-  if (kind !== 0 && name === '') return fail('缺少统计字段')
-  const form = data.forms.find((f) => f.form_id === flow.form_id)
-  const item = form?.fields.find((f) => f.name === name)
-  const isAmount = item?.type === 'amount' || (item?.dataConfig as { dataType?: unknown } | undefined)?.dataType === 'amount'
-  const filters = recordFilters(ctx.body, STATISTIC_KEYS)
-  const records = data.instances.filter((i) => i.flow_id === flowId && matchesFilters(i, filters))
-  const values = records
-    .map((r) => Number(recordValue(r, name)))
-    .filter((n) => Number.isFinite(n))
-    .map((n) => (isAmount ? n / 100 : n))
-  return ok({ x_values: ['ALL'], iCountStatistics: [round2(aggregate(values, records.length))] })
+  statis_FieldName: field.text(2_000),
+  statis_FieldNames: Type.Optional(Type.Union([Type.String({ maxLength: 2_000 }), Type.Array(Type.String({ maxLength: 200 }), { maxItems: MAX_STATISTIC_FIELDS })])),
+  x_FieldValues: field.text(20_000),
+  y_FieldValues: field.text(5_000),
 }
 
 export const homeRoutes: RouteTable = {
@@ -63,7 +28,12 @@ export const homeRoutes: RouteTable = {
       if (!page) return fail('未找到该页面')
       return ok({ web_name: page.web_name, module_type: page.module_type, web_content: JSON.stringify(page.content), mixTopo: page.mixTopo })
     }),
-    '/WorkflowInstance/GetDataStatistic': route(STATISTIC, dataStatistic),
+    '/WorkflowInstance/GetDataStatistic': route(STATISTIC, (ctx) => dataStatistic(workflowOf(ctx), ctx.body)),
+    // The outline of an area by its name; no row for an area the tenant does not know.
+    '/Map/GetLists': route({ area_name: field.text(200) }, ({ state, tenant, body }) => {
+      const areas = (state.tenants.get(tenant)?.data.mapAreas ?? []) as DemoArea[]
+      return rows(areas.filter((a) => a.area_name === body.area_name))
+    }),
     // The flows by id, with their names; all flows without one.
     '/Workflow/GetLists': route({ flow_id: field.text() }, (ctx) => {
       const flows = workflowOf(ctx)?.flows ?? []

@@ -25,6 +25,7 @@
 import type { RouteTable } from '../context'
 import { accountRoutes } from './account'
 import { chatRoutes } from './chat'
+import { dataListRoutes } from './data-lists'
 import { documentRoutes } from './documents'
 import { formulaRoutes } from './formula'
 import { homeRoutes } from './home'
@@ -33,10 +34,12 @@ import { linkageRoutes } from './linkage'
 import { listRoutes } from './lists'
 import { mapRoutes } from './map'
 import { roleRoutes } from './roles'
+import { taskRoutes } from './tasks'
 
 // Every path the demo tenant answers, merged from the route modules.
 export const ROUTES: RouteTable = merge([
-  accountRoutes, chatRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes, roleRoutes,
+  accountRoutes, chatRoutes, dataListRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes,
+  roleRoutes, taskRoutes,
 ])
 
 function merge(tables: RouteTable[]): RouteTable {

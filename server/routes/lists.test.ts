@@ -46,11 +46,30 @@ describe('demo work lists', () => {
     const start = (await post('/Workflow/GetListsToStart', { is_active: 1, isMobile: 1 })).body.data.rows
     expect(start.map((f: { flow_id: string }) => f.flow_id)).toEqual(['flow_expense', 'flow_notice', 'flow_quote', 'flow_leave'])
     expect(start[0]).toMatchObject({ flow_name: '费用报销', icon: '22', category_keywords: '财务/报销' })
-    expect((await post('/Workflow/GetListsToList', { is_active: 1, isMobile: 1 })).body.data.rows).toHaveLength(6)
+    expect((await post('/Workflow/GetListsToList', { is_active: 1, isMobile: 1 })).body.data.rows).toHaveLength(9)
     expect((await post('/WorkflowInstance/GetProjectConfig')).body.data.rows).toHaveLength(3)
   })
 
+  it("answers a user's to-do records of a flow, by status or by activity, with the form's values", async () => {
+    const inspector = tokenOf('10006')
+    const records = (body: Record<string, unknown>, token = inspector) => post('/WorkflowInstance/GetDataListsMyTodo', { flow_id: 'flow_inspect', ...body }, token)
+    const inProgress = (await records({ rows: 200, status: 5 })).body.data
+    expect([inProgress.total, inProgress.rows.length]).toEqual([13, 13])
+    expect(inProgress.rows[0]).toMatchObject({ instance_id: 'ins_i013', status: 5, device_name: '豫园箱变', position: '31.227215,121.492046' })
+    expect(inProgress.rows.find((r: { instance_id: string }) => r.instance_id === 'ins_i002')).toMatchObject({
+      address: '上海市黄浦区人民大道200号', position: '121.475164,31.228816', form_summary: '季度巡检;截止日期：2024-05-09',
+    })
+    const page = (await records({ rows: 5, status: 5 })).body.data
+    expect([page.total, page.rows.length]).toEqual([13, 5])
+    expect((await records({ rows: 200, activity_id: 'n_istart' })).body.data.rows.map((r: { instance_id: string }) => r.instance_id)).toEqual(['ins_i101'])
+    expect((await records({ rows: 200, status: 0 })).body.data).toEqual({ rows: [], total: 0 })
+    // someone else's to-dos are not among them
+    expect((await records({ rows: 200, status: 5 }, tokenOf('10002'))).body.data.total).toBe(0)
+  })
+
   it.each([
+    ['/WorkflowInstance/GetDataListsMyTodo', { flow_id: 'flow_inspect', rows: 201 }],
+    ['/WorkflowInstance/GetDataListsMyTodo', { flow_id: 'flow_inspect', status: 'open' }],
     ['/WorkflowInstance/GetListsMyTodo', { remark: { toString: 1 } }],
     ['/WorkflowInstance/GetListsMySubmit', { page: 'x' }],
     ['/WorkflowList/GetMobileListConfig', { flow_id: { a: 1 } }],

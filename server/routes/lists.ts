@@ -11,6 +11,7 @@ const WAITS_FOR_MAKERS = new Set([0, 5, 6])
 const OWN_OPERATIONS = new Set(['提交', '撤回', '保存', '删除'])
 
 const MAX_PAGE_ROWS = 100
+const MAX_TODO_RECORDS = 200
 
 // True when a flow instance waits for the user: a draft, withdrawn or returned one for its creator,
 // one in approval, in progress or suspended for each user of its maker list.
@@ -75,6 +76,28 @@ function flowRow(flow: DemoFlow) {
   }
 }
 
+// A to-do record of a flow: the form's values by field name beside the instance's own fields.
+function todoRecord(instance: DemoInstance) {
+  return {
+    ...instance.form_data,
+    instance_id: instance.instance_id,
+    flow_id: instance.flow_id,
+    status: instance.status,
+    activity_id: instance.activity_id,
+    create_user_name: instance.create_user_name,
+    create_time: isoTime(instance.create_time),
+    update_time: isoTime(instance.update_time),
+    form_summary: instance.form_summary ?? '',
+  }
+}
+
+const TODO_RECORDS = {
+  flow_id: field.text(),
+  rows: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_TODO_RECORDS })),
+  status: field.number(),
+  activity_id: field.text(),
+}
+
 const workflow = (ctx: Pick<HandlerContext, 'state' | 'tenant'>): WorkflowData => workflowOf(ctx) ?? { flows: [], forms: [], instances: [], optionCategories: {}, history: {} }
 
 export const listRoutes: RouteTable = {
@@ -89,6 +112,17 @@ export const listRoutes: RouteTable = {
         .filter(({ instance }) => !remark || (instance.form_summary ?? '').includes(remark))
         .sort((a, b) => b.instance.update_time.localeCompare(a.instance.update_time))
       return rows(list.map((e) => instanceRow(e.instance, e.flow)))
+    }),
+    // The user's to-do records of one flow, in one status or at one activity.
+    '/WorkflowInstance/GetDataListsMyTodo': route(TODO_RECORDS, (ctx) => {
+      const { flow_id: flowId, status, activity_id: activity } = ctx.body
+      const list = flowInstances(workflow(ctx))
+        .map((e) => e.instance)
+        .filter((i) => i.flow_id === flowId && waitsFor(i, ctx.user!.user_id))
+        .filter((i) => status === undefined || i.status === status)
+        .filter((i) => activity === undefined || i.activity_id === activity)
+        .sort((a, b) => b.update_time.localeCompare(a.update_time) || a.instance_id.localeCompare(b.instance_id))
+      return rows(list.slice(0, ctx.body.rows ?? 10).map(todoRecord), list.length)
     }),
     '/WorkflowInstance/GetListsMySubmit': route(PAGE, (ctx) =>
       page(

@@ -1,5 +1,5 @@
 import { requestJson } from '@/platform/http'
-import { getCurrentPages, reLaunch } from '@/platform/host'
+import { reLaunch } from '@/platform/host'
 import { LOGIN_PAGE } from '@/routes'
 import { hasValidLogin, loginExpired, storedToken, storedTokenTime } from '@/utils/login-state'
 import { storedTenantBase } from '@/utils/tenant'
@@ -30,20 +30,6 @@ export interface RequestOptions {
   data?: unknown
 }
 
-let relaunching = false
-
-function sendToLogin(): void {
-  // Gated requests that complete together relaunch the login page once.
-  if (relaunching) return
-  const pages = getCurrentPages()
-  // The login page alone on screen stays as it is, with whatever the user is typing.
-  if (pages.length === 1 && '/' + pages[0].route === LOGIN_PAGE) return
-  relaunching = true
-  void Promise.resolve(reLaunch(LOGIN_PAGE)).finally(() => {
-    relaunching = false
-  })
-}
-
 // Sends one catalogue request to the tenant's API base and completes with the answer body,
 // with undefined when no answer came, or never when the login gate sends the app to the login page.
 export async function request<T = any>(options: RequestOptions): Promise<ApiResult<T>> {
@@ -64,8 +50,9 @@ export async function request<T = any>(options: RequestOptions): Promise<ApiResu
   if (!answer) console.debug('[api/request.ts] no answer for', options.url, base ? '' : '(no tenant chosen)')
 
   if (!open && loginExpired(now, token, tokenTime)) {
-    // A login stored while the request was on its way stays: only the request is dropped.
-    if (!hasValidLogin()) sendToLogin()
+    // A login stored while the request was on its way stays: only the request is dropped. The
+    // login page already alone on screen is kept as it is by the host.
+    if (!hasValidLogin()) void reLaunch(LOGIN_PAGE)
     // One promise per call, so that a stopped caller is not kept alive by the others.
     return new Promise<never>(() => {})
   }

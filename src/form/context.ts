@@ -3,7 +3,7 @@
 import { effectScope, getCurrentInstance, onScopeDispose, reactive, type EffectScope } from 'vue'
 import { api as catalogue, type Api } from '@/api'
 import { showModal as platformModal, showToast, type ModalOptions, type ModalResult } from '@/platform/dialogs'
-import { setNavigationBarTitle, usePage, type PageInstance } from '@/platform/host'
+import { navigateTo, redirectTo, setNavigationBarTitle, switchTab, usePage, type PageInstance } from '@/platform/host'
 import { systemClock, type Clock } from './clock'
 import { PAGE_KIND_RULES, type PageKind, type PageKindRules } from './page-kinds'
 import { initialFormPageState } from './state'
@@ -30,6 +30,15 @@ export interface FormPageRefs {
   operationMessagePopup?: PopupRef
 }
 
+// How the page's operations leave it or open another page.
+export interface PageNavigation {
+  navigateTo(url: string): unknown
+  redirectTo(url: string): unknown
+  switchTab(url: string): unknown
+}
+
+const platformNavigation: PageNavigation = { navigateTo, redirectTo, switchTab }
+
 // The page's own members that the runtime calls: its validating saves, each yielding true when the
 // form check passed and the save succeeded.
 export interface FormPageMembers {
@@ -47,6 +56,7 @@ export interface FormPageDeps {
   msg?: (text: string) => void
   clock?: Clock
   setTitle?: (title: string) => void
+  nav?: PageNavigation
   refs?: FormPageRefs
   members?: FormPageMembers
 }
@@ -61,6 +71,8 @@ export interface FormPageContext {
   readonly msg: (text: string) => void
   readonly clock: Clock
   readonly setTitle: (title: string) => void
+  // Goes nowhere once the page has closed.
+  readonly nav: PageNavigation
   // Set by the page once mounted.
   readonly refs: FormPageRefs
   // Set by the page once its saves exist.
@@ -106,6 +118,7 @@ export function createFormPage(kind: PageKind, deps: FormPageDeps = {}): FormPag
   const showModal = deps.showModal ?? platformModal
   const uToast = deps.uToast ?? platformToast
   const setTitle = deps.setTitle ?? ((title: string) => setNavigationBarTitle(title, page))
+  const nav = deps.nav ?? platformNavigation
   const ctx: FormPageContext = {
     kind,
     rules: PAGE_KIND_RULES[kind],
@@ -116,6 +129,11 @@ export function createFormPage(kind: PageKind, deps: FormPageDeps = {}): FormPag
     msg: open(deps.msg ?? ((text: string) => showToast({ title: text, icon: 'none' }))),
     clock,
     setTitle: open(setTitle),
+    nav: {
+      navigateTo: open((url: string) => void nav.navigateTo(url)),
+      redirectTo: open((url: string) => void nav.redirectTo(url)),
+      switchTab: open((url: string) => void nav.switchTab(url)),
+    },
     refs: deps.refs ?? {},
     members: deps.members ?? {},
     work,

@@ -10,6 +10,12 @@ export { systemClock, type Clock } from './clock'
 export { FormDataUnavailable } from './record'
 export { EDITING_STATE_DELAY } from './loaders'
 
+// The page frame: its query, log switch and hand-back keys, the approval modal's titles, the actions' waits.
+export { takeQuery, applyLogSwitch, REDRAW_DELAY, TODO_MAP_PATH } from './page-frame'
+export { ROUTE_RESULT_KEY } from './route-result'
+export { APPROVAL_TITLES } from './approval-modal'
+export { LEAVE_DELAY, TODO_TAB, TODO_RELOAD_KEY, NO_ANSWER, type TransferRecord } from './task-actions'
+
 // Pieces of the record loaders that the start pages' loader of new forms uses too.
 export { buildItemList, collectConditions, loadPresetOptions, loadStoredTableOptions } from './loaders'
 export { decodeRecord, decodeFormContent, decodeStoredValues, decodeFlowNodes, decodeAuthority, DECODE_MESSAGES } from './decode'

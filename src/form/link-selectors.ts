@@ -101,7 +101,7 @@ function valuesOf(data: unknown): unknown[] {
 }
 
 // An option of a linked value: amounts from cents to yuan, percentages labelled as such.
-function optionOf(def: LinkDef, value: unknown, id?: string): LinkOption {
+export function optionOf(def: LinkDef, value: unknown, id?: string): LinkOption {
   const v = def.dataConfig?.dataType === 'amount' ? (isEmptyValue(value) ? '0.00' : (centsToAmount(value) ?? value)) : value
   const label = def.dataConfig?.showPercentage ? (percentLabel(v, 10) ?? v) : v
   return id === undefined ? { label, value: v } : { label, value: v, id }

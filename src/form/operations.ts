@@ -2,6 +2,7 @@
 // them. Each takes the page context first; pure ones ignore it. Groups whose operations come with a later
 // part of the runtime are empty until then.
 
+import { approveBtnClick, approveModalCancel, approveModalConfirm } from './approval-modal'
 import { batchDeleteFile, chooseFiles, chooseFilesReadOnly, deleteFile, fileupload, updateFileReback } from './attachments'
 import { autoCalculateCol, autoCalculateField } from './calculation'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
@@ -26,6 +27,7 @@ import {
 } from './link-selectors'
 import { getDataRecord, getDetails, getRecordToDo } from './loaders'
 import { chooceLocation, getRoutingData } from './location'
+import { openMap, windowResizeCallback } from './page-frame'
 import type { OperationGroup } from './page-kinds'
 import { getOptionItem, getTableOptionItem, persetSelectChange, tablePersetSelectChange } from './presets'
 import { handlePayment, handlePaymentCancel, handlePaymentSuccess } from './payment'
@@ -42,6 +44,9 @@ import {
 import {
   addTableDataItem, closeTableEditDrawer, copyTableDataItem, openTableEditDrawer, removeTableDataItem, tableEditDrawerBtn,
 } from './table-rows'
+import {
+  accept, approve, complete, reject, returnback, returnbackOne, saveDataWork, savework, transfer, unaccept,
+} from './task-actions'
 import { getMixTopo } from './topology'
 import { autoSumTable, tableDataSum } from './totals'
 
@@ -93,6 +98,11 @@ export const GROUP_OPERATIONS = {
   locationAndRoute: { chooceLocation, getRoutingData, confirmPolyline },
   textRecognition: { getOcrData, ocrClosePhotoUpload },
   payment: { handlePayment, handlePaymentSuccess: pure(handlePaymentSuccess), handlePaymentCancel },
+  taskActions: { accept, unaccept, approve, reject, returnbackOne, returnback, transfer, complete, savework },
+  approvalModal: { approveBtnClick, approveModalConfirm, approveModalCancel },
+  dataRecordSave: { saveDataWork },
+  pageFrame: { windowResizeCallback },
+  openMap: { openMap },
   layout: {
     layoutRule: pure(layoutRule), calcTableIndexWidth, colStyle, labelStyle, labelTextStyle, inputStyle,
     formItemInput: pure(formItemInput), formStyle: pure(formStyle), bgColorClass: pure(bgColorClass),

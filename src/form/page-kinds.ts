@@ -36,6 +36,18 @@ export const LOADER_RULES: Record<LoaderName, LoaderRules> = {
   },
 }
 
+// How a page takes its ids from its query: a start page a flow before an instance, an approval page an
+// instance before a flow, the details page the last instance key given.
+export type QueryRule = 'start' | 'approval' | 'details'
+
+// How the submit button submits: "normal" (then to the start tab) or "list" (then back a page); "byKey":
+// "list" when the page was opened with a hand-over key, else "normal".
+export type SubmitMode = 'normal' | 'list' | 'byKey'
+
+// When the "操作记录" button shows (for the configured tenants, on a form with fields): never, always,
+// or only at the withdrawn and returned statuses.
+export type LogButtonRule = 'never' | 'always' | 'returned'
+
 export interface PageKindRules {
   // One of the four editing pages (not the read-only viewer).
   editing: boolean
@@ -55,6 +67,13 @@ export interface PageKindRules {
   // The page's save that comes before an attachment of a cell, or of a form never saved, is added or
   // deleted; null for none.
   attachmentSave: PageSave | null
+  queryRule: QueryRule
+  submitMode: SubmitMode
+  logButton: LogButtonRule
+  // The title-bar share button (shown when the tenant allows sharing forms).
+  shareButton: boolean
+  // The delete button of an existing instance.
+  deleteButton: boolean
 }
 
 // A save of the page (its member of that name), called without a success toast.
@@ -64,26 +83,32 @@ export const PAGE_KIND_RULES: Record<PageKind, PageKindRules> = {
   detailsStart: {
     editing: true, start: true, loader: 'getRecordToDo', authorityDefault: 'editable',
     holdsButtons: true, holdsPaymentButtons: false, openMapButton: true, rowRemovalSave: 'toSave', attachmentSave: 'toSave',
+    queryRule: 'start', submitMode: 'byKey', logButton: 'returned', shareButton: true, deleteButton: true,
   },
   listStart: {
     editing: true, start: true, loader: null, authorityDefault: 'editable',
     holdsButtons: true, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: 'toSave', attachmentSave: 'toSave',
+    queryRule: 'start', submitMode: 'list', logButton: 'never', shareButton: false, deleteButton: false,
   },
   detailsApprove: {
     editing: true, start: false, loader: 'getRecordToDo', authorityDefault: 'byStatus',
     holdsButtons: true, holdsPaymentButtons: true, openMapButton: true, rowRemovalSave: 'toSaveWork', attachmentSave: 'toSaveWork',
+    queryRule: 'approval', submitMode: 'normal', logButton: 'always', shareButton: true, deleteButton: false,
   },
   listApprove: {
     editing: true, start: false, loader: 'getDataRecord', authorityDefault: 'byStatus',
     holdsButtons: true, holdsPaymentButtons: true, openMapButton: false, rowRemovalSave: 'saveDataWork', attachmentSave: 'toSaveDataWork',
+    queryRule: 'approval', submitMode: 'list', logButton: 'always', shareButton: false, deleteButton: false,
   },
   details: {
     editing: false, start: false, loader: 'getDetails', authorityDefault: 'none',
     holdsButtons: false, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: null, attachmentSave: null,
+    queryRule: 'details', submitMode: 'normal', logButton: 'never', shareButton: false, deleteButton: false,
   },
 }
 
 const FORM_PAGES: readonly PageKind[] = ['detailsStart', 'listStart', 'detailsApprove', 'listApprove']
+const APPROVAL_PAGES: readonly PageKind[] = ['detailsApprove', 'listApprove']
 const ALL: readonly PageKind[] = PAGE_KINDS
 
 // Which page kinds take which group of operations.
@@ -115,7 +140,12 @@ export const OPERATION_GROUPS = {
   scanning: FORM_PAGES,
   locationAndRoute: FORM_PAGES,
   textRecognition: FORM_PAGES,
-  payment: ['detailsApprove', 'listApprove'],
+  payment: APPROVAL_PAGES,
+  taskActions: APPROVAL_PAGES,
+  approvalModal: APPROVAL_PAGES,
+  dataRecordSave: ['listApprove'],
+  pageFrame: FORM_PAGES,
+  openMap: ['detailsStart', 'detailsApprove'],
   layout: ALL,
   richText: ALL,
   // Members of the form page's frame and its field checks, as the form template calls them.

@@ -1,3 +1,4 @@
+import { instanceBtnList } from '@/utils/instance-buttons'
 import type { FormPageState } from './types'
 import { PAGE_KIND_RULES, type PageKind } from './page-kinds'
 
@@ -24,6 +25,9 @@ export function initialFormPageState(kind: PageKind): FormPageState {
     flowId: '',
     urlQuery: {},
     fromPage: '',
+    key: '',
+    hasKey: false,
+    isFromTodo: false,
 
     optionItem: {},
     tableOption: {},
@@ -57,6 +61,23 @@ export function initialFormPageState(kind: PageKind): FormPageState {
     addPresetRoleData: {},
     roleUserPop: { role_id: '', users: [], page: 1, total: 0 },
     instanceLogMessage: [],
+
+    showPage: true,
+    btnLoading: false,
+    systemInfo: {},
+    tableMarginLeft: 0,
+    modifyType: [-1, 3, 4],
+    approveType: [0],
+    workType: [5],
+    instanceBtnList: instanceBtnList.map((b) => ({ ...b })),
+    logMessageShow: { operation: false, transition: false },
+
+    approveModalShow: false,
+    approveName: 'approve',
+    approveTitle: '请输入审批意见',
+    approveContent: '',
+    approveDrafts: {},
+    transferContent: { user: '', content: '' },
 
     editingReady: false,
     definitionError: '',

@@ -1,5 +1,7 @@
 // Records of the form runtime: server definitions as decoded, and the editing state of one form page.
 
+import type { InstanceButton } from '@/utils/instance-buttons'
+
 // The twenty field types of a designer form.
 export const FIELD_TYPES = [
   'text', 'textarea', 'richtext', 'number', 'amount', 'decimal', 'text_tele', 'text_mail', 'text_link', 'text_calc',
@@ -335,6 +337,9 @@ export interface RichTextData {
   rowKey?: string
 }
 
+// The decisions that the approval-comment modal confirms.
+export type ApprovalKind = 'approve' | 'unaccept' | 'transfer' | 'returnbackOne' | 'returnback' | 'reject'
+
 // The whole editing state of one form page.
 export interface FormPageState {
   // Form and values
@@ -354,6 +359,11 @@ export interface FormPageState {
   urlQuery: Record<string, string>
   // The details page's `from` query value.
   fromPage: string
+  // Start pages: the one-time storage key of a hand-over; hasKey (detailsStart) when the query gave one;
+  // isFromTodo when the page opened an existing instance.
+  key: string
+  hasKey: boolean
+  isFromTodo: boolean
 
   // Options
   optionItem: Record<string, OptionRow[]>
@@ -392,6 +402,27 @@ export interface FormPageState {
   addPresetRoleData: AddPresetRoleData
   roleUserPop: RoleUserPop & { role_id: string; page: number; total: number }
   instanceLogMessage: HistoryRow[]
+
+  // The page frame: its body is drawn while showPage; the action buttons are busy while btnLoading.
+  showPage: boolean
+  btnLoading: boolean
+  systemInfo: { screenWidth?: number; [key: string]: unknown }
+  tableMarginLeft: number
+  // Statuses that show save and submit, the approval buttons, save work and complete.
+  modifyType: number[]
+  approveType: number[]
+  workType: number[]
+  instanceBtnList: InstanceButton[]
+  logMessageShow: { operation: boolean; transition: boolean }
+
+  // The approval-comment modal of the approval pages.
+  approveModalShow: boolean
+  approveName: ApprovalKind | string
+  approveTitle: string
+  approveContent: string
+  // The comment typed last for each kind, so that one kind's text is not offered for another.
+  approveDrafts: Record<string, string>
+  transferContent: { user: string; content: string }
 
   // The empty structures of the form exist (`init` has run); until then a save sends the record as stored.
   editingReady: boolean

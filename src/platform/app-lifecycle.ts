@@ -39,6 +39,13 @@ export function startAppLifecycle(): void {
   })
 }
 
+// Runs `fn` once the page on screen has been drawn and the browser has time to spare.
+export function whenIdle(fn: () => unknown): void {
+  const later = () => void fn()
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 2000 })
+  else setTimeout(later, 200)
+}
+
 // Quits the app. A browser page cannot end itself: it closes its window where the browser lets it.
 export function quitApp(): void {
   console.debug('[platform/app-lifecycle.ts] quit')

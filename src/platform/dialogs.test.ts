@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, hideToast, showLoading, showModal, showToast } from './dialogs'
+import { hideLoading, hideToast, preloadDialogs, showLoading, showModal, showToast } from './dialogs'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await nextTick()
@@ -16,7 +16,45 @@ afterEach(async () => {
   await new Promise((r) => setTimeout(r, 0))
 })
 
+// closing runs through a leave transition, which ends after a frame: the checks poll
+const shown = (cls: string) =>
+  [...document.querySelectorAll<HTMLElement>(`.${cls}`)].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
+
+describe('calls made before the overlays have loaded', () => {
+  it('run once they are there, in the order made; hiding what was never shown loads nothing', async () => {
+    vi.resetModules()
+    const fresh = await import('./dialogs')
+    const load = vi.fn()
+    vi.doMock('./dialog-kit', async (original) => {
+      load()
+      return original()
+    })
+    fresh.hideToast()
+    fresh.hideLoading()
+    expect(load).not.toHaveBeenCalled()
+    fresh.showLoading({ title: '提交中' })
+    fresh.showToast('已保存')
+    fresh.hideLoading()
+    const modal = fresh.showModal({ title: 'later', content: 'c', showCancel: false })
+    expect(shown('zv-toast')).toEqual([])
+    await fresh.preloadDialogs()
+    expect(load).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => {
+      expect(shown('zv-loading')).toEqual([])
+      expect(shown('zv-toast')).toEqual(['已保存'])
+    })
+    // the toast was asked for while the loading indicator was up: it stands below it
+    expect(document.querySelector('.zv-toast')?.classList.contains('van-toast--bottom')).toBe(true)
+    click('.zv-modal .van-dialog__confirm')
+    expect(await modal).toEqual({ confirm: true, cancel: false })
+    fresh.hideToast()
+    vi.doUnmock('./dialog-kit')
+  })
+})
+
 describe('modal', () => {
+  beforeAll(() => preloadDialogs())
+
   it('settles with confirm when its button is tapped', async () => {
     const result = showModal({ title: 't', content: '<b>x</b>', showCancel: false, closeOnClickOverlay: true })
     await settle()
@@ -55,9 +93,7 @@ describe('modal', () => {
 })
 
 describe('toast and loading indicator', () => {
-  // closing runs through a leave transition, which ends after a frame: the checks poll
-  const shown = (cls: string) =>
-    [...document.querySelectorAll<HTMLElement>(`.${cls}`)].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
+  beforeAll(() => preloadDialogs())
 
   it('keep each other up: a toast over a loading indicator, and each hidden on its own', async () => {
     showLoading({ title: '提交中' })

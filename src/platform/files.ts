@@ -158,6 +158,19 @@ export async function removeSavedFile(path: string): Promise<boolean> {
   }
 }
 
+// The content of a local file, temporary or saved; undefined when it is not (or no longer) there.
+export async function readLocalFile(path: string): Promise<Blob | undefined> {
+  const held = temporary.get(path)
+  if (held) return held
+  if (!isSavedFilePath(path)) return undefined
+  try {
+    const blob = await withStore<unknown>('readonly', (s) => s.get(path))
+    return blob instanceof Blob ? blob : undefined
+  } catch {
+    return undefined
+  }
+}
+
 // The content of a temporary file; undefined when it was released, saved or never held.
 export function tempFileBlob(path: string): Blob | undefined {
   return temporary.get(path)

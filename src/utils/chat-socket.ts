@@ -192,14 +192,12 @@ function onFrame(conn: Connection, data: string): void {
   if (!onScreen) showTabBarRedDot(0)
 }
 
-// Sends one frame text. Without a connection the user is told the network has a problem; a
-// send on a connection that is not open fails without a message.
-export function globalSendMessage(frame: string): void {
-  if (!current) {
-    void showModal({ title: '错误', content: '网络连接有问题，请检查！', showCancel: false })
-    return
-  }
-  current.task.send(frame)
+// Sends one frame text; false, and the user told that the network has a problem, when there is
+// no open connection to send it on.
+export function globalSendMessage(frame: string): boolean {
+  if (current?.task.send(frame)) return true
+  void showModal({ title: '错误', content: '网络连接有问题，请检查！', showCancel: false })
+  return false
 }
 
 // Closes the socket at the user's request (log-out): no reconnect follows, the heartbeat stops.

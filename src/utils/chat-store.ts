@@ -199,7 +199,7 @@ export function nameDirectConversation(c: ChatConversation, userId: string | num
 const isContact = (v: unknown): v is ChatContact =>
   isRecord(v) && (typeof v.user_id === 'string' || typeof v.user_id === 'number')
 
-const isConversation = (v: unknown): v is ChatConversation =>
+export const isConversation = (v: unknown): v is ChatConversation =>
   isRecord(v) && (typeof v.group_id === 'string' || typeof v.group_id === 'number') && text(v.group_id) !== ''
 
 function answerRows<T>(answer: unknown, accept: (v: unknown) => v is T): T[] | undefined {
@@ -213,12 +213,23 @@ export function unreadCountText(total: number): string {
   return total > 99 ? '99+' : String(total)
 }
 
-// The offline merge, run at every socket open for the connection's user: fetches what arrived
-// after the watermark and the user's conversations, merges the messages into the stored
-// histories, refreshes the hot cache and the conversation list, and reports unread messages.
-// Gives the unread total, or undefined when it stored nothing.
-export async function getAllChatData(userId: string | number): Promise<number | undefined> {
-  const chats = answerRows(await api.chat.getMyChatLists({ MIN_serial_num: readWatermark(userId) }), isChatMessage)
+export interface OfflineMergeOptions {
+  // The watermark sent; the stored one (0 when none) when absent.
+  minSerial?: number | string
+  // The contact book that names direct conversations; the stored one when absent.
+  book?: ChatContact[]
+}
+
+// The merge part of the offline merge: fetches what arrived after the watermark and the user's
+// conversations, merges the messages into the stored histories and refreshes the hot cache.
+// Gives the conversation list with each one's last message and unread count, and the unread total;
+// undefined, with nothing stored, when a request failed or the user changed meanwhile.
+export async function mergeOfflineChats(
+  userId: string | number,
+  options: OfflineMergeOptions = {},
+): Promise<{ conversations: ChatConversation[]; unread: number } | undefined> {
+  const minSerial = options.minSerial ?? readWatermark(userId)
+  const chats = answerRows(await api.chat.getMyChatLists({ MIN_serial_num: minSerial }), isChatMessage)
   if (!chats) return undefined
   const fetched = new Map<string, ChatSocketMessage[]>()
   for (const m of [...chats].reverse()) {
@@ -231,7 +242,7 @@ export async function getAllChatData(userId: string | number): Promise<number | 
   if (!groups) return undefined
   // The answers came for this user only.
   if (!isLoggedInUser(userId)) return undefined
-  const book = storedList('usersBook', isContact)
+  const book = options.book ?? storedContacts()
 
   let unread = 0
   for (const c of groups) {
@@ -253,7 +264,17 @@ export async function getAllChatData(userId: string | number): Promise<number | 
     globalChatThermalData[hotCacheKey(c.group_id)] = history.slice(-HOT_CACHE_SIZE)
     if (c.group_type === 'p2p') nameDirectConversation(c, userId, book)
   }
-  setStorageSync(conversationListKey(userId), JSON.stringify(groups))
+  return { conversations: groups, unread }
+}
+
+// The offline merge, run at every socket open for the connection's user: merges what arrived
+// offline, stores the conversation list and reports unread messages.
+// Gives the unread total, or undefined when it stored nothing.
+export async function getAllChatData(userId: string | number): Promise<number | undefined> {
+  const merged = await mergeOfflineChats(userId)
+  if (!merged) return undefined
+  const { conversations, unread } = merged
+  storeConversations(userId, conversations)
 
   if (unread > 0) {
     showTabBarRedDot(0)
@@ -267,6 +288,42 @@ export async function getAllChatData(userId: string | number): Promise<number | 
     })
   }
   return unread
+}
+
+// The stored conversation list of `userId` (JSON text); entries that name no conversation are left out.
+export function storedConversations(userId: string | number): ChatConversation[] {
+  const raw = getStorageSync<unknown>(conversationListKey(userId))
+  if (typeof raw !== 'string' || raw === '') return []
+  try {
+    const list: unknown = JSON.parse(raw)
+    return Array.isArray(list) ? list.filter(isConversation) : []
+  } catch {
+    console.debug('[utils/chat-store.ts] stored conversation list is not JSON')
+    return []
+  }
+}
+
+export function storeConversations(userId: string | number, list: ChatConversation[]): boolean {
+  return setStorageSync(conversationListKey(userId), JSON.stringify(list))
+}
+
+// Marks a stored conversation as read: no unread messages, and the messages up to `serial` (when
+// given) no longer counted as new by the conversation list.
+export function markConversationRead(userId: string | number, groupId: string, serial?: unknown): void {
+  const list = storedConversations(userId)
+  const c = list.find((x) => text(x.group_id) === groupId)
+  if (!c) return
+  const n = Number(serial)
+  const later = serial !== undefined && Number.isFinite(n) && n > (Number(c.latest_serial_num) || 0)
+  if (c.unreadMsg === 0 && !later) return
+  c.unreadMsg = 0
+  if (later) c.latest_serial_num = n
+  storeConversations(userId, list)
+}
+
+// The stored contact book (entries that name no user left out).
+export function storedContacts(): ChatContact[] {
+  return storedList('usersBook', isContact)
 }
 
 // Fetches the contact book (up to 2,000 contacts) and stores it as received. False when the

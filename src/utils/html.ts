@@ -58,3 +58,11 @@ export function sanitizeHtml(html: unknown): string {
     ALLOWED_URI_REGEXP,
   })
 }
+
+// The plain text of HTML: its tags dropped, its entities read, its blanks run together.
+export function htmlToText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  if (!html.includes('<') && !html.includes('&')) return html
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}

@@ -131,6 +131,8 @@ export const TENANT_STATE_KEYS: readonly string[] = [
   'chat_*',
   'chatDataList*',
   'header_*',
+  // saved copies of chat files, by message serial number
+  'file_*',
 ]
 
 // Removes what belongs to the tenant left (the login state is removed by clearLoginState).

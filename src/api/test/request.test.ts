@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const host = vi.hoisted(() => ({ reLaunch: vi.fn(), pages: [] as Array<{ route: string }> }))
-vi.mock('@/platform/host', () => ({
-  reLaunch: host.reLaunch,
-  getCurrentPages: () => host.pages,
-}))
+const host = vi.hoisted(() => ({ reLaunch: vi.fn() }))
+vi.mock('@/platform/host', () => ({ reLaunch: host.reLaunch }))
 
 import { api } from '../catalogue'
 import { LOGIN_LIFETIME, request } from '../request'
@@ -19,7 +16,6 @@ beforeEach(() => {
   localStorage.clear()
   calls = []
   host.reLaunch.mockReset()
-  host.pages = [{ route: 'pages/home/home' }]
   answer = async () => new Response(JSON.stringify({ code: 'Success', info: '', data: 1 }), { status: 200 })
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     calls.push({ url, init })
@@ -78,22 +74,9 @@ describe('request client', () => {
     expect(host.reLaunch).toHaveBeenCalledTimes(1)
   })
 
-  it('does not relaunch the login page when it is already the only page', async () => {
-    host.pages = [{ route: 'pages/login/login' }]
-    expect(await settled(api.getUserLists())).toBe(false)
-    expect(host.reLaunch).not.toHaveBeenCalled()
-  })
-
-  it('relaunches the login page once for gated requests that complete together', async () => {
-    let finish = () => {}
-    host.reLaunch.mockReturnValue(new Promise<void>((r) => { finish = r }))
+  it('asks for the login page at each stopped request (the host keeps a login page already alone)', async () => {
     expect(await settled(Promise.all([api.getUserLists(), api.getListsMyTodo()]))).toBe(false)
-    expect(host.reLaunch).toHaveBeenCalledTimes(1)
-    finish()
-    await settled(Promise.resolve())
-    void api.getUserLists()
-    await settled(Promise.resolve())
-    expect(host.reLaunch).toHaveBeenCalledTimes(2)
+    expect(host.reLaunch.mock.calls).toEqual([['/pages/login/login'], ['/pages/login/login']])
   })
 
   it('expires a login exactly 365 days old, not one a millisecond younger', async () => {

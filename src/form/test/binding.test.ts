@@ -30,6 +30,9 @@ const PROBES: Array<[string, PageKind[]]> = [
   ['toCheckField', EDITING],
   ['getFullLinkSelectorOption', EDITING],
   ['openInstanceMessagePopup', ['detailsStart', 'detailsApprove', 'listApprove']],
+  ['approve', ['detailsApprove', 'listApprove']],
+  ['saveDataWork', ['listApprove']],
+  ['openMap', ['detailsStart', 'detailsApprove']],
 ]
 
 describe('the page binding', () => {

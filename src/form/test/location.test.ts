@@ -18,7 +18,7 @@ vi.mock('../propagation', async (original) => ({ ...(await original<object>()), 
 const batches = () => vi.mocked(executeTopoBatch).mock.calls.map((c) => c[1].map((f) => f.name))
 const ADDRESS = {
   formatted_address: '上海市浦东新区世纪大道100号',
-  addressComponent: { province: '上海市', city: '上海市', district: '浦东新区' },
+  addressComponent: { province: '上海市', city: '上海市', district: '浦东新区', citycode: '021' },
 }
 
 const FIELDS = () => [

@@ -1,15 +1,10 @@
 // A flow's mobile list settings: the record the server keeps as JSON text, how the data list takes
 // it over its defaults, and the to-do card settings the to-do tab reads of it.
 import { api, failureInfo, isSuccess, type ApiResult } from '@/api'
+import type { ScreenFilterItem } from '@/components/ScreenFilterControl/controls'
 import { isRecord } from '@/utils/records'
 
-export interface ScreenFilter {
-  key: string
-  type: string
-  placeholder?: string
-  isMultiple?: boolean
-  isSelector?: boolean
-  authorityCode?: string
+export interface ScreenFilter extends ScreenFilterItem {
   [extra: string]: unknown
 }
 

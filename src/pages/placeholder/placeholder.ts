@@ -1,19 +1,4 @@
-import { defineComponent, h } from 'vue'
-import { BAR_LINE, ComNavigationBar, storedBarHeight } from '@/components/com-NavigationBar'
-
-// A page still to be built: it shows its title, in its own bar when the page draws one.
+// The loader of a page still to be built; its code loads with it.
 export function placeholderPage(title: string, ownBar: boolean) {
-  return () =>
-    Promise.resolve(
-      defineComponent({
-        name: 'PlaceholderPage',
-        setup() {
-          const top = ownBar ? storedBarHeight() ?? BAR_LINE : 0
-          return () =>
-            h('div', { class: 'placeholder-page', style: { paddingTop: `${top}px` } }, [
-              ownBar ? h(ComNavigationBar, { title }) : h('h2', { class: 'placeholder-page__title' }, title),
-            ])
-        },
-      }),
-    )
+  return () => import('./placeholder-view').then((m) => m.placeholderView(title, ownBar))
 }

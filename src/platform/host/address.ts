@@ -1,7 +1,7 @@
 // The browser's address and history follow the page stack: the address names the page on screen
 // ("#/pages/...?query"), the history holds one entry per page of the stack, and the browser's back
 // and forward buttons move along the stack.
-import { navigateBack, navigateTo, onNavigated, reLaunch, stack, topPage, type NavigationKind } from './navigation'
+import { navigateBack, navigateTo, onNavigated, reLaunch, stack, type NavigationKind } from './navigation'
 import { entryPage, findPage, formatUrl, notFoundPath, parseUrl } from './registry'
 import type { PageInstance } from './page-instance'
 
@@ -39,18 +39,13 @@ export function addressUrl(): string | undefined {
   return hash.startsWith('/') && hash.length > 1 ? hash : undefined
 }
 
-// Opens the page an address names: a tab page or a page that stands alone as the only page, any
-// other page over the entry page, so that back leads there.
-export async function openAddress(url: string): Promise<void> {
+// Opens the page an address names (the entry page when it names none) as the guard lets it: a tab
+// page or a page that stands alone as the only page, any other page over the entry page, so that
+// back leads there.
+export async function openAddress(url = addressUrl() ?? '/' + entryPage()): Promise<void> {
   const target = guard(url)
   const entry = findPage(parseUrl(target).path) ?? findPage(notFoundPath())!
-  if (entry.kind === 'tab' || entry.alone) {
-    const top = topPage()
-    // The page alone on screen already: it keeps what the user typed into it.
-    if (entry.alone && stack.length === 1 && top?.route === entry.path) return requestSync('rebase')
-    await reLaunch(target)
-    return
-  }
+  if (entry.kind === 'tab' || entry.alone) return reLaunch(target)
   await reLaunch('/' + entryPage())
   await navigateTo(target)
 }
@@ -98,8 +93,7 @@ function onPopState(e: PopStateEvent): void {
   if (!isEntry(s)) {
     // an address typed or pasted into the address bar: a new entry after the one the browser was on
     here += 1
-    const url = addressUrl()
-    void (url ? openAddress(url) : reLaunch('/' + entryPage()))
+    void openAddress()
     return
   }
   const from = here

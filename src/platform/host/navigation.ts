@@ -1,5 +1,6 @@
-import { defineComponent, h, shallowReactive, type Component } from 'vue'
+import { defineComponent, h, markRaw, shallowReactive, type Component } from 'vue'
 import { createPageInstance, fireHook, type PageInstance } from './page-instance'
+import { loadFrameParts, type FrameParts } from './frame-parts'
 import { findPage, notFoundPath, parseUrl, type ParsedUrl } from './registry'
 import type { PageEntry, PageQuery } from './types'
 
@@ -46,9 +47,14 @@ function resolveTarget(url: string): { entry: PageEntry; parsed: ParsedUrl } {
 // Stands in for a page whose code could not be loaded; its frame shows the failure.
 const Unloadable = defineComponent({ name: 'UnloadablePage', render: () => h('div') })
 
+// The frame parts loaded so far, for the page host's view.
+export const frameParts = shallowReactive<FrameParts>({})
+
 async function createPage(entry: PageEntry, query: PageQuery): Promise<PageInstance> {
   try {
-    const mod = await entry.load()
+    const [mod, parts] = await Promise.all([entry.load(), loadFrameParts(entry)])
+    if (parts.pullRefresh) frameParts.pullRefresh ??= markRaw(parts.pullRefresh)
+    if (parts.tabBar) frameParts.tabBar ??= markRaw(parts.tabBar)
     const component = (mod as { default?: Component }).default ?? (mod as Component)
     return createPageInstance(entry, query, component)
   } catch (e) {
@@ -141,10 +147,20 @@ export function redirectTo(url: string): Promise<void> {
   })
 }
 
-// Closes every page, tab pages included, and opens one page as the only one.
+const sameQuery = (a: PageQuery, b: PageQuery): boolean =>
+  Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([k, v]) => b[k] === v)
+
+// Closes every page, tab pages included, and opens one page as the only one. A page that stands
+// alone and is the only page already, with the same query, stays as it is (with what was typed
+// into it): relaunching it again, as each stopped request of a logged-out app asks, rebuilds nothing.
 export function reLaunch(url: string): Promise<void> {
   return enqueue(async () => {
     const { entry, parsed } = resolveTarget(url)
+    const top = topPage()
+    if (entry.alone && stack.length === 1 && top?.entry === entry && sameQuery(top.query, parsed.query)) {
+      notify('reLaunch')
+      return
+    }
     const page = await createPage(entry, parsed.query)
     const old = [...stack].reverse()
     const oldTabs = [...tabPages.values()]

@@ -1,10 +1,10 @@
 import { onAppHide, onAppShow } from '../app-lifecycle'
 import { fireHook } from './page-instance'
-import { hideForBackground, reLaunch, showAfterBackground, topPage } from './navigation'
-import { addressUrl, openAddress, startAddressMirror } from './address'
-import { entryPage } from './registry'
+import { hideForBackground, showAfterBackground, topPage } from './navigation'
+import { openAddress, startAddressMirror } from './address'
 
-// Opens the page the address bar names (or the entry page) and wires the window's events to pages.
+// Opens the page the address bar names (or the entry page) as the address guard lets it, and wires
+// the window's events to pages.
 // Registered after the app's own lifecycle handlers, so the page on screen hears of a return to the
 // foreground after the app has handled it.
 export async function startHost(): Promise<void> {
@@ -15,6 +15,5 @@ export async function startHost(): Promise<void> {
   })
   onAppHide(hideForBackground)
   onAppShow(showAfterBackground)
-  const url = addressUrl()
-  await (url ? openAddress(url) : reLaunch('/' + entryPage()))
+  await openAddress()
 }

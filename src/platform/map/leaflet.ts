@@ -25,6 +25,8 @@ export interface MapViewOptions {
   zoom?: number
   // Leaflet's own zoom buttons.
   zoomControl?: boolean
+  // Zoom levels the map stops at: 1 for whole levels, less for finer steps.
+  zoomSnap?: number
 }
 
 export interface MapView {
@@ -44,6 +46,7 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions): P
     center: [options.center.latitude, options.center.longitude],
     zoom: options.zoom ?? DEFAULT_ZOOM,
     zoomControl: options.zoomControl ?? false,
+    zoomSnap: options.zoomSnap ?? 1,
     attributionControl: false,
   })
   L.tileLayer(MAP_TILE_URL, { subdomains: '1234', maxZoom: 18, minZoom: 3 }).addTo(map)

@@ -259,11 +259,19 @@ describe('closing at the user request', () => {
 })
 
 describe('sending', () => {
-  it('shows the network modal without a connection, and sends on one', async () => {
-    sock.globalSendMessage('{"type":"text"}')
-    expect(m.modal).toHaveBeenCalledWith({ title: '错误', content: '网络连接有问题，请检查！', showCancel: false })
+  it('shows the network modal and says so without an open connection, and sends on one', async () => {
+    const modal = { title: '错误', content: '网络连接有问题，请检查！', showCancel: false }
+    expect(sock.globalSendMessage('{"type":"text"}')).toBe(false)
+    expect(m.modal).toHaveBeenCalledWith(modal)
     const s = await connected()
-    sock.globalSendMessage('{"type":"text"}')
+    m.modal.mockClear()
+    expect(sock.globalSendMessage('{"type":"text"}')).toBe(true)
+    expect(s.sent.at(-1)).toBe('{"type":"text"}')
+    expect(m.modal).not.toHaveBeenCalled()
+    // A connection that dropped and waits for its reconnection sends nothing either.
+    s.open = false
+    expect(sock.globalSendMessage('{"type":"text","contents":"2"}')).toBe(false)
+    expect(m.modal).toHaveBeenCalledWith(modal)
     expect(s.sent.at(-1)).toBe('{"type":"text"}')
   })
 })

@@ -1,6 +1,7 @@
 // Which component shows a module of each type, and which page data it takes besides its record.
 import type { Component } from 'vue'
 import ModuleCarousel from './modules/ModuleCarousel.vue'
+import ModuleChart from './modules/ModuleChart.vue'
 import ModuleDate from './modules/ModuleDate.vue'
 import ModuleFilter from './modules/ModuleFilter.vue'
 import ModuleImg from './modules/ModuleImg.vue'
@@ -16,8 +17,8 @@ interface ModuleType {
   pageData: readonly PageDataKey[]
 }
 
-// The chart, table and statistics modules are not built yet: until they are, a module of those
-// types takes an empty item box like any type outside this table.
+// The table and statistics modules are not built yet: until they are, a module of those types
+// takes an empty item box like any type outside this table.
 const MODULE_TYPES: Readonly<Record<string, ModuleType>> = {
   text: { component: ModuleText, pageData: [] },
   number: { component: ModuleNumber, pageData: ['moduleList', 'numberTopo'] },
@@ -25,6 +26,7 @@ const MODULE_TYPES: Readonly<Record<string, ModuleType>> = {
   img: { component: ModuleImg, pageData: [] },
   carousel: { component: ModuleCarousel, pageData: [] },
   list: { component: ModuleList, pageData: [] },
+  chart: { component: ModuleChart, pageData: [] },
   nest: { component: ModuleNest, pageData: ['moduleList', 'list', 'numberTopo', 'tableTopo'] },
   filter: { component: ModuleFilter, pageData: [] },
 }

@@ -79,6 +79,7 @@ beforeEach(async () => {
       { ...entry('pages/t/t', 'page', { ownBar: false }), load: async () => slowTitle },
       { ...entry('pages/f/f', 'page'), load: async () => failing },
       { ...entry('pages/g/g', 'page'), load: async () => { throw new Error('chunk missing') } },
+      { ...entry('pages/l/l', 'page'), alone: true },
     ],
     { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', height: 65, iconWidth: 25, fontSize: 14, list: [] },
     { notFoundPath: 'pages/404/404' },
@@ -121,6 +122,22 @@ describe('page host', () => {
     expect(log).toEqual(['unload b', 'unload a', 'load q {}', 'show q'])
     await nextTick()
     expect(document.querySelectorAll('.content-a, .content-b')).toHaveLength(0)
+  })
+
+  it('keeps a page that stands alone when it is relaunched as the only page already', async () => {
+    const twice = [reLaunch('/pages/l/l'), reLaunch('/pages/l/l')]
+    await Promise.all(twice)
+    const [lone] = getCurrentPages()
+    expect(log).toEqual(['unload a', 'load l {}', 'show l'])
+    await reLaunch('/pages/l/l')
+    expect(getCurrentPages()).toEqual([lone])
+    // another query, or another page above it, opens it anew
+    await reLaunch('/pages/l/l?x=1')
+    await navigateTo('/pages/q/q')
+    await reLaunch('/pages/l/l?x=1')
+    expect(log.filter((e) => e.startsWith('load l'))).toEqual(['load l {}', 'load l {"x":"1"}', 'load l {"x":"1"}'])
+    expect(routes()).toEqual(['pages/l/l'])
+    expect(getCurrentPages()[0]).not.toBe(lone)
   })
 
   it('opens the not-found page for an unknown path and refuses to push a tab page', async () => {

@@ -23,13 +23,13 @@ export interface BuildInput {
 }
 
 // A series being built: its name (none for an unnamed one), data and further settings.
-interface Draft {
+export interface Draft {
   name?: string
   data: unknown[]
   [key: string]: unknown
 }
 
-const splitList = (v: unknown) => text(v).split(';')
+export const splitList = (v: unknown): string[] => text(v).split(';')
 const rowOf = (values: Statistics, e: number): Values => (Array.isArray(values[e]) ? (values[e] as Values) : [])
 
 // One series per series label, each with its row; without labels one unnamed series of all values.
@@ -38,18 +38,21 @@ function drafts(input: BuildInput, name: (label: unknown, e: number) => string =
   return input.seriesLabels.map((label, e) => ({ name: name(label, e), data: rowOf(input.values, e) }))
 }
 
-// Drops the excluded series (never an unnamed one), then the excluded x positions from the axis and
-// from every series.
-function exclude(input: BuildInput, series: Draft[]): { labels: unknown[]; series: Draft[] } {
-  const exX = splitList(input.def.exclude_x_Values)
-  const exY = splitList(input.def.exclude_y_Values)
-  const keep = input.labels.map((l) => !exX.includes(text(l)))
+// Drops the series named in `exY` (never an unnamed one), then the x positions whose label is in
+// `exX` from the axis and from every series. The exclusion texts are lists joined by ";".
+export function excludePositions<S extends Draft>(labels: unknown[], series: S[], exX: unknown, exY: unknown): { labels: unknown[]; series: S[] } {
+  const xs = splitList(exX)
+  const ys = splitList(exY)
+  const keep = labels.map((l) => !xs.includes(text(l)))
   const keptAt = (_: unknown, i: number) => keep[i] ?? true
   return {
-    labels: input.labels.filter(keptAt),
-    series: series.filter((s) => s.name === undefined || !exY.includes(s.name)).map((s) => ({ ...s, data: s.data.filter(keptAt) })),
+    labels: labels.filter(keptAt),
+    series: series.filter((s) => s.name === undefined || !ys.includes(s.name)).map((s) => ({ ...s, data: s.data.filter(keptAt) })),
   }
 }
+
+const exclude = (input: BuildInput, series: Draft[]) =>
+  excludePositions(input.labels, series, input.def.exclude_x_Values, input.def.exclude_y_Values)
 
 // Bounds of a time axis: the configured pair, or the last range published by a tied filter module.
 function timeBounds(input: BuildInput): { min?: string; max?: string } {
@@ -104,7 +107,8 @@ function barSeries(d: Draft, css: ChartCss): Draft {
   return { ...d, type: 'bar', stack: stackOf(css), label: labelOf(css), emphasis: { focus: 'series' }, ...barWidthOf(css) }
 }
 
-const grid = (top: string) => ({ top, left: '3%', right: '4%', bottom: '3%', outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' })
+// The plot area, `top` from the top edge, with the axis labels inside.
+export const grid = (top: string) => ({ top, left: '3%', right: '4%', bottom: '3%', outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' })
 const valueAxis = (name: unknown) => ({ type: 'value', name: text(name) })
 const legendOf = (css: ChartCss, series: Draft[]) => ({
   show: css.hideLegend !== 1,
@@ -193,6 +197,17 @@ export function ganttRecord(input: BuildInput): ChartRecord {
   }
 }
 
+// One slice per x label that is not excluded, valued at the same position.
+export function pieSlices(labels: unknown[], values: Statistics, exX: unknown): Array<{ name: string; value: number | null }> {
+  const excluded = splitList(exX)
+  return labels
+    .map((l, i) => ({ name: text(l), value: Array.isArray(values[i]) ? null : values[i] }))
+    .filter((s) => !excluded.includes(s.name))
+}
+
+// The shadow of a highlighted slice.
+export const sliceEmphasis = () => ({ itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } })
+
 function percent(v: unknown, fallback: string): string {
   if (!isSet(v) || v === 0) return fallback
   const s = String(v)
@@ -202,10 +217,7 @@ function percent(v: unknown, fallback: string): string {
 // Pie: one slice per x label that is not excluded.
 export function pieRecord(input: BuildInput): ChartRecord {
   const { css, def, values } = input
-  const exX = splitList(def.exclude_x_Values)
-  const data = input.labels
-    .map((l, i) => ({ name: text(l), value: Array.isArray(values[i]) ? null : values[i] }))
-    .filter((s) => !exX.includes(s.name))
+  const data = pieSlices(input.labels, values, def.exclude_x_Values)
   return {
     title: titleOf(def),
     tooltip: { trigger: 'item' },
@@ -218,7 +230,7 @@ export function pieRecord(input: BuildInput): ChartRecord {
         radius: [percent(css.pieInnerRadius, '0%'), percent(css.pieRadius, '50%')],
         label: { show: css.labelShow === 1, position: 'outside', formatter: '{d}%' },
         labelLine: { show: true, length: 5 },
-        emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
+        emphasis: sliceEmphasis(),
         data,
       },
     ],

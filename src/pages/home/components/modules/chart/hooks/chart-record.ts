@@ -1,7 +1,7 @@
 import { barLineRecord, ganttRecord, lineBarRecord, pieRecord, type BuildInput } from './axis-charts'
 import { calendarRecord } from './calendar'
 import { mapRecord } from './map'
-import { finishText } from './record-parts'
+import { finishText, sizeOf, text } from './record-parts'
 import { prepareStatistics, presetFields, presetLabel, statisticFields } from './statistics'
 import type { ChartDefinition, ChartRecord, ColumnDescriptor, DataStatisticResult, FilterModuleValue, MapData } from './types'
 
@@ -16,11 +16,19 @@ export interface ChartRecordContext {
   mapData?: MapData
 }
 
+// The legend's offset from the top: 20 px, or below the title when there is one, so that the two
+// never cover each other. The chart library sets the title's text 20 px down (15 px and its padding
+// of 5 px), one line of 1.3 times its size high (18 px when not configured).
+export function legendTop(def: ChartDefinition): number {
+  if (text(def.title).trim() === '') return 20
+  return Math.max(20, Math.round(20 + sizeOf(def.css?.titleSize, 18) * 1.3))
+}
+
 // Palette, legend orientation and offset of the types with a legend.
 function finishLegend(record: ChartRecord, def: ChartDefinition): void {
   const palette = (def.color ?? '').split(';').filter((c) => c !== '' && c.startsWith('#'))
   if (palette.length) record.color = palette
-  record.legend = { ...record.legend, orient: def.css?.legendOrient || 'horizontal', top: 20 }
+  record.legend = { ...record.legend, orient: def.css?.legendOrient || 'horizontal', top: legendTop(def) }
 }
 
 // Turns a statistics answer into the chart record of the definition's type; undefined for an unknown type.

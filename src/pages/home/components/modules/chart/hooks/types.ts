@@ -6,8 +6,8 @@ export type ChartType = 'line' | 'bar' | 'strip' | 'pie' | 'barline' | 'gantt' |
 // The request of the server's statistics method.
 export interface DataStatisticQuery {
   flow_id?: unknown
-  x_FieldName?: string
-  y_FieldName?: string
+  x_FieldName?: unknown
+  y_FieldName?: unknown
   statisType?: unknown
   statis_FieldNames?: unknown
   [key: string]: unknown
@@ -31,11 +31,7 @@ export interface ColumnDescriptor {
 }
 
 // What a filter module publishes on its page's filter bus.
-export interface FilterModuleValue {
-  value: unknown
-  isMultiple?: boolean
-  isRange?: boolean
-}
+export type { FilterModuleValue } from '../../../filter-bus'
 
 // The chart keys of a module's layout block.
 export interface ChartCss {

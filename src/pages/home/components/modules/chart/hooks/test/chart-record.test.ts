@@ -33,7 +33,7 @@ describe('chart record per chart type', () => {
       expected: {
         title: { text: '  销售', left: 'center' },
         tooltip: { trigger: 'axis' },
-        legend: { show: true, data: ['甲', '乙'], orient: 'horizontal', top: 20 },
+        legend: { show: true, data: ['甲', '乙'], orient: 'horizontal', top: 43 },
         grid: grid('25%'),
         toolbox: toolboxOn,
         xAxis: { type: 'category', data: ['1月', '2月'], boundaryGap: false, axisLabel: { fontSize: 10 } },
@@ -76,7 +76,7 @@ describe('chart record per chart type', () => {
       answer: { x_values: ['1:东区', '2:西区', '3:南区'], iCountStatistics: [5, 6, 7] },
       expected: {
         tooltip: { trigger: 'item' },
-        legend: { show: true, orient: 'horizontal', top: 20 },
+        legend: { show: true, orient: 'horizontal', top: 43 },
         series: [
           {
             name: '区域',
@@ -225,6 +225,15 @@ describe('switches of the layout block', () => {
     const r = bar({ titleAlign: align, titleColor: '#333', titleSize: 16, titleWeight: 'bold', legendOrient: 'vertical' })
     expect(r.title).toEqual({ text: '  销售', left, textStyle: { color: '#333', fontSize: 16, fontWeight: 'bold' } })
     expect(r.legend.orient).toBe('vertical')
+  })
+
+  it.each([
+    ['', {}, 20],
+    ['销售', {}, 43],
+    ['销售', { titleSize: 14 }, 38],
+    ['销售', { titleSize: 8 }, 30],
+  ])('puts the legend of a title %j with %j %s px from the top, below the title', (title, css, top) => {
+    expect(build(def('bar', { title }, css), TWO_SERIES).legend.top).toBe(top)
   })
 
   it('runs the module refresh from the tool box', () => {

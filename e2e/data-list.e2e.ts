@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { loggedInStorage, serverLog, topPage, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
+
+const open = useApps(useBrowser())
+const ROUTE = 'pages/instance/flowListData/flowListData'
+const listPage = (p: Page) => p.locator(`[data-route="${ROUTE}"]`)
+// A row of the table: its cells in the frozen pane and in the other one.
+const rowAt = (p: Page, index: number) => listPage(p).locator(`.com-table__body .com-table__row[data-index="${index}"]`)
+const shownRows = (p: Page) => listPage(p).locator('.com-table__pane').first().locator('.com-table__body .com-table__row')
+const listBodies = async () => (await serverLog()).filter((r) => r.path === '/WorkflowInstance/GetDataLists').map((r) => r.body as Record<string, unknown>)
+const back = (a: AppPage) => a.page.locator('.zv-page:visible .zv-title-bar__back').click()
+// The text of each cell of a table row, by the table's column labels.
+async function rowByLabels(p: Page, row: Locator): Promise<Record<string, string>> {
+  const labels = await listPage(p).locator('.com-table__head .com-table__cell').allInnerTexts()
+  const cells = await row.locator('.com-table__cell').allInnerTexts()
+  return Object.fromEntries(labels.map((l, i) => [l, cells[i]]))
+}
+const chooseMode = async (p: Page, label: string) => {
+  await listPage(p).locator('.data-list__mode .com-select').click()
+  await p.locator('.com-select-list__item').filter({ hasText: label }).click()
+}
+// Picks a value in one column of the open date picker.
+const pick = (p: Page, column: number, text: string) =>
+  p.locator('.com-date-picker__popup:visible .van-picker-column').nth(column).getByText(text, { exact: true }).dispatchEvent('click')
+
+async function openOrders(user = 'zhangsan'): Promise<AppPage> {
+  const app = await open('', await loggedInStorage(user))
+  const { page } = app
+  await page.locator('.zv-tab-bar__item').filter({ hasText: '应用' }).click()
+  await page.locator('[data-flow="flow_order"]').click()
+  await expect.poll(() => visibleRoute(app)).toBe(ROUTE)
+  await expect.poll(() => shownRows(page).count()).toBeGreaterThan(10)
+  return app
+}
+
+describe('data list of a flow', () => {
+  it('shows the orders as a table with frozen columns, pages on, switches to cards and opens a record', async () => {
+    const app = await openOrders()
+    const { page } = app
+    const list = listPage(page)
+    expect(await list.locator('.zv-title-bar__title').innerText()).toBe('列表数据-销售订单')
+    expect(await list.locator('.data-list__mode').innerText()).toBe('表格')
+    const first = rowAt(page, 0)
+    const cells = await rowByLabels(page, first)
+    expect(cells).toMatchObject({ 订单编号: expect.stringMatching(/^SO-2024-\d{4}$/), 订单明细: '订单明细', 操作: '查看编辑删除' })
+    expect(cells.订单金额).toMatch(/^\d+\.\d{2}$/)
+    expect(cells.销售区域).toMatch(/^(华东|华南|华北|西南)$/)
+
+    // the first two columns stay while the table scrolls sideways
+    const scroller = list.locator('.com-table__scroll')
+    const [frozen, moving] = [first.locator('.com-table__cell').nth(1), first.locator('.com-table__cell').nth(2)]
+    const [before, third] = [await frozen.boundingBox(), await moving.boundingBox()]
+    await scroller.evaluate((el) => { el.scrollLeft = 200 })
+    await expect.poll(async () => (await moving.boundingBox())?.x).toBe((third?.x ?? 0) - 200)
+    expect((await frozen.boundingBox())?.x).toBe(before?.x)
+
+    // scrolling to the end of the rows (all 100 are there a second after the first 20) loads the second page
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(100 * 44)
+    await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect.poll(async () => (await listBodies()).map((b) => b.page)).toEqual([1, 2])
+    // the row after the first page, in both panes
+    await expect.poll(() => rowAt(page, 100).count()).toBe(2)
+
+    // cards show the rows loaded so far
+    await chooseMode(page, '卡片')
+    await expect.poll(() => list.locator('.record-card').count()).toBe(200)
+    const card = list.locator('.record-card').first()
+    expect(await card.locator('.record-card__label').allInnerTexts()).toEqual(['订单编号', '订单状态', '客户', '订单金额', '折扣率', '下单日期', '现场照片'])
+    expect(await card.locator('.record-card__value').nth(4).innerText()).toMatch(/^\d+\.00%$/)
+    const id = await card.getAttribute('data-id')
+    await chooseMode(page, '表格')
+
+    // a record opens on its details page; coming back keeps the list as it was
+    await first.getByText('查看').click()
+    await expect.poll(() => topPage(app)).toEqual({ route: 'pages/instance/details/details', query: { detailsId: id } })
+    await back(app)
+    await expect.poll(() => visibleRoute(app)).toBe(ROUTE)
+    expect((await listBodies()).length).toBe(2)
+    expect(await rowAt(page, 0).locator('.com-table__cell').nth(1).innerText()).toBe(cells.订单编号)
+  })
+
+  it('filters by a date range and an option, and opens the sub-table, image and file popups', async () => {
+    const app = await openOrders()
+    const { page } = app
+    const list = listPage(page)
+    await list.locator('.data-list__icon[aria-label="条件筛选"]').click()
+    const popup = page.locator('.list-filter')
+    await popup.waitFor()
+    for (const [at, [y, m, d]] of [[0, ['2024', '03', '01']], [1, ['2024', '03', '31']]] as const) {
+      await popup.locator('.screen-filter[data-key="order_date"] .com-date-picker').nth(at).click()
+      await pick(page, 0, y)
+      await pick(page, 1, m)
+      await pick(page, 2, d)
+      await page.locator('.com-date-picker__popup:visible .van-picker__confirm').click()
+      await page.locator('.com-date-picker__popup:visible').waitFor({ state: 'hidden' })
+    }
+    expect(await popup.locator('.screen-filter[data-key="order_date"] .com-date-picker__text').allInnerTexts()).toEqual(['2024-03-01', '2024-03-31'])
+    await popup.locator('.screen-filter[data-key="order_status"] .com-select').click()
+    await page.locator('.com-select-list__item').filter({ hasText: '已完成' }).click()
+    await page.locator('.com-select-layer').click({ position: { x: 4, y: 4 } })
+    await popup.getByText('确认').click()
+    await popup.waitFor({ state: 'hidden' })
+    const searched = (await listBodies()).at(-1)
+    expect(searched).toMatchObject({ min_order_date: '2024-03-01', max_order_date: '2024-03-31', order_status: '4', project_code: '', page: 1 })
+    await expect.poll(async () => (await rowByLabels(page, rowAt(page, 0))).订单状态).toBe('已完成')
+    const shown = await shownRows(page).count()
+    for (let i = 0; i < shown; i++) {
+      const row = await rowByLabels(page, rowAt(page, i))
+      expect([row.订单状态, row.下单日期.slice(0, 7)]).toEqual(['已完成', '2024-03'])
+    }
+
+    // the cells of sub-table, image and file columns open their popups
+    const first = rowAt(page, 0)
+    const labels = await list.locator('.com-table__head .com-table__cell').allInnerTexts()
+    await first.locator('.com-table__cell').nth(labels.indexOf('订单明细')).click()
+    const sub = page.locator('.cell-popup').filter({ hasText: '订单明细' })
+    await expect.poll(() => sub.locator('.com-table__head .com-table__cell').allInnerTexts()).toEqual(['产品名称', '规格', '数量', '单价', '小计', '备货'])
+    expect(await sub.locator('.com-table__body .com-table__row').first().locator('.com-table__cell').nth(3).innerText()).toMatch(/^\d+\.\d{2}$/)
+    await sub.getByText('关闭').click()
+
+    await first.locator('.com-table__cell').nth(labels.indexOf('现场照片')).click()
+    const images = page.locator('.cell-popup').filter({ hasText: '现场照片' })
+    await expect.poll(() => images.locator('.cell-popup__image').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const dots = images.locator('.cell-popup__dot')
+    if ((await dots.count()) > 1) {
+      await dots.nth(1).click()
+      await expect.poll(() => dots.nth(1).getAttribute('class')).toContain('cell-popup__dot--current')
+    }
+    await images.getByText('关闭').click()
+
+    await first.locator('.com-table__cell').nth(labels.indexOf('附件')).click()
+    const files = page.locator('.cell-popup').filter({ hasText: '附件' })
+    await files.locator('.cell-popup__file').first().waitFor()
+    const name = await files.locator('.cell-popup__file-name').first().innerText()
+    const downloaded = page.waitForEvent('download')
+    await files.locator('.cell-popup__file').first().click()
+    await page.locator('.zv-toast').filter({ hasText: '下载成功！' }).waitFor()
+    // the saved file goes to the viewer (the browser's downloads) under its name
+    expect((await downloaded).suggestedFilename()).toBe(name)
+  })
+
+  it('deletes a record after asking, as the user who may; lisi sees only the view button', async () => {
+    const app = await openOrders()
+    const { page } = app
+    const list = listPage(page)
+    const first = rowAt(page, 0)
+    const { 订单编号: number } = await rowByLabels(page, first)
+    await first.getByText('删除').click()
+    const modal = page.locator('.zv-modal').filter({ hasText: '确认删除?' })
+    await modal.getByText('确定').click()
+    await expect.poll(async () => (await rowByLabels(page, rowAt(page, 0))).订单编号).not.toBe(number)
+    const deletes = (await serverLog()).filter((r) => r.path === '/WorkflowInstance/DelRecord')
+    expect(deletes).toHaveLength(1)
+    expect((await listBodies()).at(-1)).toMatchObject({ page: 1 })
+
+    const other = await openOrders('lisi')
+    const theirs = listPage(other.page)
+    expect(await rowByLabels(other.page, rowAt(other.page, 0))).toMatchObject({ 操作: '查看' })
+    expect(await theirs.locator('.data-list__icon[aria-label="新增"]').count()).toBe(0)
+    await theirs.locator('.data-list__icon[aria-label="条件筛选"]').click()
+    await other.page.locator('.list-filter .screen-filter').first().waitFor()
+    expect(await other.page.locator('.list-filter .screen-filter[data-key="order_amount"]').count()).toBe(0)
+    expect(await list.locator('.data-list__icon[aria-label="新增"]').count()).toBe(1)
+  })
+})

@@ -1,0 +1,111 @@
+import { field, route, Type, type HandlerContext, type RouteTable } from '../context'
+import { fail, ok, rows } from '../envelope'
+import type { DemoFlow, DemoInstance, WorkflowData } from '../fixtures/workflow'
+import { decodeJsonText } from '../json'
+import { matchesFilters, recordFilters } from '../filters'
+import { workflowOf } from './instances'
+
+// Data lists: a flow's records page by page under a filter, their column descriptions, the form,
+// deleting a record and the user's authority codes.
+
+const MAX_ROWS = 500
+// Keys of a list request that are no filter.
+const LIST_KEYS: ReadonlySet<string> = new Set(['flow_id', 'page', 'rows', 'orderBy', 'isAscending'])
+// The signed-in user's authority codes (the tenant keeps them by user id).
+function codesOf(ctx: HandlerContext): string[] {
+  const byUser = (ctx.state.tenants.get(ctx.tenant)?.data.menuButtons ?? {}) as Record<string, string[]>
+  return Object.hasOwn(byUser, ctx.user!.user_id) ? byUser[ctx.user!.user_id] : []
+}
+
+const isoTime = (t: string) => `${t.replace(' ', 'T')}.000`
+
+function flowAndForm(data: WorkflowData | undefined, flowId: string | undefined) {
+  const flow = data?.flows.find((f) => f.flow_id === flowId)
+  const form = flow ? data?.forms.find((f) => f.form_id === flow.form_id) : undefined
+  return { flow, form }
+}
+
+const fieldTypesOf = (fields: Array<Record<string, unknown>>) => new Map(fields.map((f) => [String(f.name), String(f.type)]))
+
+// A record as a list row: documents as their ids joined by ";".
+function listRow(record: DemoInstance, types: ReadonlyMap<string, string>) {
+  const values: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record.form_data)) {
+    const type = types.get(k)
+    values[k] = (type === 'files' || type === 'imgs') && v && typeof v === 'object' ? Object.keys(v).join(';') : v
+  }
+  return { ...values, instance_id: record.instance_id, create_time: isoTime(record.create_time), update_time: isoTime(record.update_time) }
+}
+
+// The code a flow's list settings ask of the user for a button; empty when none.
+function buttonCode(flow: DemoFlow, key: string): string {
+  const settings = flow.mobile_list_config ? decodeJsonText(flow.mobile_list_config) : undefined
+  const buttons = settings && typeof settings === 'object' ? (settings as { btnList?: unknown }).btnList : undefined
+  const entry = Array.isArray(buttons) ? buttons.find((b) => b && typeof b === 'object' && b.key === key) : undefined
+  return typeof entry?.authorityCode === 'string' ? entry.authorityCode : ''
+}
+
+// A column description per form field (flag 2) and of the record's creation columns (flag 1).
+function descriptors(fields: Array<Record<string, unknown>>) {
+  const own = fields.map((f) => ({
+    prop: f.name, lable: f.label, type: f.type, flag: 2, customOptions: f.customOptions ?? [], dataConfig: f.dataConfig ?? {},
+  }))
+  const column = (prop: string, lable: string, type: string) => ({ prop, lable, type, flag: 1, customOptions: [], dataConfig: {} })
+  return [...own, column('create_user_name', '创建人', 'text'), column('create_time', '创建时间', 'time')]
+}
+
+export const dataListRoutes: RouteTable = {
+  open: {},
+  secured: {
+    '/WorkflowInstance/GetDataLists': route(
+      {
+        flow_id: field.text(),
+        page: Type.Optional(Type.Integer({ minimum: 1 })),
+        rows: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ROWS })),
+        search_contents: field.text(200),
+        project_code: field.text(),
+      },
+      (ctx) => {
+        const data = workflowOf(ctx)
+        const { flow, form } = flowAndForm(data, ctx.body.flow_id)
+        if (!data || !flow || !form) return fail('未找到该流程！')
+        const types = fieldTypesOf(form.fields)
+        const filters = recordFilters(ctx.body, LIST_KEYS, types)
+        const found = data.instances
+          .filter((r) => r.flow_id === flow.flow_id && matchesFilters(r, filters))
+          .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.instance_id.localeCompare(a.instance_id))
+        const size = ctx.body.rows ?? 10
+        const start = ((ctx.body.page ?? 1) - 1) * size
+        return rows(found.slice(start, start + size).map((r) => listRow(r, types)), found.length)
+      },
+    ),
+    '/WorkflowInstance/GetDataFields': route({ flow_id: field.text() }, (ctx) => {
+      const { form } = flowAndForm(workflowOf(ctx), ctx.body.flow_id)
+      return form ? ok(descriptors(form.fields)) : fail('未找到该流程！')
+    }),
+    '/Workflow/GetFormRecord': route({ flow_id: field.text() }, (ctx) => {
+      const { form } = flowAndForm(workflowOf(ctx), ctx.body.flow_id)
+      return form ? ok({ form_id: form.form_id, form_content: JSON.stringify({ style: form.style, fields: form.fields }) }) : fail('未找到该流程！')
+    }),
+    '/WorkflowForm/GetRecord': route({ form_id: field.text() }, (ctx) => {
+      const form = workflowOf(ctx)?.forms.find((f) => f.form_id === ctx.body.form_id)
+      return form ? ok({ form_id: form.form_id, form_content: JSON.stringify({ style: form.style, fields: form.fields }) }) : fail('未找到该表单！')
+    }),
+    '/WorkflowInstance/DelRecord': route({ instance_id: field.text() }, (ctx) => {
+      const data = workflowOf(ctx)
+      const at = data?.instances.findIndex((i) => i.instance_id === ctx.body.instance_id) ?? -1
+      if (!data || at < 0) return fail('未找到该记录！')
+      const flow = data.flows.find((f) => f.flow_id === data.instances[at].flow_id)
+      if (flow?.flow_type !== 'list') return fail('只能删除数据记录！')
+      const code = buttonCode(flow, 'deleteOne')
+      if (code && !codesOf(ctx).includes(code)) return fail('没有删除权限！')
+      data.instances.splice(at, 1)
+      return ok(null, '删除成功')
+    }),
+    // The codes of the signed-in user only.
+    '/SysUser/GetMenuButton': route({ user_id: field.text() }, (ctx) => {
+      if (ctx.body.user_id !== ctx.user!.user_id) return fail('无权查看其他用户的权限！')
+      return ok({ buttonList: codesOf(ctx) })
+    }),
+  },
+}

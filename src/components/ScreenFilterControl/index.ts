@@ -1,0 +1,2 @@
+export { default as ScreenFilterControl } from './ScreenFilterControl.vue'
+export * from './controls'

@@ -1,0 +1,2 @@
+export { default as ComDateTimePicker } from './com-dateTimePicker.vue'
+export { pickerParts, pickedText, type PickerKind } from './picked'

@@ -1,0 +1,1 @@
+export { default as ComRecordAudio } from './com-recordAudio.vue'

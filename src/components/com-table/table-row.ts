@@ -1,0 +1,34 @@
+// One row of the table's body. A row of its own, so that scrolling renders only the rows that come
+// into view: the rows already there keep their cells.
+import { defineComponent, h, type PropType, type Slot, type StyleValue } from 'vue'
+import type { LaidColumn } from './types'
+
+export type PlacedColumn = LaidColumn & { position: number; style: StyleValue }
+
+export const cellText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+
+export default defineComponent({
+  name: 'ComTableRow',
+  props: {
+    row: { type: Object as PropType<Record<string, unknown>>, required: true },
+    index: { type: Number, required: true },
+    columns: { type: Array as PropType<PlacedColumn[]>, required: true },
+    // The table's cell slot, when its user gave one.
+    cell: { type: Function as PropType<Slot>, default: undefined },
+  },
+  emits: { cellClick: (_payload: { row: Record<string, unknown>; column: PlacedColumn; index: number }) => true },
+  setup(props, { emit }) {
+    return () =>
+      h(
+        'div',
+        { class: ['com-table__row', { 'com-table__row--odd': props.index % 2 === 1 }], 'data-index': props.index, role: 'row' },
+        props.columns.map((c) =>
+          h(
+            'div',
+            { key: c.name, class: 'com-table__cell', style: c.style, role: 'cell', onClick: () => emit('cellClick', { row: props.row, column: c, index: props.index }) },
+            props.cell ? props.cell({ row: props.row, column: c, value: props.row[c.name], index: props.index }) : cellText(props.row[c.name]),
+          ),
+        ),
+      )
+  },
+})

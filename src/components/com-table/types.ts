@@ -1,0 +1,18 @@
+// One column of the table: the row key it shows and how.
+export interface TableColumn {
+  name: string
+  label: string
+  // Width in px; 100 when not given. Columns are widened to fill the table when they are narrower.
+  width?: number
+  align?: 'left' | 'center' | 'right'
+  // Stays in place while the table scrolls sideways (a leading run of such columns).
+  fixed?: boolean
+  // Text colour of the column's cells.
+  color?: string
+}
+
+// A column as laid out: its width in px and, when frozen, its distance from the left edge.
+export interface LaidColumn extends TableColumn {
+  px: number
+  left?: number
+}

@@ -1,0 +1,79 @@
+// The form page frame's own members: the ids taken from the page's query, the log switch, the redraw
+// after a resize and the "打开地图" button.
+
+import { formatUrl } from '@/platform/host'
+import { OPERATION_LOG_TENANTS } from '@/settings'
+import { splitTenantAddress, storedTenantAddress } from '@/utils/tenant'
+import type { FormPageContext } from './context'
+
+// The wait before a page drawn away by a resize is drawn again.
+export const REDRAW_DELAY = 100
+export const TODO_MAP_PATH = 'pages/mapPage/todoMap'
+
+type Query = Record<string, string | undefined>
+
+const has = (query: Query, key: string) => query[key] !== undefined
+const firstOf = (query: Query, keys: string[]) => keys.find((k) => has(query, k))
+
+// Copies the page's query into urlQuery and takes the ids in the order of the page kind.
+export function takeQuery(ctx: FormPageContext, query: Query): void {
+  const s = ctx.state
+  s.urlQuery = Object.fromEntries(Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined))
+  switch (ctx.rules.queryRule) {
+    case 'approval': {
+      const id = firstOf(query, ['instance_id', 'state', 'detailsId'])
+      if (id) s.instanceId = query[id]!
+      else if (has(query, 'flowId')) s.flowId = query.flowId!
+      break
+    }
+    case 'start': {
+      // a query naming a flow opens a new instance of it, whatever instance it names too
+      const flow = firstOf(query, ['flowId', 'state'])
+      if (flow) s.flowId = query[flow]!
+      else if (has(query, 'instanceId')) s.instanceId = query.instanceId!
+      if (has(query, 'key')) {
+        s.key = query.key!
+        if (ctx.kind === 'detailsStart') s.hasKey = true
+      }
+      break
+    }
+    case 'details': {
+      // the last of the three present wins
+      for (const k of ['instance_id', 'state', 'detailsId']) if (has(query, k)) s.instanceId = query[k]!
+      if (has(query, 'flowId')) s.flowId = query.flowId!
+      if (has(query, 'from')) s.fromPage = query.from!
+      break
+    }
+  }
+}
+
+// Turns the "操作记录" button on when the tenant address typed at login names one of the configured tenants.
+export function applyLogSwitch(ctx: FormPageContext): void {
+  const { path } = splitTenantAddress(storedTenantAddress())
+  if (path && OPERATION_LOG_TENANTS.includes(path)) ctx.state.logMessageShow = { ...ctx.state.logMessageShow, operation: true }
+}
+
+// A change of the window's size: the page's body goes away and is drawn again 100 ms later, at the new
+// size; further changes in between change nothing.
+export function windowResizeCallback(ctx: FormPageContext): void {
+  const s = ctx.state
+  if (!s.showPage) return
+  s.showPage = false
+  ctx.clock.setTimeout(() => {
+    s.showPage = true
+  }, REDRAW_DELAY)
+}
+
+// "打开地图": the to-do map of the instance's flow, centred on this task.
+export function openMap(ctx: FormPageContext): void {
+  const s = ctx.state
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  ctx.nav.navigateTo(
+    formatUrl(TODO_MAP_PATH, {
+      flowId: s.flowId,
+      instanceId: s.instanceId,
+      activityId: text(s.details.activity_id),
+      status: text(s.details.status),
+    }),
+  )
+}

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { applyLogSwitch, openMap, takeQuery, windowResizeCallback } from '../page-frame'
+import type { PageKind } from '../page-kinds'
+import { confirmPolyline } from '../route-result'
+import { fakeApi, field, settle, testPage } from './helpers'
+
+afterEach(() => {
+  vi.useRealTimers()
+  removeStorageSync('tenanted_show')
+})
+
+type Ids = { instanceId?: string; flowId?: string; key?: string; hasKey?: boolean; fromPage?: string }
+
+describe('the ids a page takes from its query', () => {
+  it.each<[PageKind, Record<string, string>, Ids]>([
+    ['detailsApprove', { instance_id: 'a', state: 'b', detailsId: 'c' }, { instanceId: 'a', flowId: '' }],
+    ['detailsApprove', { state: 'b', detailsId: 'c' }, { instanceId: 'b' }],
+    ['detailsApprove', { detailsId: 'c', flowId: 'f' }, { instanceId: 'c', flowId: '' }],
+    ['detailsApprove', { flowId: 'f' }, { instanceId: '', flowId: 'f' }],
+    ['listApprove', { detailsId: 'r1' }, { instanceId: 'r1', flowId: '' }],
+    // a start page names a flow before an instance
+    ['detailsStart', { flowId: 'f', instanceId: 'i' }, { flowId: 'f', instanceId: '' }],
+    ['detailsStart', { state: 's', instanceId: 'i' }, { flowId: 's', instanceId: '' }],
+    ['detailsStart', { instanceId: 'i' }, { flowId: '', instanceId: 'i' }],
+    ['detailsStart', { flowId: 'f', key: '123' }, { flowId: 'f', key: '123', hasKey: true }],
+    ['listStart', { flowId: 'f', key: '123' }, { flowId: 'f', key: '123', hasKey: false }],
+    // the details page: the last instance key present wins
+    ['details', { instance_id: 'a', detailsId: 'c', from: '1' }, { instanceId: 'c', fromPage: '1' }],
+  ])('%s with %j', (kind, query, ids) => {
+    const page = testPage(kind)
+    takeQuery(page.ctx, query)
+    expect(page.state).toMatchObject(ids)
+    expect(page.state.urlQuery).toEqual(query)
+    page.stop()
+  })
+})
+
+describe('the page frame', () => {
+  it('draws the page again 100 ms after a resize, once for resizes close together', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const page = testPage('detailsApprove')
+    const shows: boolean[] = []
+    windowResizeCallback(page.ctx)
+    shows.push(page.state.showPage)
+    vi.advanceTimersByTime(50)
+    windowResizeCallback(page.ctx)
+    vi.advanceTimersByTime(50)
+    shows.push(page.state.showPage)
+    vi.advanceTimersByTime(50)
+    shows.push(page.state.showPage)
+    expect(shows).toEqual([false, true, true])
+    page.stop()
+  })
+
+  it.each([
+    ['127.0.0.1/demo', true],
+    ['tenant.example/sample/x', true],
+    ['127.0.0.1/demo2', false],
+    ['demo', false],
+    [undefined, false],
+  ])('turns the log button on for the tenant address %s: %s', (address, on) => {
+    if (address !== undefined) setStorageSync('tenanted_show', address)
+    const page = testPage('detailsApprove')
+    applyLogSwitch(page.ctx)
+    expect(page.state.logMessageShow.operation).toBe(on)
+    page.stop()
+  })
+
+  it('opens the to-do map of the task, its values as text', () => {
+    const navigateTo = vi.fn()
+    const page = testPage('detailsApprove', { nav: { navigateTo, redirectTo: vi.fn(), switchTab: vi.fn() } })
+    Object.assign(page.state, { flowId: 'flow_expense', instanceId: 'ins_e1001' })
+    page.state.details = { status: 0, activity_id: 'n 1' }
+    openMap(page.ctx)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/mapPage/todoMap?flowId=flow_expense&instanceId=ins_e1001&activityId=n%201&status=0')
+    page.stop()
+  })
+})
+
+describe('a route handed back by the route page', () => {
+  function routed() {
+    const page = testPage('detailsApprove', { api: fakeApi().api })
+    const s = page.state
+    s.itemList = [field('position', 'text'), field('distance', 'number'), field('minutes', 'number'), field('mode', 'text')]
+    s.mixTopos = { fieldTopo: {} }
+    s.params = [{ buttonName: '路线', buttonType: 'routing', paramDics: { toFieldName: 'position' }, toMappings: { realDistance: 'distance', realDuration: 'minutes', realRoutingType: 'mode', other: 'position' } }]
+    return { page, s }
+  }
+
+  it('fills the fields the route button maps and removes the result', async () => {
+    const { page, s } = routed()
+    s.routingData = { field: s.itemList[0] }
+    setStorageSync('routingInfoData', { realDistance: 12.35, realDuration: 27, realRoutingType: 'transit', realPath: [] })
+    await confirmPolyline(page.ctx, getStorageSync('routingInfoData'))
+    expect(s.formData).toEqual({ distance: 12.35, minutes: 27, mode: 'transit' })
+    expect(getStorageSync('routingInfoData')).toBeUndefined()
+    page.stop()
+  })
+
+  it.each([
+    ['no route was asked for on the page', {}, { realDistance: 1 }],
+    ['the result is empty', { field: { name: 'position' } }, {}],
+    ['the result is no record', { field: { name: 'position' } }, 'broken'],
+  ])('only removes the result when %s', async (_w, routingData, result) => {
+    const { page, s } = routed()
+    s.routingData = routingData
+    setStorageSync('routingInfoData', result)
+    await confirmPolyline(page.ctx, result)
+    await settle()
+    expect([s.formData, getStorageSync('routingInfoData')]).toEqual([{}, undefined])
+    page.stop()
+  })
+})

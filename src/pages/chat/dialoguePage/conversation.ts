@@ -1,0 +1,387 @@
+// The conversation page: shows what the chat socket put into the hot cache and the stored
+// history of one conversation, sends text over the socket and voice by upload, and follows the
+// keyboard and the edit bar. A sent message is shown only when the server's copy comes back.
+import { nextTick, ref, shallowRef, watch } from 'vue'
+import { api, isSuccess } from '@/api'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform/host'
+import { onKeyboardHeightChange } from '@/platform/keyboard'
+import { clearAllNotifications } from '@/platform/push'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { globalSendMessage } from '@/utils/chat-socket'
+import {
+  avatarCacheKey, globalChatThermalData, historyKey, hotCacheKey, isChatMessage, isConversation, markConversationRead,
+  MAN_AVATAR, nameDirectConversation, storedContacts, storedConversations, storedLoginUser, WOMAN_AVATAR,
+  type ChatContact, type ChatConversation, type ChatSocketMessage,
+} from '@/utils/chat-store'
+import { deepClone } from '@/utils/clone'
+import type { LoginUser } from '@/utils/login-state'
+import { storedToken } from '@/utils/login-state'
+import { CHAT_LIST_PAGE } from '@/utils/push-client'
+import { isRecord } from '@/utils/records'
+import { storedTenantBase } from '@/utils/tenant'
+import { savedFileOf } from '../chat-files'
+import { sendAttachment, type AttachmentKind } from './attachment-send'
+import { FIRST_LOAD_SIZE, historyTip, newMessages, olderBatch } from './message-list'
+import { useVoicePlayer } from './voice-player'
+
+export const POLL_INTERVAL = 400
+export const GROUP_INFO_PAGE = '/pages/chat/groupInfo'
+const CHAT_LIST_ROUTE = CHAT_LIST_PAGE.slice(1)
+// Height of the attachment panel, px.
+export const PANEL_HEIGHT = 150
+const PANEL_DELAY = 150
+const EDIT_BOX_DELAY = 100
+const SCROLL_DELAYS = [100, 500]
+const PULL_END_DELAY = 100
+
+export type InputType = 'keyboard' | 'voice'
+
+// An item of the attachment panel.
+export interface PanelItem {
+  id: number
+  label: string
+  icon: string
+  action: () => void
+}
+
+// What the page's view does for the conversation.
+export interface ConversationView {
+  // Scrolls the message list to its bottom or its top now.
+  scrollToBottom(): void
+  scrollToTop(): void
+  // The edit bar's height now, px.
+  editBoxHeight(): number | undefined
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+// A message as the page shows it: a copy with the local fields set, so nothing of them is stored.
+export function prepareMessage(m: ChatSocketMessage): ChatSocketMessage {
+  const shown: ChatSocketMessage = { ...m }
+  if (shown.type === 'audio' && savedFileOf(shown)) shown.isDownload = 1
+  if (shown.type === 'file') {
+    const title = text(shown.title)
+    shown.fileType = title.includes('.') ? title.slice(title.lastIndexOf('.') + 1) : title
+  }
+  return shown
+}
+
+// The recipient of what the user sends: the other member of a direct conversation (the user when
+// there is none), the group of a group.
+export function recipientOf(c: ChatConversation, userId: string | number): string {
+  if (c.group_type !== 'p2p') return text(c.group_id)
+  return text(c.user_ids).split(';').find((id) => id !== '' && id !== String(userId)) ?? String(userId)
+}
+
+// Member avatars of a group: the saved picture, the contact's address, or the default by sex.
+export function groupUsersHeader(c: ChatConversation, book: ChatContact[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const id of text(c.user_ids).split(';')) {
+    if (id === '') continue
+    const cache = getStorageSync<unknown>(avatarCacheKey(id))
+    const contact = book.find((b) => String(b.user_id) === id)
+    const saved = isRecord(cache) ? text(cache.localHeadurl) : ''
+    out[id] = saved || text(contact?.headurl) || (contact?.sex === 2 ? WOMAN_AVATAR : MAN_AVATAR)
+  }
+  return out
+}
+
+function hotMessages(chatId: string): ChatSocketMessage[] {
+  return globalChatThermalData[hotCacheKey(chatId)] ?? []
+}
+
+export function useConversation(view: ConversationView) {
+  const chatId = ref('')
+  const chatData = shallowRef<ChatConversation | undefined>()
+  const messages = ref<ChatSocketMessage[]>([])
+  const allMessages = shallowRef<ChatSocketMessage[]>([])
+  const localStorageMessages = shallowRef<ChatSocketMessage[]>([])
+  const firstGetHistoryMsgs = ref(true)
+  const pulling = ref(false)
+  const inputText = ref('')
+  const currentInputType = ref<InputType>('keyboard')
+  const textareaItemFocus = ref(false)
+  const keyboardHeight = ref(0)
+  const editBoxHeight = ref(65)
+  const showOthersModule = ref(false)
+  // The attachment panel's items; the panel's plus button shows only when there are some.
+  const otherMessages = shallowRef<PanelItem[]>([])
+  const currentUserInfo = shallowRef<LoginUser | undefined>()
+  const userBooks = shallowRef<ChatContact[]>([])
+  const groupUsersHeaderData = shallowRef<Record<string, string>>({})
+  const uploadToken = ref('')
+  const tenanted = ref('')
+  const voice = useVoicePlayer()
+
+  let listenInterval: ReturnType<typeof setInterval> | undefined
+  let historyRead = false
+  let firstLoaded = false
+  let closed = false
+  let recordAsked = 0
+  let stopKeyboard: (() => void) | undefined
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  const later = (ms: number, run: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      if (!closed) run()
+    }, ms)
+    timers.add(t)
+  }
+
+  const ownId = () => text(currentUserInfo.value?.user_id)
+  const isOwn = (m: ChatSocketMessage) => ownId() !== '' && text(m.user_id) === ownId()
+
+  // The list scrolls to its bottom twice, for rows whose pictures load late.
+  function scrollToBottom(): void {
+    for (const ms of SCROLL_DELAYS) later(ms, view.scrollToBottom)
+  }
+
+  const historyTipText = () => historyTip(localStorageMessages.value, messages.value, !firstGetHistoryMsgs.value)
+
+  function readUser(): void {
+    const user = storedLoginUser()
+    const cache = user ? getStorageSync<unknown>(avatarCacheKey(user.user_id)) : undefined
+    const localHeadurl = isRecord(cache) ? text(cache.localHeadurl) : ''
+    currentUserInfo.value = user ? { ...user, localHeadurl } : undefined
+    userBooks.value = storedContacts()
+    uploadToken.value = storedToken() ?? ''
+    tenanted.value = storedTenantBase()
+  }
+
+  // The record of the conversation; one missing from the stored list is asked of the server.
+  async function getNewMessageDataFirst(): Promise<void> {
+    const user = currentUserInfo.value
+    const found = user ? storedConversations(user.user_id).find((c) => text(c.group_id) === chatId.value) : undefined
+    const mine = ++recordAsked
+    let record = found ? deepClone(found) : undefined
+    if (!record && user) {
+      const answer = await api.chat.getGroupLists({ group_id: chatId.value })
+      if (closed || mine !== recordAsked) return
+      const rows = isSuccess<{ rows?: unknown }>(answer) && isRecord(answer.data) ? answer.data.rows : undefined
+      const row = Array.isArray(rows) ? rows[0] : undefined
+      if (isConversation(row) && text(row.group_id) === chatId.value) {
+        record = { ...row, group_id: text(row.group_id) }
+        if (record.group_type === 'p2p') nameDirectConversation(record, user.user_id, userBooks.value)
+      }
+    }
+    if (!record) return
+    chatData.value = record
+    if (record.group_type !== 'p2p') getGroupUsersHeader()
+  }
+
+  function getGroupUsersHeader(): void {
+    if (chatData.value) groupUsersHeaderData.value = groupUsersHeader(chatData.value, storedContacts())
+  }
+
+  // One poll step: the messages that reached the hot cache since the last shown one.
+  function pollStep(): void {
+    allMessages.value = hotMessages(chatId.value)
+    const fresh = newMessages(messages.value, allMessages.value)
+    if (fresh.length === 0) return
+    messages.value = [...messages.value, ...fresh.map(prepareMessage)]
+    scrollToBottom()
+  }
+
+  function getNewMessageData(first: boolean): Promise<void> | void {
+    return first ? getNewMessageDataFirst() : pollStep()
+  }
+
+  function startListener(): void {
+    setStorageSync('notPushMsgChatId', chatId.value)
+    void getNewMessageData(true)
+    setStorageSync('hasNewMessage', false)
+    stopListener()
+    listenInterval = setInterval(() => {
+      if (getStorageSync<unknown>('hasNewMessage') !== true) return
+      setStorageSync('hasNewMessage', false)
+      pollStep()
+    }, POLL_INTERVAL)
+    // What arrived while the page was hidden is shown now, not only after the next message.
+    if (firstLoaded) pollStep()
+  }
+
+  function stopListener(): void {
+    if (listenInterval !== undefined) clearInterval(listenInterval)
+    listenInterval = undefined
+  }
+
+  // The list's first load: the last messages of the hot cache.
+  function pushMsgData(): void {
+    if (firstLoaded) return
+    firstLoaded = true
+    allMessages.value = hotMessages(chatId.value)
+    messages.value = allMessages.value.slice(-FIRST_LOAD_SIZE).map(prepareMessage)
+    if (messages.value.length) scrollToBottom()
+  }
+
+  function readHistory(): void {
+    if (historyRead) return
+    historyRead = true
+    const user = currentUserInfo.value
+    const stored = user ? getStorageSync<unknown>(historyKey(chatId.value, user.user_id)) : undefined
+    localStorageMessages.value = Array.isArray(stored) ? stored.filter(isChatMessage) : []
+  }
+
+  // Pull-down: the next older messages from the stored history, above the shown ones.
+  function getHistoryMsgs(): void {
+    firstGetHistoryMsgs.value = false
+    readHistory()
+    const batch = olderBatch(localStorageMessages.value, messages.value)
+    if (batch.length === 0) {
+      pulling.value = false
+      return
+    }
+    messages.value = [...batch.map(prepareMessage), ...messages.value]
+    void nextTick(view.scrollToTop)
+    later(PULL_END_DELAY, () => {
+      pulling.value = false
+    })
+  }
+
+  function target() {
+    const c = chatData.value
+    const user = currentUserInfo.value
+    if (!c || !user) return undefined
+    return { c, user, toId: recipientOf(c, user.user_id) }
+  }
+
+  // Sends the typed text as a socket frame; the text stays in the field when it could not go.
+  function sendText(): void {
+    const t = target()
+    const contents = inputText.value
+    if (contents === '' || !t) return
+    const frame = {
+      group_id: chatId.value,
+      user_id: t.user.user_id,
+      username: t.user.username,
+      avatar: '',
+      to_id: t.toId,
+      to_name: t.c.group_name,
+      type: 'text',
+      contents,
+    }
+    if (globalSendMessage(JSON.stringify(frame))) inputText.value = ''
+  }
+
+  function sendMessage(type: 'text' | AttachmentKind, path?: string): Promise<void> | void {
+    if (type === 'text') return sendText()
+    const t = target()
+    if (!t || !path) return
+    return sendAttachment(type, path, {
+      userId: text(t.user.user_id),
+      username: text(t.user.username),
+      toId: t.toId,
+      toName: text(t.c.group_name),
+      token: uploadToken.value,
+      tenantBase: tenanted.value,
+    })
+  }
+
+  function setVoiceData(path: string): Promise<void> | void {
+    return sendMessage('audio', path)
+  }
+
+  function buttonIsClick(name: string): void {
+    if (name === 'goBack') {
+      const pages = getCurrentPages()
+      const at = pages.map((p) => p.route).lastIndexOf(CHAT_LIST_ROUTE)
+      if (at < 0) void redirectTo(CHAT_LIST_PAGE)
+      else void navigateBack(pages.length - 1 - at)
+    } else if (name === 'more' && chatData.value) {
+      setStorageSync('groupInfoShow', chatData.value)
+      void navigateTo(GROUP_INFO_PAGE)
+    }
+  }
+
+  function changeInputType(): void {
+    currentInputType.value = currentInputType.value === 'keyboard' ? 'voice' : 'keyboard'
+    textareaItemFocus.value = currentInputType.value === 'keyboard'
+  }
+
+  function closePanel(): void {
+    showOthersModule.value = false
+    keyboardHeight.value = 0
+  }
+
+  // The plus button opens or closes the panel a moment after the tap.
+  function showMore(): void {
+    later(PANEL_DELAY, () => {
+      showOthersModule.value = !showOthersModule.value
+      keyboardHeight.value = showOthersModule.value ? PANEL_HEIGHT : 0
+      if (showOthersModule.value) scrollToBottom()
+    })
+  }
+
+  // Any tap outside the panel closes it at once.
+  function pageTap(): void {
+    if (showOthersModule.value) closePanel()
+  }
+
+  function otherModulesTap(item: PanelItem): void {
+    item.action()
+  }
+
+  function updateElementHeight(): void {
+    later(EDIT_BOX_DELAY, () => {
+      editBoxHeight.value = view.editBoxHeight() ?? editBoxHeight.value
+      if (messages.value.length) void nextTick(view.scrollToBottom)
+    })
+  }
+  watch(inputText, updateElementHeight)
+
+  function onLoad(query: Record<string, string>): void {
+    chatId.value = text(query.chatId)
+    stopKeyboard = onKeyboardHeightChange((h) => {
+      keyboardHeight.value = h > 0 ? h : 0
+      if (h > 0 && messages.value.length) void nextTick(view.scrollToBottom)
+    })
+  }
+
+  function onShow(): void {
+    clearAllNotifications()
+    readUser()
+    startListener()
+  }
+
+  // Leaving: the conversation's notices are no longer silent, and what was shown counts as read.
+  function onHide(): void {
+    setStorageSync('notPushMsgChatId', '')
+    stopListener()
+    voice.stop()
+    const user = currentUserInfo.value
+    const last = messages.value[messages.value.length - 1]
+    if (user) markConversationRead(user.user_id, chatId.value, last?.serial_num)
+  }
+
+  function onUnload(): void {
+    onHide()
+    closed = true
+    voice.destroy()
+    stopKeyboard?.()
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+
+  const ownAvatar = () => {
+    const u = currentUserInfo.value
+    return text(u?.localHeadurl) || (u?.sex === 2 ? WOMAN_AVATAR : MAN_AVATAR)
+  }
+
+  // The avatar beside a message.
+  function avatarOf(m: ChatSocketMessage): string {
+    if (isOwn(m)) return ownAvatar()
+    if (chatData.value?.group_type === 'p2p') return text(chatData.value.avatar) || MAN_AVATAR
+    return groupUsersHeaderData.value[text(m.user_id)] || MAN_AVATAR
+  }
+
+  return {
+    chatId, chatData, messages, allMessages, localStorageMessages, firstGetHistoryMsgs, pulling, inputText,
+    currentInputType, textareaItemFocus, keyboardHeight, editBoxHeight, showOthersModule, otherMessages,
+    currentUserInfo, userBooks, groupUsersHeaderData, uploadToken, tenanted,
+    audioPlayerItem: voice.audioPlayerItem, playerAudio: voice.playerAudio,
+    onLoad, onShow, onHide, onUnload, startListener, stopListener, getNewMessageData, pushMsgData, getHistoryMsgs,
+    getGroupUsersHeader, sendMessage, setVoiceData, buttonIsClick, changeInputType, showMore, pageTap, closePanel,
+    otherModulesTap, updateElementHeight, scrollToBottom, historyTipText, isOwn, avatarOf,
+  }
+}

@@ -1,0 +1,51 @@
+// Voice playback of the conversation page: one player for the page, one file at a time.
+import { ref } from 'vue'
+import { createAudioPlayer } from '@/platform/audio'
+import { showToast } from '@/platform/dialogs'
+import { localFileUrl } from '@/platform/files'
+import type { ChatSocketMessage } from '@/utils/chat-store'
+import { downloadChartFile, forgetSavedFile } from '../chat-files'
+
+export function useVoicePlayer() {
+  // Serial number of the message playing, or empty.
+  const audioPlayerItem = ref('')
+  const player = createAudioPlayer()
+  const clear = () => {
+    audioPlayerItem.value = ''
+  }
+  player.onStop(clear)
+  player.onEnded(clear)
+  // The latest tap wins: an earlier one still downloading plays nothing.
+  let latest = 0
+  let closed = false
+
+  async function playerAudio(m: ChatSocketMessage): Promise<void> {
+    const mine = ++latest
+    const path = await downloadChartFile(m)
+    if (!path || mine !== latest || closed) return
+    const src = await localFileUrl(path)
+    if (mine !== latest || closed) return
+    if (!src) {
+      forgetSavedFile(m)
+      showToast({ title: '获取文件失败！', icon: 'error', duration: 2000 })
+      return
+    }
+    m.isDownload = 1
+    audioPlayerItem.value = String(m.serial_num)
+    player.play(src)
+  }
+
+  function stop(): void {
+    latest++
+    player.stop()
+    clear()
+  }
+
+  function destroy(): void {
+    closed = true
+    stop()
+    player.destroy()
+  }
+
+  return { audioPlayerItem, playerAudio, stop, destroy }
+}

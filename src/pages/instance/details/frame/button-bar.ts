@@ -1,0 +1,134 @@
+// The button bar of the form pages: which buttons show, in which order, with which label, colour and
+// tap, decided from the page state alone (status, the node's menu codes, the button-code table).
+
+import { APPROVAL_TITLES, installs, instanceStatus, PAGE_KIND_RULES, type ApprovalKind, type FormPageState } from '@/form'
+import { btnLabel, btnShow } from '@/utils/instance-buttons'
+import type { EditingKind } from '../template/page'
+
+export type { EditingKind }
+
+// Vant's button types; "danger" is the error kind.
+export type ButtonType = 'primary' | 'success' | 'warning' | 'danger'
+
+// What a tap calls: a page member and its arguments.
+export type BarTap =
+  | { member: 'openMap' | 'toSave' | 'toDelete' | 'accept' | 'toSaveWork' | 'complete' }
+  | { member: 'toSubmit'; mode: 'normal' | 'list' }
+  | { member: 'approveBtnClick'; kind: ApprovalKind; title: string }
+  | { member: 'triggerFlow' | 'handlePayment'; index: number }
+
+export interface BarButton {
+  key: string
+  label: string
+  type: ButtonType
+  // Shows a spinner and takes no taps while the page's actions are busy.
+  busy: boolean
+  // The map, startup and payment buttons take a whole row.
+  wide: boolean
+  tap: BarTap
+}
+
+type BarState = Pick<
+  FormPageState,
+  'details' | 'modifyType' | 'approveType' | 'workType' | 'instanceBtnList' | 'params' | 'startupBtnList' | 'paymentBtnList' |
+  'hasKey' | 'isFromTodo' | 'itemList' | 'logMessageShow'
+>
+
+// Statuses of a row: the save group, the approval group, the work group, or approval and work.
+type StatusGroup = 'modify' | 'approve' | 'work' | 'approveOrWork'
+
+interface CodeRow {
+  code: string
+  // The node's menu code that enables the row; null for none needed.
+  menu: string | null
+  statuses: StatusGroup
+  type: ButtonType
+  // Which pages have the row: all four, those with the task actions, or those with the delete button.
+  pages: 'all' | 'taskActions' | 'deleteButton'
+  tap: BarTap | 'submit'
+}
+
+const decision = (kind: ApprovalKind): BarTap => ({ member: 'approveBtnClick', kind, title: APPROVAL_TITLES[kind] })
+
+// Rows 2 to 13 of the bar, in order.
+const CODE_ROWS: readonly CodeRow[] = [
+  { code: 'start_save', menu: '11', statuses: 'modify', type: 'success', pages: 'all', tap: { member: 'toSave' } },
+  { code: 'start_submit', menu: '12', statuses: 'modify', type: 'primary', pages: 'all', tap: 'submit' },
+  { code: 'start_delete', menu: null, statuses: 'modify', type: 'danger', pages: 'deleteButton', tap: { member: 'toDelete' } },
+  { code: 'approve_approve', menu: '21', statuses: 'approve', type: 'success', pages: 'taskActions', tap: decision('approve') },
+  { code: 'approve_accept', menu: '31', statuses: 'approve', type: 'primary', pages: 'taskActions', tap: { member: 'accept' } },
+  { code: 'approve_unaccept', menu: '32', statuses: 'approve', type: 'warning', pages: 'taskActions', tap: decision('unaccept') },
+  { code: 'approve_transfer', menu: '25', statuses: 'approveOrWork', type: 'primary', pages: 'taskActions', tap: decision('transfer') },
+  { code: 'approve_returnbackOne', menu: '23', statuses: 'approveOrWork', type: 'warning', pages: 'taskActions', tap: decision('returnbackOne') },
+  { code: 'approve_returnback', menu: '24', statuses: 'approve', type: 'warning', pages: 'taskActions', tap: decision('returnback') },
+  { code: 'approve_reject', menu: '22', statuses: 'approve', type: 'danger', pages: 'taskActions', tap: decision('reject') },
+  { code: 'approve_savework', menu: '33', statuses: 'work', type: 'success', pages: 'taskActions', tap: { member: 'toSaveWork' } },
+  { code: 'approve_complete', menu: '35', statuses: 'work', type: 'primary', pages: 'taskActions', tap: { member: 'complete' } },
+]
+
+// The node's menu codes: the record's menus_config split at ";".
+export function menusList(details: FormPageState['details']): string[] {
+  const text = details.menus_config
+  return (typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)).split(';')
+}
+
+function inStatuses(s: BarState, group: StatusGroup, status: number): boolean {
+  switch (group) {
+    case 'modify':
+      return s.modifyType.includes(status)
+    case 'approve':
+      return s.approveType.includes(status)
+    case 'work':
+      return s.workType.includes(status)
+    case 'approveOrWork':
+      return s.approveType.includes(status) || s.workType.includes(status)
+  }
+}
+
+function onPage(kind: EditingKind, row: CodeRow, s: BarState): boolean {
+  if (row.pages === 'taskActions') return installs(kind, 'taskActions')
+  if (row.pages === 'deleteButton') return PAGE_KIND_RULES[kind].deleteButton && s.isFromTodo
+  return true
+}
+
+// The submit mode of the page: "list" returns to the page that opened it, "normal" goes on to the start tab.
+export function submitMode(kind: EditingKind, s: Pick<BarState, 'hasKey'>): 'normal' | 'list' {
+  const mode = PAGE_KIND_RULES[kind].submitMode
+  return mode === 'byKey' ? (s.hasKey ? 'list' : 'normal') : mode
+}
+
+// The buttons the bar shows, in order.
+export function barButtons(kind: EditingKind, s: BarState): BarButton[] {
+  const rules = PAGE_KIND_RULES[kind]
+  const out: BarButton[] = []
+  if (rules.openMapButton && s.params.some((p) => p.buttonType === 'tomap')) {
+    out.push({ key: 'tomap', label: '打开地图', type: 'primary', busy: false, wide: true, tap: { member: 'openMap' } })
+  }
+  const status = instanceStatus(s.details)
+  const menus = menusList(s.details)
+  for (const row of CODE_ROWS) {
+    if (!onPage(kind, row, s) || !inStatuses(s, row.statuses, status)) continue
+    if (row.menu !== null && !menus.includes(row.menu)) continue
+    if (!btnShow(s.instanceBtnList, row.code)) continue
+    const tap: BarTap = row.tap === 'submit' ? { member: 'toSubmit', mode: submitMode(kind, s) } : row.tap
+    out.push({ key: row.code, label: btnLabel(s.instanceBtnList, row.code), type: row.type, busy: true, wide: false, tap })
+  }
+  s.startupBtnList.forEach((b, index) => {
+    if (b.hasTriggerBtn) {
+      out.push({ key: `startup:${index}`, label: b.buttonName, type: 'warning', busy: false, wide: true, tap: { member: 'triggerFlow', index } })
+    }
+  })
+  if (rules.holdsPaymentButtons) {
+    s.paymentBtnList.forEach((b, index) => {
+      out.push({ key: `payment:${index}`, label: b.buttonName, type: 'warning', busy: false, wide: true, tap: { member: 'handlePayment', index } })
+    })
+  }
+  return out
+}
+
+// Whether the "操作记录" button shows under the bar.
+export function showsLogButton(kind: EditingKind, s: BarState): boolean {
+  const rule = PAGE_KIND_RULES[kind].logButton
+  if (rule === 'never' || !s.logMessageShow.operation || s.itemList.length === 0) return false
+  return rule === 'always' || [3, 4].includes(instanceStatus(s.details))
+}

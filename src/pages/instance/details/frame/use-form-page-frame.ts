@@ -1,0 +1,122 @@
+// The frame shared by the four form pages: the page binding of its kind, the page events (query, show,
+// resize, mount), the loader of the kind, the members the runtime calls back, and what the bar's taps call.
+// A route component calls it once in its setup and draws FormPageView with what it gives.
+
+import { computed, nextTick, onMounted, type ComputedRef } from 'vue'
+import {
+  applyLogSwitch, ROUTE_RESULT_KEY, takeQuery, useFormPage, type FormPageBinding, type FormPageDeps, type FormPageMembers, type FormPageRefs,
+} from '@/form'
+import { getSystemInfoSync } from '@/platform/device'
+import { onHide, onLoad, onNavigationBarButtonTap, onResize, onShow, useTitleBar } from '@/platform/host'
+import { unlockOrientation } from '@/platform/screen'
+import { getStorageSync } from '@/platform/storage'
+import { storedDisplaySettings } from '@/pages/setting/screen-rotate'
+import { storedTenantSettings } from '@/utils/tenant'
+import { NOT_OPEN } from '../template/page'
+import { barButtons, showsLogButton, type BarButton, type BarTap, type EditingKind } from './button-bar'
+
+export { NOT_OPEN }
+
+type Member = (...args: unknown[]) => unknown
+
+export interface FormPageFrame {
+  readonly kind: EditingKind
+  readonly page: FormPageBinding<EditingKind>
+  readonly refs: FormPageRefs
+  readonly buttons: ComputedRef<BarButton[]>
+  readonly logButton: ComputedRef<boolean>
+  // Calls a page member by name; one the page does not have yet says so.
+  call(name: string, ...args: unknown[]): void
+  tap(t: BarTap): void
+}
+
+// `deps` stand in for the page's API, dialogs and clock in tests.
+export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 'refs' | 'members'> = {}): FormPageFrame {
+  const titleBar = useTitleBar()
+  const refs: FormPageRefs = {}
+  const members: FormPageMembers = {}
+  const page = useFormPage(kind, { ...deps, refs, members }) as FormPageBinding<EditingKind>
+  const { ctx, state } = page
+  const ops = page.ops as unknown as Record<string, Member | undefined>
+
+  const call = (name: string, ...args: unknown[]) => {
+    const op = ops[name]
+    if (typeof op === 'function') void op(...args)
+    else ctx.msg(NOT_OPEN)
+  }
+
+  // The saves the runtime makes before an attachment change or a row removal; until a page has its
+  // checked saves, the task's own save stands in for them.
+  const forward = (name: string) => (...args: unknown[]) => Promise.resolve(ops[name]?.(...args) as boolean | undefined).then((r) => r === true)
+  if (ops.toSave) members.toSave = forward('toSave')
+  if (ops.saveDataWork) members.saveDataWork = forward('saveDataWork')
+  for (const [checked, plain] of [['toSaveWork', 'savework'], ['toSaveDataWork', 'saveDataWork']] as const) {
+    if (ops[checked]) members[checked] = forward(checked)
+    else if (ops[plain]) members[checked] = (_record, toast = true) => forward(plain)(toast)
+  }
+
+  // Creation: the title-bar share button shows only for tenants that share forms.
+  if (ctx.rules.shareButton) {
+    if (storedTenantSettings()?.formShare !== true) titleBar.setButtonHidden(0, true)
+    onNavigationBarButtonTap(() => call('shareTap'))
+  }
+
+  onLoad((query) => takeQuery(ctx, query))
+
+  let shown = false
+  onShow(() => {
+    shown = true
+    if (storedDisplaySettings().screenRotate) void nextTick(unlockOrientation)
+    // a route planned for one of the form's fields, handed back by the route page
+    const route = getStorageSync(ROUTE_RESULT_KEY)
+    if (route !== undefined) call('confirmPolyline', route)
+  })
+  onHide(() => {
+    shown = false
+  })
+  onResize(() => {
+    if (shown) call('windowResizeCallback')
+  })
+
+  onMounted(() => {
+    if (ctx.rules.logButton !== 'never') applyLogSwitch(ctx)
+    // a start page opened without an instance starts a new form; the others load their record
+    if (ctx.rules.start && !state.instanceId) call('getRecordInit')
+    else {
+      if (ctx.rules.start) state.isFromTodo = true
+      call(ctx.rules.loader ?? 'getRecordInit')
+    }
+    state.systemInfo = { ...getSystemInfoSync() }
+  })
+
+  function tap(t: BarTap): void {
+    const d = state.details
+    switch (t.member) {
+      case 'approveBtnClick':
+        return call(t.member, t.kind, t.title)
+      case 'toSave':
+      case 'toDelete':
+        return call(t.member, d)
+      case 'toSubmit':
+        return t.mode === 'list' ? call(t.member, d, 'list') : call(t.member, d)
+      case 'toSaveWork':
+        return members.toSaveWork ? void members.toSaveWork(d) : ctx.msg(NOT_OPEN)
+      case 'triggerFlow':
+        return call(t.member, t.index)
+      case 'handlePayment':
+        return call(t.member, state.paymentBtnList[t.index], t.index)
+      default:
+        return call(t.member)
+    }
+  }
+
+  return {
+    kind,
+    page,
+    refs,
+    buttons: computed(() => barButtons(kind, state)),
+    logButton: computed(() => showsLogButton(kind, state)),
+    call,
+    tap,
+  }
+}

@@ -1,0 +1,521 @@
+// State and operations of the data list of one flow: loading and paging its records, the list
+// settings, the display mode, the filters, the record actions and the cell popups.
+
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
+import { api, countOf, failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
+import { decodeFormContent } from '@/form/decode'
+import { isRecord } from '@/utils/records'
+import type { FormItem, TableColumn as FormTableColumn } from '@/form/types'
+import { showModal, showToast } from '@/platform/dialogs'
+import { navigateTo, setNavigationBarTitle, type PageInstance } from '@/platform/host'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { deepClone } from '@/utils/clone'
+import { downloadDocument, tenantFileUrl } from '@/utils/document-download'
+import {
+  applyListConfigAnswer, buttonOffered, defaultListConfig, type DisplayMode, type ListButtonKey, type MobileListConfig, type ScreenFilter,
+} from '../list-config'
+import {
+  ALL_PROJECTS, FILTER_DEFAULTS, loadProjectOptions, readSearchCondition, storeSearchCondition, type ProjectOption,
+} from '../project-filter'
+import {
+  fieldTypeLists, fileEntries, formatTableRows, imageEntries, subTableRows, type FieldTypeLists, type FileEntry, type ImageEntry,
+} from './cells'
+import { distinctValueOptions, linkFilterOptions, presetFilterOptions } from './filter-options'
+import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from './filters'
+import type { DataFieldDescriptor, FilterOption, RecordRow } from './types'
+
+export type LoadMode = 'all' | 'searchCondition' | 'onReach' | 'deleteOne'
+
+// The table gets this many formatted rows at once and the rest a second later.
+export const FIRST_ROWS = 20
+export const FULL_TABLE_DELAY = 1000
+// An answer the server gives while it reorganises its records: dropped, the list stays.
+const ENUMERATION_CHANGED = 'Collection was modified; enumeration operation may not execute.'
+const MODE_KEY = 'modelValue'
+const CONDITION_KEY = 'condition'
+
+export const LIST_ROUTES = {
+  add: '/pages/instance/details/listStart?flowId=',
+  view: '/pages/instance/details/details?detailsId=',
+  edit: '/pages/instance/details/listApprove?detailsId=',
+} as const
+
+type Filter = Record<string, unknown>
+
+export interface SubTablePopup {
+  name: string
+  tableConfig: FormTableColumn[]
+  data: string[][]
+}
+export interface ImagePopup {
+  name: string
+  label: string
+  type: string
+  list: ImageEntry[]
+  images: string[]
+}
+export interface FilePopup {
+  name: string
+  label: string
+  type: string
+  list: FileEntry[]
+}
+
+export interface DataListHooks {
+  // The table was formatted anew after a load that replaced the rows (not one that added a page).
+  onReplaced?: () => void
+}
+
+function decodeQueryValue(v: unknown): string {
+  const text = typeof v === 'string' ? v : ''
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+// "2024-03-15T09:12:31.527" as "2024-03-15 09:12:31"; a time without "T" stays.
+export function listTime(v: unknown): unknown {
+  if (typeof v !== 'string' || !v.includes('T')) return v
+  const [day, rest] = v.split('T')
+  return `${day} ${rest.split('.')[0]}`
+}
+
+function rowsOf(answer: ApiResult): RecordRow[] {
+  const rows: unknown = answer?.data?.rows
+  return Array.isArray(rows)
+    ? rows.filter(isRecord).map((r) => {
+      const row: RecordRow = { ...r }
+      for (const k of ['create_time', 'update_time']) if (Object.hasOwn(row, k)) row[k] = listTime(row[k])
+      return row
+    })
+    : []
+}
+
+const totalOf = (answer: ApiResult) => countOf(answer?.data?.total) ?? 0
+
+// The rows of a further page that are not loaded yet: a record that moved up a page while the
+// list was paged is not shown twice.
+function newRows(loaded: readonly RecordRow[], rows: readonly RecordRow[]): RecordRow[] {
+  const ids = new Set(loaded.map((r) => String(r.instance_id)))
+  return rows.filter((r) => !ids.has(String(r.instance_id)))
+}
+
+const infoModal = (content: string) => showModal({ title: '信息', content, showCancel: false })
+
+function readModes(): Record<string, DisplayMode> {
+  const raw = getStorageSync<unknown>(MODE_KEY)
+  const record = storedRecord(raw) ?? {}
+  const out: Record<string, DisplayMode> = {}
+  for (const [k, v] of Object.entries(record)) if (v === 'card' || v === 'table') out[k] = v
+  return out
+}
+
+export function useDataList(page: PageInstance | undefined, hooks: DataListHooks = {}) {
+  const flowId = ref('')
+  const flowName = ref('')
+  const fromHome = ref(false)
+  const userId = ref('')
+  const details = shallowRef<MobileListConfig>(defaultListConfig())
+  const buttonList = shallowRef<string[]>([])
+  const modelValue = ref<Record<string, DisplayMode>>({})
+  const isDisabled = ref(false)
+  const tableData = shallowRef<RecordRow[]>([])
+  const finalTableData = shallowRef<Record<string, unknown>[]>([])
+  const total = ref(0)
+  const pageNumber = ref(1)
+  const isDone = ref(false)
+  const loaded = ref(false)
+  const itemList = shallowRef<FormItem[]>([])
+  const tableDataList = shallowRef<DataFieldDescriptor[]>([])
+  const filterTableDataList = shallowRef<DataFieldDescriptor[]>([])
+  const lists = shallowRef<FieldTypeLists>(fieldTypeLists([]))
+  const fieldList = shallowRef<Array<{ label: string; name: string }>>([])
+
+  const condition = ref<Filter>({})
+  const showCondition = ref<Filter>({})
+  const searchCondition = ref<Filter>({})
+  const filterNames = reactive<{ label: string; p_id: string; p_name: string }>({ ...FILTER_DEFAULTS })
+  const searchOptions = shallowRef<ProjectOption[]>([{ project_name: ALL_PROJECTS, project_code: ALL_PROJECTS }])
+  const noSearchOptions = ref(false)
+  const optionsList = ref<Record<string, FilterOption[]>>({})
+  const selectorOption = ref<Record<string, FilterOption[]>>({})
+  const fullFieldsData = shallowRef<FormItem[]>([])
+  const filterOpen = ref(false)
+
+  const subTable = ref<SubTablePopup | null>(null)
+  const imagePopup = ref<ImagePopup | null>(null)
+  const filePopup = ref<FilePopup | null>(null)
+
+  let closed = false
+  // Each load that replaces the rows takes the next number; a page added by load more lands only
+  // while no replacing load started after it.
+  let replacing = 0
+  let loadingMore = false
+  let formatting = 0
+  let popupRequest = 0
+  // The last formatting: all its rows, and the columns and fields it was made with.
+  let formattedAll: Record<string, unknown>[] = []
+  let formattedBasis = ''
+  let fullTableTimer: ReturnType<typeof setTimeout> | undefined
+  const deleting = new Set<string>()
+  const optionRequests = new Map<string, number>()
+
+  const mode = computed<DisplayMode>(() => modelValue.value[flowId.value] ?? 'table')
+  const screenList = computed(() => (Array.isArray(details.value.screenList) ? details.value.screenList : []))
+  const shownFilters = computed(() => visibleFilters(screenList.value, buttonList.value))
+  const searchShown = computed(() => details.value.isShowKeyword !== false || screenList.value.length > 0)
+
+  // From the first successful load on, the popup's values are the filter.
+  watch(showCondition, (v) => { if (loaded.value) condition.value = deepClone(v) }, { deep: true })
+
+  function storeMode(m: DisplayMode): void {
+    modelValue.value = { ...readModes(), ...modelValue.value, [flowId.value]: m }
+    setStorageSync(MODE_KEY, modelValue.value)
+  }
+
+  function isBtnShow(key: ListButtonKey): boolean {
+    return buttonOffered(details.value, key, buttonList.value)
+  }
+
+  function setModelValue(m: DisplayMode): void {
+    if (m === mode.value) return
+    storeMode(m)
+  }
+
+  async function getButtonList(): Promise<void> {
+    const answer = await api.getMenuButton(userId.value)
+    if (closed || answer === undefined) return
+    if (isSuccess<{ buttonList?: unknown }>(answer)) {
+      const codes = answer.data?.buttonList
+      buttonList.value = Array.isArray(codes) ? codes.map(String) : []
+    } else {
+      void infoModal(failureInfo(answer) ?? '')
+    }
+  }
+
+  async function getFields(): Promise<void> {
+    const answer = await api.getFlowFormRecord(flowId.value)
+    if (closed || answer === undefined) return
+    if (!isSuccess<{ form_content?: unknown }>(answer)) {
+      void infoModal(failureInfo(answer) ?? '')
+      return
+    }
+    const content = decodeFormContent(answer.data?.form_content)
+    if (!content.ok) {
+      void infoModal(content.error)
+      return
+    }
+    itemList.value = content.value.fields
+  }
+
+  // The card body lines: the fields named by the card settings, in their order.
+  function getFieldOptions(): void {
+    const names = details.value.cardConfig?.showFieldOption
+    const fields = itemList.value.filter((f) => f.name !== 'instance_id' && f.name !== 'status' && f.type !== 'richtext')
+    const out: Array<{ label: string; name: string }> = []
+    for (const name of Array.isArray(names) ? names : []) {
+      const f = fields.find((x) => x.name === name)
+      if (f) out.push({ label: f.label, name: f.name })
+    }
+    fieldList.value = out
+  }
+
+  async function getFieldsForLinkSelector(): Promise<void> {
+    const flow = await api.getFlowRecord(flowId.value)
+    if (closed || !isSuccess<{ form_id?: unknown }>(flow)) return
+    const form = await api.getFormRecord(flow.data?.form_id)
+    if (closed || !isSuccess<{ form_content?: unknown }>(form)) return
+    const content = decodeFormContent(form.data?.form_content)
+    if (content.ok) fullFieldsData.value = content.value.fields
+  }
+
+  async function getMobileListConfig(): Promise<void> {
+    const answer = await api.getMobileListConfig({ flow_id: flowId.value })
+    if (closed || answer === undefined) return
+    const outcome = applyListConfigAnswer(details.value, mode.value, answer)
+    details.value = outcome.config
+    if (outcome.lockMode) isDisabled.value = true
+    if (outcome.storeMode) storeMode('table')
+    if (outcome.message !== undefined) void infoModal(outcome.message)
+    if (outcome.loadCardFields) getFieldOptions()
+    if (outcome.loadSelectorFields) void getFieldsForLinkSelector()
+  }
+
+  // Formats the rows for the table: the first ones at once, all of them a second later unless a
+  // newer formatting came first. A page added by load more shows with the rows before it at once.
+  async function getTableModuleData(rows: RecordRow[], added: boolean, current: () => boolean): Promise<void> {
+    const answer = await api.getDataFields({ flow_id: flowId.value })
+    if (!current() || answer === undefined) return
+    if (!isSuccess(answer)) {
+      void infoModal(failureInfo(answer) ?? '')
+      return
+    }
+    const descriptors = (Array.isArray(answer.data) ? answer.data : []).filter(
+      (d: unknown): d is DataFieldDescriptor => isRecord(d) && typeof d.prop === 'string' && (d.flag === 1 || d.flag === 2),
+    )
+    tableDataList.value = descriptors
+    const showFields = details.value.showFields
+    filterTableDataList.value = Array.isArray(showFields) && showFields.length
+      ? descriptors.filter((d) => showFields.includes(d.prop))
+      : descriptors
+    lists.value = fieldTypeLists(itemList.value)
+    // a page added by load more is formatted alone when the columns and fields are as before
+    const basis = JSON.stringify([filterTableDataList.value, itemList.value])
+    const reuse = added && basis === formattedBasis && formattedAll.length <= rows.length
+    const formatted = reuse
+      ? [...formattedAll, ...formatTableRows(rows.slice(formattedAll.length), filterTableDataList.value, itemList.value)]
+      : formatTableRows(rows, filterTableDataList.value, itemList.value)
+    formattedAll = formatted
+    formattedBasis = basis
+    const seq = ++formatting
+    clearTimeout(fullTableTimer)
+    if (added || formatted.length <= FIRST_ROWS) {
+      finalTableData.value = formatted
+    } else {
+      finalTableData.value = formatted.slice(0, FIRST_ROWS)
+      fullTableTimer = setTimeout(() => {
+        if (!closed && seq === formatting) finalTableData.value = formatted
+      }, FULL_TABLE_DELAY)
+    }
+    if (!added) hooks.onReplaced?.()
+  }
+
+  function storeProjectFilter(): void {
+    storeSearchCondition({ condition: deepClone(searchCondition.value), label: filterNames.label, p_id: filterNames.p_id, p_name: filterNames.p_name })
+  }
+
+  // Loads page 1 (or the next page for load more) with the filter and the project filter.
+  async function getFlowDetails(m: LoadMode): Promise<void> {
+    const stored = readModes()
+    if (stored[flowId.value]) modelValue.value = { ...modelValue.value, [flowId.value]: stored[flowId.value] }
+    else storeMode('table')
+    const adding = m === 'onReach'
+    const requested = adding ? pageNumber.value + 1 : 1
+    pageNumber.value = requested
+    if (!adding) isDone.value = false
+    const body = loadRequest(condition.value, searchCondition.value, screenList.value, flowId.value, requested)
+    if (m === 'all' || m === 'searchCondition') storeProjectFilter()
+    const seq = adding ? replacing : ++replacing
+    const current = () => !closed && seq === replacing
+    if (adding) loadingMore = true
+    const answer = await api.getDataLists(body)
+    if (adding) loadingMore = false
+    if (!current() || answer === undefined) return
+    if (!isSuccess(answer)) {
+      const info = failureInfo(answer) ?? ''
+      if (info === ENUMERATION_CHANGED) return
+      if (adding) showToast('加载失败')
+      formatting++
+      clearTimeout(fullTableTimer)
+      formattedAll = []
+      tableData.value = []
+      finalTableData.value = []
+      total.value = 0
+      void infoModal(info)
+      return
+    }
+    const rows = rowsOf(answer)
+    total.value = totalOf(answer)
+    tableData.value = adding ? [...tableData.value, ...newRows(tableData.value, rows)] : rows
+    loaded.value = true
+    await getFields()
+    if (!current()) return
+    await getMobileListConfig()
+    if (!current()) return
+    await getTableModuleData(tableData.value, adding, current)
+  }
+
+  // Load more, asked by the table at the end of its rows.
+  function pullUpLoading(): void {
+    // the table shows its first rows before the rest: their end is not the list's
+    if (loadingMore || finalTableData.value.length < tableData.value.length) return
+    if (total.value > tableData.value.length) {
+      showToast('正在加载...')
+      void getFlowDetails('onReach')
+    } else {
+      isDone.value = true
+    }
+  }
+
+  function onProjectChange(code: unknown): void {
+    searchCondition.value = { ...searchCondition.value, [filterNames.p_id]: code }
+    void getFlowDetails(code === ALL_PROJECTS ? 'all' : 'searchCondition')
+  }
+
+  // The popup's "确认": page 1 with the filter, its values encoded.
+  async function search(): Promise<void> {
+    void getFieldsForLinkSelector()
+    const filter = condition.value
+    const text = conditionToStore(filter, flowId.value)
+    if (text !== undefined) setStorageSync(CONDITION_KEY, text)
+    pageNumber.value = 1
+    isDone.value = false
+    const seq = ++replacing
+    const current = () => !closed && seq === replacing
+    const answer = await api.getDataLists(searchRequest(filter, searchCondition.value, screenList.value, flowId.value))
+    if (!current() || answer === undefined) return
+    if (!isSuccess(answer)) {
+      void infoModal(failureInfo(answer) ?? '')
+      return
+    }
+    filterOpen.value = false
+    if (!readModes()[flowId.value]) storeMode('card')
+    else modelValue.value = { ...modelValue.value, [flowId.value]: readModes()[flowId.value] }
+    const rows = rowsOf(answer)
+    tableData.value = rows
+    total.value = totalOf(answer)
+    loaded.value = true
+    await getTableModuleData(rows, false, current)
+  }
+
+  // The latest request for one filter's options lands; earlier ones are dropped.
+  function claimOptions(key: string): () => boolean {
+    const n = (optionRequests.get(key) ?? 0) + 1
+    optionRequests.set(key, n)
+    return () => !closed && optionRequests.get(key) === n
+  }
+
+  async function getPresetOptions(filter: ScreenFilter): Promise<void> {
+    const field = itemList.value.find((f) => f.name === filter.key)
+    const parent = itemList.value.find((f) => f.id !== '' && String(f.id) === String(field?.selectorConfig?.parent_id ?? ''))
+    const latest = claimOptions(filter.key)
+    const options = await presetFilterOptions(flowId.value, filter.key, field?.selectorConfig?.type, parent?.name, showCondition.value)
+    if (latest()) optionsList.value = { ...optionsList.value, [filter.key]: options }
+  }
+
+  async function getConditionSelectorOptions(filter: ScreenFilter): Promise<void> {
+    const latest = claimOptions(filter.key)
+    const field = fullFieldsData.value.find((f) => f.name === filter.key)
+    if (!field) {
+      selectorOption.value = { ...selectorOption.value, [filter.key]: [] }
+      return
+    }
+    const options = field.type === 'linkSelector'
+      ? await linkFilterOptions(flowId.value, filter.key, field, showCondition.value)
+      : await distinctValueOptions(flowId.value, filter.key)
+    if (options && latest()) selectorOption.value = { ...selectorOption.value, [filter.key]: options }
+  }
+
+  // Options of a customSelector filter: those of its column.
+  function customOptions(filter: ScreenFilter): FilterOption[] {
+    const d = tableDataList.value.find((x) => x.prop === filter.key)
+    return Array.isArray(d?.customOptions) ? d.customOptions : []
+  }
+
+  function openRoute(prefix: string, id: unknown): void {
+    void navigateTo(prefix + encodeURIComponent(String(id ?? '')))
+  }
+
+  const instanceStart = () => openRoute(LIST_ROUTES.add, flowId.value)
+  const toInstancePreview = (row: RecordRow) => openRoute(LIST_ROUTES.view, row.instance_id)
+  const toInstanceApprove = (row: RecordRow) => openRoute(LIST_ROUTES.edit, row.instance_id)
+
+  // Asks first; deletes once; reloads page 1 only after the server said "Success".
+  async function instanceDelete(row: RecordRow): Promise<void> {
+    const id = String(row.instance_id ?? '')
+    if (deleting.has(id)) return
+    deleting.add(id)
+    try {
+      const { confirm } = await showModal({ title: '提示', content: '确认删除?', showCancel: true })
+      if (!confirm || closed) return
+      const answer = await api.delRecord(row.instance_id)
+      if (closed || answer === undefined) return
+      if (isSuccess(answer)) void getFlowDetails('deleteOne')
+      else void infoModal(failureInfo(answer) ?? '')
+    } finally {
+      deleting.delete(id)
+    }
+  }
+
+  const downloadFile = (documentId: string, name: string) => downloadDocument(documentId, name)
+
+  // A tap on a cell of a sub-table, image or file column opens that record's popup.
+  async function tableCellClick(row: Record<string, unknown>, prop: string): Promise<void> {
+    const column = tableDataList.value.find((d) => d.prop === prop)
+    if (!column || !['table', 'imgs', 'files'].includes(column.type)) return
+    await showTableData(row.instance_id, column)
+  }
+
+  async function showTableData(instanceId: unknown, column: DataFieldDescriptor): Promise<void> {
+    const seq = ++popupRequest
+    const answer = await api.getDataRecord(instanceId)
+    if (closed || seq !== popupRequest || !isSuccess<{ form_content?: unknown; form_data?: unknown }>(answer)) return
+    const content = decodeFormContent(answer.data?.form_content)
+    const data = storedRecord(answer.data?.form_data === '' ? '{}' : answer.data?.form_data)
+    if (!content.ok || !data) {
+      showToast({ title: MALFORMED_ANSWER, icon: 'error' })
+      return
+    }
+    const value = data[column.prop]
+    const name = String(column.lable ?? '')
+    if (column.type === 'table') {
+      const field = content.value.fields.find((f) => f.name === column.prop)
+      const tableConfig = field?.tableConfig ?? []
+      subTable.value = { name, tableConfig, data: subTableRows(tableConfig, value) }
+    } else if (column.type === 'imgs') {
+      const list = imageEntries(value).flatMap((e) => {
+        const url = tenantFileUrl(e.url)
+        return url ? [{ ...e, url }] : []
+      })
+      if (!list.length) return
+      imagePopup.value = { name, label: name, type: column.type, list, images: list.map((e) => e.url) }
+    } else {
+      const list = fileEntries(value)
+      if (!list.length) return
+      filePopup.value = { name, label: name, type: column.type, list }
+    }
+  }
+
+  // Opening: title, user, authority codes, project options, the stored filters, the first load.
+  async function open(query: Record<string, unknown>): Promise<void> {
+    flowId.value = decodeQueryValue(query.flow_id)
+    flowName.value = decodeQueryValue(query.flow_name)
+    fromHome.value = decodeQueryValue(query.fromHome) === 'true'
+    setNavigationBarTitle(`列表数据-${flowName.value}`, page)
+    userId.value = String(getStorageSync<unknown>('userId') ?? '')
+    modelValue.value = readModes()
+    void getButtonList()
+    const projects = await loadProjectOptions()
+    if (closed) return
+    searchOptions.value = projects.options
+    noSearchOptions.value = projects.locked
+    const taken = takeOverFilters(getStorageSync('condition'), getStorageSync('linkToCondition'), fromHome.value, flowId.value)
+    condition.value = taken.condition
+    showCondition.value = taken.showCondition
+    const stored = readSearchCondition()
+    if (stored) {
+      filterNames.label = stored.label
+      filterNames.p_id = stored.p_id
+      filterNames.p_name = stored.p_name
+      searchCondition.value = stored.condition
+    } else {
+      searchCondition.value = { ...searchCondition.value, project_code: ALL_PROJECTS }
+    }
+    // a filter taken over is encoded by the flow's screen filters: they are known before it is sent
+    if (Object.keys(condition.value).length) await getMobileListConfig()
+    if (closed) return
+    const code = searchCondition.value[filterNames.p_id]
+    void getFlowDetails(code === undefined || code === ALL_PROJECTS ? 'all' : 'searchCondition')
+  }
+
+  // Leaving the page: nothing lands any more, and the searched filter goes.
+  function close(): void {
+    closed = true
+    clearTimeout(fullTableTimer)
+    removeStorageSync(CONDITION_KEY)
+  }
+
+  return {
+    flowId, flowName, userId, details, buttonList, modelValue, mode, isDisabled, tableData, finalTableData, total, pageNumber,
+    isDone, itemList, tableDataList, filterTableDataList, lists, fieldList, condition, showCondition, searchCondition, filterNames,
+    searchOptions, noSearchOptions, optionsList, selectorOption, fullFieldsData, filterOpen, shownFilters, searchShown, subTable,
+    imagePopup, filePopup,
+    open, close, getFlowDetails, pullUpLoading, setModelValue, isBtnShow, onProjectChange, search, getPresetOptions,
+    getConditionSelectorOptions, customOptions, instanceStart, toInstancePreview, toInstanceApprove, instanceDelete, downloadFile,
+    tableCellClick, showTableData,
+  }
+}
+
+export type DataList = ReturnType<typeof useDataList>
