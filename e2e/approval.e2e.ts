@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { appUrl, loggedInStorage, serverLog, setFault, storedValue, topPage, useApps, useBrowser } from './harness'
+import { asUser, loggedInStorage, serverLog, setFault, storedValue, todosOf as todos, topPage, useApps, useBrowser } from './harness'
 
 const open = useApps(useBrowser())
 
@@ -20,19 +20,7 @@ async function openTask(user: string, id: string): Promise<Page> {
   return page
 }
 
-// Calls the demo tenant as a user, outside the app.
-async function asUser(user: string, path: string, body: Record<string, unknown>) {
-  const { token } = await loggedInStorage(user)
-  const r = await fetch(new URL(`demo${path}`, appUrl()), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${String(token)}` },
-    body: JSON.stringify(body),
-  })
-  return (await r.json()) as { code: string; info: string; data: Record<string, any> }
-}
 const record = async (user: string, id: string) => (await asUser(user, '/WorkflowInstance/GetRecordToDo', { instance_id: id })).data
-const todos = async (user: string) =>
-  ((await asUser(user, '/WorkflowInstance/GetListsMyTodo', {})).data.rows as Array<{ instance_id: string }>).map((r) => r.instance_id)
 const sent = async (path: string) => (await serverLog()).filter((r) => r.path === `/WorkflowInstance/${path}`).map((r) => r.body)
 
 // The bar once the record is loaded and its node read.

@@ -166,6 +166,21 @@ export async function loggedInStorage(username = 'zhangsan', password = 'demo123
   }
 }
 
+// Calls the demo tenant as a user, outside the app.
+export async function asUser(user: string, path: string, body: Record<string, unknown>) {
+  const { token } = await loggedInStorage(user)
+  const r = await fetch(new URL(`demo${path}`, appUrl()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${String(token)}` },
+    body: JSON.stringify(body),
+  })
+  return (await r.json()) as { code: string; info: string; data: Record<string, any> }
+}
+
+// The instance ids in a user's to-do list.
+export const todosOf = async (user: string) =>
+  ((await asUser(user, '/WorkflowInstance/GetListsMyTodo', {})).data.rows as Array<{ instance_id: string }>).map((r) => r.instance_id)
+
 // Types the demo tenant's address into the login page's tenant popup and confirms it.
 export async function chooseTenant(page: Page): Promise<void> {
   const popup = page.locator('.tenant-popup')

@@ -1,5 +1,7 @@
-import { afterAll } from 'vitest'
+import { afterAll, beforeEach } from 'vitest'
 import { buildServer, type DemoServerOptions } from './app'
+import { seedTenants } from './fixtures/tenants'
+import type { WorkflowData } from './fixtures/workflow'
 
 export interface Answer {
   status: number
@@ -44,6 +46,20 @@ export function demoTenantClient(tenant = 'demo', options: DemoServerOptions = {
     })
   }
   return { app, state, tokenOf, post, send, upload }
+}
+
+// The demo tenant's two users.
+export const ZHANG = '10001'
+export const LI = '10002'
+
+// A demo tenant seeded afresh before each test, with its workflow records at hand.
+export function seededWorkflowClient() {
+  const client = demoTenantClient()
+  beforeEach(() => {
+    client.state.tenants = seedTenants()
+  })
+  const workflow = () => client.state.tenants.get('demo')!.data.workflow as WorkflowData
+  return { ...client, workflow }
 }
 
 export interface UploadedFile {

@@ -91,15 +91,22 @@ export const dataListRoutes: RouteTable = {
       const form = workflowOf(ctx)?.forms.find((f) => f.form_id === ctx.body.form_id)
       return form ? ok({ form_id: form.form_id, form_content: JSON.stringify({ style: form.style, fields: form.fields }) }) : fail('未找到该表单！')
     }),
+    // A data record by the list's delete code; a flow instance by its creator while it is a draft,
+    // withdrawn or returned.
     '/WorkflowInstance/DelRecord': route({ instance_id: field.text() }, (ctx) => {
       const data = workflowOf(ctx)
       const at = data?.instances.findIndex((i) => i.instance_id === ctx.body.instance_id) ?? -1
       if (!data || at < 0) return fail('未找到该记录！')
-      const flow = data.flows.find((f) => f.flow_id === data.instances[at].flow_id)
-      if (flow?.flow_type !== 'list') return fail('只能删除数据记录！')
-      const code = buttonCode(flow, 'deleteOne')
-      if (code && !codesOf(ctx).includes(code)) return fail('没有删除权限！')
+      const instance = data.instances[at]
+      const flow = data.flows.find((f) => f.flow_id === instance.flow_id)
+      if (flow?.flow_type === 'list') {
+        const code = buttonCode(flow, 'deleteOne')
+        if (code && !codesOf(ctx).includes(code)) return fail('没有删除权限！')
+      } else if (instance.create_user_id !== ctx.user!.user_id || ![-1, 3, 4].includes(instance.status)) {
+        return fail('只能删除自己的草稿、已撤回或已退回的实例！')
+      }
       data.instances.splice(at, 1)
+      delete data.history[instance.instance_id]
       return ok(null, '删除成功')
     }),
     // The codes of the signed-in user only.

@@ -34,12 +34,13 @@ import { linkageRoutes } from './linkage'
 import { listRoutes } from './lists'
 import { mapRoutes } from './map'
 import { roleRoutes } from './roles'
+import { startRoutes } from './starts'
 import { taskRoutes } from './tasks'
 
 // Every path the demo tenant answers, merged from the route modules.
 export const ROUTES: RouteTable = merge([
   accountRoutes, chatRoutes, dataListRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes,
-  roleRoutes, taskRoutes,
+  roleRoutes, startRoutes, taskRoutes,
 ])
 
 function merge(tables: RouteTable[]): RouteTable {

@@ -1,18 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { seedTenants } from '../fixtures/tenants'
-import type { DemoInstance, WorkflowData } from '../fixtures/workflow'
-import { demoTenantClient } from '../test-client'
+import { describe, expect, it } from 'vitest'
+import type { DemoInstance } from '../fixtures/workflow'
+import { LI, seededWorkflowClient, ZHANG } from '../test-client'
 import { NOT_ALLOWED, NOT_YOURS } from './tasks'
 
-const { post, state, tokenOf } = demoTenantClient()
-const ZHANG = '10001'
-const LI = '10002'
-
-beforeEach(() => {
-  state.tenants = seedTenants()
-})
-
-const workflow = () => state.tenants.get('demo')!.data.workflow as WorkflowData
+const { post, tokenOf, workflow } = seededWorkflowClient()
 const instance = (id: string) => workflow().instances.find((i) => i.instance_id === id)!
 const where = (i: DemoInstance) => ({ status: i.status, activity_id: i.activity_id, maker_list: i.maker_list })
 const act = (path: string, body: Record<string, unknown>, user = LI) => post(`/WorkflowInstance/${path}`, body, tokenOf(user))

@@ -10,7 +10,7 @@ import { workflowOf } from './instances'
 // its creator while it is a draft, withdrawn or returned, the users of its maker list while it is in
 // approval or in progress; the to-do lists are read from that.
 
-const START_NODE = 'start round mix'
+export const START_NODE = 'start round mix'
 const END_NODE = 'end'
 
 export const MAX_COMMENT = 2000
@@ -27,7 +27,7 @@ interface Task {
   user: DemoUser
 }
 
-const now = () => dayjs().format('YYYY-MM-DD HH:mm:ss')
+export const now = () => dayjs().format('YYYY-MM-DD HH:mm:ss')
 const makers = (instance: DemoInstance) => instance.maker_list.split(';').filter(Boolean)
 
 // The task of the body's instance for the user, when it waits for them at a status the action takes and
@@ -64,7 +64,7 @@ function moveTo(instance: DemoInstance, status: DemoInstance['status'], node: De
   instance.maker_list = makerList
 }
 
-const startNode = (flow: DemoFlow) => flow.nodes.find((n) => n.type === START_NODE)
+export const startNode = (flow: DemoFlow) => flow.nodes.find((n) => n.type === START_NODE)
 const endNode = (flow: DemoFlow) => flow.nodes.find((n) => n.type === END_NODE)
 
 // Back to the applicant, who may change and submit it again.
@@ -80,12 +80,12 @@ function forward(t: Task): void {
 }
 
 // The form data of a save or completion: a JSON text of a record.
-function formDataOf(text: string | undefined): Record<string, unknown> | undefined {
+export function formDataOf(text: string | undefined): Record<string, unknown> | undefined {
   const v = decodeJsonText(text ?? '')
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
 }
 
-const BAD_FORM = '表单数据有误！'
+export const BAD_FORM = '表单数据有误！'
 
 const comment = { instance_id: field.text(64), operation_content: field.text(MAX_COMMENT) }
 const formBody = { instance_id: field.text(64), form_data: field.text(MAX_FORM_DATA) }

@@ -3,7 +3,7 @@
 import { effectScope, getCurrentInstance, onScopeDispose, reactive, type EffectScope } from 'vue'
 import { api as catalogue, type Api } from '@/api'
 import { showModal as platformModal, showToast, type ModalOptions, type ModalResult } from '@/platform/dialogs'
-import { navigateTo, redirectTo, setNavigationBarTitle, switchTab, usePage, type PageInstance } from '@/platform/host'
+import { navigateBack, navigateTo, redirectTo, setNavigationBarTitle, switchTab, usePage, type PageInstance } from '@/platform/host'
 import { systemClock, type Clock } from './clock'
 import { PAGE_KIND_RULES, type PageKind, type PageKindRules } from './page-kinds'
 import { initialFormPageState } from './state'
@@ -28,6 +28,8 @@ export interface FormPageRefs {
   presetSelectorAddRolePopup?: PopupRef
   viewRoleUsersPopup?: PopupRef
   operationMessagePopup?: PopupRef
+  // The dialog that offers to share a submitted instance.
+  shareDialog?: PopupRef
 }
 
 // How the page's operations leave it or open another page.
@@ -35,9 +37,10 @@ export interface PageNavigation {
   navigateTo(url: string): unknown
   redirectTo(url: string): unknown
   switchTab(url: string): unknown
+  navigateBack(): unknown
 }
 
-const platformNavigation: PageNavigation = { navigateTo, redirectTo, switchTab }
+const platformNavigation: PageNavigation = { navigateTo, redirectTo, switchTab, navigateBack: () => navigateBack() }
 
 // The page's own members that the runtime calls: its validating saves, each yielding true when the
 // form check passed and the save succeeded.
@@ -133,6 +136,7 @@ export function createFormPage(kind: PageKind, deps: FormPageDeps = {}): FormPag
       navigateTo: open((url: string) => void nav.navigateTo(url)),
       redirectTo: open((url: string) => void nav.redirectTo(url)),
       switchTab: open((url: string) => void nav.switchTab(url)),
+      navigateBack: open(() => void nav.navigateBack()),
     },
     refs: deps.refs ?? {},
     members: deps.members ?? {},

@@ -10,14 +10,23 @@ export const FIELD_CHECK_DELAY = 200
 // A rule value counts unless it is absent, empty or 0.
 const applies = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 
+// Patterns of the form's rules that are no regular expression, reported once each.
+const reported = new Set<string>()
+
 // True when the text begins (or ends) with a match of the pattern; a pattern that is no regular
-// expression is compared as plain text.
+// expression is reported in the log and compared as plain text.
 function matchesAt(text: string, pattern: string, end: boolean): boolean {
+  let re: RegExp
   try {
-    return new RegExp(end ? `(?:${pattern})$` : `^(?:${pattern})`).test(text)
-  } catch {
+    re = new RegExp(end ? `(?:${pattern})$` : `^(?:${pattern})`)
+  } catch (e) {
+    if (!reported.has(pattern)) {
+      reported.add(pattern)
+      console.warn(`[form/field-check.ts] the text rule "${pattern}" is no regular expression; it is compared as plain text`, e)
+    }
     return end ? text.endsWith(pattern) : text.startsWith(pattern)
   }
+  return re.test(text)
 }
 
 // The first text rule the value breaks, as its message; undefined when it keeps them all.

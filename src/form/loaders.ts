@@ -23,7 +23,8 @@ export const EDITING_STATE_DELAY = 200
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
-function refuseDefinition(ctx: FormPageContext, message: string): void {
+// Keeps the page from using a definition it cannot read, and says why.
+export function refuseDefinition(ctx: FormPageContext, message: string): void {
   ctx.state.definitionError = message
   showErrorModal(ctx, message)
 }

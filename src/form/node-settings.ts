@@ -23,9 +23,11 @@ function markTarget(itemList: FormItem[], button: NodeButton, mark: (target: Nod
   }
 }
 
-function applyButton(ctx: FormPageContext, button: NodeButton): void {
+// Sorts one node button into the page's lists and flags its target among `fields`; statistic buttons
+// only with `withStatistic` (the start node of a new form).
+export function applyNodeButton(ctx: FormPageContext, button: NodeButton, fields: FormItem[], withStatistic = false): void {
   const s = ctx.state
-  const { itemList } = s
+  const itemList = fields
   switch (button.buttonType) {
     case 'startup':
       s.startupBtnList.push({
@@ -65,8 +67,13 @@ function applyButton(ctx: FormPageContext, button: NodeButton): void {
         triggerMenu: button.triggerMenu,
       })
       break
+    case 'statistic':
+      if (!withStatistic) break
+      s.params.push(button)
+      markTarget(itemList, button, (t) => { t.hasStatisBtn = true })
+      break
     default:
-      // "clockin" and "statistic" belong to the start pages' loader of new forms.
+      // "clockin" is read by the start pages' loader of new forms.
       break
   }
 }
@@ -103,7 +110,7 @@ export async function loadNodeSettings(
       if (stopAfterRowRules) return
     }
     if (!ctx.rules.holdsButtons) continue
-    for (const button of node.setInfo.Buttons ?? []) applyButton(ctx, button)
+    for (const button of node.setInfo.Buttons ?? []) applyNodeButton(ctx, button, s.itemList)
   }
   if (ctx.rules.holdsButtons) checkStartupBtnShow(ctx)
 }

@@ -12,6 +12,7 @@ import { addPercent, toFixedNumber, toggleShowPercent } from './decimal-display'
 import { checkTextRule, toCheckField } from './field-check'
 import { closeInstanceMessagePopup, openInstanceMessagePopup, showTable, tdWidth, toggleLinksShow } from './frame'
 import { getOperationHistoryLists } from './history'
+import { toDelete } from './instance-delete'
 import { filterTableLinkSelectorOption, getFullLinkSelectorOption } from './link-options'
 import {
   amountChange, amountChangeCell, amountInput, amountInputCell, isRequiredNull, linkLabelChange, linkUrlChange, mailChange,
@@ -26,6 +27,8 @@ import {
   getTableLinkSelectorOption, getTableLinkSelectorOptionList,
 } from './link-selectors'
 import { getDataRecord, getDetails, getRecordToDo } from './loaders'
+import { getRecordInit } from './new-form'
+import { checkCopyDataAndSet, initDefaultValue } from './new-form-defaults'
 import { chooceLocation, getRoutingData } from './location'
 import { openMap, windowResizeCallback } from './page-frame'
 import type { OperationGroup } from './page-kinds'
@@ -36,6 +39,7 @@ import { autoCalc, tableAutoCalc } from './recalculation'
 import { getOcrData, ocrClosePhotoUpload } from './recognition'
 import { confirmPolyline } from './route-result'
 import { getFormData, init, InstanceFormGetRecord } from './record'
+import { checkFormRules, save, submit, toSave, toSaveDataWork, toSaveWork, toSubmit } from './save-submit'
 import { closeRichText, richTextSubmit, richTextValue, showRichText, showRichTextPopup } from './rich-text'
 import {
   addPresetRole, addPresetRoleDialogClose, editRoleUsers, presetSelectorAddOption, presetSelectorFocus, presetSelectorRemoteMethod,
@@ -80,8 +84,10 @@ export const GROUP_OPERATIONS = {
     addTableDataItem, copyTableDataItem, removeTableDataItem, autoSumTable, tableDataSum, openTableEditDrawer, closeTableEditDrawer,
     tableEditDrawerBtn,
   },
-  newFormDefaults: {},
-  clipboardCopy: {},
+  newForm: { getRecordInit },
+  newFormDefaults: { initDefaultValue },
+  clipboardCopy: { checkCopyDataAndSet },
+  instanceDelete: { toDelete },
   attachments: { fileupload, deleteFile, updateFileReback, chooseFiles, batchDeleteFile },
   attachmentsReadOnly: { chooseFiles: pure(chooseFilesReadOnly) },
   presetSelectors: { getOptionItem, persetSelectChange, tablePersetSelectChange },
@@ -100,7 +106,9 @@ export const GROUP_OPERATIONS = {
   payment: { handlePayment, handlePaymentSuccess: pure(handlePaymentSuccess), handlePaymentCancel },
   taskActions: { accept, unaccept, approve, reject, returnbackOne, returnback, transfer, complete, savework },
   approvalModal: { approveBtnClick, approveModalConfirm, approveModalCancel },
-  dataRecordSave: { saveDataWork },
+  dataRecordSave: { saveDataWork, toSaveDataWork },
+  saves: { save, submit, toSave, toSubmit, checkFormRules },
+  taskSaves: { toSaveWork },
   pageFrame: { windowResizeCallback },
   openMap: { openMap },
   layout: {

@@ -55,6 +55,8 @@ export interface PageKindRules {
   start: boolean
   // The loader of an existing record; null when the page has none of these.
   loader: LoaderName | null
+  // The template request of a new form; null on pages that load only existing records.
+  newFormRequest: 'getRecordInit' | 'getDataRecordInit' | null
   // Default codes when the record gives no authority: every field editable, by status, or none.
   authorityDefault: 'editable' | 'byStatus' | 'none'
   // Holds the node's buttons (params, startup buttons).
@@ -81,27 +83,27 @@ export type PageSave = 'toSave' | 'toSaveWork' | 'toSaveDataWork' | 'saveDataWor
 
 export const PAGE_KIND_RULES: Record<PageKind, PageKindRules> = {
   detailsStart: {
-    editing: true, start: true, loader: 'getRecordToDo', authorityDefault: 'editable',
+    editing: true, start: true, loader: 'getRecordToDo', newFormRequest: 'getRecordInit', authorityDefault: 'editable',
     holdsButtons: true, holdsPaymentButtons: false, openMapButton: true, rowRemovalSave: 'toSave', attachmentSave: 'toSave',
     queryRule: 'start', submitMode: 'byKey', logButton: 'returned', shareButton: true, deleteButton: true,
   },
   listStart: {
-    editing: true, start: true, loader: null, authorityDefault: 'editable',
+    editing: true, start: true, loader: null, newFormRequest: 'getDataRecordInit', authorityDefault: 'editable',
     holdsButtons: true, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: 'toSave', attachmentSave: 'toSave',
     queryRule: 'start', submitMode: 'list', logButton: 'never', shareButton: false, deleteButton: false,
   },
   detailsApprove: {
-    editing: true, start: false, loader: 'getRecordToDo', authorityDefault: 'byStatus',
+    editing: true, start: false, loader: 'getRecordToDo', newFormRequest: null, authorityDefault: 'byStatus',
     holdsButtons: true, holdsPaymentButtons: true, openMapButton: true, rowRemovalSave: 'toSaveWork', attachmentSave: 'toSaveWork',
     queryRule: 'approval', submitMode: 'normal', logButton: 'always', shareButton: true, deleteButton: false,
   },
   listApprove: {
-    editing: true, start: false, loader: 'getDataRecord', authorityDefault: 'byStatus',
+    editing: true, start: false, loader: 'getDataRecord', newFormRequest: null, authorityDefault: 'byStatus',
     holdsButtons: true, holdsPaymentButtons: true, openMapButton: false, rowRemovalSave: 'saveDataWork', attachmentSave: 'toSaveDataWork',
     queryRule: 'approval', submitMode: 'list', logButton: 'always', shareButton: false, deleteButton: false,
   },
   details: {
-    editing: false, start: false, loader: 'getDetails', authorityDefault: 'none',
+    editing: false, start: false, loader: 'getDetails', newFormRequest: null, authorityDefault: 'none',
     holdsButtons: false, holdsPaymentButtons: false, openMapButton: false, rowRemovalSave: null, attachmentSave: null,
     queryRule: 'details', submitMode: 'normal', logButton: 'never', shareButton: false, deleteButton: false,
   },
@@ -128,8 +130,10 @@ export const OPERATION_GROUPS = {
   // The editing pages mirror link-selector values into formData.
   linkSelectorMirror: FORM_PAGES,
   tableRows: FORM_PAGES,
+  newForm: ['detailsStart', 'listStart'],
   newFormDefaults: ['detailsStart', 'listStart'],
   clipboardCopy: ['detailsStart'],
+  instanceDelete: ['detailsStart'],
   attachments: FORM_PAGES,
   // The details page takes only the read-only chooseFiles.
   attachmentsReadOnly: ['details'],
@@ -144,6 +148,8 @@ export const OPERATION_GROUPS = {
   taskActions: APPROVAL_PAGES,
   approvalModal: APPROVAL_PAGES,
   dataRecordSave: ['listApprove'],
+  saves: FORM_PAGES,
+  taskSaves: APPROVAL_PAGES,
   pageFrame: FORM_PAGES,
   openMap: ['detailsStart', 'detailsApprove'],
   layout: ALL,

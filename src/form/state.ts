@@ -1,6 +1,9 @@
 import { instanceBtnList } from '@/utils/instance-buttons'
-import type { FormPageState } from './types'
+import type { FormPageState, ShareContent } from './types'
 import { PAGE_KIND_RULES, type PageKind } from './page-kinds'
+
+// The share dialog's texts after a submit.
+export const SUBMIT_SHARE: ShareContent = { title: '已提交成功', content: '是否将该数据分享给好友？', shareType: 'submitShare' }
 
 // A fresh editing state with the initial values every form page starts from.
 export function initialFormPageState(kind: PageKind): FormPageState {
@@ -28,6 +31,12 @@ export function initialFormPageState(kind: PageKind): FormPageState {
     key: '',
     hasKey: false,
     isFromTodo: false,
+    detailsId: '',
+    Buttons: [],
+    isClockin: false,
+    uuid: '',
+    shareContent: { ...SUBMIT_SHARE },
+    submitInstanceData: {},
 
     optionItem: {},
     tableOption: {},

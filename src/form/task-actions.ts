@@ -42,7 +42,7 @@ const requestOf = (ctx: FormPageContext, name: string) => (ctx.api as unknown as
 
 // Shows an action's failure: the server's text (or, when no answer came, that it did not) in an error
 // toast or in the modal "信息"; completes once the modal is confirmed.
-async function tellFailure(ctx: FormPageContext, answer: ApiResult, style: 'toast' | 'modal'): Promise<void> {
+export async function tellFailure(ctx: FormPageContext, answer: ApiResult, style: 'toast' | 'modal'): Promise<void> {
   const info = failureInfo(answer) ?? NO_ANSWER
   if (style === 'toast') ctx.uToast.show({ type: 'error', message: info })
   else await ctx.showModal({ title: '信息', content: info, showCancel: false })
@@ -60,13 +60,13 @@ const releaseButtons = (ctx: FormPageContext) => {
 }
 
 // After a success: the toast, and the page is left a moment later. The buttons stay busy.
-function leaveAfterSuccess(ctx: FormPageContext, message: string, leave: () => void): void {
+export function leaveAfterSuccess(ctx: FormPageContext, message: string, leave: () => void): void {
   ctx.uToast.show({ type: 'success', message })
   ctx.clock.setTimeout(leave, LEAVE_DELAY)
 }
 
 // To the to-do tab, which reloads its list.
-function toTodoTab(ctx: FormPageContext): void {
+export function toTodoTab(ctx: FormPageContext): void {
   removeStorageSync(TODO_RELOAD_KEY)
   ctx.nav.switchTab(TODO_TAB)
 }

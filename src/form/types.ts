@@ -337,6 +337,13 @@ export interface RichTextData {
   rowKey?: string
 }
 
+export interface ShareContent {
+  title: string
+  content: string
+  // "submitShare" after a submit; the title-bar share sets its own kind.
+  shareType: string
+}
+
 // The decisions that the approval-comment modal confirms.
 export type ApprovalKind = 'approve' | 'unaccept' | 'transfer' | 'returnbackOne' | 'returnback' | 'reject'
 
@@ -364,6 +371,15 @@ export interface FormPageState {
   key: string
   hasKey: boolean
   isFromTodo: boolean
+  // Stays empty; the saves and the submit send it while instanceId is empty.
+  detailsId: string
+  // Start pages: the start node's buttons, the clock-in mode they may set, the device id clock-in sends.
+  Buttons: NodeButton[]
+  isClockin: boolean
+  uuid: string
+  // The share dialog's texts, and the submit answer that it shares.
+  shareContent: ShareContent
+  submitInstanceData: Record<string, unknown>
 
   // Options
   optionItem: Record<string, OptionRow[]>

@@ -32,6 +32,14 @@ const PROBES: Array<[string, PageKind[]]> = [
   ['openInstanceMessagePopup', ['detailsStart', 'detailsApprove', 'listApprove']],
   ['approve', ['detailsApprove', 'listApprove']],
   ['saveDataWork', ['listApprove']],
+  ['getRecordInit', ['detailsStart', 'listStart']],
+  ['initDefaultValue', ['detailsStart', 'listStart']],
+  ['checkCopyDataAndSet', ['detailsStart']],
+  ['toDelete', ['detailsStart']],
+  ['toSave', EDITING],
+  ['toSubmit', EDITING],
+  ['toSaveWork', ['detailsApprove', 'listApprove']],
+  ['toSaveDataWork', ['listApprove']],
   ['openMap', ['detailsStart', 'detailsApprove']],
 ]
 

@@ -1,9 +1,16 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { textRuleMessage, toCheckField } from '../field-check'
 import type { DataConfig } from '../types'
 import { testPage } from './helpers'
 
 describe('the text rules', () => {
+  // patterns that are no regular expression are reported in the log
+  let warn: MockInstance
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => warn.mockRestore())
+
   it.each([
     [{ minLength: 3 }, 'ab', '标题文本长度不足3位'],
     [{ minLength: 3 }, 'abc', undefined],
@@ -20,6 +27,13 @@ describe('the text rules', () => {
     [{ minLength: 5, startWith: 'x' }, 'ab', '标题文本长度不足5位'],
   ])('%j on %j: %s', (dataConfig, value, message) => {
     expect(textRuleMessage('标题', value, dataConfig as DataConfig)).toBe(message)
+  })
+
+  it('reports a pattern that is no regular expression once, and compares it as plain text', () => {
+    expect(textRuleMessage('编号', '[a1', { startWith: '[a' })).toBeUndefined()
+    expect(textRuleMessage('编号', 'b1', { startWith: '[a' })).toBe('编号请以[a开头')
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(String(warn.mock.calls[0][0])).toContain('"[a"')
   })
 
   it('names a cell by its row and column counted from 1', () => {

@@ -69,7 +69,7 @@ describe('the page frame', () => {
 
   it('opens the to-do map of the task, its values as text', () => {
     const navigateTo = vi.fn()
-    const page = testPage('detailsApprove', { nav: { navigateTo, redirectTo: vi.fn(), switchTab: vi.fn() } })
+    const page = testPage('detailsApprove', { nav: { navigateTo, redirectTo: vi.fn(), switchTab: vi.fn(), navigateBack: vi.fn() } })
     Object.assign(page.state, { flowId: 'flow_expense', instanceId: 'ins_e1001' })
     page.state.details = { status: 0, activity_id: 'n 1' }
     openMap(page.ctx)

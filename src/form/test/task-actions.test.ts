@@ -18,7 +18,7 @@ afterEach(() => {
 // An approval page of a task in progress whose requests answer through the handlers.
 function taskPage(handlers: Record<string, Handler>, kind: 'detailsApprove' | 'listApprove' = 'detailsApprove', deps: FormPageDeps = {}) {
   const fake = fakeApi(handlers)
-  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }
+  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), navigateBack: vi.fn() }
   const page = testPage(kind, { api: fake.api, nav, ...deps })
   const s = page.state
   s.instanceId = 'ins_1'

@@ -31,7 +31,7 @@ export interface BarButton {
 type BarState = Pick<
   FormPageState,
   'details' | 'modifyType' | 'approveType' | 'workType' | 'instanceBtnList' | 'params' | 'startupBtnList' | 'paymentBtnList' |
-  'hasKey' | 'isFromTodo' | 'itemList' | 'logMessageShow'
+  'hasKey' | 'isFromTodo' | 'itemList' | 'logMessageShow' | 'isClockin' | 'Buttons'
 >
 
 // Statuses of a row: the save group, the approval group, the work group, or approval and work.
@@ -97,10 +97,14 @@ export function submitMode(kind: EditingKind, s: Pick<BarState, 'hasKey'>): 'nor
   return mode === 'byKey' ? (s.hasKey ? 'list' : 'normal') : mode
 }
 
+// A start page whose start node clocks in shows no bar at all.
+const clockinMode = (kind: EditingKind, s: BarState) => PAGE_KIND_RULES[kind].start && s.isClockin
+
 // The buttons the bar shows, in order.
 export function barButtons(kind: EditingKind, s: BarState): BarButton[] {
   const rules = PAGE_KIND_RULES[kind]
   const out: BarButton[] = []
+  if (clockinMode(kind, s)) return out
   if (rules.openMapButton && s.params.some((p) => p.buttonType === 'tomap')) {
     out.push({ key: 'tomap', label: '打开地图', type: 'primary', busy: false, wide: true, tap: { member: 'openMap' } })
   }
@@ -129,6 +133,13 @@ export function barButtons(kind: EditingKind, s: BarState): BarButton[] {
 // Whether the "操作记录" button shows under the bar.
 export function showsLogButton(kind: EditingKind, s: BarState): boolean {
   const rule = PAGE_KIND_RULES[kind].logButton
-  if (rule === 'never' || !s.logMessageShow.operation || s.itemList.length === 0) return false
+  if (rule === 'never' || clockinMode(kind, s) || !s.logMessageShow.operation || s.itemList.length === 0) return false
   return rule === 'always' || [3, 4].includes(instanceStatus(s.details))
+}
+
+// The round clock-in button above the fields of a start page: the start node's first clock-in button.
+export function clockinButton(kind: EditingKind, s: BarState): { label: string } | undefined {
+  if (!PAGE_KIND_RULES[kind].start || Number(s.details.form_type) !== 2) return undefined
+  const first = s.Buttons.find((b) => b.buttonType === 'clockin')
+  return first ? { label: first.buttonName } : undefined
 }

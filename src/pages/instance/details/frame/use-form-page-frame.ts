@@ -45,14 +45,10 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
     else ctx.msg(NOT_OPEN)
   }
 
-  // The saves the runtime makes before an attachment change or a row removal; until a page has its
-  // checked saves, the task's own save stands in for them.
+  // The saves the runtime makes before an attachment change or a row removal: the page's own.
   const forward = (name: string) => (...args: unknown[]) => Promise.resolve(ops[name]?.(...args) as boolean | undefined).then((r) => r === true)
-  if (ops.toSave) members.toSave = forward('toSave')
-  if (ops.saveDataWork) members.saveDataWork = forward('saveDataWork')
-  for (const [checked, plain] of [['toSaveWork', 'savework'], ['toSaveDataWork', 'saveDataWork']] as const) {
-    if (ops[checked]) members[checked] = forward(checked)
-    else if (ops[plain]) members[checked] = (_record, toast = true) => forward(plain)(toast)
+  for (const name of ['toSave', 'toSaveWork', 'toSaveDataWork', 'saveDataWork'] as const) {
+    if (ops[name]) members[name] = forward(name)
   }
 
   // Creation: the title-bar share button shows only for tenants that share forms.
@@ -80,12 +76,13 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
 
   onMounted(() => {
     if (ctx.rules.logButton !== 'never') applyLogSwitch(ctx)
-    // a start page opened without an instance starts a new form; the others load their record
-    if (ctx.rules.start && !state.instanceId) call('getRecordInit')
-    else {
-      if (ctx.rules.start) state.isFromTodo = true
-      call(ctx.rules.loader ?? 'getRecordInit')
-    }
+    // a start page opened without an instance (the data record's always) starts a new form; the others
+    // load their record
+    const { loader, start } = ctx.rules
+    if (loader && !(start && !state.instanceId)) {
+      if (start) state.isFromTodo = true
+      call(loader)
+    } else call('getRecordInit')
     state.systemInfo = { ...getSystemInfoSync() }
   })
 
@@ -96,11 +93,10 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
         return call(t.member, t.kind, t.title)
       case 'toSave':
       case 'toDelete':
+      case 'toSaveWork':
         return call(t.member, d)
       case 'toSubmit':
         return t.mode === 'list' ? call(t.member, d, 'list') : call(t.member, d)
-      case 'toSaveWork':
-        return members.toSaveWork ? void members.toSaveWork(d) : ctx.msg(NOT_OPEN)
       case 'triggerFlow':
         return call(t.member, t.index)
       case 'handlePayment':
