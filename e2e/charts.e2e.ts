@@ -88,13 +88,16 @@ const home = (page: Page) => page.locator('[data-route="pages/home/home"]')
 const chartModule = (page: Page, name: string) => home(page).locator(`[data-module="${name}"] .module-chart`)
 const SALES_CHARTS = ['sales_trend', 'sales_area_channel', 'sales_amount_quantity', 'sales_products', 'sales_area_share', 'sales_calendar', 'sales_map']
 
-// The statistics the charts asked for since `from` (option loads and figures left out).
+const CHART_FLOWS = ['flow_sales', 'flow_project']
+
+// The statistics the charts asked for since `from` (option loads, and the figures and tables of
+// the expense claims left out).
 async function chartStatistics(from = 0): Promise<Array<Record<string, unknown>>> {
   return (await serverLog())
     .slice(from)
     .filter((r) => r.path === '/WorkflowInstance/GetDataStatistic')
     .map((r) => r.body as Record<string, unknown>)
-    .filter((b) => b.statisType !== undefined && b.x_FieldName !== 'ALL')
+    .filter((b) => b.statisType !== undefined && CHART_FLOWS.includes(String(b.flow_id)))
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -138,9 +141,10 @@ describe('charts on the home tab', () => {
     await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(6)
     for (let i = 0; i < 6; i++) await expect.poll(() => drawnPixels(tiles.nth(i)), { timeout: 15_000 }).toBeGreaterThan(2000)
     const year = new Date().getFullYear()
+    // one statistic per tile; the tiles ask at once, so their requests may arrive in any order
     const first = await chartStatistics()
-    expect(first.map((b) => b.x_FieldName)).toEqual(['sale_month', 'area', 'channel', 'sale_date', 'product', 'channel'])
-    expect(first[0]).toMatchObject({ min_sale_date: `${year}-01-01`, max_sale_date: `${year}-12-31` })
+    expect(first.map((b) => b.x_FieldName).sort()).toEqual(['area', 'channel', 'channel', 'product', 'sale_date', 'sale_month'])
+    expect(first.find((b) => b.x_FieldName === 'sale_month')).toMatchObject({ min_sale_date: `${year}-01-01`, max_sale_date: `${year}-12-31` })
 
     // the second tile's quarter button: its first quarter
     const tile = tiles.nth(1)

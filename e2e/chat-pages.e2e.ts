@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, setFault, storedValue, tenantStorage, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
+import {
+  back, barButton, bubbles, bubbleTexts, conversation, LIST, loginAs as loginWith, modal, onScreen, openConversation, openList, row, toast,
+} from './chat-steps'
+import { appUrl, setFault, storedValue, useApps, useBrowser, type AppPage } from './harness'
 
 // A fake microphone that plays a tone, allowed without asking.
 const open = useApps(useBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']))
-
-const LIST = 'pages/chat/chatList'
-const CONVERSATION = 'pages/chat/dialoguePage'
-const onScreen = (p: Page) => p.locator('.zv-page:visible')
-const barButton = (p: Page, name: string) => onScreen(p).locator(`[data-button="${name}"]`)
+const loginAs = (username: string): Promise<AppPage> => loginWith(open, username)
 const homeDot = (p: Page) => p.locator('.zv-tab-bar__item').nth(0).locator('.zv-tab-bar__dot')
-const row = (p: Page, id: string) => p.locator(`[data-route="${LIST}"] .chat-row[data-chat="${id}"]`)
-const conversation = (p: Page) => p.locator(`[data-route="${CONVERSATION}"]`)
-const bubbles = (p: Page) => conversation(p).locator('.message-row')
-const bubbleTexts = (p: Page) => bubbles(p).locator('.message-bubble').allInnerTexts()
-const modal = (p: Page, text: string) => p.locator('.zv-modal:visible').filter({ hasText: text })
-const toast = (p: Page, text: string) => p.locator('.van-toast:visible').filter({ hasText: text })
 
 async function post(path: string, body: unknown): Promise<unknown> {
   const r = await fetch(new URL(path, appUrl()), {
@@ -24,31 +17,6 @@ async function post(path: string, body: unknown): Promise<unknown> {
     body: JSON.stringify(body),
   })
   return r.json()
-}
-
-// Logs a user in on a new phone, as the user would.
-async function loginAs(username: string): Promise<AppPage> {
-  const app = await open('', await tenantStorage())
-  await app.page.locator('input[name="username"]').fill(username)
-  await app.page.locator('input[name="password"]').fill('demo123')
-  await app.page.getByText('登 录').click()
-  await expect.poll(() => visibleRoute(app)).toBe('pages/home/home')
-  return app
-}
-
-async function openList(app: AppPage): Promise<void> {
-  await barButton(app.page, 'message').click()
-  await expect.poll(() => visibleRoute(app)).toBe(LIST)
-}
-
-async function openConversation(app: AppPage, id: string): Promise<void> {
-  await row(app.page, id).click()
-  await expect.poll(() => visibleRoute(app)).toBe(CONVERSATION)
-}
-
-async function back(app: AppPage, to: string): Promise<void> {
-  await barButton(app.page, 'goBack').click()
-  await expect.poll(() => visibleRoute(app)).toBe(to)
 }
 
 async function sendText(p: Page, text: string): Promise<void> {

@@ -8,7 +8,11 @@ const listPage = (p: Page) => p.locator(`[data-route="${ROUTE}"]`)
 // A row of the table: its cells in the frozen pane and in the other one.
 const rowAt = (p: Page, index: number) => listPage(p).locator(`.com-table__body .com-table__row[data-index="${index}"]`)
 const shownRows = (p: Page) => listPage(p).locator('.com-table__pane').first().locator('.com-table__body .com-table__row')
-const listBodies = async () => (await serverLog()).filter((r) => r.path === '/WorkflowInstance/GetDataLists').map((r) => r.body as Record<string, unknown>)
+// The list requests of the orders (the home page's table module asks for its own flow's records).
+const listBodies = async () =>
+  (await serverLog())
+    .filter((r) => r.path === '/WorkflowInstance/GetDataLists' && (r.body as { flow_id?: unknown }).flow_id === 'flow_order')
+    .map((r) => r.body as Record<string, unknown>)
 const back = (a: AppPage) => a.page.locator('.zv-page:visible .zv-title-bar__back').click()
 // The text of each cell of a table row, by the table's column labels.
 async function rowByLabels(p: Page, row: Locator): Promise<Record<string, string>> {

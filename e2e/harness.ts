@@ -239,3 +239,17 @@ export function stackRoutes(page: Page): Promise<string[]> {
 export function pageEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __pageEvents: string[] }).__pageEvents)
 }
+
+// Holds a touch on the element that the tap shows, as a finger does for a long press.
+export async function longPress(page: Page, selector: string, show: () => Promise<void>): Promise<void> {
+  await show()
+  const target = page.locator(selector).first()
+  await target.waitFor()
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(800)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hashOf, png } from '../server/png'
-import { loggedInStorage, serverLog, useApps, useBrowser, type AppPage } from './harness'
+import { loggedInStorage, longPress, serverLog, useApps, useBrowser, type AppPage } from './harness'
 import { routeShown } from './map-pages'
 
 const open = useApps(useBrowser())
@@ -28,20 +28,6 @@ async function pick(page: Page, tap: () => Promise<void>, files: Array<ReturnTyp
   await tap()
   if (fromAlbum) await page.locator('.zv-action-sheet').getByText('从相册选择').click()
   await (await chooser).setFiles(files)
-}
-
-// Holds a touch on the element that the tap shows, as a finger does for a long press.
-async function longPress(page: Page, selector: string, show: () => Promise<void>): Promise<void> {
-  await show()
-  const target = page.locator(selector).first()
-  await target.waitFor()
-  const box = (await target.boundingBox())!
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(800)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const requests = async (path: string) => (await serverLog()).filter((r) => r.path === path)

@@ -36,7 +36,7 @@ export function listedConversation(tenant: DemoTenant, c: DemoConversation) {
 function conversationFor(tenant: DemoTenant, user: DemoUser, groupId: string): DemoConversation | undefined {
   const chat = chatOf(tenant)
   const found = chat.conversations.find((c) => c.group_id === groupId)
-  if (found) return isMember(found, user.user_id) ? found : undefined
+  if (found) return isMember(found, user.user_id) && !found.inactive ? found : undefined
   if (Number(groupId) >= GROUP_ID_MIN) return undefined
   const ids = groupId.split('_')
   if (ids.length !== 2 || !ids.includes(user.user_id) || !(Number(ids[0]) <= Number(ids[1]))) return undefined
@@ -69,7 +69,7 @@ interface MessageBody {
 }
 
 // Stamps a message into a conversation and keeps it, dropping the oldest beyond the cap.
-function post(tenant: DemoTenant, user: DemoUser, c: DemoConversation, body: MessageBody, now: Date): Posted {
+export function post(tenant: DemoTenant, user: DemoUser, c: DemoConversation, body: MessageBody, now: Date): Posted {
   const other = c.user_ids.find((id) => id !== user.user_id) ?? user.user_id
   const chat = chatOf(tenant)
   const message: DemoMessage = {

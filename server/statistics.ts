@@ -1,7 +1,8 @@
 // Statistics over a flow's records, computed in memory: one total ("ALL"), or one value per value
 // of the x field; series by the values of a second field, or one series per statistic field. Asked
 // without a kind, it counts the records per distinct value of the x field, which also gives the
-// options of a filter.
+// options of a filter and the rows of a statistics table; kind 9 adds to each count the value of
+// `pre_FieldName` that goes with it (the group a table row belongs to).
 import { fail, ok, type ApiEnvelope } from './envelope'
 import { matchesFilters, recordFilters, recordValue } from './filters'
 import type { DemoInstance, WorkflowData } from './fixtures/workflow'
@@ -12,14 +13,19 @@ const STATISTIC_KEYS: ReadonlySet<string> = new Set([
   'x_FieldValues', 'y_FieldValues', 'isToSum', 'pre_FieldName',
 ])
 
-// Statistic kinds: 0 the number of records, 1 the sum of the field, 2 its average, 3 its maximum, 4 its minimum.
+const count = (_xs: number[], n: number) => n
+
+// Statistic kinds: 0 the number of records, 1 the sum of the field, 2 its average, 3 its maximum, 4 its
+// minimum, 9 the number of records with their group.
 const AGGREGATES: Record<number, (xs: number[], count: number) => number> = {
-  0: (_xs, count) => count,
+  0: count,
   1: (xs) => xs.reduce((a, x) => a + x, 0),
   2: (xs) => (xs.length ? xs.reduce((a, x) => a + x, 0) / xs.length : 0),
   3: (xs) => (xs.length ? Math.max(...xs) : 0),
   4: (xs) => (xs.length ? Math.min(...xs) : 0),
+  9: count,
 }
+const GROUPED = 9
 
 // Bounds of one answer.
 export const MAX_X_POSITIONS = 1000
@@ -35,6 +41,7 @@ export interface StatisticBody {
   statis_FieldNames?: string | string[]
   x_FieldValues?: string
   y_FieldValues?: string
+  pre_FieldName?: string
   [key: string]: unknown
 }
 
@@ -59,7 +66,7 @@ export function dataStatistic(data: WorkflowData | undefined, body: StatisticBod
   const aggregate = Object.hasOwn(AGGREGATES, kind) ? AGGREGATES[kind] : undefined
   if (!aggregate) return fail('不支持的统计类型')
   const names = listOf(body.statis_FieldNames ?? body.statis_FieldName)
-  if (kind !== 0 && names.length === 0) return fail('缺少统计字段')
+  if (kind !== 0 && kind !== GROUPED && names.length === 0) return fail('缺少统计字段')
   if (names.length > MAX_STATISTIC_FIELDS) return fail('统计字段过多')
   const fields = data.forms.find((f) => f.form_id === flow.form_id)?.fields ?? []
   const fieldOf = (name: string) => fields.find((f) => f.name === name)
@@ -85,6 +92,16 @@ export function dataStatistic(data: WorkflowData | undefined, body: StatisticBod
   const cells = (compute: (rs: DemoInstance[]) => number, keep: (r: DemoInstance) => boolean = () => true) =>
     xs.map((x) => compute(byX.get(x)!.filter(keep)))
   const first = value(names[0] ?? '')
+
+  if (kind === GROUPED) {
+    // the group of an x value: the value of the grouping field in its first record
+    const pre = body.pre_FieldName ?? ''
+    const group = (x: string) => {
+      const found = byX.get(x)![0]
+      return found ? text(recordValue(found, pre)) : ''
+    }
+    return ok({ x_values: xs, pre_Values: xs.map(group), iCountStatistics: cells(first) })
+  }
 
   const yField = body.y_FieldName ?? ''
   if (yField !== '') {

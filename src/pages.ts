@@ -55,9 +55,9 @@ const ROWS: Row[] = [
   { path: 'pages/changePassword/changePassword', kind: 'page', title: '修改密码', name: '修改密码', load: () => import('@/pages/changePassword/changePassword.vue') },
   { path: 'pages/chat/chatList', kind: 'page', title: null, name: '消息', load: () => import('@/pages/chat/chatList/chatList.vue') },
   { path: 'pages/chat/dialoguePage', kind: 'page', title: null, name: '会话', load: () => import('@/pages/chat/dialoguePage/dialoguePage.vue') },
-  { path: 'pages/chat/usersBook', kind: 'page', title: null, name: '通讯录' },
-  { path: 'pages/components/localFiles/localFiles', kind: 'page', title: null, name: '本地文件' },
-  { path: 'pages/chat/groupInfo', kind: 'page', title: null, name: '会话信息' },
+  { path: 'pages/chat/usersBook', kind: 'page', title: null, name: '通讯录', load: () => import('@/pages/chat/usersBook/usersBook.vue') },
+  { path: 'pages/components/localFiles/localFiles', kind: 'page', title: null, name: '本地文件', load: () => import('@/pages/components/localFiles/localFiles.vue') },
+  { path: 'pages/chat/groupInfo', kind: 'page', title: null, name: '会话信息', load: () => import('@/pages/chat/groupInfo/groupInfo.vue') },
   { path: 'pages/customPage/productionWork/productionWork', kind: 'page', title: null, name: '生产工单' },
 ]
 

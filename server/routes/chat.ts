@@ -43,7 +43,7 @@ async function sendFile(ctx: HandlerContext<unknown>) {
   if (!FILE_TYPES.includes(type)) return fail('文件类型有误')
   const key = randomBytes(12).toString('hex')
   const url = absoluteUrl(ctx, `/${tenant}${CHAT_FILE_PATH}${key}`)
-  const length = type === 'audio' ? Math.round((webmSeconds(file.data) ?? 0) * 10) / 10 : 0
+  const length = type === 'audio' || type === 'video' ? Math.round((webmSeconds(file.data) ?? 0) * 10) / 10 : 0
   const posted = postFile(t, user!, fields.to_id ?? '', { type, url, title: file.name, size: file.data.length, length })
   if (!posted) return fail('不能向该会话发送消息')
   keepFile(t, { name: file.name, type: file.type, data: file.data }, key)

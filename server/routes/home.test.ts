@@ -94,6 +94,19 @@ describe('demo tenant statistics by field value', () => {
     expect(narrowed.x_values).toEqual([first, second])
   })
 
+  it('totals per value of a field: the values asked for, or those the records hold in text order, with their groups', async () => {
+    const stat = async (body: Record<string, unknown>) =>
+      (await call('/WorkflowInstance/GetDataStatistic', { flow_id: 'flow_expense', x_FieldName: 'priority', ...body })).body.data
+    expect(await stat({})).toEqual({ x_values: ['', '1', '2'], iCountStatistics: [18, 4, 4] })
+    expect(await stat({ statisType: 0, x_FieldValues: '1;3;2' })).toEqual({ x_values: ['1', '3', '2'], iCountStatistics: [4, 0, 4] })
+    expect(await stat({ statisType: 1, statis_FieldName: 'total_amount', x_FieldValues: '2', MIN_create_time: '2024-03-16' })).toEqual({
+      x_values: ['2'], iCountStatistics: [7287.5],
+    })
+    expect(await stat({ statisType: 9, pre_FieldName: 'department', MIN_create_time: '2024-03-01', Max_create_time: '2024-03-31' })).toEqual({
+      x_values: ['1', '2'], pre_Values: ['d02:销售部', 'd02:销售部'], iCountStatistics: [3, 4],
+    })
+  })
+
   it('lists the values of a field for a filter\'s options, preset values with their labels', async () => {
     expect((await statistic({ x_FieldName: 'product' })).x_values).toEqual(['p1:智能门锁', 'p2:安防摄像头', 'p3:智能网关'])
   })

@@ -17,6 +17,7 @@ const STATISTIC = {
   statis_FieldNames: Type.Optional(Type.Union([Type.String({ maxLength: 2_000 }), Type.Array(Type.String({ maxLength: 200 }), { maxItems: MAX_STATISTIC_FIELDS })])),
   x_FieldValues: field.text(20_000),
   y_FieldValues: field.text(5_000),
+  pre_FieldName: field.text(200),
 }
 
 export const homeRoutes: RouteTable = {

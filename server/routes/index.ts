@@ -25,6 +25,7 @@
 import type { RouteTable } from '../context'
 import { accountRoutes } from './account'
 import { chatRoutes } from './chat'
+import { chatGroupRoutes } from './chat-groups'
 import { dataListRoutes } from './data-lists'
 import { documentRoutes } from './documents'
 import { formulaRoutes } from './formula'
@@ -39,8 +40,8 @@ import { taskRoutes } from './tasks'
 
 // Every path the demo tenant answers, merged from the route modules.
 export const ROUTES: RouteTable = merge([
-  accountRoutes, chatRoutes, dataListRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes, listRoutes, mapRoutes,
-  roleRoutes, startRoutes, taskRoutes,
+  accountRoutes, chatRoutes, chatGroupRoutes, dataListRoutes, documentRoutes, formulaRoutes, homeRoutes, instanceRoutes, linkageRoutes,
+  listRoutes, mapRoutes, roleRoutes, startRoutes, taskRoutes,
 ])
 
 function merge(tables: RouteTable[]): RouteTable {

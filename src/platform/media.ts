@@ -24,7 +24,7 @@ export interface ChosenImage {
 export function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenImage[]> {
   const count = Math.max(1, options.count ?? 9)
   const sources = options.sourceType ?? ['album', 'camera']
-  return pickThroughInput({ accept: 'image/*', capture: !sources.includes('album'), multiple: count > 1 }).then((files) =>
+  return pickLocalFiles({ accept: 'image/*', capture: !sources.includes('album'), multiple: count > 1 }).then((files) =>
     files.slice(0, count).map((f) => ({ path: keepTempFile(f), size: f.size, name: f.name, type: f.type })),
   )
 }
@@ -36,18 +36,30 @@ export function previewImage(urls: string[], current = 0): void {
 
 // Shows one picture full screen; a long press offers `menu` in an action sheet. Settles with the
 // entry chosen (the preview closes first), or -1 when the preview closes without one.
-export function previewImageWithMenu(url: string, menu: string[]): Promise<number> {
+export async function previewImageWithMenu(url: string, menu: string[]): Promise<number> {
+  return (await previewImagesWithMenu([url], 0, menu)).choice
+}
+
+// Shows pictures full screen from `start`; a long press offers `menu` in an action sheet. Settles
+// with the entry chosen and the picture shown then (the preview closes first), or choice -1 when
+// the preview closes without one.
+export function previewImagesWithMenu(urls: string[], start: number, menu: string[]): Promise<{ choice: number; shown: number }> {
   return new Promise((resolve) => {
     let settled = false
-    const settle = (index: number) => {
+    let shown = start
+    const settle = (choice: number) => {
       if (settled) return
       settled = true
-      resolve(index)
+      resolve({ choice, shown })
     }
     const preview = showImagePreview({
-      images: [url],
+      images: urls,
+      startPosition: start,
       closeOnPopstate: true,
-      showIndex: false,
+      showIndex: urls.length > 1,
+      onChange: (index: number) => {
+        shown = index
+      },
       onClose: () => setTimeout(() => settle(-1), 0),
       // the kit passes the long press of an image on to the preview's listeners
       ...({
@@ -62,9 +74,29 @@ export function previewImageWithMenu(url: string, menu: string[]): Promise<numbe
   })
 }
 
-// Saves a picture to the album: a browser hands it to its downloads.
-export function saveImageToPhotosAlbum(url: string, name = 'image'): void {
-  handToDownloads(url, name)
+// Saves a picture to the album: a browser hands it to its downloads. False when it could not.
+export function saveImageToPhotosAlbum(url: string, name = 'image'): boolean {
+  try {
+    handToDownloads(url, name)
+    return true
+  } catch (e) {
+    console.debug('[platform/media.ts] picture not saved', e)
+    return false
+  }
+}
+
+export interface ChosenVideo {
+  // Local address of the picked file (a temporary file).
+  tempFilePath: string
+  size: number
+  name: string
+}
+
+// Lets the user pick or record one video; undefined when the user cancels.
+export async function chooseVideo(options: { sourceType?: Array<'album' | 'camera'> } = {}): Promise<ChosenVideo | undefined> {
+  const sources = options.sourceType ?? ['album', 'camera']
+  const [file] = await pickLocalFiles({ accept: 'video/*', capture: !sources.includes('album'), multiple: false })
+  return file ? { tempFilePath: keepTempFile(file), size: file.size, name: file.name } : undefined
 }
 
 // An entry of the phone's own file picker.
@@ -79,13 +111,14 @@ export interface PickedFile {
 // The phone's file picker, for documents of any type; settles with the picked files (none when cancelled).
 export function chooseFiles(options: { count?: number } = {}): Promise<PickedFile[]> {
   const count = Math.max(1, options.count ?? 9)
-  return pickThroughInput({ multiple: count > 1 }).then((files) =>
+  return pickLocalFiles({ multiple: count > 1 }).then((files) =>
     files.slice(0, count).map((f) => ({ absolutePath: keepTempFile(f), name: f.name, size: f.size, mimeType: f.type })),
   )
 }
 
-// A hidden file input, clicked; settles with what was picked, or none when the picker closed without.
-function pickThroughInput(o: { accept?: string; capture?: boolean; multiple: boolean }): Promise<File[]> {
+// The browser's file picker (a hidden file input, clicked); settles with what was picked, or none
+// when the picker closed without.
+export function pickLocalFiles(o: { accept?: string; capture?: boolean; multiple: boolean }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'

@@ -26,9 +26,14 @@ export async function getCameraPermission(): Promise<CameraPermission> {
   }
 }
 
+// Storage permissions: a browser reads only what the user picks in its file picker, which is the
+// user's own leave to read it.
+const PICKER_GRANTED = new Set(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'])
+
 // Asks for an Android permission; the notification and camera permissions have browser equivalents.
 export async function requestAndroidPermission(name: string): Promise<'granted' | 'denied' | 'unavailable'> {
   if (name === 'android.permission.CAMERA') return requestCamera()
+  if (PICKER_GRANTED.has(name)) return 'granted'
   if (name !== 'android.permission.POST_NOTIFICATIONS' || typeof Notification === 'undefined') return 'unavailable'
   const r = await Notification.requestPermission()
   return r === 'granted' ? 'granted' : 'denied'

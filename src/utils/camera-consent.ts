@@ -18,3 +18,11 @@ export async function beforeCamera(modal = showModal): Promise<void> {
   await modal(CAMERA_CONSENT)
   await requestAndroidPermission('android.permission.CAMERA')
 }
+
+// Before the chat's camera: except on iOS, a camera permission that is not granted is explained
+// first. False when the explanation closed without being confirmed.
+export async function explainCamera(modal = showModal): Promise<boolean> {
+  if (getSystemInfoSync().platform === 'ios') return true
+  if ((await getCameraPermission()) === 'granted') return true
+  return (await modal(CAMERA_CONSENT)).confirm
+}

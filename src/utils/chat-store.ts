@@ -345,10 +345,19 @@ interface AvatarCache {
   localHeadurl: string
 }
 
+export interface AvatarRun {
+  // The contacts to look at; the stored book when absent. Written back under `usersBook` when done.
+  contacts?: ChatContact[]
+  // Told of each picture saved, as it is saved.
+  onSaved?: (userId: string, localHeadurl: string) => void
+  // False once the list given is no longer the one to write back.
+  isCurrent?: () => boolean
+}
+
 // Saves the avatar of every contact whose picture changed, then writes the saved paths into the
 // contact book (tested every 1,000 ms until each contact is done). Completes when written.
-export function saveUsersHeader(): Promise<void> {
-  const stored = getStorageSync<unknown>('usersBook')
+export function saveUsersHeader(run: AvatarRun = {}): Promise<void> {
+  const stored = run.contacts ?? getStorageSync<unknown>('usersBook')
   if (!Array.isArray(stored)) return Promise.resolve()
   const owner = storedLoginUser()?.user_id
   const contacts = stored.filter(isContact)
@@ -371,6 +380,7 @@ export function saveUsersHeader(): Promise<void> {
         const cache = { headurl: url, localHeadurl: path }
         setStorageSync(avatarCacheKey(c.user_id), cache)
         saved.set(String(c.user_id), cache)
+        run.onSaved?.(String(c.user_id), path)
       } else console.debug('[utils/chat-store.ts] 保存文件失败：', url)
     }
     done++
@@ -385,9 +395,10 @@ export function saveUsersHeader(): Promise<void> {
     const timer = setInterval(() => {
       if (done < contacts.length) return
       clearInterval(timer)
-      // Written into the book as it stands now, and only for the user it was read for.
-      const now = getStorageSync<unknown>('usersBook')
-      if (Array.isArray(now) && owner !== undefined && storedLoginUser()?.user_id === owner) {
+      // Written into the book as it stands now (or the list given), and only for the user it was read for.
+      const now = run.contacts ?? getStorageSync<unknown>('usersBook')
+      const current = run.isCurrent?.() ?? true
+      if (current && Array.isArray(now) && owner !== undefined && storedLoginUser()?.user_id === owner) {
         for (const c of now) {
           const cache = isContact(c) ? saved.get(String(c.user_id)) : undefined
           if (cache && text(c.headurl) === cache.headurl) c.localHeadurl = cache.localHeadurl

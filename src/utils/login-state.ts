@@ -1,5 +1,6 @@
 // The login state in storage: written by a successful login, removed by log-out and a
 // password change.
+import { removeSavedFile } from '@/platform/files'
 import { getStorageKeys, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_NUMBERED_TENANT_PATHS } from '@/settings'
 import { splitTenantAddress } from './tenant'
@@ -82,11 +83,27 @@ export const LOGIN_STATE_KEYS = [
   'todoListConfig',
 ] as const
 
-// Removes the login state and the user's contact book; the tenant keys, the login time, the
-// device id, the clipboard relations, the chat stores (kept per user) and the display settings stay.
+// Removes the login state, the user's contact book and the files the user downloaded from chat
+// messages; the tenant keys, the login time, the device id, the clipboard relations, the chat
+// stores (kept per user) and the display settings stay.
 export function clearLoginState(): void {
   for (const key of LOGIN_STATE_KEYS) removeStorageSync(key)
   removeStorageSync('usersBook')
+  dropSavedChatFiles()
+}
+
+// Keys of the saved copies of chat files, by message serial number.
+export const CHAT_FILE_KEY_PREFIX = 'file_'
+
+// Drops the saved copies of chat files with their keys: a copy belongs to the user and the tenant
+// that downloaded it.
+export function dropSavedChatFiles(): void {
+  for (const key of getStorageKeys()) {
+    if (!key.startsWith(CHAT_FILE_KEY_PREFIX)) continue
+    const path = getStorageSync<unknown>(key)
+    removeStorageSync(key)
+    if (typeof path === 'string' && path !== '') void removeSavedFile(path)
+  }
 }
 
 // The keys of a JSON object text at its top level, in the order the text writes them
@@ -137,6 +154,7 @@ export const TENANT_STATE_KEYS: readonly string[] = [
 
 // Removes what belongs to the tenant left (the login state is removed by clearLoginState).
 export function clearTenantState(): void {
+  dropSavedChatFiles()
   const prefixes = TENANT_STATE_KEYS.filter((k) => k.endsWith('*')).map((k) => k.slice(0, -1))
   for (const key of TENANT_STATE_KEYS) if (!key.endsWith('*')) removeStorageSync(key)
   if (prefixes.length === 0) return
@@ -171,6 +189,9 @@ export function clipboardRelationsOf(autoInit: unknown): string[] {
 
 // Stores the login state of a successful login answer, received at `now` (ms since the epoch).
 export function storeLogin(answer: LoginAnswer, now: number): void {
+  // A login of another user (after an expired one, which leaves its user stored) takes over no files.
+  const before = getStorageSync<unknown>('userInfo')
+  if (isRecord(before) && String(before.user_id) !== String(answer.user_id)) dropSavedChatFiles()
   setStorageSync('token', answer.accessToken)
   setStorageSync('userInfo', answer.userInfo)
   setStorageSync('refreshToken', answer.refreshToken)

@@ -3,7 +3,7 @@
 import { defineComponent, h, type PropType, type Slot, type StyleValue } from 'vue'
 import type { LaidColumn } from './types'
 
-export type PlacedColumn = LaidColumn & { position: number; style: StyleValue }
+export type PlacedColumn = LaidColumn & { position: number; style: StyleValue; headStyle: StyleValue }
 
 export const cellText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
 

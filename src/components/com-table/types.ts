@@ -9,6 +9,14 @@ export interface TableColumn {
   fixed?: boolean
   // Text colour of the column's cells.
   color?: string
+  // A tap on its header asks for sorting by it.
+  sortable?: boolean
+}
+
+// The column the rows are sorted by (its name) and the direction.
+export interface TableSort {
+  column: string
+  direction: 'ascending' | 'descending'
 }
 
 // A column as laid out: its width in px and, when frozen, its distance from the left edge.

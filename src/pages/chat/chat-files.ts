@@ -1,13 +1,14 @@
 // Files of chat messages: which addresses the app fetches, and the saved copy of each message's
-// file, downloaded once per phone and kept under `file_<serial_num>`.
+// file, downloaded once per login and kept under `file_<serial_num>` until the login ends.
 import { isWebAddress } from '@/platform/browser'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
-import { downloadFile, saveFile } from '@/platform/files'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import type { ChatSocketMessage } from '@/utils/chat-store'
+import { downloadFile, removeSavedFile, saveFile } from '@/platform/files'
+import { isLoggedInUser, storedLoginUser, type ChatSocketMessage } from '@/utils/chat-store'
+import { CHAT_FILE_KEY_PREFIX } from '@/utils/login-state'
 import { splitTenantAddress, storedTenantAddress, storedTenantBase } from '@/utils/tenant'
 
-export const fileCacheKey = (serial: unknown) => 'file_' + String(serial)
+export const fileCacheKey = (serial: unknown) => CHAT_FILE_KEY_PREFIX + String(serial)
 
 function hostOf(url: string): string | undefined {
   try {
@@ -48,11 +49,18 @@ export async function downloadChartFile(m: ChatSocketMessage, showIndicator = tr
     return undefined
   }
   if (!isTenantFileAddress(m.contents)) return failed()
+  const user = storedLoginUser()?.user_id
+  const tenant = storedTenantBase()
   if (showIndicator) showLoading({ title: '获取文件中' })
   const got = await downloadFile(m.contents)
   const path = got?.statusCode === 200 ? await saveFile(got.tempFilePath) : undefined
   if (showIndicator) hideLoading()
   if (!path) return failed()
+  // The copy belongs to the login that asked for it: one that ended meanwhile keeps nothing.
+  if (user === undefined || !isLoggedInUser(user) || storedTenantBase() !== tenant) {
+    void removeSavedFile(path)
+    return undefined
+  }
   setStorageSync(fileCacheKey(m.serial_num), path)
   return path
 }

@@ -99,5 +99,17 @@ export async function handOverToDataList(
   if (!Array.isArray(rows)) return
   const row = rows.find((r) => isRecord(r) && String(r.flow_id) === String(flowId))
   if (!row || !stillShown()) return
-  await navigateTo(`${DATA_LIST_PAGE}?flow_id=${String(flowId)}&flow_name=${String(row.flow_name ?? '')}&fromHome=true`)
+  await openDataListFromHome(flowId, row.flow_name)
+}
+
+// Opens the data list of a flow that takes over the filter handed over in `linkToCondition`.
+export async function openDataListFromHome(flowId: unknown, flowName: unknown): Promise<void> {
+  const name = flowName === undefined || flowName === null ? '' : String(flowName)
+  await navigateTo(`${DATA_LIST_PAGE}?flow_id=${encodeURIComponent(String(flowId))}&flow_name=${encodeURIComponent(name)}&fromHome=true`)
+}
+
+// A statistics module's hand-over: its filter for the tapped cell, then the data list of the flow.
+export async function handOverCell(flowId: unknown, flowName: unknown, filter: Record<string, unknown>): Promise<void> {
+  setStorageSync(LINK_TO_CONDITION, JSON.stringify(filter))
+  await openDataListFromHome(flowId, flowName)
 }

@@ -246,3 +246,27 @@ describe('the avatar cache', () => {
     expect(getStorageSync('usersBook')).toBeUndefined()
   })
 })
+
+describe('the contact book page\'s run of the avatar cache', () => {
+  it('works on the list given, tells each saved picture, and writes that list back only while it is current', async () => {
+    vi.useFakeTimers()
+    m.download.mockImplementation(async (url: string) => ({ statusCode: 200, tempFilePath: 'blob:' + url.slice(-5) }))
+    setStorageSync('usersBook', [{ user_id: '99', username: 'stored' }])
+    const shown = [{ user_id: '7', username: 'u7', headurl: 'https://t.example/7.png' }]
+    const told: string[] = []
+    let current = true
+    const run = (contacts: ChatContact[]) => saveUsersHeader({ contacts, onSaved: (id, path) => told.push(`${id} ${path}`), isCurrent: () => current })
+    const written = run(shown)
+    await vi.advanceTimersByTimeAsync(1_000)
+    await written
+    expect(told).toEqual(['7 _doc/saved/7.png'])
+    expect(getStorageSync('usersBook')).toEqual([{ ...shown[0], localHeadurl: '_doc/saved/7.png' }])
+
+    current = false
+    localStorage.removeItem('zv:header_7')
+    const stale = run([{ user_id: '7', username: 'old', headurl: 'https://t.example/7.png' }])
+    await vi.advanceTimersByTimeAsync(1_000)
+    await stale
+    expect(getStorageSync<ChatContact[]>('usersBook')![0].username).toBe('u7')
+  })
+})

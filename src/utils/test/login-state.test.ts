@@ -1,11 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const removed = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/files', () => ({ removeSavedFile: async (path: string) => (removed.push(path), true) }))
+
 import { getStorageKeys, getStorageSync, setStorageSync } from '@/platform/storage'
 import {
   clearLoginState, clearTenantState, clipboardRelationsOf, hasValidLogin, LOGIN_LIFETIME, readLoginAnswer, storedToken, storedTokenTime,
   storeLogin, storeTodoListConfig,
 } from '../login-state'
 
-beforeEach(() => localStorage.clear())
+beforeEach(() => {
+  localStorage.clear()
+  removed.length = 0
+})
 
 describe('clipboard relations of a login', () => {
   it.each([
@@ -55,6 +62,33 @@ describe('login state', () => {
   ])('numbers the to-do cards of %s: %s', (address, numbered) => {
     storeTodoListConfig(address)
     expect(getStorageSync('todoListConfig')).toBe(numbered ? '{"isNumber":true,"cardTextDrag":false}' : undefined)
+  })
+})
+
+describe('saved chat files', () => {
+  const download = () => {
+    setStorageSync('file_31', '_doc/saved/a')
+    setStorageSync('file_32', '_doc/saved/b')
+  }
+
+  it.each([
+    ['at log-out', () => clearLoginState()],
+    ['at a change of tenant', () => clearTenantState()],
+    ['when another user logs in after an expired login', () => storeLogin({ accessToken: 't2', userInfo: { user_id: 8, username: 'v' }, user_id: 8 }, 1)],
+  ])('are dropped with their files %s', (_case, end) => {
+    setStorageSync('userInfo', { user_id: 7, username: 'u' })
+    download()
+    end()
+    expect(getStorageKeys().filter((k) => k.startsWith('file_'))).toEqual([])
+    expect(removed.sort()).toEqual(['_doc/saved/a', '_doc/saved/b'])
+  })
+
+  it('stay for the same user logging in again', () => {
+    setStorageSync('userInfo', { user_id: 7, username: 'u' })
+    download()
+    storeLogin({ accessToken: 't2', userInfo: { user_id: '7', username: 'u' }, user_id: '7' }, 1)
+    expect(getStorageSync('file_31')).toBe('_doc/saved/a')
+    expect(removed).toEqual([])
   })
 })
 

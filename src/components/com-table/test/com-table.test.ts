@@ -81,4 +81,15 @@ describe('ComTable', () => {
     expect(w.findAll('.com-table__summary .com-table__cell').map((c) => c.text())).toEqual(['汇总', '12', ''])
     w.unmount()
   })
+
+  it('asks for sorting from the header of a sortable column only, and shows the sort it is given', async () => {
+    const columns: TableColumn[] = [{ name: 'a', label: 'A' }, { name: 'b', label: 'B', sortable: true }, { name: 'c', label: 'C', sortable: true }]
+    const w = mountTable({ columns, sort: { column: 'c', direction: 'descending' } })
+    const heads = w.findAll('.com-table__head .com-table__cell')
+    await heads[0].trigger('click')
+    await heads[1].trigger('click')
+    expect(w.emitted('sortClick')?.map(([p]) => (p as { position: number }).position)).toEqual([1])
+    expect(heads.map((h) => h.attributes('aria-sort'))).toEqual([undefined, undefined, 'descending'])
+    w.unmount()
+  })
 })

@@ -69,16 +69,16 @@ export async function sendAttachment(kind: AttachmentKind, path: string, target:
   hideLoading()
   if (!answer) return fail('网络连接有问题，请检查！')
   if (answer.statusCode !== 200) return fail(answer.data.includes('413 Request Entity Too Large') ? '文件太大，上传失败！' : '文件上传失败！')
-  // An answer that says it refused the file is a failure, though its status is 200.
-  const refusal = refusalOf(answer.data)
-  if (refusal !== undefined) fail(refusal || '文件上传失败！')
+  // Accepted only when the answer says so: a refusal or a body that is no answer fails, though its status is 200.
+  const envelope = envelopeOf(answer.data)
+  if (envelope?.code !== 'Success') fail(envelope?.code === 'Failure' && envelope.info ? envelope.info : '文件上传失败！')
 }
 
-// The message of a "Failure" envelope; undefined for any other body.
-function refusalOf(body: string): string | undefined {
+// The envelope of an answer body; undefined for a body that is none.
+function envelopeOf(body: string): { code: unknown; info: string } | undefined {
   try {
     const v: unknown = JSON.parse(body)
-    return isRecord(v) && v.code === 'Failure' ? String(v.info ?? '') : undefined
+    return isRecord(v) ? { code: v.code, info: typeof v.info === 'string' ? v.info : '' } : undefined
   } catch {
     return undefined
   }

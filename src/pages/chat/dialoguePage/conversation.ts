@@ -20,7 +20,9 @@ import { CHAT_LIST_PAGE } from '@/utils/push-client'
 import { isRecord } from '@/utils/records'
 import { storedTenantBase } from '@/utils/tenant'
 import { savedFileOf } from '../chat-files'
+import { pageTimers } from '../page-timers'
 import { sendAttachment, type AttachmentKind } from './attachment-send'
+import { useAttachments, type PanelItem } from './attachments'
 import { FIRST_LOAD_SIZE, historyTip, newMessages, olderBatch } from './message-list'
 import { useVoicePlayer } from './voice-player'
 
@@ -33,16 +35,10 @@ const PANEL_DELAY = 150
 const EDIT_BOX_DELAY = 100
 const SCROLL_DELAYS = [100, 500]
 const PULL_END_DELAY = 100
+// The previewer's pictures are gathered this long after the first load.
+export const PREVIEW_GATHER_DELAY = 1_000
 
 export type InputType = 'keyboard' | 'voice'
-
-// An item of the attachment panel.
-export interface PanelItem {
-  id: number
-  label: string
-  icon: string
-  action: () => void
-}
 
 // What the page's view does for the conversation.
 export interface ConversationView {
@@ -104,30 +100,30 @@ export function useConversation(view: ConversationView) {
   const keyboardHeight = ref(0)
   const editBoxHeight = ref(65)
   const showOthersModule = ref(false)
-  // The attachment panel's items; the panel's plus button shows only when there are some.
-  const otherMessages = shallowRef<PanelItem[]>([])
   const currentUserInfo = shallowRef<LoginUser | undefined>()
   const userBooks = shallowRef<ChatContact[]>([])
   const groupUsersHeaderData = shallowRef<Record<string, string>>({})
   const uploadToken = ref('')
   const tenanted = ref('')
   const voice = useVoicePlayer()
+  const attachments = useAttachments({
+    send: (kind, path, fileName) => sendMessage(kind, path, fileName),
+    messages,
+    history: () => {
+      readHistory()
+      return localStorageMessages.value
+    },
+    isClosed: () => timers.isClosed(),
+  })
+  const { otherMessages } = attachments
 
   let listenInterval: ReturnType<typeof setInterval> | undefined
   let historyRead = false
   let firstLoaded = false
-  let closed = false
   let recordAsked = 0
   let stopKeyboard: (() => void) | undefined
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  const later = (ms: number, run: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!closed) run()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = pageTimers()
+  const { later } = timers
 
   const ownId = () => text(currentUserInfo.value?.user_id)
   const isOwn = (m: ChatSocketMessage) => ownId() !== '' && text(m.user_id) === ownId()
@@ -157,7 +153,7 @@ export function useConversation(view: ConversationView) {
     let record = found ? deepClone(found) : undefined
     if (!record && user) {
       const answer = await api.chat.getGroupLists({ group_id: chatId.value })
-      if (closed || mine !== recordAsked) return
+      if (timers.isClosed() || mine !== recordAsked) return
       const rows = isSuccess<{ rows?: unknown }>(answer) && isRecord(answer.data) ? answer.data.rows : undefined
       const row = Array.isArray(rows) ? rows[0] : undefined
       if (isConversation(row) && text(row.group_id) === chatId.value) {
@@ -179,7 +175,9 @@ export function useConversation(view: ConversationView) {
     allMessages.value = hotMessages(chatId.value)
     const fresh = newMessages(messages.value, allMessages.value)
     if (fresh.length === 0) return
-    messages.value = [...messages.value, ...fresh.map(prepareMessage)]
+    const shown = fresh.map(prepareMessage)
+    messages.value = [...messages.value, ...shown]
+    for (const m of shown) void attachments.fillPicture(m, true)
     scrollToBottom()
   }
 
@@ -212,7 +210,9 @@ export function useConversation(view: ConversationView) {
     firstLoaded = true
     allMessages.value = hotMessages(chatId.value)
     messages.value = allMessages.value.slice(-FIRST_LOAD_SIZE).map(prepareMessage)
+    for (const m of messages.value) void attachments.fillPicture(m, false)
     if (messages.value.length) scrollToBottom()
+    later(PREVIEW_GATHER_DELAY, () => void attachments.getAllImagesForPreview())
   }
 
   function readHistory(): void {
@@ -232,7 +232,9 @@ export function useConversation(view: ConversationView) {
       pulling.value = false
       return
     }
-    messages.value = [...batch.map(prepareMessage), ...messages.value]
+    const shown = batch.map(prepareMessage)
+    messages.value = [...shown, ...messages.value]
+    for (const m of shown) void attachments.fillPicture(m, false)
     void nextTick(view.scrollToTop)
     later(PULL_END_DELAY, () => {
       pulling.value = false
@@ -264,7 +266,7 @@ export function useConversation(view: ConversationView) {
     if (globalSendMessage(JSON.stringify(frame))) inputText.value = ''
   }
 
-  function sendMessage(type: 'text' | AttachmentKind, path?: string): Promise<void> | void {
+  function sendMessage(type: 'text' | AttachmentKind, path?: string, fileName?: string): Promise<void> | void {
     if (type === 'text') return sendText()
     const t = target()
     if (!t || !path) return
@@ -275,7 +277,7 @@ export function useConversation(view: ConversationView) {
       toName: text(t.c.group_name),
       token: uploadToken.value,
       tenantBase: tenanted.value,
-    })
+    }, fileName)
   }
 
   function setVoiceData(path: string): Promise<void> | void {
@@ -349,6 +351,7 @@ export function useConversation(view: ConversationView) {
     setStorageSync('notPushMsgChatId', '')
     stopListener()
     voice.stop()
+    attachments.close()
     const user = currentUserInfo.value
     const last = messages.value[messages.value.length - 1]
     if (user) markConversationRead(user.user_id, chatId.value, last?.serial_num)
@@ -356,11 +359,9 @@ export function useConversation(view: ConversationView) {
 
   function onUnload(): void {
     onHide()
-    closed = true
+    timers.close()
     voice.destroy()
     stopKeyboard?.()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   }
 
   const ownAvatar = () => {
@@ -380,6 +381,10 @@ export function useConversation(view: ConversationView) {
     currentInputType, textareaItemFocus, keyboardHeight, editBoxHeight, showOthersModule, otherMessages,
     currentUserInfo, userBooks, groupUsersHeaderData, uploadToken, tenanted,
     audioPlayerItem: voice.audioPlayerItem, playerAudio: voice.playerAudio,
+    imagePreviewList: attachments.imagePreviewList, videoPlayerData: attachments.videoPlayerData, videoSrc: attachments.videoSrc,
+    previewImage: attachments.previewImage, playVideo: attachments.playVideo, closeVideoPlayerBox: attachments.closeVideoPlayerBox,
+    fileClick: attachments.fileClick, selectImages: attachments.selectImages, selectVideos: attachments.selectVideos,
+    selectFiles: attachments.selectFiles,
     onLoad, onShow, onHide, onUnload, startListener, stopListener, getNewMessageData, pushMsgData, getHistoryMsgs,
     getGroupUsersHeader, sendMessage, setVoiceData, buttonIsClick, changeInputType, showMore, pageTap, closePanel,
     otherModulesTap, updateElementHeight, scrollToBottom, historyTipText, isOwn, avatarOf,

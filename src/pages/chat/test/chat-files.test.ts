@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const m = vi.hoisted(() => ({
   download: vi.fn(async (_url: string): Promise<unknown> => ({ statusCode: 200, tempFilePath: 'blob:t' })),
   save: vi.fn(async (_p: string): Promise<string | undefined> => '_doc/saved/x'),
+  remove: vi.fn(async (_p: string) => true),
   events: [] as string[],
 }))
-vi.mock('@/platform/files', () => ({ downloadFile: m.download, saveFile: m.save }))
+vi.mock('@/platform/files', () => ({ downloadFile: m.download, saveFile: m.save, removeSavedFile: m.remove }))
 vi.mock('@/platform/dialogs', () => ({
   showLoading: (o: { title: string }) => m.events.push('loading ' + o.title),
   hideLoading: () => m.events.push('hide'),
@@ -23,9 +24,13 @@ const voice = (contents: string): ChatSocketMessage => ({
 beforeEach(() => {
   localStorage.clear()
   m.events.length = 0
-  m.download.mockClear()
+  // an unused answer of an earlier test is not left for the next
+  m.download.mockReset().mockImplementation(async () => ({ statusCode: 200, tempFilePath: 'blob:t' }))
+  m.remove.mockClear()
   setStorageSync('tenanted_show', 'tenant.example/acme')
   setStorageSync('tenanted_id', 'https://api.tenant.example:44395/acme')
+  setStorageSync('userInfo', { user_id: '1', username: '张三' })
+  setStorageSync('token', 'tok')
 })
 
 describe('addresses a message may send the app to', () => {
@@ -63,5 +68,19 @@ describe('saved copy of a message file', () => {
     expect(m.events.at(-1)).toBe('toast 获取文件失败！')
     expect(m.events.filter((e) => e.startsWith('loading')).length).toBe(m.events.filter((e) => e === 'hide').length)
     expect(getStorageSync('file_31')).toBeUndefined()
+  })
+
+  it.each([
+    ['the user logged out', () => localStorage.removeItem('zv:token')],
+    ['another user logged in', () => setStorageSync('userInfo', { user_id: '2', username: '李四' })],
+    ['another tenant was chosen', () => setStorageSync('tenanted_id', 'https://other.example:44395/x')],
+  ])('keeps no copy when %s while it downloaded', async (_case, change) => {
+    m.download.mockImplementationOnce(async () => {
+      change()
+      return { statusCode: 200, tempFilePath: 'blob:t' }
+    })
+    expect(await downloadChartFile(voice('https://tenant.example/v.webm'), false)).toBeUndefined()
+    expect(getStorageSync('file_31')).toBeUndefined()
+    expect(m.remove).toHaveBeenCalledWith('_doc/saved/x')
   })
 })

@@ -73,3 +73,10 @@ export async function flowValueOptions(api: StatisticApi, source: ValueSource, m
   }
   return statisticOptions(xValues, source.preset === true)
 }
+
+// Loads an entry's options anew (a tap on its box). Undefined when it keeps the options it has: it
+// offers its configured ones, or the load failed.
+export async function entryOptions(api: StatisticApi, entry: FilterBarEntry): Promise<BarOption[] | undefined> {
+  if (!loadsOptions(entry)) return undefined
+  return flowValueOptions(api, { flow_id: entry.flow_id, fieldName: entry.fieldName, preset: entry.dataType === 'presetSelector' })
+}

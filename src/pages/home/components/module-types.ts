@@ -1,5 +1,6 @@
 // Which component shows a module of each type, and which page data it takes besides its record.
 import type { Component } from 'vue'
+import ModuleCalcTable from './modules/ModuleCalcTable.vue'
 import ModuleCarousel from './modules/ModuleCarousel.vue'
 import ModuleChart from './modules/ModuleChart.vue'
 import ModuleDate from './modules/ModuleDate.vue'
@@ -7,6 +8,7 @@ import ModuleFilter from './modules/ModuleFilter.vue'
 import ModuleImg from './modules/ModuleImg.vue'
 import ModuleList from './modules/ModuleList.vue'
 import ModuleNumber from './modules/ModuleNumber.vue'
+import ModuleTable from './modules/ModuleTable.vue'
 import ModuleText from './modules/ModuleText.vue'
 import ModuleNest from './ModuleNest.vue'
 
@@ -17,8 +19,6 @@ interface ModuleType {
   pageData: readonly PageDataKey[]
 }
 
-// The table and statistics modules are not built yet: until they are, a module of those types
-// takes an empty item box like any type outside this table.
 const MODULE_TYPES: Readonly<Record<string, ModuleType>> = {
   text: { component: ModuleText, pageData: [] },
   number: { component: ModuleNumber, pageData: ['moduleList', 'numberTopo'] },
@@ -29,6 +29,8 @@ const MODULE_TYPES: Readonly<Record<string, ModuleType>> = {
   chart: { component: ModuleChart, pageData: [] },
   nest: { component: ModuleNest, pageData: ['moduleList', 'list', 'numberTopo', 'tableTopo'] },
   filter: { component: ModuleFilter, pageData: [] },
+  table: { component: ModuleTable, pageData: [] },
+  statistics: { component: ModuleCalcTable, pageData: ['moduleList', 'tableTopo'] },
 }
 
 // The type of a module, or undefined for an empty item box; nests hold no nests.

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { parseUrl } from '@/platform/host'
 import { getStorageSync } from '@/platform/storage'
 
 const m = vi.hoisted(() => ({
@@ -130,13 +131,14 @@ describe('number module hand-over', () => {
   const config = { dataFrom: 2, statis: { flow_id: 'flow_a', paramsList: { status: '1', period: 'x' }, filterModules: { create_time: 'period' } } }
 
   it('hands the fixed keys and the filters over and opens the flow\'s data list', async () => {
-    m.getLists.mockResolvedValue({ code: 'Failure', info: '', data: { rows: [{ flow_id: 'flow_b', flow_name: 'B' }, { flow_id: 'flow_a', flow_name: '客户 档案' }] } })
+    m.getLists.mockResolvedValue({ code: 'Failure', info: '', data: { rows: [{ flow_id: 'flow_b', flow_name: 'B' }, { flow_id: 'flow_a', flow_name: '客户&档案' }] } })
     await handOverToDataList(config, bus)
     expect(JSON.parse(getStorageSync<string>('linkToCondition')!)).toEqual({
       status: '1', period: 'x', MIN_create_time: '2024-03-01', Max_create_time: '2024-03-31',
     })
     expect(m.getLists).toHaveBeenCalledWith({ flow_id: 'flow_a' })
-    expect(m.navigateTo).toHaveBeenCalledWith('/pages/instance/flowListData/flowListData?flow_id=flow_a&flow_name=客户 档案&fromHome=true')
+    const [[url]] = m.navigateTo.mock.calls as unknown as [[string]]
+    expect(parseUrl(url)).toEqual({ path: 'pages/instance/flowListData/flowListData', query: { flow_id: 'flow_a', flow_name: '客户&档案', fromHome: 'true' } })
   })
 
   it.each<[unknown, () => boolean]>([

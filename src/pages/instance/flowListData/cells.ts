@@ -5,6 +5,7 @@ import { isRecord } from '@/utils/records'
 import type { CustomOption, FormItem, TableColumn } from '@/form/types'
 import { decimalPlaces, isEmptyValue, readNumber, roundTo } from '@/form/values'
 import { htmlToText } from '@/utils/html'
+import { moneyText } from '@/utils/money'
 import type { DataFieldDescriptor } from './types'
 
 // How a value of a field or column is read.
@@ -43,7 +44,7 @@ function yuan(v: unknown): string {
 }
 
 // 100 times a fraction with "%": with two fixed decimals, or rounded to two without trailing zeros.
-function percent(v: unknown, fixed: boolean): string {
+export function percent(v: unknown, fixed: boolean): string {
   const n = readNumber(v)
   if (Number.isNaN(n)) return asText(v)
   return fixed ? `${(n * 100).toFixed(2)}%` : `${roundTo(n * 100, 2)}%`
@@ -67,7 +68,7 @@ export function presetLabel(v: unknown): string {
 }
 
 // The label of the custom option whose value equals v (1 equals "1"); undefined when none matches.
-function customLabel(options: unknown, v: unknown): string | undefined {
+export function customLabel(options: unknown, v: unknown): string | undefined {
   if (!Array.isArray(options)) return undefined
   const hit = (options as CustomOption[]).find((o) => isRecord(o) && String(o.value) === String(v))
   return hit ? asText(hit.label) : undefined
@@ -75,8 +76,10 @@ function customLabel(options: unknown, v: unknown): string | undefined {
 
 const richPlainText = (v: unknown) => htmlToText(asText(v))
 
-// Where a value is shown; each reads percentages and empty values its own way.
-export type CellView = 'table' | 'body' | 'title'
+// Where a value is shown; each reads percentages and empty values its own way. "module" is the
+// table of a dashboard module: amounts with thousands separators, no fallback to a custom
+// option's value, no rich text.
+export type CellView = 'table' | 'body' | 'title' | 'module'
 
 interface ShowOptions {
   // The percentage switch of a decimal value.
@@ -90,6 +93,7 @@ function show(view: CellView, def: Definition, v: unknown, o: ShowOptions): stri
   if (view === 'title' && isEmptyValue(v)) return ''
   switch (kind) {
     case 'amount':
+      if (view === 'module') return moneyText(readNumber(v) / 100)
       return v === '' || v === null ? '0.00' : yuan(v)
     case 'decimal':
       if (o.percentage) return isEmptyValue(v) ? '' : percent(v, view !== 'table')
@@ -104,11 +108,11 @@ function show(view: CellView, def: Definition, v: unknown, o: ShowOptions): stri
     case 'table':
       return o.label
     case 'customSelector':
-      return isEmptyValue(v) ? '' : (customLabel(def.customOptions, v) ?? asText(v))
+      return isEmptyValue(v) ? '' : (customLabel(def.customOptions, v) ?? (view === 'module' ? '' : asText(v)))
     case 'presetSelector':
       return presetLabel(v)
     case 'richtext':
-      return view === 'title' ? '' : richPlainText(v)
+      return view === 'title' || view === 'module' ? '' : richPlainText(v)
     default:
       return asText(v)
   }
@@ -158,6 +162,11 @@ export function formatTableRows(
     }
     return out
   })
+}
+
+// A dashboard table cell's text, by the column descriptor and its own percentage switch.
+export function moduleCellText(descriptor: Definition & { lable?: unknown }, v: unknown): string {
+  return show('module', descriptor, v, { percentage: Boolean(dataConfigOf(descriptor).showPercentage), label: asText(descriptor.lable) })
 }
 
 // A card body line's value, by the form field it shows.

@@ -20,7 +20,7 @@ import {
 import {
   fieldTypeLists, fileEntries, formatTableRows, imageEntries, subTableRows, type FieldTypeLists, type FileEntry, type ImageEntry,
 } from './cells'
-import { distinctValueOptions, linkFilterOptions, presetFilterOptions } from './filter-options'
+import { distinctValueOptions, formFieldsOfFlow, linkFilterOptions, presetFilterOptions } from './filter-options'
 import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from './filters'
 import type { DataFieldDescriptor, FilterOption, RecordRow } from './types'
 
@@ -223,12 +223,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   }
 
   async function getFieldsForLinkSelector(): Promise<void> {
-    const flow = await api.getFlowRecord(flowId.value)
-    if (closed || !isSuccess<{ form_id?: unknown }>(flow)) return
-    const form = await api.getFormRecord(flow.data?.form_id)
-    if (closed || !isSuccess<{ form_content?: unknown }>(form)) return
-    const content = decodeFormContent(form.data?.form_content)
-    if (content.ok) fullFieldsData.value = content.value.fields
+    const fields = await formFieldsOfFlow(flowId.value)
+    if (!closed && fields) fullFieldsData.value = fields
   }
 
   async function getMobileListConfig(): Promise<void> {

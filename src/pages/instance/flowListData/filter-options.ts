@@ -1,6 +1,7 @@
 // Options of the select boxes of a list's screen filters, asked of the server when a box is tapped.
 
 import { api, isSuccess } from '@/api'
+import { decodeFormContent } from '@/form/decode'
 import { isRecord } from '@/utils/records'
 import { keyOrdered, optionOf } from '@/form/link-selectors'
 import type { FormItem } from '@/form/types'
@@ -61,4 +62,15 @@ export async function distinctValueOptions(flowId: string, key: string): Promise
   const answer = await api.getDataStatistic({ flow_id: flowId, isToSum: 0, x_FieldName: key })
   if (!isSuccess<{ x_values?: unknown }>(answer) || !Array.isArray(answer.data?.x_values)) return undefined
   return answer.data.x_values.map((v) => (v === '' ? { label: '[空]', value: '' } : { label: asText(v), value: v }))
+}
+
+// The fields of a flow's form, where the link conditions of its link selector filters are found;
+// undefined when a request fails or the form does not decode.
+export async function formFieldsOfFlow(flowId: unknown): Promise<FormItem[] | undefined> {
+  const flow = await api.getFlowRecord(flowId)
+  if (!isSuccess<{ form_id?: unknown }>(flow)) return undefined
+  const form = await api.getFormRecord(flow.data?.form_id)
+  if (!isSuccess<{ form_content?: unknown }>(form)) return undefined
+  const content = decodeFormContent(form.data?.form_content)
+  return content.ok ? content.value.fields : undefined
 }

@@ -5,7 +5,7 @@ import { getCusomSqlInfo } from '@/form/conditions'
 import { isRecord } from '@/utils/records'
 import { isEmptyValue, readNumber } from '@/form/values'
 import { deepClone } from '@/utils/clone'
-import { rangeKeys } from '@/components/ScreenFilterControl/controls'
+import { LIST_RANGE, rangeKeys, type RangePrefixes } from '@/components/ScreenFilterControl/controls'
 import type { ScreenFilter } from '../list-config'
 import { ALL_PROJECTS } from '../project-filter'
 
@@ -30,12 +30,12 @@ export function centsBound(v: unknown): unknown {
 }
 
 // The filter as every list request sends it: several chosen values joined by ";", amount bounds in cents.
-export function encodeFilter(filter: Filter, screenList: readonly ScreenFilter[]): Filter {
+export function encodeFilter(filter: Filter, screenList: readonly ScreenFilter[], prefixes: RangePrefixes = LIST_RANGE): Filter {
   const out = deepClone(filter)
   for (const [k, v] of Object.entries(out)) if (Array.isArray(v)) out[k] = v.join(';')
   for (const f of screenList) {
     if (f.type !== 'amount') continue
-    const { min, max } = rangeKeys(f.key)
+    const { min, max } = rangeKeys(f.key, prefixes)
     for (const k of [min, max]) if (!isEmptyValue(out[k])) out[k] = centsBound(out[k])
   }
   return out

@@ -86,6 +86,8 @@ describe('sending a file', () => {
     ['413 with the web server\'s page', { statusCode: 413, data: '<title>413 Request Entity Too Large</title>' }, 'toast error 文件太大，上传失败！ 2000'],
     ['500', { statusCode: 500, data: '' }, 'toast error 文件上传失败！ 2000'],
     ['200 that refuses it', { statusCode: 200, data: '{"code":"Failure","info":"不能向该会话发送消息"}' }, 'toast error 不能向该会话发送消息 2000'],
+    ['200 with a page that is no answer', { statusCode: 200, data: '<html>代理错误</html>' }, 'toast error 文件上传失败！ 2000'],
+    ['200 with an empty body', { statusCode: 200, data: '' }, 'toast error 文件上传失败！ 2000'],
     ['no answer', undefined, 'toast error 网络连接有问题，请检查！ 2000'],
   ])('reports an upload answered with %s and closes the indicator', async (_case, answer, toast) => {
     m.upload.mockResolvedValue(answer)
@@ -97,7 +99,7 @@ describe('sending a file', () => {
     m.upload.mockImplementation(async (req: { onProgress?: (p: { progress: number }) => void }) => {
       m.events.push('uploading')
       req.onProgress?.({ progress: 40 })
-      return { statusCode: 200, data: '' }
+      return { statusCode: 200, data: '{"code":"Success","info":"发送成功"}' }
     })
     await sendAttachment('image', 'blob:i', target)
     expect(m.events).toEqual(['loading 发送中 masked', 'uploading', 'loading 上传中...(40%)', 'hide'])

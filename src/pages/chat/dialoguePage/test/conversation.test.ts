@@ -242,7 +242,7 @@ describe('conversation page', () => {
     await c.setVoiceData('blob:rec')
     expect(m.sendAttachment).toHaveBeenCalledWith('audio', 'blob:rec', {
       userId: ME, username: '张三', toId: '10002', toName: '李四', token: 'tok', tenantBase: 'https://t.example:44395/demo',
-    })
+    }, undefined)
     close()
   })
 

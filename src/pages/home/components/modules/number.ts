@@ -1,15 +1,8 @@
 // The number module's figure: how it is shown, and the statistic request that fills it.
+import { groupDigits } from '@/utils/money'
 import { isRecord } from '@/utils/records'
 import { filterModuleParams, fixedParams, type FilterModuleValue } from '../filter-bus'
 import type { ModuleConfig, NumberConfig } from '../types'
-
-// The whole part grouped by "," every three digits from the right, a minus sign kept in front.
-function grouped(fixed: string): string {
-  const negative = fixed.startsWith('-')
-  const [whole, fraction] = (negative ? fixed.slice(1) : fixed).split('.')
-  const body = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  return (negative ? '-' : '') + body + (fraction === undefined ? '' : '.' + fraction)
-}
 
 // The shown text of a figure: amounts in yuan with two decimals (statistic amounts are held in
 // cents), whole numbers rounded down, anything else to four decimals without trailing zeros.
@@ -18,7 +11,7 @@ export function showNumber(config: NumberConfig | undefined): string {
   if (config?.value === undefined || config.value === null || config.value === '' || !Number.isFinite(n)) return ''
   switch (config.dataType) {
     case 'amount':
-      return grouped((Number(config.dataFrom) === 1 ? n : n / 100).toFixed(2))
+      return groupDigits((Number(config.dataFrom) === 1 ? n : n / 100).toFixed(2))
     case 'number':
       return String(Math.floor(n) + 0)
     default:

@@ -1,0 +1,197 @@
+// The contact book: the user's chat contacts fetched at each load and pull-down, searched, opened
+// as a direct conversation, and chosen as the members of a new group.
+import { computed, ref, shallowRef, watch } from 'vue'
+import { api, isSuccess } from '@/api'
+import { showToast } from '@/platform/dialogs'
+import { navigateTo } from '@/platform/host'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import {
+  avatarCacheKey, directConversationId, isConversation, saveUsersHeader, storedContacts, storedConversations,
+  storedLoginUser, type ChatContact, type ChatConversation,
+} from '@/utils/chat-store'
+import { CHAT_LIST_PAGE } from '@/utils/push-client'
+import { isRecord } from '@/utils/records'
+import { CONTACT_COLOR, conversationPage, filterContacts, updateStoredConversations } from '../contacts'
+import { pageTimers } from '../page-timers'
+import { showRefusal } from '../refusal'
+
+export const SEARCH_DELAY = 500
+export const OPEN_GROUP_DELAY = 800
+export const GROUP_NAME_MAX = 20
+export const COVER_LETTERS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'] as const
+export const coverPath = (letter: string) => `../../static/image/${letter}.png`
+
+export interface NewGroup {
+  cover: string
+  name: string
+  // Chosen user ids, the latest first.
+  users: string[]
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const isContact = (v: unknown): v is ChatContact => isRecord(v) && (typeof v.user_id === 'string' || typeof v.user_id === 'number')
+
+// The contacts of an answer, each with its saved picture and its colour; undefined for a failure.
+export function contactsOf(answer: unknown): ChatContact[] | undefined {
+  if (!isSuccess<{ rows?: unknown }>(answer) || !isRecord(answer.data) || !Array.isArray(answer.data.rows)) return undefined
+  return answer.data.rows.filter(isContact).map((c) => {
+    const cache = getStorageSync<unknown>(avatarCacheKey(c.user_id))
+    return { ...c, localHeadurl: isRecord(cache) ? text(cache.localHeadurl) : '', color: CONTACT_COLOR }
+  })
+}
+
+// A new direct conversation with a contact, as the conversation list stores it.
+export function directConversation(contact: ChatContact, ownId: string | number): ChatConversation {
+  return {
+    group_id: directConversationId(contact.user_id, ownId),
+    group_name: text(contact.username),
+    group_type: 'p2p',
+    avatar: '',
+    user_ids: `${contact.user_id};${ownId}`,
+    latest_serial_num: 0,
+    messages: [],
+  }
+}
+
+export function useUsersBook() {
+  const userList = shallowRef<ChatContact[]>([])
+  const refreshing = ref(false)
+  const loadFailed = ref(false)
+  const searchUserKey = ref('')
+  const searchFlag = ref(false)
+  // The contact of the information popup.
+  const currentUserInfo = shallowRef<ChatContact | undefined>()
+  const infoShown = ref(false)
+  const groupShown = ref(false)
+  const newGroupData = ref<NewGroup>({ cover: coverPath('a'), name: '', users: [] })
+  const searchKeyForGroup = ref('')
+
+  let asked = 0
+  let creating = false
+  let avatarRuns = 0
+  const timers = pageTimers()
+  const { later, isClosed: closed } = timers
+
+  // The page's own run of the avatar cache, over the list it shows; a later fetch's run takes over.
+  function cacheAvatars(list: ChatContact[]): void {
+    const run = ++avatarRuns
+    void saveUsersHeader({
+      contacts: list.map((c) => ({ ...c })),
+      isCurrent: () => !closed() && run === avatarRuns,
+      onSaved: (id, path) => {
+        if (closed() || run !== avatarRuns) return
+        userList.value = userList.value.map((c) => (String(c.user_id) === id ? { ...c, localHeadurl: path } : c))
+      },
+    })
+  }
+
+  // Fetches the contacts; the latest fetch wins.
+  async function getUserList(): Promise<void> {
+    const mine = ++asked
+    const answer = await api.chat.getMyChatUsers({ page: 1, rows: 2000, mobile: '', user_id: '', username: '' })
+    if (closed() || mine !== asked) return
+    const fresh = contactsOf(answer)
+    refreshing.value = false
+    loadFailed.value = fresh === undefined
+    if (fresh && JSON.stringify(fresh) !== JSON.stringify(userList.value)) {
+      userList.value = fresh
+      setStorageSync('usersBook', fresh)
+      cacheAvatars(fresh)
+    }
+    later(SEARCH_DELAY, () => {
+      searchFlag.value = true
+    })
+  }
+
+  // Every change of the search text shows the stored book's matches, once the search is on.
+  function searchUsers(): void {
+    if (searchFlag.value) userList.value = filterContacts(storedContacts(), searchUserKey.value)
+  }
+  watch(searchUserKey, searchUsers)
+
+  function showUserInfo(c: ChatContact): void {
+    currentUserInfo.value = c
+    infoShown.value = true
+  }
+
+  // Opens the direct conversation with a contact, storing it first when it is new.
+  function createChat(contact: ChatContact): void {
+    const me = storedLoginUser()
+    if (!me) return
+    const made = directConversation(contact, me.user_id)
+    if (!storedConversations(me.user_id).some((c) => c.group_id === made.group_id)) {
+      updateStoredConversations(me.user_id, (list) => [made, ...list])
+    }
+    void navigateTo(conversationPage(made.group_id))
+  }
+
+  function createGroup(): void {
+    searchUserKey.value = ''
+    groupShown.value = true
+  }
+
+  function changeCurrentGroupCover(letter: string): void {
+    newGroupData.value.cover = coverPath(letter)
+  }
+
+  // The chosen members, the latest first, as contacts of the shown list.
+  const chosenUsers = computed(() =>
+    newGroupData.value.users.map((id) => userList.value.find((c) => String(c.user_id) === id)).filter((c): c is ChatContact => c !== undefined),
+  )
+  const accordUsers = computed(() => filterContacts(userList.value, searchKeyForGroup.value))
+  const isChosen = (c: ChatContact) => newGroupData.value.users.includes(String(c.user_id))
+
+  function toggleUserChoose(c: ChatContact): void {
+    const id = String(c.user_id)
+    const users = newGroupData.value.users
+    newGroupData.value.users = users.includes(id) ? users.filter((u) => u !== id) : [id, ...users]
+  }
+
+  function deleteChooseUser(id: string | number): void {
+    newGroupData.value.users = newGroupData.value.users.filter((u) => u !== String(id))
+  }
+
+  function cancelCreateGroup(): void {
+    searchKeyForGroup.value = ''
+    groupShown.value = false
+  }
+
+  // Creates the group as entered, stores it and opens it; the list of conversations when it
+  // cannot be read back.
+  async function confirmCreateGroup(): Promise<void> {
+    const me = storedLoginUser()
+    if (creating || !me) return
+    creating = true
+    try {
+      const { name, users, cover } = newGroupData.value
+      const answer = await api.chat.addGroupRecord({ group_name: name, user_ids: users.join(';'), avatar: cover })
+      if (closed()) return
+      if (!isSuccess(answer)) return showRefusal(answer)
+      showToast({ title: '创建成功！', icon: 'success', duration: 2000 })
+      const id = text(answer.data)
+      const record = await api.chat.getGroupRecord({ group_id: id })
+      if (closed()) return
+      if (!isSuccess(record) || !isConversation(record.data)) {
+        void navigateTo(CHAT_LIST_PAGE)
+        return
+      }
+      const made: ChatConversation = { ...record.data, group_id: text(record.data.group_id), messages: [] }
+      updateStoredConversations(me.user_id, (list) => {
+        const at = list.findIndex((c) => c.group_id === made.group_id)
+        return at < 0 ? [made, ...list] : list.map((c, i) => (i === at ? made : c))
+      })
+      later(OPEN_GROUP_DELAY, () => void navigateTo(conversationPage(made.group_id)))
+    } finally {
+      creating = false
+    }
+  }
+
+  const close = timers.close
+
+  return {
+    userList, refreshing, loadFailed, searchUserKey, searchFlag, currentUserInfo, infoShown, groupShown, newGroupData,
+    searchKeyForGroup, chosenUsers, accordUsers, isChosen, getUserBooks: getUserList, refreshUserBooks: getUserList,
+    getUserList, searchUsers, showUserInfo, createChat, createGroup, changeCurrentGroupCover, toggleUserChoose,
+    deleteChooseUser, cancelCreateGroup, confirmCreateGroup, close,
+  }
+}
