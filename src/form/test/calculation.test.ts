@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { autoCalculateCol, autoCalculateField, buildFormulaContext, formatResult, formulaNames } from '../calculation'
+import { contextRowKeys } from '../formula-context'
 import { autoCalc, tableAutoCalc } from '../recalculation'
 import { col, field, table } from './helpers'
 import { quotePage } from './quote-form'
@@ -76,6 +77,66 @@ describe('the formula context', () => {
     s.tableData.t[1][0] = 30
     expect(buildFormulaContext(s).tables.t).toEqual([[20], [30]])
     expect(second.tables.t).toEqual([[20], [3]])
+  })
+
+  it('sees a change inside a cell, in a joined list and in the columns that are joined', () => {
+    const multi = { isList: true, isMutiple: true }
+    const s = {
+      itemList: [table('t', [col(0, 'linkSelector', { dataConfig: { dataType: 'text' }, linkConfig: multi }), col(1, 'text')])],
+      formData: {},
+      linkSelectorData: {},
+      linkList: {},
+      tableData: { t: [[['a'], [{ name: 'x.pdf' }]], [['a'], [{ name: 'x.pdf' }]]] as unknown[][] },
+    }
+    const first = buildFormulaContext(s)
+    ;(s.tableData.t[0][0] as string[]).push('b')
+    const second = buildFormulaContext(s)
+    ;(s.tableData.t[1][1] as Array<{ name: string }>)[0].name = 'y.pdf'
+    const third = buildFormulaContext(s)
+    s.itemList[0].tableConfig![0] = col(0, 'text')
+    const fourth = buildFormulaContext(s)
+    expect(first.tables.t).toEqual([['a', [{ name: 'x.pdf' }]], ['a', [{ name: 'x.pdf' }]]])
+    expect(second.tables.t).toEqual([['a;b', [{ name: 'x.pdf' }]], ['a', [{ name: 'x.pdf' }]]])
+    expect(third.tables.t).toEqual([['a;b', [{ name: 'x.pdf' }]], ['a', [{ name: 'y.pdf' }]]])
+    expect(fourth.tables.t).toEqual([[['a', 'b'], [{ name: 'x.pdf' }]], [['a'], [{ name: 'y.pdf' }]]])
+    expect(fourth.form.t).toBe(fourth.tables.t)
+  })
+
+  it('gives rows that were swapped with their twins the keys they stand at now', () => {
+    const s = { itemList: [table('t', [col(0, 'number')])], formData: {}, linkSelectorData: {}, linkList: {}, tableData: { t: [[1], [1], [2]] }, tableRowKeys: { t: ['r1', 'r2', 'r3'] } }
+    const before = buildFormulaContext(s)
+    s.tableRowKeys.t = ['r2', 'r1', 'r3']
+    const after = buildFormulaContext(s)
+    expect(contextRowKeys(before.tables.t)).toEqual(['r1', 'r2', 'r3'])
+    expect(contextRowKeys(after.tables.t)).toEqual(['r2', 'r1', 'r3'])
+    s.tableRowKeys.t.splice(2, 1, 'r4')
+    expect(contextRowKeys(buildFormulaContext(s, ['t']).tables.t)).toEqual(['r2', 'r1', 'r4'])
+  })
+
+  it('builds of some names and whole builds see every change made before them, whichever came first', () => {
+    const s = {
+      itemList: [table('t', [col(0, 'number')])],
+      formData: { a: 1, o: { n: 1 } } as Record<string, any>,
+      linkSelectorData: {},
+      linkList: {},
+      tableData: { t: [[1]] },
+    }
+    const seen: unknown[] = [buildFormulaContext(s, ['o', 't'])]
+    s.formData.o.n = 2
+    s.tableData.t[0][0] = 2
+    seen.push(buildFormulaContext(s))
+    s.formData.o.n = 3
+    s.tableData.t.push([3])
+    seen.push(buildFormulaContext(s, ['o', 't']))
+    s.formData.o = { n: 4 }
+    s.formData.a = 4
+    seen.push(buildFormulaContext(s))
+    expect(seen).toEqual([
+      { form: { o: { n: 1 }, t: [[1]] }, tables: { t: [[1]] } },
+      { form: { a: 1, o: { n: 2 }, t: [[2]] }, tables: { t: [[2]] } },
+      { form: { o: { n: 3 }, t: [[2], [3]] }, tables: { t: [[2], [3]] } },
+      { form: { a: 4, o: { n: 4 }, t: [[2], [3]] }, tables: { t: [[2], [3]] } },
+    ])
   })
 
   it('with names holds those values and tables alone, as the whole context has them', () => {

@@ -203,6 +203,65 @@ describe('the page reactions', () => {
     page.stop()
   })
 
+  it('follow the rows of a table: a row put in, a row replaced by a copy, what a cell holds', async () => {
+    const page = pageWith()
+    const { state } = page
+    state.tableData = { t: [['a', '1.00', ''], ['', '1.00', '']] }
+    await nextTick()
+    const perRun = runsPerCheck(page)
+    const runs = async (change: () => unknown) => {
+      parsed.count = 0
+      change()
+      await nextTick()
+      return parsed.count / perRun
+    }
+    const t = () => state.tableData.t
+    expect(await runs(() => t().splice(1, 0, ['b', '1.00', '']))).toBe(1)
+    expect(await runs(() => (t()[1][0] = 'void'))).toBe(1)
+    expect(state.tableRowsAuthority.rowRead.t).toEqual([false, true])
+    expect(await runs(() => (t()[0] = [...t()[0]]))).toBe(1)
+    expect(await runs(() => (t()[0][0] = 'void'))).toBe(1)
+    expect(state.tableRowsAuthority.rowRead.t).toEqual([true, true])
+    expect(await runs(() => (t()[0][2] = [{ name: 'a.pdf' }]))).toBe(1)
+    expect(await runs(() => ((t()[0][2] as Array<{ name: string }>)[0].name = 'b.pdf'))).toBe(1)
+    expect(await runs(() => (t()[1] = ['c', '1.00', '']))).toBe(1)
+    expect(state.tableRowsAuthority.rowRead.t).toEqual([true, false])
+    page.stop()
+  })
+
+  it('mirror a link value put in since the last run, and what is put in its list later', async () => {
+    const page = pageWith()
+    const { state } = page
+    state.linkSelectorData = {}
+    await nextTick()
+    state.linkSelectorData.who = ['甲']
+    await nextTick()
+    expect(state.formData.who).toEqual(['甲'])
+    ;(state.linkSelectorData.who as string[]).push('乙')
+    await nextTick()
+    expect(state.formData.who).toEqual(['甲', '乙'])
+    ;(state.linkSelectorData.who as string[])[0] = '丙'
+    await nextTick()
+    expect(state.formData.who).toEqual(['丙', '乙'])
+    expect(state.formData.who).not.toBe(state.linkSelectorData.who)
+    page.stop()
+  })
+
+  it('follow the values a propagation put in while they were held', async () => {
+    const page = calculating(() => success(5))
+    await settle()
+    const perRun = runsPerCheck(page)
+    page.state.formData.qty = 3
+    await (await executeTopo(page.ctx, qtyOf(page))).done
+    await nextTick()
+    expect(page.state.formData).toMatchObject({ c1: 4, c2: 5, c3: 5 })
+    parsed.count = 0
+    page.state.formData.c2 = 9
+    await nextTick()
+    expect(parsed.count).toBe(perRun)
+    page.stop()
+  })
+
   it('a change made while a propagation waits for an answer runs them at the end of its own step', async () => {
     const waiting: Array<() => void> = []
     const page = calculating(() => new Promise((resolve) => waiting.push(() => resolve(success(5)))))
