@@ -130,12 +130,14 @@ function tableRows(copies: KeptCopies, name: string, rows: unknown, joins: numbe
 }
 
 // What the field list puts in place of the stored values: the last field of each name that is a
-// link selector, a link or a sub-table, and the columns of each sub-table whose lists are joined.
-function replacementsOf(itemList: readonly FormItem[]) {
+// link selector, a link or a sub-table, and the columns of each sub-table whose lists are joined;
+// with `wanted`, for those names alone.
+function replacementsOf(itemList: readonly FormItem[], wanted?: ReadonlySet<string>) {
   const fields = new Map<string, FormItem>()
   const joins = new Map<string, number[]>()
   for (const field of itemList) {
     if (field.type !== 'linkSelector' && field.type !== 'text_link' && field.type !== 'table') continue
+    if (wanted && !wanted.has(field.name)) continue
     fields.set(field.name, field)
     if (field.type !== 'table') continue
     const list = joins.get(field.name) ?? []
@@ -154,7 +156,8 @@ export function buildFormulaContext(state: ContextSource, names?: Iterable<strin
   const s = toRaw(state)
   let copies = keptCopies.get(s)
   if (!copies) keptCopies.set(s, (copies = { values: new Map(), links: new Map(), tables: new Map() }))
-  const { fields, joins } = replacementsOf(s.itemList)
+  const wanted = names ? new Set(Array.from(names, String)) : undefined
+  const { fields, joins } = replacementsOf(s.itemList, wanted)
   const tables: Record<string, TableRow[]> = {}
   const form: Record<string, unknown> = {}
   const copyTable = (name: string) => {
@@ -167,8 +170,7 @@ export function buildFormulaContext(state: ContextSource, names?: Iterable<strin
     return joinsList(field) && Array.isArray(v) ? v.join(';') : v
   }
 
-  if (names) {
-    const wanted = new Set(Array.from(names, String))
+  if (wanted) {
     for (const name of wanted) if (Object.hasOwn(s.tableData, name)) copyTable(name)
     for (const name of wanted) {
       const field = fields.get(name)
