@@ -168,6 +168,16 @@ describe('the page reactions', () => {
     parsed.count = 0
     return n
   }
+  // How many times the reactions ran after a change, counted in runs of all the checks.
+  const counter = (page: ReturnType<typeof pageWith>) => {
+    const perRun = runsPerCheck(page)
+    return async (change: () => unknown) => {
+      parsed.count = 0
+      change()
+      await nextTick()
+      return parsed.count / perRun
+    }
+  }
 
   it('run once after a propagation that wrote many values in one step, not after each of them', async () => {
     const page = calculating(() => success(5))
@@ -180,6 +190,11 @@ describe('the page reactions', () => {
     expect(page.state.readonlyFields.price).toBe(false)
     // once for the edit, once for the walk's three writes
     expect(parsed.count).toBe(2 * perRun)
+    // and they follow the values the walk put in while they were held
+    parsed.count = 0
+    page.state.formData.c2 = 9
+    await nextTick()
+    expect(parsed.count).toBe(perRun)
     page.stop()
   })
 
@@ -188,13 +203,7 @@ describe('the page reactions', () => {
     const { state } = page
     state.formData = { kind: '1', qty: 0 }
     await nextTick()
-    const perRun = runsPerCheck(page)
-    const runs = async (change: () => unknown) => {
-      parsed.count = 0
-      change()
-      await nextTick()
-      return parsed.count / perRun
-    }
+    const runs = counter(page)
     expect(await runs(() => (delete state.formData.qty, (state.formData.extra = 1)))).toBe(1)
     expect(await runs(() => (state.formData.extra = 2))).toBe(1)
     expect(await runs(() => (state.formData.list = ['a']))).toBe(1)
@@ -208,13 +217,7 @@ describe('the page reactions', () => {
     const { state } = page
     state.tableData = { t: [['a', '1.00', ''], ['', '1.00', '']] }
     await nextTick()
-    const perRun = runsPerCheck(page)
-    const runs = async (change: () => unknown) => {
-      parsed.count = 0
-      change()
-      await nextTick()
-      return parsed.count / perRun
-    }
+    const runs = counter(page)
     const t = () => state.tableData.t
     expect(await runs(() => t().splice(1, 0, ['b', '1.00', '']))).toBe(1)
     expect(await runs(() => (t()[1][0] = 'void'))).toBe(1)
@@ -244,21 +247,6 @@ describe('the page reactions', () => {
     await nextTick()
     expect(state.formData.who).toEqual(['丙', '乙'])
     expect(state.formData.who).not.toBe(state.linkSelectorData.who)
-    page.stop()
-  })
-
-  it('follow the values a propagation put in while they were held', async () => {
-    const page = calculating(() => success(5))
-    await settle()
-    const perRun = runsPerCheck(page)
-    page.state.formData.qty = 3
-    await (await executeTopo(page.ctx, qtyOf(page))).done
-    await nextTick()
-    expect(page.state.formData).toMatchObject({ c1: 4, c2: 5, c3: 5 })
-    parsed.count = 0
-    page.state.formData.c2 = 9
-    await nextTick()
-    expect(parsed.count).toBe(perRun)
     page.stop()
   })
 
