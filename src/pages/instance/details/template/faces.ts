@@ -165,3 +165,33 @@ export function showFiltered(e: Event, value: unknown): void {
   const now = value === undefined || value === null ? '' : String(value)
   if (el.value !== now) el.value = now
 }
+
+// Style records as one inline CSS text, later records winning: an element redrawn with the same text
+// is left as it is, where a record would have every property set again. A value that could end its
+// declaration (";", a brace, a backslash or a comment) is left out.
+export function styleText(...styles: Array<Readonly<Record<string, unknown>> | null | undefined>): string {
+  const merged: Record<string, unknown> = {}
+  for (const style of styles) if (style) Object.assign(merged, style)
+  let text = ''
+  for (const key in merged) {
+    const value = merged[key]
+    if (value === undefined || value === null || value === '') continue
+    const v = String(value)
+    if (UNSAFE_VALUE.test(v)) continue
+    text += `${cssName(key)}:${v};`
+  }
+  return text
+}
+
+const UNSAFE_VALUE = /[;{}\\]|\/\*/
+const cssNames = new Map<string, string>()
+
+// A style record's key as a property name: camelCase words joined by "-"; custom properties as they are.
+function cssName(key: string): string {
+  let name = cssNames.get(key)
+  if (name === undefined) {
+    name = key.startsWith('--') ? key : key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+    cssNames.set(key, name)
+  }
+  return name
+}
