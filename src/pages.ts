@@ -58,7 +58,7 @@ const ROWS: Row[] = [
   { path: 'pages/chat/usersBook', kind: 'page', title: null, name: '通讯录', load: () => import('@/pages/chat/usersBook/usersBook.vue') },
   { path: 'pages/components/localFiles/localFiles', kind: 'page', title: null, name: '本地文件', load: () => import('@/pages/components/localFiles/localFiles.vue') },
   { path: 'pages/chat/groupInfo', kind: 'page', title: null, name: '会话信息', load: () => import('@/pages/chat/groupInfo/groupInfo.vue') },
-  { path: 'pages/customPage/productionWork/productionWork', kind: 'page', title: null, name: '生产工单' },
+  { path: 'pages/customPage/productionWork/productionWork', kind: 'page', title: null, name: '生产工单', load: () => import('@/pages/customPage/productionWork/productionWork.vue') },
 ]
 
 // The registered pages, in registration order; the first is the entry page.

@@ -2,13 +2,13 @@ import { field, route, Type, type HandlerContext, type RouteTable } from '../con
 import { fail, ok, rows } from '../envelope'
 import type { DemoFlow, DemoInstance, WorkflowData } from '../fixtures/workflow'
 import { decodeJsonText } from '../json'
-import { matchesFilters, recordFilters } from '../filters'
+import { matchesFilters, recordFilters, recordValue } from '../filters'
 import { workflowOf } from './instances'
 
 // Data lists: a flow's records page by page under a filter, their column descriptions, the form,
 // deleting a record and the user's authority codes.
 
-const MAX_ROWS = 500
+const MAX_ROWS = 1000
 // Keys of a list request that are no filter.
 const LIST_KEYS: ReadonlySet<string> = new Set(['flow_id', 'page', 'rows', 'orderBy', 'isAscending'])
 // The signed-in user's authority codes (the tenant keeps them by user id).
@@ -26,6 +26,22 @@ function flowAndForm(data: WorkflowData | undefined, flowId: string | undefined)
 }
 
 const fieldTypesOf = (fields: Array<Record<string, unknown>>) => new Map(fields.map((f) => [String(f.name), String(f.type)]))
+
+// Orders the records by one field or record column, keeping the order of equal ones: as numbers
+// when both values are, else as texts; without a value last.
+function sortBy(records: DemoInstance[], key: string, ascending: boolean): void {
+  const valueOf = (r: DemoInstance) => {
+    const v = recordValue(r, key)
+    return v === undefined || v === null || v === '' ? undefined : v
+  }
+  records.sort((a, b) => {
+    const [x, y] = [valueOf(a), valueOf(b)]
+    if (x === undefined || y === undefined) return (x === undefined ? 1 : 0) - (y === undefined ? 1 : 0)
+    const numeric = typeof x === 'number' && typeof y === 'number'
+    const order = numeric ? x - y : String(x).localeCompare(String(y))
+    return ascending ? order : -order
+  })
+}
 
 // A record as a list row: documents as their ids joined by ";".
 function listRow(record: DemoInstance, types: ReadonlyMap<string, string>) {
@@ -64,6 +80,8 @@ export const dataListRoutes: RouteTable = {
         rows: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ROWS })),
         search_contents: field.text(200),
         project_code: field.text(),
+        orderBy: field.text(100),
+        isAscending: field.number(),
       },
       (ctx) => {
         const data = workflowOf(ctx)
@@ -74,6 +92,7 @@ export const dataListRoutes: RouteTable = {
         const found = data.instances
           .filter((r) => r.flow_id === flow.flow_id && matchesFilters(r, filters))
           .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.instance_id.localeCompare(a.instance_id))
+        if (ctx.body.orderBy) sortBy(found, ctx.body.orderBy, ctx.body.isAscending === 1)
         const size = ctx.body.rows ?? 10
         const start = ((ctx.body.page ?? 1) - 1) * size
         return rows(found.slice(start, start + size).map((r) => listRow(r, types)), found.length)

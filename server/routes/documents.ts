@@ -108,6 +108,14 @@ export const documentRoutes: RouteTable = {
         return ok(undefined, '删除成功')
       },
     ),
+    // The document's name and type (its file extension).
+    '/Document/getRecord': route({ document_id: field.text(100) }, ({ state, tenant, body }) => {
+      const id = body.document_id ?? ''
+      const doc = documentOf(state, tenant, id)
+      if (!doc) return fail('文件不存在')
+      const dot = doc.name.lastIndexOf('.')
+      return ok({ document_id: id, document_name: doc.name, document_type: dot < 0 ? '' : doc.name.slice(dot + 1).toLowerCase() })
+    }),
     // A download address of the document that needs no token.
     '/Document/CreateDownloadLink': route({ document_id: field.text(100) }, ({ state, tenant, body, request }) => {
       const id = body.document_id ?? ''

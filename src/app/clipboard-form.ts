@@ -1,6 +1,6 @@
 // Copied form text: lines of a label, "：" and a value, offered as a new form of the flow
 // whose clipboard relation they fill.
-import { navigateTo } from '@/platform/host'
+import { formatUrl, navigateTo } from '@/platform/host'
 import { getClipboardData, setClipboardData } from '@/platform/clipboard'
 import { hideToast, showModal } from '@/platform/dialogs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -91,5 +91,5 @@ export async function detectClipboardForm(): Promise<void> {
   }
   if (!(await setClipboardData(''))) declined.add(text)
   hideToast()
-  await navigateTo('/pages/instance/details/detailsStart?flowId=' + encodeURIComponent(relation.flowId) + '&fromCopy=1')
+  await navigateTo(formatUrl('pages/instance/details/detailsStart', { flowId: relation.flowId, fromCopy: '1' }))
 }

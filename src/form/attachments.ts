@@ -1,10 +1,11 @@
 // Attachments of fields and sub-table cells: the page's attachment maps, uploads of picked files and
 // deletions on the server.
 
-import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { failureInfo, isSuccess } from '@/api'
+import { UPLOAD_FAILED, uploadOutcome } from '@/api/upload'
 import { hideLoading } from '@/platform/dialogs'
 import { tempFileBlob } from '@/platform/files'
-import { uploadFile } from '@/platform/http'
+import { uploadFile, type UploadAnswer } from '@/platform/http'
 import { DEFAULT_TIMEOUTS } from '@/settings'
 import { storedToken } from '@/utils/login-state'
 import { isRecord } from '@/utils/records'
@@ -74,16 +75,13 @@ export interface PickedEntry {
 // The attachment control's hand-over: picked images give their `raw` image; the upload is started,
 // not waited for.
 export function chooseFiles(ctx: FormPageContext, files: unknown[], info: { key: string }, row = -1, column = -1): void {
-  const list = (Array.isArray(files) ? files : []).map((f) => (isRecord(f) && isRecord(f.raw) ? f.raw : f)) as PickedEntry[]
-  void fileupload(ctx, info.key, list, row, column)
+  void fileupload(ctx, info.key, pickedEntries(files), row, column)
 }
 
 // The read-only page shows no add button: nothing is handed over there.
 export function chooseFilesReadOnly(): void {}
 
 export const UPLOAD_PATH = '/WorkflowInstance/AddFile'
-const TOO_LARGE = '413 Request Entity Too Large'
-const UPLOAD_FAILED = '文件上传失败！'
 const NO_UPLOAD_ANSWER = '网络异常，文件上传失败！'
 
 // What one upload answer comes to: the new documents, or why there are none.
@@ -93,22 +91,11 @@ export type UploadReading =
 
 // Reads an upload answer: uploaded only for status 200 with a "Success" envelope whose data maps
 // document ids to names or addresses.
-export function readUploadAnswer(answer: { statusCode: number; data: string } | undefined): UploadReading {
-  if (!answer) return { ok: false, message: NO_UPLOAD_ANSWER, status200: false }
-  if (answer.statusCode !== 200) {
-    return { ok: false, message: answer.data.includes(TOO_LARGE) ? '文件太大，上传失败！' : UPLOAD_FAILED, status200: false }
-  }
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(answer.data)
-  } catch {
-    return { ok: false, message: UPLOAD_FAILED, status200: true }
-  }
-  if (!isSuccess(envelope)) {
-    const info = failureInfo(envelope)
-    return { ok: false, message: info && info !== MALFORMED_ANSWER ? info : UPLOAD_FAILED, status200: true }
-  }
-  const data: unknown = envelope.data
+export function readUploadAnswer(answer: UploadAnswer | undefined): UploadReading {
+  const outcome = uploadOutcome(answer)
+  if (outcome.kind === 'no answer') return { ok: false, message: NO_UPLOAD_ANSWER, status200: false }
+  if (outcome.kind === 'failed') return { ok: false, message: outcome.message, status200: outcome.status200 }
+  const data = outcome.data
   const documents = isRecord(data) ? Object.fromEntries(Object.entries(data).filter(([, v]) => typeof v === 'string')) : {}
   if (!Object.keys(documents).length) return { ok: false, message: UPLOAD_FAILED, status200: true }
   return { ok: true, documents: documents as AttachmentMap }
@@ -210,11 +197,17 @@ async function uploadAll(ctx: FormPageContext, target: Target, kind: 'imgs' | 'f
 }
 
 async function uploadOne(ctx: FormPageContext, target: Target, row: number, file: PickedEntry): Promise<UploadReading> {
+  const formData: Record<string, string> = { fieldName: target.name, instance_id: ctx.state.instanceId }
+  if (row !== -1) Object.assign(formData, { trIndex: String(row), tdIndex: String(target.column) })
+  return uploadAttachment(formData, file)
+}
+
+// Sends one picked file to the record's attachments with the form fields given (the field, the
+// instance, and a cell's row and column), the upload's progress in the loading indicator.
+export async function uploadAttachment(formData: Record<string, string>, file: PickedEntry): Promise<UploadReading> {
   const path = typeof file.path === 'string' ? file.path : typeof file.absolutePath === 'string' ? file.absolutePath : ''
   const blob = path ? tempFileBlob(path) : undefined
   if (!blob) return { ok: false, message: UPLOAD_FAILED, status200: false }
-  const formData: Record<string, string> = { fieldName: target.name, instance_id: ctx.state.instanceId }
-  if (row !== -1) Object.assign(formData, { trIndex: String(row), tdIndex: String(target.column) })
   const answer = await uploadFile({
     url: storedTenantBase() + UPLOAD_PATH,
     file: blob,
@@ -226,6 +219,11 @@ async function uploadOne(ctx: FormPageContext, target: Target, row: number, file
     onProgress: uploadProgressIndicator(),
   })
   return readUploadAnswer(answer)
+}
+
+// The entries a picker hands over: a picked image as its `raw` image.
+export function pickedEntries(files: unknown): PickedEntry[] {
+  return (Array.isArray(files) ? files : []).map((f) => (isRecord(f) && isRecord(f.raw) ? f.raw : f)) as PickedEntry[]
 }
 
 // Deletes one attachment of a field or cell on the server, then from the maps; a refused or

@@ -197,23 +197,40 @@ export function evaluateRowCondition(
   })
 }
 
+// A value of a stored-shape record as a term reads it: empty text when absent.
+function recordOperand(record: Record<string, unknown>, name: string): Operand {
+  const v = name.includes(':') ? undefined : record[name]
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'number' || typeof v === 'string') return v
+  return Array.isArray(v) ? v.join(',') : String(v)
+}
+
+// Operators a term against a stored-shape record gives no meaning.
+const UNJUDGED: ReadonlySet<string> = new Set(['>>', '<<'])
+
+// One term against a stored-shape record; undefined for an operator it gives no meaning.
+function recordTermHolds(t: ConditionTerm, record: Record<string, unknown>): boolean | undefined {
+  const left = recordOperand(record, leftName(t.contentField))
+  const right = t.mappingValue.startsWith('[my.') ? recordOperand(record, rightName(t.mappingValue)) : t.mappingValue
+  if (t.judge === '=' || t.judge === '!=') return compare(left, t.judge, right)
+  if (UNJUDGED.has(t.judge)) return undefined
+  const x = asNumber(left)
+  const y = asNumber(right)
+  return !Number.isNaN(x) && !Number.isNaN(y) && ordered(t.judge, x, y)
+}
+
 // Startup-button conditions against the stored-shape record; every group must hold.
 export function evaluateRecordCondition(groups: ConditionGroups, record: Record<string, unknown>): boolean {
-  const value = (name: string): Operand => {
-    const v = name.includes(':') ? undefined : record[name]
-    if (v === undefined || v === null) return ''
-    if (typeof v === 'number' || typeof v === 'string') return v
-    return Array.isArray(v) ? v.join(',') : String(v)
-  }
-  return groups.every((group) =>
-    group.every((t) => {
-      const left = value(leftName(t.contentField))
-      const right = t.mappingValue.startsWith('[my.') ? value(rightName(t.mappingValue)) : t.mappingValue
-      if (t.judge === '=' || t.judge === '!=') return compare(left, t.judge, right)
-      if (t.judge === '>>' || t.judge === '<<') return true
-      const x = asNumber(left)
-      const y = asNumber(right)
-      return !Number.isNaN(x) && !Number.isNaN(y) && ordered(t.judge, x, y)
-    }),
-  )
+  return groups.every((group) => group.every((t) => recordTermHolds(t, record) ?? true))
+}
+
+// A condition on a stored-shape record read as every other condition text is: it holds when one
+// group holds; a term whose operator means nothing here fails.
+export function evaluateStoredRecordCondition(groups: ConditionGroups, record: Record<string, unknown>): boolean {
+  return groups.length === 0 || anyGroupHolds(groups, (t) => recordTermHolds(t, record) === true)
+}
+
+// The operators of the terms that a stored-shape record condition cannot judge, each once.
+export function unjudgedOperators(groups: ConditionGroups): string[] {
+  return [...new Set(groups.flat().map((t) => t.judge).filter((j) => UNJUDGED.has(j)))]
 }

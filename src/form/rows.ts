@@ -56,11 +56,6 @@ export function writeCell(s: Pick<RowState, 'tableData'>, table: string, row: nu
   return true
 }
 
-// Writes one cell of the row with this key; false when that row is gone.
-export function writeCellOf(s: RowState, table: string, key: string, column: number, value: unknown): boolean {
-  return writeCell(s, table, rowIndexOf(s, table, key), column, value)
-}
-
 // The key a view draws the row at `index` with; never changes the state.
 export function rowKeyOf(s: Pick<RowState, 'tableRowKeys'>, table: string, index: number): string {
   return s.tableRowKeys[table]?.[index] ?? `${table}#${index}`

@@ -3,7 +3,7 @@
 // the chat list.
 import { api, isSuccess } from '@/api'
 import { getSystemInfoSync } from '@/platform/device'
-import { navigateTo, switchTab } from '@/platform/host'
+import { formatUrl, navigateTo, switchTab } from '@/platform/host'
 import {
   clearAllNotifications, createNotificationChannel, createPushMessage, getNotificationVolume, onPushMessage,
   playNoticeSound, setAppBadgeNumber, setNotificationVolume, type PushEvent,
@@ -14,6 +14,8 @@ import { isRecord } from './records'
 
 export const TODO_TAB = '/pages/instance/myTodo/myTodo'
 export const CONVERSATION_PAGE = '/pages/chat/dialoguePage'
+// The address of the conversation page for one conversation.
+export const conversationPage = (chatId: string) => formatUrl(CONVERSATION_PAGE.slice(1), { chatId })
 export const CHAT_LIST_PAGE = '/pages/chat/chatList'
 export const PUSH_CHANNEL = 'worktodo'
 const IMPORTANT_SOUND = '/static/sound/important.mp3'
@@ -77,7 +79,7 @@ export async function onPushClick(payload: unknown): Promise<void> {
     const message = Array.isArray(rows) ? rows[0] : undefined
     if (!isRecord(message) || message.to_id === undefined || message.user_id === undefined) return
     clearAllNotifications()
-    await navigateTo(CONVERSATION_PAGE + '?chatId=' + encodeURIComponent(conversationIdOf(message as { to_id: string; user_id: string })))
+    await navigateTo(conversationPage(conversationIdOf(message as { to_id: string; user_id: string })))
     return
   }
   clearAllNotifications()

@@ -10,7 +10,7 @@ const m = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/clipboard', () => ({ getClipboardData: m.read, setClipboardData: m.setClipboard }))
 vi.mock('@/platform/dialogs', () => ({ showModal: m.modal, hideToast: m.hideToast }))
-vi.mock('@/platform/host', () => ({ navigateTo: m.navigateTo }))
+vi.mock('@/platform/host', async (original) => ({ formatUrl: (await original<typeof import('@/platform/host')>()).formatUrl, navigateTo: m.navigateTo }))
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { CLIPBOARD_LIMIT, findClipboardRun, matchRelation, parseRelation } from '../clipboard-form'

@@ -15,13 +15,14 @@ export default defineComponent({
     columns: { type: Array as PropType<PlacedColumn[]>, required: true },
     // The table's cell slot, when its user gave one.
     cell: { type: Function as PropType<Slot>, default: undefined },
+    rowClass: { type: String, default: undefined },
   },
   emits: { cellClick: (_payload: { row: Record<string, unknown>; column: PlacedColumn; index: number }) => true },
   setup(props, { emit }) {
     return () =>
       h(
         'div',
-        { class: ['com-table__row', { 'com-table__row--odd': props.index % 2 === 1 }], 'data-index': props.index, role: 'row' },
+        { class: ['com-table__row', { 'com-table__row--odd': props.index % 2 === 1 }, props.rowClass], 'data-index': props.index, role: 'row' },
         props.columns.map((c) =>
           h(
             'div',

@@ -5,8 +5,9 @@ export interface TableColumn {
   // Width in px; 100 when not given. Columns are widened to fill the table when they are narrower.
   width?: number
   align?: 'left' | 'center' | 'right'
-  // Stays in place while the table scrolls sideways (a leading run of such columns).
-  fixed?: boolean
+  // Stays in place while the table scrolls sideways: true (or "left") for a leading run of such
+  // columns, "right" for a trailing run.
+  fixed?: boolean | 'left' | 'right'
   // Text colour of the column's cells.
   color?: string
   // A tap on its header asks for sorting by it.
@@ -19,8 +20,9 @@ export interface TableSort {
   direction: 'ascending' | 'descending'
 }
 
-// A column as laid out: its width in px and, when frozen, its distance from the left edge.
+// A column as laid out: its width in px and, when frozen, its distance from the left or right edge.
 export interface LaidColumn extends TableColumn {
   px: number
   left?: number
+  right?: number
 }

@@ -1,6 +1,6 @@
 // Contacts as the contact book and the conversation information show them: their pictures,
 // the search over them, and the stored conversation list they change.
-import { CONVERSATION_PAGE } from '@/utils/push-client'
+import { conversationPage } from '@/utils/push-client'
 import {
   MAN_AVATAR, storeConversations, storedConversations, WOMAN_AVATAR, type ChatContact, type ChatConversation,
 } from '@/utils/chat-store'
@@ -39,7 +39,7 @@ export function filterContacts(list: ChatContact[], key: string): ChatContact[] 
 }
 
 // The address of a conversation's page.
-export const conversationPage = (chatId: string) => CONVERSATION_PAGE + '?chatId=' + encodeURIComponent(chatId)
+export { conversationPage }
 
 // Changes the stored conversation list of `userId` and stores it.
 export function updateStoredConversations(userId: string | number, change: (list: ChatConversation[]) => ChatConversation[]): void {

@@ -4,7 +4,7 @@ import { api } from '@/api'
 import { isRecord } from '@/utils/records'
 import { openURL } from '@/platform/browser'
 import { showModal } from '@/platform/dialogs'
-import { findPage, navigateTo, parseUrl, switchTab } from '@/platform/host'
+import { findPage, formatUrl, navigateTo, parseUrl, switchTab } from '@/platform/host'
 import { scanCode } from '@/platform/scanner'
 import { setStorageSync } from '@/platform/storage'
 import { APPS_PATH, MINE_PATH, NOT_FOUND_PATH, routeOf, START_PATH, TODO_PATH } from '@/routes'
@@ -16,7 +16,7 @@ const PAGES = '/pages/'
 // The tab pages a link or a scanned code switches to; the home tab is not among them.
 export const LINKED_TABS = [TODO_PATH, START_PATH, APPS_PATH, MINE_PATH].map(routeOf)
 
-export const DATA_LIST_PAGE = '/pages/instance/flowListData/flowListData'
+export const DATA_LIST_PATH = 'pages/instance/flowListData/flowListData'
 export const LINK_TO_CONDITION = 'linkToCondition'
 
 // "/pages/" and what follows the link's first "/pages/" up to the next one (or the end).
@@ -105,7 +105,7 @@ export async function handOverToDataList(
 // Opens the data list of a flow that takes over the filter handed over in `linkToCondition`.
 export async function openDataListFromHome(flowId: unknown, flowName: unknown): Promise<void> {
   const name = flowName === undefined || flowName === null ? '' : String(flowName)
-  await navigateTo(`${DATA_LIST_PAGE}?flow_id=${encodeURIComponent(String(flowId))}&flow_name=${encodeURIComponent(name)}&fromHome=true`)
+  await navigateTo(formatUrl(DATA_LIST_PATH, { flow_id: String(flowId), flow_name: name, fromHome: 'true' }))
 }
 
 // A statistics module's hand-over: its filter for the tapped cell, then the data list of the flow.

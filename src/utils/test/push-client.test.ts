@@ -14,7 +14,11 @@ vi.mock('@/api', async (orig) => ({
   ...(await orig<typeof import('@/api')>()),
   api: { chat: { getChatLists: m.getChatLists } },
 }))
-vi.mock('@/platform/host', () => ({ switchTab: m.switchTab, navigateTo: m.navigateTo }))
+vi.mock('@/platform/host', async (original) => ({
+  formatUrl: (await original<typeof import('@/platform/host')>()).formatUrl,
+  switchTab: m.switchTab,
+  navigateTo: m.navigateTo,
+}))
 vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ platform: m.platform, deviceBrand: m.brand }) }))
 vi.mock('@/platform/push', async (orig) => ({
   ...(await orig<typeof import('@/platform/push')>()),

@@ -19,6 +19,16 @@ describe('laying out the columns', () => {
   ])('%s', (_name, columns, available, expected) => {
     expect(layColumns(columns, available).map((c) => [c.px, c.left])).toEqual(expected)
   })
+
+  it('gives the trailing run fixed to the right its offsets from the right edge', () => {
+    const columns: TableColumn[] = [
+      { name: 'x', label: 'X', fixed: 'right' }, { name: 'y', label: 'Y', fixed: 'right' }, { name: 'z', label: 'Z', width: 80, fixed: 'right' },
+      { name: 'w', label: 'W', width: 60, fixed: 'right' },
+    ]
+    // every column asks for the right: the run is all of them, nearest to the edge first
+    expect(layColumns(columns, 0).map((c) => c.right)).toEqual([240, 140, 60, 0])
+    expect(layColumns([{ name: 'a', label: 'A' }, ...columns.slice(2)], 0).map((c) => c.right)).toEqual([undefined, 60, 0])
+  })
 })
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}`, a: `a${from + i}`, b: from + i, c: null }))
@@ -72,6 +82,17 @@ describe('ComTable', () => {
     await scroll()
     expect(w.emitted('loadMore')).toHaveLength(2)
     expect(w.find('.com-table__end').text()).toBe('没有更多了 ~')
+    w.unmount()
+  })
+
+  it('keeps a trailing column fixed to the right in a pane of its own, and gives rows the classes asked for', () => {
+    const columns: TableColumn[] = [{ name: 'a', label: 'A' }, { name: 'b', label: 'B' }, { name: 'id', label: '操作', fixed: 'right' }]
+    const w = mountTable({ columns, rowClass: (row: { b: number }) => (row.b === 1 ? 'hot' : undefined) })
+    const panes = w.findAll('.com-table__pane')
+    expect(panes.map((p) => p.classes().includes('com-table__pane--right'))).toEqual([false, true])
+    expect(panes[1].findAll('.com-table__head .com-table__cell').map((c) => c.text())).toEqual(['操作'])
+    // the class is on the row in every pane
+    for (const pane of panes) expect(pane.findAll('.com-table__body .com-table__row').map((r) => r.classes().includes('hot'))).toEqual([false, true, false, false, false])
     w.unmount()
   })
 

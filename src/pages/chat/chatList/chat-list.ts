@@ -13,7 +13,7 @@ import {
 } from '@/utils/chat-store'
 import type { LoginUser } from '@/utils/login-state'
 import { isRecord } from '@/utils/records'
-import { CONVERSATION_PAGE } from '@/utils/push-client'
+import { conversationPage } from '@/utils/push-client'
 
 export const POLL_INTERVAL = 600
 export const SEARCH_DELAY = 500
@@ -194,7 +194,7 @@ export function useChatList() {
     // The row's badge goes at once, not only at the next refresh.
     complete(searchConversations(storedConversations(me), searchKey.value))
     try {
-      await navigateTo(CONVERSATION_PAGE + '?chatId=' + encodeURIComponent(id))
+      await navigateTo(conversationPage(id))
     } finally {
       opening = false
     }

@@ -1,12 +1,9 @@
 // Sending a file into a conversation: checked on the phone, uploaded to the tenant, and shown
 // only when the server's copy of the message comes back over the chat socket.
-import { isRecord } from '@/utils/records'
+import { uploadOutcome, uploadToTenant } from '@/api/upload'
 import { getAudioDuration } from '@/platform/audio'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/dialogs'
 import { readLocalFile } from '@/platform/files'
-import { uploadFile } from '@/platform/http'
-import { DEFAULT_TIMEOUTS } from '@/settings'
-import { uploadProgressIndicator } from '@/utils/upload-progress'
 
 // Largest file sent, in bytes (20 MB).
 export const MAX_UPLOAD_BYTES = 20_971_520
@@ -56,30 +53,17 @@ export async function sendAttachment(kind: AttachmentKind, path: string, target:
     if (seconds < MIN_VOICE_SECONDS) return fail('录制时间太短!')
   } else if (kind !== 'image') hideLoading()
 
-  const answer = await uploadFile({
-    url: target.tenantBase + SEND_FILE_PATH,
+  const answer = await uploadToTenant({
+    path: SEND_FILE_PATH,
     file,
-    name: 'file',
     fileName: fileName ?? (kind === 'audio' ? recordingName(file.type) : 'file'),
-    headers: { Authorization: 'Bearer ' + target.token },
     formData: { user_id: target.userId, username: target.username, to_id: target.toId, to_name: target.toName, type: UPLOAD_TYPES[kind] },
-    timeout: DEFAULT_TIMEOUTS.uploadFile,
-    onProgress: uploadProgressIndicator(),
+    base: target.tenantBase,
+    token: target.token,
   })
   hideLoading()
-  if (!answer) return fail('网络连接有问题，请检查！')
-  if (answer.statusCode !== 200) return fail(answer.data.includes('413 Request Entity Too Large') ? '文件太大，上传失败！' : '文件上传失败！')
   // Accepted only when the answer says so: a refusal or a body that is no answer fails, though its status is 200.
-  const envelope = envelopeOf(answer.data)
-  if (envelope?.code !== 'Success') fail(envelope?.code === 'Failure' && envelope.info ? envelope.info : '文件上传失败！')
-}
-
-// The envelope of an answer body; undefined for a body that is none.
-function envelopeOf(body: string): { code: unknown; info: string } | undefined {
-  try {
-    const v: unknown = JSON.parse(body)
-    return isRecord(v) ? { code: v.code, info: typeof v.info === 'string' ? v.info : '' } : undefined
-  } catch {
-    return undefined
-  }
+  const outcome = uploadOutcome(answer)
+  if (outcome.kind === 'no answer') fail('网络连接有问题，请检查！')
+  else if (outcome.kind === 'failed') fail(outcome.message)
 }

@@ -23,6 +23,7 @@ vi.mock('@/platform/host', async (original) => {
   const host = await original<typeof import('@/platform/host')>()
   return {
     parseUrl: host.parseUrl,
+    formatUrl: host.formatUrl,
     findPage: (path: string) => (PAGES[path] ? { path, kind: PAGES[path] } : undefined),
     navigateTo: m.navigateTo,
     switchTab: m.switchTab,

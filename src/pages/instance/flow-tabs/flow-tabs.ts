@@ -2,6 +2,7 @@
 // between the two tabs.
 import { api, type ApiResult } from '@/api'
 import { isRecord } from '@/utils/records'
+import { formatUrl } from '@/platform/host'
 
 // A flow as the flow lists send it.
 export interface FlowRecord {
@@ -85,13 +86,12 @@ export const FLOW_TABS: Record<FlowTabKind, FlowTab> = {
     title: '启动',
     request: () => api.getListsToStart(LISTED),
     iconBound: 57,
-    target: (f) => '/pages/instance/details/detailsStart?flowId=' + encodeURIComponent(f.flow_id),
+    target: (f) => formatUrl('pages/instance/details/detailsStart', { flowId: f.flow_id }),
   },
   apps: {
     title: '应用',
     request: () => api.getListsToList(LISTED),
     iconBound: 92,
-    target: (f) =>
-      '/pages/instance/flowListData/flowListData?flow_id=' + encodeURIComponent(f.flow_id) + '&flow_name=' + encodeURIComponent(f.flow_name),
+    target: (f) => formatUrl('pages/instance/flowListData/flowListData', { flow_id: f.flow_id, flow_name: f.flow_name }),
   },
 }

@@ -7,7 +7,7 @@ import { decodeFormContent } from '@/form/decode'
 import { isRecord } from '@/utils/records'
 import type { FormItem, TableColumn as FormTableColumn } from '@/form/types'
 import { showModal, showToast } from '@/platform/dialogs'
-import { navigateTo, setNavigationBarTitle, type PageInstance } from '@/platform/host'
+import { formatUrl, navigateTo, setNavigationBarTitle, type PageInstance } from '@/platform/host'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
 import { downloadDocument, tenantFileUrl } from '@/utils/document-download'
@@ -34,10 +34,11 @@ const ENUMERATION_CHANGED = 'Collection was modified; enumeration operation may 
 const MODE_KEY = 'modelValue'
 const CONDITION_KEY = 'condition'
 
+// The pages of the list's buttons, with the query key of the flow or the record.
 export const LIST_ROUTES = {
-  add: '/pages/instance/details/listStart?flowId=',
-  view: '/pages/instance/details/details?detailsId=',
-  edit: '/pages/instance/details/listApprove?detailsId=',
+  add: ['pages/instance/details/listStart', 'flowId'],
+  view: ['pages/instance/details/details', 'detailsId'],
+  edit: ['pages/instance/details/listApprove', 'detailsId'],
 } as const
 
 type Filter = Record<string, unknown>
@@ -378,7 +379,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     const parent = itemList.value.find((f) => f.id !== '' && String(f.id) === String(field?.selectorConfig?.parent_id ?? ''))
     const latest = claimOptions(filter.key)
     const options = await presetFilterOptions(flowId.value, filter.key, field?.selectorConfig?.type, parent?.name, showCondition.value)
-    if (latest()) optionsList.value = { ...optionsList.value, [filter.key]: options }
+    if (options && latest()) optionsList.value = { ...optionsList.value, [filter.key]: options }
   }
 
   async function getConditionSelectorOptions(filter: ScreenFilter): Promise<void> {
@@ -400,8 +401,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     return Array.isArray(d?.customOptions) ? d.customOptions : []
   }
 
-  function openRoute(prefix: string, id: unknown): void {
-    void navigateTo(prefix + encodeURIComponent(String(id ?? '')))
+  function openRoute([path, key]: (typeof LIST_ROUTES)[keyof typeof LIST_ROUTES], id: unknown): void {
+    void navigateTo(formatUrl(path, { [key]: String(id ?? '') }))
   }
 
   const instanceStart = () => openRoute(LIST_ROUTES.add, flowId.value)

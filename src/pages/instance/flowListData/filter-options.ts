@@ -25,7 +25,8 @@ function distinct(options: FilterOption[]): FilterOption[] {
 }
 
 // A preset filter's options: the field's stored values when its category is fixed, else the values
-// found under its parent's chosen value; none when the request fails.
+// found under its parent's chosen value; undefined when the request fails, so that the box keeps
+// what it had.
 export async function presetFilterOptions(
   flowId: string,
   key: string,
@@ -33,26 +34,32 @@ export async function presetFilterOptions(
   parentName: string | undefined,
   values: Values,
   counts?: (v: unknown) => boolean,
-): Promise<FilterOption[]> {
+): Promise<FilterOption[] | undefined> {
   if (String(selectorType) === '1') {
     const answer = await api.getDataStatistic({ flow_id: flowId, x_FieldName: key })
-    const entries = isSuccess<{ x_values?: unknown }>(answer) && Array.isArray(answer.data?.x_values) ? answer.data.x_values : []
-    return entries.map(presetOption)
+    if (!isSuccess<{ x_values?: unknown }>(answer) || !Array.isArray(answer.data?.x_values)) return undefined
+    return answer.data.x_values.map(presetOption)
   }
   const answer = await api.getMappingKeyValueList({
     link_flow_id: flowId, customSQL: parentFilterCondition(parentName, values, counts), fieldName: key, latestFirst: false,
   })
-  if (!isSuccess(answer) || !isRecord(answer.data)) return []
+  if (!isSuccess(answer) || !isRecord(answer.data)) return undefined
   return distinct(keyOrdered(answer.data).map(([, v]) => presetOption(v)))
 }
 
 // A link selector filter's options: the field's values among the flow's records that match its
-// link condition as far as the filter fills it; none when the request fails.
-export async function linkFilterOptions(flowId: string, key: string, field: FormItem, values: Values, counts?: (v: unknown) => boolean): Promise<FilterOption[]> {
+// link condition as far as the filter fills it; undefined when the request fails.
+export async function linkFilterOptions(
+  flowId: string,
+  key: string,
+  field: FormItem,
+  values: Values,
+  counts?: (v: unknown) => boolean,
+): Promise<FilterOption[] | undefined> {
   const answer = await api.getMappingKeyValueList({
     link_flow_id: flowId, customSQL: linkFilterCondition(field.linkConfig?.customSQL, values, counts), fieldName: key, latestFirst: false,
   })
-  if (!isSuccess(answer) || !isRecord(answer.data)) return []
+  if (!isSuccess(answer) || !isRecord(answer.data)) return undefined
   return distinct(keyOrdered(answer.data).map(([id, v]) => optionOf(field, v, id)))
 }
 

@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue'
 import { api, countOf, failureInfo, isSuccess, type ApiResult } from '@/api'
 import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
+import { formatUrl } from '@/platform/host'
 
 export const PAGE_SIZE = 10
 
@@ -16,7 +17,7 @@ export const INSTANCE_LISTS: Record<InstanceListKind, (body: { page: number; row
 
 // The read-only details page of an instance of the lists.
 export function detailsRoute(row: Record<string, unknown>): string {
-  return '/pages/instance/details/details?detailsId=' + encodeURIComponent(String(row.instance_id ?? '')) + '&from=1'
+  return formatUrl('pages/instance/details/details', { detailsId: String(row.instance_id ?? ''), from: '1' })
 }
 
 // stopPullDownRefresh ends the page's pull-down once its answer is in.

@@ -2,6 +2,7 @@
 // status colours and the page a card opens.
 import { decodeFormContent, decodeStoredValues } from '@/form/decode'
 import { isRecord } from '@/utils/records'
+import { formatUrl } from '@/platform/host'
 import type { FormItem } from '@/form/types'
 import { centsToAmount, percentLabel } from '@/form/values'
 import type { TodoCardConfig } from '../list-config'
@@ -143,8 +144,8 @@ const START_PAGE_STATUSES = new Set([-1, 3, 4])
 
 // The page a card's action button opens.
 export function todoRoute(row: TodoRow): string {
-  const id = encodeURIComponent(row.instance_id)
+  const id = String(row.instance_id)
   return START_PAGE_STATUSES.has(row.status)
-    ? '/pages/instance/details/detailsStart?instanceId=' + id
-    : '/pages/instance/details/detailsApprove?detailsId=' + id
+    ? formatUrl('pages/instance/details/detailsStart', { instanceId: id })
+    : formatUrl('pages/instance/details/detailsApprove', { detailsId: id })
 }

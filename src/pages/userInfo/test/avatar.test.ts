@@ -6,7 +6,8 @@ vi.mock('@/platform/dialogs', () => dialogs)
 vi.mock('@/platform/http', () => http)
 
 import { setStorageSync } from '@/platform/storage'
-import { avatarLocked, avatarSheetItems, readUploadAnswer, tooLarge, uploadAvatar, uploadProgressIndicator } from '../avatar'
+import { uploadProgressIndicator } from '@/utils/upload-progress'
+import { avatarLocked, avatarSheetItems, readUploadAnswer, tooLarge, uploadAvatar } from '../avatar'
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,8 +1,5 @@
 // Records of the chart option builder: what a chart module asks to draw and what the server answers.
 
-// The chart types a chart definition names.
-export type ChartType = 'line' | 'bar' | 'strip' | 'pie' | 'barline' | 'gantt' | 'calendar' | 'map'
-
 // The request of the server's statistics method.
 export interface DataStatisticQuery {
   flow_id?: unknown

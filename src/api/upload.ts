@@ -1,0 +1,61 @@
+// File uploads to the tenant, and what their answers come to.
+import { uploadFile, type UploadAnswer } from '@/platform/http'
+import { DEFAULT_TIMEOUTS } from '@/settings'
+import { storedToken } from '@/utils/login-state'
+import { storedTenantBase } from '@/utils/tenant'
+import { uploadProgressIndicator } from '@/utils/upload-progress'
+import { failureInfo, isSuccess, MALFORMED_ANSWER } from './envelope'
+
+// What a web server in front of the tenant answers for a file over its size limit.
+const TOO_LARGE = '413 Request Entity Too Large'
+export const FILE_TOO_LARGE = '文件太大，上传失败！'
+export const UPLOAD_FAILED = '文件上传失败！'
+
+export interface TenantUpload {
+  path: string
+  file: Blob
+  fileName: string
+  // Text fields sent before the file.
+  formData: Record<string, string>
+  // The tenant's API base and the login to send it with; the stored ones when not given.
+  base?: string
+  token?: string
+}
+
+// Sends a file to a path of the tenant's API as the part "file", its progress in the loading
+// indicator; undefined when no answer came.
+export function uploadToTenant(u: TenantUpload): Promise<UploadAnswer | undefined> {
+  return uploadFile({
+    url: (u.base ?? storedTenantBase()) + u.path,
+    file: u.file,
+    name: 'file',
+    fileName: u.fileName,
+    headers: { Authorization: 'Bearer ' + (u.token ?? storedToken() ?? '') },
+    formData: u.formData,
+    timeout: DEFAULT_TIMEOUTS.uploadFile,
+    onProgress: uploadProgressIndicator(),
+  })
+}
+
+export type UploadOutcome =
+  | { kind: 'done'; data: unknown }
+  | { kind: 'no answer' }
+  // `status200`: the server itself answered (a refusal, or a body that is no envelope).
+  | { kind: 'failed'; message: string; status200: boolean }
+
+// Reads an upload answer: done only for status 200 with a "Success" envelope; a refusal gives the
+// tenant's own message, a file over the size limit and any other fault their fixed texts.
+export function uploadOutcome(answer: UploadAnswer | undefined): UploadOutcome {
+  if (!answer) return { kind: 'no answer' }
+  const fault = answer.data.includes(TOO_LARGE) ? FILE_TOO_LARGE : UPLOAD_FAILED
+  if (answer.statusCode !== 200) return { kind: 'failed', message: fault, status200: false }
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(answer.data)
+  } catch {
+    return { kind: 'failed', message: fault, status200: true }
+  }
+  if (isSuccess(envelope)) return { kind: 'done', data: envelope.data }
+  const info = failureInfo(envelope)
+  return { kind: 'failed', message: info && info !== MALFORMED_ANSWER ? info : UPLOAD_FAILED, status200: true }
+}
