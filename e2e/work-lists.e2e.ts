@@ -177,7 +177,7 @@ describe('submitted and reviewed lists', () => {
     const toBottom = () => list.locator('.zv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const upABit = () => list.locator('.zv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
     await toBottom()
-    await expect.poll(() => rows.count()).toBe(26)
+    await expect.poll(() => rows.count()).toBe(28)
     expect(await list.locator('.no-more').count()).toBe(0)
     await upABit()
     await toBottom()
@@ -187,7 +187,7 @@ describe('submitted and reviewed lists', () => {
       { page: 1, rows: 10 }, { page: 2, rows: 10 }, { page: 3, rows: 10 },
     ])
 
-    await rows.nth(25).click()
+    await rows.nth(27).click()
     await expect.poll(() => topPage(app)).toEqual({ route: 'pages/instance/details/details', query: { detailsId: 'ins_h001', from: '1' } })
     await back(app)
 

@@ -75,7 +75,7 @@ async function addFile(ctx: HandlerContext<unknown>) {
   const id = 'doc_' + randomBytes(8).toString('hex')
   const name = [...file.name].slice(0, 100).join('')
   state.documents.set(id, { tenant, name, type: file.type || 'application/octet-stream', data: file.data, key: randomBytes(12).toString('hex') })
-  const shown = place.kind === 'imgs' ? `${origin(request)}/${tenant}/Document/${id}` : name
+  const shown = place.kind === 'imgs' ? `${origin(request)}/${encodeURIComponent(tenant)}/Document/${encodeURIComponent(id)}` : name
   place.map()[id] = shown
   return ok({ [id]: shown }, '上传成功')
 }
@@ -121,7 +121,7 @@ export const documentRoutes: RouteTable = {
       const id = body.document_id ?? ''
       const doc = documentOf(state, tenant, id)
       if (!doc) return fail('文件不存在')
-      return ok(`${origin(request)}/${tenant}/Document/Download/${encodeURIComponent(id)}?key=${doc.key}`)
+      return ok(`${origin(request)}/${encodeURIComponent(tenant)}/Document/Download/${encodeURIComponent(id)}?key=${encodeURIComponent(doc.key)}`)
     }),
   },
 }

@@ -25,13 +25,13 @@ describe('demo work lists', () => {
   it('pages the submitted and the reviewed instances, newest first', async () => {
     const submit = (page: number) => post('/WorkflowInstance/GetListsMySubmit', { page, rows: 10 })
     const [p1, p3] = [(await submit(1)).body.data, (await submit(3)).body.data]
-    expect([p1.total, p1.rows.length, p3.rows.length]).toEqual([26, 10, 6])
+    expect([p1.total, p1.rows.length, p3.rows.length]).toEqual([28, 10, 8])
     expect(p1.rows[0]).toMatchObject({ instance_id: 'ins_l003', flow_name: '请假申请', status: 4, create_time: '2024-04-02T16:00:00' })
     expect(p1.rows.map((r: { status: number }) => r.status)).not.toContain(-1)
     const review = (await post('/WorkflowInstance/GetListsMyReview', { page: 1, rows: 10 })).body.data
     expect(review.rows.map((r: { instance_id: string }) => r.instance_id)).toEqual(['ins_l002'])
     const lisi = (await post('/WorkflowInstance/GetListsMyReview', { page: 1, rows: 10 }, tokenOf('10002'))).body.data
-    expect(lisi.total).toBe(24)
+    expect(lisi.total).toBe(27)
   })
 
   it('answers the list settings: a record, an empty text, or no record', async () => {
@@ -46,7 +46,7 @@ describe('demo work lists', () => {
     const start = (await post('/Workflow/GetListsToStart', { is_active: 1, isMobile: 1 })).body.data.rows
     expect(start.map((f: { flow_id: string }) => f.flow_id)).toEqual(['flow_expense', 'flow_notice', 'flow_quote', 'flow_leave'])
     expect(start[0]).toMatchObject({ flow_name: '费用报销', icon: '22', category_keywords: '财务/报销' })
-    expect((await post('/Workflow/GetListsToList', { is_active: 1, isMobile: 1 })).body.data.rows).toHaveLength(9)
+    expect((await post('/Workflow/GetListsToList', { is_active: 1, isMobile: 1 })).body.data.rows).toHaveLength(10)
     expect((await post('/WorkflowInstance/GetProjectConfig')).body.data.rows).toHaveLength(3)
   })
 

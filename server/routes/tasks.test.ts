@@ -87,6 +87,13 @@ describe('task actions of the demo tenant', () => {
     }
   })
 
+  it('decides on a data record at its node as on a flow instance', async () => {
+    expect((await act('ApproveInstance', { instance_id: 'rec_d001', operation_content: '验收合格' }, ZHANG)).body.code).toBe('Success')
+    expect(where(instance('rec_d001'))).toEqual({ status: 1, activity_id: 'n_dend', maker_list: '' })
+    expect(lastLog('rec_d001')).toMatchObject({ operation_type: '同意', node_name: '设备验收', operation_content: '验收合格' })
+    expect((await act('RejectInstance', { instance_id: 'rec_d001' }, LI)).body).toMatchObject({ code: 'Failure', info: NOT_YOURS })
+  })
+
   it('saves a data record, and only a data record', async () => {
     const values = JSON.stringify({ customer_name: '新名称' })
     expect((await act('SaveDatawork', { instance_id: 'rec_c001', form_data: values }, ZHANG)).body.code).toBe('Success')

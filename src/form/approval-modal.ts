@@ -2,6 +2,9 @@
 // decision, and its confirm sends that decision with what was typed.
 
 import type { FormPageContext } from './context'
+import { hasUnsavedEdits } from './held-values'
+import { installs } from './page-kinds'
+import { savePage } from './page-saves'
 import { approve, reject, returnback, returnbackOne, transfer, unaccept } from './task-actions'
 import type { ApprovalKind } from './types'
 
@@ -27,7 +30,9 @@ export function approveBtnClick(ctx: FormPageContext, kind: ApprovalKind, title:
 }
 
 // The modal's confirm: sends the decision of its kind with the typed comment (or the transfer record)
-// and closes the modal. The typed texts stay.
+// and closes the modal. The typed texts stay. A decision sends no form, so on a data record whose
+// values the user changed since they were loaded or saved, they are saved first (checked), and the
+// decision goes out only once that save went through.
 export function approveModalConfirm(ctx: FormPageContext): void {
   const s = ctx.state
   const actions: Record<ApprovalKind, () => Promise<void>> = {
@@ -39,8 +44,11 @@ export function approveModalConfirm(ctx: FormPageContext): void {
     reject: () => reject(ctx, s.approveContent),
   }
   const send = Object.hasOwn(actions, s.approveName) ? actions[s.approveName as ApprovalKind] : undefined
-  if (send) void send()
   s.approveModalShow = false
+  if (!send) return
+  if (installs(ctx.kind, 'dataRecordSave') && hasUnsavedEdits(ctx)) {
+    void savePage(ctx, 'toSaveDataWork').then((saved) => (saved ? send() : undefined))
+  } else void send()
 }
 
 // The modal's cancel.

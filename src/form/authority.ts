@@ -13,17 +13,18 @@ export function instanceStatus(details: { status?: unknown }): number {
 }
 
 // Sets form_authority_config from the record; when it gives none, the page kind's defaults for every field.
+// The details page applies no authority at all, whatever the record gives.
 export function getFormAuthorityConfig(ctx: FormPageContext): void {
   const s = ctx.state
+  const rule = ctx.rules.authorityDefault
+  if (rule === 'none') {
+    s.form_authority_config = {}
+    return
+  }
   const decoded = decodeAuthority(s.details.form_authority_config)
   if (!decoded.ok) showErrorModal(ctx, decoded.error)
   if (decoded.ok && decoded.value) {
     s.form_authority_config = decoded.value
-    return
-  }
-  const rule = ctx.rules.authorityDefault
-  if (rule === 'none') {
-    s.form_authority_config = {}
     return
   }
   const status = instanceStatus(s.details)
@@ -56,6 +57,15 @@ export function isFieldReadonly(s: State, field: FormItem): boolean {
 export function isFieldHidden(s: State, field: FormItem): boolean {
   const c = code(s, field.name)
   return c === 0 || c === 2 || (field.cssConfig.labelShow === false && field.cssConfig.inputShow === false)
+}
+
+// Whether the user may change anything of the form: a shown field that is not read-only (a computed
+// field only with manualModify; an id field never).
+export function hasEditableField(s: State & Pick<FormPageState, 'itemList'>): boolean {
+  return s.itemList.some((field) => {
+    if (field.type === 'text_id' || (field.type === 'text_calc' && !field.dataConfig.manualModify)) return false
+    return !isFieldHidden(s, field) && !isFieldReadonly(s, field)
+  })
 }
 
 export function isColumnHidden(s: State, table: FormItem, column: number): boolean {

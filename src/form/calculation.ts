@@ -2,24 +2,40 @@
 // result by data type, and the messages of a failed computation.
 
 import dayjs from 'dayjs'
-import { toRaw } from 'vue'
 import { deepClone } from '@/utils/clone'
 import type { FormPageContext } from './context'
-import { evaluateFormula, FormulaFunctionTable, parseFormula, setActiveForm, textForm, textToNumber, type FormulaPage } from './formula'
-import { isMultiLink, isTextKind } from './definitions'
+import { evaluateFormula, FormulaFunctionTable, parseFormula, setActiveForm, textForm, textToNumber, type FormulaArg, type FormulaPage } from './formula'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
-import { linkText } from './link-editors'
+import { contextRowKeys } from './formula-context'
 import { showErrorModal } from './messages'
 import { rowIndexOf, rowKeyAt, writeCell } from './rows'
 import { topologyList } from './topology'
-import type { DataConfig, FormItem, FormPageState, TableColumn, TableRow } from './types'
+import type { DataConfig, FormItem, TableRow } from './types'
 import { decimalPlaces, fixedText, isEmptyValue, roundTo } from './values'
 
-// What a formula sees: the form's values with link values, link texts and table rows in place,
-// and the sub-tables' rows; copies, independent of the page state.
-export interface FormulaContext {
-  form: Record<string, unknown>
-  tables: Record<string, TableRow[]>
+export { buildFormulaContext, type FormulaContext } from './formula-context'
+
+// The names a formula can look up: its field references and every name written in it (the table
+// functions name their tables so); none when it does not parse. Kept by formula text.
+const namesOf = new Map<string, string[]>()
+
+export function formulaNames(formula: unknown): string[] {
+  const text = String(formula ?? '')
+  let names = namesOf.get(text)
+  if (names) return names
+  names = []
+  const collect = (arg: FormulaArg) => {
+    if ('params' in arg) arg.params.forEach(collect)
+    else names!.push(arg.value)
+  }
+  try {
+    collect(parseFormula(formula, FormulaFunctionTable))
+  } catch {
+    // a formula that does not parse reads nothing
+  }
+  if (namesOf.size >= 1000) namesOf.clear()
+  namesOf.set(text, names)
+  return names
 }
 
 // Lead-ins of the failure modal, by where the computation started.
@@ -28,42 +44,6 @@ export const CALC_LEAD_INS = {
   field: '该字段计算出错，问题： ',
   cell: '该单元格计算出错，问题： ',
 } as const
-
-type Definition = FormItem | TableColumn
-
-// A multiple-choice list link selector of texts, dates or times: its list is joined by ";" for formulas.
-const joinsList = (def: Definition) => def.type === 'linkSelector' && isMultiLink(def) && isTextKind(def)
-
-type ContextSource = Pick<FormPageState, 'itemList' | 'tableData' | 'formData' | 'linkSelectorData' | 'linkList'> &
-  Partial<Pick<FormPageState, 'tableRowKeys'>>
-
-// The row keys the context tables were copied with: a cell computed later finds its row there by key.
-const contextRowKeys = new WeakMap<object, Record<string, string[]>>()
-
-// Builds the formula context from the current editing state (read from its raw data: a copy
-// watches nothing).
-export function buildFormulaContext(state: ContextSource): FormulaContext {
-  const s = toRaw(state)
-  const form: Record<string, unknown> = deepClone(s.formData)
-  const tables: Record<string, TableRow[]> = deepClone(s.tableData)
-  if (s.tableRowKeys) contextRowKeys.set(tables, deepClone(s.tableRowKeys))
-  for (const field of s.itemList) {
-    if (field.type === 'linkSelector') {
-      const v = deepClone(s.linkSelectorData[field.name])
-      form[field.name] = joinsList(field) && Array.isArray(v) ? v.join(';') : v
-    } else if (field.type === 'text_link') {
-      form[field.name] = linkText(s.linkList[field.name])
-    } else if (field.type === 'table') {
-      const rows = tables[field.name]
-      ;(field.tableConfig ?? []).forEach((column, p) => {
-        if (!joinsList(column)) return
-        for (const row of rows ?? []) if (Array.isArray(row[p])) row[p] = (row[p] as unknown[]).join(';')
-      })
-      form[field.name] = rows
-    }
-  }
-  return { form, tables }
-}
 
 // The page as the formula language reads it while it computes (its fields and its server access).
 const formulaPages = new WeakMap<FormPageContext, FormulaPage>()
@@ -112,7 +92,8 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e))
 export async function computeFormula(dataConfig: DataConfig, form: unknown, tableArg: unknown): Promise<Formatted> {
   try {
     const node = parseFormula(dataConfig.formula, FormulaFunctionTable)
-    return formatResult(dataConfig, await evaluateFormula(node, form, tableArg))
+    // a result taken from the context is written as a copy of its own: contexts are shared
+    return formatResult(dataConfig, deepClone(await evaluateFormula(node, form, tableArg)))
   } catch (e) {
     return { ok: false, error: messageOf(e) }
   }
@@ -155,7 +136,7 @@ export async function autoCalculateCol(
   const s = ctx.state
   const key = rowKeyAt(s, table.name, row)
   // the row as the context holds it: rows removed since it was copied do not shift it
-  const copied = contextRowKeys.get(tables)?.[table.name]?.indexOf(key)
+  const copied = contextRowKeys(tables[table.name])?.indexOf(key)
   const cells = tables[table.name]?.[copied === undefined || copied < 0 ? row : copied]
   if (!def || !Array.isArray(cells)) return false
   const dc = def.dataConfig

@@ -23,7 +23,7 @@ export { layoutFields } from './layout'
 
 // What the form template reads to draw a field, a column, a row or a cell.
 export {
-  isFieldReadonly, isFieldHidden, isColumnHidden, isRowHidden, isCellReadonly, rowCellLocks, rowOperations, instanceStatus,
+  isFieldReadonly, isFieldHidden, hasEditableField, isColumnHidden, isRowHidden, isCellReadonly, rowCellLocks, rowOperations, instanceStatus,
 } from './authority'
 export { getColWidth, tableScaleSize, showCol, rpx, GRID_UNITS } from './layout'
 export { filterAmount, normaliseAmount, filterNumber, isMobileNumber, isEmailAddress } from './inputs'

@@ -125,8 +125,11 @@ function styleOf(ctx: FormPageContext, css: CssConfig | undefined) {
 const labelAbove = (pick: ReturnType<typeof styleOf>): boolean => pick('labelPosition') === 'column'
 
 const fontSize = (size: unknown): string | undefined => (positive(size) ? rpx(Number(size) * 2) : undefined)
-const clean = (s: Record<string, string | undefined>): Style =>
-  Object.fromEntries(Object.entries(s).filter(([, v]) => v !== undefined)) as Style
+function clean(s: Record<string, string | undefined>): Style {
+  const out: Style = {}
+  for (const key in s) if (s[key] !== undefined) out[key] = s[key]
+  return out
+}
 
 // Inline style of a field box; authority 0 or 2 hides it.
 export function colStyle(ctx: FormPageContext, css: CssConfig | undefined, field: LayoutField, authority?: unknown): Style {

@@ -15,6 +15,7 @@ import { loadNodeSettings } from './node-settings'
 import { LOADER_RULES, type FailureStyle, type LoaderName, type LoaderRules } from './page-kinds'
 import { getTableOptionItem, parentFields, selectorCategory } from './presets'
 import { init, InstanceFormGetRecord, storedRows, unwrapCell } from './record'
+import { markHeld } from './held-values'
 import { getMixTopo, hasTopology } from './topology'
 import type { ConditionEntry, FormItem, OptionRow } from './types'
 
@@ -159,9 +160,18 @@ export function getRecordToDo(ctx: FormPageContext): Promise<void> {
   return ctx.work.track(loadRecord(ctx, 'getRecordToDo'))
 }
 
-// Loads the data record of `instanceId` (listApprove).
+// Loads the data record of `instanceId` (listApprove); once the form has settled, its values count as
+// those the server holds.
 export function getDataRecord(ctx: FormPageContext): Promise<void> {
-  return ctx.work.track(loadRecord(ctx, 'getDataRecord'))
+  const loading = ctx.work.track(loadRecord(ctx, 'getDataRecord'))
+  // a failed load is its caller's to tell
+  void loading.then(() => ctx.work.settled()).then(
+    () => {
+      if (!ctx.work.closed && ctx.state.editingReady) markHeld(ctx)
+    },
+    () => {},
+  )
+  return loading
 }
 
 // Loads the instance read-only (details); through the view request when the page was opened with `from`.

@@ -150,12 +150,16 @@ export const OPERATION_GROUPS = {
   dataRecordSave: ['listApprove'],
   saves: FORM_PAGES,
   taskSaves: APPROVAL_PAGES,
-  pageFrame: FORM_PAGES,
+  pageFrame: ALL,
   openMap: ['detailsStart', 'detailsApprove'],
   layout: ALL,
   richText: ALL,
-  // Members of the form page's frame and its field checks, as the form template calls them.
-  frame: FORM_PAGES,
+  // Members of the page's frame that its template calls: the sub-tables' collapse and scale, the fields' span.
+  frame: ALL,
+  // The address input of a link field in place of its label input.
+  linkSwap: FORM_PAGES,
+  decimalText: ALL,
+  // The input of a decimal in place of its text, and its rounding when left.
   decimalDisplay: FORM_PAGES,
   fieldCheck: FORM_PAGES,
   linkOptions: FORM_PAGES,

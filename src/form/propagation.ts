@@ -2,10 +2,12 @@
 // the table walk over a sub-table's `tableTopo`, computing calculated targets and refreshing
 // single-value link selectors (consecutive ones with the same source in one request).
 
-import { activateForm, autoCalculateCol, autoCalculateField, buildFormulaContext } from './calculation'
+import { toRaw } from 'vue'
+import { activateForm, autoCalculateCol, autoCalculateField, buildFormulaContext, formulaNames } from './calculation'
 import type { FormPageContext } from './context'
 import { refreshLinkEditors } from './link-editors'
 import { autoLinkCol, autoLinkColBatch, autoLinkField, autoLinkFieldBatch } from './link-selectors'
+import { holdReactions } from './reactions'
 import { rowIndexOf, rowKeys } from './rows'
 import { ensureMixTopo, topologyList } from './topology'
 import { tableDataSum } from './totals'
@@ -61,14 +63,22 @@ async function propagate(
   skip: Array<string | number>,
 ): Promise<Propagation> {
   activateForm(ctx)
-  if (!(await ensureMixTopo(ctx))) return FINISHED
-  let walk: Promise<void>
-  if (isTable) {
-    await executeTopoTable(ctx, field, [], column, row, row, skip.map(Number))
-    walk = executeTopoFields(ctx, [field], [field.name])
-  } else {
-    walk = executeTopoFields(ctx, [field], skip.map(String))
+  const release = holdReactions(ctx)
+  let walking = false
+  try {
+    if (!(await ensureMixTopo(ctx))) return FINISHED
+    if (isTable) await executeTopoTable(ctx, field, [], column, row, row, skip.map(Number))
+    walking = true
+    return startWalk(ctx, [field], isTable ? [field.name] : skip.map(String), release)
+  } finally {
+    if (!walking) release()
   }
+}
+
+// Starts the main-form walk of a propagation, not waited for, and refreshes the link editors; the
+// page's reactions stay held until the walk has ended.
+function startWalk(ctx: FormPageContext, fields: FormItem[], skip: string[], release: () => void): Propagation {
+  const walk = executeTopoFields(ctx, fields, skip).finally(release)
   refreshLinkEditors(ctx)
   return started(ctx, walk)
 }
@@ -81,14 +91,25 @@ export function executeTopoBatch(ctx: FormPageContext, fields: FormItem[], skip:
 
 async function propagateBatch(ctx: FormPageContext, fields: FormItem[], skip: string[]): Promise<Propagation> {
   activateForm(ctx)
-  if (!(await ensureMixTopo(ctx))) return FINISHED
-  const fieldTopo = ctx.state.mixTopos.fieldTopo ?? {}
-  for (const f of fields) {
-    if (f.type === 'table' && !Object.hasOwn(fieldTopo, f.name)) await executeTopoTable(ctx, f, [f.name], -1, -1, -1)
+  const release = holdReactions(ctx)
+  let walking = false
+  try {
+    if (!(await ensureMixTopo(ctx))) return FINISHED
+    const fieldTopo = ctx.state.mixTopos.fieldTopo ?? {}
+    for (const f of fields) {
+      if (f.type === 'table' && !Object.hasOwn(fieldTopo, f.name)) await executeTopoTable(ctx, f, [f.name], -1, -1, -1)
+    }
+    walking = true
+    return startWalk(ctx, fields, skip, release)
+  } finally {
+    if (!walking) release()
   }
-  const walk = executeTopoFields(ctx, fields, skip)
-  refreshLinkEditors(ctx)
-  return started(ctx, walk)
+}
+
+// The first field of the list with this name, looked for in the list's raw data.
+function fieldNamed(itemList: FormItem[], name: string | undefined): FormItem | undefined {
+  const at = toRaw(itemList).findIndex((f) => f.name === name)
+  return at < 0 ? undefined : itemList[at]
 }
 
 // The main-form walk: every key of fieldTopo in order, each target computed at most once.
@@ -109,7 +130,7 @@ export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[]
   for (let i = 0; i < keys.length; i++) {
     if (ctx.work.closed) return
     const key = keys[i]
-    const target = s.itemList.find((f) => f.name === key)
+    const target = fieldNamed(s.itemList, key)
     const inBatch = !!target && batch.includes(target)
     // a batch is requested before any target that is not one of its members
     if (batch.length && !inBatch) await flush()
@@ -123,11 +144,11 @@ export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[]
 
     let result: string | false = false
     if (target.type === 'text_calc') {
-      // a fresh copy of the values, with what the steps before this one wrote
-      const context = buildFormulaContext(s)
+      // the values as the steps before this one left them: those the formula and its skip rules read
+      const context = buildFormulaContext(s, [key, ...sources, ...formulaNames(target.dataConfig.formula)])
       result = await autoCalculateField(ctx, context.tables, context.form, target, fieldTopo)
     } else if (isSingleLink(target)) {
-      const next = s.itemList.find((f) => f.name === keys[i + 1])
+      const next = fieldNamed(s.itemList, keys[i + 1])
       if (next && sameSource(target, next)) {
         if (!inBatch) batch.push(target)
         batch.push(next)
@@ -212,8 +233,11 @@ export async function executeTopoTable(
       changed.includes(table.name) ||
       (Array.isArray(reads) && reads.some((n) => changed.includes(n))) ||
       topologyList(topo[key]).some((q) => changedColumns.includes(q))
-    // the values as the steps before this column left them; copied only for a column that is to be computed
-    const context = affected && !skip.includes(p) ? buildFormulaContext(s) : undefined
+    // the values as the steps before this column left them, those that its rules and its formula read;
+    // copied only for a column that is to be computed
+    const names = Array.isArray(reads) ? [...reads] : []
+    if (def.type === 'text_calc') names.push(table.name, ...formulaNames(def.dataConfig.formula))
+    const context = affected && !skip.includes(p) ? buildFormulaContext(s, names) : undefined
     const mayCompute =
       !!context && (!!def.dataConfig.forceCalculate || !Array.isArray(reads) || reads.every((n) => !isEmptyValue(context.form[n])))
     if (!context || !mayCompute) {

@@ -1,6 +1,6 @@
 // The recalculation buttons of calculated fields and cells: compute without the skip rules, then propagate.
 
-import { activateForm, buildFormulaContext, CALC_LEAD_INS, computeFormula } from './calculation'
+import { activateForm, buildFormulaContext, CALC_LEAD_INS, computeFormula, formulaNames } from './calculation'
 import type { FormPageContext } from './context'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
 import { showErrorModal } from './messages'
@@ -15,7 +15,7 @@ export function autoCalc(ctx: FormPageContext, field: FormItem): Promise<Propaga
 
 async function recalculateField(ctx: FormPageContext, field: FormItem): Promise<Propagation | undefined> {
   activateForm(ctx)
-  const context = buildFormulaContext(ctx.state)
+  const context = buildFormulaContext(ctx.state, formulaNames(field.dataConfig.formula))
   const latest = claimWrite(ctx, fieldKey(field.name))
   const result = await computeFormula(field.dataConfig, context.form, context.tables)
   if (!latest()) return undefined
@@ -37,7 +37,7 @@ async function recalculateCell(ctx: FormPageContext, table: FormItem, row: numbe
   if (!def) return undefined
   activateForm(ctx)
   const s = ctx.state
-  const context = buildFormulaContext(s)
+  const context = buildFormulaContext(s, [table.name, ...formulaNames(def.dataConfig.formula)])
   const rows = context.form[table.name]
   const cells: TableRow = Array.isArray(rows) && Array.isArray(rows[row]) ? rows[row] : []
   const key = rowKeyAt(s, table.name, row)

@@ -8,6 +8,7 @@ import { formatUrl } from '@/platform/host'
 import { removeStorageSync } from '@/platform/storage'
 import { routeOf, TODO_PATH } from '@/routes'
 import type { FormPageContext } from './context'
+import { markHeld } from './held-values'
 import { formDataToSend } from './record'
 import type { ApprovalKind } from './types'
 
@@ -138,8 +139,10 @@ async function saveTask(ctx: FormPageContext, request: Request, toast: boolean, 
     releaseButtons(ctx)
     return false
   }
-  const answer = await request({ instance_id: ctx.state.instanceId, form_data: JSON.stringify({ ...formData }) })
+  const sent = JSON.stringify({ ...formData })
+  const answer = await request({ instance_id: ctx.state.instanceId, form_data: sent })
   if (isSuccess(answer)) {
+    markHeld(ctx, sent)
     if (toast) ctx.uToast.show({ type: 'success', message: '保存成功！' })
     releaseButtons(ctx)
     return true

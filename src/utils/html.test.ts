@@ -8,6 +8,9 @@ describe('sanitizeHtml', () => {
     ['<p>a<script>alert(1)</script>b</p>', '<p>ab</p>'],
     ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
     ['<p onclick="x()" style="color: red">t</p>', '<p style="color: red">t</p>'],
+    // handlers go before the parser sees them; a value that only reads like one stays
+    ['<img/onerror=alert(1) src="x.png" alt="a onclick=b" ONLOAD = \'y\'>', '<img src="x.png" alt="a onclick=b">'],
+    ['<p title=\'x>y\' onmouseover="z">on=1 <b>onclick=2</b></p>', '<p title="x&gt;y">on=1 <b>onclick=2</b></p>'],
     ['<a href="javascript:alert(1)">l</a>', '<a>l</a>'],
     ['<a href=" JaVaScRiPt:alert(1)">l</a>', '<a>l</a>'],
     ['<a href="data:text/html,x">l</a>', '<a>l</a>'],

@@ -48,11 +48,40 @@ function filterStyle(style: string): string {
     .join('; ')
 }
 
+// In a start tag: a quoted value (kept), or an event-handler attribute with its value.
+const HANDLER_ATTRIBUTE = /"[^"]*"|'[^']*'|([\s/])on[\w-]*(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]*))?/gi
+const dropFromTag = (tag: string) => tag.replace(HANDLER_ATTRIBUTE, (part, lead?: string) => (lead === undefined ? part : lead))
+
+// Drops the event-handler attributes of the start tags before the text is parsed: the browser refuses,
+// and reports, every inline handler its parser meets, even in the sanitiser's inert document. One pass
+// over the text; a tag left open runs to the end and stays as it is.
+function dropHandlers(html: string): string {
+  let out = ''
+  let done = 0
+  for (let lt = html.indexOf('<'); lt >= 0 && lt + 1 < html.length; lt = html.indexOf('<', lt + 1)) {
+    if (!/[a-z]/i.test(html[lt + 1])) continue
+    let quote = ''
+    let end = lt + 1
+    for (; end < html.length; end++) {
+      const c = html[end]
+      if (quote) {
+        if (c === quote) quote = ''
+      } else if (c === '"' || c === "'") quote = c
+      else if (c === '>') break
+    }
+    if (end >= html.length) break
+    out += html.slice(done, lt) + dropFromTag(html.slice(lt, end + 1))
+    done = end + 1
+    lt = end
+  }
+  return out + html.slice(done)
+}
+
 // Sanitises HTML from the server or the editor with the app's allow-list; anything else gives "".
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   installHooks()
-  return DOMPurify.sanitize(html, {
+  return DOMPurify.sanitize(dropHandlers(html), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP,

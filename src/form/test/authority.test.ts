@@ -23,6 +23,13 @@ describe('authority from the record', () => {
     expect(page.state.form_authority_config).toEqual(codes)
   })
 
+  it('gives the details page no codes, whatever the record gives', () => {
+    const page = testPage('details')
+    page.state.details = { status: 0, form_content: content, form_authority_config: '{"a":0,"b":1}' }
+    getFormAuthorityConfig(page.ctx)
+    expect(page.state.form_authority_config).toEqual({})
+  })
+
   it('takes given codes as they are, column and row keys included', () => {
     const page = testPage('detailsApprove')
     page.state.details = { status: 0, form_content: content, form_authority_config: '{"a":2,"t:1":"1","t:row":0}' }

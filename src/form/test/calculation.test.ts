@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { autoCalculateCol, autoCalculateField, buildFormulaContext, formatResult } from '../calculation'
+import { autoCalculateCol, autoCalculateField, buildFormulaContext, formatResult, formulaNames } from '../calculation'
+import { contextRowKeys } from '../formula-context'
 import { autoCalc, tableAutoCalc } from '../recalculation'
 import { col, field, table } from './helpers'
 import { quotePage } from './quote-form'
@@ -51,6 +52,116 @@ describe('the formula context', () => {
     expect(context.tables).toEqual({ t: [['2024-01-01;2024-01-02', 5]] })
     s.tableData.t[0][1] = 6
     expect(context.tables.t[0][1]).toBe(5)
+  })
+
+  it('each build holds every change made since the one before, and none made after it', () => {
+    const s = {
+      itemList: [field('tags', 'linkSelector', { linkConfig: { isList: true, isMutiple: true } }), table('t', [col(0, 'number')])],
+      formData: { a: 1, list: ['x'] } as Record<string, unknown>,
+      linkSelectorData: { tags: ['p'] } as Record<string, unknown>,
+      linkList: {},
+      tableData: { t: [[1], [2], [3]] },
+      tableRowKeys: { t: ['r1', 'r2', 'r3'] },
+    }
+    const first = buildFormulaContext(s)
+    s.formData.a = 2
+    ;(s.formData.list as string[]).push('y')
+    ;(s.linkSelectorData.tags as string[])[0] = 'q'
+    s.tableData.t[1][0] = 20
+    s.tableData.t.splice(0, 1)
+    s.tableRowKeys.t.splice(0, 1)
+    const second = buildFormulaContext(s)
+    expect(first.form).toEqual({ a: 1, list: ['x'], tags: ['p'], t: [[1], [2], [3]] })
+    expect(second.form).toEqual({ a: 2, list: ['x', 'y'], tags: ['q'], t: [[20], [3]] })
+    expect(second.tables).toEqual({ t: [[20], [3]] })
+    s.tableData.t[1][0] = 30
+    expect(buildFormulaContext(s).tables.t).toEqual([[20], [30]])
+    expect(second.tables.t).toEqual([[20], [3]])
+  })
+
+  it('sees a change inside a cell, in a joined list and in the columns that are joined', () => {
+    const multi = { isList: true, isMutiple: true }
+    const s = {
+      itemList: [table('t', [col(0, 'linkSelector', { dataConfig: { dataType: 'text' }, linkConfig: multi }), col(1, 'text')])],
+      formData: {},
+      linkSelectorData: {},
+      linkList: {},
+      tableData: { t: [[['a'], [{ name: 'x.pdf' }]], [['a'], [{ name: 'x.pdf' }]]] as unknown[][] },
+    }
+    const first = buildFormulaContext(s)
+    ;(s.tableData.t[0][0] as string[]).push('b')
+    const second = buildFormulaContext(s)
+    ;(s.tableData.t[1][1] as Array<{ name: string }>)[0].name = 'y.pdf'
+    const third = buildFormulaContext(s)
+    s.itemList[0].tableConfig![0] = col(0, 'text')
+    const fourth = buildFormulaContext(s)
+    expect(first.tables.t).toEqual([['a', [{ name: 'x.pdf' }]], ['a', [{ name: 'x.pdf' }]]])
+    expect(second.tables.t).toEqual([['a;b', [{ name: 'x.pdf' }]], ['a', [{ name: 'x.pdf' }]]])
+    expect(third.tables.t).toEqual([['a;b', [{ name: 'x.pdf' }]], ['a', [{ name: 'y.pdf' }]]])
+    expect(fourth.tables.t).toEqual([[['a', 'b'], [{ name: 'x.pdf' }]], [['a'], [{ name: 'y.pdf' }]]])
+    expect(fourth.form.t).toBe(fourth.tables.t)
+  })
+
+  it('gives rows that were swapped with their twins the keys they stand at now', () => {
+    const s = { itemList: [table('t', [col(0, 'number')])], formData: {}, linkSelectorData: {}, linkList: {}, tableData: { t: [[1], [1], [2]] }, tableRowKeys: { t: ['r1', 'r2', 'r3'] } }
+    const before = buildFormulaContext(s)
+    s.tableRowKeys.t = ['r2', 'r1', 'r3']
+    const after = buildFormulaContext(s)
+    expect(contextRowKeys(before.tables.t)).toEqual(['r1', 'r2', 'r3'])
+    expect(contextRowKeys(after.tables.t)).toEqual(['r2', 'r1', 'r3'])
+    s.tableRowKeys.t.splice(2, 1, 'r4')
+    expect(contextRowKeys(buildFormulaContext(s, ['t']).tables.t)).toEqual(['r2', 'r1', 'r4'])
+  })
+
+  it('builds of some names and whole builds see every change made before them, whichever came first', () => {
+    const s = {
+      itemList: [table('t', [col(0, 'number')])],
+      formData: { a: 1, o: { n: 1 } } as Record<string, any>,
+      linkSelectorData: {},
+      linkList: {},
+      tableData: { t: [[1]] },
+    }
+    const seen: unknown[] = [buildFormulaContext(s, ['o', 't'])]
+    s.formData.o.n = 2
+    s.tableData.t[0][0] = 2
+    seen.push(buildFormulaContext(s))
+    s.formData.o.n = 3
+    s.tableData.t.push([3])
+    seen.push(buildFormulaContext(s, ['o', 't']))
+    s.formData.o = { n: 4 }
+    s.formData.a = 4
+    seen.push(buildFormulaContext(s))
+    expect(seen).toEqual([
+      { form: { o: { n: 1 }, t: [[1]] }, tables: { t: [[1]] } },
+      { form: { a: 1, o: { n: 2 }, t: [[2]] }, tables: { t: [[2]] } },
+      { form: { o: { n: 3 }, t: [[2], [3]] }, tables: { t: [[2], [3]] } },
+      { form: { a: 4, o: { n: 4 }, t: [[2], [3]] }, tables: { t: [[2], [3]] } },
+    ])
+  })
+
+  it('with names holds those values and tables alone, as the whole context has them', () => {
+    const multi = { isList: true, isMutiple: true }
+    const s = {
+      itemList: [field('tags', 'linkSelector', { dataConfig: { dataType: 'text' }, linkConfig: multi }), field('site', 'text_link'), table('t', [col(0, 'number')])],
+      formData: { a: 1, b: 2, tags: 'stale' },
+      linkSelectorData: { tags: ['a', 'b'] },
+      linkList: { site: { linkLabel: '官网', linkUrl: '', showWhat: 'label' as const } },
+      tableData: { t: [[1]], u: [[2]] },
+    }
+    const whole = buildFormulaContext(s)
+    const some = buildFormulaContext(s, ['a', 'tags', 'site', 't', 'missing'])
+    expect(some.form).toEqual({ a: 1, tags: 'a;b', site: '官网', t: [[1]] })
+    expect(some.tables).toEqual({ t: [[1]] })
+    for (const name of Object.keys(some.form)) expect(some.form[name]).toEqual(whole.form[name])
+    expect(Object.hasOwn(some.form, 'missing')).toBe(false)
+  })
+
+  it.each([
+    ['SUM([a],PRODUCT([b],2))', ['a', 'b', '2']],
+    ['COLSUM(明细,3)', ['明细', '3']],
+    ['SUM([a],', []],
+  ])('a formula %s can read the names %j', (formula, names) => {
+    expect(formulaNames(formula)).toEqual(names)
   })
 })
 

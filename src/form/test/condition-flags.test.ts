@@ -12,7 +12,9 @@ import { deepClone } from '@/utils/clone'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from '../condition-flags'
 import { init } from '../record'
 import type { ConditionEntry, FormItem, StartupButton } from '../types'
-import { col, field, settle, table, testPage } from './helpers'
+import type { FormPageDeps } from '../context'
+import { executeTopo } from '../propagation'
+import { col, fakeApi, field, settle, success, table, testPage } from './helpers'
 
 const items = (): FormItem[] => [
   field('kind', 'customSelector'),
@@ -31,8 +33,8 @@ const items = (): FormItem[] => [
 ]
 
 // A page whose condition lists are collected as the loaders collect them.
-function pageWith(kind: 'detailsApprove' | 'details' = 'detailsApprove') {
-  const page = testPage(kind)
+function pageWith(kind: 'detailsApprove' | 'details' = 'detailsApprove', deps: FormPageDeps = {}) {
+  const page = testPage(kind, deps)
   const s = page.state
   s.itemList = items()
   const entry = (item: FormItem, n: number): ConditionEntry => ({ ...deepClone(item), fieldIndex: n })
@@ -140,6 +142,124 @@ describe('the page reactions', () => {
     state.tableData = { t: [['void', '1.00', ''], ['', '1.00', '']] }
     await nextTick()
     expect(state.tableRowsAuthority.rowRead.t).toEqual([true])
+    page.stop()
+  })
+
+  // A page whose qty feeds three calculated fields, the last one asking the server.
+  function calculating(answer: (body: unknown) => unknown) {
+    const page = pageWith('detailsApprove', { api: fakeApi({ executeFormula: answer }).api })
+    const s = page.state
+    s.itemList.push(
+      field('c1', 'text_calc', { dataConfig: { dataType: 'number', formula: 'SUM([qty],1)' } }),
+      field('c2', 'text_calc', { dataConfig: { dataType: 'number', formula: 'SUM([c1],1)' } }),
+      field('c3', 'text_calc', { dataConfig: { dataType: 'number', formula: 'TOTALSECONDSCUST([day],[day])' } }),
+    )
+    s.formData = { kind: '1', qty: 0, day: '2024-01-01' }
+    s.mixTopos = { fieldTopo: { c1: ['qty'], c2: ['c1'], c3: ['qty'] }, tableTopo: {}, tableFieldTopo: {} }
+    return page
+  }
+  const qtyOf = (page: ReturnType<typeof pageWith>) => page.state.itemList.find((f) => f.name === 'qty')!
+  const runsPerCheck = (page: ReturnType<typeof pageWith>) => {
+    parsed.count = 0
+    checkStartupBtnShow(page.ctx)
+    checkTableRowsDataShowOrWrite(page.ctx)
+    checkFormContentsShowOrWrite(page.ctx)
+    const n = parsed.count
+    parsed.count = 0
+    return n
+  }
+  // How many times the reactions ran after a change, counted in runs of all the checks.
+  const counter = (page: ReturnType<typeof pageWith>) => {
+    const perRun = runsPerCheck(page)
+    return async (change: () => unknown) => {
+      parsed.count = 0
+      change()
+      await nextTick()
+      return parsed.count / perRun
+    }
+  }
+
+  it('run once after a propagation that wrote many values in one step, not after each of them', async () => {
+    const page = calculating(() => success(5))
+    await settle()
+    const perRun = runsPerCheck(page)
+    page.state.formData.qty = 3
+    await (await executeTopo(page.ctx, qtyOf(page))).done
+    await nextTick()
+    expect(page.state.formData).toMatchObject({ c1: 4, c2: 5, c3: 5 })
+    expect(page.state.readonlyFields.price).toBe(false)
+    // once for the edit, once for the walk's three writes
+    expect(parsed.count).toBe(2 * perRun)
+    // and they follow the values the walk put in while they were held
+    parsed.count = 0
+    page.state.formData.c2 = 9
+    await nextTick()
+    expect(parsed.count).toBe(perRun)
+    page.stop()
+  })
+
+  it('follow what arrived since their last run: a key in place of another, a new list and what is put in it', async () => {
+    const page = pageWith()
+    const { state } = page
+    state.formData = { kind: '1', qty: 0 }
+    await nextTick()
+    const runs = counter(page)
+    expect(await runs(() => (delete state.formData.qty, (state.formData.extra = 1)))).toBe(1)
+    expect(await runs(() => (state.formData.extra = 2))).toBe(1)
+    expect(await runs(() => (state.formData.list = ['a']))).toBe(1)
+    expect(await runs(() => (state.formData.list as string[]).push('b'))).toBe(1)
+    expect(await runs(() => ((state.formData.list as string[])[0] = 'c'))).toBe(1)
+    page.stop()
+  })
+
+  it('follow the rows of a table: a row put in, a row replaced by a copy, what a cell holds', async () => {
+    const page = pageWith()
+    const { state } = page
+    state.tableData = { t: [['a', '1.00', ''], ['', '1.00', '']] }
+    await nextTick()
+    const runs = counter(page)
+    const t = () => state.tableData.t
+    expect(await runs(() => t().splice(1, 0, ['b', '1.00', '']))).toBe(1)
+    expect(await runs(() => (t()[1][0] = 'void'))).toBe(1)
+    expect(state.tableRowsAuthority.rowRead.t).toEqual([false, true])
+    expect(await runs(() => (t()[0] = [...t()[0]]))).toBe(1)
+    expect(await runs(() => (t()[0][0] = 'void'))).toBe(1)
+    expect(state.tableRowsAuthority.rowRead.t).toEqual([true, true])
+    expect(await runs(() => (t()[0][2] = [{ name: 'a.pdf' }]))).toBe(1)
+    expect(await runs(() => ((t()[0][2] as Array<{ name: string }>)[0].name = 'b.pdf'))).toBe(1)
+    expect(await runs(() => (t()[1] = ['c', '1.00', '']))).toBe(1)
+    expect(state.tableRowsAuthority.rowRead.t).toEqual([true, false])
+    page.stop()
+  })
+
+  it('mirror a link value put in since the last run, and what is put in its list later', async () => {
+    const page = pageWith()
+    const { state } = page
+    state.linkSelectorData = {}
+    await nextTick()
+    state.linkSelectorData.who = ['甲']
+    await nextTick()
+    expect(state.formData.who).toEqual(['甲'])
+    ;(state.linkSelectorData.who as string[]).push('乙')
+    await nextTick()
+    expect(state.formData.who).toEqual(['甲', '乙'])
+    ;(state.linkSelectorData.who as string[])[0] = '丙'
+    await nextTick()
+    expect(state.formData.who).toEqual(['丙', '乙'])
+    expect(state.formData.who).not.toBe(state.linkSelectorData.who)
+    page.stop()
+  })
+
+  it('a change made while a propagation waits for an answer runs them at the end of its own step', async () => {
+    const waiting: Array<() => void> = []
+    const page = calculating(() => new Promise((resolve) => waiting.push(() => resolve(success(5)))))
+    await settle()
+    const walk = executeTopo(page.ctx, qtyOf(page))
+    await vi.waitFor(() => expect(waiting).toHaveLength(1))
+    page.state.formData.qty = 7
+    await vi.waitFor(() => expect(page.state.readonlyFields.price).toBe(false))
+    waiting[0]()
+    await (await walk).done
     page.stop()
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { executeTopo, executeTopoBatch } from '../propagation'
-import { failure, success } from './helpers'
+import { removeRowKey } from '../rows'
+import { col, failure, field, success, table } from './helpers'
 import { priceAnswer, quotePage, quoteTopo } from './quote-form'
 
 const run = async (started: Promise<{ done: Promise<void> }>) => (await started).done
@@ -177,6 +178,73 @@ describe('late answers', () => {
     p.state.linkSelectorData.unit = '2024-01-02'
     await answeredOutOfOrder(slow, () => run(executeTopo(p.ctx, p.item('qty'))), () => (p.state.linkSelectorData.unit = '2024-01-03'))
     expect(p.state.formData.total).toBe(200)
+  })
+})
+
+describe('what each step reads', () => {
+  // b = a + 1, a server formula that waits for its answer, then c = b + x + the sum of t's column
+  const chain = (handler: (body: any) => unknown) =>
+    quotePage({
+      handlers: { executeFormula: handler },
+      fields: [
+        field('a', 'number'),
+        field('x', 'number'),
+        field('from', 'date'),
+        table('t', [col(0, 'number')]),
+        field('b', 'text_calc', { dataConfig: { dataType: 'number', formula: 'SUM([a],1)' } }),
+        field('wait', 'text_calc', { dataConfig: { dataType: 'number', formula: 'TOTALSECONDSCUST([from],[from])' } }),
+        field('c', 'text_calc', { dataConfig: { dataType: 'number', formula: 'SUM([b],[x],COLSUM(t,0))' } }),
+      ],
+      topo: { fieldTopo: { b: ['a'], wait: ['a'], c: ['b'] }, tableTopo: {}, tableFieldTopo: {} },
+      values: { a: 1, x: 10, from: '2024-01-01', t: [[100], [200]] },
+    })
+
+  it('a step sees what the steps before it wrote, and what was edited while the walk waited', async () => {
+    const slow = deferred(() => success(0))
+    const p = chain(slow.handler)
+    const walk = run(executeTopo(p.ctx, p.item('a')))
+    await vi.waitFor(() => expect(slow.pending).toHaveLength(1))
+    expect(p.state.formData.b).toBe(2)
+    p.state.formData.x = 20
+    p.state.tableData.t[0][0] = 1000
+    slow.pending[0].release()
+    await walk
+    expect(p.state.formData.c).toBe(2 + 20 + 1200)
+  })
+
+  it('the next walk sees what was edited after the one before', async () => {
+    const p = chain(() => success(0))
+    await run(executeTopo(p.ctx, p.item('a')))
+    expect(p.state.formData.c).toBe(2 + 10 + 300)
+    p.state.formData.a = 5
+    p.state.tableData.t[1][0] = 2000
+    p.state.tableData.t.push([3])
+    await run(executeTopo(p.ctx, p.item('a')))
+    expect(p.state.formData.c).toBe(6 + 10 + 2103)
+  })
+
+  it('a cell computed after a row above it was removed reads its own row', async () => {
+    const slow = deferred(() => success(0))
+    const p = quotePage({
+      handlers: { executeFormula: slow.handler },
+      fields: [
+        field('a', 'number'),
+        field('from', 'date'),
+        table('t', [col(0, 'number'), col(1, 'text_calc', { dataConfig: { dataType: 'number', formula: 'SUM([[0]],TOTALSECONDSCUST([from],[from]))' } })]),
+      ],
+      topo: { fieldTopo: { t: ['a'] }, tableTopo: { t: { index_1: [0] } }, tableFieldTopo: {} },
+      values: { a: 1, from: '2024-01-01', t: [[1, ''], [2, ''], [3, '']] },
+    })
+    const walk = run(executeTopo(p.ctx, p.item('a')))
+    await vi.waitFor(() => expect(slow.pending).toHaveLength(1))
+    p.state.tableData.t.splice(0, 1)
+    removeRowKey(p.state, 't', 0)
+    for (let n = 1; n <= 3; n++) {
+      await vi.waitFor(() => expect(slow.pending).toHaveLength(n))
+      slow.pending[n - 1].release()
+    }
+    await walk
+    expect(p.state.tableData.t).toEqual([[2, 2], [3, 3]])
   })
 })
 

@@ -1,7 +1,7 @@
 // The button bar of the form pages: which buttons show, in which order, with which label, colour and
 // tap, decided from the page state alone (status, the node's menu codes, the button-code table).
 
-import { APPROVAL_TITLES, installs, instanceStatus, PAGE_KIND_RULES, type ApprovalKind, type FormPageState } from '@/form'
+import { APPROVAL_TITLES, hasEditableField, installs, instanceStatus, PAGE_KIND_RULES, type ApprovalKind, type FormPageState } from '@/form'
 import { btnLabel, btnShow } from '@/utils/instance-buttons'
 import type { EditingKind } from '../template/page'
 
@@ -12,7 +12,7 @@ export type ButtonType = 'primary' | 'success' | 'warning' | 'danger'
 
 // What a tap calls: a page member and its arguments.
 export type BarTap =
-  | { member: 'openMap' | 'toSave' | 'toDelete' | 'accept' | 'toSaveWork' | 'complete' }
+  | { member: 'openMap' | 'toSave' | 'toDelete' | 'accept' | 'toSaveWork' | 'toSaveDataWork' | 'complete' }
   | { member: 'toSubmit'; mode: 'normal' | 'list' }
   | { member: 'approveBtnClick'; kind: ApprovalKind; title: string }
   | { member: 'triggerFlow' | 'handlePayment'; index: number }
@@ -31,11 +31,13 @@ export interface BarButton {
 type BarState = Pick<
   FormPageState,
   'details' | 'modifyType' | 'approveType' | 'workType' | 'instanceBtnList' | 'params' | 'startupBtnList' | 'paymentBtnList' |
-  'hasKey' | 'isFromTodo' | 'itemList' | 'logMessageShow' | 'isClockin' | 'Buttons'
+  'hasKey' | 'isFromTodo' | 'itemList' | 'logMessageShow' | 'isClockin' | 'Buttons' | 'form_authority_config' | 'readonlyFields' |
+  'showTableCloumn' | 'tableRowsAuthority' | 'tableData'
 >
 
-// Statuses of a row: the save group, the approval group, the work group, or approval and work.
-type StatusGroup = 'modify' | 'approve' | 'work' | 'approveOrWork'
+// Statuses of a row: the save group, the approval group, the work group, approval and work, or any
+// status at which neither save shows while the form has a field the user may change.
+type StatusGroup = 'modify' | 'approve' | 'work' | 'approveOrWork' | 'editableElse'
 
 interface CodeRow {
   code: string
@@ -43,16 +45,19 @@ interface CodeRow {
   menu: string | null
   statuses: StatusGroup
   type: ButtonType
-  // Which pages have the row: all four, those with the task actions, or those with the delete button.
-  pages: 'all' | 'taskActions' | 'deleteButton'
+  // Which pages have the row: all four, those with the task actions, those with the delete button, or
+  // the data-record page.
+  pages: 'all' | 'taskActions' | 'deleteButton' | 'dataRecordSave'
   tap: BarTap | 'submit'
 }
 
 const decision = (kind: ApprovalKind): BarTap => ({ member: 'approveBtnClick', kind, title: APPROVAL_TITLES[kind] })
 
-// Rows 2 to 13 of the bar, in order.
+// Rows 2 to 13 of the bar, in order, with the data-record save beside the save.
 const CODE_ROWS: readonly CodeRow[] = [
   { code: 'start_save', menu: '11', statuses: 'modify', type: 'success', pages: 'all', tap: { member: 'toSave' } },
+  // a data record whose node lets fields be edited, at a status without save or save work, is saved as a data record
+  { code: 'approve_save', menu: null, statuses: 'editableElse', type: 'success', pages: 'dataRecordSave', tap: { member: 'toSaveDataWork' } },
   { code: 'start_submit', menu: '12', statuses: 'modify', type: 'primary', pages: 'all', tap: 'submit' },
   { code: 'start_delete', menu: null, statuses: 'modify', type: 'danger', pages: 'deleteButton', tap: { member: 'toDelete' } },
   { code: 'approve_approve', menu: '21', statuses: 'approve', type: 'success', pages: 'taskActions', tap: decision('approve') },
@@ -82,12 +87,15 @@ function inStatuses(s: BarState, group: StatusGroup, status: number): boolean {
       return s.workType.includes(status)
     case 'approveOrWork':
       return s.approveType.includes(status) || s.workType.includes(status)
+    case 'editableElse':
+      return !s.modifyType.includes(status) && !s.workType.includes(status) && hasEditableField(s)
   }
 }
 
 function onPage(kind: EditingKind, row: CodeRow, s: BarState): boolean {
   if (row.pages === 'taskActions') return installs(kind, 'taskActions')
   if (row.pages === 'deleteButton') return PAGE_KIND_RULES[kind].deleteButton && s.isFromTodo
+  if (row.pages === 'dataRecordSave') return installs(kind, 'dataRecordSave')
   return true
 }
 

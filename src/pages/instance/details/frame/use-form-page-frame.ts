@@ -2,18 +2,16 @@
 // resize, mount), the loader of the kind, the members the runtime calls back, and what the bar's taps call.
 // A route component calls it once in its setup and draws FormPageView with what it gives.
 
-import { computed, nextTick, onMounted, type ComputedRef } from 'vue'
+import { computed, type ComputedRef } from 'vue'
 import {
-  applyLogSwitch, ROUTE_RESULT_KEY, takeQuery, useFormPage, type FormPageBinding, type FormPageDeps, type FormPageMembers, type FormPageRefs,
+  applyLogSwitch, ROUTE_RESULT_KEY, useFormPage, type FormPageBinding, type FormPageDeps, type FormPageMembers, type FormPageRefs,
 } from '@/form'
-import { getSystemInfoSync } from '@/platform/device'
-import { onHide, onLoad, onNavigationBarButtonTap, onResize, onShow, useTitleBar } from '@/platform/host'
-import { unlockOrientation } from '@/platform/screen'
+import { onNavigationBarButtonTap, useTitleBar } from '@/platform/host'
 import { getStorageSync } from '@/platform/storage'
-import { storedDisplaySettings } from '@/pages/setting/screen-rotate'
 import { storedTenantSettings } from '@/utils/tenant'
 import { NOT_OPEN } from '../template/page'
 import { barButtons, showsLogButton, type BarButton, type BarTap, type EditingKind } from './button-bar'
+import { memberCall, useFormPageEvents } from './page-events'
 
 export { NOT_OPEN }
 
@@ -39,11 +37,7 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
   const { ctx, state } = page
   const ops = page.ops as unknown as Record<string, Member | undefined>
 
-  const call = (name: string, ...args: unknown[]) => {
-    const op = ops[name]
-    if (typeof op === 'function') void op(...args)
-    else ctx.msg(NOT_OPEN)
-  }
+  const call = memberCall(page)
 
   // The saves the runtime makes before an attachment change or a row removal: the page's own.
   const forward = (name: string) => (...args: unknown[]) => Promise.resolve(ops[name]?.(...args) as boolean | undefined).then((r) => r === true)
@@ -57,33 +51,22 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
     onNavigationBarButtonTap(() => call('shareTap'))
   }
 
-  onLoad((query) => takeQuery(ctx, query))
-
-  let shown = false
-  onShow(() => {
-    shown = true
-    if (storedDisplaySettings().screenRotate) void nextTick(unlockOrientation)
+  useFormPageEvents(page, call, {
     // a route planned for one of the form's fields, handed back by the route page
-    const route = getStorageSync(ROUTE_RESULT_KEY)
-    if (route !== undefined) call('confirmPolyline', route)
-  })
-  onHide(() => {
-    shown = false
-  })
-  onResize(() => {
-    if (shown) call('windowResizeCallback')
-  })
-
-  onMounted(() => {
-    if (ctx.rules.logButton !== 'never') applyLogSwitch(ctx)
-    // a start page opened without an instance (the data record's always) starts a new form; the others
-    // load their record
-    const { loader, start } = ctx.rules
-    if (loader && !(start && !state.instanceId)) {
-      if (start) state.isFromTodo = true
-      call(loader)
-    } else call('getRecordInit')
-    state.systemInfo = { ...getSystemInfoSync() }
+    show: () => {
+      const route = getStorageSync(ROUTE_RESULT_KEY)
+      if (route !== undefined) call('confirmPolyline', route)
+    },
+    mount: () => {
+      if (ctx.rules.logButton !== 'never') applyLogSwitch(ctx)
+      // a start page opened without an instance (the data record's always) starts a new form; the others
+      // load their record
+      const { loader, start } = ctx.rules
+      if (loader && !(start && !state.instanceId)) {
+        if (start) state.isFromTodo = true
+        call(loader)
+      } else call('getRecordInit')
+    },
   })
 
   function tap(t: BarTap): void {
@@ -94,6 +77,7 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
       case 'toSave':
       case 'toDelete':
       case 'toSaveWork':
+      case 'toSaveDataWork':
         return call(t.member, d)
       case 'toSubmit':
         return t.mode === 'list' ? call(t.member, d, 'list') : call(t.member, d)

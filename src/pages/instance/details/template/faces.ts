@@ -2,7 +2,7 @@
 // parts show, locks, the sub-table's rows and buttons, and the text faces of cells.
 
 import {
-  isColumnHidden, isFieldReadonly, rowCellLocks, rowOperations,
+  instanceStatus, isColumnHidden, isFieldReadonly, rowCellLocks, rowOperations,
   type CssConfig, type FormItem, type FormPageState, type FormStyle, type LinkOption, type OptionRow, type TableColumn,
 } from '@/form'
 import { isWebAddress } from '@/platform/browser'
@@ -109,6 +109,22 @@ export function cellText(column: TableColumn, value: unknown, options: readonly 
   }
 }
 
+// On the details page a link field or its cells show as links only once their value is settled: the
+// field's authority 1 or 2, or the record approved or rejected.
+export function linkShown(s: Pick<FormPageState, 'form_authority_config' | 'details'>, field: FormItem): boolean {
+  const code = s.form_authority_config[field.name]
+  const status = instanceStatus(s.details)
+  return code === 1 || code === 2 || status === 1 || status === 2
+}
+
+// The options of a selector cell: a preset cell's by table, row and column, a link cell's by table and
+// the column and row joined by "_"; none for other cells or while they are absent.
+export function cellOptions(s: FormPageState, table: string, column: TableColumn, row: number, position: number): readonly (OptionRow | LinkOption)[] {
+  if (column.type === 'presetSelector') return s.tableOption[table]?.[row]?.[position] ?? []
+  if (column.type === 'linkSelector') return s.tableLinkSelectorOption[table]?.[`${position}_${row}`] ?? []
+  return []
+}
+
 // A link's address when the app may open it (http: and https: only).
 export const linkAddress = (url: unknown): string | undefined => (isWebAddress(url) ? url : undefined)
 
@@ -148,4 +164,34 @@ export function showFiltered(e: Event, value: unknown): void {
   const el = e.target as HTMLInputElement
   const now = value === undefined || value === null ? '' : String(value)
   if (el.value !== now) el.value = now
+}
+
+// Style records as one inline CSS text, later records winning: an element redrawn with the same text
+// is left as it is, where a record would have every property set again. A value that could end its
+// declaration (";", a brace, a backslash or a comment) is left out.
+export function styleText(...styles: Array<Readonly<Record<string, unknown>> | null | undefined>): string {
+  const merged: Record<string, unknown> = {}
+  for (const style of styles) if (style) Object.assign(merged, style)
+  let text = ''
+  for (const key in merged) {
+    const value = merged[key]
+    if (value === undefined || value === null || value === '') continue
+    const v = String(value)
+    if (UNSAFE_VALUE.test(v)) continue
+    text += `${cssName(key)}:${v};`
+  }
+  return text
+}
+
+const UNSAFE_VALUE = /[;{}\\]|\/\*/
+const cssNames = new Map<string, string>()
+
+// A style record's key as a property name: camelCase words joined by "-"; custom properties as they are.
+function cssName(key: string): string {
+  let name = cssNames.get(key)
+  if (name === undefined) {
+    name = key.startsWith('--') ? key : key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+    cssNames.set(key, name)
+  }
+  return name
 }

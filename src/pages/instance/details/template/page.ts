@@ -24,6 +24,18 @@ export interface TemplatePage {
   rowKey(table: string, row: number): string
 }
 
+// What the field frame needs of a page: its state and its layout members.
+export interface FramePage {
+  readonly state: FormPageState
+  readonly ops: Pick<TemplateOps, 'colStyle' | 'getColWidth' | 'labelStyle' | 'labelTextStyle' | 'formItemInput' | 'showTable'>
+}
+
+// What the read-only template needs of the details page's binding.
+export interface ReadOnlyPage {
+  readonly state: FormPageState
+  readonly ops: FormPageOperations<'details'>
+}
+
 // Members whose operations come with later parts of the app: the node buttons, attachments, the
 // statistic button, the batch-append picker and extra link-option pages.
 export type LaterMember =
@@ -56,4 +68,27 @@ export function useTemplatePage(): TemplatePage {
   const page = inject(KEY)
   if (!page) throw new Error('[template/page.ts] a form view is drawn outside a form body')
   return page
+}
+
+const READ_ONLY_KEY: InjectionKey<ReadOnlyPage> = Symbol('read-only form page')
+
+export function provideReadOnlyPage(page: ReadOnlyPage): void {
+  provide(READ_ONLY_KEY, page)
+}
+
+export function useReadOnlyPage(): ReadOnlyPage {
+  const page = inject(READ_ONLY_KEY)
+  if (!page) throw new Error('[template/page.ts] a read-only view is drawn outside a read-only form')
+  return page
+}
+
+// The page of a view drawn by both templates: its state and its members by name.
+export function useFieldPage(): { state: FormPageState; member: (name: LaterMember) => (...args: unknown[]) => unknown } {
+  const readOnly = inject(READ_ONLY_KEY, null)
+  if (!readOnly) {
+    const page = useTemplatePage()
+    return { state: page.state, member: (name) => member(page, name) }
+  }
+  const ops = readOnly.ops as unknown as Record<string, ((...args: unknown[]) => unknown) | undefined>
+  return { state: readOnly.state, member: (name) => ops[name] ?? (() => {}) }
 }

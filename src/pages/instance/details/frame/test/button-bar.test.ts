@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FormPageState } from '@/form'
+import type { FormItem, FormPageState } from '@/form'
 import { initialFormPageState } from '@/form/state'
 import { barButtons, showsLogButton, type EditingKind } from '../button-bar'
 
@@ -102,6 +102,24 @@ describe('the button bar', () => {
     // the data-record page has no map; the start pages no payment
     expect(labels('listApprove', s)).toEqual(['发起通知', '扫码支付'])
     expect(labels('detailsStart', s)).toEqual(['打开地图', '发起通知'])
+  })
+
+  const field = (name: string, type: FormItem['type'] = 'text', dataConfig = {}): FormItem => ({ id: name, name, label: name, type, cssConfig: {}, dataConfig })
+  it.each<[string, EditingKind, number, Record<string, number>, FormItem[], string[]]>([
+    ['a field the node lets be edited, in approval', 'listApprove', 0, { a: 3 }, [field('a')], ['approve_save', 'approve_approve']],
+    ['a field the node names not', 'listApprove', 0, { b: 1 }, [field('a')], ['approve_save', 'approve_approve']],
+    ['only read-only and hidden fields', 'listApprove', 0, { a: 1, b: 2, c: 0 }, [field('a'), field('b'), field('c')], ['approve_approve']],
+    ['only an id field and a computed one', 'listApprove', 0, {}, [field('a', 'text_id'), field('b', 'text_calc')], ['approve_approve']],
+    ['a computed field that may be changed', 'listApprove', 0, {}, [field('b', 'text_calc', { manualModify: true })], ['approve_save', 'approve_approve']],
+    ['suspended', 'listApprove', 6, { a: 3 }, [field('a')], ['approve_save']],
+    ['approved', 'listApprove', 1, { a: 3 }, [field('a')], []],
+    ['in progress, with save work', 'listApprove', 5, { a: 3 }, [field('a')], ['approve_savework']],
+    ['returned, with the form\'s save', 'listApprove', 4, { a: 3 }, [field('a')], ['start_save']],
+    ['the approval page of a flow instance', 'detailsApprove', 6, { a: 3 }, [field('a')], []],
+  ])('the data-record save: %s', (_, kind, status, authority, itemList, keys) => {
+    const s = state(kind, status, '11;21;33', { form_authority_config: authority, itemList })
+    expect(barButtons(kind, s).map((b) => b.key)).toEqual(keys)
+    if (keys[0] === 'approve_save') expect(barButtons(kind, s)[0]).toMatchObject({ label: '保存', type: 'success', busy: true, tap: { member: 'toSaveDataWork' } })
   })
 
   it.each<[EditingKind, number, boolean, boolean]>([

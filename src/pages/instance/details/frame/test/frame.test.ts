@@ -1,12 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, settle, success, type Handler } from '@/form/test/helpers'
+import { fakeApi, failure, settle, success, type Handler } from '@/form/test/helpers'
 import { PAGE_KEY } from '@/platform/host/lifecycle'
 import { createPageInstance, fireHook, type PageInstance } from '@/platform/host/page-instance'
 import type { PageEntry } from '@/platform/host'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { ReadOnlyForm } from '../../template'
 import FormPageView from '../FormPageView.vue'
+import { useDetailsFrame } from '../use-details-frame'
 import { NOT_OPEN, useFormPageFrame, type FormPageFrame } from '../use-form-page-frame'
 
 const ENTRY: PageEntry = {
@@ -29,19 +31,35 @@ let frame: FormPageFrame
 let host: PageInstance
 const msgs: string[] = []
 
-// Mounts the approval page's frame in a page opened with the query, loaded and shown.
-function openPage(handlers: Record<string, Handler>, query: Record<string, string> = { detailsId: 'ins_1' }) {
-  const fake = fakeApi({ getRecordToDo: () => success(RECORD), ...handlers })
+const modals: string[] = []
+const deps = (fake: ReturnType<typeof fakeApi>) => ({
+  api: fake.api,
+  msg: (t: string) => void msgs.push(t),
+  showModal: async (o: { title?: string; content?: string }) => {
+    modals.push(`${o.title}|${o.content}`)
+    return { confirm: true, cancel: false }
+  },
+})
+
+// Mounts what `draw` makes in a page opened with the query and shown.
+function mountPage(query: Record<string, string>, draw: () => () => ReturnType<typeof h>) {
   host = createPageInstance(ENTRY, query, defineComponent({ render: () => null }))
   fireHook(host, 'load', query)
   fireHook(host, 'show')
-  const Page = defineComponent({
-    setup() {
-      frame = useFormPageFrame('detailsApprove', { api: fake.api, msg: (t) => void msgs.push(t), showModal: async () => ({ confirm: true, cancel: false }) })
-      return () => h(FormPageView, { frame })
-    },
+  return mount(defineComponent({ setup: draw }), { global: { provide: { [PAGE_KEY as symbol]: host } }, attachTo: document.body })
+}
+
+// Mounts the frame of an approval page in a page opened with the query, loaded and shown.
+function openPage(
+  handlers: Record<string, Handler>,
+  query: Record<string, string> = { detailsId: 'ins_1' },
+  kind: 'detailsApprove' | 'listApprove' = 'detailsApprove',
+) {
+  const fake = fakeApi({ getRecordToDo: () => success(RECORD), getDataRecord: () => success(RECORD), ...handlers })
+  const wrapper = mountPage(query, () => {
+    frame = useFormPageFrame(kind, deps(fake))
+    return () => h(FormPageView, { frame })
   })
-  const wrapper = mount(Page, { global: { provide: { [PAGE_KEY as symbol]: host } }, attachTo: document.body })
   return { fake, wrapper }
 }
 
@@ -54,6 +72,7 @@ const loaded = async () => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout'] })
   msgs.length = 0
+  modals.length = 0
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -142,6 +161,89 @@ describe('the form page frame', () => {
     await settle()
     expect(fake.calls.filter((c) => c.name === 'approveInstance')).toEqual([{ name: 'approveInstance', arg: { instance_id: 'ins_1', operation_content: '同意' } }])
     expect(wrapper.find('[data-code="approve_approve"]').classes()).toContain('van-button--loading')
+    wrapper.unmount()
+  })
+
+  it('saves a data record in approval from its bar, as a data record, and tells a refusal in the modal "信息"', async () => {
+    const editable = { ...RECORD, form_authority_config: JSON.stringify({ title: 3 }) }
+    const { fake, wrapper } = openPage({ getDataRecord: () => success(editable), saveDataWork: () => failure('记录已锁定') }, { detailsId: 'rec_1' }, 'listApprove')
+    await loaded()
+    expect(fake.calls[0]).toEqual({ name: 'getDataRecord', arg: 'rec_1' })
+    expect(wrapper.findAll('.form-bar__button').map((b) => b.text())).toEqual(['保存', '同意', '拒绝'])
+    expect((wrapper.find('.form-page__form input').element as HTMLInputElement).readOnly).toBe(false)
+    await wrapper.find('[data-code="approve_save"]').trigger('click')
+    await settle()
+    expect(fake.calls.filter((c) => c.name === 'saveDataWork')).toEqual([{ name: 'saveDataWork', arg: { instance_id: 'rec_1', form_data: JSON.stringify({ title: '差旅' }) } }])
+    expect(modals).toEqual(['信息|记录已锁定'])
+    wrapper.unmount()
+  })
+
+  // a decision sends no form: values changed since the load or the last save go out first
+  it.each<[string, string | undefined, boolean, string[]]>([
+    ['nothing changed', undefined, false, ['approveInstance']],
+    ['a changed field', '差旅费', false, ['saveDataWork', 'approveInstance']],
+    ['a changed field saved from the bar first', '差旅费', true, ['saveDataWork', 'approveInstance']],
+  ])('decides on a data record with %s', async (_, typed, savedFirst, sent) => {
+    const editable = { ...RECORD, form_authority_config: JSON.stringify({ title: 3 }) }
+    const { fake, wrapper } = openPage(
+      { getDataRecord: () => success(editable), saveDataWork: () => success(null), approveInstance: () => success(null) },
+      { detailsId: 'rec_1' },
+      'listApprove',
+    )
+    await loaded()
+    if (typed !== undefined) await wrapper.find('.form-page__form input').setValue(typed)
+    if (savedFirst) {
+      await wrapper.find('[data-code="approve_save"]').trigger('click')
+      await settle()
+    }
+    frame.call('approveBtnClick', 'approve', '请输入审批意见')
+    frame.call('approveModalConfirm')
+    await loaded()
+    const names = fake.calls.map((c) => c.name).filter((n) => n !== 'getDataRecord')
+    expect(names).toEqual(sent)
+    if (typed !== undefined) {
+      expect(fake.calls.find((c) => c.name === 'saveDataWork')?.arg).toEqual({ instance_id: 'rec_1', form_data: JSON.stringify({ title: typed }) })
+    }
+    wrapper.unmount()
+  })
+
+  it('sends no decision on a data record whose changed values the server refused', async () => {
+    const editable = { ...RECORD, form_authority_config: JSON.stringify({ title: 3 }) }
+    const { fake, wrapper } = openPage(
+      { getDataRecord: () => success(editable), saveDataWork: () => failure('记录已锁定'), rejectInstance: () => success(null) },
+      { detailsId: 'rec_1' },
+      'listApprove',
+    )
+    await loaded()
+    await wrapper.find('.form-page__form input').setValue('差旅费')
+    frame.call('approveBtnClick', 'reject', '请输入审批意见')
+    frame.call('approveModalConfirm')
+    await loaded()
+    expect(fake.calls.map((c) => c.name)).toEqual(['getDataRecord', 'saveDataWork'])
+    expect(modals).toEqual(['信息|记录已锁定'])
+    wrapper.unmount()
+  })
+})
+
+describe('the details page\'s frame', () => {
+  it('loads the record its query names last, through the view request for the personal lists, and offers no action', async () => {
+    const fake = fakeApi({ getRecordView: () => success({ ...RECORD, status: 1 }) })
+    let page: ReturnType<typeof useDetailsFrame> | undefined
+    const wrapper = mountPage({ instance_id: 'a', detailsId: 'c', from: '0' }, () => {
+      page = useDetailsFrame(deps(fake))
+      return () => h(ReadOnlyForm, { page: page! })
+    })
+    await loaded()
+    expect(fake.calls[0]).toEqual({ name: 'getRecordView', arg: 'c' })
+    expect((wrapper.find('[data-field="title"] input').element as HTMLInputElement).value).toBe('差旅')
+    expect(wrapper.findAll('button, .form-bar')).toHaveLength(0)
+    expect(page!.state.systemInfo.screenWidth).toBeGreaterThan(0)
+    fireHook(host, 'resize')
+    await nextTick()
+    expect(wrapper.find('[data-field="title"]').exists()).toBe(false)
+    vi.advanceTimersByTime(100)
+    await nextTick()
+    expect(wrapper.find('[data-field="title"]').exists()).toBe(true)
     wrapper.unmount()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { tableScaleSize, type FormItem, type FormPageState, type TableColumn } from '@/form'
-import { bodyDrawn, cellText, labelText, logTime, partShown, tableWidth } from '../faces'
+import { bodyDrawn, cellText, labelText, logTime, partShown, styleText, tableWidth } from '../faces'
 
 const column = (type: TableColumn['type'], extra: Partial<TableColumn> = {}): TableColumn => ({ index: 0, type, label: 'c', dataConfig: {}, ...extra })
 const table = (widths: number[], dataConfig: FormItem['dataConfig'] = {}): FormItem => ({
@@ -74,5 +74,24 @@ describe('log times', () => {
     ['2023-12-02 14:07', '2023-12-02 14:07'],
   ])('%j shows %j', (time, shown) => {
     expect(logTime(time)).toBe(shown)
+  })
+})
+
+describe('inline styles', () => {
+  it.each([
+    [[{ flexDirection: 'row', marginBottom: 'calc(var(--rpx) * 20)' }], 'flex-direction:row;margin-bottom:calc(var(--rpx) * 20);'],
+    [[{ color: 'red', height: '1px' }, { color: 'blue', width: undefined }, undefined], 'color:blue;height:1px;'],
+    [[{ color: 'red' }, { color: '' }], ''],
+    [[{ '--gap': 2, fontWeight: 700 }], '--gap:2;font-weight:700;'],
+  ])('%j as %j', (styles, text) => {
+    expect(styleText(...styles)).toBe(text)
+  })
+
+  it('leaves out a value that would end its declaration', () => {
+    const text = styleText({ color: 'red;position:fixed', backgroundColor: 'x}', width: '1px/*', height: '2px' })
+    expect(text).toBe('height:2px;')
+    const el = document.createElement('div')
+    el.style.cssText = styleText({ color: 'red;position:fixed' })
+    expect(el.style.position).toBe('')
   })
 })
