@@ -60,6 +60,13 @@ describe('home dashboard', () => {
     for (const kind of ['carousel', 'date', 'filter', 'text', 'nest', 'img', 'list']) {
       expect(await home(page).locator(`.module-${kind}`).count()).toBeGreaterThan(0)
     }
+    // a slide's caption ends before the carousel's dots
+    const room = await home(page).locator('.module-carousel').first().evaluate((box) => {
+      const caption = box.querySelector('.module-carousel__caption')!
+      const dots = box.querySelector('.van-swipe__indicators')!.getBoundingClientRect()
+      return { textEnd: caption.getBoundingClientRect().right - parseFloat(getComputedStyle(caption).paddingRight), dotsStart: dots.left }
+    })
+    expect(room.textEnd).toBeLessThanOrEqual(room.dotsStart)
     const lines = await home(page).locator('.module-list__line').allInnerTexts()
     expect(lines.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
       '1. 关于清明节放假的通知 ›', '2. 3月费用报销截止时间调整为25日 ›', '3. 新版移动端已上线，欢迎体验 ›',

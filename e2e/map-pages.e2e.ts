@@ -118,6 +118,14 @@ describe('to-do map page', () => {
     await expect.poll(async () => (await requests('/v3/direction/driving')).length).toBe(2)
     expect((await requests('/v3/direction/driving'))[1].body).toMatchObject({ destination: '121.590216,31.203541' })
     await expect.poll(() => callout.innerText()).toMatch(/^张江高科变电站\n/)
+    // the map fitted to the new route still shows the whole callout
+    const calloutInMap = () =>
+      map.locator('.leaflet-container').evaluate((box) => {
+        const outer = box.getBoundingClientRect()
+        const inner = box.querySelector('.zv-map-callout')!.getBoundingClientRect()
+        return inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top
+      })
+    await expect.poll(calloutInMap).toBe(true)
     expect(await map.locator(`img[data-marker-id="${ZHANGJIANG}"]`).evaluate((e) => (e as HTMLElement).style.width)).toBe('30px')
     const byCar = (await routeShown(map))!
 
