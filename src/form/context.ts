@@ -137,7 +137,8 @@ export function createFormPage(kind: PageKind, deps: FormPageDeps = {}): FormPag
     clock,
     setTitle: open(setTitle),
     nav: {
-      navigateTo: open((url: string) => void nav.navigateTo(url)),
+      // what the navigation gives back (done once the page is open), for a caller that waits for it
+      navigateTo: (url: string) => (work.closed ? undefined : nav.navigateTo(url)),
       redirectTo: open((url: string) => void nav.redirectTo(url)),
       switchTab: open((url: string) => void nav.switchTab(url)),
       navigateBack: open(() => void nav.navigateBack()),

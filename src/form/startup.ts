@@ -5,7 +5,7 @@ import { storeHandover, handoverKey } from '@/utils/startup-handover'
 import { isRecord } from '@/utils/records'
 import type { FormPageContext } from './context'
 import { cellKey, formDataToSend } from './record'
-import type { AttachmentMap, FormItem } from './types'
+import type { AttachmentMap, FormItem, FormPageState } from './types'
 import { isEmptyValue } from './values'
 
 // What a startup button hands to the start page of the linked flow.
@@ -55,17 +55,26 @@ function handTable(ctx: FormPageContext, table: FormItem, target: string, value:
   })
 }
 
+// The pages whose startup tap is still on its way to the linked start page.
+const starting = new WeakSet<FormPageState>()
+
 // A tap on the startup button at `index`: the hand-over stored, and the linked flow's start page
-// opened over this one. A button without field mappings does nothing.
+// opened over this one. A button without field mappings does nothing; a tap while an earlier one
+// is still opening its page does nothing either, so a double tap opens one page.
 export async function triggerFlow(ctx: FormPageContext, index: number): Promise<void> {
   const s = ctx.state
   const entry = s.startupBtnList[index]
-  if (!entry || !isRecord(entry.fieldMappings)) return
-  const values = await formDataToSend(ctx)
-  if (!values) return
-  const record = buildHandover(ctx, entry.fieldMappings, values)
-  const key = handoverKey(Date.now())
-  if (!storeHandover(key, record)) return
-  const flowId = isEmptyValue(entry.paramDics?.link_flow_id) ? '' : String(entry.paramDics.link_flow_id)
-  ctx.nav.navigateTo(`/pages/instance/details/${ctx.rules.linkedStartPage}?flowId=${encodeURIComponent(flowId)}&key=${key}`)
+  if (starting.has(s) || !entry || !isRecord(entry.fieldMappings)) return
+  starting.add(s)
+  try {
+    const values = await formDataToSend(ctx)
+    if (!values) return
+    const record = buildHandover(ctx, entry.fieldMappings, values)
+    const key = handoverKey(Date.now())
+    if (!storeHandover(key, record)) return
+    const flowId = isEmptyValue(entry.paramDics?.link_flow_id) ? '' : String(entry.paramDics.link_flow_id)
+    await ctx.nav.navigateTo(`/pages/instance/details/${ctx.rules.linkedStartPage}?flowId=${encodeURIComponent(flowId)}&key=${key}`)
+  } finally {
+    starting.delete(s)
+  }
 }

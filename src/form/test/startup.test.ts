@@ -80,6 +80,21 @@ describe('the hand-over of a startup button', () => {
     expect(JSON.parse(String(getStorageSync(key)))).toEqual({ mapFormData: { to: '拜访' }, mapPhotosList: {}, mapFilesList: {} })
   })
 
+  it('opens one start page for a double tap, and another for a tap once that page is open', async () => {
+    const p = page('detailsStart')
+    let opened = () => {}
+    p.navigateTo.mockImplementation(() => new Promise<void>((resolve) => (opened = resolve)))
+    p.state.formData = { title: '拜访' }
+    p.state.startupBtnList = [{ buttonName: '跟进', buttonType: 'startup', paramDics: { link_flow_id: 'flow_f' }, fieldMappings: { title: 'to' }, hasTriggerBtn: true }]
+    const first = triggerFlow(p.ctx, 0)
+    await triggerFlow(p.ctx, 0)
+    await vi.waitFor(() => expect(p.navigateTo).toHaveBeenCalledTimes(1))
+    opened()
+    await first
+    void triggerFlow(p.ctx, 0)
+    await vi.waitFor(() => expect(p.navigateTo).toHaveBeenCalledTimes(2))
+  })
+
   it('leaves no record behind at log-out', () => {
     storeHandover('00000001', { mapFormData: {} })
     clearLoginState()
