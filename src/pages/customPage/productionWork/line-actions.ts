@@ -88,6 +88,7 @@ export async function collectAttachments(line: BoardRecord, descriptors: readonl
 
 export function useLineActions(board: ProductionBoard, setup: BoardSetup | undefined) {
   let dispatching = false
+  let listing = false
   let uploading = false
 
   // "建施工单": the start page of the entry's flow with the line's values, its attachments handed over.
@@ -110,14 +111,20 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
     }
   }
 
-  // A tap on "已派单数": the construction orders of the line, by its order and drawing number.
-  function listConstructionOrders(line: BoardRecord): void {
-    if (!setup) return
+  // A tap on "已派单数": the construction orders of the line, by its order and drawing number; a tap
+  // while the list is still opening does nothing.
+  async function listConstructionOrders(line: BoardRecord): Promise<void> {
+    if (!setup || listing) return
     const { lineKeys, constructionFlowId } = setup.config
     if (!(readNumber(line[lineKeys.dispatched]) > 0)) return
     const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
     setStorageSync(CONDITION_KEY, { [lineKeys.orderSerial]: text(line[lineKeys.orderSerial]), [lineKeys.drawingNo]: text(line[lineKeys.drawingNo]) })
-    void navigateTo(`${DATA_LIST_PAGE}?flow_id=${encodeURIComponent(constructionFlowId)}&flow_name=${encodeURIComponent(CONSTRUCTION_LIST_TITLE)}`)
+    listing = true
+    try {
+      await navigateTo(`${DATA_LIST_PAGE}?flow_id=${encodeURIComponent(constructionFlowId)}&flow_name=${encodeURIComponent(CONSTRUCTION_LIST_TITLE)}`)
+    } finally {
+      listing = false
+    }
   }
 
   // "上传质检": one file from the picker to the line's quality reports; the lines reload after it.

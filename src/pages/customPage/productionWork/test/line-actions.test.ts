@@ -131,6 +131,19 @@ describe('listing the construction orders of a line', () => {
     expect(getStorageSync('condition')).toEqual({ serial: 'S1', drawing: 'D-01' })
     expect(vi.mocked(navigateTo)).toHaveBeenCalledWith('/pages/instance/flowListData/flowListData?flow_id=works&flow_name=%E6%96%BD%E5%B7%A5%E5%8D%95')
   })
+
+  it('opens one list for a double tap, and another once that list is open', async () => {
+    const { actions } = actionsOf()
+    let opened = () => {}
+    vi.mocked(navigateTo).mockImplementationOnce(() => new Promise<void>((resolve) => (opened = resolve)))
+    const first = actions.listConstructionOrders(LINE)
+    await actions.listConstructionOrders(LINE)
+    expect(vi.mocked(navigateTo)).toHaveBeenCalledTimes(1)
+    opened()
+    await first
+    await actions.listConstructionOrders(LINE)
+    expect(vi.mocked(navigateTo)).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('uploading a quality report', () => {
