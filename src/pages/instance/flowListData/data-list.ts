@@ -401,8 +401,14 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     return Array.isArray(d?.customOptions) ? d.customOptions : []
   }
 
+  // One record page at a time: a tap while the last one is still opening does nothing.
+  let opening = false
   function openRoute([path, key]: (typeof LIST_ROUTES)[keyof typeof LIST_ROUTES], id: unknown): void {
-    void navigateTo(formatUrl(path, { [key]: String(id ?? '') }))
+    if (opening) return
+    opening = true
+    void navigateTo(formatUrl(path, { [key]: String(id ?? '') })).finally(() => {
+      opening = false
+    })
   }
 
   const instanceStart = () => openRoute(LIST_ROUTES.add, flowId.value)

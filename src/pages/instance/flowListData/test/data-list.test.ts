@@ -243,12 +243,32 @@ describe('record actions', () => {
   it('opens the record pages with the record id and the start page with the flow', async () => {
     const { list, stop } = await openList({ flow_id: 'flow a', flow_name: 'A' })
     list.instanceStart()
+    await settle()
     list.toInstancePreview({ instance_id: 'r&1' })
+    await settle()
     list.toInstanceApprove({ instance_id: 'r2' })
     expect(vi.mocked(navigateTo).mock.calls.map(([u]) => u)).toEqual([
       '/pages/instance/details/listStart?flowId=flow%20a',
       '/pages/instance/details/details?detailsId=r%261',
       '/pages/instance/details/listApprove?detailsId=r2',
+    ])
+    stop()
+  })
+
+  it('opens one record page for a double tap, and another once that page is open', async () => {
+    const { list, stop } = await openList()
+    let opened = () => {}
+    vi.mocked(navigateTo).mockImplementationOnce(() => new Promise<void>((resolve) => (opened = resolve)))
+    list.toInstanceApprove({ instance_id: 'r2' })
+    list.toInstanceApprove({ instance_id: 'r2' })
+    list.toInstancePreview({ instance_id: 'r1' })
+    expect(vi.mocked(navigateTo)).toHaveBeenCalledTimes(1)
+    opened()
+    await settle()
+    list.toInstancePreview({ instance_id: 'r1' })
+    expect(vi.mocked(navigateTo).mock.calls.map(([u]) => u)).toEqual([
+      '/pages/instance/details/listApprove?detailsId=r2',
+      '/pages/instance/details/details?detailsId=r1',
     ])
     stop()
   })
