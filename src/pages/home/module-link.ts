@@ -26,13 +26,22 @@ function pageAddress(link: string): string {
   return PAGES + (next < 0 ? link.slice(start) : link.slice(start, next))
 }
 
+// Set while a page that a link opened is still opening: a second tap opens no second page.
+let opening = false
+
 // Opens a page of the app by its address: a tab is switched to, any other registered page opened
 // on top, and an address that names no page opens the not-found page.
 function openAppPage(address: string): void {
   const entry = findPage(parseUrl(address).path)
-  if (!entry) void navigateTo('/' + NOT_FOUND_PATH)
-  else if (entry.kind === 'tab') void switchTab(address)
-  else void navigateTo(address)
+  if (entry?.kind === 'tab') {
+    void switchTab(address)
+    return
+  }
+  if (opening) return
+  opening = true
+  void navigateTo(entry ? address : '/' + NOT_FOUND_PATH).finally(() => {
+    opening = false
+  })
 }
 
 export type LinkVariant = 'module' | 'tableCell'

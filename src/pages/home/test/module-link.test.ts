@@ -67,6 +67,21 @@ describe('module links', () => {
     expect(outcome()).toEqual(step)
   })
 
+  it('opens one page for a double tap on a link, and another once that page is open', async () => {
+    let opened = () => {}
+    m.navigateTo.mockImplementationOnce(() => new Promise<void>((resolve) => (opened = resolve)))
+    followModuleLink('/pages/home/homePreview?pageName=a')
+    followModuleLink('/pages/home/homePreview?pageName=a')
+    followModuleLink('/pages/nowhere/nowhere')
+    expect(m.navigateTo).toHaveBeenCalledTimes(1)
+    opened()
+    await vi.waitFor(() => {
+      followModuleLink('/pages/instance/mySubmit/mySubmit')
+      expect(m.navigateTo).toHaveBeenCalledTimes(2)
+    })
+    expect((m.navigateTo.mock.calls as unknown as string[][]).map(([u]) => u)).toEqual(['/pages/home/homePreview?pageName=a', '/pages/instance/mySubmit/mySubmit'])
+  })
+
   it('opens nothing but http(s) addresses', () => {
     followModuleLink('httpx://example.com')
     expect(m.openURL.mock.results[0].value).toBe(false)
