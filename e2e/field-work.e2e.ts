@@ -102,6 +102,23 @@ describe('field work on the form pages', () => {
     expect(await rows.last().innerText()).toContain('60')
   })
 
+  it('fills a field from a statistic over the materials of the category the form names', async () => {
+    const app = await startPage('flow_requisition')
+    const { page } = app
+    const count = fieldOf(page, 'category_count')
+    await count.locator('.rightBtn.edit').click()
+    await toast(page, '获取成功').waitFor()
+    const bearings = materials().filter((m) => m.form_data.category === '轴承').length
+    await expect.poll(() => input(page, 'category_count').inputValue()).toBe(bearings.toFixed(2))
+    const [asked] = await sent('/WorkflowInstance/GetDataStatistic')
+    expect(asked).toMatchObject({ flow_id: 'flow_material', x_FieldName: 'category', x_FieldValues: '轴承' })
+    // an empty source is refused, and the figure stays
+    await input(page, 'category').fill('')
+    await count.locator('.rightBtn.edit').click()
+    await page.locator('.zv-modal, .van-toast:visible').filter({ hasText: '不能为空' }).first().waitFor()
+    expect(await input(page, 'category_count').inputValue()).toBe(bearings.toFixed(2))
+  })
+
   it('pages through a long option list: "加载更多>>" at its end appends the next page', async () => {
     const app = await startPage('flow_requisition')
     const { page } = app
