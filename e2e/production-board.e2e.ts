@@ -143,7 +143,7 @@ describe('production-order board', () => {
     const drawings = query.drawings.split(';')
     expect(query).toEqual({
       flowId: 'flow_construction', order_date: '2024-03-05', customer_name: '苏州瑞丰机械设备有限公司', drawing_no: 'TH-0504',
-      drawings: query.drawings, product_name: '防护栏杆', spec: 'Φ48×3.5', plan_qty: '40', delivery_date: '2024-04-05',
+      drawings: query.drawings, product_name: '防护栏杆', model: 'Φ48×3.5', plan_qty: '40', delivery_date: '2024-04-05',
       order_serial: 'XS240305', customer: 'KH0002', contract_no: 'HT-2024-035',
     })
     expect(drawings).toHaveLength(3)
@@ -158,10 +158,10 @@ describe('production-order board', () => {
     await field('drawing_no').locator('input').waitFor()
     await expect.poll(() => field('drawing_no').locator('input').inputValue()).toBe('TH-0504')
     const values = async () => Object.fromEntries(await Promise.all(
-      ['product_name', 'spec', 'plan_qty', 'order_serial', 'contract_no', 'customer', 'customer_name'].map(async (n) => [n, await field(n).locator('input').inputValue()]),
+      ['product_name', 'model', 'plan_qty', 'order_serial', 'contract_no', 'customer', 'customer_name'].map(async (n) => [n, await field(n).locator('input').inputValue()]),
     ))
     expect(await values()).toEqual({
-      product_name: '防护栏杆', spec: 'Φ48×3.5', plan_qty: '40', order_serial: 'XS240305', contract_no: 'HT-2024-035', customer: 'KH0002',
+      product_name: '防护栏杆', model: 'Φ48×3.5', plan_qty: '40', order_serial: 'XS240305', contract_no: 'HT-2024-035', customer: 'KH0002',
       customer_name: '苏州瑞丰机械设备有限公司',
     })
     expect(await field('order_date').innerText()).toContain('2024-03-05')
