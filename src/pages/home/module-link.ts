@@ -5,6 +5,7 @@ import { isRecord } from '@/utils/records'
 import { openURL } from '@/platform/browser'
 import { showModal } from '@/platform/dialogs'
 import { findPage, formatUrl, navigateTo, parseUrl, switchTab } from '@/platform/host'
+import { tapOpener } from '@/utils/tap-opener'
 import { scanCode } from '@/platform/scanner'
 import { setStorageSync } from '@/platform/storage'
 import { APPS_PATH, MINE_PATH, NOT_FOUND_PATH, routeOf, START_PATH, TODO_PATH } from '@/routes'
@@ -26,8 +27,8 @@ function pageAddress(link: string): string {
   return PAGES + (next < 0 ? link.slice(start) : link.slice(start, next))
 }
 
-// Set while a page that a link opened is still opening: a second tap opens no second page.
-let opening = false
+// A second tap while a link's page is still opening opens no second page.
+const openPage = tapOpener()
 
 // Opens a page of the app by its address: a tab is switched to, any other registered page opened
 // on top, and an address that names no page opens the not-found page.
@@ -37,11 +38,7 @@ function openAppPage(address: string): void {
     void switchTab(address)
     return
   }
-  if (opening) return
-  opening = true
-  void navigateTo(entry ? address : '/' + NOT_FOUND_PATH).finally(() => {
-    opening = false
-  })
+  openPage(entry ? address : '/' + NOT_FOUND_PATH)
 }
 
 export type LinkVariant = 'module' | 'tableCell'

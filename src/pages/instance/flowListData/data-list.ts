@@ -7,7 +7,8 @@ import { decodeFormContent } from '@/form/decode'
 import { isRecord } from '@/utils/records'
 import type { FormItem, TableColumn as FormTableColumn } from '@/form/types'
 import { showModal, showToast } from '@/platform/dialogs'
-import { formatUrl, navigateTo, setNavigationBarTitle, type PageInstance } from '@/platform/host'
+import { formatUrl, setNavigationBarTitle, type PageInstance } from '@/platform/host'
+import { tapOpener } from '@/utils/tap-opener'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
 import { downloadDocument, tenantFileUrl } from '@/utils/document-download'
@@ -402,13 +403,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   }
 
   // One record page at a time: a tap while the last one is still opening does nothing.
-  let opening = false
+  const openPage = tapOpener()
   function openRoute([path, key]: (typeof LIST_ROUTES)[keyof typeof LIST_ROUTES], id: unknown): void {
-    if (opening) return
-    opening = true
-    void navigateTo(formatUrl(path, { [key]: String(id ?? '') })).finally(() => {
-      opening = false
-    })
+    openPage(formatUrl(path, { [key]: String(id ?? '') }))
   }
 
   const instanceStart = () => openRoute(LIST_ROUTES.add, flowId.value)

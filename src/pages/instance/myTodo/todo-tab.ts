@@ -3,7 +3,8 @@
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { api, countOf, isSuccess } from '@/api'
 import { hideLoading, showLoading } from '@/platform/dialogs'
-import { navigateTo, removeTabBarBadge, setTabBarBadge } from '@/platform/host'
+import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
+import { tapOpener } from '@/utils/tap-opener'
 import { setBadgeNumber } from '@/utils/push-client'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_TAB_INDEX } from '@/utils/todo-badge'
@@ -61,7 +62,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
   // Each load takes the next number; only the latest load's answers land.
   let latest = 0
   let closed = false
-  let opening = false
+  const openPage = tapOpener()
 
   const activeGroup = computed(() => groups.value.find((g) => g.flowId === activeFlowId.value))
   // The active flow's cards, or every card when no flow is active.
@@ -199,11 +200,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
 
   // Opens a card's task; taps while that page is opening are ignored.
   function openTask(card: TodoCard): void {
-    if (opening) return
-    opening = true
-    void navigateTo(todoRoute(card)).finally(() => {
-      opening = false
-    })
+    openPage(todoRoute(card))
   }
 
   function close(): void {
