@@ -3,6 +3,7 @@ import { field, route, type DemoUser, type HandlerContext, type RouteTable } fro
 import { fail, ok, type ApiEnvelope } from '../envelope'
 import type { DemoFlow, DemoInstance, DemoNode, WorkflowData } from '../fixtures/workflow'
 import { decodeJsonText } from '../json'
+import { keptAttachments } from './documents'
 import { workflowOf } from './instances'
 
 // The task actions: each moves an instance that waits for the signed-in user at its node, as the
@@ -108,7 +109,7 @@ function formWork(menu: string, move: (t: Task) => void) {
     if (refused(t)) return t
     const values = formDataOf(ctx.body.form_data)
     if (!values) return fail(BAD_FORM)
-    t.instance.form_data = values
+    t.instance.form_data = keptAttachments(ctx, t.instance, values)
     move(t)
     return ok(null)
   })
@@ -170,7 +171,7 @@ export const taskRoutes: RouteTable = {
       if (!record || flow?.flow_type !== 'list') return fail('未找到该记录！')
       const values = formDataOf(ctx.body.form_data)
       if (!values) return fail(BAD_FORM)
-      record.form_data = values
+      record.form_data = keptAttachments(ctx, record, values)
       record.update_time = now()
       return ok(null)
     }),
