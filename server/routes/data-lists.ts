@@ -28,6 +28,8 @@ function flowAndForm(data: WorkflowData | undefined, flowId: string | undefined)
 
 const fieldTypesOf = (fields: Array<Record<string, unknown>>) => new Map(fields.map((f) => [String(f.name), String(f.type)]))
 
+const collator = new Intl.Collator()
+
 // Orders the records by one field or record column, keeping the order of equal ones: as numbers
 // when both values are, else as texts; without a value last.
 function sortBy(records: DemoInstance[], key: string, ascending: boolean): void {
@@ -39,7 +41,7 @@ function sortBy(records: DemoInstance[], key: string, ascending: boolean): void 
     const [x, y] = [valueOf(a), valueOf(b)]
     if (x === undefined || y === undefined) return (x === undefined ? 1 : 0) - (y === undefined ? 1 : 0)
     const numeric = typeof x === 'number' && typeof y === 'number'
-    const order = numeric ? x - y : String(x).localeCompare(String(y))
+    const order = numeric ? x - y : collator.compare(String(x), String(y))
     return ascending ? order : -order
   })
 }
