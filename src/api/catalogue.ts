@@ -1,15 +1,19 @@
 import { request } from './request'
 import type { ApiResult } from './envelope'
+import { checkAnswer, type Data, type Schema } from './check'
 
 type Body = Record<string, any>
-type Method = (body?: any) => Promise<ApiResult>
+type Method<S> = (body?: any) => Promise<ApiResult<Data<S>>>
 
-// A method that sends its argument as the body ({} when none).
-const post = (path: string): Method => (body?: Body) => request({ url: path, method: 'POST', data: body ?? {} })
+// A method that sends its argument as the body ({} when none); its answer checked against `schema`.
+function post<S extends Schema | undefined = undefined>(path: string, schema?: S): Method<S> {
+  return async (body?: Body) => checkAnswer(path, await request({ url: path, method: 'POST', data: body ?? {} }), schema)
+}
 
-// A method that takes one id and sends it as a one-key record.
-const byId = (path: string, key: string): Method => (id?: unknown) =>
-  request({ url: path, method: 'POST', data: { [key]: id } })
+// A method that takes one id and sends it as a one-key record; its answer checked against `schema`.
+function byId<S extends Schema | undefined = undefined>(path: string, key: string, schema?: S): Method<S> {
+  return async (id?: unknown) => checkAnswer(path, await request({ url: path, method: 'POST', data: { [key]: id } }), schema)
+}
 
 // The tenant server's methods, each with its one fixed path.
 export const api = {

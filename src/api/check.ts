@@ -1,0 +1,77 @@
+// The one place an answer is checked before the app reads it: its depth, the envelope, then the
+// data schema of the method on "Success".
+import * as v from 'valibot'
+import { MALFORMED_ANSWER, type ApiEnvelope, type ApiResult } from './envelope'
+
+export type Schema = v.GenericSchema
+// The data of an answer checked against `S`: what the schema gives, or today's loose type without one.
+export type Data<S> = S extends Schema ? v.InferOutput<S> : any
+
+// Deepest nesting of arrays and records an answer may have.
+export const MAX_DEPTH = 64
+
+// True when `value` nests arrays or records deeper than `limit` levels; walks without recursion and
+// stops at the first level past the bound.
+export function tooDeep(value: unknown, limit = MAX_DEPTH): boolean {
+  if (typeof value !== 'object' || value === null) return false
+  const stack: Array<[object, number]> = [[value, 1]]
+  while (stack.length) {
+    const [node, depth] = stack.pop()!
+    if (depth > limit) return true
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1])
+    }
+  }
+  return false
+}
+
+// What a refused answer becomes: a failure of the request with the shared message; its data is
+// undefined and never to be read.
+export interface MalformedAnswer extends ApiEnvelope<never> {
+  code: 'Failure'
+  info: typeof MALFORMED_ANSWER
+  malformed: true
+}
+
+export const malformedAnswer = (): MalformedAnswer => ({ code: 'Failure', info: MALFORMED_ANSWER, data: undefined as never, malformed: true })
+
+// True for the failure a refused answer became.
+export const isMalformed = (answer: unknown): answer is MalformedAnswer =>
+  typeof answer === 'object' && answer !== null && (answer as { malformed?: unknown }).malformed === true
+
+const issuePath = (issue: v.BaseIssue<unknown>) => v.getDotPath(issue) ?? '(top)'
+
+// Checks a value from a server against `schema` after the depth bound; its output, or undefined
+// (logged with `source` and the place of the first issue) when refused.
+export function checkValue<S extends Schema>(source: string, value: unknown, schema: S): v.InferOutput<S> | undefined {
+  if (tooDeep(value)) {
+    console.debug('[api/check.ts] refused', source, ': nested deeper than', MAX_DEPTH)
+    return undefined
+  }
+  const result = v.safeParse(schema, value)
+  if (result.success) return result.output
+  const issue = result.issues[0]
+  console.debug('[api/check.ts] refused', source, 'at', issuePath(issue), ':', issue.message)
+  return undefined
+}
+
+const envelope = v.looseObject({
+  code: v.string(),
+  // A missing info reads as the empty text.
+  info: v.optional(v.nullable(v.string()), ''),
+})
+
+// Checks the body of a tenant answer for `path`: undefined stays undefined (no answer came); anything
+// refused becomes `malformedAnswer()`. The data is checked against `schema` only on "Success".
+export function checkAnswer<S extends Schema | undefined = undefined>(path: string, body: unknown, schema?: S): ApiResult<Data<S>> {
+  if (body === undefined) return undefined
+  const head = checkValue(path, body, envelope)
+  if (!head) return malformedAnswer()
+  const info = head.info ?? ''
+  if (head.code !== 'Success' || !schema) return { ...head, info } as ApiEnvelope<Data<S>>
+  const data = v.safeParse(schema, head.data)
+  if (data.success) return { ...head, info, data: data.output as Data<S> }
+  const issue = data.issues[0]
+  console.debug('[api/check.ts] refused', path, 'at data.' + issuePath(issue), ':', issue.message)
+  return malformedAnswer()
+}

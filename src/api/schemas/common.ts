@@ -1,0 +1,21 @@
+// Pieces shared by the answer schemas.
+import * as v from 'valibot'
+
+// A number, or its decimal text read as the number.
+export const numberish = v.union([
+  v.pipe(v.number(), v.finite()),
+  v.pipe(v.string(), v.trim(), v.regex(/^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/), v.transform(Number)),
+])
+
+// An id: a text or a number, kept as it came.
+export const id = v.union([v.string(), v.number()])
+
+// A text a server may leave out or send as null: the empty text then.
+export const text = v.optional(v.nullable(v.string(), ''), '')
+
+// A list answer's data: its rows and their count (a number or its text).
+export const listOf = <S extends v.GenericSchema>(row: S) =>
+  v.looseObject({ rows: v.array(row), total: v.optional(v.nullable(numberish)) })
+
+// No data the app reads.
+export const none = v.unknown()
