@@ -1,18 +1,19 @@
 import { request } from './request'
-import type { ApiResult } from './envelope'
-import { checkAnswer, type Data, type Schema } from './check'
+import { checkAnswer, type Checked, type Schema } from './check'
 
 type Body = Record<string, any>
-type Method<S> = (body?: any) => Promise<ApiResult<Data<S>>>
+type Method<S, T> = (body?: any) => Promise<Checked<S, T>>
+type Sch = Schema | undefined
 
-// A method that sends its argument as the body ({} when none); its answer checked against `schema`.
-function post<S extends Schema | undefined = undefined>(path: string, schema?: S): Method<S> {
-  return async (body?: Body) => checkAnswer(path, await request({ url: path, method: 'POST', data: body ?? {} }), schema)
+// A method that sends its argument as the body ({} when none); on "Success" its answer's data is
+// checked against `schema`, and the whole answer against `top` where it adds keys beside `data`.
+function post<S extends Sch = undefined, T extends Sch = undefined>(path: string, schema?: S, top?: T): Method<S, T> {
+  return async (body?: Body) => checkAnswer(path, await request({ url: path, method: 'POST', data: body ?? {} }), schema, top)
 }
 
-// A method that takes one id and sends it as a one-key record; its answer checked against `schema`.
-function byId<S extends Schema | undefined = undefined>(path: string, key: string, schema?: S): Method<S> {
-  return async (id?: unknown) => checkAnswer(path, await request({ url: path, method: 'POST', data: { [key]: id } }), schema)
+// A method that takes one id and sends it as a one-key record; its answer checked as with `post`.
+function byId<S extends Sch = undefined, T extends Sch = undefined>(path: string, key: string, schema?: S, top?: T): Method<S, T> {
+  return async (id?: unknown) => checkAnswer(path, await request({ url: path, method: 'POST', data: { [key]: id } }), schema, top)
 }
 
 // The tenant server's methods, each with its one fixed path.
