@@ -13,9 +13,14 @@ export const id = v.union([v.string(), v.number()])
 // A text a server may leave out or send as null: the empty text then.
 export const text = v.optional(v.nullable(v.string(), ''), '')
 
+// A JSON object (not a list): `v.looseObject` alone lets a list through.
+const plainObject = v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), 'a record')
+
+// A record with these keys checked; extra keys are allowed and kept, a list is refused.
+export const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(plainObject, v.looseObject(entries))
+
 // A list answer's data: its rows and their count (a number or its text).
-export const listOf = <S extends v.GenericSchema>(row: S) =>
-  v.looseObject({ rows: v.array(row), total: v.optional(v.nullable(numberish)) })
+export const listOf = <S extends v.GenericSchema>(row: S) => record({ rows: v.array(row), total: v.optional(v.nullable(numberish)) })
 
 // No data the app reads.
 export const none = v.unknown()

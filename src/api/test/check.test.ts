@@ -94,3 +94,12 @@ describe('checkAnswer with keys beside data', () => {
     expect(checkAnswer('/L', { code: 'Failure', info: '密码错误' }, undefined, top)).toEqual({ code: 'Failure', info: '密码错误' })
   })
 })
+
+describe('record', () => {
+  it('refuses a list and keeps extra keys', async () => {
+    const { record } = await import('../schemas/common')
+    const s = record({ a: v.string() })
+    expect(v.safeParse(s, [{ a: 'x' }]).success).toBe(false)
+    expect(v.safeParse(s, { a: 'x', b: 1 }).output).toEqual({ a: 'x', b: 1 })
+  })
+})
