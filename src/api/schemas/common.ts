@@ -24,3 +24,16 @@ export const listOf = <S extends v.GenericSchema>(row: S) => record({ rows: v.ar
 
 // No data the app reads.
 export const none = v.unknown()
+
+// A list of rows of which only those that pass `row` are kept (a row the app cannot use is left out).
+export const keptRows = <S extends v.GenericSchema>(row: S) =>
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((rows) => rows.flatMap((r): Array<v.InferOutput<S>> => {
+      const read = v.safeParse(row, r)
+      return read.success ? [read.output] : []
+    })),
+  )
+
+// An id read as its text, never empty.
+export const idText = v.pipe(id, v.transform(String), v.nonEmpty())
