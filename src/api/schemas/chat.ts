@@ -1,35 +1,51 @@
 // Answers of the chat paths, the chat socket's frames and push payloads.
 import * as v from 'valibot'
-import { id, idText, keptRows, numberish, record, text } from './common'
+import { id, idText, keptRows, maybe, numberish, record, text } from './common'
+
+const maybeText = maybe(v.string())
 
 // One chat message, as a frame carries it and as it is stored; its conversation id read as text.
 export const chatMessage = record({
   group_id: idText,
   user_id: id,
   username: text,
+  avatar: maybeText,
   to_id: id,
   to_name: text,
   type: text,
   contents: text,
-  serial_num: v.optional(v.nullable(id)),
+  serial_num: maybe(id),
+  create_time: maybeText,
+  title: maybeText,
+  size: maybe(numberish),
+  length: maybe(numberish),
+  preview: maybeText,
 })
 
-// One conversation as the server lists it.
+// One conversation as the server lists it (the phone adds its last message and unread count).
 export const chatConversation = record({
   group_id: idText,
   group_name: text,
   group_type: text,
   user_ids: text,
-  usernames: v.optional(v.nullable(v.string())),
-  avatar: v.optional(v.nullable(v.string())),
-  create_user_id: v.optional(v.nullable(id)),
+  usernames: maybeText,
+  avatar: maybeText,
+  create_user_id: maybe(id),
+  latest_serial_num: maybe(numberish),
+  messages: maybe(keptRows(chatMessage)),
+  unreadMsg: maybe(numberish),
 })
 
 // One entry of the contact book.
 export const chatContact = record({
   user_id: id,
   username: text,
-  headurl: v.optional(v.nullable(v.string())),
+  mobile: maybeText,
+  email: maybeText,
+  sex: maybe(numberish),
+  headurl: maybeText,
+  localHeadurl: maybeText,
+  color: maybeText,
 })
 
 // A list answer whose unusable rows are left out.

@@ -19,6 +19,9 @@ const plainObject = v.custom<Record<string, unknown>>((x) => typeof x === 'objec
 // A record with these keys checked; extra keys are allowed and kept, a list is refused.
 export const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(plainObject, v.looseObject(entries))
 
+// A field read when it has its type, and as absent when it has another (or none).
+export const maybe = <S extends v.GenericSchema>(schema: S) => v.fallback(v.optional(schema), undefined)
+
 // A list answer's data: its rows and their count (a number or its text).
 export const listOf = <S extends v.GenericSchema>(row: S) => record({ rows: v.array(row), total: v.optional(v.nullable(numberish)) })
 
