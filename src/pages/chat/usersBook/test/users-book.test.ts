@@ -135,7 +135,7 @@ describe('creating a group', () => {
   }
 
   it('sends what was entered, the latest choice first, stores the group read back and opens it 800 ms later', async () => {
-    m.addGroup.mockResolvedValue(ok(70010009))
+    m.addGroup.mockResolvedValue(ok('70010009'))
     m.getGroup.mockResolvedValue(ok(record))
     setStorageSync('chatDataList' + ME, JSON.stringify([{ group_id: '9_12', group_name: '李四', group_type: 'p2p', user_ids: '9;12' }]))
     const b = page()
