@@ -1,7 +1,7 @@
 // Answers of login, tenant settings, the push id, users and the account pages.
 import * as v from 'valibot'
 import { readTenantSettings } from '@/utils/tenant'
-import { id, listOf, none, record, text } from './common'
+import { id, keptRows, none, numberish, record, text } from './common'
 
 const optionalText = v.optional(v.nullable(v.string()))
 
@@ -39,7 +39,8 @@ export const tenantSettings = v.pipe(record({}), v.transform((r) => readTenantSe
 // The push client id held for the user (none yet: no text).
 export const pushClientId = v.optional(v.nullable(v.unknown()))
 
-export const userList = listOf(userRow)
+// A user list; a row that names no user is left out.
+export const userList = record({ rows: keptRows(userRow), total: v.optional(v.nullable(numberish)) })
 
 // The user's authority codes.
 export const menuButtons = v.optional(

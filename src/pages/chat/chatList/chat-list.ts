@@ -7,12 +7,11 @@ import { hideTabBarRedDot, navigateTo } from '@/platform/host'
 import { clearAllNotifications } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
-  getUsersInfo, globalChatThermalData, hotCacheKey, isConversation, markConversationRead, mergeOfflineChats,
+  getUsersInfo, globalChatThermalData, hotCacheKey, markConversationRead, mergeOfflineChats,
   nameDirectConversation, raiseWatermark, readWatermark, storeConversations, storedContacts, storedConversations,
   storedLoginUser, type ChatContact, type ChatConversation,
 } from '@/utils/chat-store'
 import type { LoginUser } from '@/utils/login-state'
-import { isRecord } from '@/utils/records'
 import { conversationPage } from '@/utils/push-client'
 
 export const POLL_INTERVAL = 600

@@ -9,7 +9,7 @@ import { clearAllNotifications } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { globalSendMessage } from '@/utils/chat-socket'
 import {
-  avatarCacheKey, globalChatThermalData, historyKey, hotCacheKey, isChatMessage, isConversation, markConversationRead,
+  avatarCacheKey, globalChatThermalData, historyKey, hotCacheKey, isChatMessage, markConversationRead,
   MAN_AVATAR, nameDirectConversation, storedContacts, storedConversations, storedLoginUser, WOMAN_AVATAR,
   type ChatContact, type ChatConversation, type ChatSocketMessage,
 } from '@/utils/chat-store'

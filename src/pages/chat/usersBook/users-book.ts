@@ -6,7 +6,7 @@ import { showToast } from '@/platform/dialogs'
 import { navigateTo } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
-  avatarCacheKey, directConversationId, isConversation, saveUsersHeader, storedContacts, storedConversations,
+  avatarCacheKey, directConversationId, saveUsersHeader, storedContacts, storedConversations,
   storedLoginUser, type ChatContact, type ChatConversation,
 } from '@/utils/chat-store'
 import { CHAT_LIST_PAGE } from '@/utils/push-client'
@@ -29,7 +29,6 @@ export interface NewGroup {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-const isContact = (v: unknown): v is ChatContact => isRecord(v) && (typeof v.user_id === 'string' || typeof v.user_id === 'number')
 
 // The contacts of an answer, each with its saved picture and its colour; undefined for a failure.
 export function contactsOf(answer: ApiResult<{ rows: ChatContact[] }>): ChatContact[] | undefined {
