@@ -100,3 +100,16 @@ function refused(path: string, at: string, issue: v.BaseIssue<unknown>): Malform
   console.debug('[api/check.ts] refused', path, 'at', at + issuePath(issue), ':', issue.message)
   return malformedAnswer()
 }
+
+// An answer body given as text (an upload's answer): undefined when it is no JSON, else checked as
+// with checkAnswer.
+export function checkAnswerText<S extends Schema | undefined = undefined>(path: string, text: string, schema?: S): Checked<S> {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    console.debug('[api/check.ts] answer of', path, 'is no JSON')
+    return undefined
+  }
+  return checkAnswer(path, body ?? null, schema)
+}
