@@ -2,6 +2,7 @@ import { request } from './request'
 import { checkAnswer, type Checked, type Schema } from './check'
 import * as account from './schemas/account'
 import * as chat from './schemas/chat'
+import * as lists from './schemas/lists'
 import { none } from './schemas/common'
 import * as map from './schemas/map'
 import * as role from './schemas/role'
@@ -32,9 +33,9 @@ export const api = {
   editUserInfo: post('/SysUser/EditRecord', none),
   getMenuButton: byId('/SysUser/GetMenuButton', 'user_id', account.menuButtons),
 
-  getLists: post('/Workflow/GetLists'),
-  getListsToStart: post('/Workflow/GetListsToStart'),
-  getListsToList: post('/Workflow/GetListsToList'),
+  getLists: post('/Workflow/GetLists', lists.flowList),
+  getListsToStart: post('/Workflow/GetListsToStart', lists.flowList),
+  getListsToList: post('/Workflow/GetListsToList', lists.flowList),
   getRecordInit: byId('/Workflow/GetRecordInit', 'flow_id'),
   getDataRecordInit: byId('/Workflow/GetDataRecordInit', 'flow_id'),
   getFlowFormRecord: byId('/Workflow/GetFormRecord', 'flow_id'),
@@ -43,12 +44,12 @@ export const api = {
   getFormRecord: byId('/WorkflowForm/GetRecord', 'form_id'),
   getMixTopo: byId('/WorkflowForm/GetMixTopo', 'form_id'),
   getOptionItems: byId('/WorkflowConfig/getOptionItems', 'category_id'),
-  getMobileListConfig: post('/WorkflowList/GetMobileListConfig'),
+  getMobileListConfig: post('/WorkflowList/GetMobileListConfig', lists.mobileListConfig),
 
-  getListsMyTodo: post('/WorkflowInstance/GetListsMyTodo'),
-  getProjectConfig: post('/WorkflowInstance/GetProjectConfig'),
-  getListsMySubmit: post('/WorkflowInstance/GetListsMySubmit'),
-  getListsMyReview: post('/WorkflowInstance/GetListsMyReview'),
+  getListsMyTodo: post('/WorkflowInstance/GetListsMyTodo', lists.todoList),
+  getProjectConfig: post('/WorkflowInstance/GetProjectConfig', lists.projectList),
+  getListsMySubmit: post('/WorkflowInstance/GetListsMySubmit', lists.instanceList),
+  getListsMyReview: post('/WorkflowInstance/GetListsMyReview', lists.instanceList),
   getRecord: byId('/WorkflowInstance/GetRecord', 'instance_id'),
   getRecordView: byId('/WorkflowInstance/GetRecordView', 'instance_id'),
   getRecordToDo: byId('/WorkflowInstance/GetRecordToDo', 'instance_id'),
@@ -68,10 +69,10 @@ export const api = {
   unacceptTask: post('/WorkflowInstance/UnacceptTask'),
   delRecord: byId('/WorkflowInstance/DelRecord', 'instance_id'),
   getOperationHistoryLists: byId('/WorkflowInstance/GetOperationHistoryLists', 'instance_id'),
-  getDataLists: post('/WorkflowInstance/GetDataLists'),
-  getDataListsMyTodo: post('/WorkflowInstance/GetDataListsMyTodo'),
-  getDataFields: post('/WorkflowInstance/GetDataFields'),
-  getDataStatistic: post('/WorkflowInstance/GetDataStatistic'),
+  getDataLists: post('/WorkflowInstance/GetDataLists', lists.dataList),
+  getDataListsMyTodo: post('/WorkflowInstance/GetDataListsMyTodo', lists.dataList),
+  getDataFields: post('/WorkflowInstance/GetDataFields', lists.dataFields),
+  getDataStatistic: post('/WorkflowInstance/GetDataStatistic', lists.dataStatistic),
   getMappingKeyValue: post('/WorkflowInstance/GetMappingFieldValue'),
   getMappingKeyValueList: post('/WorkflowInstance/GetMappingKeyValueList'),
   removeFile: post('/WorkflowInstance/RemoveFile'),

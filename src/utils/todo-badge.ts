@@ -1,8 +1,7 @@
 // The to-do total on the badge of the to-do tab.
-import { api, countOf, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { showToast } from '@/platform/dialogs'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
-import { isRecord } from '@/utils/records'
 
 export const TODO_TAB_INDEX = 1
 
@@ -22,7 +21,7 @@ export async function refreshTodoBadge(stillWanted: () => boolean = () => true):
     if (info) showToast({ title: info, icon: 'none' })
     return
   }
-  const total = isRecord(answer.data) ? countOf(answer.data.total) : undefined
-  if (total === undefined) showToast({ title: MALFORMED_ANSWER, icon: 'none' })
+  const total = answer.data.total
+  if (total === undefined || total === null) showToast({ title: MALFORMED_ANSWER, icon: 'none' })
   else showTodoTotal(total)
 }

@@ -1,6 +1,10 @@
 // A flow's mobile list settings: the record the server keeps as JSON text, how the data list takes
 // it over its defaults, and the to-do card settings the to-do tab reads of it.
-import { api, failureInfo, isSuccess, type ApiResult } from '@/api'
+import * as v from 'valibot'
+import { api, failureInfo, isSuccess, tooDeep } from '@/api'
+import type { Checked } from '@/api/check'
+import { keptRows, maybe, record, text } from '@/api/schemas/common'
+import type { mobileListConfig } from '@/api/schemas/lists'
 import type { ScreenFilterItem } from '@/components/ScreenFilterControl/controls'
 import { isRecord } from '@/utils/records'
 
@@ -74,22 +78,66 @@ export function defaultListConfig(): MobileListConfig {
   }
 }
 
-// The record of an answer's `data`: null for the empty text, undefined when it is no record.
-export function decodeListConfig(data: unknown): Record<string, unknown> | null | undefined {
-  if (data === undefined || data === null || data === '') return null
-  if (isRecord(data)) return data
-  if (typeof data !== 'string') return undefined
-  try {
-    const parsed: unknown = JSON.parse(data)
-    return isRecord(parsed) ? parsed : undefined
-  } catch {
-    return undefined
+const names = keptRows(v.string())
+const optionalText = maybe(v.string())
+const flag = maybe(v.boolean())
+
+// The read keys of the settings, each checked on its own; an entry of a list that cannot be read is
+// left out.
+const SETTING_KEYS = {
+  isShowKeyword: v.boolean(),
+  screenList: keptRows(record({
+    key: v.string(), type: text, placeholder: optionalText, isMultiple: flag, isSelector: flag, authorityCode: optionalText,
+  })),
+  btnList: keptRows(record({
+    key: v.string(), label: text, placeholder: optionalText, authorityCode: optionalText, value: maybe(v.union([v.boolean(), v.number()])),
+  })),
+  tableOptions: record({
+    fixedColumn: flag, columnNumber: maybe(v.union([v.number(), v.string()])), authorityCode: optionalText, isShowMultiple: flag, isShowIndex: flag,
+  }),
+  cardConfig: record({ title: text, showFieldOption: maybe(names) }),
+  showFields: names,
+  todoCardConfig: record({ title: optionalText, showFields: maybe(names) }),
+}
+
+type SettingKey = keyof typeof SETTING_KEYS
+export type ListSettings = { [K in SettingKey]?: v.InferOutput<(typeof SETTING_KEYS)[K]> } & Record<string, unknown>
+
+const isSettingKey = (k: string): k is SettingKey => Object.hasOwn(SETTING_KEYS, k)
+
+// The settings of a record, key by key: a read key that cannot be read is left out (so the current
+// value stays), every other key is kept as it came.
+export function readListSettings(raw: Record<string, unknown>): ListSettings {
+  const out: Record<string, unknown> = {}
+  for (const [k, value] of Object.entries(raw)) {
+    if (!isSettingKey(k)) {
+      out[k] = value
+      continue
+    }
+    const read = v.safeParse(SETTING_KEYS[k], value)
+    if (read.success) out[k] = read.output
+    else console.debug('[pages/instance/list-config.ts] list setting left out:', k)
   }
+  return out
+}
+
+// The settings of an answer's `data`: null for the empty text, undefined when it is no record.
+export function decodeListConfig(data: v.InferOutput<typeof mobileListConfig>): ListSettings | null | undefined {
+  if (data === '' || data === null) return null
+  let parsed: unknown = data
+  if (typeof data === 'string') {
+    try {
+      parsed = JSON.parse(data)
+    } catch {
+      return undefined
+    }
+  }
+  return isRecord(parsed) && !tooDeep(parsed) ? readListSettings(parsed) : undefined
 }
 
 // The settings with every top-level key of the record taken over whole.
-export function mergeListConfig(current: MobileListConfig, record: Record<string, unknown>): MobileListConfig {
-  return { ...current, ...record } as MobileListConfig
+export function mergeListConfig(current: MobileListConfig, settings: ListSettings): MobileListConfig {
+  return { ...current, ...settings }
 }
 
 export type DisplayMode = 'card' | 'table'
@@ -115,7 +163,7 @@ function toTable(config: MobileListConfig, mode: DisplayMode, message?: string):
 }
 
 // Takes the settings answer over the current settings for a flow shown in `mode`.
-export function applyListConfigAnswer(current: MobileListConfig, mode: DisplayMode, answer: ApiResult): ListConfigOutcome {
+export function applyListConfigAnswer(current: MobileListConfig, mode: DisplayMode, answer: Checked<typeof mobileListConfig>): ListConfigOutcome {
   if (!isSuccess(answer)) {
     const info = failureInfo(answer)
     return toTable(current, mode, info === NO_LIST_CONFIG || info === undefined ? undefined : info)
@@ -146,7 +194,7 @@ export function buttonOffered(config: MobileListConfig, key: ListButtonKey, code
 export async function getMobileListConfig2(flowId: string): Promise<TodoCardConfig | undefined> {
   const answer = await api.getMobileListConfig({ flow_id: flowId })
   if (!isSuccess(answer)) return undefined
-  const record = decodeListConfig(answer.data)
-  if (!record) return undefined
-  return isRecord(record.todoCardConfig) ? (record.todoCardConfig as TodoCardConfig) : { title: '', showFields: [] }
+  const settings = decodeListConfig(answer.data)
+  if (!settings) return undefined
+  return settings.todoCardConfig ?? { title: '', showFields: [] }
 }

@@ -1,16 +1,14 @@
 // The project filter shared by the to-do tab and the data list: its options and the stored
 // record `searchCondition`.
+import type * as v from 'valibot'
 import { api, isSuccess } from '@/api'
+import type { projectRow } from '@/api/schemas/lists'
 import { isRecord } from '@/utils/records'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 export const ALL_PROJECTS = '全部'
 
-export interface ProjectOption {
-  project_name: string
-  project_code: string
-  [extra: string]: unknown
-}
+export type ProjectOption = v.InferOutput<typeof projectRow>
 
 // The stored project filter: the filter itself and how the selector reads it.
 export interface SearchCondition {
@@ -27,9 +25,9 @@ const ALL_OPTION: ProjectOption = { project_name: ALL_PROJECTS, project_code: AL
 // The selector's options, "全部" first, and whether the selector is locked to it.
 export async function loadProjectOptions(): Promise<{ options: ProjectOption[]; locked: boolean }> {
   const answer = await api.getProjectConfig({})
-  const rows = isSuccess<{ rows?: unknown }>(answer) && Array.isArray(answer.data?.rows) ? answer.data.rows.filter(isRecord) : []
+  const rows = isSuccess(answer) ? answer.data.rows : []
   if (rows.length === 0) return { options: [{ ...ALL_OPTION }], locked: true }
-  return { options: [{ ...ALL_OPTION }, ...(rows as ProjectOption[]).reverse()], locked: false }
+  return { options: [{ ...ALL_OPTION }, ...[...rows].reverse()], locked: false }
 }
 
 const textOr = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback)

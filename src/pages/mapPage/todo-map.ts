@@ -2,7 +2,7 @@
 // record the user came from marked, a route from the user's position to a chosen record, its task
 // page opened from the callout, and the trip handed to an outside map app.
 import { reactive } from 'vue'
-import { api, countOf, isSuccess } from '@/api'
+import { api, isSuccess } from '@/api'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/dialogs'
 import { formatUrl, navigateTo } from '@/platform/host'
 import { getLocation } from '@/platform/location'
@@ -208,10 +208,10 @@ export function useTodoMap() {
     state.markers = []
     const answer = await api.getDataListsMyTodo(todoRequest(state.query))
     hideLoading()
-    if (closed || !isSuccess<{ rows?: unknown; total?: unknown }>(answer)) return
-    const rows = Array.isArray(answer.data?.rows) ? answer.data.rows : []
+    if (closed || !isSuccess(answer)) return
+    const rows = answer.data.rows
     if (!rows.length) return
-    state.flowCount.flowNum = countOf(answer.data.total) ?? rows.length
+    state.flowCount.flowNum = answer.data.total ?? rows.length
     const markers = recordMarkers(rows, state.mapConfig, state.query.instanceId)
     const current = markers.find((m) => sameInstance(m.instanceId, state.query.instanceId))
     if (current) state.target = { markerId: current.id, latitude: current.latitude, longitude: current.longitude }

@@ -1,17 +1,13 @@
 // The start and applications tabs: flows grouped by category, each with its icon, and what differs
 // between the two tabs.
-import { api, type ApiResult } from '@/api'
-import { isRecord } from '@/utils/records'
+import type * as v from 'valibot'
+import { api } from '@/api'
+import type { Checked } from '@/api/check'
+import type { flowList, flowRow } from '@/api/schemas/lists'
 import { formatUrl } from '@/platform/host'
 
 // A flow as the flow lists send it.
-export interface FlowRecord {
-  flow_id: string
-  flow_name: string
-  icon?: unknown
-  category_keywords?: unknown
-  [extra: string]: unknown
-}
+export type FlowRecord = v.InferOutput<typeof flowRow>
 
 export interface CategoryGroup {
   categoryName: string
@@ -19,8 +15,7 @@ export interface CategoryGroup {
 }
 
 // The category of a flow: the first segment of its keywords, a single space for a path that starts with "/".
-export function categoryName(keywords: unknown): string {
-  const text = typeof keywords === 'string' ? keywords : keywords === undefined || keywords === null ? '' : String(keywords)
+export function categoryName(text: string): string {
   const slash = text.indexOf('/')
   if (slash === 0) return ' '
   return slash > 0 ? text.slice(0, slash) : text
@@ -39,14 +34,6 @@ export function groupByCategory(flows: FlowRecord[]): CategoryGroup[] {
     group.flowlist.push(flow)
   }
   return [...groups.values()]
-}
-
-// The flows of an answer's rows; entries that are no flow record are left out.
-export function flowRecordsOf(rows: unknown): FlowRecord[] {
-  if (!Array.isArray(rows)) return []
-  return rows
-    .filter(isRecord)
-    .map((r) => ({ ...r, flow_id: String(r.flow_id ?? ''), flow_name: String(r.flow_name ?? '') }))
 }
 
 export const FLOW_ICON_COUNT = 92
@@ -72,7 +59,7 @@ export type FlowTabKind = 'start' | 'apps'
 
 interface FlowTab {
   title: string
-  request: () => Promise<ApiResult>
+  request: () => Promise<Checked<typeof flowList>>
   // The highest icon number the tab shows.
   iconBound: number
   // The page a tap on a flow opens.

@@ -2,9 +2,8 @@
 // settings, the display mode, the filters, the record actions and the cell popups.
 
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
-import { api, countOf, failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
+import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { decodeFormContent } from '@/form/decode'
-import { isRecord } from '@/utils/records'
 import type { FormItem, TableColumn as FormTableColumn } from '@/form/types'
 import { showModal, showToast } from '@/platform/dialogs'
 import { formatUrl, setNavigationBarTitle, type PageInstance } from '@/platform/host'
@@ -84,24 +83,19 @@ export function listTime(v: unknown): unknown {
   return `${day} ${rest.split('.')[0]}`
 }
 
-function rowsOf(answer: ApiResult): RecordRow[] {
-  const rows: unknown = answer?.data?.rows
-  return Array.isArray(rows)
-    ? rows.filter(isRecord).map((r) => {
-      const row: RecordRow = { ...r }
-      for (const k of ['create_time', 'update_time']) if (Object.hasOwn(row, k)) row[k] = listTime(row[k])
-      return row
-    })
-    : []
+function rowsOf(rows: readonly RecordRow[]): RecordRow[] {
+  return rows.map((r) => {
+    const row: RecordRow = { ...r }
+    for (const k of ['create_time', 'update_time']) if (Object.hasOwn(row, k)) row[k] = listTime(row[k])
+    return row
+  })
 }
-
-const totalOf = (answer: ApiResult) => countOf(answer?.data?.total) ?? 0
 
 // The rows of a further page that are not loaded yet: a record that moved up a page while the
 // list was paged is not shown twice.
 function newRows(loaded: readonly RecordRow[], rows: readonly RecordRow[]): RecordRow[] {
-  const ids = new Set(loaded.map((r) => String(r.instance_id)))
-  return rows.filter((r) => !ids.has(String(r.instance_id)))
+  const ids = new Set(loaded.map((r) => r.instance_id))
+  return rows.filter((r) => r.instance_id === undefined || !ids.has(r.instance_id))
 }
 
 const infoModal = (content: string) => showModal({ title: '信息', content, showCancel: false })
@@ -249,9 +243,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
       void infoModal(failureInfo(answer) ?? '')
       return
     }
-    const descriptors = (Array.isArray(answer.data) ? answer.data : []).filter(
-      (d: unknown): d is DataFieldDescriptor => isRecord(d) && typeof d.prop === 'string' && (d.flag === 1 || d.flag === 2),
-    )
+    const descriptors = answer.data.filter((d): d is DataFieldDescriptor => d.flag === 1 || d.flag === 2)
     tableDataList.value = descriptors
     const showFields = details.value.showFields
     filterTableDataList.value = Array.isArray(showFields) && showFields.length
@@ -313,8 +305,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
       void infoModal(info)
       return
     }
-    const rows = rowsOf(answer)
-    total.value = totalOf(answer)
+    const rows = rowsOf(answer.data.rows)
+    total.value = answer.data.total ?? 0
     tableData.value = adding ? [...tableData.value, ...newRows(tableData.value, rows)] : rows
     loaded.value = true
     await getFields()
@@ -360,9 +352,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     filterOpen.value = false
     if (!readModes()[flowId.value]) storeMode('card')
     else modelValue.value = { ...modelValue.value, [flowId.value]: readModes()[flowId.value] }
-    const rows = rowsOf(answer)
+    const rows = rowsOf(answer.data.rows)
     tableData.value = rows
-    total.value = totalOf(answer)
+    total.value = answer.data.total ?? 0
     loaded.value = true
     await getTableModuleData(rows, false, current)
   }

@@ -1,7 +1,9 @@
 // Paging through the user's instances: the submitted and the reviewed list.
 import { ref, shallowRef } from 'vue'
-import { api, countOf, failureInfo, isSuccess, type ApiResult } from '@/api'
-import { isRecord } from '@/utils/records'
+import type * as v from 'valibot'
+import { api, failureInfo, isSuccess } from '@/api'
+import type { Checked } from '@/api/check'
+import type { instanceList, instanceRow } from '@/api/schemas/lists'
 import { showToast } from '@/platform/dialogs'
 import { formatUrl } from '@/platform/host'
 
@@ -9,21 +11,23 @@ export const PAGE_SIZE = 10
 
 export type InstanceListKind = 'submit' | 'review'
 
+export type InstanceRow = v.InferOutput<typeof instanceRow>
+
 // The request of each list.
-export const INSTANCE_LISTS: Record<InstanceListKind, (body: { page: number; rows: number }) => Promise<ApiResult>> = {
+export const INSTANCE_LISTS: Record<InstanceListKind, (body: { page: number; rows: number }) => Promise<Checked<typeof instanceList>>> = {
   submit: (body) => api.getListsMySubmit(body),
   review: (body) => api.getListsMyReview(body),
 }
 
 // The read-only details page of an instance of the lists.
-export function detailsRoute(row: Record<string, unknown>): string {
-  return formatUrl('pages/instance/details/details', { detailsId: String(row.instance_id ?? ''), from: '1' })
+export function detailsRoute(row: InstanceRow): string {
+  return formatUrl('pages/instance/details/details', { detailsId: row.instance_id, from: '1' })
 }
 
 // stopPullDownRefresh ends the page's pull-down once its answer is in.
 export function usePagedInstances(kind: InstanceListKind, stopPullDownRefresh: () => void = () => {}) {
   const request = INSTANCE_LISTS[kind]
-  const rows = shallowRef<Record<string, unknown>[]>([])
+  const rows = shallowRef<InstanceRow[]>([])
   const total = ref(0)
   const done = ref(false)
   let page = 1
@@ -40,15 +44,14 @@ export function usePagedInstances(kind: InstanceListKind, stopPullDownRefresh: (
     if (fromPullDown) stopPullDownRefresh()
     if (closed || gen !== generation) return false
     pending = undefined
-    if (!isSuccess<{ total?: unknown; rows?: unknown }>(answer)) {
+    if (!isSuccess(answer)) {
       const info = failureInfo(answer)
       if (info) showToast({ title: info, icon: 'none' })
       return false
     }
-    total.value = countOf(answer.data?.total) ?? 0
+    total.value = answer.data.total ?? 0
     done.value = total.value <= PAGE_SIZE
-    const added = (Array.isArray(answer.data?.rows) ? answer.data.rows : []).filter(isRecord)
-    rows.value = [...rows.value, ...added]
+    rows.value = [...rows.value, ...answer.data.rows]
     page += 1
     return true
   }

@@ -1,5 +1,7 @@
 // To-do cards: what a card shows of its task record under its flow's card settings, the card's
 // status colours and the page a card opens.
+import type * as v from 'valibot'
+import type { todoRow } from '@/api/schemas/lists'
 import { decodeFormContent, decodeStoredValues } from '@/form/decode'
 import { isRecord } from '@/utils/records'
 import { formatUrl } from '@/platform/host'
@@ -7,15 +9,8 @@ import type { FormItem } from '@/form/types'
 import { centsToAmount, percentLabel } from '@/form/values'
 import type { TodoCardConfig } from '../list-config'
 
-// A row of the to-do list; fields beyond these are passed on untouched.
-export interface TodoRow {
-  instance_id: string
-  flow_id: string
-  flow_name: string
-  status: number
-  form_summary?: unknown
-  [extra: string]: unknown
-}
+// A row of the to-do list as its answer was read; fields beyond these are passed on untouched.
+export type TodoRow = v.InferOutput<typeof todoRow> & { form_summary?: unknown }
 
 export interface TodoCardLine {
   label: string
@@ -112,16 +107,10 @@ export function buildCard(row: TodoRow, record: unknown, settings: CardSettings)
   return {
     ...row,
     todoCardDatas: {
-      title: titleField ? displayText(titleField, values[titleField.name]) : String(row.flow_name ?? ''),
+      title: titleField ? displayText(titleField, values[titleField.name]) : row.flow_name,
       showFields: lines,
     },
   }
-}
-
-// A to-do row as a record with its identities as text, or undefined for an entry that is no row.
-export function todoRowOf(entry: unknown): TodoRow | undefined {
-  if (!isRecord(entry) || entry.instance_id === undefined || entry.instance_id === null) return undefined
-  return { ...entry, instance_id: String(entry.instance_id), flow_id: String(entry.flow_id ?? ''), flow_name: String(entry.flow_name ?? '') } as TodoRow
 }
 
 export type CardTone = 'green' | 'orange' | 'grey' | 'red'
@@ -144,8 +133,8 @@ const START_PAGE_STATUSES = new Set([-1, 3, 4])
 
 // The page a card's action button opens.
 export function todoRoute(row: TodoRow): string {
-  const id = String(row.instance_id)
-  return START_PAGE_STATUSES.has(row.status)
+  const id = row.instance_id
+  return row.status !== undefined && START_PAGE_STATUSES.has(row.status)
     ? formatUrl('pages/instance/details/detailsStart', { instanceId: id })
     : formatUrl('pages/instance/details/detailsApprove', { detailsId: id })
 }

@@ -1,7 +1,7 @@
 // State and loading of the to-do tab: the project and remark filter, the to-do list and its cards
 // grouped by flow, the active flow and the badges.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { api, countOf, isSuccess } from '@/api'
+import { api, isSuccess } from '@/api'
 import { hideLoading, showLoading } from '@/platform/dialogs'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/utils/tap-opener'
@@ -12,7 +12,7 @@ import { getMobileListConfig2 } from '../list-config'
 import {
   ALL_PROJECTS, FILTER_DEFAULTS, loadProjectOptions, readSearchCondition, storeSearchCondition, type ProjectOption,
 } from '../project-filter'
-import { buildCard, cardSettings, todoRoute, todoRowOf, type TodoCard, type TodoFlowGroup, type TodoRow } from './todo-cards'
+import { buildCard, cardSettings, todoRoute, type TodoCard, type TodoFlowGroup, type TodoRow } from './todo-cards'
 
 export type LoadMode = 'search' | 'all' | 'refresh'
 
@@ -127,19 +127,19 @@ export function useTodoTab(options: TodoTabOptions = {}) {
     const answer = await api.getListsMyTodo(sent)
     if (mode === 'refresh') options.stopPullDownRefresh?.()
     if (!current()) return
-    if (!isSuccess<{ total?: unknown; rows?: unknown }>(answer)) {
+    if (!isSuccess(answer)) {
       hideLoading()
       return
     }
-    // a total that spells no number leaves the badge as it was
-    const total = countOf(answer.data?.total)
-    if (total !== undefined && total > 0) {
+    // no total leaves the badge as it was
+    const total = answer.data.total
+    if (typeof total === 'number' && total > 0) {
       setTabBarBadge(TODO_TAB_INDEX, String(total))
-    } else if (total !== undefined) {
+    } else if (typeof total === 'number') {
       hideLoading()
       if (sent.remark === undefined) removeTabBarBadge(TODO_TAB_INDEX)
     }
-    const rows = (Array.isArray(answer.data?.rows) ? answer.data.rows : []).map(todoRowOf).filter((r): r is TodoRow => !!r)
+    const rows: TodoRow[] = answer.data.rows
     if (rows.length === 0) {
       groups.value = []
       hideLoading()

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/api'
+import { api, checkAnswer } from '@/api'
+import { mobileListConfig } from '@/api/schemas/lists'
 import {
   applyListConfigAnswer, BAD_LIST_CONFIG, buttonOffered, defaultListConfig, getMobileListConfig2, NO_LIST_CONFIG, type DisplayMode,
 } from '../list-config'
 
-const success = (data: unknown) => ({ code: 'Success', info: '', data })
+const success = (data: unknown) => checkAnswer('/WorkflowList/GetMobileListConfig', { code: 'Success', info: '', data }, mobileListConfig)
 const offered = (config: ReturnType<typeof defaultListConfig>, codes: string[] = []) =>
   (['add', 'view', 'edit', 'exportPDF', 'deleteOne'] as const).filter((k) => buttonOffered(config, k, codes))
 

@@ -2,7 +2,7 @@
 import type { BoardSetup, ProductionBoardConfig } from '../board-config'
 import { readBoardSetup } from '../board-config'
 
-export const ok = (data: unknown) => ({ code: 'Success', info: '', data })
+export const ok = (data: unknown) => ({ code: 'Success', info: '', data: data as never })
 export const refused = (info: string) => ({ code: 'Failure', info, data: null })
 
 export const CONFIG: ProductionBoardConfig = {

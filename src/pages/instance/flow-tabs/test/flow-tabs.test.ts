@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { FLOW_TABS, flowIconNumber, flowRecordsOf, groupByCategory } from '../flow-tabs'
+import { checkValue } from '@/api/check'
+import { flowList } from '@/api/schemas/lists'
+import { FLOW_TABS, flowIconNumber, groupByCategory } from '../flow-tabs'
 
-const flow = (flow_id: string, category_keywords: unknown) => ({ flow_id, flow_name: flow_id, category_keywords })
+const flow = (flow_id: string, category_keywords: string) => ({ flow_id, flow_name: flow_id, category_keywords })
 
 describe('flows by category', () => {
   it('groups by the first segment in the order of first appearance', () => {
@@ -13,9 +15,10 @@ describe('flows by category', () => {
     ])
   })
 
-  it('leaves out rows that are no records and gives the ids as text', () => {
-    expect(flowRecordsOf([null, 3, { flow_id: 7, flow_name: '请假' }])).toEqual([{ flow_id: '7', flow_name: '请假' }])
-    expect(flowRecordsOf(undefined)).toEqual([])
+  it('leaves out rows that are no records or name no flow and gives the ids as text', () => {
+    const rows = [null, 3, { flow_id: 7, flow_name: '请假' }, { flow_id: { toString: () => 'x' }, flow_name: '坏' }, { flow_id: '', flow_name: '空' }]
+    expect(checkValue('/Workflow/GetListsToStart', { rows }, flowList)?.rows).toEqual([{ flow_id: '7', flow_name: '请假', category_keywords: '' }])
+    expect(checkValue('/Workflow/GetListsToStart', { rows: 'x' }, flowList)).toBeUndefined()
   })
 })
 
@@ -45,6 +48,6 @@ describe('what a tap opens', () => {
     ['start', '/pages/instance/details/detailsStart?flowId=flow_a'],
     ['apps', '/pages/instance/flowListData/flowListData?flow_id=flow_a&flow_name=%E5%87%BA%E5%B7%AE%26%E6%8A%A5%E9%94%80'],
   ] as const)('the %s tab', (kind, url) => {
-    expect(FLOW_TABS[kind].target({ flow_id: 'flow_a', flow_name: '出差&报销' })).toBe(url)
+    expect(FLOW_TABS[kind].target({ flow_id: 'flow_a', flow_name: '出差&报销', category_keywords: '' })).toBe(url)
   })
 })

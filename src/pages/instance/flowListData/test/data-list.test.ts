@@ -19,7 +19,7 @@ vi.mock('@/platform/host', async (original) => ({
 }))
 
 const ok = <T,>(data: T) => ({ code: 'Success', info: '', data })
-const refused = (info: string) => ({ code: 'Failure', info, data: null })
+const refused = (info: string) => ({ code: 'Failure', info, data: null as never })
 
 const FIELDS = [
   { id: 'f1', name: 'title', label: '标题', type: 'text' },

@@ -72,6 +72,6 @@ describe('paging through the submitted instances', () => {
   })
 
   it('opens the details page read-only', () => {
-    expect(detailsRoute({ instance_id: 'ins_1' })).toBe('/pages/instance/details/details?detailsId=ins_1&from=1')
+    expect(detailsRoute({ instance_id: 'ins_1', flow_name: '' })).toBe('/pages/instance/details/details?detailsId=ins_1&from=1')
   })
 })
