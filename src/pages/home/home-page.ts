@@ -1,14 +1,16 @@
 // What the home tab and the preview page share: loading a page definition by name, the to-do
 // badge, the rebuild on pull-down and on window resize, and the screen rotation switch.
 import { nextTick, ref, shallowRef } from 'vue'
-import { api, failureInfo, isSuccess } from '@/api'
+import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
 import { onHide, onPullDownRefresh, onResize, onShow, onUnload, useTitleBar } from '@/platform/host'
 import { unlockOrientation } from '@/platform/screen'
 import { getStorageSync } from '@/platform/storage'
 import { refreshTodoBadge } from '@/utils/todo-badge'
+import { parseChartPage } from './components/chartpage/chart-page'
 import type { HomePageDefinition } from './components/types'
+import { parsePageContent } from './components/webpage'
 
 export const MOUNT_DELAY = 1000
 
@@ -26,6 +28,13 @@ export function userHomePage(): string {
   const user = getStorageSync<unknown>('userInfo')
   const name = isRecord(user) ? user.m_homepage : undefined
   return typeof name === 'string' ? name : ''
+}
+
+// False for a definition of a module or chart page whose content cannot be read at all.
+export function readable(definition: HomePageDefinition): boolean {
+  if (definition.module_type === 1) return parsePageContent(definition) !== undefined
+  if (definition.module_type === 2) return parseChartPage(definition) !== undefined
+  return true
 }
 
 export function useHomePage(options: HomePageOptions) {
@@ -58,10 +67,12 @@ export function useHomePage(options: HomePageOptions) {
     if (closed) return
     if (mode === 2) stopPullDownRefresh()
     if (mine !== latest) return
-    if (isSuccess(answer)) {
+    if (isSuccess(answer) && !readable(answer.data)) {
+      showToast({ title: MALFORMED_ANSWER, icon: 'error', duration: 1000 })
+    } else if (isSuccess(answer)) {
       clearTimeout(mountTimer)
-      webPageData.value = answer.data as HomePageDefinition
-      moduleType.value = Number(answer.data.module_type)
+      webPageData.value = answer.data
+      moduleType.value = answer.data.module_type ?? 0
       generation.value++
       mountTimer = setTimeout(() => {
         isMounted.value = true

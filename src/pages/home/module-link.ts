@@ -1,6 +1,7 @@
 // Where dashboard modules lead: configured links to tabs, app pages and web addresses, scanned
 // codes, and the hand-over of a number module's filters to the data list of its flow.
-import { api } from '@/api'
+import { api, checkValue, isSuccess } from '@/api'
+import { flowList } from '@/api/schemas/lists'
 import { isRecord } from '@/utils/records'
 import { openURL } from '@/platform/browser'
 import { showModal } from '@/platform/dialogs'
@@ -100,10 +101,10 @@ export async function handOverToDataList(
   const flowId = config.statis?.flow_id
   setStorageSync(LINK_TO_CONDITION, JSON.stringify(numberModuleFilter(config, bus)))
   const answer = await api.getLists({ flow_id: flowId })
-  // The answer's code is not looked at: its rows decide.
-  const rows: unknown = isRecord(answer) && isRecord(answer.data) ? answer.data.rows : undefined
-  if (!Array.isArray(rows)) return
-  const row = rows.find((r) => isRecord(r) && String(r.flow_id) === String(flowId))
+  // The answer's code is not looked at: its rows decide (checked as a success's are).
+  const data = isSuccess(answer) ? answer.data : checkValue('/Workflow/GetLists', answer?.data, flowList)
+  const wanted = typeof flowId === 'string' || typeof flowId === 'number' ? String(flowId) : undefined
+  const row = data?.rows.find((r) => r.flow_id === wanted)
   if (!row || !stillShown()) return
   await openDataListFromHome(flowId, row.flow_name)
 }

@@ -42,11 +42,6 @@ export function errorModal(answer: ApiResult | string): void {
   void showModal({ title: '错误', content, showCancel: false })
 }
 
-const rowsOf = (answer: ApiResult): BoardRecord[] => {
-  const rows: unknown = answer?.data?.rows
-  return Array.isArray(rows) ? rows.filter(isRecord) : []
-}
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 // Urgent cards first, each part by the text of its order time; equal times keep the server's order.
@@ -74,10 +69,8 @@ export function documentIds(value: unknown): string[] {
 }
 
 // The column entries shown (flag 1 or 2), each merged with the form field of its name.
-export function lineDescriptors(entries: unknown, fields: readonly FormItem[] | undefined): LineDescriptor[] {
-  const shown = (Array.isArray(entries) ? entries : []).filter(
-    (d: unknown): d is DataFieldDescriptor => isRecord(d) && typeof d.prop === 'string' && (d.flag === 1 || d.flag === 2),
-  )
+export function lineDescriptors(entries: ReadonlyArray<{ prop: string; [key: string]: unknown }>, fields: readonly FormItem[] | undefined): LineDescriptor[] {
+  const shown = entries.filter((d): d is DataFieldDescriptor => d.flag === 1 || d.flag === 2)
   if (!fields?.length) return shown
   return shown.map((d) => ({ ...d, ...fields.find((f) => f.name === d.prop) }))
 }
@@ -116,7 +109,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
       return
     }
     const urgent = config.lineKeys.urgent
-    lines.value = rowsOf(answer).map((r) => (r[urgent] === undefined ? { ...r, [urgent]: NOT_URGENT } : r))
+    lines.value = answer.data.rows.map((r) => (r[urgent] === undefined ? { ...r, [urgent]: NOT_URGENT } : r))
   }
 
   // Makes the record the selected order; another record than before loads its lines.
@@ -153,7 +146,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
       errorModal(answer)
       return
     }
-    const rows = rowsOf(answer)
+    const rows = answer.data.rows
     // no open order any more: the board says so rather than show orders that are gone
     if (!rows.length) {
       clearBoard()

@@ -49,6 +49,7 @@ export interface ModuleConfig {
   tableConfig?: Record<string, unknown>
   statisConfig?: Record<string, unknown>
   [key: string]: unknown
+  [broken: symbol]: true | undefined
 }
 
 // A page definition as the page-definition request answers it.
@@ -57,7 +58,8 @@ export interface HomePageDefinition {
   module_type?: unknown
   // JSON text of the page content.
   web_content?: unknown
-  mixTopo?: { fieldTopo?: unknown; tableTopo?: unknown; [key: string]: unknown }
+  // `fieldTopo`, `tableTopo`
+  mixTopo?: unknown
   [key: string]: unknown
 }
 

@@ -1,5 +1,8 @@
 // Preparing a module page definition for its modules: the parsed content, the layout keys of old
 // definitions brought to the current ones, the page's formula topologies and the number counter.
+import * as v from 'valibot'
+import { checkValue } from '@/api/check'
+import { dashboardModule, modulePageContent } from '@/api/schemas/dashboard'
 import { isRecord } from '@/utils/records'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
@@ -33,7 +36,19 @@ export function withCurrentLayout(module: ModuleConfig): ModuleConfig {
   return copy
 }
 
-// The page content of a definition, or undefined when its text is no content with modules.
+// Marks a module whose settings cannot be read; it is drawn as a short line in its place.
+export const BROKEN_MODULE = Symbol('broken module')
+
+// A module that cannot be read: its name and nest kept where they can be read, so that it shows in
+// its place.
+function brokenModule(raw: unknown): ModuleConfig {
+  const place = isRecord(raw) ? raw : {}
+  const text = (x: unknown) => (typeof x === 'string' ? x : undefined)
+  return { name: text(place.name), parent: text(place.parent), [BROKEN_MODULE]: true }
+}
+
+// The page content of a definition, module by module (a module that cannot be read is marked
+// broken), or undefined when its text is no content with modules.
 export function parsePageContent(definition: HomePageDefinition): ModulePageContent | undefined {
   let parsed: unknown
   try {
@@ -41,9 +56,15 @@ export function parsePageContent(definition: HomePageDefinition): ModulePageCont
   } catch {
     return undefined
   }
-  if (!isRecord(parsed) || !Array.isArray(parsed.modules)) return undefined
-  const modules = parsed.modules.filter(isRecord).map((m) => withCurrentLayout(m as ModuleConfig))
-  return { style: isRecord(parsed.style) ? parsed.style : {}, modules }
+  const content = checkValue('web_content', parsed, modulePageContent)
+  if (!content) return undefined
+  const modules = content.modules.map((m, i) => {
+    const read = v.safeParse(dashboardModule, m)
+    if (read.success) return withCurrentLayout(read.output)
+    console.debug('[pages/home/components/webpage.ts] module', i, 'cannot be read at', v.getDotPath(read.issues[0]))
+    return brokenModule(m)
+  })
+  return { style: content.style ?? {}, modules }
 }
 
 // The page's number and table topologies, handed to the modules unchanged.

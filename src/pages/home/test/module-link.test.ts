@@ -32,7 +32,12 @@ vi.mock('@/platform/host', async (original) => {
 vi.mock('@/platform/browser', () => ({ openURL: m.openURL }))
 vi.mock('@/platform/dialogs', () => ({ showModal: m.modal }))
 vi.mock('@/platform/scanner', () => ({ scanCode: m.scan }))
-vi.mock('@/api', () => ({ api: { getLists: m.getLists } }))
+// The answers go through the check of the method they stand for.
+vi.mock('@/api', async (orig) => {
+  const real = await orig<typeof import('@/api')>()
+  const { flowList } = await import('@/api/schemas/lists')
+  return { ...real, api: { getLists: async (b: unknown) => real.checkAnswer('/Workflow/GetLists', await m.getLists(b), flowList) } }
+})
 
 import { followModuleLink, followScannedText, handOverToDataList, openCarouselLink, scanAndFollow } from '../module-link'
 
@@ -161,6 +166,9 @@ describe('number module hand-over', () => {
     [{ code: 'Success', info: '', data: { rows: [{ flow_id: 'flow_b', flow_name: 'B' }] } }, () => true],
     [undefined, () => true],
     [{ code: 'Success', info: '', data: { rows: [{ flow_id: 'flow_a', flow_name: 'A' }] } }, () => false],
+    [{ code: 'Success', info: '', data: { rows: [{ flow_id: { toString: () => 'flow_a' }, flow_name: 'A' }] } }, () => true],
+    [{ code: 'Failure', info: '', data: { rows: 'flow_a' } }, () => true],
+    [{ code: 'Success', info: '', data: { rows: [{ flow_id: 'flow_a', flow_name: 'A' }], total: { valueOf: () => 1 } } }, () => true],
   ])('opens nothing without the flow, or once the module is gone (%j)', async (answer, shown) => {
     m.getLists.mockResolvedValue(answer)
     await handOverToDataList({ dataFrom: 2, statis: { flow_id: 'flow_a' } }, {}, shown)

@@ -37,7 +37,7 @@ export async function presetFilterOptions(
 ): Promise<FilterOption[] | undefined> {
   if (String(selectorType) === '1') {
     const answer = await api.getDataStatistic({ flow_id: flowId, x_FieldName: key })
-    if (!isSuccess<{ x_values?: unknown }>(answer) || !Array.isArray(answer.data?.x_values)) return undefined
+    if (!isSuccess(answer) || !answer.data.x_values) return undefined
     return answer.data.x_values.map(presetOption)
   }
   const answer = await api.getMappingKeyValueList({
@@ -67,7 +67,7 @@ export async function linkFilterOptions(
 // when the request fails, so that the box keeps what it had.
 export async function distinctValueOptions(flowId: string, key: string): Promise<FilterOption[] | undefined> {
   const answer = await api.getDataStatistic({ flow_id: flowId, isToSum: 0, x_FieldName: key })
-  if (!isSuccess<{ x_values?: unknown }>(answer) || !Array.isArray(answer.data?.x_values)) return undefined
+  if (!isSuccess(answer) || !answer.data.x_values) return undefined
   return answer.data.x_values.map((v) => (v === '' ? { label: '[空]', value: '' } : { label: asText(v), value: v }))
 }
 

@@ -1,5 +1,7 @@
 // A chart page definition: its tiles, their size on the screen and the request each is first drawn with.
-import { isRecord } from '@/utils/records'
+import * as v from 'valibot'
+import { checkValue } from '@/api/check'
+import { chartPageContent, chartTile } from '@/api/schemas/dashboard'
 import type { HomePageDefinition } from '../types'
 import { defaultTimeKeys, screenButtons } from './screen-buttons'
 import { tileRequest, type ChartTileConfig } from './tile-chart'
@@ -13,7 +15,11 @@ export interface ChartPageContent {
 export const TILE_ID_PREFIX = 'page_chart_'
 export const tileId = (index: number): string => TILE_ID_PREFIX + index
 
-// The parsed content of a definition, or undefined when its text is no content with tiles.
+// A tile whose settings cannot be read: drawn as a short line in its place.
+export const BROKEN_TILE = Symbol('broken tile')
+
+// The parsed content of a definition, tile by tile (a tile that cannot be read is marked broken),
+// or undefined when its text is no content with tiles.
 export function parseChartPage(definition: HomePageDefinition): ChartPageContent | undefined {
   let parsed: unknown
   try {
@@ -21,8 +27,13 @@ export function parseChartPage(definition: HomePageDefinition): ChartPageContent
   } catch {
     return undefined
   }
-  if (!isRecord(parsed) || !Array.isArray(parsed.list)) return undefined
-  return { rowAmount: parsed.rowAmount, list: parsed.list.filter(isRecord) as ChartTileConfig[] }
+  const content = checkValue('web_content', parsed, chartPageContent)
+  if (!content) return undefined
+  const list = content.list.map((t): ChartTileConfig => {
+    const read = v.safeParse(chartTile, t)
+    return read.success ? read.output : { [BROKEN_TILE]: true }
+  })
+  return { rowAmount: content.rowAmount, list }
 }
 
 // Width and height of a tile in px: the screen less 20 px shared by the tiles of a row (at most

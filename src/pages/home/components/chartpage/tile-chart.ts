@@ -21,6 +21,7 @@ export interface ChartTileConfig {
   except_x_FieldName?: unknown
   except_y_FieldName?: unknown
   [key: string]: unknown
+  [broken: symbol]: true | undefined
 }
 
 // A tile's chart parameters and record, as the chart page keeps them.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync } from '@/platform/storage'
 import { cornerStyle, moduleWidth, numberCornerStyle, rpx } from '../layout'
-import { countedNumberModules, countStatisticAnswer, parsePageContent, resetNumberCounter, withCurrentLayout } from '../webpage'
+import { BROKEN_MODULE, countedNumberModules, countStatisticAnswer, parsePageContent, resetNumberCounter, withCurrentLayout } from '../webpage'
 import type { ModuleConfig } from '../types'
 
 describe('module layout arithmetic', () => {
@@ -58,9 +58,40 @@ describe('module page content', () => {
     expect(parsePageContent({ web_content: text })).toBeUndefined()
   })
 
-  it('keeps the modules in order and the style', () => {
+  it('keeps the modules in order and the style; a module that cannot be read is marked in its place', () => {
     const content = parsePageContent({ web_content: JSON.stringify({ style: { transparent: 1 }, modules: [{ name: 'a' }, 3, { name: 'b' }], extra: 1 }) })
-    expect(content).toEqual({ style: { transparent: 1 }, modules: [{ name: 'a' }, { name: 'b' }] })
+    expect(content?.style).toEqual({ transparent: 1 })
+    expect(content?.modules.map((m) => [m.name, m[BROKEN_MODULE] === true])).toEqual([['a', false], [undefined, true], ['b', false]])
+  })
+
+  it.each<[string, unknown]>([
+    ['a list', [1]],
+    ['a type that is no text', { name: 'm', type: { toString: () => 'text' } }],
+    ['a css that is no record', { name: 'm', type: 'text', css: 'wide' }],
+    ['a chart setting that is a list', { name: 'm', type: 'chart', chartConfig: [] }],
+    ['a number setting that is a text', { name: 'm', type: 'number', numberConfig: 'x' }],
+    ['a name that is a record', { name: { valueOf: () => 1 }, type: 'text' }],
+    ['a nest that is a number', { name: 'm', type: 'text', parent: 7 }],
+  ])('marks %s as broken and keeps the others', (_name, module) => {
+    const content = parsePageContent({ web_content: JSON.stringify({ modules: [{ name: 'ok', type: 'text', data: {} }, module] }) })
+    expect(content?.modules[0]).toMatchObject({ name: 'ok', type: 'text' })
+    expect(content?.modules[0][BROKEN_MODULE]).toBeUndefined()
+    expect(content?.modules[1][BROKEN_MODULE]).toBe(true)
+    expect(content?.modules[1].type).toBeUndefined()
+  })
+
+  it('keeps the nest of a broken module, so it shows inside it', () => {
+    const content = parsePageContent({ web_content: JSON.stringify({ modules: [{ name: 'n', type: 'nest' }, { name: 'c', parent: 'n', css: 3 }] }) })
+    expect(content?.modules[1]).toMatchObject({ name: 'c', parent: 'n' })
+  })
+
+  it.each([
+    ['no JSON', '{"modules":'],
+    ['no modules', '{"style":{}}'],
+    ['modules that are no list', '{"modules":{"a":1}}'],
+    ['nested too deep', JSON.stringify({ modules: [JSON.parse('['.repeat(80) + ']'.repeat(80))] })],
+  ])('reads no content from %s', (_name, web_content) => {
+    expect(parsePageContent({ web_content })).toBeUndefined()
   })
 })
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 const m = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('@/platform/dialogs', () => ({ showToast: m.toast, showModal: m.modal }))
 
-import { initialRequest, parseChartPage, tileSize } from '../chart-page'
+import { BROKEN_TILE, initialRequest, parseChartPage, tileSize } from '../chart-page'
 import { choiceKeys, getScreenBtnOptions } from '../screen-buttons'
 import { drawTile, tileRecord, tileRequest, type ChartTileConfig, type TileApi, type TileChart } from '../tile-chart'
 import type { ColumnDescriptor, DataStatisticResult } from '../../modules/chart/hooks'
@@ -152,7 +152,9 @@ describe('requests of a tile', () => {
   })
 
   it('reads the tiles of a definition, and none from a broken one', () => {
-    expect(parseChartPage({ web_content: JSON.stringify({ rowAmount: 2, list: [{ type: 'line' }, 'x'] }) })).toEqual({ rowAmount: 2, list: [{ type: 'line' }] })
+    const page = parseChartPage({ web_content: JSON.stringify({ rowAmount: 2, list: [{ type: 'line' }, 'x', { type: 'bar', params: [] }] }) })
+    expect(page?.rowAmount).toBe(2)
+    expect(page?.list.map((t) => [t.type, t[BROKEN_TILE] === true])).toEqual([['line', false], [undefined, true], [undefined, true]])
     expect(parseChartPage({ web_content: '{"list":' })).toBeUndefined()
     expect(parseChartPage({ web_content: '{"modules":[]}' })).toBeUndefined()
   })
