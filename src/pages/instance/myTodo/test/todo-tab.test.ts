@@ -5,7 +5,8 @@ import { flushPromises } from '@vue/test-utils'
 const dialogs = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform/dialogs', () => dialogs)
 
-import { api } from '@/api'
+import { api, checkAnswer } from '@/api'
+import * as lists from '@/api/schemas/lists'
 import { tabBarState } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useTodoTab } from '../todo-tab'
@@ -18,6 +19,7 @@ const record = (title: string) => ({ form_content: JSON.stringify({ fields: [{ i
 let todoAnswer: (body: Record<string, unknown>) => Answer | Promise<Answer>
 let recordAnswer: (id: string) => Answer
 let projectAnswer: Answer
+let configAnswer: (flowId: string) => Answer
 const todoCalls: Array<Record<string, unknown>> = []
 const configCalls: string[] = []
 
@@ -30,15 +32,17 @@ beforeEach(() => {
   projectAnswer = ok({ rows: [{ project_name: '一', project_code: 'P1' }, { project_name: '二', project_code: 'P2' }] })
   todoAnswer = () => ok({ total: 3, rows: [row('i1', 'fa'), row('i2', 'fb', 3), row('i3', 'fa', 9)] })
   recordAnswer = (id) => ok(record(`标题${id}`))
-  vi.spyOn(api, 'getProjectConfig').mockImplementation(async () => projectAnswer as never)
+  configAnswer = (flowId) => ok(flowId === 'fa' ? JSON.stringify({ todoCardConfig: { title: 'title', showFields: ['title'] } }) : '')
+  // the answers go through the checks of the methods they stand for
+  vi.spyOn(api, 'getProjectConfig').mockImplementation(async () => checkAnswer('/WorkflowInstance/GetProjectConfig', projectAnswer, lists.projectList))
   vi.spyOn(api, 'getListsMyTodo').mockImplementation(async (body) => {
     todoCalls.push(body)
-    return (await todoAnswer(body)) as never
+    return checkAnswer('/WorkflowInstance/GetListsMyTodo', await todoAnswer(body), lists.todoList)
   })
   vi.spyOn(api, 'getRecordToDo').mockImplementation(async (id) => recordAnswer(String(id)) as never)
   vi.spyOn(api, 'getMobileListConfig').mockImplementation(async (body) => {
     configCalls.push(body.flow_id)
-    return ok(body.flow_id === 'fa' ? JSON.stringify({ todoCardConfig: { title: 'title', showFields: ['title'] } }) : '') as never
+    return checkAnswer('/WorkflowList/GetMobileListConfig', configAnswer(body.flow_id), lists.mobileListConfig)
   })
 })
 
@@ -221,5 +225,110 @@ describe('to-do tab shows', () => {
     expect(todoCalls).toHaveLength(2)
     expect(t.shownCards.value.map((c) => c.instance_id)).toEqual(['i1'])
     t.stop()
+  })
+})
+
+// Answers of another shape than the to-do list's: each is a failure of the load.
+const deep = (n: number): unknown => (n === 0 ? [] : [deep(n - 1)])
+const sly = { toString: () => 'i7', valueOf: () => 7 }
+const MALFORMED: Array<[string, Answer]> = [
+  ['an HTML page', '<html><body>Bad Gateway</body></html>'],
+  ['an empty body', ''],
+  ['a null body', null],
+  ['code 0', { code: 0, info: '', data: { total: 1, rows: [] } }],
+  ['an unknown code', { code: 'Maybe', info: '', data: { total: 1, rows: [] } }],
+  ['an info of 200,000 characters', { code: 'Failure', info: 'x'.repeat(200_000) }],
+  ['an info that is a record', { code: 'Success', info: { toString: () => 'x' }, data: { total: 1, rows: [] } }],
+  ['data that is a list', ok([])],
+  ['data that is empty', ok({})],
+  ['rows that are null', ok({ total: 1, rows: null })],
+  ['rows that are a text', ok({ total: 1, rows: 'i1' })],
+  ['a total with its own valueOf', ok({ total: sly, rows: [] })],
+  ['rows nested 5,000 deep', ok({ total: 1, rows: [deep(5000)] })],
+]
+
+describe('malformed answers', () => {
+  it.each(MALFORMED)('%s keeps the cards and the badge and closes the loading indicator', async (_name, answer) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const t = tab()
+    await t.start()
+    await settle()
+    const before = t.groups.value
+    todoAnswer = () => answer
+    dialogs.hideLoading.mockClear()
+    t.load('all')
+    await settle()
+    expect(t.groups.value).toBe(before)
+    expect(tabBarState.badges[1]).toBe('3')
+    expect(dialogs.hideLoading).toHaveBeenCalled()
+    expect(dialogs.showToast).not.toHaveBeenCalled()
+    t.stop()
+    debug.mockRestore()
+  })
+
+  it('leaves out the rows it cannot read, and shows the others', async () => {
+    todoAnswer = () => ok({
+      total: 6,
+      rows: [
+        row('i1', 'fa'),
+        { ...row('x', 'fa'), instance_id: sly },
+        { ...row('x', 'fa'), instance_id: null },
+        { ...row('x', 'fa'), instance_id: { id: 'i4' } },
+        { ...row('i5', 'fa'), flow_id: { toString: () => 'fa' } },
+        'i6',
+        { ...row('i7', 'fb'), status: '0' },
+      ],
+    })
+    const t = tab()
+    await t.start()
+    await settle()
+    expect(t.groups.value.map((g) => [g.flowId, g.flowlist.map((c) => c.instance_id)])).toEqual([['fa', ['i1']], ['fb', ['i7']]])
+    // a status given as text is no status: a red card without a label
+    expect(t.groups.value[1].flowlist[0].status).toBeUndefined()
+    expect(tabBarState.badges[1]).toBe('6')
+    t.stop()
+  })
+
+  it.each<[string, Answer]>([
+    ['a card setting that is a text', ok(JSON.stringify({ todoCardConfig: 'title' }))],
+    ['a title that is a record and lines that are no names', ok(JSON.stringify({ todoCardConfig: { title: {}, showFields: [1, null] } }))],
+    ['a text of 200,000 characters', ok('{'.repeat(200_000))],
+    ['a setting nested too deep', ok(JSON.stringify({ todoCardConfig: deep(100) }))],
+    ['data that is a number', ok(7)],
+  ])('%s gives the default card settings', async (_name, answer) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    configAnswer = () => answer
+    const t = tab()
+    await t.start()
+    await settle()
+    expect(t.groups.value[0].cardConfig).toEqual({ title: '', showFields: ['form_summary'] })
+    expect(t.groups.value[0].flowlist.map((c) => c.todoCardDatas)).toEqual([
+      { title: '流程fa', showFields: [{ label: '备注', value: '备注i1' }] },
+      { title: '流程fa', showFields: [{ label: '备注', value: '备注i3' }] },
+    ])
+    t.stop()
+    debug.mockRestore()
+  })
+
+  it('keeps the lines it can read of a card setting', async () => {
+    configAnswer = () => ok(JSON.stringify({ todoCardConfig: { title: 'title', showFields: [{ a: 1 }, 'title'] } }))
+    const t = tab()
+    await t.start()
+    await settle()
+    expect(t.groups.value[0].flowlist[0].todoCardDatas).toEqual({ title: '标题i1', showFields: [{ label: '标题', value: '标题i1' }] })
+    t.stop()
+  })
+
+  it.each(MALFORMED)('project options from %s leave "全部" alone', async (_name, answer) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    projectAnswer = answer
+    const t = tab()
+    await t.start()
+    await settle()
+    expect(t.projects.value).toEqual([{ project_name: '全部', project_code: '全部' }])
+    expect(t.projectsLocked.value).toBe(true)
+    expect(todoCalls).toEqual([{}])
+    t.stop()
+    debug.mockRestore()
   })
 })
