@@ -4,7 +4,7 @@ import * as v from 'valibot'
 // A number, or its decimal text read as the number.
 export const numberish = v.union([
   v.pipe(v.number(), v.finite()),
-  v.pipe(v.string(), v.trim(), v.regex(/^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/), v.transform(Number)),
+  v.pipe(v.string(), v.trim(), v.regex(/^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/), v.transform(Number)),
 ])
 
 // An id: a text or a number, kept as it came.

@@ -7,6 +7,7 @@ vi.mock('@/platform/dialogs', () => dialogs)
 
 import { api, checkAnswer } from '@/api'
 import * as lists from '@/api/schemas/lists'
+import { deep, malformedLists, sly } from '@/api/test/malformed'
 import { tabBarState } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useTodoTab } from '../todo-tab'
@@ -228,24 +229,7 @@ describe('to-do tab shows', () => {
   })
 })
 
-// Answers of another shape than the to-do list's: each is a failure of the load.
-const deep = (n: number): unknown => (n === 0 ? [] : [deep(n - 1)])
-const sly = { toString: () => 'i7', valueOf: () => 7 }
-const MALFORMED: Array<[string, Answer]> = [
-  ['an HTML page', '<html><body>Bad Gateway</body></html>'],
-  ['an empty body', ''],
-  ['a null body', null],
-  ['code 0', { code: 0, info: '', data: { total: 1, rows: [] } }],
-  ['an unknown code', { code: 'Maybe', info: '', data: { total: 1, rows: [] } }],
-  ['an info of 200,000 characters', { code: 'Failure', info: 'x'.repeat(200_000) }],
-  ['an info that is a record', { code: 'Success', info: { toString: () => 'x' }, data: { total: 1, rows: [] } }],
-  ['data that is a list', ok([])],
-  ['data that is empty', ok({})],
-  ['rows that are null', ok({ total: 1, rows: null })],
-  ['rows that are a text', ok({ total: 1, rows: 'i1' })],
-  ['a total with its own valueOf', ok({ total: sly, rows: [] })],
-  ['rows nested 5,000 deep', ok({ total: 1, rows: [deep(5000)] })],
-]
+const MALFORMED = malformedLists(row('i1', 'fa'))
 
 describe('malformed answers', () => {
   it.each(MALFORMED)('%s keeps the cards and the badge and closes the loading indicator', async (_name, answer) => {
