@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkAnswer, isMalformed } from '../check'
+import { checkAnswer, isMalformed, type Schema } from '../check'
 import * as lists from '../schemas/lists'
 import { malformedLists, sly } from './malformed'
 
 const ok = (data: unknown) => ({ code: 'Success', info: '', data })
 
-const LIST_METHODS: Array<[string, typeof lists.todoList, Record<string, unknown>]> = [
+const LIST_METHODS: Array<[string, Schema, Record<string, unknown>]> = [
   ['/WorkflowInstance/GetListsMyTodo', lists.todoList, { instance_id: 'i1', flow_id: 'f1', flow_name: '报销', status: 0 }],
   ['/WorkflowInstance/GetProjectConfig', lists.projectList, { project_code: 'P1', project_name: '一' }],
   ['/Workflow/GetListsToStart', lists.flowList, { flow_id: 'f1', flow_name: '报销', icon: '07', category_keywords: '财务/报销' }],
