@@ -76,7 +76,7 @@ describe('receiving pushes', () => {
 
   it.each([
     ['no payload record', 'text'],
-    ['a title that is a record', { title: { toString: () => '新待办' }, content: 'c' }],
+    ['a title that is a record', { title: { toString: (): string => '新待办' }, content: 'c' }],
     ['content that is a number', { title: 't', content: 5 }],
     ['a payload nested 100 levels deep', { title: 't', content: 'c', more: Array.from({ length: 100 }).reduce((x) => [x], 1) }],
   ])('ignores a push with %s', (_case, payload) => {
