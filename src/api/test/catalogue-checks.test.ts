@@ -27,6 +27,7 @@ const message = { group_id: '10001_10002', user_id: '10001', username: '张三',
 // Each method, how it is called, the data of a sound answer, data of a wrong kind for it (for the
 // login, its keys beside the data: sound, and wrong).
 type Row = [string, () => Promise<unknown>, unknown, unknown, object?, object?]
+const NO_WRONG_DATA = Symbol('any data')
 const METHODS: Row[] = [
   ['login', () => api.login({}), undefined, undefined, { accessToken: 'tok', userInfo: user, user_id: '10001' }, { accessToken: 'tok', userInfo: { user_id: { valueOf: 1 } }, user_id: '10001' }],
   ['getAppSettings', () => api.getAppSettings({}), { title1: 'A', chat: true }, '{"title1":"A"}'],
@@ -46,7 +47,24 @@ const METHODS: Row[] = [
   ['getGroupLists', () => api.chat.getGroupLists({}), { rows: [conversation], total: 1 }, { rows: [conversation], total: '1x' }],
   ['getGroupRecord', () => api.chat.getGroupRecord({}), conversation, { ...conversation, group_id: '' }],
   ['addGroupRecord', () => api.chat.addGroupRecord({}), 70010009, ''],
+  ['getPushClientId', () => api.getPushClientId(), 'cid-1', NO_WRONG_DATA],
 ]
+
+// Methods whose data nothing reads: only their envelope is checked.
+for (const [name, call] of [
+  ['setPushClientId', () => api.setPushClientId({})],
+  ['editUserInfo', () => api.editUserInfo({})],
+  ['sendVerifyCode', () => api.user.sendVerifyCode({})],
+  ['register', () => api.user.register({})],
+  ['changePassword', () => api.user.changePassword({})],
+  ['updateRoleUsers', () => api.role.updateRoleUsers({})],
+  ['editGroupRecord', () => api.chat.editGroupRecord({})],
+  ['addGroupUsersById', () => api.chat.addGroupUsersById({})],
+  ['removeGroupUserById', () => api.chat.removeGroupUserById({})],
+  ['deactiveGroup', () => api.chat.deactiveGroup({})],
+  ['delGroupRecord', () => api.chat.delGroupRecord({})],
+  ['activeGroup', () => api.chat.activeGroup({})],
+] as const) METHODS.push([name, call, { anything: [1] }, NO_WRONG_DATA])
 
 const deep = (n: number) => '['.repeat(n) + '1' + ']'.repeat(n)
 const sound = (data: unknown, top: object = {}) => JSON.stringify({ code: 'Success', info: '', data, ...top })
@@ -81,10 +99,12 @@ describe.each(METHODS)('%s', (_name, call, data, wrong, top, wrongTop) => {
     expect(failureInfo(await call())).toBe('长'.repeat(200_000))
   })
 
-  it('refuses data of the wrong kind for it', async () => {
-    body = top ? sound(undefined, wrongTop) : sound(wrong)
-    expect(isMalformed(await call())).toBe(true)
-  })
+  if (wrong !== NO_WRONG_DATA) {
+    it('refuses data of the wrong kind for it', async () => {
+      body = top ? sound(undefined, wrongTop) : sound(wrong)
+      expect(isMalformed(await call())).toBe(true)
+    })
+  }
 
   it('refuses data nested deeper than the bound', async () => {
     body = top ? sound(undefined, { ...top, extra: JSON.parse(deep(65)) }) : `{"code":"Success","info":"","data":${deep(65)}}`
