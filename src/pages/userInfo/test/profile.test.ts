@@ -6,13 +6,10 @@ const files = vi.hoisted(() => ({ downloadFile: vi.fn(), saveFile: vi.fn(), remo
 // The answers go through the checks of the methods they stand for.
 vi.mock('@/api', async (orig) => {
   const real = await orig<typeof import('@/api')>()
-  const account = await import('@/api/schemas/account')
+  const { throughCheck } = await import('@/api/test/through-check')
   return {
     ...real,
-    api: {
-      getUserLists: async (b: unknown) => real.checkAnswer('/SysUser/GetLists', await api.getUserLists(b), account.userList),
-      editUserInfo: async (b: unknown) => real.checkAnswer('/SysUser/EditRecord', await api.editUserInfo(b), account.none),
-    },
+    api: { getUserLists: throughCheck(real.api.getUserLists, api.getUserLists), editUserInfo: throughCheck(real.api.editUserInfo, api.editUserInfo) },
   }
 })
 vi.mock('@/platform/dialogs', () => dialogs)
