@@ -1,7 +1,7 @@
 // The one place an answer is checked before the app reads it: its depth, the envelope, then the
 // data schema of the method on "Success".
 import * as v from 'valibot'
-import { MALFORMED_ANSWER, type ApiEnvelope, type ApiResult } from './envelope'
+import { MALFORMED_ANSWER, type ApiEnvelope } from './envelope'
 
 export type Schema = v.GenericSchema
 // The data of an answer checked against `S`: what the schema gives, or today's loose type without one.

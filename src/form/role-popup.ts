@@ -28,9 +28,8 @@ export const MANAGE_TITLE = '管理角色用户'
 const SEARCH_DELAY = 600
 
 const failToast = (ctx: FormPageContext, answer: ApiResult) => {
-  if (answer?.info) ctx.uToast.show({ type: 'error', message: String(answer.info) })
+  if (answer?.info) ctx.uToast.show({ type: 'error', message: answer.info })
 }
-// The user rows of an answer; anything that is not a record is left out.
 // Users as the role popup holds them: their ids as text.
 const rowsOf = (rows: Array<{ user_id: string | number; username?: string | null }>): RoleUser[] =>
   rows.map((u) => ({ ...u, user_id: String(u.user_id), username: u.username ?? '' }))
@@ -125,11 +124,11 @@ export function presetSelectorRemoteMethod(ctx: FormPageContext, text: string): 
   }, SEARCH_DELAY)
 }
 
-function selectNewRole(ctx: FormPageContext, d: AddPresetRoleData, id: unknown): void {
+function selectNewRole(ctx: FormPageContext, d: AddPresetRoleData, id: string): void {
   const item = d.fieldItem as FormItem | undefined
   if (!item) return
   const stored = `${id}:${d.roleName}`
-  const option: OptionRow = { value: id as string, label: d.roleName ?? '' }
+  const option: OptionRow = { value: id, label: d.roleName ?? '' }
   const s = ctx.state
   const td = d.tdIndex ?? -1
   const tr = d.rowKey !== undefined ? rowIndexOf(s, item.name, d.rowKey) : (d.trIndex ?? -1)

@@ -1,7 +1,7 @@
 // Answers of login, tenant settings, the push id, users and the account pages.
 import * as v from 'valibot'
 import { readTenantSettings } from '@/utils/tenant'
-import { id, keptRows, none, numberish, record, text } from './common'
+import { id, keptListOf, none, record, text } from './common'
 
 const optionalText = v.optional(v.nullable(v.string()))
 
@@ -40,7 +40,7 @@ export const tenantSettings = v.pipe(record({}), v.transform((r) => readTenantSe
 export const pushClientId = v.optional(v.nullable(v.unknown()))
 
 // A user list; a row that names no user is left out.
-export const userList = record({ rows: keptRows(userRow), total: v.optional(v.nullable(numberish)) })
+export const userList = keptListOf(userRow)
 
 // The user's authority codes.
 export const menuButtons = v.optional(

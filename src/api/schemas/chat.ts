@@ -1,6 +1,6 @@
 // Answers of the chat paths, the chat socket's frames and push payloads.
 import * as v from 'valibot'
-import { id, idText, keptRows, maybe, numberish, record, text } from './common'
+import { id, idText, keptListOf, keptRows, maybe, numberish, record, text } from './common'
 
 const maybeText = maybe(v.string())
 
@@ -48,12 +48,9 @@ export const chatContact = record({
   color: maybeText,
 })
 
-// A list answer whose unusable rows are left out.
-const rowsOf = <S extends v.GenericSchema>(row: S) => record({ rows: keptRows(row), total: v.optional(v.nullable(numberish)) })
-
-export const chatMessages = rowsOf(chatMessage)
-export const chatConversations = rowsOf(chatConversation)
-export const chatContacts = rowsOf(chatContact)
+export const chatMessages = keptListOf(chatMessage)
+export const chatConversations = keptListOf(chatConversation)
+export const chatContacts = keptListOf(chatContact)
 
 // The id of a group just made.
 export const newGroupId = idText

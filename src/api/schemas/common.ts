@@ -38,5 +38,8 @@ export const keptRows = <S extends v.GenericSchema>(row: S) =>
     })),
   )
 
+// A list answer's data whose unusable rows are left out.
+export const keptListOf = <S extends v.GenericSchema>(row: S) => record({ rows: keptRows(row), total: v.optional(v.nullable(numberish)) })
+
 // An id read as its text, never empty.
 export const idText = v.pipe(id, v.transform(String), v.nonEmpty())

@@ -13,16 +13,15 @@ const m = vi.hoisted(() => ({
 // The answers go through the checks of the methods they stand for.
 vi.mock('@/api', async (orig) => {
   const real = await orig<typeof import('@/api')>()
-  const chat = await import('@/api/schemas/chat')
-  const checked = (path: string, call: (b: unknown) => Promise<unknown>, schema: Parameters<typeof real.checkAnswer>[2]) =>
-    async (b: unknown) => real.checkAnswer(path, await call(b), schema)
+  const { throughCheck } = await import('@/api/test/through-check')
+  const { chat } = real.api
   return {
     ...real,
     api: {
       chat: {
-        getMyChatUsers: checked('/SysUser/GetMyChatUsers', m.users, chat.chatContacts),
-        addGroupRecord: checked('/Chat/AddGroupRecord', m.addGroup, chat.newGroupId),
-        getGroupRecord: checked('/Chat/GetGroupRecord', m.getGroup, chat.chatConversation),
+        getMyChatUsers: throughCheck(chat.getMyChatUsers, m.users),
+        addGroupRecord: throughCheck(chat.addGroupRecord, m.addGroup),
+        getGroupRecord: throughCheck(chat.getGroupRecord, m.getGroup),
       },
     },
   }
