@@ -53,6 +53,39 @@ describe('the page frame', () => {
     page.stop()
   })
 
+  // The window takes a new size, as a phone's browser reports it.
+  const resizeTo = (width: number, height: number) => {
+    ;(window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height })
+    window.dispatchEvent(new Event('resize'))
+  }
+
+  it('draws nothing again when only the height changes, and waits for a focused input to be left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    resizeTo(390, 844)
+    const page = testPage('detailsStart')
+    page.state.systemInfo = { windowWidth: 390 }
+    const input = document.body.appendChild(document.createElement('input'))
+    input.focus()
+    resizeTo(390, 500)
+    windowResizeCallback(page.ctx)
+    expect(page.state.showPage).toBe(true)
+    resizeTo(844, 390)
+    windowResizeCallback(page.ctx)
+    vi.advanceTimersByTime(500)
+    expect([page.state.showPage, document.activeElement]).toEqual([true, input])
+    input.blur()
+    vi.advanceTimersByTime(0)
+    expect(page.state.showPage).toBe(false)
+    vi.advanceTimersByTime(100)
+    expect(page.state.showPage).toBe(true)
+    // drawn at the new width: the same width again draws nothing
+    windowResizeCallback(page.ctx)
+    expect(page.state.showPage).toBe(true)
+    input.remove()
+    resizeTo(1024, 768)
+    page.stop()
+  })
+
   it.each([
     ['127.0.0.1/demo', true],
     ['tenant.example/sample/x', true],
