@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { showTable } from '../frame'
 import { applyLogSwitch, openMap, takeQuery, windowResizeCallback } from '../page-frame'
 import type { PageKind } from '../page-kinds'
 import { confirmPolyline } from '../route-result'
-import { fakeApi, field, settle, testPage } from './helpers'
+import { fakeApi, field, settle, table, testPage } from './helpers'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -50,6 +51,22 @@ describe('the page frame', () => {
     vi.advanceTimersByTime(50)
     shows.push(page.state.showPage)
     expect(shows).toEqual([false, true, true])
+    page.stop()
+  })
+
+  it.each([
+    ['without ids', undefined, undefined],
+    ['with ids', 't1', 't2'],
+  ])('opens the sub-table whose label is tapped, %s', (_, a, b) => {
+    const page = testPage('detailsStart')
+    const s = page.state
+    s.itemList = [{ ...table('t1', []), id: a }, field('x', 'text'), { ...table('t2', []), id: b }] as typeof s.itemList
+    showTable(page.ctx, s.itemList[2], s.itemList[2].id)
+    showTable(page.ctx, s.itemList[1], s.itemList[1].id)
+    expect(s.itemList.map((f) => Boolean(f.isShow))).toEqual([false, false, true])
+    showTable(page.ctx, s.itemList[0], s.itemList[0].id)
+    showTable(page.ctx, s.itemList[2], s.itemList[2].id)
+    expect(s.itemList.map((f) => Boolean(f.isShow))).toEqual([true, false, false])
     page.stop()
   })
 
