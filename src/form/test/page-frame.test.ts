@@ -148,6 +148,21 @@ describe('a route handed back by the route page', () => {
     page.stop()
   })
 
+  it('writes the points into a text field as "经度,纬度" pairs, and as a list elsewhere', async () => {
+    const { page, s } = routed()
+    s.itemList.push(field('path', 'text'), field('memo', 'textarea'), field('pathList', 'customSelector'))
+    s.params[0].toMappings = { realPath: 'path' }
+    s.routingData = { field: s.itemList[0] }
+    const realPath = [{ latitude: 31.2397, longitude: 121.5055 }, { latitude: 31.24, longitude: 121.51 }, { latitude: 'x' }]
+    await confirmPolyline(page.ctx, { realPath })
+    s.params[0].toMappings = { realPath: 'memo' }
+    await confirmPolyline(page.ctx, { realPath: [] })
+    s.params[0].toMappings = { realPath: 'pathList' }
+    await confirmPolyline(page.ctx, { realPath })
+    expect(s.formData).toEqual({ path: '121.5055,31.2397;121.51,31.24', memo: '', pathList: realPath })
+    page.stop()
+  })
+
   it.each([
     ['no route was asked for on the page', {}, { realDistance: 1 }],
     ['the result is empty', { field: { name: 'position' } }, {}],
