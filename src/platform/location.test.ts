@@ -22,12 +22,12 @@ describe('the current position', () => {
   })
 
   it('reuses a recent measure unless a fresh one is asked for', async () => {
-    // a browser that answers from its cache while the measure is younger than maximumAge
+    // a browser that answers from its cache while the measure is no older than maximumAge (0: never)
     let place = { latitude: 48.85, longitude: 2.35 }
     let cached: { coords: typeof place; timestamp: number } | undefined
     const geolocation = {
       getCurrentPosition: (ok: (p: unknown) => void, _fail: unknown, o: PositionOptions) => {
-        if (!cached || Date.now() - cached.timestamp > (o.maximumAge ?? 0)) cached = { coords: { ...place }, timestamp: Date.now() }
+        if (!cached || !o.maximumAge || Date.now() - cached.timestamp > o.maximumAge) cached = { coords: { ...place }, timestamp: Date.now() }
         ok(cached)
       },
     }
