@@ -107,6 +107,26 @@ describe('the looks of the form pages on a 390 px phone', () => {
     expect(star).toEqual({ inLabel: true, seen: true, before: true })
   })
 
+  it('keeps the focus and the typed text when the keyboard changes the height, and redraws for a new width once the input is left', async () => {
+    const { page } = await formPage('detailsStart?flowId=flow_visit')
+    const title = onPage(page).locator('[data-field="visit_title"] input')
+    const focused = () => title.evaluate((el) => el === document.activeElement)
+    await title.click()
+    await page.keyboard.type('华东')
+    await page.setViewportSize({ width: 390, height: 500 })
+    await page.waitForTimeout(300)
+    await page.keyboard.type('回访')
+    expect([await title.inputValue(), await focused()]).toEqual(['华东回访', true])
+    // a new width waits while the input has the focus
+    const marked = await title.evaluate((el) => ((el as HTMLInputElement).dataset.mark = '1'))
+    await page.setViewportSize({ width: 600, height: 500 })
+    await page.waitForTimeout(300)
+    expect([await title.getAttribute('data-mark'), await focused()]).toEqual([marked, true])
+    await title.blur()
+    await expect.poll(() => title.getAttribute('data-mark')).toBeNull()
+    expect(await title.inputValue()).toBe('华东回访')
+  })
+
   it('shows the read-only details page without prompts', async () => {
     const { page } = await formPage('details?instance_id=ins_e1002&from=1')
     await page.screenshot({ path: `${SHOTS}/form-looks-details.png` })
