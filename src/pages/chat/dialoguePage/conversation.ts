@@ -3,7 +3,7 @@
 // keyboard and the edit bar. A sent message is shown only when the server's copy comes back.
 import { nextTick, ref, shallowRef, watch } from 'vue'
 import { api, isSuccess } from '@/api'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform/host'
+import { getCurrentPages, navigateBack, redirectTo } from '@/platform/host'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
 import { clearAllNotifications } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -18,6 +18,7 @@ import type { LoginUser } from '@/utils/login-state'
 import { storedToken } from '@/utils/login-state'
 import { CHAT_LIST_PAGE } from '@/utils/push-client'
 import { isRecord } from '@/utils/records'
+import { tapOpener } from '@/utils/tap-opener'
 import { storedTenantBase } from '@/utils/tenant'
 import { savedFileOf } from '../chat-files'
 import { pageTimers } from '../page-timers'
@@ -284,6 +285,7 @@ export function useConversation(view: ConversationView) {
     return sendMessage('audio', path)
   }
 
+  const openPage = tapOpener()
   function buttonIsClick(name: string): void {
     if (name === 'goBack') {
       const pages = getCurrentPages()
@@ -292,7 +294,7 @@ export function useConversation(view: ConversationView) {
       else void navigateBack(pages.length - 1 - at)
     } else if (name === 'more' && chatData.value) {
       setStorageSync('groupInfoShow', chatData.value)
-      void navigateTo(GROUP_INFO_PAGE)
+      openPage(GROUP_INFO_PAGE)
     }
   }
 
