@@ -108,7 +108,8 @@ function hideTop(): void {
 }
 
 function notify(how: NavigationKind): void {
-  settle()
+  // a tab switch leaves the tab bar under the finger, where a second tap changes nothing
+  if (how !== 'switchTab') settle()
   const top = topPage()
   if (top) for (const l of listeners) l(top, how)
 }
