@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import { api, countOf, isSuccess } from '@/api'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/dialogs'
-import { formatUrl, navigateTo } from '@/platform/host'
+import { formatUrl } from '@/platform/host'
+import { tapOpener } from '@/utils/tap-opener'
 import { getLocation } from '@/platform/location'
 import type { MapControl, MapMarker, MapPolyline } from '@/platform/map'
 import { isRecord } from '@/utils/records'
@@ -279,11 +280,13 @@ export function useTodoMap() {
     if (state.polyline.length) void initPolyline()
   }
 
+  // A tap on a callout while its task page is still opening does nothing.
+  const openPage = tapOpener()
   function callouttap(id: number): void {
     const m = state.markers.find((x): x is RecordMarker => x.id === id && isRecordMarker(x))
     if (!m) return
-    if (AT_START.has(m.status)) void navigateTo(formatUrl('pages/instance/details/detailsStart', { instanceId: m.instanceId }))
-    else void navigateTo(formatUrl('pages/instance/details/detailsApprove', { detailsId: m.instanceId }))
+    if (AT_START.has(m.status)) openPage(formatUrl('pages/instance/details/detailsStart', { instanceId: m.instanceId }))
+    else openPage(formatUrl('pages/instance/details/detailsApprove', { detailsId: m.instanceId }))
   }
 
   // The locate control: the fresh position becomes the map centre and the start of the next plan.

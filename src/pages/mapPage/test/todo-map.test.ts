@@ -213,9 +213,11 @@ describe('to-do map page', () => {
     expect(planRoute).toHaveBeenLastCalledWith(expect.anything(), { latitude: 31.22, longitude: 121.45 }, 'driving')
   })
 
-  it('opens the task page of a callout by its status', async () => {
+  it('opens the task page of a callout by its status, once for a double tap', async () => {
     const p = await opened()
     p.callouttap(10004)
+    p.callouttap(10004)
+    await flushPromises()
     p.callouttap(10001)
     expect(host.navigateTo.mock.calls.map((c) => c[0])).toEqual([
       '/pages/instance/details/detailsStart?instanceId=ins_4',
