@@ -82,6 +82,7 @@ describe('to-do map page', () => {
     })
     const map = page.locator('[data-route="pages/mapPage/todoMap"]')
     await expect.poll(() => map.locator('[data-route="counts"]').innerText()).toBe('待办总数量：13\n标记点数量：11')
+    expect(await map.locator('.zv-title-bar__title').innerText()).toBe('待办地图')
     expect((await requests('/Map/GetMobileWeb')).map((r) => r.body)).toEqual([{ flow_id: 'flow_inspect', map_type: 'todo' }])
     expect((await requests('/WorkflowInstance/GetDataListsMyTodo')).map((r) => r.body)).toEqual([{ flow_id: 'flow_inspect', rows: 200, status: 5 }])
 
@@ -112,6 +113,16 @@ describe('to-do map page', () => {
     expect((driving.body as { origin: string }).origin).toMatch(/^121\.504\d+,31\.237\d+$/)
     expect(await map.locator('img[data-marker-id="20001"]').getAttribute('title')).toBe('我的位置')
     expect(await map.locator('.leaflet-overlay-pane path').count()).toBe(2)
+    // the map fits the route: the line lies inside it and spans much of it
+    const routeInView = () =>
+      map.locator('.leaflet-container').evaluate((box) => {
+        const outer = box.getBoundingClientRect()
+        const lines = [...box.querySelectorAll('.leaflet-overlay-pane path')].map((p) => p.getBoundingClientRect())
+        const inside = lines.every((r) => r.left >= outer.left && r.right <= outer.right && r.top >= outer.top && r.bottom <= outer.bottom)
+        const span = Math.max(...lines.map((r) => Math.max(r.width / outer.width, r.height / outer.height)))
+        return inside && span > 0.5
+      })
+    await expect.poll(routeInView).toBe(true)
 
     // a tap on another marker makes it the destination and plans again
     await map.locator(`img[data-marker-id="${ZHANGJIANG}"]`).click()
