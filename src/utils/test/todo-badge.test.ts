@@ -4,6 +4,7 @@ const dialogs = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/dialogs', () => dialogs)
 
 import { api } from '@/api'
+import { throughCheck } from '@/api/test/through-check'
 import { tabBarState } from '@/platform/host'
 import { refreshTodoBadge } from '../todo-badge'
 
@@ -16,16 +17,21 @@ afterEach(() => vi.restoreAllMocks())
 describe('to-do badge refresh', () => {
   it.each([
     [{ code: 'Success', info: '', data: { total: 12, rows: [] } }, '12', undefined],
-    [{ code: 'Success', info: '', data: { total: '2' } }, '2', undefined],
-    [{ code: 'Success', info: '', data: { total: 0 } }, '', undefined],
+    [{ code: 'Success', info: '', data: { total: '2', rows: [] } }, '2', undefined],
+    [{ code: 'Success', info: '', data: { total: 0, rows: [] } }, '', undefined],
+    [{ code: 'Success', info: '', data: { rows: [] } }, '3', '服务器返回的数据有误！'],
+    [{ code: 'Success', info: '', data: { total: { valueOf: () => 4 }, rows: [] } }, '3', '服务器返回的数据有误！'],
+    ['<html>Bad Gateway</html>', '3', '服务器返回的数据有误！'],
     [{ code: 'Success', info: '', data: null }, '3', '服务器返回的数据有误！'],
     [{ code: 'Success', info: '', data: { total: 'many' } }, '3', '服务器返回的数据有误！'],
     [{ code: 'Failure', info: '登录已失效' }, '3', '登录已失效'],
     [undefined, '3', undefined],
   ])('answer %o leaves the badge %o', async (answer, badge, toast) => {
-    const call = vi.spyOn(api, 'getListsMyTodo').mockResolvedValue(answer as never)
+    const fake = vi.fn(async (_body?: unknown) => answer)
+    const call = vi.spyOn(api, 'getListsMyTodo').mockImplementation(throughCheck(api.getListsMyTodo, fake))
     await refreshTodoBadge()
     expect(call).toHaveBeenCalledWith({})
+    expect(fake).toHaveBeenCalledOnce()
     expect(tabBarState.badges[1]).toBe(badge)
     if (toast) expect(dialogs.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
     else expect(dialogs.showToast).not.toHaveBeenCalled()
