@@ -4,6 +4,7 @@ const dialogs = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/dialogs', () => dialogs)
 
 import { api } from '@/api'
+import { sly } from '@/api/test/malformed'
 import { throughCheck } from '@/api/test/through-check'
 import { tabBarState } from '@/platform/host'
 import { refreshTodoBadge } from '../todo-badge'
@@ -20,7 +21,7 @@ describe('to-do badge refresh', () => {
     [{ code: 'Success', info: '', data: { total: '2', rows: [] } }, '2', undefined],
     [{ code: 'Success', info: '', data: { total: 0, rows: [] } }, '', undefined],
     [{ code: 'Success', info: '', data: { rows: [] } }, '3', '服务器返回的数据有误！'],
-    [{ code: 'Success', info: '', data: { total: { valueOf: () => 4 }, rows: [] } }, '3', '服务器返回的数据有误！'],
+    [{ code: 'Success', info: '', data: { total: sly, rows: [] } }, '3', '服务器返回的数据有误！'],
     ['<html>Bad Gateway</html>', '3', '服务器返回的数据有误！'],
     [{ code: 'Success', info: '', data: null }, '3', '服务器返回的数据有误！'],
     [{ code: 'Success', info: '', data: { total: 'many' } }, '3', '服务器返回的数据有误！'],
@@ -28,7 +29,7 @@ describe('to-do badge refresh', () => {
     [undefined, '3', undefined],
   ])('answer %o leaves the badge %o', async (answer, badge, toast) => {
     const fake = vi.fn(async (_body?: unknown) => answer)
-    const call = vi.spyOn(api, 'getListsMyTodo').mockImplementation(throughCheck(api.getListsMyTodo, fake))
+    const call = vi.spyOn(api, 'getListsMyTodo').mockImplementation(throughCheck(api.getListsMyTodo, fake) as typeof api.getListsMyTodo)
     await refreshTodoBadge()
     expect(call).toHaveBeenCalledWith({})
     expect(fake).toHaveBeenCalledOnce()
