@@ -1,6 +1,8 @@
 import { effectScope, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
+import { deep, malformedLists, sly } from '@/api/test/malformed'
+import { throughCheck } from '@/api/test/through-check'
 import { showModal, showToast } from '@/platform/dialogs'
 import { navigateTo } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -283,6 +285,79 @@ describe('record actions', () => {
     expect(list.imagePopup.value).toBeNull()
     await list.tableCellClick({ instance_id: 'r1' }, 'title')
     expect(get).toHaveBeenCalledTimes(2)
+    stop()
+  })
+})
+
+// The list's answers go through the checks of their methods.
+function checked(): void {
+  const lists = api.getDataLists
+  const fields = api.getDataFields
+  const settings = api.getMobileListConfig
+  const answers = { lists: vi.mocked(lists).getMockImplementation()!, fields: vi.mocked(fields).getMockImplementation()!, settings: vi.mocked(settings).getMockImplementation()! }
+  vi.mocked(lists).mockImplementation(throughCheck(lists, answers.lists) as typeof lists)
+  vi.mocked(fields).mockImplementation(throughCheck(fields, answers.fields) as typeof fields)
+  vi.mocked(settings).mockImplementation(throughCheck(settings, answers.settings) as typeof settings)
+}
+
+describe('malformed answers', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    checked()
+  })
+
+  it.each(malformedLists({ instance_id: 'r1', title: '记录1' }))('a page of %s empties the list and says the answer is malformed', async (_name, answer) => {
+    const { list, stop } = await openList()
+    vi.mocked(showModal).mockClear()
+    tenant.lists.push(() => answer)
+    list.pullUpLoading()
+    await settle()
+    expect(list.tableData.value).toEqual([])
+    expect(vi.mocked(showModal).mock.calls.map(([o]) => [o.title, o.content])).toEqual([['信息', '服务器返回的数据有误！']])
+    // the next load lands
+    await list.search()
+    await settle()
+    expect(list.tableData.value).toHaveLength(100)
+    stop()
+  })
+
+  it('leaves out the records whose id is a record and shows the others', async () => {
+    tenant.records[1] = { ...tenant.records[1], instance_id: sly }
+    tenant.records[2] = { ...tenant.records[2], instance_id: { id: 3 } }
+    const { list, stop } = await openList()
+    expect(list.tableData.value.slice(0, 2).map((r) => r.instance_id)).toEqual(['r1', 'r4'])
+    expect(list.tableData.value).toHaveLength(98)
+    stop()
+  })
+
+  it.each<[string, unknown]>([
+    ['fields that are a record', { prop: 'title' }],
+    ['fields nested too deep', [deep(100)]],
+  ])('%s keep the rows and say the answer is malformed', async (_name, data) => {
+    vi.mocked(api.getDataFields).mockImplementation(throughCheck(api.getDataFields, async () => ok(data)) as typeof api.getDataFields)
+    const { list, stop } = await openList()
+    expect(list.tableData.value).toHaveLength(100)
+    expect(vi.mocked(showModal).mock.calls.map(([o]) => o.content)).toContain('服务器返回的数据有误！')
+    stop()
+  })
+
+  it('takes the settings it can read key by key and keeps the defaults of the others', async () => {
+    const settings = {
+      isShowKeyword: 'no',
+      btnList: { key: 'view' },
+      screenList: [{ key: 'status', type: 'customSelector' }, { key: { toString: () => 'x' } }, 'price'],
+      cardConfig: { title: 'title', showFieldOption: ['price', 7] },
+      tableOptions: { fixedColumn: 'yes', columnNumber: 2 },
+    }
+    vi.mocked(api.getMobileListConfig).mockImplementation(throughCheck(api.getMobileListConfig, async () => ok(JSON.stringify(settings))) as typeof api.getMobileListConfig)
+    const { list, stop } = await openList()
+    const config = list.details.value
+    expect(config.isShowKeyword).toBe(true)
+    expect(config.btnList.map((b) => b.key)).toEqual(['add', 'view', 'edit', 'exportPDF', 'deleteOne'])
+    expect(config.screenList).toEqual([{ key: 'status', type: 'customSelector' }])
+    expect(config.cardConfig).toEqual({ title: 'title', showFieldOption: ['price'] })
+    expect(config.tableOptions).toEqual({ columnNumber: 2 })
+    expect(list.tableData.value).toHaveLength(100)
     stop()
   })
 })
