@@ -8,10 +8,12 @@ const m = vi.hoisted(() => ({
   toast: vi.fn(),
   ask: vi.fn(async () => {}),
 }))
-vi.mock('@/api', async (original) => ({
-  ...(await original<typeof import('@/api')>()),
-  api: { sysWeb: { getSysWeb: m.getSysWeb }, getListsMyTodo: m.getListsMyTodo },
-}))
+// The definition's answers go through the method's check.
+vi.mock('@/api', async (original) => {
+  const real = await original<typeof import('@/api')>()
+  const { throughCheck } = await import('@/api/test/through-check')
+  return { ...real, api: { sysWeb: { getSysWeb: throughCheck(real.api.sysWeb.getSysWeb, m.getSysWeb) }, getListsMyTodo: m.getListsMyTodo } }
+})
 vi.mock('@/platform/dialogs', () => ({ showToast: m.toast }))
 vi.mock('@/utils/notice-permission', () => ({ checkAndRequestNoticePermissions: m.ask }))
 
@@ -117,6 +119,38 @@ describe('home page definition', () => {
     await Promise.all([first, second])
     expect(home().webPageData.value).toBeUndefined()
     expect(m.toast).toHaveBeenCalledWith({ title: '页面已停用', icon: 'error', duration: 1000 })
+  })
+
+  it.each<[string, unknown]>([
+    ['an HTML page', '<html>Bad Gateway</html>'],
+    ['data that is a list', { code: 'Success', info: '', data: [definition.data] }],
+    ['a module page whose content is no JSON', { code: 'Success', info: '', data: { module_type: 1, web_content: '{"modules":' } }],
+    ['a module page without modules', { code: 'Success', info: '', data: { module_type: 1, web_content: '{"modules":{"a":1}}' } }],
+    ['a chart page whose tiles are no list', { code: 'Success', info: '', data: { module_type: 2, web_content: '{"list":"bar"}' } }],
+    ['a module page nested too deep', { code: 'Success', info: '', data: { module_type: '1', web_content: JSON.stringify({ modules: [JSON.parse('['.repeat(70) + ']'.repeat(70))] }) } }],
+  ])('tells %s as a load failure and keeps the page shown', async (_name, answer) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    setStorageSync('userInfo', { m_homepage: 'home_a' })
+    m.getSysWeb.mockResolvedValue(definition)
+    const { home } = harness()
+    await home().getHomePage(1)
+    const shown = home().webPageData.value
+    expect(shown).toEqual(definition.data)
+    m.getSysWeb.mockResolvedValue(answer)
+    await home().getHomePage(1)
+    expect(home().webPageData.value).toBe(shown)
+    expect(m.toast).toHaveBeenLastCalledWith({ title: '服务器返回的数据有误！', icon: 'error', duration: 1000 })
+  })
+
+  it('shows a definition whose modules cannot all be read', async () => {
+    setStorageSync('userInfo', { m_homepage: 'home_a' })
+    const page = { module_type: 1, web_content: JSON.stringify({ modules: [{ name: 'a', type: 'text' }, { name: 'b', css: 'x' }] }) }
+    m.getSysWeb.mockResolvedValue({ code: 'Success', info: '', data: page })
+    const { home } = harness()
+    await home().getHomePage(1)
+    expect(home().webPageData.value).toEqual(page)
+    expect(home().moduleType.value).toBe(1)
+    expect(m.toast).not.toHaveBeenCalled()
   })
 
   it('warns about a user without a home page on the home tab only', async () => {
