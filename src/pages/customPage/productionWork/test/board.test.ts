@@ -4,6 +4,8 @@ import { NO_ANSWER } from '@/form/task-actions'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
 import { downloadDocument } from '@/utils/document-download'
 import { lineDescriptors, REFRESH_DELAY, useProductionBoard, type BoardRecord } from '../board'
+import { malformedLists, sly } from '@/api/test/malformed'
+import { throughCheck } from '@/api/test/through-check'
 import { CONFIG, ok, order, refused } from './fixtures'
 
 vi.mock('@/platform/dialogs', () => ({
@@ -141,6 +143,29 @@ describe('the order cards', () => {
     board.selectCard(board.cards.value[3])
     await settle()
     expect([board.lines.value, modalTexts()]).toEqual([[], ['错误:明细不存在']])
+  })
+})
+
+describe('malformed answers', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const lists = api.getDataLists
+    vi.mocked(lists).mockImplementation(throughCheck(lists, vi.mocked(lists).getMockImplementation()!) as typeof lists)
+  })
+
+  it.each(malformedLists(ORDERS[0]))('empties the board on %s and says so', async (_name, answer) => {
+    const board = await openBoard()
+    orders = () => answer
+    board.refresh()
+    await settle()
+    expect([board.cards.value, board.groups.value, board.lines.value, board.selected.value]).toEqual([[], [], [], undefined])
+    expect(modalTexts()).toEqual(['错误:服务器返回的数据有误！'])
+  })
+
+  it('leaves out an order whose id is a record and shows the others', async () => {
+    orders = () => ok({ rows: [{ ...ORDERS[0], instance_id: sly }, ...ORDERS.slice(1)], total: 5 })
+    const board = await openBoard()
+    expect(serials(board.cards.value)).toEqual(['S4', 'S2', 'S3', 'S5'])
   })
 })
 
