@@ -9,12 +9,12 @@ import type { FormItem } from '@/form/types'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
 import { downloadDocument } from '@/utils/document-download'
 import { isRecord } from '@/utils/records'
-import type { FileEntry } from '@/pages/instance/flowListData/cells'
+import { asText, type FileEntry } from '@/pages/instance/flowListData/cells'
 import type { DataFieldDescriptor } from '@/pages/instance/flowListData/types'
 import type { ProductionBoardConfig } from './board-config'
 
 export type BoardTab = 'order' | 'customer'
-export type BoardRecord = Record<string, unknown> & { instance_id?: unknown }
+export type BoardRecord = Record<string, unknown> & { instance_id?: string }
 
 export interface CustomerGroup {
   customerNo: string
@@ -43,7 +43,7 @@ export async function errorModal(answer: ApiResult | string): Promise<void> {
   await showModal({ title: '错误', content, showCancel: false })
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const text = asText
 
 // Urgent cards first, each part by the text of its order time; equal times keep the server's order.
 export function sortCards(rows: readonly BoardRecord[], urgentKey: string, timeKey: string): BoardRecord[] {

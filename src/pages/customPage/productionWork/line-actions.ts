@@ -7,6 +7,7 @@ import { evaluateRecordCondition } from '@/form/conditions'
 import { pickedEntries, uploadAttachment } from '@/form/attachments'
 import { decodeFormContent } from '@/form/decode'
 import { readNumber } from '@/form/values'
+import { asText } from '@/pages/instance/flowListData/cells'
 import { getSystemInfoSync } from '@/platform/device'
 import { hideLoading, showModal, showToast } from '@/platform/dialogs'
 import { navigateTo } from '@/platform/host'
@@ -65,7 +66,7 @@ export async function collectAttachments(line: BoardRecord, descriptors: readonl
   for (const [key, value] of Object.entries(line)) {
     const d = descriptors.find((x) => x.prop === key)
     if (!d || value === undefined || value === null || value === '') continue
-    const name = String(d.name ?? d.prop)
+    const name = asText(d.name ?? d.prop)
     if (d.type === 'files' || d.type === 'imgs') add(d.type, name, value)
     if (d.type !== 'table' || !Array.isArray(value)) continue
     const rows = d.dataConfig?.hasTotalRow ? value.slice(0, -1) : value
@@ -82,7 +83,7 @@ export async function collectAttachments(line: BoardRecord, descriptors: readonl
     if (!isSuccess(answer)) return { ok: false, answer }
     const record = job.kind === 'files' ? files : photos
     const shown = job.kind === 'files' ? (isRecord(answer.data) ? answer.data.document_name : undefined) : answer.data
-    record[job.key] = { ...record[job.key], [job.id]: shown === undefined || shown === null ? '' : String(shown) }
+    record[job.key] = { ...record[job.key], [job.id]: asText(shown) }
   }
   return { ok: true, files, photos }
 }
@@ -118,7 +119,7 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
     if (!setup || listing) return
     const { lineKeys, constructionFlowId } = setup.config
     if (!(readNumber(line[lineKeys.dispatched]) > 0)) return
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+    const text = asText
     setStorageSync(CONDITION_KEY, { [lineKeys.orderSerial]: text(line[lineKeys.orderSerial]), [lineKeys.drawingNo]: text(line[lineKeys.drawingNo]) })
     listing = true
     try {
@@ -132,7 +133,7 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
   async function uploadQualityReport(line: BoardRecord): Promise<void> {
     if (!setup || uploading || line.instance_id === undefined || line.instance_id === null || line.instance_id === '') return
     const key = setup.config.lineKeys.qualityReports
-    const instanceId = String(line.instance_id)
+    const instanceId = line.instance_id ?? ''
     uploading = true
     try {
       const answer = await api.getDataRecord(instanceId)

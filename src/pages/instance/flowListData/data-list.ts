@@ -18,7 +18,7 @@ import {
   ALL_PROJECTS, FILTER_DEFAULTS, loadProjectOptions, readSearchCondition, storeSearchCondition, type ProjectOption,
 } from '../project-filter'
 import {
-  fieldTypeLists, fileEntries, formatTableRows, imageEntries, subTableRows, type FieldTypeLists, type FileEntry, type ImageEntry,
+  asText, fieldTypeLists, fileEntries, formatTableRows, imageEntries, subTableRows, type FieldTypeLists, type FileEntry, type ImageEntry,
 } from './cells'
 import { distinctValueOptions, formFieldsOfFlow, linkFilterOptions, presetFilterOptions } from './filter-options'
 import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from './filters'
@@ -395,8 +395,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   // One record page at a time: a tap while the last one is still opening does nothing.
   const openPage = tapOpener()
-  function openRoute([path, key]: (typeof LIST_ROUTES)[keyof typeof LIST_ROUTES], id: unknown): void {
-    openPage(formatUrl(path, { [key]: String(id ?? '') }))
+  function openRoute([path, key]: (typeof LIST_ROUTES)[keyof typeof LIST_ROUTES], id: string | undefined): void {
+    openPage(formatUrl(path, { [key]: id ?? '' }))
   }
 
   const instanceStart = () => openRoute(LIST_ROUTES.add, flowId.value)
@@ -405,7 +405,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   // Asks first; deletes once; reloads page 1 only after the server said "Success".
   async function instanceDelete(row: RecordRow): Promise<void> {
-    const id = String(row.instance_id ?? '')
+    const id = row.instance_id ?? ''
     if (deleting.has(id)) return
     deleting.add(id)
     try {
@@ -440,7 +440,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
       return
     }
     const value = data[column.prop]
-    const name = String(column.lable ?? '')
+    const name = asText(column.lable)
     if (column.type === 'table') {
       const field = content.value.fields.find((f) => f.name === column.prop)
       const tableConfig = field?.tableConfig ?? []

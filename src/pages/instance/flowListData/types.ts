@@ -19,4 +19,4 @@ export interface FilterOption {
 }
 
 // A record row of the list; values in their stored form.
-export type RecordRow = Record<string, unknown> & { instance_id?: unknown }
+export type RecordRow = Record<string, unknown> & { instance_id?: string }

@@ -68,8 +68,8 @@ export function displayText(field: FormItem, value: unknown): string {
   if (percentField(field)) return percentLabel(value, 10) ?? plain(value)
   if (amountField(field)) return centsToAmount(value) ?? plain(value)
   if (field.type === 'customSelector') {
-    const hit = (field.customOptions ?? []).find((o) => isRecord(o) && String(o.value) === String(value))
-    return hit ? String(hit.label) : plain(value)
+    const hit = (field.customOptions ?? []).find((o) => isRecord(o) && plain(o.value) === plain(value))
+    return hit ? plain(hit.label) : plain(value)
   }
   if (field.type === 'presetSelector') {
     const text = plain(value)

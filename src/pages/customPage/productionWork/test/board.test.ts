@@ -167,6 +167,14 @@ describe('malformed answers', () => {
     const board = await openBoard()
     expect(serials(board.cards.value)).toEqual(['S4', 'S2', 'S3', 'S5'])
   })
+
+  it('sorts and groups orders whose values are records that cannot be turned into text', async () => {
+    const { orderTime, customerNo } = CONFIG.orderKeys
+    orders = () => ok({ rows: [{ ...ORDERS[0], [orderTime]: { toString: 1 }, [customerNo]: { valueOf: 'A' } }, ...ORDERS.slice(1)], total: 5 })
+    const board = await openBoard()
+    expect(board.cards.value).toHaveLength(5)
+    expect(board.groups.value.map((g) => g.customerNo)).toContain('{"valueOf":"A"}')
+  })
 })
 
 describe('the line descriptors', () => {

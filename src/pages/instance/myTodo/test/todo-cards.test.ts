@@ -18,6 +18,8 @@ describe('display text of a stored value', () => {
     [field('amount'), '', ''],
     [field('customSelector', { customOptions: [{ label: '紧急', value: '2' }] }), 2, '紧急'],
     [field('customSelector', { customOptions: [{ label: '紧急', value: '2' }] }), '9', '9'],
+    [field('customSelector', { customOptions: [{ label: { toString: 1 }, value: { toString: 1 } }] as never }), '9', '9'],
+    [field('customSelector', { customOptions: [{ label: '紧急', value: '2' }] }), { toString: 1 }, '{"toString":1}'],
     [field('presetSelector'), '7:X', 'X'],
     [field('presetSelector'), '7:X:extra', 'X'],
     [field('files'), 'a;b;c', '3'],
