@@ -177,17 +177,6 @@ describe('to-do tab loading', () => {
     t.stop()
   })
 
-  it('falls back to "全部" alone when the project options fail, and still loads', async () => {
-    projectAnswer = { code: 'Failure', info: 'x' }
-    const t = tab()
-    await t.start()
-    await settle()
-    expect(t.projects.value).toEqual([{ project_name: '全部', project_code: '全部' }])
-    expect(t.projectsLocked.value).toBe(true)
-    expect(todoCalls).toEqual([{}])
-    t.stop()
-  })
-
   it.each([
     ['a stored flow that has to-dos', 'fb', 'fb', ['i2']],
     ['a stored flow without to-dos', 'gone', '', ['i1', 'i3', 'i2']],
@@ -303,7 +292,7 @@ describe('malformed answers', () => {
     t.stop()
   })
 
-  it.each(MALFORMED)('project options from %s leave "全部" alone', async (_name, answer) => {
+  it.each([['a refusal', { code: 'Failure', info: 'x' }], ...MALFORMED])('project options from %s leave "全部" alone, and the to-dos still load', async (_name, answer) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     projectAnswer = answer
     const t = tab()
