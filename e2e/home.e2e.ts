@@ -111,6 +111,8 @@ describe('home dashboard', () => {
     // pull-down: the page goes and comes back from its definition, filters cleared
     const loads = async () => (await serverLog()).filter((r) => r.path === '/SysWeb/GetSysWeb').length
     expect(await loads()).toBe(1)
+    // the page just back on screen takes touches once the host has settled
+    await page.locator('.zv-host__settling').waitFor({ state: 'detached' })
     await pullDown(app)
     await expect.poll(loads).toBe(2)
     await expect.poll(() => figures(page), { timeout: 10_000 }).toEqual(ALL)

@@ -56,6 +56,22 @@ describe('to-do tab with a malformed answer', () => {
   })
 })
 
+describe('start tab with a malformed answer', () => {
+  it('says the answer is malformed, shows the list footer and stays usable', async () => {
+    await answerWith('/Workflow/GetListsToStart', { code: 'Success', info: '', data: { rows: 'flow_leave', total: '1' } })
+    const app = await open('#/pages/instance/toStart/toStart', await loggedInStorage())
+    const { page } = app
+    await toast(page, '服务器返回的数据有误！').waitFor()
+    const start = page.locator('[data-route="pages/instance/toStart/toStart"]')
+    await start.getByText('没有更多了 ~').waitFor()
+    expect(await start.locator('[data-flow]').count()).toBe(0)
+    await clearFault('/Workflow/GetListsToStart')
+    await tab(page, '应用').click()
+    await expect.poll(() => visibleRoute(app)).toBe('pages/instance/flowList/flowList')
+    await page.locator('[data-flow="flow_order"]').waitFor()
+  })
+})
+
 describe('data list with a malformed answer', () => {
   it('says the answer is malformed, keeps its title bar and goes back', async () => {
     const app = await open('#/pages/instance/flowList/flowList', await loggedInStorage())
