@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { seedHomePages } from '../server/fixtures/home'
 import { loggedInStorage, setFault, useApps, useBrowser, visibleRoute } from './harness'
 
 const open = useApps(useBrowser())
@@ -115,5 +116,22 @@ describe('home dashboard with a malformed definition', () => {
     await home(page).getByText('首页未配置').waitFor()
     await tab(page, '应用').click()
     await expect.poll(() => visibleRoute(app)).toBe('pages/instance/flowList/flowList')
+  })
+})
+
+describe('chart page with a tile that cannot be read', () => {
+  it('shows the tile as a short line in its place and draws the others', async () => {
+    const chartPage = seedHomePages().find((p) => p.web_name === 'home_lisi')!
+    const content = chartPage.content as { list: unknown[] }
+    const list = [content.list[0], { type: 'bar', params: 'flow_sales' }, ...content.list.slice(2)]
+    await answerWith('/SysWeb/GetSysWeb', {
+      code: 'Success', info: '',
+      data: { web_name: 'home_lisi', module_type: 2, web_content: JSON.stringify({ ...content, list }), mixTopo: chartPage.mixTopo },
+    })
+    const app = await open('', { ...(await loggedInStorage('lisi')), requestNoticePermission: 2 })
+    const { page } = app
+    await expect.poll(() => home(page).locator('.chart-tile').count()).toBe(list.length - 1)
+    expect(await home(page).locator('.chart-page > *').nth(1).innerText()).toBe('模块配置有误')
+    await home(page).locator('.chart-tile canvas').first().waitFor()
   })
 })
