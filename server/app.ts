@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { fail } from './envelope'
 import type { DemoUser, Route, RouteTable } from './context'
 import { BODY_LIMIT, installErrorEnvelopes } from './errors'
+import type { StorageLimits } from './limits'
 import { installSecurity } from './security'
 import { DemoState, type Fault } from './state'
 import { installTestHooks } from './test-hooks'
@@ -27,6 +28,8 @@ export interface DemoServerOptions {
   logger?: boolean
   // Told of each verification code sent (main.ts prints it, in place of an SMS).
   onVerifyCode?: (tenant: string, mobile: string, code: string) => void
+  // Caps on what users store, in place of the defaults (tests lower them).
+  limits?: Partial<StorageLimits>
 }
 
 declare module 'fastify' {
@@ -70,7 +73,7 @@ function apiPath(url: string): { tenant: string; path: string } {
 
 export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState; hub: ChatHub } {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
-  const state = new DemoState()
+  const state = new DemoState(options.limits)
   if (options.onVerifyCode) state.onVerifyCode = options.onVerifyCode
   const hub = new ChatHub()
   app.decorateRequest('demoUser', undefined)

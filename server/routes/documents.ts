@@ -5,21 +5,34 @@ import { fail, ok } from '../envelope'
 import { seededDocument, type DemoDocument } from '../fixtures/documents'
 import type { DemoInstance } from '../fixtures/workflow'
 import { escapeHtml } from '../html'
+import { TOO_LARGE_PAGE } from '../errors'
 import type { DemoState } from '../state'
+import { documentRefusal, type DocumentOwner } from '../storage'
 import { readUpload } from '../uploads'
 import { workflowOf } from './instances'
 
 // Default cap of one upload, in bytes (a tenant may set `data.uploadLimit`).
 const UPLOAD_LIMIT = 10 * 1024 * 1024
-// Documents the server keeps at once, over all tenants.
-export const MAX_DOCUMENTS = 300
 // Pictures an image field or cell takes; others are refused (a picture is served from this origin).
 const PICTURE_TYPES = /^image\/(jpeg|png|gif|webp|bmp)$/
 
-export interface StoredDocument extends DemoDocument {
-  tenant: string
+// A document received: its tenant, uploader and record, for the caps on what each stores.
+export interface StoredDocument extends DemoDocument, DocumentOwner {
   // Key of its download link.
   key: string
+}
+
+// The settings of a field (for a cell, of its table) that bound its attachments: how many it holds
+// and the largest file, in KB; 0 for none.
+interface FieldCaps {
+  maxFilesCount: number
+  maxFileSize: number
+}
+
+function capsOf(def: { dataConfig?: unknown }): FieldCaps {
+  const config = (def.dataConfig ?? {}) as { maxFilesCount?: unknown; maxFileSize?: unknown }
+  const number = (v: unknown) => (Number(v) > 0 ? Number(v) : 0)
+  return { maxFilesCount: number(config.maxFilesCount), maxFileSize: number(config.maxFileSize) }
 }
 
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`
@@ -37,15 +50,17 @@ function holder(
   fieldName: string,
   row: number | undefined,
   column: number | undefined,
-): { kind: 'files' | 'imgs'; map: () => AttachmentMap } | string {
+): { kind: 'files' | 'imgs'; map: () => AttachmentMap; held: number; caps: FieldCaps } | string {
   const data = workflowOf(ctx)!
   const flow = data.flows.find((f) => f.flow_id === instance.flow_id)
   const form = data.forms.find((f) => f.form_id === flow?.form_id)
-  const def = form?.fields.find((f) => f.name === fieldName) as { type?: string; tableConfig?: Array<{ type?: string }> } | undefined
+  const def = form?.fields.find((f) => f.name === fieldName) as { type?: string; dataConfig?: unknown; tableConfig?: Array<{ type?: string }> } | undefined
   if (!def) return '字段不存在'
   const values = instance.form_data
+  const caps = capsOf(def)
   if (def.type === 'files' || def.type === 'imgs') {
-    return { kind: def.type, map: () => (values[fieldName] = asMap(values[fieldName])) }
+    const held = Object.keys(asMap(values[fieldName])).length
+    return { kind: def.type, map: () => (values[fieldName] = asMap(values[fieldName])), held, caps }
   }
   if (def.type !== 'table' || row === undefined || column === undefined) return '字段不能上传文件'
   const type = def.tableConfig?.[column]?.type
@@ -53,7 +68,68 @@ function holder(
   const rows = Array.isArray(values[fieldName]) ? (values[fieldName] as unknown[][]) : []
   const cells = rows[row]
   if (!Number.isInteger(row) || !Array.isArray(cells)) return '表格行不存在'
-  return { kind: type, map: () => (cells[column] = asMap(cells[column])) as AttachmentMap }
+  return { kind: type, map: () => (cells[column] = asMap(cells[column])) as AttachmentMap, held: Object.keys(asMap(cells[column])).length, caps }
+}
+
+type FieldDef = { name?: string; type?: string; tableConfig?: Array<{ type?: string }> }
+const isAttachment = (type: unknown): type is 'files' | 'imgs' => type === 'files' || type === 'imgs'
+const cellOf = (cell: unknown) => (typeof cell === 'object' && cell !== null && !Array.isArray(cell) && 'value' in cell ? cell.value : cell)
+
+// Calls `visit` with each files or imgs field and cell of the values, and what stands there.
+function eachAttachment(
+  fields: FieldDef[],
+  values: Record<string, unknown>,
+  visit: (type: 'files' | 'imgs', value: unknown, put: (v: AttachmentMap) => void) => void,
+): void {
+  for (const def of fields) {
+    const name = def.name ?? ''
+    if (!Object.hasOwn(values, name)) continue
+    if (isAttachment(def.type)) visit(def.type, values[name], (v) => (values[name] = v))
+    const rows = values[name]
+    if (def.type !== 'table' || !Array.isArray(rows)) continue
+    for (const row of rows) {
+      if (!Array.isArray(row)) continue
+      def.tableConfig?.forEach((column, p) => {
+        if (isAttachment(column?.type) && p < row.length) visit(column.type, cellOf(row[p]), (v) => (row[p] = v))
+      })
+    }
+  }
+}
+
+// The document ids a field or cell holds: the keys of its map, or the ids joined by ";".
+function idsOf(value: unknown): string[] {
+  if (typeof value === 'string') return value.split(';').map((id) => id.trim()).filter(Boolean)
+  return Object.keys(asMap(value))
+}
+
+const pictureAddress = (request: FastifyRequest, tenant: string, id: string) =>
+  `${origin(request)}/${encodeURIComponent(tenant)}/Document/${encodeURIComponent(id)}`
+
+// The values a save sends, as the instance keeps them: each files and imgs field and cell becomes its
+// map of document id to file name or picture address, whether it came as a map or as ids joined by
+// ";". What the instance held for an id stays; another document of the tenant gets its own name or
+// address (a picture's only in imgs); an id of no such document is dropped. The sent names and
+// addresses are never taken.
+export function keptAttachments(ctx: Pick<HandlerContext, 'state' | 'tenant' | 'request'>, instance: DemoInstance, values: Record<string, unknown>) {
+  const data = workflowOf(ctx)
+  const flow = data?.flows.find((f) => f.flow_id === instance.flow_id)
+  const fields = (data?.forms.find((f) => f.form_id === flow?.form_id)?.fields ?? []) as FieldDef[]
+  const held = new Map<string, string>()
+  eachAttachment(fields, instance.form_data, (type, value) => {
+    for (const [id, shown] of Object.entries(asMap(value))) if (typeof shown === 'string') held.set(`${type}:${id}`, shown)
+  })
+  eachAttachment(fields, values, (type, value, put) => {
+    const map: AttachmentMap = {}
+    for (const id of idsOf(value)) {
+      const kept = held.get(`${type}:${id}`)
+      const doc = kept === undefined ? documentOf(ctx.state, ctx.tenant, id) : undefined
+      if (kept !== undefined) map[id] = kept
+      else if (doc && type === 'files') map[id] = doc.name
+      else if (doc && isPicture(doc)) map[id] = pictureAddress(ctx.request, ctx.tenant, id)
+    }
+    put(map)
+  })
+  return values
 }
 
 const readIndex = (v: string | undefined) => (v === undefined || v === '' ? undefined : Number(v))
@@ -71,11 +147,16 @@ async function addFile(ctx: HandlerContext<unknown>) {
   const place = holder(ctx, instance, fields.fieldName ?? '', readIndex(fields.trIndex), readIndex(fields.tdIndex))
   if (typeof place === 'string') return fail(place)
   if (place.kind === 'imgs' && !PICTURE_TYPES.test(file.type)) return fail('请上传图片文件')
-  if (state.documents.size >= MAX_DOCUMENTS) return fail('文件数量已超过上限')
+  const { maxFilesCount, maxFileSize } = place.caps
+  if (maxFileSize && file.data.length / 1024 > maxFileSize) return { status: 413, body: TOO_LARGE_PAGE, type: 'text/html' }
+  if (maxFilesCount && place.held >= maxFilesCount) return fail(`上传文件超过个数(${maxFilesCount}个)限制`)
+  const owner = { tenant, user_id: ctx.user!.user_id, instance_id: instance.instance_id }
+  const refusal = documentRefusal(state, owner, file.data.length)
+  if (refusal) return refusal
   const id = 'doc_' + randomBytes(8).toString('hex')
   const name = [...file.name].slice(0, 100).join('')
-  state.documents.set(id, { tenant, name, type: file.type || 'application/octet-stream', data: file.data, key: randomBytes(12).toString('hex') })
-  const shown = place.kind === 'imgs' ? `${origin(request)}/${encodeURIComponent(tenant)}/Document/${encodeURIComponent(id)}` : name
+  state.documents.set(id, { ...owner, name, type: file.type || 'application/octet-stream', data: file.data, key: randomBytes(12).toString('hex') })
+  const shown = place.kind === 'imgs' ? pictureAddress(request, tenant, id) : name
   place.map()[id] = shown
   return ok({ [id]: shown }, '上传成功')
 }
@@ -85,7 +166,7 @@ function documentOf(state: DemoState, tenant: string, id: string): StoredDocumen
   const held = state.documents.get(id)
   if (held) return held.tenant === tenant ? held : undefined
   const seeded = state.tenants.has(tenant) ? seededDocument(id) : undefined
-  return seeded && { ...seeded, tenant, key: 'seeded' }
+  return seeded && { ...seeded, tenant, user_id: '', instance_id: '', key: 'seeded' }
 }
 
 export const documentRoutes: RouteTable = {

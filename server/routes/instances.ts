@@ -1,5 +1,6 @@
 import { field, route, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
+import { keptAttachments } from './documents'
 import type { DemoRole } from '../fixtures/roles'
 import { ROLE_CATEGORY, type DemoFlow, type DemoInstance, type WorkflowData } from '../fixtures/workflow'
 
@@ -22,7 +23,7 @@ export function flowRecord(data: WorkflowData, flow: DemoFlow) {
 
 // The instance record as the record requests send it: definitions and values as JSON text,
 // authority and menus of the current node.
-export function instanceRecord(data: WorkflowData, instance: DemoInstance) {
+export function instanceRecord(data: WorkflowData, instance: DemoInstance, values = instance.form_data) {
   const flow = data.flows.find((f) => f.flow_id === instance.flow_id)
   const form = data.forms.find((f) => f.form_id === flow?.form_id)
   const node = flow?.nodes.find((n) => n.id === instance.activity_id)
@@ -37,7 +38,7 @@ export function instanceRecord(data: WorkflowData, instance: DemoInstance) {
     activity_id: instance.activity_id,
     activity_name: node?.name ?? '',
     form_content: JSON.stringify({ style: form?.style ?? {}, fields: form?.fields ?? [] }),
-    form_data: JSON.stringify(instance.form_data),
+    form_data: JSON.stringify(values),
     flow_content: JSON.stringify(flow?.nodesInRecord && flow.nodes.length ? { nodes: flow.nodes } : {}),
     form_authority_config: typeof authority === 'string' ? authority : JSON.stringify(authority),
     menus_config: node?.menus_config ?? '',
@@ -54,7 +55,8 @@ const getInstanceRecord = route({ instance_id: field.text() }, (ctx) => {
   const data = workflowOf(ctx)
   const instance = data?.instances.find((i) => i.instance_id === ctx.body.instance_id)
   if (!data || !instance) return fail('未找到该实例！')
-  return ok(instanceRecord(data, instance))
+  // Attachments go out as maps, however they were stored.
+  return ok(instanceRecord(data, instance, keptAttachments(ctx, instance, structuredClone(instance.form_data))))
 })
 
 export const instanceRoutes: RouteTable = {

@@ -12,6 +12,7 @@ import {
   storedLoginUser, type ChatContact, type ChatConversation,
 } from '@/utils/chat-store'
 import type { LoginUser } from '@/utils/login-state'
+import { tapOpener } from '@/utils/tap-opener'
 import { conversationPage } from '@/utils/push-client'
 
 export const POLL_INTERVAL = 600
@@ -197,8 +198,9 @@ export function useChatList() {
     }
   }
 
+  const openPage = tapOpener()
   function openUsersBook(): void {
-    void navigateTo(USERS_BOOK_PAGE)
+    openPage(USERS_BOOK_PAGE)
   }
 
   function close(): void {
