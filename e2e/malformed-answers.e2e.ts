@@ -12,6 +12,8 @@ const malformed = (path: string, body: string) => setFault(path, { kind: 'text',
 const nested = (n: number) => '['.repeat(n) + ']'.repeat(n)
 
 async function pullDown(p: Page): Promise<void> {
+  // a page just put on screen takes no touch for a double tap's time
+  await p.locator('.zv-host__settling').waitFor({ state: 'detached' })
   const cdp = await p.context().newCDPSession(p)
   const point = (y: number) => [{ x: 195, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
