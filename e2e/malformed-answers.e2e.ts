@@ -1,23 +1,14 @@
 // Main roads with one answer of the demo tenant made malformed: the page shows its failure, keeps
 // what it showed and stays usable.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { back, barButton, LIST, loginAs, openList, toast } from './chat-steps'
-import { loggedInStorage, setFault, storedValue, tenantAddress, useApps, useBrowser, visibleRoute } from './harness'
+import { loggedInStorage, pullDown, setFault, storedValue, tenantAddress, useApps, useBrowser, visibleRoute } from './harness'
 
 const open = useApps(useBrowser())
 const MALFORMED = '服务器返回的数据有误！'
 // An answer body as a broken server would send it (at most 10,000 characters through the hook).
 const malformed = (path: string, body: string) => setFault(path, { kind: 'text', info: body, times: 1 })
 const nested = (n: number) => '['.repeat(n) + ']'.repeat(n)
-
-async function pullDown(p: Page): Promise<void> {
-  const cdp = await p.context().newCDPSession(p)
-  const point = (y: number) => [{ x: 195, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
-  for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 describe('malformed answers', () => {
   it('login: a tenant title of 9,000 characters is cut, a login info that is an object is the malformed-answer message, and the next try logs in', async () => {
