@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
 import { NOT_READABLE } from './authority'
+import { LOGIN_ENDED } from './chat-socket'
+import { TOKEN_LIFETIME } from './state'
 import { LI, seededWorkflowClient, ZHANG } from './test-client'
 
-const { post, tokenOf, workflow } = seededWorkflowClient()
+const { app, state, post, tokenOf, workflow } = seededWorkflowClient()
 const OTHER = '10003'
 const as = (user: string, path: string, body: Record<string, unknown>) => post(path, body, tokenOf(user))
 const flow = (id: string) => workflow().flows.find((f) => f.flow_id === id)!
@@ -50,6 +53,83 @@ describe('who reads a record', () => {
       const seen = await ids(user)
       expect(seen).toContain('ins_e1001')
       expect(seen).not.toContain('ins_e1006')
+    }
+  })
+})
+
+describe('logins that end', () => {
+  const login = async (username = 'lisi', password = 'demo123') => (await post('/SysUser/Login', { username, password, isMobile: 1 }, null)).body
+  const opens = async (token: string) => (await post('/SysUser/GetPushClientId', {}, token)).status
+  const user = (id: string) => state.tenants.get('demo')!.users.find((u) => u.user_id === id)!
+  const loginAt = (ago: number) => state.issueLogin('demo', user(LI), Date.now() - ago)
+
+  let base = ''
+  beforeAll(async () => {
+    base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')
+  })
+  const socket = (token: string) => new WebSocket(`${base}/demo`, ['zavrelo-chat', 'bearer.' + Buffer.from(token).toString('base64url')])
+  const opened = (ws: WebSocket) =>
+    new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve())
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
+    })
+  const closing = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+  const sockets: WebSocket[] = []
+  afterAll(() => sockets.forEach((ws) => ws.readyState === WebSocket.OPEN && ws.terminate()))
+
+  it.each([
+    ['the access token of a login', async () => (await login()).accessToken, 200],
+    ['its refresh token', async () => (await login()).refreshToken, 401],
+    ['a token of a login 1 ms short of 365 days ago', async () => loginAt(TOKEN_LIFETIME - 1_000).accessToken, 200],
+    ['a token of a login 365 days ago', async () => loginAt(TOKEN_LIFETIME).accessToken, 401],
+    ['a token of another tenant', async () => state.issueLogin('demo2', user(LI)).accessToken, 401],
+  ])('%s opens the API: %s', async (_name, tokenFor, status) => {
+    expect(await opens(await tokenFor())).toBe(status)
+  })
+
+  it('refreshes a login once into a new pair; a refresh token of an ended login gives none', async () => {
+    const first = await login()
+    const refreshed = (await post('/SysUser/RefreshToken', { refreshToken: first.refreshToken }, null)).body
+    expect(refreshed).toMatchObject({ code: 'Success' })
+    expect(refreshed.accessToken).not.toBe(first.accessToken)
+    expect(await opens(refreshed.accessToken)).toBe(200)
+    expect(state.tokens.get(refreshed.accessToken)!.expires).toBeGreaterThan(Date.now() + TOKEN_LIFETIME - 60_000)
+    for (const token of [first.refreshToken, first.accessToken, loginAt(TOKEN_LIFETIME).refreshToken]) {
+      expect((await post('/SysUser/RefreshToken', { refreshToken: token }, null)).body).toMatchObject({ code: 'Failure', info: '登录已失效，请重新登录' })
+    }
+  })
+
+  it("ends every login of the user at a password change, and closes the user's sockets at once, not another user's", async () => {
+    const [one, two, other] = [await login(), await login(), await login('zhangsan')]
+    const [mine, theirs] = [socket(one.accessToken), socket(other.accessToken)]
+    sockets.push(mine, theirs)
+    await Promise.all([opened(mine), opened(theirs)])
+    const closed = closing(mine)
+    const changed = await post('/SysUser/ChangePassword', { user_id: LI, password: 'demo123', new_password: 'changed1' }, two.accessToken)
+    expect(changed.body.code).toBe('Success')
+    expect(await closed).toBe(LOGIN_ENDED)
+    for (const token of [one.accessToken, two.accessToken]) expect(await opens(token)).toBe(401)
+    expect((await post('/SysUser/RefreshToken', { refreshToken: one.refreshToken }, null)).body.code).toBe('Failure')
+    expect(await opens(other.accessToken)).toBe(200)
+    expect(theirs.readyState).toBe(WebSocket.OPEN)
+    expect((await login('lisi', 'changed1')).code).toBe('Success')
+  })
+
+  it('closes a socket when its login runs out, and takes none on a refresh token', async () => {
+    state.tokenLifetime = 300
+    try {
+      const { accessToken, refreshToken } = await login()
+      const ws = socket(accessToken)
+      sockets.push(ws)
+      await opened(ws)
+      const started = Date.now()
+      expect(await closing(ws)).toBe(LOGIN_ENDED)
+      expect(Date.now() - started).toBeLessThan(2_000)
+      expect(await opens(accessToken)).toBe(401)
+      const refused = socket(refreshToken)
+      await expect(opened(refused)).rejects.toThrow('refused 401')
+    } finally {
+      state.tokenLifetime = TOKEN_LIFETIME
     }
   })
 })

@@ -73,6 +73,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
   const state = new DemoState()
   if (options.onVerifyCode) state.onVerifyCode = options.onVerifyCode
   const hub = new ChatHub()
+  state.onTokensEnded = (tokens) => hub.endTokens(tokens)
   app.decorateRequest('demoUser', undefined)
 
   installErrorEnvelopes(app)

@@ -53,12 +53,16 @@ export const accountRoutes: RouteTable = {
       const flows = (t.data.clipboardFlows ?? []) as ClipboardFlow[]
       const autoInit = Object.fromEntries(flows.map((f) => [f.flow_id, Object.keys(f.fields).join(';')]))
       return ok(undefined, '登录成功', {
-        accessToken: state.issueToken(tenant, user),
-        refreshToken: state.issueToken(tenant, user),
+        ...state.issueLogin(tenant, user),
         userInfo: publicUser(user),
         user_id: user.user_id,
         autoInit: flows.length ? JSON.stringify(autoInit) : 'null',
       })
+    }),
+    // A new pair of tokens for the refresh token of a login, which is used up.
+    '/SysUser/RefreshToken': route({ refreshToken: field.text(100) }, ({ state, tenant, body }) => {
+      const pair = state.refreshLogin(tenant, body.refreshToken ?? '')
+      return pair ? ok(undefined, '刷新成功', { ...pair }) : fail('登录已失效，请重新登录')
     }),
     // Sends a six-digit code to the number; the demo shows it in its log instead of an SMS.
     '/SysUser/SendVerifyCode': route({ mobile: field.text() }, ({ state, tenant, body }) => {
@@ -91,15 +95,16 @@ export const accountRoutes: RouteTable = {
       user!.push_cid = body.push_cid ?? ''
       return ok(undefined)
     }),
-    // The signed-in user's own password, after the old one.
+    // The signed-in user's own password, after the old one; every login of the user ends with it.
     '/SysUser/ChangePassword': route(
       { user_id: field.text(), password: field.text(), new_password: field.text(100) },
-      ({ user, body }) => {
+      ({ state, tenant, user, body }) => {
         if (body.user_id !== user!.user_id) return fail('只能修改自己的密码')
         if ((body.password ?? '') !== user!.password) return fail('原密码错误')
         const next = body.new_password ?? ''
         if (length(next) < 6) return fail('密码不能少于6个字符')
         user!.password = next
+        state.endLogins(tenant, user!.user_id)
         return ok(undefined, '密码修改成功')
       },
     ),
