@@ -4,7 +4,7 @@ import { WebSocket } from 'ws'
 import { NOT_READABLE } from './authority'
 import { LOGIN_ENDED } from './chat-socket'
 import { TOKEN_LIFETIME } from './state'
-import { LI, seededWorkflowClient, ZHANG } from './test-client'
+import { demoTenantClient, LI, multipart, seededWorkflowClient, ZHANG } from './test-client'
 
 const { app, state, post, tokenOf, workflow } = seededWorkflowClient()
 const OTHER = '10003'
@@ -131,5 +131,33 @@ describe('logins that end', () => {
     } finally {
       state.tokenLifetime = TOKEN_LIFETIME
     }
+  })
+})
+
+describe("the server's own origin, whatever Host a request names", () => {
+  const OWN = 'http://127.0.0.1:8080'
+  const { send, app: server, tokenOf: tokenAt } = demoTenantClient('demo', { testing: true, origin: OWN })
+  const JSON_TYPE = { 'content-type': 'application/json' }
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+
+  it.each([
+    ['a page of its own origin', { host: '127.0.0.1:8080', origin: OWN }, OWN],
+    ['its own origin under a spoofed Host', { host: 'evil.example', origin: OWN }, OWN],
+    ['a page whose Host and origin are spoofed alike', { host: 'evil.example', origin: 'http://evil.example' }, undefined],
+  ])('answers CORS and the test hooks for %s', async (_name, headers, allowed) => {
+    const preflight = await send('/demo/SysUser/Login', undefined, { ...headers, 'access-control-request-method': 'POST' }, 'OPTIONS')
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed)
+    const hook = await send('/__test/fault', JSON.stringify({ path: '/SysUser/Nope', kind: 'failure' }), { ...JSON_TYPE, ...headers })
+    expect(hook.status).toBe(allowed ? 200 : 403)
+    expect((await send('/__test/log', undefined, headers, 'GET')).status).toBe(allowed ? 200 : 403)
+  })
+
+  it('names its own origin in the links it gives and keeps', async () => {
+    const spoofed = { host: 'evil.example', 'x-forwarded-host': 'evil.example' }
+    const link = await send('/demo/Document/CreateDownloadLink', JSON.stringify({ document_id: 'doc_501' }), { ...JSON_TYPE, ...spoofed, authorization: `Bearer ${tokenAt()}` })
+    expect(link.body.data).toMatch(new RegExp(`^${OWN}/demo/Document/Download/doc_501\\?key=`))
+    const body = multipart({ user_id: ZHANG }, { type: 'image/png', data: PNG, name: 'me.png' })
+    const avatar = await server.inject({ method: 'POST', url: '/demo/SysUser/UpdateHeadImg', headers: { ...body.headers, ...spoofed, authorization: `Bearer ${tokenAt()}` }, payload: body.payload })
+    expect(avatar.json().data).toMatch(new RegExp(`^${OWN}/demo/avatar/`))
   })
 })

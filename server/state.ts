@@ -68,8 +68,13 @@ function masked(value: unknown): unknown {
   return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, PASSWORD_FIELD.test(k) ? '***' : masked(v)]))
 }
 
+// The server's own origin unless its settings name another.
+export const DEFAULT_ORIGIN = 'http://localhost'
+
 // Everything the demo tenant holds, in memory; a reset seeds it anew.
 export class DemoState {
+  // The origin the server is reached at, from its settings: its links name it.
+  origin = DEFAULT_ORIGIN
   tenants = new Map<string, DemoTenant>()
   tokens = new Map<string, IssuedToken>()
   // Each user's logins (the pair of tokens each gave), oldest first.

@@ -23,7 +23,7 @@ export const AVATAR_PATH = '/avatar/'
 
 // Receives the avatar of the signed-in user: the picture in "file", the user in "user_id".
 async function updateHeadImg(ctx: HandlerContext<unknown>) {
-  const { state, tenant, user, request } = ctx
+  const { state, tenant, user } = ctx
   const upload = await readUpload(ctx, 'avatarLimit', AVATAR_LIMIT, 5)
   if ('answer' in upload) return upload.answer
   const { fields, file: picture } = upload
@@ -33,7 +33,7 @@ async function updateHeadImg(ctx: HandlerContext<unknown>) {
   for (const key of state.avatars.keys()) if (key.startsWith(`${tenant}/${user!.user_id}-`)) state.avatars.delete(key)
   const name = `${user!.user_id}-${Date.now().toString(36)}.${ext}`
   state.avatars.set(`${tenant}/${name}`, picture)
-  user!.headurl = `${request.protocol}://${request.host}/${tenant}${AVATAR_PATH}${name}`
+  user!.headurl = `${state.origin}/${tenant}${AVATAR_PATH}${name}`
   return ok(user!.headurl, '上传成功')
 }
 

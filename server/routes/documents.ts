@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { field, route, uploadRoute, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok } from '../envelope'
 import { seededDocument, type DemoDocument } from '../fixtures/documents'
@@ -22,7 +22,6 @@ export interface StoredDocument extends DemoDocument {
   key: string
 }
 
-const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
 // The attachment map of a field or cell: a record of document id to name or address.
 type AttachmentMap = Record<string, string>
@@ -61,7 +60,7 @@ const readIndex = (v: string | undefined) => (v === undefined || v === '' ? unde
 // Receives one attachment of a field ("fieldName") or of a cell ("trIndex", "tdIndex") of an
 // instance ("instance_id") and keeps it with the instance's values.
 async function addFile(ctx: HandlerContext<unknown>) {
-  const { state, tenant, request } = ctx
+  const { state, tenant } = ctx
   const upload = await readUpload(ctx, 'uploadLimit', UPLOAD_LIMIT)
   if ('answer' in upload) return upload.answer
   const { fields, file } = upload
@@ -75,7 +74,7 @@ async function addFile(ctx: HandlerContext<unknown>) {
   const id = 'doc_' + randomBytes(8).toString('hex')
   const name = [...file.name].slice(0, 100).join('')
   state.documents.set(id, { tenant, name, type: file.type || 'application/octet-stream', data: file.data, key: randomBytes(12).toString('hex') })
-  const shown = place.kind === 'imgs' ? `${origin(request)}/${encodeURIComponent(tenant)}/Document/${encodeURIComponent(id)}` : name
+  const shown = place.kind === 'imgs' ? `${state.origin}/${encodeURIComponent(tenant)}/Document/${encodeURIComponent(id)}` : name
   place.map()[id] = shown
   return ok({ [id]: shown }, '上传成功')
 }
@@ -117,11 +116,11 @@ export const documentRoutes: RouteTable = {
       return ok({ document_id: id, document_name: doc.name, document_type: dot < 0 ? '' : doc.name.slice(dot + 1).toLowerCase() })
     }),
     // A download address of the document that needs no token.
-    '/Document/CreateDownloadLink': route({ document_id: field.text(100) }, ({ state, tenant, body, request }) => {
+    '/Document/CreateDownloadLink': route({ document_id: field.text(100) }, ({ state, tenant, body }) => {
       const id = body.document_id ?? ''
       const doc = documentOf(state, tenant, id)
       if (!doc) return fail('文件不存在')
-      return ok(`${origin(request)}/${encodeURIComponent(tenant)}/Document/Download/${encodeURIComponent(id)}?key=${encodeURIComponent(doc.key)}`)
+      return ok(`${state.origin}/${encodeURIComponent(tenant)}/Document/Download/${encodeURIComponent(id)}?key=${encodeURIComponent(doc.key)}`)
     }),
   },
 }
