@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { NOT_READABLE } from './authority'
 import { LOGIN_ENDED } from './chat-socket'
+import { SHARE_TOKENS_PER_USER } from './routes/share'
 import { TOKEN_LIFETIME } from './state'
 import { demoTenantClient, LI, multipart, seededWorkflowClient, ZHANG } from './test-client'
 
@@ -159,5 +160,21 @@ describe("the server's own origin, whatever Host a request names", () => {
     const body = multipart({ user_id: ZHANG }, { type: 'image/png', data: PNG, name: 'me.png' })
     const avatar = await server.inject({ method: 'POST', url: '/demo/SysUser/UpdateHeadImg', headers: { ...body.headers, ...spoofed, authorization: `Bearer ${tokenAt()}` }, payload: body.payload })
     expect(avatar.json().data).toMatch(new RegExp(`^${OWN}/demo/avatar/`))
+  })
+})
+
+describe('share links', () => {
+  const share = async (user: string) => (await as(user, '/SysIO/CreateShareToken', { flow_id: 'flow_expense' })).body.data as string
+  const opens = async (user: string, token: string) => (await app.inject({ method: 'GET', url: `/demo/share/detailsStart?t=flow_expense${user}${token}` })).statusCode
+
+  it("outlive any number of other users' new ones; a user's own oldest go beyond the user's limit", async () => {
+    const [zhang, li] = [await share(ZHANG), await share(LI)]
+    for (let i = 0; i < 600; i++) await share(OTHER)
+    expect(await opens(ZHANG, zhang)).toBe(200)
+    expect(await opens(LI, li)).toBe(200)
+    const first = await share(ZHANG)
+    for (let i = 0; i < SHARE_TOKENS_PER_USER; i++) await share(ZHANG)
+    expect(await opens(ZHANG, first)).toBe(404)
+    expect(await opens(LI, li)).toBe(200)
   })
 })
