@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { NOT_READABLE } from './authority'
+import { FIELD_NOT_WRITABLE, NO_ADD, NO_DELETE, NO_EDIT, NOT_READABLE, NOT_WRITABLE } from './authority'
 import { LOGIN_ENDED } from './chat-socket'
 import { SHARE_TOKENS_PER_USER } from './routes/share'
 import { TOKEN_LIFETIME } from './state'
+import { NOT_EDITABLE } from './routes/starts'
 import { demoTenantClient, LI, multipart, seededWorkflowClient, ZHANG } from './test-client'
 
-const { app, state, post, tokenOf, workflow } = seededWorkflowClient()
+const { app, state, post, tokenOf, workflow, upload } = seededWorkflowClient()
 const OTHER = '10003'
 const as = (user: string, path: string, body: Record<string, unknown>) => post(path, body, tokenOf(user))
 const flow = (id: string) => workflow().flows.find((f) => f.flow_id === id)!
@@ -176,5 +177,79 @@ describe('share links', () => {
     for (let i = 0; i < SHARE_TOKENS_PER_USER; i++) await share(ZHANG)
     expect(await opens(ZHANG, first)).toBe(404)
     expect(await opens(LI, li)).toBe(200)
+  })
+})
+
+describe('who writes a record', () => {
+  const record = (id: string) => workflow().instances.find((i) => i.instance_id === id)!
+  const values = (v: Record<string, unknown>) => JSON.stringify(v)
+  const PDF = { type: 'application/pdf', data: Buffer.from('%PDF-1.4'), name: 'a.pdf' }
+  const addFile = async (user: string, fields: Record<string, string>) => JSON.parse((await upload('/WorkflowInstance/AddFile', fields, PDF, tokenOf(user))).body)
+  const at = (id: string, patch: Record<string, unknown>) => () => void Object.assign(record(id), patch)
+  const readOnlyAtWork = () => {
+    const node = flow('flow_expense').nodes.find((n) => n.id === 'n_work')!
+    node.form_authority_config = { ...(node.form_authority_config as Record<string, number>), attachments: 1, 'expense_items:7': 1 }
+  }
+
+  it.each([
+    // lisi may only view the orders
+    ['lisi saves an order', LI, '/WorkflowInstance/SaveDatawork', { instance_id: 'rec_o0001', form_data: values({ order_title: 'lisi was here' }) }, NO_EDIT],
+    ['lisi adds an order', LI, '/WorkflowInstance/SubmitInstance', { flow_id: 'flow_order', form_data: values({ order_title: 'lisi' }) }, NO_ADD],
+    ['lisi saves a new order', LI, '/WorkflowInstance/SaveInstance', { flow_id: 'flow_order', form_data: values({ order_title: 'lisi' }) }, NO_ADD],
+    ['lisi deletes an order', LI, '/WorkflowInstance/DelRecord', { instance_id: 'rec_o0001' }, NO_DELETE],
+    ["lisi saves zhangsan's draft", LI, '/WorkflowInstance/SaveInstance', { instance_id: 'ins_e1006', form_data: values({ title: 'x' }) }, NOT_EDITABLE],
+    ["lisi submits zhangsan's draft", LI, '/WorkflowInstance/SubmitInstance', { instance_id: 'ins_e1006', form_data: values({ title: 'x' }) }, NOT_EDITABLE],
+    // a record at an approval node: only those it waits for
+    ['another user saves a record in approval', OTHER, '/WorkflowInstance/SaveDatawork', { instance_id: 'rec_d001', form_data: values({ location: 'x' }) }, NOT_WRITABLE],
+    ['zhangsan saves a settled record', ZHANG, '/WorkflowInstance/SaveDatawork', { instance_id: 'rec_c001', form_data: values({ customer_name: 'x' }) }, NOT_WRITABLE, at('rec_c001', { status: 1 })],
+    // files
+    ['lisi removes a file of an approved claim', LI, '/WorkflowInstance/RemoveFile', { instance_id: 'ins_e1002', fieldName: 'attachments', document_id: 'doc_501' }, NOT_WRITABLE],
+    ['zhangsan removes a file of his approved claim', ZHANG, '/WorkflowInstance/RemoveFile', { instance_id: 'ins_e1002', fieldName: 'attachments', document_id: 'doc_501' }, NOT_WRITABLE],
+    ['lisi removes a file of an order', LI, '/WorkflowInstance/RemoveFile', { instance_id: 'rec_o0001', fieldName: 'attachments', document_id: 'doc_o0001_0' }, NO_EDIT],
+    ["another user removes a file of a task that waits for lisi", OTHER, '/WorkflowInstance/RemoveFile', { instance_id: 'ins_e1005', fieldName: 'attachments', document_id: 'doc_501' }, NOT_WRITABLE],
+    ['lisi removes a file of a field her node shows read-only', LI, '/WorkflowInstance/RemoveFile', { instance_id: 'ins_e1005', fieldName: 'attachments', document_id: 'doc_501' }, FIELD_NOT_WRITABLE, readOnlyAtWork],
+    ['lisi removes a file of a column her node shows read-only', LI, '/WorkflowInstance/RemoveFile', { instance_id: 'ins_e1005', fieldName: 'expense_items', trIndex: 0, tdIndex: 7, document_id: 'doc_511' }, FIELD_NOT_WRITABLE, readOnlyAtWork],
+  ])('refused: %s', async (_name, user, path, body, info, before?: () => void) => {
+    before?.()
+    const kept = structuredClone(workflow().instances)
+    expect((await as(user, path, body)).body).toMatchObject({ code: 'Failure', info })
+    expect(workflow().instances).toEqual(kept)
+  })
+
+  it.each([
+    ['lisi adds a file to an order', LI, { instance_id: 'rec_o0001', fieldName: 'attachments' }, NO_EDIT],
+    ['lisi adds a file to an approved claim', LI, { instance_id: 'ins_e1002', fieldName: 'attachments' }, NOT_WRITABLE],
+    ['lisi adds a file to a field her node shows read-only', LI, { instance_id: 'ins_e1005', fieldName: 'attachments' }, FIELD_NOT_WRITABLE, readOnlyAtWork],
+    ['lisi adds a file to a column her node shows read-only', LI, { instance_id: 'ins_e1005', fieldName: 'expense_items', trIndex: '0', tdIndex: '7' }, FIELD_NOT_WRITABLE, readOnlyAtWork],
+  ])('refused: %s', async (_name, user, fields, info, before?: () => void) => {
+    before?.()
+    const kept = structuredClone(workflow().instances)
+    expect(await addFile(user, fields)).toMatchObject({ code: 'Failure', info })
+    expect(workflow().instances).toEqual(kept)
+    expect(state.documents.size).toBe(0)
+  })
+
+  it.each([
+    ['zhangsan saves an order', ZHANG, '/WorkflowInstance/SaveDatawork', { instance_id: 'rec_o0001', form_data: values({ order_title: '新标题' }) }],
+    ['zhangsan adds an order', ZHANG, '/WorkflowInstance/SubmitInstance', { flow_id: 'flow_order', form_data: values({ order_title: '新订单' }) }],
+    ['zhangsan deletes an order', ZHANG, '/WorkflowInstance/DelRecord', { instance_id: 'rec_o0002' }],
+    ['lisi saves a customer, whose list anyone may edit', LI, '/WorkflowInstance/SaveDatawork', { instance_id: 'rec_c003', form_data: values({ customer_name: 'x' }) }],
+    ['zhangsan saves a record in approval that waits for him', ZHANG, '/WorkflowInstance/SaveDatawork', { instance_id: 'rec_d001', form_data: values({ location: 'x' }) }],
+    ['lisi adds a claim', LI, '/WorkflowInstance/SaveInstance', { flow_id: 'flow_expense', form_data: values({ title: '李四的报销' }) }],
+    ['zhangsan removes a file of an order', ZHANG, '/WorkflowInstance/RemoveFile', { instance_id: 'rec_o0001', fieldName: 'attachments', document_id: 'doc_o0001_0' }],
+    ['lisi removes a file of the task that waits for her', LI, '/WorkflowInstance/RemoveFile', { instance_id: 'ins_e1005', fieldName: 'attachments', document_id: 'doc_501' }],
+  ])('taken: %s', async (_name, user, path, body) => {
+    expect((await as(user, path, body)).body).toMatchObject({ code: 'Success' })
+  })
+
+  it('takes the files of the users who may write the field, into that record alone', async () => {
+    const others = structuredClone(workflow().instances.filter((i) => i.instance_id !== 'rec_o0001' && i.instance_id !== 'ins_e1005'))
+    const order = await addFile(ZHANG, { instance_id: 'rec_o0001', fieldName: 'attachments' })
+    const task = await addFile(LI, { instance_id: 'ins_e1005', fieldName: 'expense_items', trIndex: '0', tdIndex: '7' })
+    expect([order.code, task.code]).toEqual(['Success', 'Success'])
+    expect(record('rec_o0001').form_data.attachments).toMatchObject(order.data)
+    expect((record('ins_e1005').form_data.expense_items as unknown[][])[0][7]).toMatchObject(task.data)
+    expect(workflow().instances.filter((i) => i.instance_id !== 'rec_o0001' && i.instance_id !== 'ins_e1005')).toEqual(others)
+    state.documents.clear()
   })
 })

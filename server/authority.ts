@@ -80,3 +80,69 @@ export function recordReader(ctx: Pick<HandlerContext, 'state' | 'tenant' | 'use
   }
   return (instance) => onRecord(data, instance, user) || (instance.status !== -1 && covers(instance.flow_id))
 }
+
+// Writing: a new record needs the add button of the flow's data list (for a flow started from the
+// start tab, only the code the button names); a record's values and files change only while it
+// waits for the user: a draft, withdrawn or returned one for its maker, one in progress for those it
+// waits for, a data record kept at its first node for users its edit button is open to (at a later
+// node, for those it waits for too); a settled one for nobody. A field takes files only where the
+// node lets it be written.
+
+export const NO_ADD = '没有新增权限！'
+export const NO_EDIT = '没有编辑权限！'
+export const NO_DELETE = '没有删除权限！'
+export const NOT_WRITABLE = '该记录当前不能修改！'
+export const FIELD_NOT_WRITABLE = '当前节点不能修改该字段！'
+
+const WAITS_FOR_MAKER = new Set([-1, 3, 4])
+const START_NODE = 'start round mix'
+
+// Why the signed-in user may not add a record of the flow; undefined when they may.
+export function addRefusal(ctx: Pick<HandlerContext, 'state' | 'tenant' | 'user'>, flow: DemoFlow): string | undefined {
+  const codes = codesOf(ctx, ctx.user!.user_id)
+  if (flow.flow_type === 'list') return listOffers(flow, 'add', codes) ? undefined : NO_ADD
+  const code = buttonCode(flow, 'add')
+  return code === '' || codes.includes(code) ? undefined : NO_ADD
+}
+
+// Why the signed-in user may not delete the record; undefined when they may.
+export function deleteRefusal(ctx: Pick<HandlerContext, 'state' | 'tenant' | 'user'>, flow: DemoFlow | undefined, instance: DemoInstance): string | undefined {
+  if (flow?.flow_type === 'list') return listOffers(flow, 'deleteOne', codesOf(ctx, ctx.user!.user_id)) ? undefined : NO_DELETE
+  return instance.create_user_id === ctx.user!.user_id && WAITS_FOR_MAKER.has(instance.status) ? undefined : '只能删除自己的草稿、已撤回或已退回的实例！'
+}
+
+// Why the signed-in user may not change the record's values or files now; undefined when they may.
+export function writeRefusal(ctx: Pick<HandlerContext, 'state' | 'tenant' | 'user'>, flow: DemoFlow, instance: DemoInstance): string | undefined {
+  const user = ctx.user!
+  if (WAITS_FOR_MAKER.has(instance.status)) return instance.create_user_id === user.user_id ? undefined : NOT_WRITABLE
+  const node = flow.nodes.find((n) => n.id === instance.activity_id)
+  if (!node) return NOT_WRITABLE
+  const waiting = makersOf(instance).includes(user.user_id)
+  if (flow.flow_type !== 'list') return instance.status === 5 && waiting ? undefined : NOT_WRITABLE
+  if (instance.status !== 0 && instance.status !== 5) return NOT_WRITABLE
+  if (node.type !== START_NODE && !waiting) return NOT_WRITABLE
+  return listOffers(flow, 'edit', codesOf(ctx, user.user_id)) ? undefined : NO_EDIT
+}
+
+// True when the record's node lets the field (or the column of a sub-table) be written: no map
+// given, or a code for it that is neither 0 (left out), 1 (read-only) nor 2 (hidden).
+export function fieldWritable(flow: DemoFlow, instance: DemoInstance, fieldName: string, column?: number): boolean {
+  const authority = flow.nodes.find((n) => n.id === instance.activity_id)?.form_authority_config
+  if (authority === undefined || typeof authority === 'string') return true
+  const open = (key: string) => !Object.hasOwn(authority, key) || ![0, 1, 2].includes(authority[key])
+  return open(fieldName) && (column === undefined || open(`${fieldName}:${column}`))
+}
+
+// Why the signed-in user may not add or remove a file of the record's field (or of a cell in the
+// given column of a sub-table); undefined when they may.
+export function fileRefusal(
+  ctx: Pick<HandlerContext, 'state' | 'tenant' | 'user'>,
+  data: WorkflowData,
+  instance: DemoInstance,
+  fieldName: string,
+  column: number | undefined,
+): string | undefined {
+  const flow = data.flows.find((f) => f.flow_id === instance.flow_id)
+  if (!flow) return NOT_WRITABLE
+  return writeRefusal(ctx, flow, instance) ?? (fieldWritable(flow, instance, fieldName, column) ? undefined : FIELD_NOT_WRITABLE)
+}

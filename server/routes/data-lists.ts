@@ -1,4 +1,4 @@
-import { buttonCode, codesOf, recordReader } from '../authority'
+import { codesOf, deleteRefusal, recordReader } from '../authority'
 import { field, route, Type, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
 import type { DemoInstance, WorkflowData } from '../fixtures/workflow'
@@ -105,13 +105,8 @@ export const dataListRoutes: RouteTable = {
       const at = data?.instances.findIndex((i) => i.instance_id === ctx.body.instance_id) ?? -1
       if (!data || at < 0) return fail('未找到该记录！')
       const instance = data.instances[at]
-      const flow = data.flows.find((f) => f.flow_id === instance.flow_id)
-      if (flow?.flow_type === 'list') {
-        const code = buttonCode(flow, 'deleteOne')
-        if (code && !codesOf(ctx, ctx.user!.user_id).includes(code)) return fail('没有删除权限！')
-      } else if (instance.create_user_id !== ctx.user!.user_id || ![-1, 3, 4].includes(instance.status)) {
-        return fail('只能删除自己的草稿、已撤回或已退回的实例！')
-      }
+      const refusal = deleteRefusal(ctx, data.flows.find((f) => f.flow_id === instance.flow_id), instance)
+      if (refusal) return fail(refusal)
       data.instances.splice(at, 1)
       delete data.history[instance.instance_id]
       return ok(null, '删除成功')

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { fileRefusal } from '../authority'
 import { field, route, uploadRoute, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok } from '../envelope'
 import { seededDocument, type DemoDocument } from '../fixtures/documents'
@@ -67,6 +68,8 @@ async function addFile(ctx: HandlerContext<unknown>) {
   if (!file) return fail('请选择文件')
   const instance = workflowOf(ctx)?.instances.find((i) => i.instance_id === fields.instance_id)
   if (!instance) return fail('未找到该实例！')
+  const refusal = fileRefusal(ctx, workflowOf(ctx)!, instance, fields.fieldName ?? '', readIndex(fields.tdIndex))
+  if (refusal) return fail(refusal)
   const place = holder(ctx, instance, fields.fieldName ?? '', readIndex(fields.trIndex), readIndex(fields.tdIndex))
   if (typeof place === 'string') return fail(place)
   if (place.kind === 'imgs' && !PICTURE_TYPES.test(file.type)) return fail('请上传图片文件')
@@ -98,6 +101,8 @@ export const documentRoutes: RouteTable = {
         const { instance_id, fieldName = '', document_id = '', trIndex, tdIndex } = ctx.body
         const instance = workflowOf(ctx)?.instances.find((i) => i.instance_id === instance_id)
         if (!instance) return fail('未找到该实例！')
+        const refusal = fileRefusal(ctx, workflowOf(ctx)!, instance, fieldName, tdIndex)
+        if (refusal) return fail(refusal)
         const place = holder(ctx, instance, fieldName, trIndex, tdIndex)
         if (typeof place === 'string') return fail(place)
         const map = place.map()
