@@ -144,6 +144,34 @@ describe('data list of a flow', () => {
     expect((await downloaded).suggestedFilename()).toBe(name)
   })
 
+  it('lets zhangsan edit an order and keeps the change; lisi views it read-only', async () => {
+    const app = await openOrders()
+    const { page } = app
+    await rowAt(page, 0).getByText('编辑').click()
+    await expect.poll(() => visibleRoute(app)).toBe('pages/instance/details/listApprove')
+    const id = (await topPage(app)).query.detailsId
+    const form = page.locator('.zv-page:visible').first()
+    const remark = form.locator('[data-field="remark"] textarea')
+    // the stored remark is there before it is typed over
+    await expect.poll(() => remark.inputValue(), { timeout: 10_000 }).toMatch(/客户，按期交付$/)
+    expect(await remark.isEditable()).toBe(true)
+    await remark.fill('客户要求提前一周交货')
+    await remark.blur()
+    await form.locator('.form-bar__button').filter({ hasText: '保存' }).click()
+    await page.locator('.van-toast:visible', { hasText: '保存成功' }).waitFor()
+    await page.screenshot({ path: '.e2e-artifacts/order-edit.png' })
+
+    await page.reload()
+    await expect.poll(() => remark.inputValue(), { timeout: 10_000 }).toBe('客户要求提前一周交货')
+
+    const other = await openOrders('lisi')
+    await rowAt(other.page, 0).getByText('查看').click()
+    await expect.poll(() => topPage(other)).toEqual({ route: 'pages/instance/details/details', query: { detailsId: id } })
+    const view = other.page.locator('.zv-page:visible').first()
+    await expect.poll(() => view.locator('[data-field="remark"] textarea').inputValue(), { timeout: 10_000 }).toBe('客户要求提前一周交货')
+    expect(await view.locator('input:not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])').count()).toBe(0)
+  })
+
   it('deletes a record after asking, as the user who may; lisi sees only the view button', async () => {
     const app = await openOrders()
     const { page } = app

@@ -59,12 +59,16 @@ describe('field work on the form pages', () => {
     const { page } = app
     await input(page, 'visit_title').fill('华东区客户回访')
     await input(page, 'headcount').fill('0')
-    await input(page, 'budget').fill('1280.5')
-    await input(page, 'budget').blur()
     const start = onPage(page).locator('[data-code="startup:0"]')
     await expect.poll(() => start.innerText()).toBe('发起跟进')
-    // the second button shows only for a budget of 100,000 or more
-    expect(await onPage(page).locator('[data-code="startup:1"]').count()).toBe(0)
+    // the second button shows only for a budget of 100,000 yuan or more: each change of the budget
+    // is waited for until the page's condition check has shown or hidden it
+    const quote = onPage(page).locator('[data-code="startup:1"]')
+    for (const [budget, shown] of [['100000', 1], ['99999.99', 0], ['100000', 1], ['1280.5', 0]] as const) {
+      await input(page, 'budget').fill(budget)
+      await input(page, 'budget').blur()
+      await expect.poll(() => quote.count()).toBe(shown)
+    }
     await start.click()
 
     await expect.poll(async () => (await topPage(app)).query.flowId).toBe('flow_followup')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { png } from '../server/png'
 import { loggedInStorage, serverLog, useApps, useBrowser, type AppPage } from './harness'
 
 const open = useApps(useBrowser())
@@ -15,6 +16,9 @@ const sent = async (path: string) => (await serverLog()).filter((r) => r.path ==
 const savedValues = async () => (await sent('SaveDatawork')).map((r) => JSON.parse(String((r.body as { form_data: string }).form_data)))
 // Inputs and text areas a user could type into.
 const typeable = 'input:not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])'
+
+// A small picture an upload sends.
+const PICTURE = png(48, 32, (x) => [200, 90 + x, 60])
 
 // A phone screen as the pages are looked at.
 const SCREEN = { width: 390, height: 844 }
@@ -74,6 +78,42 @@ describe('the approval page of a data record', () => {
     expect(saved.checks).toHaveLength(4)
     const uploads = await sent('AddFile')
     expect(uploads).toHaveLength(1)
+  })
+})
+
+describe('attachments of a saved record', () => {
+  it('keep their names and pictures after a save and a reload', async () => {
+    const { page } = await openRecord('rec_d001')
+    const manual = fieldOf(page, 'manual')
+    const chooser = page.waitForEvent('filechooser')
+    await manual.getByText('选择文件').click()
+    await (await chooser).setFiles({ name: '保养手册.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 保养') })
+    await manual.locator('.com-file-upload__file-name').filter({ hasText: '保养手册.pdf' }).waitFor()
+
+    const photos = fieldOf(page, 'photos')
+    await photos.locator('.com-file-upload__add').click()
+    const album = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet:visible').getByText('从相册选择').click()
+    await (await album).setFiles({ name: '机身.png', mimeType: 'image/png', buffer: PICTURE })
+    await expect.poll(() => photos.locator('.com-file-upload__thumb').count()).toBe(2)
+
+    await onPage(page).locator('[data-code="approve_save"]').click()
+    await toast(page, '保存成功！').waitFor()
+    // the save sends the documents' ids alone
+    expect((await savedValues()).at(-1).manual).toMatch(/^doc_801;doc_\w+$/)
+
+    await page.reload()
+    await expect.poll(() => fieldOf(page, 'manual').locator('.com-file-upload__file-name').allInnerTexts(), { timeout: 10_000 }).toEqual([
+      '打印机使用说明书.pdf',
+      '保养手册.pdf',
+    ])
+    const thumbs = fieldOf(page, 'photos').locator('.com-file-upload__thumb img')
+    await expect.poll(() => thumbs.count()).toBe(2)
+    await expect
+      .poll(() => thumbs.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true])
+    await fieldOf(page, 'photos').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: `${SHOTS}/record-attachments.png` })
   })
 })
 

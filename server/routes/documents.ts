@@ -56,6 +56,67 @@ function holder(
   return { kind: type, map: () => (cells[column] = asMap(cells[column])) as AttachmentMap }
 }
 
+type FieldDef = { name?: string; type?: string; tableConfig?: Array<{ type?: string }> }
+const isAttachment = (type: unknown): type is 'files' | 'imgs' => type === 'files' || type === 'imgs'
+const cellOf = (cell: unknown) => (typeof cell === 'object' && cell !== null && !Array.isArray(cell) && 'value' in cell ? cell.value : cell)
+
+// Calls `visit` with each files or imgs field and cell of the values, and what stands there.
+function eachAttachment(
+  fields: FieldDef[],
+  values: Record<string, unknown>,
+  visit: (type: 'files' | 'imgs', value: unknown, put: (v: AttachmentMap) => void) => void,
+): void {
+  for (const def of fields) {
+    const name = def.name ?? ''
+    if (!Object.hasOwn(values, name)) continue
+    if (isAttachment(def.type)) visit(def.type, values[name], (v) => (values[name] = v))
+    const rows = values[name]
+    if (def.type !== 'table' || !Array.isArray(rows)) continue
+    for (const row of rows) {
+      if (!Array.isArray(row)) continue
+      def.tableConfig?.forEach((column, p) => {
+        if (isAttachment(column?.type) && p < row.length) visit(column.type, cellOf(row[p]), (v) => (row[p] = v))
+      })
+    }
+  }
+}
+
+// The document ids a field or cell holds: the keys of its map, or the ids joined by ";".
+function idsOf(value: unknown): string[] {
+  if (typeof value === 'string') return value.split(';').map((id) => id.trim()).filter(Boolean)
+  return Object.keys(asMap(value))
+}
+
+// A picture's address at the server's own origin.
+const pictureAddress = (state: DemoState, tenant: string, id: string) =>
+  `${state.origin}/${encodeURIComponent(tenant)}/Document/${encodeURIComponent(id)}`
+
+// The values a save sends, as the instance keeps them: each files and imgs field and cell becomes its
+// map of document id to file name or picture address, whether it came as a map or as ids joined by
+// ";". What the instance held for an id stays; another document of the tenant gets its own name or
+// address (a picture's only in imgs); an id of no such document is dropped. The sent names and addresses are never taken.
+export function keptAttachments(ctx: Pick<HandlerContext, 'state' | 'tenant'>, instance: DemoInstance, values: Record<string, unknown>) {
+  const data = workflowOf(ctx)
+  const flow = data?.flows.find((f) => f.flow_id === instance.flow_id)
+  const fields = (data?.forms.find((f) => f.form_id === flow?.form_id)?.fields ?? []) as FieldDef[]
+  const held = new Map<string, string>()
+  eachAttachment(fields, instance.form_data, (type, value) => {
+    for (const [id, shown] of Object.entries(asMap(value))) if (typeof shown === 'string') held.set(`${type}:${id}`, shown)
+  })
+  eachAttachment(fields, values, (type, value, put) => {
+    const map: AttachmentMap = {}
+    for (const id of idsOf(value)) {
+      const kept = held.get(`${type}:${id}`)
+      const doc = kept === undefined ? documentOf(ctx.state, ctx.tenant, id) : undefined
+      if (kept !== undefined) map[id] = kept
+      else if (doc && type === 'files') map[id] = doc.name
+      else if (doc && isPicture(doc)) map[id] = pictureAddress(ctx.state, ctx.tenant, id)
+    }
+    put(map)
+  })
+  return values
+}
+
 const readIndex = (v: string | undefined) => (v === undefined || v === '' ? undefined : Number(v))
 
 // Receives one attachment of a field ("fieldName") or of a cell ("trIndex", "tdIndex") of an
@@ -77,7 +138,7 @@ async function addFile(ctx: HandlerContext<unknown>) {
   const id = 'doc_' + randomBytes(8).toString('hex')
   const name = [...file.name].slice(0, 100).join('')
   state.documents.set(id, { tenant, name, type: file.type || 'application/octet-stream', data: file.data, key: randomBytes(12).toString('hex') })
-  const shown = place.kind === 'imgs' ? `${state.origin}/${encodeURIComponent(tenant)}/Document/${encodeURIComponent(id)}` : name
+  const shown = place.kind === 'imgs' ? pictureAddress(state, tenant, id) : name
   place.map()[id] = shown
   return ok({ [id]: shown }, '上传成功')
 }

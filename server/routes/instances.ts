@@ -1,6 +1,7 @@
 import { NOT_READABLE, recordReader } from '../authority'
 import { field, route, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok, rows, type ApiEnvelope } from '../envelope'
+import { keptAttachments } from './documents'
 import type { DemoRole } from '../fixtures/roles'
 import { ROLE_CATEGORY, type DemoFlow, type DemoInstance, type WorkflowData } from '../fixtures/workflow'
 
@@ -23,7 +24,7 @@ export function flowRecord(data: WorkflowData, flow: DemoFlow) {
 
 // The instance record as the record requests send it: definitions and values as JSON text,
 // authority and menus of the current node.
-export function instanceRecord(data: WorkflowData, instance: DemoInstance) {
+export function instanceRecord(data: WorkflowData, instance: DemoInstance, values = instance.form_data) {
   const flow = data.flows.find((f) => f.flow_id === instance.flow_id)
   const form = data.forms.find((f) => f.form_id === flow?.form_id)
   const node = flow?.nodes.find((n) => n.id === instance.activity_id)
@@ -38,7 +39,7 @@ export function instanceRecord(data: WorkflowData, instance: DemoInstance) {
     activity_id: instance.activity_id,
     activity_name: node?.name ?? '',
     form_content: JSON.stringify({ style: form?.style ?? {}, fields: form?.fields ?? [] }),
-    form_data: JSON.stringify(instance.form_data),
+    form_data: JSON.stringify(values),
     flow_content: JSON.stringify(flow?.nodesInRecord && flow.nodes.length ? { nodes: flow.nodes } : {}),
     form_authority_config: typeof authority === 'string' ? authority : JSON.stringify(authority),
     menus_config: node?.menus_config ?? '',
@@ -61,7 +62,10 @@ function readableInstance(ctx: HandlerContext<{ instance_id?: string }>): { data
 
 const getInstanceRecord = route({ instance_id: field.text() }, (ctx) => {
   const found = readableInstance(ctx)
-  return 'code' in found ? found : ok(instanceRecord(found.data, found.instance))
+  if ('code' in found) return found
+  const { data, instance } = found
+  // Attachments go out as maps, however they were stored.
+  return ok(instanceRecord(data, instance, keptAttachments(ctx, instance, structuredClone(instance.form_data))))
 })
 
 export const instanceRoutes: RouteTable = {

@@ -4,6 +4,7 @@ import { checkClockIn } from '../clock-in'
 import { field, route, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok, type ApiEnvelope } from '../envelope'
 import type { DemoFlow, DemoForm, DemoInstance, DemoNode, WorkflowData } from '../fixtures/workflow'
+import { keptAttachments } from './documents'
 import { workflowOf } from './instances'
 import { BAD_FORM, formDataOf, MAX_FORM_DATA, now, startNode } from './tasks'
 
@@ -102,7 +103,7 @@ function write(ctx: HandlerContext<DraftBody>, d: Draft, operationType: string):
   if (!values) return fail(BAD_FORM)
   const clockIn = checkClockIn(d.flow, d.data.forms.find((f) => f.form_id === d.flow.form_id), values)
   if (clockIn) return fail(clockIn)
-  d.instance.form_data = values
+  d.instance.form_data = keptAttachments(ctx, d.instance, values)
   d.instance.update_time = now()
   if (d.isNew) d.data.instances.push(d.instance)
   const rows = (d.data.history[d.instance.instance_id] ??= [])

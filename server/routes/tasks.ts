@@ -4,6 +4,7 @@ import { writeRefusal } from '../authority'
 import { fail, ok, type ApiEnvelope } from '../envelope'
 import type { DemoFlow, DemoInstance, DemoNode, WorkflowData } from '../fixtures/workflow'
 import { decodeJsonText } from '../json'
+import { keptAttachments } from './documents'
 import { workflowOf } from './instances'
 
 // The task actions: each moves an instance that waits for the signed-in user at its node, as the
@@ -109,7 +110,7 @@ function formWork(menu: string, move: (t: Task) => void) {
     if (refused(t)) return t
     const values = formDataOf(ctx.body.form_data)
     if (!values) return fail(BAD_FORM)
-    t.instance.form_data = values
+    t.instance.form_data = keptAttachments(ctx, t.instance, values)
     move(t)
     return ok(null)
   })
@@ -173,7 +174,7 @@ export const taskRoutes: RouteTable = {
       if (refusal) return fail(refusal)
       const values = formDataOf(ctx.body.form_data)
       if (!values) return fail(BAD_FORM)
-      record.form_data = values
+      record.form_data = keptAttachments(ctx, record, values)
       record.update_time = now()
       return ok(null)
     }),
