@@ -38,7 +38,7 @@ export class ChatHub {
   private byToken = new Map<string, Set<WebSocket>>()
 
   // A connection of the user, opened with the access token that ends at `expires`.
-  add(tenant: string, userId: string, ws: WebSocket, token = '', expires = Infinity): void {
+  add(tenant: string, userId: string, ws: WebSocket, token: string, expires: number): void {
     const users = this.peers.get(tenant) ?? new Map<string, Set<WebSocket>>()
     this.peers.set(tenant, users)
     const set = users.get(userId) ?? new Set<WebSocket>()
@@ -53,7 +53,7 @@ export class ChatHub {
       if (left <= 0) ws.close(LOGIN_ENDED, 'login expired')
       else timer = setTimeout(closeAtEnd, Math.min(left, MAX_TIMER))
     }
-    if (Number.isFinite(expires)) closeAtEnd()
+    closeAtEnd()
     if (set.size > MAX_PEERS_PER_USER) set.values().next().value?.close(1008, 'too many connections')
     ws.on('close', () => {
       clearTimeout(timer)
