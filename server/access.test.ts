@@ -161,6 +161,8 @@ describe("the server's own origin, whatever Host a request names", () => {
     const body = multipart({ user_id: ZHANG }, { type: 'image/png', data: PNG, name: 'me.png' })
     const avatar = await server.inject({ method: 'POST', url: '/demo/SysUser/UpdateHeadImg', headers: { ...body.headers, ...spoofed, authorization: `Bearer ${tokenAt()}` }, payload: body.payload })
     expect(avatar.json().data).toMatch(new RegExp(`^${OWN}/demo/avatar/`))
+    const latest = await send('/central/qvto/Document/GetLatestVersion', JSON.stringify({ version: '3.3.2' }), { ...JSON_TYPE, ...spoofed })
+    expect(latest.body.data.androidUrl).toMatch(new RegExp(`^${OWN}/central/download/`))
   })
 })
 

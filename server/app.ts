@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { fail } from './envelope'
 import type { DemoUser, Route, RouteTable } from './context'
 import { BODY_LIMIT, installErrorEnvelopes } from './errors'
+import type { StorageLimits } from './limits'
 import { installSecurity } from './security'
 import { DEFAULT_ORIGIN, DemoState, type Fault } from './state'
 import { installTestHooks } from './test-hooks'
@@ -30,6 +31,8 @@ export interface DemoServerOptions {
   // The origin the server is reached at ("http://127.0.0.1:8080"): the one its CORS and test hooks
   // answer and its links name, whatever Host a request gives; "http://localhost" when absent.
   origin?: string
+  // Caps on what users store, in place of the defaults (tests lower them).
+  limits?: Partial<StorageLimits>
 }
 
 declare module 'fastify' {
@@ -73,7 +76,7 @@ function apiPath(url: string): { tenant: string; path: string } {
 
 export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState; hub: ChatHub } {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
-  const state = new DemoState()
+  const state = new DemoState(options.limits)
   state.origin = new URL(options.origin ?? DEFAULT_ORIGIN).origin
   if (options.onVerifyCode) state.onVerifyCode = options.onVerifyCode
   const hub = new ChatHub()
@@ -137,7 +140,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
   for (const [path, r] of Object.entries(routes.open)) add(path, r, true)
   for (const [path, r] of Object.entries(routes.secured)) add(path, r, false)
 
-  registerCentral(app)
+  registerCentral(app, state.origin)
   registerChatFiles(app, state)
   registerDocumentFiles(app, state)
   registerSharePages(app, state)

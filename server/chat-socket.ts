@@ -4,9 +4,10 @@
 // stamped and sent to every member of its conversation, its sender included.
 import websocket from '@fastify/websocket'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { WebSocket } from 'ws'
+import type { RawData, WebSocket } from 'ws'
 import { postMessage } from './chat'
 import type { DemoUser } from './context'
+import { FRAME_BURST, FRAMES_PER_SECOND } from './limits'
 import type { DemoState } from './state'
 
 export const SOCKET_PROTOCOL = 'zavrelo-chat'
@@ -102,6 +103,31 @@ export class ChatHub {
 
 const socketUsers = new WeakMap<FastifyRequest, { user: DemoUser; token: string; expires: number }>()
 
+// A connection's allowance of frames: a burst, refilled at a steady rate; true when a frame may pass.
+export function frameAllowance(burst = FRAME_BURST, perSecond = FRAMES_PER_SECOND, clock: () => number = Date.now): () => boolean {
+  let tokens = burst
+  let last = clock()
+  return () => {
+    const t = clock()
+    tokens = Math.min(burst, tokens + ((t - last) / 1000) * perSecond)
+    last = t
+    if (tokens < 1) return false
+    tokens -= 1
+    return true
+  }
+}
+
+// A frame listener whose fault is that frame's alone: logged, the connection stays open.
+function guarded(request: FastifyRequest, take: (data: RawData, isBinary: boolean) => void) {
+  return (data: RawData, isBinary: boolean) => {
+    try {
+      take(data, isBinary)
+    } catch (e) {
+      request.log.error(e)
+    }
+  }
+}
+
 // The socket routes, as a plugin of the demo server.
 export async function chatSocketPlugin(app: FastifyInstance, { state, hub }: { state: DemoState; hub: ChatHub }): Promise<void> {
   await app.register(websocket, {
@@ -137,8 +163,9 @@ export async function chatSocketPlugin(app: FastifyInstance, { state, hub }: { s
       (ws, request) => {
         const { user, token, expires } = socketUsers.get(request)!
         hub.add(tenant, user.user_id, ws, token, expires)
-        ws.on('message', (data, isBinary) => {
-          if (isBinary) return
+        const allowed = frameAllowance()
+        ws.on('message', guarded(request, (data, isBinary) => {
+          if (isBinary || !allowed()) return
           let frame: unknown
           try {
             frame = JSON.parse(data.toString())
@@ -159,7 +186,7 @@ export async function chatSocketPlugin(app: FastifyInstance, { state, hub }: { s
           }
           const posted = postMessage(t, user, f)
           if (posted) hub.send(tenant, posted.members, posted.message)
-        })
+        }))
       },
     )
   }

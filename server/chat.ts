@@ -2,14 +2,35 @@
 import type { DemoUser } from './context'
 import { chatTime, type DemoChat, type DemoConversation, type DemoMessage } from './fixtures/chat'
 import type { DemoTenant } from './fixtures/tenants'
+import { MESSAGES_PER_CONVERSATION, MESSAGES_PER_TENANT } from './limits'
 
-// Messages kept per tenant; the oldest go first.
-export const MAX_MESSAGES = 5_000
 export const MAX_TEXT = 5_000
 const GROUP_ID_MIN = 70_010_000
 
+// The tenant's chat; a tenant seeded without one starts empty.
 export function chatOf(tenant: DemoTenant): DemoChat {
-  return tenant.data.chat as DemoChat
+  return (tenant.data.chat ??= {
+    conversations: [],
+    messages: [],
+    nextSerial: 1,
+    nextGroupId: GROUP_ID_MIN + 1,
+    files: new Map(),
+  } satisfies DemoChat) as DemoChat
+}
+
+// Keeps the messages within their caps after one joined `groupId`: the oldest of that conversation
+// go beyond its own cap, and beyond the tenant's the oldest of the conversation that holds the most.
+function trimMessages(chat: DemoChat, groupId: string): void {
+  const counts = new Map<string, number>()
+  for (const m of chat.messages) counts.set(m.group_id, (counts.get(m.group_id) ?? 0) + 1)
+  let from = (counts.get(groupId) ?? 0) > MESSAGES_PER_CONVERSATION ? groupId : undefined
+  if (from === undefined && chat.messages.length > MESSAGES_PER_TENANT) {
+    let most = 0
+    for (const [id, n] of counts) if (n > most) [from, most] = [id, n]
+  }
+  if (from === undefined) return
+  const at = chat.messages.findIndex((m) => m.group_id === from)
+  chat.messages.splice(at, 1)
 }
 
 export const isMember = (c: DemoConversation, userId: string) => c.user_ids.includes(userId)
@@ -68,7 +89,7 @@ interface MessageBody {
   preview?: string
 }
 
-// Stamps a message into a conversation and keeps it, dropping the oldest beyond the cap.
+// Stamps a message into a conversation and keeps it within the caps.
 export function post(tenant: DemoTenant, user: DemoUser, c: DemoConversation, body: MessageBody, now: Date): Posted {
   const other = c.user_ids.find((id) => id !== user.user_id) ?? user.user_id
   const chat = chatOf(tenant)
@@ -84,7 +105,7 @@ export function post(tenant: DemoTenant, user: DemoUser, c: DemoConversation, bo
     create_time: chatTime(now),
   }
   chat.messages.push(message)
-  if (chat.messages.length > MAX_MESSAGES) chat.messages.splice(0, chat.messages.length - MAX_MESSAGES)
+  trimMessages(chat, c.group_id)
   return { message, members: c.user_ids }
 }
 

@@ -1,5 +1,7 @@
 // Condition texts of link selectors: "||" groups of "&&" terms, each comparing two sides, any part
-// wrapped in parentheses. Parsed in time linear in the text; evaluated in memory over records.
+// wrapped in parentheses. Parsed in time linear in the text; evaluated in memory over records, the
+// form's values and the constants read once per condition.
+import { MAX_CONDITION_TERMS } from './limits'
 
 export interface Term {
   left: string
@@ -12,10 +14,11 @@ export class ConditionError extends Error {}
 export interface ConditionLimits {
   length: number
   depth: number
+  terms?: number
 }
 
 // Far above any real condition, low enough that no text can hold up the server.
-export const CONDITION_LIMITS: ConditionLimits = { length: 20_000, depth: 50 }
+export const CONDITION_LIMITS: ConditionLimits = { length: 20_000, depth: 50, terms: MAX_CONDITION_TERMS }
 
 const OPERATORS = ['>=', '<=', '!=', '>>', '<<', '=', '>', '<']
 
@@ -67,17 +70,22 @@ export function parseCondition(text: string, limits: ConditionLimits = CONDITION
   if (parentheses(text).depth > limits.depth) throw new ConditionError('查询条件嵌套过深')
   const whole = unwrap(text)
   if (whole === '') return []
-  return whole.split('||').map((group) => unwrap(group).split('&&').map(term))
+  const groups = whole.split('||').map((group) => unwrap(group).split('&&'))
+  if (groups.reduce((n, g) => n + g.length, 0) > (limits.terms ?? Infinity)) throw new ConditionError('查询条件的项数过多')
+  return groups.map((g) => g.map(term))
 }
 
-// A side of a term: "[my.x]" the form's value, "[x]" the record's field, anything else a constant.
-function operand(side: string, record: Record<string, unknown>, myData: Record<string, unknown>): string {
+// A side of a term, read before the records: "[my.x]" the form's value and anything but "[x]" a
+// constant are fixed texts; "[x]" names the record's field.
+type Side = { field: string } | { text: string; number: number }
+
+function sideOf(side: string, myData: Record<string, unknown>): Side {
+  if (side.startsWith('[') && side.endsWith(']') && !side.startsWith('[my.')) return { field: side.slice(1, -1) }
   const value = side.startsWith('[my.') && side.endsWith(']')
-    ? myData[side.slice(4, -1)]
-    : side.startsWith('[') && side.endsWith(']')
-      ? record[side.slice(1, -1)]
-      : side.replace(/^(['"])(.*)\1$/, '$2')
-  return textOf(value)
+    ? (Object.hasOwn(myData, side.slice(4, -1)) ? myData[side.slice(4, -1)] : undefined)
+    : side.replace(/^(['"])(.*)\1$/, '$2')
+  const text = textOf(value)
+  return { text, number: asNumber(text) }
 }
 
 // A value as text: a list joined by ";", a record as JSON.
@@ -89,26 +97,39 @@ function textOf(value: unknown): string {
 
 const asNumber = (t: string) => (t.trim() === '' ? NaN : Number(t))
 
-function holds(term: Term, record: Record<string, unknown>, myData: Record<string, unknown>): boolean {
-  const a = operand(term.left, record, myData)
-  const b = operand(term.right, record, myData)
-  const x = asNumber(a)
-  const y = asNumber(b)
-  const numeric = Number.isFinite(x) && Number.isFinite(y)
-  const order = numeric ? Math.sign(x - y) : a < b ? -1 : a > b ? 1 : 0
-  switch (term.op) {
-    case '=': return order === 0
-    case '!=': return order !== 0
-    case '>': return order > 0
-    case '<': return order < 0
-    case '>=': return order >= 0
-    case '<=': return order <= 0
-    // operators the demo gives no meaning
-    default: return false
+function read(side: Side, record: Record<string, unknown>): [string, number] {
+  if (!('field' in side)) return [side.text, side.number]
+  const text = textOf(Object.hasOwn(record, side.field) ? record[side.field] : undefined)
+  return [text, asNumber(text)]
+}
+
+const TESTS: Record<string, (order: number) => boolean> = {
+  '=': (o) => o === 0,
+  '!=': (o) => o !== 0,
+  '>': (o) => o > 0,
+  '<': (o) => o < 0,
+  '>=': (o) => o >= 0,
+  '<=': (o) => o <= 0,
+}
+
+// The test of one term over a record; operators the demo gives no meaning hold for none.
+function termTest(t: Term, myData: Record<string, unknown>): (record: Record<string, unknown>) => boolean {
+  const test = Object.hasOwn(TESTS, t.op) ? TESTS[t.op] : undefined
+  if (!test) return () => false
+  const left = sideOf(t.left, myData)
+  const right = sideOf(t.right, myData)
+  return (record) => {
+    const [a, x] = read(left, record)
+    const [b, y] = read(right, record)
+    const order = Number.isFinite(x) && Number.isFinite(y) ? Math.sign(x - y) : a < b ? -1 : a > b ? 1 : 0
+    return test(order)
   }
 }
 
-// True when the record meets the condition (every record meets an empty one).
-export function meets(groups: Term[][], record: Record<string, unknown>, myData: Record<string, unknown>): boolean {
-  return groups.length === 0 || groups.some((g) => g.every((t) => holds(t, record, myData)))
+// The condition as a test of records, with the form's values read once (every record meets an
+// empty condition).
+export function conditionTest(groups: Term[][], myData: Record<string, unknown>): (record: Record<string, unknown>) => boolean {
+  if (groups.length === 0) return () => true
+  const tests = groups.map((g) => g.map((t) => termTest(t, myData)))
+  return (record) => tests.some((g) => g.every((test) => test(record)))
 }

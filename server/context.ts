@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import Type, { type Static, type TObject, type TProperties } from 'typebox'
+import Type, { type Static, type TObject, type TObjectOptions, type TProperties } from 'typebox'
 import type { ChatHub } from './chat-socket'
 import type { ApiEnvelope } from './envelope'
 import type { DemoState } from './state'
@@ -40,12 +40,14 @@ export interface RouteTable {
   secured: Record<string, Route>
 }
 
-// A route: the fields of its body and the handler, which gets the body with those types.
+// A route: the fields of its body and the handler, which gets the body with those types; the
+// options bound the body as a whole.
 export function route<P extends TProperties>(
   fields: P,
   handle: (ctx: HandlerContext<BodyOf<P>>) => HandlerResult | Promise<HandlerResult>,
+  options?: TObjectOptions,
 ): Route {
-  return { body: Type.Object(fields), handle }
+  return { body: Type.Object(fields, options), handle }
 }
 
 // An upload route: the handler reads the multipart parts from `ctx.request` within its own limits.

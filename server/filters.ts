@@ -2,14 +2,23 @@
 // key asks for one of its ";"-joined values, "MIN_"/"Min_"/"min_" and "Max_"/"max_" keys for a
 // range. Given the flow's field types (as the data lists do), a text field asks for a part of its
 // text, "search_contents" for a word anywhere, "project_code" for the record's project, and keys
-// that name neither a field nor a record column filter nothing.
+// that name neither a field nor a record column filter nothing. A request's filters are read once,
+// within bounds on their number and the number and size of their values.
+import { Type, type TObjectOptions } from 'typebox'
 import type { DemoInstance } from './fixtures/workflow'
+import { MAX_FILTER_KEY, MAX_FILTER_KEYS, MAX_FILTER_VALUE, MAX_FILTER_VALUES } from './limits'
 
 export interface RecordFilter {
   field: string
   kind: 'equal' | 'contains' | 'min' | 'max' | 'search' | 'project'
   value: string
+  // The ";"-joined values of an equal or contains filter.
+  values: string[]
+  wanted: ReadonlySet<string>
 }
+
+export const FILTER_TOO_LONG = '查询条件过长'
+export const TOO_MANY_FILTER_VALUES = '查询条件的取值过多'
 
 const RANGE_PREFIXES: ReadonlyArray<[string, 'min' | 'max']> = [['MIN_', 'min'], ['Min_', 'min'], ['min_', 'min'], ['Max_', 'max'], ['max_', 'max']]
 // Field types whose filter matches a whole stored value; the others match a part of the text.
@@ -19,27 +28,47 @@ const RECORD_COLUMNS: ReadonlySet<string> = new Set(['instance_id', 'status', 'c
 const text = (v: unknown): string =>
   v === undefined || v === null ? '' : Array.isArray(v) ? v.join(';') : typeof v === 'object' ? JSON.stringify(v) : String(v)
 
-// The filters of a body, leaving out its own request keys; an empty value filters nothing.
+// Filter keys and values as a route's schema bounds them: a name (with a range prefix or not) of
+// letters, digits and "_", at most so many keys, and texts within the size of a filter's values.
+export const FILTER_BODY: TObjectOptions = {
+  propertyNames: { pattern: `^[A-Za-z_][A-Za-z0-9_]{0,${MAX_FILTER_KEY - 1}}$` },
+  maxProperties: MAX_FILTER_KEYS,
+  // a text within bounds; a value of another type is no filter and passes as it is
+  additionalProperties: Type.Unsafe<unknown>({ anyOf: [{ not: { type: 'string' } }, { type: 'string', maxLength: MAX_FILTER_VALUES * (MAX_FILTER_VALUE + 1) }] }),
+}
+
+function filterOf(field: string, kind: RecordFilter['kind'], value: string): RecordFilter | string {
+  const values = kind === 'equal' || kind === 'contains' ? value.split(';') : [value]
+  if (values.length > MAX_FILTER_VALUES) return `${TOO_MANY_FILTER_VALUES}：${field}`
+  if (values.some((v) => v.length > MAX_FILTER_VALUE)) return `${FILTER_TOO_LONG}：${field}`
+  return { field, kind, value, values, wanted: new Set(values) }
+}
+
+// The filters of a body, leaving out its own request keys; an empty value filters nothing. The
+// refusal when a filter has too many values or too long a value.
 export function recordFilters(
   body: Record<string, unknown>,
   requestKeys: ReadonlySet<string>,
   fieldTypes?: ReadonlyMap<string, string>,
-): RecordFilter[] {
+): RecordFilter[] | string {
   const known = (key: string) => !fieldTypes || fieldTypes.has(key) || RECORD_COLUMNS.has(key)
   const filters: RecordFilter[] = []
   for (const [key, raw] of Object.entries(body)) {
     if (requestKeys.has(key) || (typeof raw !== 'string' && typeof raw !== 'number')) continue
     const value = String(raw)
     if (value === '') continue
+    let filter: RecordFilter | string | undefined
     if (fieldTypes && (key === 'search_contents' || key === 'project_code')) {
-      filters.push({ field: key, kind: key === 'project_code' ? 'project' : 'search', value })
-      continue
+      filter = filterOf(key, key === 'project_code' ? 'project' : 'search', value)
+    } else {
+      const range = RANGE_PREFIXES.find(([prefix]) => key.startsWith(prefix) && key.length > prefix.length && known(key.slice(prefix.length)))
+      if (range) filter = filterOf(key.slice(range[0].length), range[1], value)
+      else if (!known(key)) continue
+      else if (fieldTypes?.has(key) && !CHOICE_TYPES.has(fieldTypes.get(key)!)) filter = filterOf(key, 'contains', value)
+      else filter = filterOf(key, 'equal', value)
     }
-    const range = RANGE_PREFIXES.find(([prefix]) => key.startsWith(prefix) && key.length > prefix.length && known(key.slice(prefix.length)))
-    if (range) filters.push({ field: key.slice(range[0].length), kind: range[1], value })
-    else if (!known(key)) continue
-    else if (fieldTypes?.has(key) && !CHOICE_TYPES.has(fieldTypes.get(key)!)) filters.push({ field: key, kind: 'contains', value })
-    else filters.push({ field: key, kind: 'equal', value })
+    if (typeof filter === 'string') return filter
+    filters.push(filter)
   }
   return filters
 }
@@ -71,9 +100,12 @@ function order(value: string, bound: string): number {
 }
 
 // An option value matches itself, and a preset value ("id:label") its id or its label too.
-function equalsOne(value: string, wanted: string): boolean {
+function equalsOne(value: string, wanted: ReadonlySet<string>): boolean {
+  if (wanted.has(value)) return true
   const colon = value.indexOf(':')
-  return wanted.split(';').some((w) => value === w || (w !== '' && colon > 0 && (value.slice(0, colon) === w || value.slice(colon + 1) === w)))
+  if (colon <= 0) return false
+  const label = value.slice(colon + 1)
+  return wanted.has(value.slice(0, colon)) || (label !== '' && wanted.has(label))
 }
 
 export function matchesFilters(record: DemoInstance, filters: readonly RecordFilter[]): boolean {
@@ -82,8 +114,8 @@ export function matchesFilters(record: DemoInstance, filters: readonly RecordFil
     if (f.kind === 'project') return record.project_code === f.value
     const value = text(recordValue(record, f.field))
     switch (f.kind) {
-      case 'equal': return equalsOne(value, f.value)
-      case 'contains': return f.value.split(';').some((w) => value.includes(w))
+      case 'equal': return equalsOne(value, f.wanted)
+      case 'contains': return f.values.some((w) => value.includes(w))
       case 'min': return value !== '' && order(value, f.value) >= 0
       case 'max': return value !== '' && order(value, f.value) <= 0
     }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DemoUser } from './context'
+import { DEFAULT_LIMITS, type StorageLimits } from './limits'
 import type { StoredDocument } from './routes/documents'
 import { seedTenants, type DemoTenant } from './fixtures/tenants'
 
@@ -92,8 +93,11 @@ export class DemoState {
   avatars = new Map<string, StoredAvatar>()
   // Told of each verification code sent (the demo's stand-in for the SMS).
   onVerifyCode: (tenant: string, mobile: string, code: string) => void = () => {}
+  // What a user, a record and the server may store.
+  limits: StorageLimits
 
-  constructor() {
+  constructor(limits: Partial<StorageLimits> = {}) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits }
     this.reset()
   }
 

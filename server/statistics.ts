@@ -86,6 +86,7 @@ export function dataStatistic(data: WorkflowData | undefined, body: StatisticBod
   }
 
   const filters = recordFilters(body, STATISTIC_KEYS)
+  if (typeof filters === 'string') return fail(filters)
   const records = data.instances.filter((i) => i.flow_id === flowId && matchesFilters(i, filters))
   const xField = body.x_FieldName ?? ''
   if (xField === '') return fail('缺少统计维度')

@@ -2,7 +2,8 @@ import { codesOf, deleteRefusal, recordReader } from '../authority'
 import { field, route, Type, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
 import type { DemoInstance, WorkflowData } from '../fixtures/workflow'
-import { matchesFilters, recordFilters, recordValue } from '../filters'
+import { FILTER_BODY, matchesFilters, recordFilters, recordValue } from '../filters'
+import { dropDocumentsOf } from '../storage'
 import { workflowOf } from './instances'
 
 // Data lists: a flow's records page by page under a filter, their column descriptions, the form,
@@ -22,6 +23,8 @@ function flowAndForm(data: WorkflowData | undefined, flowId: string | undefined)
 
 const fieldTypesOf = (fields: Array<Record<string, unknown>>) => new Map(fields.map((f) => [String(f.name), String(f.type)]))
 
+const collator = new Intl.Collator()
+
 // Orders the records by one field or record column, keeping the order of equal ones: as numbers
 // when both values are, else as texts; without a value last.
 function sortBy(records: DemoInstance[], key: string, ascending: boolean): void {
@@ -33,7 +36,7 @@ function sortBy(records: DemoInstance[], key: string, ascending: boolean): void 
     const [x, y] = [valueOf(a), valueOf(b)]
     if (x === undefined || y === undefined) return (x === undefined ? 1 : 0) - (y === undefined ? 1 : 0)
     const numeric = typeof x === 'number' && typeof y === 'number'
-    const order = numeric ? x - y : String(x).localeCompare(String(y))
+    const order = numeric ? x - y : collator.compare(String(x), String(y))
     return ascending ? order : -order
   })
 }
@@ -76,6 +79,7 @@ export const dataListRoutes: RouteTable = {
         if (!data || !flow || !form) return fail('未找到该流程！')
         const types = fieldTypesOf(form.fields)
         const filters = recordFilters(ctx.body, LIST_KEYS, types)
+        if (typeof filters === 'string') return fail(filters)
         const readable = recordReader(ctx, data)
         const found = data.instances
           .filter((r) => r.flow_id === flow.flow_id && readable(r) && matchesFilters(r, filters))
@@ -85,6 +89,7 @@ export const dataListRoutes: RouteTable = {
         const start = ((ctx.body.page ?? 1) - 1) * size
         return rows(found.slice(start, start + size).map((r) => listRow(r, types)), found.length)
       },
+      FILTER_BODY,
     ),
     '/WorkflowInstance/GetDataFields': route({ flow_id: field.text() }, (ctx) => {
       const { form } = flowAndForm(workflowOf(ctx), ctx.body.flow_id)
@@ -109,6 +114,7 @@ export const dataListRoutes: RouteTable = {
       if (refusal) return fail(refusal)
       data.instances.splice(at, 1)
       delete data.history[instance.instance_id]
+      dropDocumentsOf(ctx.state, ctx.tenant, instance.instance_id)
       return ok(null, '删除成功')
     }),
     // The codes of the signed-in user only.

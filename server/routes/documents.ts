@@ -6,23 +6,35 @@ import { fail, ok } from '../envelope'
 import { seededDocument, type DemoDocument } from '../fixtures/documents'
 import type { DemoInstance } from '../fixtures/workflow'
 import { escapeHtml } from '../html'
+import { TOO_LARGE_PAGE } from '../errors'
 import type { DemoState } from '../state'
+import { documentRefusal, type DocumentOwner } from '../storage'
 import { readUpload } from '../uploads'
 import { workflowOf } from './instances'
 
 // Default cap of one upload, in bytes (a tenant may set `data.uploadLimit`).
 const UPLOAD_LIMIT = 10 * 1024 * 1024
-// Documents the server keeps at once, over all tenants.
-export const MAX_DOCUMENTS = 300
 // Pictures an image field or cell takes; others are refused (a picture is served from this origin).
 const PICTURE_TYPES = /^image\/(jpeg|png|gif|webp|bmp)$/
 
-export interface StoredDocument extends DemoDocument {
-  tenant: string
+// A document received: its tenant, uploader and record, for the caps on what each stores.
+export interface StoredDocument extends DemoDocument, DocumentOwner {
   // Key of its download link.
   key: string
 }
 
+// The settings of a field (for a cell, of its table) that bound its attachments: how many it holds
+// and the largest file, in KB; 0 for none.
+interface FieldCaps {
+  maxFilesCount: number
+  maxFileSize: number
+}
+
+function capsOf(def: { dataConfig?: unknown }): FieldCaps {
+  const config = (def.dataConfig ?? {}) as { maxFilesCount?: unknown; maxFileSize?: unknown }
+  const number = (v: unknown) => (Number(v) > 0 ? Number(v) : 0)
+  return { maxFilesCount: number(config.maxFilesCount), maxFileSize: number(config.maxFileSize) }
+}
 
 // The attachment map of a field or cell: a record of document id to name or address.
 type AttachmentMap = Record<string, string>
@@ -37,15 +49,17 @@ function holder(
   fieldName: string,
   row: number | undefined,
   column: number | undefined,
-): { kind: 'files' | 'imgs'; map: () => AttachmentMap } | string {
+): { kind: 'files' | 'imgs'; map: () => AttachmentMap; held: number; caps: FieldCaps } | string {
   const data = workflowOf(ctx)!
   const flow = data.flows.find((f) => f.flow_id === instance.flow_id)
   const form = data.forms.find((f) => f.form_id === flow?.form_id)
-  const def = form?.fields.find((f) => f.name === fieldName) as { type?: string; tableConfig?: Array<{ type?: string }> } | undefined
+  const def = form?.fields.find((f) => f.name === fieldName) as { type?: string; dataConfig?: unknown; tableConfig?: Array<{ type?: string }> } | undefined
   if (!def) return '字段不存在'
   const values = instance.form_data
+  const caps = capsOf(def)
   if (def.type === 'files' || def.type === 'imgs') {
-    return { kind: def.type, map: () => (values[fieldName] = asMap(values[fieldName])) }
+    const held = Object.keys(asMap(values[fieldName])).length
+    return { kind: def.type, map: () => (values[fieldName] = asMap(values[fieldName])), held, caps }
   }
   if (def.type !== 'table' || row === undefined || column === undefined) return '字段不能上传文件'
   const type = def.tableConfig?.[column]?.type
@@ -53,7 +67,7 @@ function holder(
   const rows = Array.isArray(values[fieldName]) ? (values[fieldName] as unknown[][]) : []
   const cells = rows[row]
   if (!Number.isInteger(row) || !Array.isArray(cells)) return '表格行不存在'
-  return { kind: type, map: () => (cells[column] = asMap(cells[column])) as AttachmentMap }
+  return { kind: type, map: () => (cells[column] = asMap(cells[column])) as AttachmentMap, held: Object.keys(asMap(cells[column])).length, caps }
 }
 
 type FieldDef = { name?: string; type?: string; tableConfig?: Array<{ type?: string }> }
@@ -129,15 +143,20 @@ async function addFile(ctx: HandlerContext<unknown>) {
   if (!file) return fail('请选择文件')
   const instance = workflowOf(ctx)?.instances.find((i) => i.instance_id === fields.instance_id)
   if (!instance) return fail('未找到该实例！')
-  const refusal = fileRefusal(ctx, workflowOf(ctx)!, instance, fields.fieldName ?? '', readIndex(fields.tdIndex))
-  if (refusal) return fail(refusal)
+  const denied = fileRefusal(ctx, workflowOf(ctx)!, instance, fields.fieldName ?? '', readIndex(fields.tdIndex))
+  if (denied) return fail(denied)
   const place = holder(ctx, instance, fields.fieldName ?? '', readIndex(fields.trIndex), readIndex(fields.tdIndex))
   if (typeof place === 'string') return fail(place)
   if (place.kind === 'imgs' && !PICTURE_TYPES.test(file.type)) return fail('请上传图片文件')
-  if (state.documents.size >= MAX_DOCUMENTS) return fail('文件数量已超过上限')
+  const { maxFilesCount, maxFileSize } = place.caps
+  if (maxFileSize && file.data.length / 1024 > maxFileSize) return { status: 413, body: TOO_LARGE_PAGE, type: 'text/html' }
+  if (maxFilesCount && place.held >= maxFilesCount) return fail(`上传文件超过个数(${maxFilesCount}个)限制`)
+  const owner = { tenant, user_id: ctx.user!.user_id, instance_id: instance.instance_id }
+  const refusal = documentRefusal(state, owner, file.data.length)
+  if (refusal) return refusal
   const id = 'doc_' + randomBytes(8).toString('hex')
   const name = [...file.name].slice(0, 100).join('')
-  state.documents.set(id, { tenant, name, type: file.type || 'application/octet-stream', data: file.data, key: randomBytes(12).toString('hex') })
+  state.documents.set(id, { ...owner, name, type: file.type || 'application/octet-stream', data: file.data, key: randomBytes(12).toString('hex') })
   const shown = place.kind === 'imgs' ? pictureAddress(state, tenant, id) : name
   place.map()[id] = shown
   return ok({ [id]: shown }, '上传成功')
@@ -148,7 +167,7 @@ function documentOf(state: DemoState, tenant: string, id: string): StoredDocumen
   const held = state.documents.get(id)
   if (held) return held.tenant === tenant ? held : undefined
   const seeded = state.tenants.has(tenant) ? seededDocument(id) : undefined
-  return seeded && { ...seeded, tenant, key: 'seeded' }
+  return seeded && { ...seeded, tenant, user_id: '', instance_id: '', key: 'seeded' }
 }
 
 export const documentRoutes: RouteTable = {

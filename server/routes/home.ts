@@ -2,6 +2,7 @@ import { field, route, Type, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
 import type { DemoArea } from '../fixtures/charts'
 import type { DemoPageDefinition } from '../fixtures/home'
+import { FILTER_BODY } from '../filters'
 import { dataStatistic, MAX_STATISTIC_FIELDS } from '../statistics'
 import { workflowOf } from './instances'
 
@@ -30,7 +31,7 @@ export const homeRoutes: RouteTable = {
       if (!page) return fail('未找到该页面')
       return ok({ web_name: page.web_name, module_type: page.module_type, web_content: JSON.stringify(page.content), mixTopo: page.mixTopo })
     }),
-    '/WorkflowInstance/GetDataStatistic': route(STATISTIC, (ctx) => dataStatistic(workflowOf(ctx), ctx.body)),
+    '/WorkflowInstance/GetDataStatistic': route(STATISTIC, (ctx) => dataStatistic(workflowOf(ctx), ctx.body), FILTER_BODY),
     // The outline of an area by its name; no row for an area the tenant does not know.
     '/Map/GetLists': route({ area_name: field.text(200) }, ({ state, tenant, body }) => {
       const areas = (state.tenants.get(tenant)?.data.mapAreas ?? []) as DemoArea[]

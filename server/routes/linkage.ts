@@ -1,8 +1,9 @@
 import { field, route, type BodyOf, type HandlerContext, type RouteTable } from '../context'
-import { ConditionError, meets, parseCondition, type Term } from '../conditions'
+import { ConditionError, conditionTest, parseCondition, type Term } from '../conditions'
 import { fail, ok } from '../envelope'
 import type { DemoInstance } from '../fixtures/workflow'
 import { decodeJsonText } from '../json'
+import { MAX_MY_DATA, MAX_MY_DATA_KEYS } from '../limits'
 import { workflowOf } from './instances'
 
 // Link selectors: values of another flow's records that a condition text selects. The condition is
@@ -16,7 +17,8 @@ const QUERY = {
   // names of the linked fields, one or joined by ";"
   fieldName: field.text(2000),
   fieldNames: field.text(2000),
-  my_data: field.text(),
+  // the form's values that the condition refers to, as a JSON record
+  my_data: field.text(MAX_MY_DATA),
   latestFirst: field.flag(),
 }
 
@@ -37,6 +39,7 @@ function select(ctx: HandlerContext<BodyOf<typeof QUERY>>): Query | string {
   if (body.my_data) {
     const parsed = decodeJsonText(body.my_data)
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 'my_data 格式有误'
+    if (Object.keys(parsed).length > MAX_MY_DATA_KEYS) return 'my_data 的字段过多'
     myData = parsed as Record<string, unknown>
   }
   let groups: Term[][]
@@ -48,8 +51,9 @@ function select(ctx: HandlerContext<BodyOf<typeof QUERY>>): Query | string {
   }
   const many = body.fieldNames !== undefined
   const names = (many ? body.fieldNames! : (body.fieldName ?? '')).split(';')
+  const holds = conditionTest(groups, myData)
   const records = data.instances
-    .filter((i) => i.flow_id === flowId && meets(groups, i.form_data, myData))
+    .filter((i) => i.flow_id === flowId && holds(i.form_data))
     .sort((a, b) => (a.create_time < b.create_time ? -1 : a.create_time > b.create_time ? 1 : 0))
   if (body.latestFirst === true) records.reverse()
   return { records, names, many }

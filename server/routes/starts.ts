@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { addRefusal, writeRefusal } from '../authority'
 import { checkClockIn } from '../clock-in'
-import { field, route, type HandlerContext, type RouteTable } from '../context'
+import { field, route, type HandlerContext, type HandlerResult, type RouteTable } from '../context'
 import { fail, ok, type ApiEnvelope } from '../envelope'
+import { addHistory } from '../storage'
 import type { DemoFlow, DemoForm, DemoInstance, DemoNode, WorkflowData } from '../fixtures/workflow'
-import { keptAttachments } from './documents'
 import { workflowOf } from './instances'
-import { BAD_FORM, formDataOf, MAX_FORM_DATA, now, startNode } from './tasks'
+import { BAD_FORM, formDataOf, MAX_FORM_DATA, now, startNode, storeForm } from './tasks'
 
 // New instances and data records: the template of a new form with its flow's start node, saving a
 // draft (the first save creates the instance and answers its id) and submitting it to the node after
@@ -98,16 +98,16 @@ function draftOf(ctx: HandlerContext<DraftBody>, menu: string): Draft | ApiEnvel
 const refused = (d: Draft | ApiEnvelope): d is ApiEnvelope => 'code' in d
 
 // Stores the body's form data in the draft (a new one joins the tenant's instances) and logs it.
-function write(ctx: HandlerContext<DraftBody>, d: Draft, operationType: string): ApiEnvelope | undefined {
+function write(ctx: HandlerContext<DraftBody>, d: Draft, operationType: string): HandlerResult | undefined {
   const values = formDataOf(ctx.body.form_data)
   if (!values) return fail(BAD_FORM)
   const clockIn = checkClockIn(d.flow, d.data.forms.find((f) => f.form_id === d.flow.form_id), values)
   if (clockIn) return fail(clockIn)
-  d.instance.form_data = keptAttachments(ctx, d.instance, values)
+  const full = storeForm(ctx, d.data, d.instance, values, d.isNew)
+  if (full) return full
   d.instance.update_time = now()
   if (d.isNew) d.data.instances.push(d.instance)
-  const rows = (d.data.history[d.instance.instance_id] ??= [])
-  rows.push({
+  addHistory(d.data, d.instance.instance_id, {
     create_user_name: ctx.user!.username,
     node_name: d.node.name,
     operation_content: '',

@@ -1,10 +1,11 @@
 import dayjs from 'dayjs'
-import { field, route, type DemoUser, type HandlerContext, type RouteTable } from '../context'
+import { field, route, type DemoUser, type HandlerContext, type HandlerResult, type RouteTable } from '../context'
 import { writeRefusal } from '../authority'
 import { fail, ok, type ApiEnvelope } from '../envelope'
 import type { DemoFlow, DemoInstance, DemoNode, WorkflowData } from '../fixtures/workflow'
 import { decodeJsonText } from '../json'
 import { keptAttachments } from './documents'
+import { addHistory, recordRefusal, recordWritten } from '../storage'
 import { workflowOf } from './instances'
 
 // The task actions: each moves an instance that waits for the signed-in user at its node, as the
@@ -49,8 +50,7 @@ function taskOf(ctx: HandlerContext<{ instance_id?: string }>, statuses: number[
 const refused = (t: Task | ApiEnvelope): t is ApiEnvelope => 'code' in t
 
 function log(t: Task, operationType: string, content = ''): void {
-  const rows = (t.data.history[t.instance.instance_id] ??= [])
-  rows.push({
+  addHistory(t.data, t.instance.instance_id, {
     create_user_name: t.user.username,
     node_name: t.node.name,
     operation_content: content,
@@ -89,6 +89,23 @@ export function formDataOf(text: string | undefined): Record<string, unknown> | 
 
 export const BAD_FORM = '表单数据有误！'
 
+// Writes the body's form data to a record (a new one, not yet among the tenant's), within what its
+// creator and the tenant may store.
+export function storeForm(
+  ctx: HandlerContext<{ form_data?: string }>,
+  data: WorkflowData,
+  record: DemoInstance,
+  values: Record<string, unknown>,
+  isNew = false,
+): HandlerResult | undefined {
+  const size = ctx.body.form_data!.length
+  const refusal = recordRefusal(ctx.state.limits, data, record, isNew, size)
+  if (refusal) return refusal
+  record.form_data = keptAttachments(ctx, record, values)
+  recordWritten(record, isNew, size)
+  return undefined
+}
+
 const comment = { instance_id: field.text(64), operation_content: field.text(MAX_COMMENT) }
 const formBody = { instance_id: field.text(64), form_data: field.text(MAX_FORM_DATA) }
 
@@ -110,7 +127,8 @@ function formWork(menu: string, move: (t: Task) => void) {
     if (refused(t)) return t
     const values = formDataOf(ctx.body.form_data)
     if (!values) return fail(BAD_FORM)
-    t.instance.form_data = keptAttachments(ctx, t.instance, values)
+    const refusal = storeForm(ctx, t.data, t.instance, values)
+    if (refusal) return refusal
     move(t)
     return ok(null)
   })
@@ -170,11 +188,12 @@ export const taskRoutes: RouteTable = {
       const record = data?.instances.find((i) => i.instance_id === ctx.body.instance_id)
       const flow = data?.flows.find((f) => f.flow_id === record?.flow_id)
       if (!record || flow?.flow_type !== 'list') return fail('未找到该记录！')
-      const refusal = writeRefusal(ctx, flow, record)
-      if (refusal) return fail(refusal)
+      const denied = writeRefusal(ctx, flow, record)
+      if (denied) return fail(denied)
       const values = formDataOf(ctx.body.form_data)
       if (!values) return fail(BAD_FORM)
-      record.form_data = keptAttachments(ctx, record, values)
+      const refusal = storeForm(ctx, data!, record, values)
+      if (refusal) return refusal
       record.update_time = now()
       return ok(null)
     }),
