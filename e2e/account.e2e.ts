@@ -106,6 +106,24 @@ describe('account pages', () => {
     expect(await profile(page).innerText()).not.toMatch(/wangwu|13912345678/)
   })
 
+  it("opens the user's submitted and reviewed instances from the profile, one page for a double tap", async () => {
+    const app = await open('#/pages/userInfo/userInfo', await loggedInStorage())
+    const { page } = app
+    await expect.poll(() => profile(page).locator('.user-info__name').innerText()).toBe('张三')
+    const items = profile(page).locator('.user-info__item')
+    expect(await items.locator('.user-info__label').allInnerTexts()).toEqual(['我的申请', '我的评审', '设置', '退出登陆'])
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.screenshot({ path: '.e2e-artifacts/profile-tab.png' })
+    for (const [label, route] of [['我的申请', 'pages/instance/mySubmit/mySubmit'], ['我的评审', 'pages/instance/myPreview/myPreview']]) {
+      await items.filter({ hasText: label }).dblclick()
+      await expect.poll(() => visibleRoute(app)).toBe(route)
+      await page.waitForTimeout(500)
+      expect(await pageCount(page)).toBe(2)
+      await page.locator('.zv-page:visible .zv-title-bar__back').click()
+      await expect.poll(() => visibleRoute(app)).toBe('pages/userInfo/userInfo')
+    }
+  })
+
   it('saves gender, phone and e-mail edits, shown again after a reload', async () => {
     const app = await open('#/pages/userInfo/userInfo', await loggedInStorage())
     const { page } = app

@@ -172,6 +172,21 @@ describe('charts on the home tab', () => {
     expect(await product.locator('.checkbox-dropdown__item').allInnerTexts()).toEqual(['全部', '智能门锁', '安防摄像头', '智能网关'])
   })
 
+  it('builds lisi\'s tiles for the screen width the window ends at after two resizes 500 ms apart', async () => {
+    const { page } = await openApp('', { ...(await loggedInStorage('lisi')), requestNoticePermission: 2 })
+    const tile = home(page).locator('.chart-tile').first()
+    const width = () => tile.evaluate((t) => Math.round(t.getBoundingClientRect().width)).catch(() => 0)
+    await expect.poll(width, { timeout: 10_000 }).toBe(370)
+    // the page takes resizes once it has stood a second
+    await page.waitForTimeout(1200)
+    await page.setViewportSize({ width: 700, height: 780 })
+    await expect.poll(width).toBe(680)
+    await page.waitForTimeout(500)
+    await page.setViewportSize({ width: 390, height: 780 })
+    await expect.poll(width).toBe(370)
+    await expect.poll(() => drawnPixels(tile), { timeout: 15_000 }).toBeGreaterThan(2000)
+  })
+
   it('loads the chart library only on a page with charts', async () => {
     const scripts = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')))
     const plain = await openApp('', { ...(await loggedInStorage('user10003')), requestNoticePermission: 2 })

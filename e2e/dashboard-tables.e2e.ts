@@ -88,19 +88,20 @@ describe('statistics module', () => {
     expect(lists.at(-1)).toMatchObject({ flow_id: 'flow_expense', priority: '2', status: '3' })
   })
 
-  it('filters by its own bar with options from the records, and keeps its table when a request fails', async () => {
+  it('filters by its own bar with options from the records, and empties its table when the row request fails', async () => {
     const app = await openHome()
     const { page } = app
     const table = stats(page)
     await expect.poll(() => summary(table)).toEqual(['汇总', '26', '34,234.50', '6,402.50', '', '18.7%'])
     await table.locator('.table-module__filter .com-select').click()
     await expect.poll(() => page.locator('.com-select-list__item').allInnerTexts()).toEqual(['[空]', '销售部'])
-    // the row request fails: the rows stay, and their statistics are asked for with the new filter
+    // the row request fails: no figure of the former filter stays
     await setFault('/WorkflowInstance/GetDataStatistic', { kind: 'failure', info: '统计服务繁忙', times: 1 })
     await page.locator('.com-select-list__item').filter({ hasText: '销售部' }).click()
     await page.locator('.van-toast', { hasText: '统计服务繁忙' }).waitFor()
-    await expect.poll(() => summary(table)).toEqual(['汇总', '6', '15,855.50', '6,402.50', '', '40.38%'])
-    expect(await labels(table)).toEqual(['草稿', '审批中', '已通过', '已拒绝', '已撤回', '已退回', '办理中', '已挂起'])
+    await expect.poll(() => summary(table)).toEqual(['汇总', '', '', '', '', ''])
+    expect(await table.locator('.com-table__empty').innerText()).toBe('暂无数据')
+    expect(await labels(table)).toEqual([])
 
     // the next change asks for the rows again
     await table.locator('.table-module__filter .com-select__clear').click()

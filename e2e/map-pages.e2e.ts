@@ -82,6 +82,7 @@ describe('to-do map page', () => {
     })
     const map = page.locator('[data-route="pages/mapPage/todoMap"]')
     await expect.poll(() => map.locator('[data-route="counts"]').innerText()).toBe('待办总数量：13\n标记点数量：11')
+    expect(await map.locator('.zv-title-bar__title').innerText()).toBe('待办地图')
     expect((await requests('/Map/GetMobileWeb')).map((r) => r.body)).toEqual([{ flow_id: 'flow_inspect', map_type: 'todo' }])
     expect((await requests('/WorkflowInstance/GetDataListsMyTodo')).map((r) => r.body)).toEqual([{ flow_id: 'flow_inspect', rows: 200, status: 5 }])
 
@@ -112,9 +113,33 @@ describe('to-do map page', () => {
     expect((driving.body as { origin: string }).origin).toMatch(/^121\.504\d+,31\.237\d+$/)
     expect(await map.locator('img[data-marker-id="20001"]').getAttribute('title')).toBe('我的位置')
     expect(await map.locator('.leaflet-overlay-pane path').count()).toBe(2)
+    // the map fits the route: the line lies inside it and spans a good part of it (beside the open callout)
+    const routeInView = () =>
+      map.locator('.leaflet-container').evaluate((box) => {
+        const outer = box.getBoundingClientRect()
+        const lines = [...box.querySelectorAll('.leaflet-overlay-pane path')].map((p) => p.getBoundingClientRect())
+        const inside = lines.every((r) => r.left >= outer.left && r.right <= outer.right && r.top >= outer.top && r.bottom <= outer.bottom)
+        const span = Math.max(...lines.map((r) => Math.max(r.width / outer.width, r.height / outer.height)))
+        return inside && span > 0.35
+      })
+    await expect.poll(routeInView).toBe(true)
 
-    // a tap on another marker makes it the destination and plans again
-    await map.locator(`img[data-marker-id="${ZHANGJIANG}"]`).click()
+    // a tap on another marker, out of the route's view until the user zooms out, makes it the
+    // destination and plans again
+    const far = map.locator(`img[data-marker-id="${ZHANGJIANG}"]`)
+    const inMap = () =>
+      far.evaluate((marker) => {
+        const outer = marker.closest('.leaflet-container')!.getBoundingClientRect()
+        const r = marker.getBoundingClientRect()
+        return r.left >= outer.left && r.right <= outer.right && r.top >= outer.top && r.bottom <= outer.bottom
+      })
+    const box = (await map.locator('.leaflet-container').boundingBox())!
+    for (let i = 0; i < 8 && !(await inMap()); i++) {
+      await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.8)
+      await page.mouse.wheel(0, 240)
+      await page.waitForTimeout(400)
+    }
+    await far.click()
     await expect.poll(async () => (await requests('/v3/direction/driving')).length).toBe(2)
     expect((await requests('/v3/direction/driving'))[1].body).toMatchObject({ destination: '121.590216,31.203541' })
     await expect.poll(() => callout.innerText()).toMatch(/^张江高科变电站\n/)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, loggedInStorage, serverLog, storedValue, topPage, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
+import { appUrl, loggedInStorage, serverLog, setFault, storedValue, topPage, useApps, useBrowser, visibleRoute, type AppPage } from './harness'
 
 const open = useApps(useBrowser())
 const ROUTE = 'pages/customPage/productionWork/productionWork'
@@ -87,6 +87,21 @@ describe('production-order board', () => {
     await expect.poll(() => drawingsShown(page)).toEqual(['TH-0501', 'TH-0502', 'TH-0503', 'TH-0504'])
     const lineBodies = (await serverLog()).filter((r) => r.path === '/WorkflowInstance/GetDataLists' && (r.body as { flow_id: string }).flow_id === 'flow_prod_line')
     expect(lineBodies.map((r) => (r.body as { order_serial: string }).order_serial)).toEqual(['XS240305', 'XS240301', 'XS240305'])
+  })
+
+  it('tells a drawing that cannot be read in a modal the user can close, then lists the others', async () => {
+    const { page } = await openBoard()
+    await setFault('/Document/getRecord', { kind: 'failure', info: '图纸已被删除', times: 1 })
+    await (await cellOf(page, 0, '图纸')).click()
+    const failure = page.locator('.van-dialog:visible').filter({ hasText: '图纸已被删除' })
+    await expect.poll(() => failure.locator('.van-dialog__header').innerText()).toBe('错误')
+    const files = page.locator('.board-files')
+    expect(await files.isVisible()).toBe(false)
+    await failure.locator('.van-dialog__confirm').click()
+    await expect.poll(() => files.locator('.cell-popup__file-name').allInnerTexts()).toEqual(['TH-0501-焊接详图.pdf'])
+    await failure.waitFor({ state: 'hidden' })
+    await files.locator('.board-files__close').click()
+    await files.waitFor({ state: 'hidden' })
   })
 
   it('opens from the link of the home page', async () => {

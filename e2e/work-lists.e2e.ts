@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import {
   chooseTenant, loggedInStorage, serverLog, storedValue, topPage, useApps, useBrowser, visibleRoute, type AppPage,
 } from './harness'
@@ -12,6 +12,15 @@ const todoPage = (p: Page) => p.locator('[data-route="pages/instance/myTodo/myTo
 const cardTitles = (p: Page) => todoPage(p).locator('.todo-card__title-text').allInnerTexts()
 const requests = async (path: string) => (await serverLog()).filter((r) => r.path === path)
 const back = (a: AppPage) => a.page.locator('.zv-page:visible .zv-title-bar__back').click()
+// The colour shown behind an element: the first background painted on it or on what holds it.
+const backgroundBehind = (root: Locator) =>
+  root.evaluate((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour
+    }
+    return ''
+  })
 
 describe('to-do tab', () => {
   it('walks a new user from the login to the to-do cards, filters them and opens each task on its page', async () => {
@@ -196,5 +205,20 @@ describe('submitted and reviewed lists', () => {
     const reviewed = page.locator('[data-route="pages/instance/myPreview/myPreview"]')
     await reviewed.locator('.no-more').waitFor()
     expect(await reviewed.locator('.todo-list-item').allInnerTexts()).toEqual(['请假申请\n创建日期：2024-03-11\n审核通过'])
+  })
+
+  it('shows the to-do tab and both lists on the white of their pages', async () => {
+    const app = await open('', await loggedInStorage())
+    const { page } = app
+    await tab(page, '待办').click()
+    await todoPage(page).locator('.todo-card').first().waitFor()
+    expect(await backgroundBehind(todoPage(page).locator('.todo-page'))).toBe('rgb(255, 255, 255)')
+    for (const path of ['pages/instance/mySubmit/mySubmit', 'pages/instance/myPreview/myPreview']) {
+      await page.evaluate((p) => (window as any).zavreloHost.navigateTo(`/${p}`), path)
+      const list = page.locator(`[data-route="${path}"]`)
+      await list.locator('.todo-list-item').first().waitFor()
+      expect(await backgroundBehind(list.locator('.instance-list'))).toBe('rgb(255, 255, 255)')
+      await back(app)
+    }
   })
 })

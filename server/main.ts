@@ -20,4 +20,12 @@ app.listen({ port, host }).then(
     process.exit(1)
   },
 )
-for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void app.close().then(() => process.exit(0)))
+let stopped = false
+const stop = () => {
+  if (stopped) return
+  stopped = true
+  void app.close().finally(() => process.exit(0))
+}
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, stop)
+// Started by `npm start`: ends with the script that started it.
+process.on('disconnect', stop)

@@ -31,9 +31,9 @@ interface Row {
 
 const ROWS: Row[] = [
   { path: HOME_PATH, kind: 'tab', tabIndex: 0, title: null, name: '首页', window: { pullDownRefresh: true, reachBottomDistance: 80, background: '#ffffff' }, load: () => import('@/pages/home/home.vue') },
-  { path: TODO_PATH, kind: 'tab', tabIndex: 1, title: null, name: '待办', window: { pullDownRefresh: true, reachBottomDistance: 80, background: '#f3f4f7' }, load: () => import('@/pages/instance/myTodo/myTodo.vue') },
-  { path: 'pages/instance/mySubmit/mySubmit', kind: 'page', title: '我的申请', name: '我的申请', window: { pullDownRefresh: true, reachBottomDistance: 80, background: '#f3f4f7' }, load: () => import('@/pages/instance/mySubmit/mySubmit.vue') },
-  { path: 'pages/instance/myPreview/myPreview', kind: 'page', title: '我的评审', name: '我的评审', window: { pullDownRefresh: true, background: '#f3f4f7' }, load: () => import('@/pages/instance/myPreview/myPreview.vue') },
+  { path: TODO_PATH, kind: 'tab', tabIndex: 1, title: null, name: '待办', window: { pullDownRefresh: true, reachBottomDistance: 80 }, load: () => import('@/pages/instance/myTodo/myTodo.vue') },
+  { path: 'pages/instance/mySubmit/mySubmit', kind: 'page', title: '我的申请', name: '我的申请', window: { pullDownRefresh: true, reachBottomDistance: 80 }, load: () => import('@/pages/instance/mySubmit/mySubmit.vue') },
+  { path: 'pages/instance/myPreview/myPreview', kind: 'page', title: '我的评审', name: '我的评审', window: { pullDownRefresh: true }, load: () => import('@/pages/instance/myPreview/myPreview.vue') },
   { path: START_PATH, kind: 'tab', tabIndex: 2, title: null, name: '启动', window: { pullDownRefresh: true, reachBottomDistance: 80, background: '#eeeeee' }, load: () => import('@/pages/instance/toStart/toStart.vue') },
   { path: APPS_PATH, kind: 'tab', tabIndex: 3, title: null, name: '应用', window: { pullDownRefresh: true, reachBottomDistance: 80, background: '#eeeeee' }, load: () => import('@/pages/instance/flowList/flowList.vue') },
   { path: 'pages/instance/details/details', kind: 'page', title: '', name: '详情', load: () => import('@/pages/instance/details/details.vue') },

@@ -108,7 +108,8 @@ const pictureAddress = (state: DemoState, tenant: string, id: string) =>
 // The values a save sends, as the instance keeps them: each files and imgs field and cell becomes its
 // map of document id to file name or picture address, whether it came as a map or as ids joined by
 // ";". What the instance held for an id stays; another document of the tenant gets its own name or
-// address (a picture's only in imgs); an id of no such document is dropped. The sent names and addresses are never taken.
+// address (a picture's only in imgs); an id of no such document is dropped. The sent names and
+// addresses are never taken.
 export function keptAttachments(ctx: Pick<HandlerContext, 'state' | 'tenant'>, instance: DemoInstance, values: Record<string, unknown>) {
   const data = workflowOf(ctx)
   const flow = data?.flows.find((f) => f.flow_id === instance.flow_id)

@@ -62,9 +62,10 @@ export function clockInRecord(button: NodeButton, values: Record<string, unknown
 }
 
 // The phone's position with its address: province, city, district, street, street number and the
-// nearest point of interest, joined; the parts the map service does not name are left out.
+// nearest point of interest, joined; the parts the map service does not name are left out. Measured
+// afresh on each tap: a user who walked to the target after a failure gets the new distance.
 async function currentPosition(): Promise<ClockPosition | undefined> {
-  const located = await getLocation()
+  const located = await getLocation({ fresh: true })
   if (!located.ok) return undefined
   const { latitude, longitude } = located.position
   const geo = await reverseGeocode(longitude, latitude, { detail: true })

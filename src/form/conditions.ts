@@ -219,18 +219,7 @@ function recordTermHolds(t: ConditionTerm, record: Record<string, unknown>): boo
   return !Number.isNaN(x) && !Number.isNaN(y) && ordered(t.judge, x, y)
 }
 
-// Startup-button conditions against the stored-shape record; every group must hold.
+// A condition against a stored-shape record (startup and dispatch buttons); every group must hold.
 export function evaluateRecordCondition(groups: ConditionGroups, record: Record<string, unknown>): boolean {
   return groups.every((group) => group.every((t) => recordTermHolds(t, record) ?? true))
-}
-
-// A condition on a stored-shape record read as every other condition text is: it holds when one
-// group holds; a term whose operator means nothing here fails.
-export function evaluateStoredRecordCondition(groups: ConditionGroups, record: Record<string, unknown>): boolean {
-  return groups.length === 0 || anyGroupHolds(groups, (t) => recordTermHolds(t, record) === true)
-}
-
-// The operators of the terms that a stored-shape record condition cannot judge, each once.
-export function unjudgedOperators(groups: ConditionGroups): string[] {
-  return [...new Set(groups.flat().map((t) => t.judge).filter((j) => UNJUDGED.has(j)))]
 }

@@ -7,10 +7,12 @@ import { getOperationHistoryLists } from './history'
 import { tableScaleSize } from './layout'
 import type { FormItem } from './types'
 
-// A tap on a field's label: a sub-table opens or closes; other fields do nothing.
-export function showTable(ctx: FormPageContext, field: FormItem, id: string): void {
+// A tap on a field's label: a sub-table opens or closes; other fields do nothing. The table is the
+// tapped entry itself (so one without an id opens by its place), else the entry with the id.
+export function showTable(ctx: FormPageContext, field: FormItem, id: string | undefined): void {
   if (field.type !== 'table') return
-  const entry = ctx.state.itemList.find((f) => f.id === id)
+  const list = ctx.state.itemList
+  const entry = list.find((f) => f === field) ?? (id ? list.find((f) => f.id === id) : undefined)
   if (entry) entry.isShow = !entry.isShow
 }
 

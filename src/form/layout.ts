@@ -176,7 +176,7 @@ export function labelStyle(ctx: FormPageContext, css: CssConfig | undefined, fie
   }
   const labelWidth = given(pick('labelWidth')) ?? 4
   return clean({
-    height: rpx(80),
+    minHeight: rpx(80),
     display: 'flex',
     alignItems: 'center',
     justifyContent: (pick('labelAlign') as string | undefined) || 'flex-start',
@@ -201,7 +201,8 @@ export function labelTextStyle(ctx: FormPageContext, css: CssConfig | undefined,
       ...font,
     })
   }
-  return clean({ textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...font })
+  // a label that does not fit its box wraps, so that none of it is cut
+  return clean({ textAlign: 'right', whiteSpace: 'normal', overflowWrap: 'anywhere', ...font })
 }
 
 export type InputKind = 'textarea' | 'comSelect' | string

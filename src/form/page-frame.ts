@@ -1,7 +1,9 @@
 // The form page frame's own members: the ids taken from the page's query, the log switch, the redraw
 // after a resize and the "打开地图" button.
 
+import { freshWindowSize } from '@/platform/device'
 import { formatUrl } from '@/platform/host'
+import { whenTextInputLeft } from '@/platform/keyboard'
 import { OPERATION_LOG_TENANTS } from '@/settings'
 import { splitTenantAddress, storedTenantAddress } from '@/utils/tenant'
 import type { FormPageContext } from './context'
@@ -53,17 +55,33 @@ export function applyLogSwitch(ctx: FormPageContext): void {
   if (path && OPERATION_LOG_TENANTS.includes(path)) ctx.state.logMessageShow = { ...ctx.state.logMessageShow, operation: true }
 }
 
-// A change of the window's size: the page's body goes away and is drawn again 100 ms later, at the new
-// size; further changes in between change nothing.
+// The width each page's body was last drawn at.
+const drawnWidth = new WeakMap<object, number>()
+// The pages whose redraw waits for a text input to be left.
+const redrawWaiting = new WeakSet<object>()
+
+// A change of the window's width: the page's body goes away and is drawn again 100 ms later, at the new
+// size; further changes in between change nothing. A change of the height alone (a keyboard, split
+// screen) draws nothing again, and while a text input has the focus the redraw waits until it is left,
+// so that neither the focus nor typed text is taken away.
 export function windowResizeCallback(ctx: FormPageContext): void {
   const s = ctx.state
-  if (!s.showPage) return
-  s.showPage = false
-  ctx.clock.setTimeout(() => {
-    s.showPage = true
-  }, REDRAW_DELAY)
+  if (!s.showPage || redrawWaiting.has(s)) return
+  const width = freshWindowSize().width
+  const mounted = s.systemInfo.windowWidth
+  const drawn = drawnWidth.get(s) ?? (typeof mounted === 'number' ? mounted : undefined)
+  if (drawn === width) return
+  redrawWaiting.add(s)
+  whenTextInputLeft(() => {
+    redrawWaiting.delete(s)
+    if (ctx.work.closed || !s.showPage) return
+    s.showPage = false
+    ctx.clock.setTimeout(() => {
+      drawnWidth.set(s, freshWindowSize().width)
+      s.showPage = true
+    }, REDRAW_DELAY)
+  })
 }
-
 // "打开地图": the to-do map of the instance's flow, centred on this task.
 export function openMap(ctx: FormPageContext): void {
   const s = ctx.state

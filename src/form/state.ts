@@ -98,5 +98,6 @@ export function initialFormPageState(kind: PageKind): FormPageState {
 
     editingReady: false,
     definitionError: '',
+    firstLoading: false,
   }
 }

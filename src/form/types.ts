@@ -491,4 +491,6 @@ export interface FormPageState {
   editingReady: boolean
   // Why the loaded definition could not be used; empty when it could.
   definitionError: string
+  // The page's first load (its record or new form, with the values) is under way.
+  firstLoading: boolean
 }

@@ -78,6 +78,13 @@ export function windowSize(): { width: number; height: number } {
   return size
 }
 
+// The window's size read now, for a resize handler that may run before the cache above is dropped.
+export function freshWindowSize(): { width: number; height: number } {
+  windowSize()
+  size = { width: window.innerWidth, height: window.innerHeight }
+  return size
+}
+
 // Asynchronous form, as the system answers it on a phone.
 export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve(getSystemInfoSync())

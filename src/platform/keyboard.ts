@@ -24,3 +24,38 @@ export function onKeyboardHeightChange(callback: (height: number) => void): () =
   v.addEventListener('resize', check)
   return () => v.removeEventListener('resize', check)
 }
+
+// True while a text input, text area or editable element has the focus (the keyboard may be up).
+export function textInputFocused(): boolean {
+  if (typeof document === 'undefined') return false
+  const el = document.activeElement as HTMLElement | null
+  if (!el) return false
+  if (el.isContentEditable || el.tagName === 'TEXTAREA') return true
+  if (el.tagName !== 'INPUT') return false
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'range', 'color', 'image'].includes((el as HTMLInputElement).type)
+}
+
+// Calls back once no text input has the focus any more (a move to another input keeps waiting);
+// returns the cancel.
+export function whenTextInputLeft(callback: () => void): () => void {
+  if (typeof document === 'undefined' || !textInputFocused()) {
+    callback()
+    return () => {}
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const check = () => {
+    clearTimeout(timer)
+    // the focus reaches the next element after focusout
+    timer = setTimeout(() => {
+      if (textInputFocused()) return
+      cancel()
+      callback()
+    })
+  }
+  const cancel = () => {
+    clearTimeout(timer)
+    document.removeEventListener('focusout', check, true)
+  }
+  document.addEventListener('focusout', check, true)
+  return cancel
+}

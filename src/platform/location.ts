@@ -42,8 +42,9 @@ export function wgs84ToGcj02(p: LatLng): LatLng {
 
 export type LocationResult = { ok: true; position: LatLng } | { ok: false; message: string }
 
-// The phone's current position in GCJ-02.
-export function getLocation(options: { timeout?: number } = {}): Promise<LocationResult> {
+// The phone's current position in GCJ-02; one up to 30 s old may be reused unless `fresh` asks for a
+// new measure.
+export function getLocation(options: { timeout?: number; fresh?: boolean } = {}): Promise<LocationResult> {
   return new Promise((resolve) => {
     if (!navigator.geolocation) {
       resolve({ ok: false, message: '当前设备不支持定位' })
@@ -52,7 +53,7 @@ export function getLocation(options: { timeout?: number } = {}): Promise<Locatio
     navigator.geolocation.getCurrentPosition(
       (pos) => resolve({ ok: true, position: wgs84ToGcj02({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }) }),
       (e) => resolve({ ok: false, message: e.message || '定位失败' }),
-      { enableHighAccuracy: true, timeout: options.timeout ?? 10_000, maximumAge: 30_000 },
+      { enableHighAccuracy: true, timeout: options.timeout ?? 10_000, maximumAge: options.fresh ? 0 : 30_000 },
     )
   })
 }

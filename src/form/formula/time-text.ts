@@ -78,3 +78,21 @@ export function readTime(v: unknown): number {
   t.setFullYear(y)
   return t.getTime()
 }
+
+// The date and clock time a text writes first: "-" or "/" in the date, a blank or "T" before the time.
+const WRITTEN_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[Tt ]+(\d{1,2})(?::(\d{1,2})(?::(\d{1,2}))?)?)?/
+
+// The lenient reading of the column time functions: the format reading, else what the date library
+// reads in a text that starts with a date ("2023/3/1", "2023-03-01T10:00:00", "2023-03-01 10:00"),
+// cut to the whole second; a month, day or clock time that does not exist reads as no time.
+export function readLenientTime(v: unknown): Dayjs | undefined {
+  const checked = readCheckedTime(v)
+  if (checked || typeof v !== 'string') return checked
+  const text = v.trim()
+  const written = WRITTEN_TIME.exec(text)
+  if (!written) return undefined
+  const [y, m, d, h, mi, s] = written.slice(1).map((part) => Number(part ?? 0))
+  if (!realDate(y, m, d) || h > 23 || mi > 59 || s > 59) return undefined
+  const time = dayjs(text)
+  return time.isValid() ? time.startOf('second') : undefined
+}

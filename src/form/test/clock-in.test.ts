@@ -116,9 +116,10 @@ describe('a clock-in', () => {
     await first
     await vi.advanceTimersByTimeAsync(1500)
     expect(p.fake.calls.filter((c) => c.name === 'submitInstance')).toHaveLength(1)
-    // once the submit has ended the next tap clocks in afresh
+    // once the submit has ended the next tap clocks in afresh, with a new measure of the position
     await tap(p, north(10))
     expect(getLocation).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(getLocation).mock.calls).toEqual([[{ fresh: true }], [{ fresh: true }]])
   })
 
   it.each([

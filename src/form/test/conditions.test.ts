@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  evaluateCondition, evaluateRecordCondition, evaluateRowCondition, evaluateStoredRecordCondition, getCusomSqlInfo, stripCondition, unjudgedOperators,
+  evaluateCondition, evaluateRecordCondition, evaluateRowCondition, getCusomSqlInfo, stripCondition,
 } from '../conditions'
 import { col, field, table } from './helpers'
 
@@ -123,27 +123,5 @@ describe('record evaluation', () => {
     ['no groups hold', '', {}, true],
   ])('%s', (_name, text, record, expected) => {
     expect(evaluateRecordCondition(getCusomSqlInfo(text, false), record)).toBe(expected)
-  })
-})
-
-describe('stored record evaluation, groups ORed', () => {
-  it.each([
-    ['one holding group is enough', '[a]=1||[b]=2', { a: 1, b: 3 }, true],
-    ['no holding group fails it', '[a]=1||[b]=2', { a: 0, b: 3 }, false],
-    ['a group fails at a failing term', '[a]=1&&[b]=2', { a: 1, b: 3 }, false],
-    ['a number equals its decimal text', '[q]=12.0', { q: 12 }, true],
-    ['an absent key reads as the empty text', '[flag]!=是', {}, true],
-    ['a [my.] reference reads the record', '[a]=[my.b]', { a: '是', b: '是' }, true],
-    ['ordering on numbers', '[q]>=10', { q: '9' }, false],
-    ['>> fails', '[a]>>x', { a: 'y' }, false],
-    ['>> fails in its group only', '[a]<<x||[b]=1', { b: 1 }, true],
-    ['an empty condition holds', '', {}, true],
-  ])('%s', (_name, text, record, expected) => {
-    expect(evaluateStoredRecordCondition(getCusomSqlInfo(text, true), record)).toBe(expected)
-  })
-
-  it('names the operators it cannot judge, each once', () => {
-    expect(unjudgedOperators(getCusomSqlInfo('[a]>>1&&[b]=2||[c]>>3||[d]<<4', true))).toEqual(['>>', '<<'])
-    expect(unjudgedOperators(getCusomSqlInfo('[a]>=1||[b]!=2', true))).toEqual([])
   })
 })

@@ -132,7 +132,8 @@ describe('styles', () => {
   it('sizes a row label from the screen width and label width, and draws fonts at twice their size in rpx', () => {
     expect(labelStyle(state, { labelWidth: 4 }, { type: 'text' }, 390).width).toBe(rpx(190))
     expect(labelStyle(state, { labelPosition: 'column' }, { type: 'text' }, 390).width).toBe('100%')
-    expect(labelTextStyle(state, {}, { type: 'text' })).toMatchObject({ fontSize: rpx(28), textOverflow: 'ellipsis' })
+    expect(labelTextStyle(state, {}, { type: 'text' })).toMatchObject({ fontSize: rpx(28), whiteSpace: 'normal' })
+    expect(labelStyle(state, {}, { type: 'text' }, 390)).toMatchObject({ minHeight: rpx(80) })
     expect(labelTextStyle(state, { labelWidth: 3 }, { type: 'table' })).toMatchObject({ width: rpx(120) })
   })
 

@@ -189,7 +189,8 @@ describe('the route button', () => {
     const path = [{ latitude: 2, longitude: 1 }, { latitude: 4, longitude: 3 }]
     setStorageSync('routingInfoData', { realDistance: 12.34, realDuration: 25, realRoutingType: 'transit', realPath: path })
     await confirmPolyline(p.ctx, getStorageSync('routingInfoData'))
-    expect(p.state.formData).toMatchObject({ km: 12.34, minutes: 25, mode: 'transit', path })
+    // the path field is a text field: the points as text
+    expect(p.state.formData).toMatchObject({ km: 12.34, minutes: 25, mode: 'transit', path: '1,2;3,4' })
     expect(getStorageSync('routingInfoData')).toBeUndefined()
     expect(batches()).toEqual([['km', 'minutes', 'mode', 'path']])
   })

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { showTable } from '../frame'
 import { applyLogSwitch, openMap, takeQuery, windowResizeCallback } from '../page-frame'
 import type { PageKind } from '../page-kinds'
 import { confirmPolyline } from '../route-result'
-import { fakeApi, field, settle, testPage } from './helpers'
+import { fakeApi, field, settle, table, testPage } from './helpers'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -54,6 +55,55 @@ describe('the page frame', () => {
   })
 
   it.each([
+    ['without ids', undefined, undefined],
+    ['with ids', 't1', 't2'],
+  ])('opens the sub-table whose label is tapped, %s', (_, a, b) => {
+    const page = testPage('detailsStart')
+    const s = page.state
+    s.itemList = [{ ...table('t1', []), id: a }, field('x', 'text'), { ...table('t2', []), id: b }] as typeof s.itemList
+    showTable(page.ctx, s.itemList[2], s.itemList[2].id)
+    showTable(page.ctx, s.itemList[1], s.itemList[1].id)
+    expect(s.itemList.map((f) => Boolean(f.isShow))).toEqual([false, false, true])
+    showTable(page.ctx, s.itemList[0], s.itemList[0].id)
+    showTable(page.ctx, s.itemList[2], s.itemList[2].id)
+    expect(s.itemList.map((f) => Boolean(f.isShow))).toEqual([true, false, false])
+    page.stop()
+  })
+
+  // The window takes a new size, as a phone's browser reports it.
+  const resizeTo = (width: number, height: number) => {
+    ;(window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height })
+    window.dispatchEvent(new Event('resize'))
+  }
+
+  it('draws nothing again when only the height changes, and waits for a focused input to be left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    resizeTo(390, 844)
+    const page = testPage('detailsStart')
+    page.state.systemInfo = { windowWidth: 390 }
+    const input = document.body.appendChild(document.createElement('input'))
+    input.focus()
+    resizeTo(390, 500)
+    windowResizeCallback(page.ctx)
+    expect(page.state.showPage).toBe(true)
+    resizeTo(844, 390)
+    windowResizeCallback(page.ctx)
+    vi.advanceTimersByTime(500)
+    expect([page.state.showPage, document.activeElement]).toEqual([true, input])
+    input.blur()
+    vi.advanceTimersByTime(0)
+    expect(page.state.showPage).toBe(false)
+    vi.advanceTimersByTime(100)
+    expect(page.state.showPage).toBe(true)
+    // drawn at the new width: the same width again draws nothing
+    windowResizeCallback(page.ctx)
+    expect(page.state.showPage).toBe(true)
+    input.remove()
+    resizeTo(1024, 768)
+    page.stop()
+  })
+
+  it.each([
     ['127.0.0.1/demo', true],
     ['tenant.example/sample/x', true],
     ['127.0.0.1/demo2', false],
@@ -95,6 +145,21 @@ describe('a route handed back by the route page', () => {
     await confirmPolyline(page.ctx, getStorageSync('routingInfoData'))
     expect(s.formData).toEqual({ distance: 12.35, minutes: 27, mode: 'transit' })
     expect(getStorageSync('routingInfoData')).toBeUndefined()
+    page.stop()
+  })
+
+  it('writes the points into a text field as "经度,纬度" pairs, and as a list elsewhere', async () => {
+    const { page, s } = routed()
+    s.itemList.push(field('path', 'text'), field('memo', 'textarea'), field('pathList', 'customSelector'))
+    s.params[0].toMappings = { realPath: 'path' }
+    s.routingData = { field: s.itemList[0] }
+    const realPath = [{ latitude: 31.2397, longitude: 121.5055 }, { latitude: 31.24, longitude: 121.51 }, { latitude: 'x' }]
+    await confirmPolyline(page.ctx, { realPath })
+    s.params[0].toMappings = { realPath: 'memo' }
+    await confirmPolyline(page.ctx, { realPath: [] })
+    s.params[0].toMappings = { realPath: 'pathList' }
+    await confirmPolyline(page.ctx, { realPath })
+    expect(s.formData).toEqual({ path: '121.5055,31.2397;121.51,31.24', memo: '', pathList: realPath })
     page.stop()
   })
 

@@ -5,6 +5,7 @@ import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
 import { onHide, onPullDownRefresh, onResize, onShow, onUnload, useTitleBar } from '@/platform/host'
+import { windowSize } from '@/platform/device'
 import { unlockOrientation } from '@/platform/screen'
 import { getStorageSync } from '@/platform/storage'
 import { refreshTodoBadge } from '@/utils/todo-badge'
@@ -38,6 +39,10 @@ export function useHomePage(options: HomePageOptions) {
   let latest = 0
   let closed = false
   let mountTimer: ReturnType<typeof setTimeout> | undefined
+  // The screen width the shown page was built for, and whether a resize came while the gate was shut.
+  let builtWidth: number | undefined
+  let resizedMeanwhile = false
+  let listening = false
 
   function clearDefinition(): void {
     clearTimeout(mountTimer)
@@ -63,9 +68,8 @@ export function useHomePage(options: HomePageOptions) {
       webPageData.value = answer.data as HomePageDefinition
       moduleType.value = Number(answer.data.module_type)
       generation.value++
-      mountTimer = setTimeout(() => {
-        isMounted.value = true
-      }, MOUNT_DELAY)
+      builtWidth = windowSize().width
+      mountTimer = setTimeout(openGate, MOUNT_DELAY)
     } else if (answer !== undefined) {
       showToast({ title: isSuccess(answer) ? MALFORMED_ANSWER : failureInfo(answer) ?? '', icon: 'error', duration: 1000 })
     }
@@ -76,15 +80,25 @@ export function useHomePage(options: HomePageOptions) {
     return refreshTodoBadge(() => !closed)
   }
 
+  // Resizes count again; one that came meanwhile and left another width rebuilds the page now.
+  function openGate(): void {
+    isMounted.value = true
+    const missed = resizedMeanwhile
+    resizedMeanwhile = false
+    if (missed && listening && windowSize().width !== builtWidth) windowResizeCallback()
+  }
+
   // A new screen width rebuilds the page, once its last load is a second old.
   function windowResizeCallback(): void {
-    if (!isMounted.value) return
+    if (!isMounted.value) {
+      resizedMeanwhile = true
+      return
+    }
     isMounted.value = false
     clearDefinition()
     void getHomePage(1)
   }
 
-  let listening = false
   onShow(() => {
     listening = true
     const settings = getStorageSync<unknown>('settings')

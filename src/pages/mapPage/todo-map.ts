@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import { api, countOf, isSuccess } from '@/api'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/dialogs'
-import { formatUrl, navigateTo } from '@/platform/host'
+import { formatUrl } from '@/platform/host'
+import { tapOpener } from '@/utils/tap-opener'
 import { getLocation } from '@/platform/location'
 import type { MapControl, MapMarker, MapPolyline } from '@/platform/map'
 import { isRecord } from '@/utils/records'
@@ -44,6 +45,8 @@ export const USER_MARKER_ID = 20001
 const NO_TARGET = 99999
 const FIRST_RECORD_ID = 10001
 const TODO_ROWS = 200
+// The page's title, its name in the page registry.
+export const TODO_MAP_TITLE = '待办地图'
 // Statuses in which the instance waits at its start: its records are asked for by activity.
 const AT_START = new Set([-1, 3, 4])
 
@@ -160,7 +163,7 @@ const isDefaultCentre = (p: MapPoint) => p.latitude === DEFAULT_MAP_CENTRE.latit
 const isRecordMarker = (m: MapMarker): m is RecordMarker => 'instanceId' in m
 const round6 = (n: number) => Number(n.toFixed(6))
 
-export function useTodoMap() {
+export function useTodoMap(options: { setTitle?: (title: string) => void } = {}) {
   const state = reactive<TodoMapState>({
     query: { flowId: '', instanceId: '', activityId: '', status: '' },
     mapConfig: { ...DEFAULT_CONFIG, calloutList: [...DEFAULT_CONFIG.calloutList] },
@@ -265,7 +268,8 @@ export function useTodoMap() {
     state.polylineDuration = durationOf(mode, plan.duration).text
     state.polyline = [routeLine(points)]
     placeUserMarker()
-    state.includePoints = [...state.includePoints, ...getBoundaryValue(state.markers)]
+    // the map fits the route, its ends and every point of it
+    state.includePoints = getBoundaryValue([from, to, ...points])
   }
 
   function markerTap(id: number): void {
@@ -279,11 +283,13 @@ export function useTodoMap() {
     if (state.polyline.length) void initPolyline()
   }
 
+  // A tap on a callout while its task page is still opening does nothing.
+  const openPage = tapOpener()
   function callouttap(id: number): void {
     const m = state.markers.find((x): x is RecordMarker => x.id === id && isRecordMarker(x))
     if (!m) return
-    if (AT_START.has(m.status)) void navigateTo(formatUrl('pages/instance/details/detailsStart', { instanceId: m.instanceId }))
-    else void navigateTo(formatUrl('pages/instance/details/detailsApprove', { detailsId: m.instanceId }))
+    if (AT_START.has(m.status)) openPage(formatUrl('pages/instance/details/detailsStart', { instanceId: m.instanceId }))
+    else openPage(formatUrl('pages/instance/details/detailsApprove', { detailsId: m.instanceId }))
   }
 
   // The locate control: the fresh position becomes the map centre and the start of the next plan.
@@ -316,8 +322,9 @@ export function useTodoMap() {
     return offerMapApps((app, system) => todoMapLink(app.name, system, mode, destination))
   }
 
-  // On mount: the configuration, then the records and the user's position side by side.
+  // On mount: the title, the configuration, then the records and the user's position side by side.
   async function open(): Promise<void> {
+    options.setTitle?.(TODO_MAP_TITLE)
     const { config, mode } = readMapConfig(await api.map.getMobileWeb({ flow_id: state.query.flowId, map_type: 'todo' }))
     if (closed) return
     state.mapConfig = config

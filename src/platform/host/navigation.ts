@@ -2,6 +2,7 @@ import { defineComponent, h, markRaw, shallowReactive, type Component } from 'vu
 import { createPageInstance, fireHook, type PageInstance } from './page-instance'
 import { loadFrameParts, type FrameParts } from './frame-parts'
 import { findPage, notFoundPath, parseUrl, type ParsedUrl } from './registry'
+import { settle } from './settle'
 import type { PageEntry, PageQuery } from './types'
 
 // The page stack: the last element is the page on screen. Tab pages stay alive in `tabPages`
@@ -107,6 +108,8 @@ function hideTop(): void {
 }
 
 function notify(how: NavigationKind): void {
+  // a tab switch leaves the tab bar under the finger, where a second tap changes nothing
+  if (how !== 'switchTab') settle()
   const top = topPage()
   if (top) for (const l of listeners) l(top, how)
 }

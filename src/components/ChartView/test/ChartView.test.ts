@@ -101,7 +101,7 @@ describe('ChartView', () => {
     ],
     ['gantt', record('gantt', { x_values: ['设计', '开发'], iCountStatistics: [2, 3] }), params('gantt'), ['设计', '开发']],
     ['calendar', record('calendar', { x_values: ['2024-02-05'], iCountStatistics: [8] }), params('calendar'), ['1', '29', '8', '一']],
-    ['map', record('map', { x_values: ['东区'], iCountStatistics: [60] }, { labelShow: 1 }), params('map', mapData({ 东区: EAST })), ['东区', 'High']],
+    ['map', record('map', { x_values: ['东区'], iCountStatistics: [60] }, { labelShow: 1 }), params('map', mapData({ 东区: EAST })), ['东区', '高', '低']],
   ]
 
   it.each(rows)('draws a %s record with its texts, without a warning', async (_, optionData, moduleParam, shown) => {

@@ -82,14 +82,35 @@ describe('com-select, single choice', () => {
     expect(items(w)).toEqual(['Apple', 'Banana', 'apricot'])
   })
 
-  it('shows a value no entry has as itself, and maps it once the filter input is left', async () => {
+  it('shows a value no entry has as itself, and its label once options hold it', async () => {
     const { w } = host({ options: [], selected: 'b' })
     const input = w.find('input')
     expect((input.element as HTMLInputElement).value).toBe('b')
     await w.setProps({ options: FRUIT })
-    expect((input.element as HTMLInputElement).value).toBe('b')
-    await input.trigger('blur')
     expect((input.element as HTMLInputElement).value).toBe('Banana')
+  })
+
+  it.each([
+    ['presetSelector', [{ value: '70004', label: '审计角色' }], '70004:审计角色', '审计角色'],
+    ['linkSelector', [{ label: '12.5%', value: 0.125 }], 0.125, '12.5%'],
+  ])('shows the label when %s value and options change in one step', async (type, options, selected, text) => {
+    const { w } = host({ options: [{ value: 'x', label: 'X' }], type, selected: '', disabled: true })
+    await w.setProps({ selected, options })
+    expect(w.find('.com-select__line').text()).toBe(text)
+    await w.setProps({ disabled: false })
+    expect((w.find('input').element as HTMLInputElement).value).toBe(text)
+    await w.setProps({ options: [], selected: '' })
+    await w.setProps({ options, selected })
+    expect((w.find('input').element as HTMLInputElement).value).toBe(text)
+  })
+
+  it('keeps a typed filter text when remote options arrive', async () => {
+    const { w } = host({ options: FRUIT, remote: true, selected: 'a' })
+    await tap(w)
+    await w.find('input').setValue('Ch')
+    await w.setProps({ options: [{ label: 'Cherry', value: 'ch' }] })
+    expect((w.find('input').element as HTMLInputElement).value).toBe('Ch')
+    expect(items(w)).toEqual(['Cherry'])
   })
 
   it('keeps showing a chosen value 0 when its input is left', async () => {
@@ -218,6 +239,11 @@ describe('com-select, list placement and extra entries', () => {
     await w.find('.com-select-list__role').trigger('click')
     expect(log[1]).toEqual(['presetSelectorAddOption', role(true)])
     expect(isOpen(w)).toBe(false)
+
+    await w.setProps({ options: [...ROLES, { value: 'r3', label: '审计' }], selected: 'r3:审计' })
+    await tap(w)
+    expect(w.findAll('.com-select-list__item--chosen').map((c) => c.text())).toEqual(['审计查看用户'])
+    await tap(w)
 
     await w.setProps({ fieldItem: role(false) })
     await tap(w)

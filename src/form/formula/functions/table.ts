@@ -1,6 +1,6 @@
 import { getActiveForm } from '../active-form'
 import { rowCell, writtenAt, type FormulaCall, type FormulaFunction } from '../rules'
-import { readCheckedTime, TIME_FORMAT } from '../time-text'
+import { readLenientTime, TIME_FORMAT } from '../time-text'
 import { comparable, FormulaError, isMissing, numericReading, ownEntry, textForm, textToNumber, writtenLabel } from '../values'
 import type { FormulaValue } from '../types'
 import dayjs from 'dayjs'
@@ -73,7 +73,7 @@ const numeric = (f: (xs: number[]) => number) =>
 
 const timeOf = (f: (ms: number[]) => number) =>
   columnFunction((cells) => {
-    const times = cells.map((c) => readCheckedTime(c)?.valueOf()).filter((t): t is number => t !== undefined)
+    const times = cells.map((c) => readLenientTime(c)?.valueOf()).filter((t): t is number => t !== undefined)
     return times.length === 0 ? '' : dayjs(f(times)).format(TIME_FORMAT)
   })
 

@@ -106,6 +106,29 @@ describe('column functions', () => {
     expect(await table(text)).toBe(result)
   })
 
+  it.each([
+    ['2023/3/1', '2023-03-01 00:00:00'],
+    ['2023-03-01T10:00:00', '2023-03-01 10:00:00'],
+    ['2023-03-01 10:00', '2023-03-01 10:00:00'],
+    ['2023-3-1 9:05:07.750', '2023-03-01 09:05:07'],
+    ['01/03/2023', '2023-03-01 00:00:00'],
+    ['2023/13/01', ''],
+    ['2023-02-30', ''],
+    ['2023-03-01 24:00', ''],
+    ['12', ''],
+    [12, ''],
+  ])('reads the time cell %j as %j', async (cellText, time) => {
+    const tables = { t: [[cellText]] }
+    expect(await calc('COLMINT(t, 0)', {}, tables)).toBe(time)
+    expect(await calc('COLMAXT(t, 0)', {}, tables)).toBe(time)
+  })
+
+  it('finds the earliest and the latest among times written in different ways', async () => {
+    const tables = { t: [['2023-03-01 10:00'], ['2023/2/15'], ['2023-03-01T09:59:59'], ['not a date']] }
+    expect(await calc('COLMINT(t, 0)', {}, tables)).toBe('2023-02-15 00:00:00')
+    expect(await calc('COLMAXT(t, 0)', {}, tables)).toBe('2023-03-01 10:00:00')
+  })
+
   it('keeps the last row of a table the page does not mark as having a total row', async () => {
     activePage([])
     expect(await table('COLMAX(明细, 1)')).toBe(100)

@@ -13,6 +13,7 @@ import {
 } from '@/utils/chat-store'
 import type { LoginUser } from '@/utils/login-state'
 import { isRecord } from '@/utils/records'
+import { tapOpener } from '@/utils/tap-opener'
 import { conversationPage } from '@/utils/push-client'
 
 export const POLL_INTERVAL = 600
@@ -200,8 +201,9 @@ export function useChatList() {
     }
   }
 
+  const openPage = tapOpener()
   function openUsersBook(): void {
-    void navigateTo(USERS_BOOK_PAGE)
+    openPage(USERS_BOOK_PAGE)
   }
 
   function close(): void {

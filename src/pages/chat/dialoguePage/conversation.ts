@@ -18,6 +18,7 @@ import type { LoginUser } from '@/utils/login-state'
 import { storedToken } from '@/utils/login-state'
 import { CHAT_LIST_PAGE } from '@/utils/push-client'
 import { isRecord } from '@/utils/records'
+import { tapGuard } from '@/utils/tap-opener'
 import { storedTenantBase } from '@/utils/tenant'
 import { savedFileOf } from '../chat-files'
 import { pageTimers } from '../page-timers'
@@ -284,15 +285,21 @@ export function useConversation(view: ConversationView) {
     return sendMessage('audio', path)
   }
 
+  // A bar button tapped while the page that the last one opened or uncovered is still coming does nothing.
+  const tapBar = tapGuard()
   function buttonIsClick(name: string): void {
     if (name === 'goBack') {
-      const pages = getCurrentPages()
-      const at = pages.map((p) => p.route).lastIndexOf(CHAT_LIST_ROUTE)
-      if (at < 0) void redirectTo(CHAT_LIST_PAGE)
-      else void navigateBack(pages.length - 1 - at)
+      tapBar(() => {
+        const pages = getCurrentPages()
+        const at = pages.map((p) => p.route).lastIndexOf(CHAT_LIST_ROUTE)
+        return at < 0 ? redirectTo(CHAT_LIST_PAGE) : navigateBack(pages.length - 1 - at)
+      })
     } else if (name === 'more' && chatData.value) {
-      setStorageSync('groupInfoShow', chatData.value)
-      void navigateTo(GROUP_INFO_PAGE)
+      const record = chatData.value
+      tapBar(() => {
+        setStorageSync('groupInfoShow', record)
+        return navigateTo(GROUP_INFO_PAGE)
+      })
     }
   }
 

@@ -11,6 +11,7 @@ import {
 } from '@/utils/chat-store'
 import { CHAT_LIST_PAGE } from '@/utils/push-client'
 import { isRecord } from '@/utils/records'
+import { tapOpener } from '@/utils/tap-opener'
 import { CONTACT_COLOR, conversationPage, filterContacts, updateStoredConversations } from '../contacts'
 import { pageTimers } from '../page-timers'
 import { showRefusal } from '../refusal'
@@ -68,6 +69,7 @@ export function useUsersBook() {
 
   let asked = 0
   let creating = false
+  const openPage = tapOpener()
   let avatarRuns = 0
   const timers = pageTimers()
   const { later, isClosed: closed } = timers
@@ -122,7 +124,7 @@ export function useUsersBook() {
     if (!storedConversations(me.user_id).some((c) => c.group_id === made.group_id)) {
       updateStoredConversations(me.user_id, (list) => [made, ...list])
     }
-    void navigateTo(conversationPage(made.group_id))
+    openPage(conversationPage(made.group_id))
   }
 
   function createGroup(): void {

@@ -3,7 +3,7 @@
 // construction order takes from its line, and the field keys of orders and lines. The tenant's
 // settings carry it under `productionBoard`.
 
-import { getCusomSqlInfo, unjudgedOperators } from '@/form/conditions'
+import { getCusomSqlInfo } from '@/form/conditions'
 import type { ConditionGroups } from '@/form/types'
 import { isRecord } from '@/utils/records'
 
@@ -74,8 +74,7 @@ function readEntry(value: unknown): DispatchEntry | undefined {
 }
 
 // The board's configuration from the tenant settings' value: an error when a flow or a key is
-// missing; a dispatch entry that is no entry, or whose condition holds an operator that cannot be
-// judged on a line, is left out and named among the problems.
+// missing; a dispatch entry that is no entry is left out and named among the problems.
 export function readBoardSetup(value: unknown): BoardSetupReading {
   if (!isRecord(value)) return { ok: false, error: MISSING }
   const flows = (['orderFlowId', 'lineFlowId', 'constructionFlowId'] as const).filter((k) => !isKey(value[k]))
@@ -98,13 +97,7 @@ export function readBoardSetup(value: unknown): BoardSetupReading {
     }
     workBenchesList.push(entry)
     if (entry.workbenchesMapping.mappingType !== 1) continue
-    const groups = getCusomSqlInfo(entry.showCondition ?? '', true)
-    const unjudged = unjudgedOperators(groups)
-    if (unjudged.length) {
-      problems.push(wrong(`派单显示条件“${entry.showCondition}”中的运算符${unjudged.map((o) => `“${o}”`).join('、')}无法判断，不显示该按钮`))
-      continue
-    }
-    buttons.push({ flowId: entry.workbenchesMapping.flowId, groups })
+    buttons.push({ flowId: entry.workbenchesMapping.flowId, groups: getCusomSqlInfo(entry.showCondition ?? '', true) })
   }
   const config: ProductionBoardConfig = {
     orderFlowId: value.orderFlowId as string,

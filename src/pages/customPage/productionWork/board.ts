@@ -36,10 +36,11 @@ export const PAUSED = '暂停生产'
 export const REFRESH_DELAY = 1000
 const ROWS = 1000
 
-// Shows the modal of a failed request: the server's message, or that no answer came.
-export function errorModal(answer: ApiResult | string): void {
+// Shows the modal of a failed request: the server's message, or that no answer came; settles when
+// it is closed.
+export async function errorModal(answer: ApiResult | string): Promise<void> {
   const content = typeof answer === 'string' ? answer : failureInfo(answer) ?? NO_ANSWER
-  void showModal({ title: '错误', content, showCancel: false })
+  await showModal({ title: '错误', content, showCancel: false })
 }
 
 const rowsOf = (answer: ApiResult): BoardRecord[] => {
@@ -221,12 +222,14 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
     groups.value = groups.value.map((g) => (g === group ? { ...g, expanded: !g.expanded } : g))
   }
 
-  // Opens the file list of a document-id value: each document asked for in turn, a failed one left out.
+  // Opens the file list of a document-id value: each document asked for in turn, a failed one left
+  // out with its modal; the list opens once those modals are closed, so that none stays beneath it.
   async function openFileList(value: unknown, title: string): Promise<void> {
     const ids = documentIds(value)
     if (!ids.length) return
     const seq = ++fileRequest
     const documents: FileEntry[] = []
+    const failures: Promise<void>[] = []
     for (const id of ids) {
       const answer = await api.getDownloadRecord({ document_id: id })
       if (closed || seq !== fileRequest) return
@@ -234,9 +237,11 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
         const d = answer.data
         documents.push({ document_id: text(d.document_id) || id, document_name: text(d.document_name), document_type: text(d.document_type) })
       } else {
-        errorModal(isSuccess(answer) ? MALFORMED_ANSWER : answer)
+        failures.push(errorModal(isSuccess(answer) ? MALFORMED_ANSWER : answer))
       }
     }
+    await Promise.all(failures)
+    if (closed || seq !== fileRequest) return
     if (documents.length) fileList.value = { title, documents }
   }
 

@@ -3,7 +3,7 @@
 // uploaded from the phone's file picker.
 
 import { api, isSuccess, type ApiResult } from '@/api'
-import { evaluateStoredRecordCondition } from '@/form/conditions'
+import { evaluateRecordCondition } from '@/form/conditions'
 import { pickedEntries, uploadAttachment } from '@/form/attachments'
 import { decodeFormContent } from '@/form/decode'
 import { readNumber } from '@/form/values'
@@ -27,10 +27,11 @@ const IOS_NOTICE = 'IOS文件上传功能异常，请等待更新后再尝试，
 
 export const isPaused = (line: BoardRecord, keys: LineKeys) => line[keys.productStatus] === PAUSED
 
-// The dispatch buttons a line shows: none on a paused line, else those whose condition holds for it.
+// The dispatch buttons a line shows: none on a paused line, else those whose condition holds for it
+// (every group of it, an operator other than a comparison holding).
 export function lineButtons(buttons: readonly DispatchButton[], line: BoardRecord, keys: LineKeys): DispatchButton[] {
   if (isPaused(line, keys)) return []
-  return buttons.filter((b) => evaluateStoredRecordCondition(b.groups, line))
+  return buttons.filter((b) => evaluateRecordCondition(b.groups, line))
 }
 
 // The values a construction order takes from the line, as query text: an absent, empty or 0 value

@@ -76,6 +76,35 @@ describe('home page definition', () => {
     expect(m.getSysWeb).toHaveBeenCalledTimes(2)
   })
 
+  it('builds the page again when a resize it had to pass over left the screen another width', async () => {
+    const screen = (width: number) => (window as unknown as { happyDOM: { setViewport(v: { width: number }): void } }).happyDOM.setViewport({ width })
+    screen(390)
+    setStorageSync('userInfo', { m_homepage: 'home_a' })
+    m.getSysWeb.mockResolvedValue(definition)
+    const { page, home } = harness()
+    // a second after the last load: to 700 px wide, and 500 ms later back to 390 px
+    const twoResizes = async () => {
+      await vi.advanceTimersByTimeAsync(1000)
+      screen(700)
+      fireHook(page, 'resize')
+      await vi.advanceTimersByTimeAsync(500)
+      screen(390)
+      fireHook(page, 'resize')
+    }
+    fireHook(page, 'show')
+    await home().getHomePage(1)
+    await twoResizes()
+    expect(m.getSysWeb).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(m.getSysWeb).toHaveBeenCalledTimes(3)
+    expect(home().webPageData.value).toEqual(definition.data)
+    // a resize that ends at the width the page was built for rebuilds nothing more
+    await twoResizes()
+    screen(700)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(m.getSysWeb).toHaveBeenCalledTimes(4)
+  })
+
   it('shows only the answer to the latest load, and keeps the page empty on a refusal', async () => {
     setStorageSync('userInfo', { m_homepage: 'home_a' })
     const answers: Array<(a: unknown) => void> = []

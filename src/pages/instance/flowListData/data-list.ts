@@ -1,7 +1,7 @@
 // State and operations of the data list of one flow: loading and paging its records, the list
 // settings, the display mode, the filters, the record actions and the cell popups.
 
-import { computed, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { api, countOf, failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
 import { decodeFormContent } from '@/form/decode'
 import { isRecord } from '@/utils/records'
@@ -481,6 +481,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     if (closed) return
     searchOptions.value = projects.options
     noSearchOptions.value = projects.locked
+    // the selector has its options before it is given the stored project, which it shows by name
+    await nextTick()
+    if (closed) return
     const taken = takeOverFilters(getStorageSync('condition'), getStorageSync('linkToCondition'), fromHome.value, flowId.value)
     condition.value = taken.condition
     showCondition.value = taken.showCondition

@@ -19,6 +19,7 @@ vi.mock('../plan-route', async (original) => ({ ...(await original<object>()), p
 import { api } from '@/api'
 import { getLocation } from '@/platform/location'
 import { openAppLink } from '@/platform/outside-app'
+import { getBoundaryValue } from '../geometry'
 import { planRoute } from '../plan-route'
 import { calloutText, readMapConfig, recordMarkers, recordPoint, todoRequest, useTodoMap, type RecordMarker } from '../todo-map'
 
@@ -102,6 +103,8 @@ describe('to-do map page', () => {
     { instance_id: 'ins_4', status: 4, position: '121.450000,31.220000', address: '四号' },
   ]
   const HERE = { latitude: 31.2304161, longitude: 121.4737012 }
+  const HERE_ROUNDED = { latitude: 31.230416, longitude: 121.473701 }
+  const boxAround = (points: Array<{ latitude: number; longitude: number }>) => getBoundaryValue(points)
 
   beforeEach(() => {
     Object.values(dialogs).forEach((f) => f.mockClear())
@@ -121,9 +124,9 @@ describe('to-do map page', () => {
   })
   afterEach(() => vi.restoreAllMocks())
 
-  async function opened(q = query()) {
+  async function opened(q = query(), setTitle = vi.fn()) {
     const scope = effectScope()
-    const p = scope.run(() => useTodoMap())!
+    const p = scope.run(() => useTodoMap({ setTitle }))!
     p.query(q)
     await p.open()
     await flushPromises()
@@ -131,8 +134,10 @@ describe('to-do map page', () => {
   }
   const recordAt = (p: Awaited<ReturnType<typeof opened>>, id: number) => p.state.markers.find((m) => m.id === id) as RecordMarker
 
-  it('places the records, the current one large and the target, and counts them', async () => {
-    const p = await opened()
+  it('places the records, the current one large and the target, and counts them, under its title', async () => {
+    const setTitle = vi.fn()
+    const p = await opened(query(), setTitle)
+    expect(setTitle).toHaveBeenCalledWith('待办地图')
     expect(api.map.getMobileWeb).toHaveBeenCalledWith({ flow_id: 'flow_inspect', map_type: 'todo' })
     expect(todoCalls).toEqual([{ flow_id: 'flow_inspect', rows: 200, status: 5 }])
     expect(dialogs.showLoading).toHaveBeenCalledWith({ title: '加载中' })
@@ -154,12 +159,23 @@ describe('to-do map page', () => {
     expect(p.state.location).toEqual({ latitude: 31.230416, longitude: 121.473701 })
     const user = p.state.markers.find((m) => m.id === 20001)
     expect(user).toMatchObject({ title: '我的位置', iconPath: 'static/map/location.png', width: 18, height: 35 })
-    expect(p.state.includePoints).toHaveLength(4)
+    expect(p.state.includePoints).toEqual(boxAround([HERE_ROUNDED, { latitude: 31.24, longitude: 121.5 }]))
 
     // a second plan keeps one position marker
     await p.changePolylineMode('transit')
     expect(p.state.markers.filter((m) => m.id === 20001)).toHaveLength(1)
     expect(planRoute).toHaveBeenLastCalledWith(expect.anything(), expect.anything(), 'transit')
+  })
+
+  it('fits the map to the route planned last, however far it strays from the records', async () => {
+    const p = await opened()
+    vi.mocked(planRoute).mockResolvedValueOnce({ steps: [{ polyline: '121.473701,31.230416;121.6,31.3;121.5,31.24' }], distance: 9000, distanceText: '9000', duration: 900 })
+    await p.initPolyline()
+    const wide = boxAround([HERE_ROUNDED, { latitude: 31.3, longitude: 121.6 }])
+    expect(p.state.includePoints).toEqual(wide)
+    p.markerTap(10001)
+    await flushPromises()
+    expect(p.state.includePoints).toEqual(boxAround([HERE_ROUNDED, { latitude: 31.24, longitude: 121.5 }, { latitude: 31.23, longitude: 121.48 }]))
   })
 
   it('tells the user and sends nothing when the position cannot be read', async () => {
@@ -213,9 +229,11 @@ describe('to-do map page', () => {
     expect(planRoute).toHaveBeenLastCalledWith(expect.anything(), { latitude: 31.22, longitude: 121.45 }, 'driving')
   })
 
-  it('opens the task page of a callout by its status', async () => {
+  it('opens the task page of a callout by its status, once for a double tap', async () => {
     const p = await opened()
     p.callouttap(10004)
+    p.callouttap(10004)
+    await flushPromises()
     p.callouttap(10001)
     expect(host.navigateTo.mock.calls.map((c) => c[0])).toEqual([
       '/pages/instance/details/detailsStart?instanceId=ins_4',

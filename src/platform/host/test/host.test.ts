@@ -5,6 +5,7 @@ import {
   PageHost, formatUrl, getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onReachBottom, onReady, onShow, onUnload,
   parseUrl, reLaunch, redirectTo, registerPages, switchTab, useTitleBar, type PageEntry, type WindowOptions,
 } from '..'
+import { DOUBLE_TAP_MS } from '../settle'
 
 const log: string[] = []
 
@@ -101,6 +102,25 @@ describe('page host', () => {
     expect(log).toEqual(['unload p', 'show a'])
     await navigateBack()
     expect(routes()).toEqual(['pages/a/a'])
+  })
+
+  it("covers the pages for a double tap's time after a page opens or closes, not after a tab switch", async () => {
+    const covered = async () => {
+      await nextTick()
+      return document.querySelector('.zv-host__settling') !== null
+    }
+    const pause = () => new Promise((r) => setTimeout(r, DOUBLE_TAP_MS + 20))
+    await pause()
+    expect(await covered()).toBe(false)
+    await navigateTo('/pages/p/p')
+    expect(await covered()).toBe(true)
+    await pause()
+    expect(await covered()).toBe(false)
+    await navigateBack()
+    expect(await covered()).toBe(true)
+    await pause()
+    await switchTab('/pages/b/b')
+    expect(await covered()).toBe(false)
   })
 
   it('keeps tab pages alive and closes pushed pages on a tab switch', async () => {

@@ -190,19 +190,21 @@ describe('conversation page', () => {
   it.each([
     ['the list two pages below', ['pages/home/home', 'pages/chat/chatList', 'pages/chat/usersBook', 'pages/chat/dialoguePage'], 2],
     ['the list just below', ['pages/chat/chatList', 'pages/chat/dialoguePage'], 1],
-  ])('back with %s closes the pages above it', (_case, routes, delta) => {
+  ])('back with %s closes the pages above it, once for a double tap', (_case, routes, delta) => {
     m.pages = routes.map((route) => ({ route }))
     const { c, close } = open()
     c.buttonIsClick('goBack')
-    expect(m.navigateBack).toHaveBeenCalledWith(delta)
+    c.buttonIsClick('goBack')
+    expect(m.navigateBack.mock.calls).toEqual([[delta]])
     close()
   })
 
-  it('back without the list in the stack puts the list in its place; more opens the info page with the record', () => {
+  it('back without the list in the stack puts the list in its place; more opens the info page with the record', async () => {
     m.pages = [{ route: 'pages/home/home' }, { route: 'pages/chat/dialoguePage' }]
     const { c, close } = open()
     c.buttonIsClick('goBack')
     expect(m.redirectTo).toHaveBeenCalledWith('/pages/chat/chatList')
+    await flushPromises()
     c.buttonIsClick('more')
     expect(getStorageSync('groupInfoShow')).toEqual(direct)
     expect(m.navigateTo).toHaveBeenCalledWith('/pages/chat/groupInfo')

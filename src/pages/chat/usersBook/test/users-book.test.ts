@@ -110,13 +110,17 @@ describe('a direct conversation', () => {
     expect(directConversation({ user_id: contact, username: 'x' }, own)).toMatchObject({ group_id: '9_12', user_ids: `${contact};${own}`, group_type: 'p2p', latest_serial_num: 0, messages: [] })
   })
 
-  it('is stored at the front once and opened', () => {
+  it('is stored at the front once and opened once for a double tap', async () => {
     setStorageSync('chatDataList' + ME, JSON.stringify([{ group_id: '70010001', group_name: '群', group_type: 'group', user_ids: '12' }]))
     const b = page()
     b.createChat(contacts[0])
     b.createChat(contacts[0])
+    expect(m.navigateTo.mock.calls).toEqual([['/pages/chat/dialoguePage?chatId=9_12']])
+    await vi.waitFor(() => {
+      b.createChat(contacts[0])
+      expect(m.navigateTo).toHaveBeenCalledTimes(2)
+    })
     expect(storedList().map((c) => [c.group_id, c.group_name])).toEqual([['9_12', '李四'], ['70010001', '群']])
-    expect(m.navigateTo.mock.calls).toEqual([['/pages/chat/dialoguePage?chatId=9_12'], ['/pages/chat/dialoguePage?chatId=9_12']])
     b.stop()
   })
 })

@@ -13,7 +13,7 @@ describe('reading the board configuration', () => {
     expect(readBoardSetup(value)).toEqual({ ok: false, error })
   })
 
-  it('gives one button per entry of mapping type 1, and leaves out what it cannot use with a message', () => {
+  it('gives one button per entry of mapping type 1, whatever operators its condition holds, and leaves out what it cannot use with a message', () => {
     const reading = readBoardSetup({
       ...CONFIG,
       dispatchQuery: [...CONFIG.dispatchQuery, ['only-one']],
@@ -25,12 +25,11 @@ describe('reading the board configuration', () => {
       ],
     })
     if (!reading.ok) throw new Error(reading.error)
-    expect(reading.setup.buttons.map((b) => [b.flowId, b.groups.length])).toEqual([['works', 1], ['third', 0]])
+    expect(reading.setup.buttons.map((b) => [b.flowId, b.groups.length])).toEqual([['works', 1], ['other', 2], ['third', 0]])
     expect(reading.setup.config.dispatchQuery).toEqual(CONFIG.dispatchQuery)
     expect(reading.problems).toEqual([
       '生产订单的配置有误：派单字段对应中有无效的项，已忽略',
       '生产订单的配置有误：派单设置中有缺少流程的项，已忽略',
-      '生产订单的配置有误：派单显示条件“[a]>>1||[b]=2”中的运算符“>>”无法判断，不显示该按钮',
     ])
   })
 })

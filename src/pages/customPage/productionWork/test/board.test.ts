@@ -185,6 +185,29 @@ describe('the file list', () => {
     expect(board.fileList.value).toBeUndefined()
   })
 
+  it('opens once the modals of the failed documents are closed, and not after the page left', async () => {
+    const closers: Array<() => void> = []
+    const held = () => new Promise<{ confirm: boolean; cancel: boolean }>((r) => closers.push(() => r({ confirm: true, cancel: false })))
+    vi.mocked(showModal).mockImplementationOnce(held).mockImplementationOnce(held).mockImplementationOnce(held)
+    const board = await openBoard()
+    const opening = board.openFileList('bad;d1;bad', '图纸')
+    await vi.waitFor(() => expect(modalTexts()).toEqual(['错误:文件不存在', '错误:文件不存在']))
+    closers[0]()
+    await settle()
+    expect(board.fileList.value).toBeUndefined()
+    closers[1]()
+    await opening
+    expect(board.fileList.value?.documents.map((d) => d.document_id)).toEqual(['d1'])
+
+    board.closeFileList()
+    const late = board.openFileList('bad;d2', '图纸')
+    await vi.waitFor(() => expect(closers).toHaveLength(3))
+    board.close()
+    closers[2]()
+    await late
+    expect(board.fileList.value).toBeUndefined()
+  })
+
   it('shows the construction materials of the selected order, or says why not', async () => {
     orders = () => ok({ rows: [] })
     const empty = await openBoard()

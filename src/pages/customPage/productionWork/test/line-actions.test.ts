@@ -67,9 +67,14 @@ describe('the dispatch buttons of a line', () => {
     expect(lineButtons(SETUP.buttons, line, CONFIG.lineKeys)).toHaveLength(count)
   })
 
-  it('reads the groups of a condition as alternatives', () => {
-    const setup = setupOf({ ...CONFIG, workBenchesList: [{ workbenchesMapping: { flowId: 'w', mappingType: 1 }, showCondition: '[wait]=是||[sent]<1' }] })
-    expect([{ wait: '否', sent: 0 }, { wait: '否', sent: 3 }].map((l) => lineButtons(setup.buttons, l, CONFIG.lineKeys).length)).toEqual([1, 0])
+  it.each([
+    ['joins the groups by and', '[wait]=是||[sent]<1', [{ wait: '是', sent: 0 }, { wait: '是', sent: 3 }, { wait: '否', sent: 0 }], [1, 0, 0]],
+    ['fails a group at its failing term', '[wait]=是&&[sent]>=2', [{ wait: '是', sent: '2' }, { wait: '是', sent: 1 }], [1, 0]],
+    ['lets another operator hold', '[wait]>>x||[sent]<<1&&[wait]=是', [{ wait: '是', sent: 5 }, { wait: '否', sent: 5 }], [1, 0]],
+    ['counts a number equal to its decimal text', '[sent]=8.0||[wait]!=否', [{ wait: '是', sent: 8 }, { sent: 8 }], [1, 1]],
+  ])('%s', (_name, showCondition, lines, counts) => {
+    const setup = setupOf({ ...CONFIG, workBenchesList: [{ workbenchesMapping: { flowId: 'w', mappingType: 1 }, showCondition }] })
+    expect(lines.map((l) => lineButtons(setup.buttons, l, CONFIG.lineKeys).length)).toEqual(counts)
   })
 })
 

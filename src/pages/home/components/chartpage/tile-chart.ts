@@ -7,7 +7,7 @@ import { isRecord } from '@/utils/records'
 import { cssNumber } from '../layout'
 import { excludePositions, grid, pieSlices, sliceEmphasis, type Draft } from '../modules/chart/hooks/axis-charts'
 import { text } from '../modules/chart/hooks/record-parts'
-import { presetFields, presetLabel, readColumns, readStatistics } from '../modules/chart/hooks/statistics'
+import { presetFields, presetLabel, readColumns, readStatistics, valueTicks } from '../modules/chart/hooks/statistics'
 import { saveToolbox } from '../modules/chart/hooks/toolbox'
 import type { ChartParams, ChartRecord, ColumnDescriptor, DataStatisticResult } from '../modules/chart/hooks/types'
 
@@ -86,7 +86,7 @@ export function tileRecord(tile: ChartTileConfig, answer: DataStatisticResult, c
     grid: grid(line ? '25%' : '30%'),
     toolbox,
     xAxis: { type: 'category', data: kept.labels, boundaryGap: !line },
-    yAxis: { type: 'value' },
+    yAxis: { type: 'value', ...valueTicks(params) },
     series,
   }
 }

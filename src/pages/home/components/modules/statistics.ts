@@ -3,6 +3,7 @@
 // its cells and summary row read, its sorting and the filter it hands to the data list.
 import { failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
 import { executeTopo, type StatisticsTableHost, type TableRow } from '@/form/formula'
+import { NO_ANSWER } from '@/form/task-actions'
 import { roundTo } from '@/form/values'
 import { customLabel, documentCount, presetLabel } from '@/pages/instance/flowListData/cells'
 import { moneyText } from '@/utils/money'
@@ -209,8 +210,9 @@ export interface LoadedTable {
 }
 
 // Loads the table: the rows, then every statistic column one after the other, recomputing formula
-// columns as the statistics come in. A failed row request keeps the previous rows and fills them
-// anew. Undefined when the load was overtaken before it ended.
+// columns as the statistics come in. A failed row request empties the table; grouped, it keeps the
+// previous rows and their groups, their cells emptied to be filled anew. Undefined when the load was
+// overtaken before it ended.
 export async function loadStatisticsTable(
   module: ModuleConfig,
   tableTopo: unknown,
@@ -220,7 +222,8 @@ export async function loadStatisticsTable(
 ): Promise<LoadedTable | undefined> {
   const config = statisConfigOf(module)
   const columns = columnsOf(config)
-  const keep = (): LoadedTable => ({ rows: previous.rows.map((r) => [...r]), groups: [...previous.groups] })
+  const grouped = present(config.pre_FieldName)
+  const keep = (): LoadedTable => ({ rows: previous.rows.map((r) => emptyRow(r[0], columns.length)), groups: [...previous.groups] })
   let table: LoadedTable
   if (hasFixedRows(config)) {
     table = { rows: fixedRows(config), groups: [] }
@@ -230,9 +233,16 @@ export async function loadStatisticsTable(
     if (query) {
       const answer = await deps.getDataStatistic(query)
       if (!deps.current()) return undefined
-      const found = isSuccess(answer) ? rowLabels(answer.data, present(config.pre_FieldName)) : undefined
-      if (found) table = { rows: found.labels.map((l) => emptyRow(l, columns.length)), groups: found.groups }
-      else if (answer !== undefined) deps.report(isSuccess(answer) ? MALFORMED_ANSWER : failureInfo(answer) ?? '')
+      const found = isSuccess(answer) ? rowLabels(answer.data, grouped) : undefined
+      if (found) {
+        table = { rows: found.labels.map((l) => emptyRow(l, columns.length)), groups: found.groups }
+      } else if (grouped) {
+        if (answer !== undefined) deps.report(isSuccess(answer) ? MALFORMED_ANSWER : failureInfo(answer) ?? '')
+      } else {
+        // the table empties, so it says why even when no answer came
+        table = { rows: [], groups: [] }
+        deps.report(answer === undefined ? NO_ANSWER : isSuccess(answer) ? MALFORMED_ANSWER : failureInfo(answer) ?? '')
+      }
     }
   }
   const host: StatisticsTableHost = { tableData: table.rows, tableTopo, report: deps.report }

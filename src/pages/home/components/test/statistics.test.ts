@@ -69,13 +69,25 @@ describe('loading the statistics table', () => {
     expect(s.reports).toEqual([])
   })
 
-  it('keeps the previous rows when the row request fails, fills them anew, and goes on past a failed column', async () => {
-    const s = server({ labels: { code: 'Failure', info: '统计失败', data: null }, 0: ok({ x_values: ['a'], iCountStatistics: [7] }), 1: { code: 'Failure', info: '金额失败', data: null } })
-    const previous = { rows: [['a', 1, 2, '2.00', 0.1]], groups: [] }
+  it.each([
+    ['refused', { code: 'Failure', info: '统计失败', data: null }, '统计失败'],
+    ['not answered', undefined, '网络请求失败，请稍后重试！'],
+  ])('empties the table when the row request is %s, and goes on past a failed column', async (_name, labels, message) => {
+    const s = server({ labels, 0: ok({ x_values: ['a'], iCountStatistics: [7] }), 1: { code: 'Failure', info: '金额失败', data: null } })
+    const previous = { rows: [['a', 1, 2, '2.00', 0.1], ['b', 3, 4, '1.33', 0.3]], groups: [] }
     const table = await loadStatisticsTable(module, topology, previous, noFilters, s.deps)
-    expect(table?.rows).toEqual([['a', 7, 2, '0.29', 0.7]])
+    expect(table?.rows).toEqual([])
     expect(previous.rows[0][1]).toBe(1)
-    expect(s.reports).toEqual(['统计失败', '金额失败'])
+    expect(s.reports).toEqual([message, '金额失败'])
+  })
+
+  it('keeps the previous grouped rows when the grouped row request fails, their figures all new', async () => {
+    const grouped = { ...module, statisConfig: { ...module.statisConfig, pre_FieldName: 'region' } }
+    const s = server({ 9: { code: 'Failure', info: '统计失败', data: null }, 0: ok({ x_values: ['a'], iCountStatistics: [7] }) })
+    const previous = { rows: [['a', 1, 2, '2.00', 0.1], ['b', 3, 4, '1.33', 0.3]], groups: ['g1', 'g2'] }
+    const table = await loadStatisticsTable(grouped, topology, previous, noFilters, s.deps)
+    expect(table).toEqual({ rows: [['a', 7, '', '0.00', 0.7], ['b', '', '', '', '']], groups: ['g1', 'g2'] })
+    expect(s.reports).toEqual(['统计失败'])
   })
 
   it('takes fixed rows in their order, and leaves a row the server does not know empty', async () => {

@@ -1,6 +1,7 @@
 // What every page drawn from a form page's state does on its page events: it takes its query, unlocks
 // the screen orientation on each show when the user turned rotation on, draws itself again after a
-// resize while it shows, and on mount starts its work and reads the device's information.
+// resize while it shows, and on mount starts its work, shows the loading indicator until that work is
+// done and reads the device's information.
 
 import { nextTick, onMounted } from 'vue'
 import { takeQuery, type FormPage } from '@/form'
@@ -47,7 +48,12 @@ export function useFormPageEvents(page: FormPage, call: MemberCall, hooks: PageE
   })
 
   onMounted(() => {
+    // the loading indicator shows until the first load has drawn the fields and their values
+    state.firstLoading = true
     hooks.mount()
     state.systemInfo = { ...getSystemInfoSync() }
+    void ctx.work.settled().then(() => {
+      state.firstLoading = false
+    })
   })
 }

@@ -39,6 +39,15 @@ describe('tile record per chart type', () => {
     ])
   })
 
+  it.each([
+    ['line', 0, 1],
+    ['bar', '0', 1],
+    ['line', 1, undefined],
+  ])('%s of statistic type %j: value ticks %j apart at least', (type, statisType, interval) => {
+    const r = tileRecord(tile(type, { x_FieldName: 'area', y_FieldName: 'product', statisType }), bySeries, COLUMNS)!
+    expect(r.yAxis.minInterval).toBe(interval)
+  })
+
   it('bar: stacked series, centred categories, exclusions of x labels and series names', () => {
     const r = tileRecord(tile('bar', { x_FieldName: 'area', y_FieldName: 'product' }, { except_x_FieldName: '西区', except_y_FieldName: '网关' }), bySeries, COLUMNS)!
     expect(r.grid.top).toBe('30%')

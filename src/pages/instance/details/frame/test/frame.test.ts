@@ -63,6 +63,12 @@ function openPage(
   return { fake, wrapper }
 }
 
+// The window takes a new width, as a phone turned on its side.
+const setWindowSize = (width: number, height: number) => {
+  ;(window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height })
+  window.dispatchEvent(new Event('resize'))
+}
+
 const loaded = async () => {
   await settle()
   vi.advanceTimersByTime(200)
@@ -78,6 +84,7 @@ afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
   for (const key of ['tenantedSettings', 'routingInfoData', 'tenanted_show']) removeStorageSync(key)
+  setWindowSize(1024, 768)
 })
 
 describe('the form page frame', () => {
@@ -91,6 +98,24 @@ describe('the form page frame', () => {
     expect([input.value, input.disabled || input.readOnly]).toEqual(['差旅', true])
     expect(frame.page.state.systemInfo.screenWidth).toBeGreaterThan(0)
     wrapper.unmount()
+  })
+
+  it('shows the loading indicator until the record is loaded and its fields are drawn, also when it fails', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const { wrapper } = openPage({ getRecordToDo: () => new Promise((r) => (answer = r)) })
+    await settle()
+    expect([wrapper.find('.page-loading').isVisible(), wrapper.find('[data-field="title"]').exists()]).toEqual([true, false])
+    answer(success(RECORD))
+    await settle()
+    expect(wrapper.find('.page-loading').exists()).toBe(true)
+    await loaded()
+    expect([wrapper.find('.page-loading').exists(), wrapper.find('[data-field="title"] input').exists()]).toEqual([false, true])
+    wrapper.unmount()
+
+    const failed = openPage({ getRecordToDo: () => failure('没有权限') })
+    await loaded()
+    expect(failed.wrapper.find('.page-loading').exists()).toBe(false)
+    failed.wrapper.unmount()
   })
 
   it('hides the share button unless the tenant shares forms', async () => {
@@ -112,6 +137,7 @@ describe('the form page frame', () => {
   it('draws the body again after a resize while shown, and ignores one while hidden', async () => {
     const { wrapper } = openPage({})
     await loaded()
+    setWindowSize(768, 1024)
     fireHook(host, 'resize')
     await nextTick()
     expect(wrapper.find('.form-bar').exists()).toBe(false)
@@ -119,6 +145,7 @@ describe('the form page frame', () => {
     await nextTick()
     expect(wrapper.find('.form-bar').exists()).toBe(true)
     fireHook(host, 'hide')
+    setWindowSize(1024, 768)
     fireHook(host, 'resize')
     await nextTick()
     expect(frame.page.state.showPage).toBe(true)
@@ -251,6 +278,7 @@ describe('the details page\'s frame', () => {
     expect((wrapper.find('[data-field="title"] input').element as HTMLInputElement).value).toBe('差旅')
     expect(wrapper.findAll('button, .form-bar')).toHaveLength(0)
     expect(page!.state.systemInfo.screenWidth).toBeGreaterThan(0)
+    setWindowSize(768, 1024)
     fireHook(host, 'resize')
     await nextTick()
     expect(wrapper.find('[data-field="title"]').exists()).toBe(false)

@@ -122,6 +122,14 @@ describe('the details page\'s form', () => {
     expect(table()).toBeNull()
   })
 
+  it('shows no prompt in a select without a value, nor on the total row', async () => {
+    const d = await openDetails('ins_e1004')
+    d.s.formData.priority = ''
+    await d.tap(d.box('expense_items').querySelector('.form-label'))
+    expect(d.box('expense_items').querySelector('.totalRow .com-select')).not.toBeNull()
+    expect(document.querySelector('.form-area')!.textContent).not.toContain('请选择')
+  })
+
   it('draws itself again after a resize, with the opened sub-tables still open', async () => {
     const d = await openDetails('ins_e1002')
     await d.tap(d.box('trip_items').querySelector('.form-label'))

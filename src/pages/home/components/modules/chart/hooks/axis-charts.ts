@@ -1,5 +1,5 @@
 import { escapeHtml } from '@/utils/escape-html'
-import { ganttRows, presetLabel, type Statistics, type Values } from './statistics'
+import { ganttRows, presetLabel, valueTicks, type Statistics, type Values } from './statistics'
 import { isRecord, isSet, text, titleOf } from './record-parts'
 import { toolbox } from './toolbox'
 import type { ChartCss, ChartDefinition, ChartRecord, FilterModuleValue } from './types'
@@ -109,7 +109,7 @@ function barSeries(d: Draft, css: ChartCss): Draft {
 
 // The plot area, `top` from the top edge, with the axis labels inside.
 export const grid = (top: string) => ({ top, left: '3%', right: '4%', bottom: '3%', outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' })
-const valueAxis = (name: unknown) => ({ type: 'value', name: text(name) })
+const valueAxis = (input: BuildInput, name: unknown) => ({ type: 'value', name: text(name), ...valueTicks(input.def.params) })
 const legendOf = (css: ChartCss, series: Draft[]) => ({
   show: css.hideLegend !== 1,
   data: series.filter((s) => s.name !== undefined).map((s) => s.name),
@@ -124,7 +124,7 @@ export function lineBarRecord(input: BuildInput, type: 'line' | 'bar' | 'strip')
   const { css } = input
   const made = drafts(input).map((d) => (type === 'line' ? lineSeries(d, css, true) : barSeries(d, css)))
   const { axis, series } = categoryAxis(input, exclude(input, made), type === 'line')
-  const value = valueAxis(css.yUnitText)
+  const value = valueAxis(input, css.yUnitText)
   return {
     ...common(input, series),
     tooltip: { trigger: 'axis' },
@@ -151,8 +151,8 @@ export function barLineRecord(input: BuildInput): ChartRecord {
     grid: grid('30%'),
     xAxis: axis,
     yAxis: [
-      { ...valueAxis(css.yUnitText), alignTicks: true },
-      { ...valueAxis(css.yUnitText2), alignTicks: true },
+      { ...valueAxis(input, css.yUnitText), alignTicks: true },
+      { ...valueAxis(input, css.yUnitText2), alignTicks: true },
     ],
     series,
   }
@@ -191,7 +191,7 @@ export function ganttRecord(input: BuildInput): ChartRecord {
     ...common(input, series),
     tooltip: { trigger: 'axis', formatter },
     grid: grid('30%'),
-    xAxis: valueAxis(css.yUnitText),
+    xAxis: valueAxis(input, css.yUnitText),
     yAxis: { ...axis, inverse: true },
     series,
   }

@@ -83,7 +83,7 @@ export function mapRecord(def: ChartDefinition, xValues: unknown[], values: Stat
       type: 'continuous',
       min: 20,
       max: 150,
-      text: ['High', 'Low'],
+      text: ['高', '低'],
       orient: 'vertical',
       left: 'right',
       bottom: 10,

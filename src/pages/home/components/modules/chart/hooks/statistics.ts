@@ -104,3 +104,7 @@ export function presetLabel(value: unknown): string {
   const parts = text.split(':')
   return parts.length > 1 ? parts[1] : text
 }
+
+// The ticks of a value axis: whole numbers only for a count of records (statistic type 0).
+export const valueTicks = (query: { statisType?: unknown } | undefined): { minInterval?: number } =>
+  query?.statisType === 0 || query?.statisType === '0' ? { minInterval: 1 } : {}

@@ -152,7 +152,7 @@ describe('chart record per chart type', () => {
       answer: { x_values: ['东区', '西区'], iCountStatistics: [30, ''] },
       ctx: { mapData: { polygon: '{}', markers: [{ name: '东区', coord: [116.4, 39.9] }] } },
       expected: {
-        visualMap: { min: 20, max: 150, text: ['High', 'Low'], calculable: true, realtime: false, inRange: { color: ['#5470c6', '#91cc75'] } },
+        visualMap: { min: 20, max: 150, text: ['高', '低'], calculable: true, realtime: false, inRange: { color: ['#5470c6', '#91cc75'] } },
         series: [
           {
             type: 'map',
@@ -170,6 +170,21 @@ describe('chart record per chart type', () => {
 
   it.each(rows)('$name', ({ def: d, answer, ctx, expected }) => {
     expect(build(d, answer, ctx)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['line', 0, [1]],
+    ['bar', '0', [1]],
+    ['strip', 0, [1]],
+    ['barline', 0, [1, 1]],
+    ['line', 1, [undefined]],
+    ['barline', 1, [undefined, undefined]],
+    ['bar', undefined, [undefined]],
+  ])('gives a %s chart of statistic type %j whole-number value ticks only for a count', (type, statisType, intervals) => {
+    const d = def(type, { statis_FieldName: ['a', 'b'], lineSettings: { c: {} }, params: { flow_id: 7, x_FieldName: 'month', statisType } })
+    const r = build(d, TWO_SERIES)
+    const axes = [r.yAxis, r.xAxis].flat().filter((a: { type?: string }) => a.type === 'value')
+    expect(axes.map((a: { minInterval?: number }) => a.minInterval)).toEqual(intervals)
   })
 
   it('draws no axes for a pie, no legend or palette for calendar and map', () => {
