@@ -253,3 +253,14 @@ export async function longPress(page: Page, selector: string, show: () => Promis
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+// Pulls the page down with a finger, as far as a refresh needs; a page just put on screen takes no
+// touch for a double tap's time, so the pull waits for that first.
+export async function pullDown(page: Page): Promise<void> {
+  await page.locator('.zv-host__settling').waitFor({ state: 'detached' })
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
+  for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}

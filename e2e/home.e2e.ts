@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { loggedInStorage, openApp, resetServer, serverLog, setFault, storedValue, useBrowser, type AppPage } from './harness'
+import { loggedInStorage, openApp, pullDown, resetServer, serverLog, setFault, storedValue, useBrowser, type AppPage } from './harness'
 
 const browser = useBrowser()
 let app: AppPage | undefined
@@ -33,15 +33,6 @@ async function figures(page: Page): Promise<Record<string, string>> {
 const ALL = {
   expense_count: '26', expense_total: '34,234.50', customer_count: '3', credit_total: '70,000.00',
   avg_expense: '1,316.71', expense_ratio: '48.91',
-}
-
-// Pulls the page down with a finger, as far as the refresh needs.
-async function pullDown(a: AppPage): Promise<void> {
-  const cdp = await a.context.newCDPSession(a.page)
-  const point = (y: number) => [{ x: 195, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
-  for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 async function choose(page: Page, filter: string, option: string): Promise<void> {
@@ -111,7 +102,7 @@ describe('home dashboard', () => {
     // pull-down: the page goes and comes back from its definition, filters cleared
     const loads = async () => (await serverLog()).filter((r) => r.path === '/SysWeb/GetSysWeb').length
     expect(await loads()).toBe(1)
-    await pullDown(app)
+    await pullDown(app.page)
     await expect.poll(loads).toBe(2)
     await expect.poll(() => figures(page), { timeout: 10_000 }).toEqual(ALL)
     expect(await home(page).locator('[data-module="priority_filter"] input').inputValue()).toBe('')

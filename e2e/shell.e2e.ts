@@ -168,21 +168,24 @@ describe('app shell', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/home')
   })
 
-  it('shows a message in the body of a failing page, and navigation goes on', async () => {
+  it.each([
+    ['whose setup fails', 'pages/e2e/failing', '出错页面'],
+    ['with its own title bar whose load fails', 'pages/e2e/failingLoad', '载入出错'],
+  ])('shows a message in the body of a page %s, under a title bar with the way back, and navigation goes on', async (_what, route, title) => {
     app = await openApp(browser, '', await loggedInStorage())
     await app.page.locator('[data-route="pages/home/home"]').waitFor()
-    await navigate(app, 'navigateTo', '/pages/e2e/failing')
-    const failed = app.page.locator('[data-route="pages/e2e/failing"]')
+    await navigate(app, 'navigateTo', '/' + route)
+    const failed = app.page.locator(`[data-route="${route}"]`)
     await failed.locator('.zv-page__failed').waitFor()
     expect(await failed.locator('.zv-page__failed').innerText()).toBe('页面加载失败')
-    expect(await failed.locator('.zv-title-bar__title').innerText()).toBe('出错页面')
+    expect(await failed.locator('.zv-title-bar__title').innerText()).toBe(title)
     await backArrow(app).click()
     await expect.poll(() => visibleRoute(app!)).toBe('pages/home/home')
     await navigate(app, 'navigateTo', '/pages/privacy/privacy')
     await expect.poll(() => visibleRoute(app!)).toBe('pages/privacy/privacy')
     await navigate(app, 'switchTab', '/pages/instance/myTodo/myTodo')
     await expect.poll(() => visibleRoute(app!)).toBe('pages/instance/myTodo/myTodo')
-    await navigate(app, 'navigateTo', '/pages/e2e/failing')
+    await navigate(app, 'navigateTo', '/' + route)
     await failed.locator('.zv-page__failed').waitFor()
     await navigate(app, 'reLaunch', '/pages/home/home')
     await expect.poll(() => stackRoutes(app!.page)).toEqual(['pages/home/home'])

@@ -53,6 +53,7 @@ describe('request client', () => {
   })
 
   it('sends an open path without any Authorization header, also with no login', async () => {
+    answer = async () => new Response(JSON.stringify({ code: 'Success', info: '', data: {} }), { status: 200 })
     const r = await api.getAppSettings({ tenanted: 't.example/acme' })
     expect(r?.code).toBe('Success')
     expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' })
@@ -96,12 +97,13 @@ describe('request client', () => {
     expect(host.reLaunch).toHaveBeenCalled()
   })
 
-  it('passes an error status with an envelope on, and a body that is not JSON as text', async () => {
+  it('passes an error status with an envelope on, and a body that is not JSON as a malformed answer', async () => {
     login()
     answer = async () => new Response('{"code":"Failure","info":"服务器错误"}', { status: 500 })
     expect(await api.getRecord('1')).toEqual({ code: 'Failure', info: '服务器错误' })
     answer = async () => new Response('<html>Bad Gateway</html>', { status: 502 })
-    expect(await api.getRecord('1')).toBe('<html>Bad Gateway</html>')
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    expect(await api.getRecord('1')).toEqual({ code: 'Failure', info: '服务器返回的数据有误！', data: undefined, malformed: true })
   })
 
   it('completes with no value when no answer comes', async () => {

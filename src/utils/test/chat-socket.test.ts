@@ -324,6 +324,8 @@ describe('incoming frames', () => {
     ['video', { type: 'video' }, '李四', '[视频]'],
     ['file', { type: 'file' }, '李四', '[文件]'],
     ['other type', { type: 'position' }, '李四', ''],
+    ['type named like a built-in', { type: 'toString' }, '李四', ''],
+    ['text of 200,000 characters', { contents: '长'.repeat(200_000) }, '李四', '长'.repeat(200_000)],
     ['group text', { group_id: '70010001', to_id: '70010001', to_name: '项目群' }, '项目群', '李四：你好'],
     ['group file', { group_id: '70010001', to_id: 70010001, to_name: '项目群', type: 'file' }, '项目群', '李四：[文件]'],
     ['user 70009999', { group_id: '70009999_10001', to_id: '70009999' }, '李四', '你好'],
@@ -357,6 +359,10 @@ describe('incoming frames', () => {
     ['text that is not JSON', 'not json'],
     ['a frame without a conversation', { type: 'text', user_id: '10002' }],
     ['a list', [1, 2]],
+    ['a conversation id that is a record', message({ group_id: { toString: '10001_10002' } })],
+    ['contents that are a record', message({ contents: { valueOf: '你好' } })],
+    ['a sender that is null', message({ user_id: null })],
+    ['nesting 5,000 levels deep', JSON.stringify(message()).replace(/}$/, `,"extra":${'['.repeat(5000)}${']'.repeat(5000)}}`)],
   ])('drops %s', async (_case, frame) => {
     const s = await connected()
     s.frame(frame)

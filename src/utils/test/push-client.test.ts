@@ -74,8 +74,14 @@ describe('receiving pushes', () => {
     expect(getStorageSync('badgeNumber')).toBe(1)
   })
 
-  it('ignores a push without a payload record', () => {
-    receive('text')
+  it.each([
+    ['no payload record', 'text'],
+    ['a title that is a record', { title: { toString: (): string => '新待办' }, content: 'c' }],
+    ['content that is a number', { title: 't', content: 5 }],
+    ['a payload nested 100 levels deep', { title: 't', content: 'c', more: Array.from({ length: 100 }).reduce((x) => [x], 1) }],
+  ])('ignores a push with %s', (_case, payload) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    receive(payload)
     expect(m.calls).toEqual([])
     expect(getStorageSync('badgeNumber')).toBeUndefined()
   })

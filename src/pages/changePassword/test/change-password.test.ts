@@ -4,7 +4,11 @@ const api = vi.hoisted(() => ({ user: { changePassword: vi.fn() } }))
 const dialogs = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }))
 const host = vi.hoisted(() => ({ reLaunch: vi.fn() }))
 const socket = vi.hoisted(() => ({ globalCloseWebSocket: vi.fn() }))
-vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api }))
+vi.mock('@/api', async (orig) => {
+  const real = await orig<typeof import('@/api')>()
+  const { throughCheck } = await import('@/api/test/through-check')
+  return { ...real, api: { user: { changePassword: throughCheck(real.api.user.changePassword, api.user.changePassword) } } }
+})
 vi.mock('@/platform/dialogs', () => dialogs)
 vi.mock('@/platform/host', () => host)
 vi.mock('@/utils/chat-socket', () => socket)
@@ -57,12 +61,18 @@ describe('change password', () => {
     expect(host.reLaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 
-  it('shows a refusal and keeps the login', async () => {
-    api.user.changePassword.mockResolvedValue({ code: 'Failure', info: '原密码错误' })
+  it.each([
+    ['a refusal', { code: 'Failure', info: '原密码错误' }, '原密码错误'],
+    ['an HTML page', '<html>502</html>', '服务器返回的数据有误！'],
+    ['a "Success" whose info is a number', { code: 'Success', info: 5 }, '服务器返回的数据有误！'],
+    ['a code with its own toString', { code: { toString: 'Success' }, info: '' }, '服务器返回的数据有误！'],
+  ])('shows %s and keeps the login', async (_what, answer, toast) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    api.user.changePassword.mockResolvedValue(answer)
     const page = useChangePassword()
     Object.assign(page.values, { password: 'wrong1', newPassword: 'newpass1' })
     await page.changePwd()
-    expect(dialogs.showToast).toHaveBeenCalledWith({ title: '原密码错误', icon: 'error' })
+    expect(dialogs.showToast).toHaveBeenCalledWith({ title: toast, icon: 'error' })
     expect(getStorageSync('token')).toBe('t')
     expect(host.reLaunch).not.toHaveBeenCalled()
   })

@@ -61,6 +61,17 @@ describe('login', () => {
     expect(m.switchTab).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['an unknown code', { code: 'Locked', info: '账号已锁定' }, '账号已锁定'],
+    ['a message of 200,000 characters', { code: 'Failure', info: '错'.repeat(200_000) }, '错'.repeat(200_000)],
+  ])('shows the refusal of %s, storing nothing', async (_what, body, message) => {
+    answer = body
+    expect(await submitLogin({ username: 'u', password: 'bad' })).toBe(false)
+    // the toast itself cuts the text it shows
+    expect(m.toasts).toEqual([{ title: message, icon: 'error' }])
+    expect(getStorageSync('token')).toBeUndefined()
+  })
+
   it('shows nothing for a refusal without a message', async () => {
     answer = { code: 'Failure', info: '' }
     expect(await submitLogin({ username: 'u', password: 'bad' })).toBe(false)
@@ -71,8 +82,16 @@ describe('login', () => {
     ['a body that is no envelope', '<html>Bad Gateway</html>'],
     ['a token that is no text', { code: 'Success', info: '', accessToken: { toString: 1 }, userInfo: { user_id: '1' }, user_id: '1' }],
     ['no user', { code: 'Success', info: '', accessToken: 'tok', user_id: '1' }],
+    ['an empty body', ''],
+    ['a numeric code', { code: 0, info: '', accessToken: 'tok', userInfo: { user_id: '1' }, user_id: '1' }],
+    ['an info that is a record', { code: 'Failure', info: { toString: 'x', valueOf: 1 } }],
+    ['a user that is null', { code: 'Success', info: '', accessToken: 'tok', userInfo: null, user_id: '1' }],
+    ['a user id that is a record', { code: 'Success', info: '', accessToken: 'tok', userInfo: { user_id: '1' }, user_id: { valueOf: 1 } }],
+    ['a user name that is a record', { code: 'Success', info: '', accessToken: 'tok', userInfo: { user_id: '1', username: { a: 1 } }, user_id: '1' }],
+    ['nesting 5,000 levels deep', `{"code":"Success","info":"","accessToken":"tok","userInfo":{"user_id":"1"},"user_id":"1","autoInit":${'['.repeat(5000)}${']'.repeat(5000)}}`],
   ])('shows the malformed-answer message for %s, storing nothing', async (_what, body) => {
     answer = body
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     if (typeof body === 'string') vi.stubGlobal('fetch', async () => new Response(body, { status: 502 }))
     expect(await submitLogin({ username: 'u', password: 'abc' })).toBe(false)
     expect(m.toasts).toEqual([{ title: '服务器返回的数据有误！', icon: 'error' }])

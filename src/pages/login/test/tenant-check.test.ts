@@ -14,6 +14,7 @@ import { checkTenanted } from '../tenant-check'
 const PRESET = TENANT_PRESETS[0]
 let sent: Array<{ url: string; body: unknown }>
 let answer: () => Promise<Response>
+const MALFORMED = '服务器返回的数据有误！'
 const envelope = (body: unknown) => async () => new Response(JSON.stringify(body))
 
 beforeEach(() => {
@@ -51,9 +52,15 @@ describe('tenant check', () => {
     ['a fixed message for an empty message', envelope({ code: 'Failure', info: '' }), '租户地址有误！'],
     ['a fixed message for another code', envelope({ code: 'Error', info: 'x' }), '租户地址有误！'],
     ['a fixed message without an answer', async () => { throw new TypeError('offline') }, '租户地址有误！'],
+    ['the malformed-answer message for an HTML page', async () => new Response('<html>502 Bad Gateway</html>', { status: 502 }), MALFORMED],
+    ['the malformed-answer message for an empty body', async () => new Response(''), MALFORMED],
+    ['the malformed-answer message for an info that is a record', envelope({ code: 'Failure', info: { toString: 'x' } }), MALFORMED],
+    ['the malformed-answer message for a numeric code', envelope({ code: 0, info: '', data: {} }), MALFORMED],
+    ['the malformed-answer message for nesting 5,000 levels deep', async () => new Response(`{"code":"Success","info":"","data":{"x":${'['.repeat(5000)}${']'.repeat(5000)}}}`), MALFORMED],
   ])('shows %s for an unknown tenant that fails, and empties the base', async (_what, failing, message) => {
     setStorageSync('tenanted_show', 'old.example/a')
     setStorageSync('tenantedSettings', { title1: 'Old' })
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     answer = failing
     expect(await checkTenanted('t.example/acme')).toBeUndefined()
     expect(dialogs.toasts).toEqual([{ title: message, icon: 'error' }])
@@ -96,6 +103,11 @@ describe('tenant check', () => {
     expect(await checkTenanted('t.example/acme')).toBeUndefined()
     expect(dialogs.toasts).toEqual([{ title: '服务器返回的数据有误！', icon: 'error' }])
     expect(getStorageSync('tenanted_id')).toBe('')
+  })
+
+  it('stores a title of 200,000 characters as it came (it is cut where it is shown)', async () => {
+    answer = envelope({ code: 'Success', info: '', data: { title1: 'w'.repeat(200_000) } })
+    expect((await checkTenanted('t.example/acme'))?.title1).toHaveLength(200_000)
   })
 
   it('stores the settings without the fields of the wrong type', async () => {

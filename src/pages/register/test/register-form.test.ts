@@ -4,7 +4,12 @@ import { nextTick } from 'vue'
 const api = vi.hoisted(() => ({ user: { sendVerifyCode: vi.fn(), register: vi.fn() } }))
 const dialogs = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }))
 const host = vi.hoisted(() => ({ reLaunch: vi.fn() }))
-vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api }))
+vi.mock('@/api', async (orig) => {
+  const real = await orig<typeof import('@/api')>()
+  const { throughCheck } = await import('@/api/test/through-check')
+  const { user } = real.api
+  return { ...real, api: { user: { sendVerifyCode: throughCheck(user.sendVerifyCode, api.user.sendVerifyCode), register: throughCheck(user.register, api.user.register) } } }
+})
 vi.mock('@/platform/dialogs', () => dialogs)
 vi.mock('@/platform/host', () => host)
 
@@ -112,7 +117,12 @@ describe('registration', () => {
   it.each([
     [{ code: 'Failure', info: '用户名已存在' }, '用户名已存在'],
     ['<html>502</html>', '服务器返回的数据有误！'],
+    ['', '服务器返回的数据有误！'],
+    [{ code: 'Success', info: { toString: 'x' } }, '服务器返回的数据有误！'],
+    [{ code: 1, info: '' }, '服务器返回的数据有误！'],
+    [{ code: 'Success', info: '', data: JSON.parse('['.repeat(65) + ']'.repeat(65)) }, '服务器返回的数据有误！'],
   ])('shows the refusal %j and stays', async (answer, toast) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     api.user.register.mockResolvedValue(answer)
     const form = useRegisterForm()
     Object.assign(form.fields, filled)

@@ -3,7 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const api = vi.hoisted(() => ({ getUserLists: vi.fn(), editUserInfo: vi.fn() }))
 const dialogs = vi.hoisted(() => ({ showToast: vi.fn() }))
 const files = vi.hoisted(() => ({ downloadFile: vi.fn(), saveFile: vi.fn(), removeSavedFile: vi.fn() }))
-vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api }))
+// The answers go through the checks of the methods they stand for.
+vi.mock('@/api', async (orig) => {
+  const real = await orig<typeof import('@/api')>()
+  const { throughCheck } = await import('@/api/test/through-check')
+  return {
+    ...real,
+    api: { getUserLists: throughCheck(real.api.getUserLists, api.getUserLists), editUserInfo: throughCheck(real.api.editUserInfo, api.editUserInfo) },
+  }
+})
 vi.mock('@/platform/dialogs', () => dialogs)
 vi.mock('@/platform/files', () => files)
 
@@ -11,6 +19,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { checkEditValue, genderOf, profileToSave, useProfile, type EditKind } from '../profile'
 
 const row = (extra: Record<string, unknown> = {}) => ({ user_id: '10001', username: '张三', realname: '张三', sex: 1, mobile: '13800000001', email: 'a@b.cn', headurl: '', ...extra })
+const MALFORMED = '服务器返回的数据有误！'
 const listAnswer = (r: unknown) => ({ code: 'Success', info: '', data: { rows: [r], total: 1 } })
 
 beforeEach(() => {
@@ -117,9 +126,20 @@ describe('profile load', () => {
   })
 
   it.each([
-    [{ code: 'Failure', info: '用户不存在' }, '用户不存在'],
-    [{ code: 'Success', info: '', data: { rows: [] } }, '服务器返回的数据有误！'],
-  ])('shows %j as a toast and changes nothing', async (answer, toast) => {
+    ['a refusal', { code: 'Failure', info: '用户不存在' }, '用户不存在'],
+    ['no row', { code: 'Success', info: '', data: { rows: [] } }, MALFORMED],
+    ['rows that are a text', { code: 'Success', info: '', data: { rows: 'x' } }, MALFORMED],
+    ['rows that are no records', { code: 'Success', info: '', data: { rows: [null, 'x'] } }, MALFORMED],
+    ['a user id that is a record', { code: 'Success', info: '', data: { rows: [row({ user_id: { valueOf: 1 } })] } }, MALFORMED],
+    ['a name that is a record', { code: 'Success', info: '', data: { rows: [row({ realname: { toString: 'x' } })] } }, MALFORMED],
+    ['data null', { code: 'Success', info: '', data: null }, MALFORMED],
+    ['nesting 70 levels deep', { code: 'Success', info: '', data: { rows: [row({ more: '['.repeat(70) })] }, deep: JSON.parse('['.repeat(70) + ']'.repeat(70)) }, MALFORMED],
+    ['an HTML page', '<html>502</html>', MALFORMED],
+    ['a numeric code', { code: 7, info: '' }, MALFORMED],
+    ['an info that is a record', { code: 'Failure', info: { toString: 'x' } }, MALFORMED],
+    ['an unknown code with a message of 200,000 characters', { code: 'Busy', info: '忙'.repeat(200_000) }, '忙'.repeat(200_000)],
+  ])('shows %s as a toast and changes nothing', async (_what, answer, toast) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     api.getUserLists.mockResolvedValue(answer)
     const p = useProfile()
     await p.getUserInfo()

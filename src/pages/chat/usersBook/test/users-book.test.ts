@@ -10,10 +10,22 @@ const m = vi.hoisted(() => ({
   avatars: vi.fn(async (_run: unknown) => {}),
   events: [] as string[],
 }))
-vi.mock('@/api', async (orig) => ({
-  ...(await orig<typeof import('@/api')>()),
-  api: { chat: { getMyChatUsers: m.users, addGroupRecord: m.addGroup, getGroupRecord: m.getGroup } },
-}))
+// The answers go through the checks of the methods they stand for.
+vi.mock('@/api', async (orig) => {
+  const real = await orig<typeof import('@/api')>()
+  const { throughCheck } = await import('@/api/test/through-check')
+  const { chat } = real.api
+  return {
+    ...real,
+    api: {
+      chat: {
+        getMyChatUsers: throughCheck(chat.getMyChatUsers, m.users),
+        addGroupRecord: throughCheck(chat.addGroupRecord, m.addGroup),
+        getGroupRecord: throughCheck(chat.getGroupRecord, m.getGroup),
+      },
+    },
+  }
+})
 vi.mock('@/platform/host', async (orig) => ({ ...(await orig<typeof import('@/platform/host')>()), navigateTo: m.navigateTo }))
 vi.mock('@/platform/dialogs', () => ({
   showModal: async (o: { title: string; content: string }) => (m.events.push(`modal ${o.title}/${o.content}`), { confirm: true, cancel: false }),
