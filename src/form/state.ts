@@ -98,5 +98,7 @@ export function initialFormPageState(kind: PageKind): FormPageState {
 
     editingReady: false,
     definitionError: '',
+    loadFailure: '',
+    brokenFields: [],
   }
 }

@@ -1,6 +1,7 @@
 // Records of the form runtime: server definitions as decoded, and the editing state of one form page.
 
 import type { InstanceButton } from '@/utils/instance-buttons'
+import type { BrokenField } from './decode'
 
 // The twenty field types of a designer form.
 export const FIELD_TYPES = [
@@ -491,4 +492,8 @@ export interface FormPageState {
   editingReady: boolean
   // Why the loaded definition could not be used; empty when it could.
   definitionError: string
+  // Why the page's record or template could not be loaded; the page's body says so. Empty when it loaded.
+  loadFailure: string
+  // The lines of the fields left out because their definition or stored value could not be read.
+  brokenFields: BrokenField[]
 }

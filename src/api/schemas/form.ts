@@ -1,0 +1,85 @@
+// Answers of the form pages: records, templates and definitions, options, linked values, and the
+// answers of saves and task actions.
+import * as v from 'valibot'
+import { id, none, numberish } from './common'
+
+const scalar = v.union([v.string(), v.number(), v.boolean(), v.null()])
+const maybe = <S extends v.GenericSchema>(s: S) => v.optional(v.nullable(s))
+// An id or name: a text, a number read as its text.
+const idText = v.union([v.string(), v.pipe(v.number(), v.finite(), v.transform(String))])
+// A definition inside a record: its JSON text, or the decoded record itself.
+const definition = maybe(v.union([v.string(), v.record(v.string(), v.unknown())]))
+
+const recordKeys = {
+  instance_id: maybe(idText),
+  form_id: maybe(idText),
+  flow_id: maybe(idText),
+  flow_name: maybe(idText),
+  activity_id: maybe(idText),
+  menus_config: maybe(idText),
+  maker_list: maybe(idText),
+  status: v.optional(numberish),
+  form_content: definition,
+  form_data: definition,
+  flow_content: definition,
+  form_authority_config: definition,
+  mixTopo: maybe(v.record(v.string(), v.unknown())),
+}
+
+// A flow instance or data record: a designer form or another kind, as its form type says.
+export const instanceRecord = v.looseObject({ ...recordKeys, form_type: numberish })
+
+// The template of a new form: the start page's own form type holds where it gives none.
+export const recordTemplate = v.looseObject({ ...recordKeys, form_type: v.optional(numberish) })
+
+// A flow (its definition) and a form (its definition).
+export const flowRecord = v.looseObject({ form_id: maybe(idText), flow_content: definition })
+export const formRecord = v.looseObject({ form_content: definition })
+
+// The linkage topology: the targets of a field, of a column, and the fields of a column.
+const names = v.array(v.string())
+export const mixTopo = v.looseObject({
+  fieldTopo: v.optional(v.record(v.string(), names)),
+  tableTopo: v.optional(v.record(v.string(), v.record(v.string(), v.array(numberish)))),
+  tableFieldTopo: v.optional(v.record(v.string(), v.record(v.string(), names))),
+})
+
+// The rows of a preset option category.
+export const optionRow = v.looseObject({ value: id, label: idText })
+export const optionRows = v.array(optionRow)
+
+// Linked values: one value, a list, or records of them by id.
+const flat = v.union([scalar, v.array(scalar), v.record(v.string(), scalar)])
+export const mappingValues = maybe(v.union([scalar, v.array(flat), v.record(v.string(), flat)]))
+
+// The value of a formula the server computes.
+export const formulaValue = maybe(v.union([v.string(), v.pipe(v.number(), v.finite()), v.boolean()]))
+
+// A save answers the instance id.
+export const savedId = maybe(idText)
+// A submit answers the instance and whether it may be shared.
+export const submitted = maybe(v.looseObject({ instance_id: maybe(idText), share_info: v.optional(scalar) }))
+
+// The operation log.
+const historyRow = v.looseObject({
+  create_user_name: maybe(idText),
+  node_name: maybe(idText),
+  operation_content: maybe(idText),
+  operation_type: maybe(idText),
+  create_time: maybe(idText),
+})
+export const historyRows = v.looseObject({ rows: maybe(v.array(historyRow)) })
+
+// A download link, and a document's record.
+export const downloadLink = v.string()
+export const documentRecord = v.looseObject({
+  document_id: maybe(idText),
+  document_name: maybe(idText),
+  document_type: maybe(idText),
+})
+
+// Values of the form filled from copied text, by field name.
+export const filledValues = maybe(v.record(v.string(), v.unknown()))
+
+// An action whose data nothing reads.
+export const done = none
