@@ -3,6 +3,19 @@
 import * as v from 'valibot'
 import { id, none, numberish } from './common'
 
+// A record, never a list (valibot's object and record schemas take a list for a record).
+function plain<S extends v.GenericSchema>(schema: S) {
+  return v.pipe(
+    v.custom<unknown>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), 'Invalid type: Expected a record'),
+    v.rawTransform<unknown, v.InferOutput<S>>(({ dataset, addIssue, NEVER }) => {
+      const checked = v.safeParse(schema, dataset.value)
+      if (checked.success) return checked.output
+      addIssue({ message: checked.issues[0].message })
+      return NEVER
+    }),
+  )
+}
+
 const scalar = v.union([v.string(), v.number(), v.boolean(), v.null()])
 const maybe = <S extends v.GenericSchema>(s: S) => v.optional(v.nullable(s))
 // An id or name: a text, a number read as its text.
@@ -27,22 +40,22 @@ const recordKeys = {
 }
 
 // A flow instance or data record: a designer form or another kind, as its form type says.
-export const instanceRecord = v.looseObject({ ...recordKeys, form_type: numberish })
+export const instanceRecord = plain(v.looseObject({ ...recordKeys, form_type: numberish }))
 
 // The template of a new form: the start page's own form type holds where it gives none.
-export const recordTemplate = v.looseObject({ ...recordKeys, form_type: v.optional(numberish) })
+export const recordTemplate = plain(v.looseObject({ ...recordKeys, form_type: v.optional(numberish) }))
 
 // A flow (its definition) and a form (its definition).
-export const flowRecord = v.looseObject({ form_id: maybe(idText), flow_content: definition })
-export const formRecord = v.looseObject({ form_content: definition })
+export const flowRecord = plain(v.looseObject({ form_id: maybe(idText), flow_content: definition }))
+export const formRecord = plain(v.looseObject({ form_content: definition }))
 
 // The linkage topology: the targets of a field, of a column, and the fields of a column.
 const names = v.array(v.string())
-export const mixTopo = v.looseObject({
+export const mixTopo = plain(v.looseObject({
   fieldTopo: v.optional(v.record(v.string(), names)),
   tableTopo: v.optional(v.record(v.string(), v.record(v.string(), v.array(numberish)))),
   tableFieldTopo: v.optional(v.record(v.string(), v.record(v.string(), names))),
-})
+}))
 
 // The rows of a preset option category.
 export const optionRow = v.looseObject({ value: id, label: idText })
@@ -58,7 +71,7 @@ export const formulaValue = maybe(v.union([v.string(), v.pipe(v.number(), v.fini
 // A save answers the instance id.
 export const savedId = maybe(idText)
 // A submit answers the instance and whether it may be shared.
-export const submitted = maybe(v.looseObject({ instance_id: maybe(idText), share_info: v.optional(scalar) }))
+export const submitted = maybe(plain(v.looseObject({ instance_id: maybe(idText), share_info: v.optional(scalar) })))
 
 // The operation log.
 const historyRow = v.looseObject({
@@ -68,18 +81,18 @@ const historyRow = v.looseObject({
   operation_type: maybe(idText),
   create_time: maybe(idText),
 })
-export const historyRows = v.looseObject({ rows: maybe(v.array(historyRow)) })
+export const historyRows = plain(v.looseObject({ rows: maybe(v.array(historyRow)) }))
 
 // A download link, and a document's record.
 export const downloadLink = v.string()
-export const documentRecord = v.looseObject({
+export const documentRecord = plain(v.looseObject({
   document_id: maybe(idText),
   document_name: maybe(idText),
   document_type: maybe(idText),
-})
+}))
 
 // Values of the form filled from copied text, by field name.
-export const filledValues = maybe(v.record(v.string(), v.unknown()))
+export const filledValues = maybe(plain(v.record(v.string(), v.unknown())))
 
 // An action whose data nothing reads.
 export const done = none
