@@ -5,7 +5,7 @@
 import { MAX_DEPTH, tooDeep } from '@/api'
 import { deepClone } from '@/utils/clone'
 import { isRecord } from '@/utils/records'
-import type { FieldAuthority, FlowNode, FormItem, FormStyle, InstanceRecord, NodeButton, TableColumn } from './types'
+import { FIELD_TYPES, type FieldAuthority, type FieldType, type FlowNode, type FormItem, type FormStyle, type InstanceRecord, type NodeButton, type TableColumn } from './types'
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false; error: string }
 
@@ -72,6 +72,8 @@ const optionalNumeric = (v: unknown) => absent(v) || v === '' || isNumeric(v)
 const optionalText = (v: unknown) => absent(v) || typeof v === 'string'
 const recordOf = (v: unknown, check: (x: unknown) => boolean) => isRecord(v) && Object.values(v).every(check)
 const listOf = (v: unknown, check: (x: unknown) => boolean) => Array.isArray(v) && v.every(check)
+const isTextRecord = (v: unknown): v is Record<string, string> => recordOf(v, (x) => typeof x === 'string')
+const isFieldType = (v: unknown): v is FieldType => (FIELD_TYPES as readonly unknown[]).includes(v)
 
 // The config keys the runtime reads as texts, and those it reads as numbers.
 const CONFIG_TEXTS = [
@@ -98,7 +100,7 @@ function readableParts(x: Record<string, unknown>): boolean {
     if (!isRecord(x[key])) return false
   }
   if (!absent(x.cssConfig) && !recordOf(x.cssConfig, isScalar)) return false
-  if (!absent(x.dataConfig) && !readableDataConfig(x.dataConfig as Record<string, unknown>)) return false
+  if (isRecord(x.dataConfig) && !readableDataConfig(x.dataConfig)) return false
   if (!absent(x.linkConfig) && !recordOf(x.linkConfig, isScalar)) return false
   if (isRecord(x.selectorConfig)) {
     const { category_id, ...rest } = x.selectorConfig
@@ -109,33 +111,37 @@ function readableParts(x: Record<string, unknown>): boolean {
 }
 
 function normaliseColumn(column: unknown, position: number): TableColumn | undefined {
-  if (!isRecord(column) || typeof column.type !== 'string' || !readableParts(column)) return undefined
+  if (!isRecord(column) || !isFieldType(column.type) || !readableParts(column)) return undefined
   const label = absent(column.label) ? '' : textOf(column.label)
   if (label === undefined) return undefined
   const index = absent(column.index) || column.index === '' ? position : column.index
   if (!isNumeric(index)) return undefined
-  return { ...column, type: column.type, label, index: Number(index), dataConfig: isRecord(column.dataConfig) ? column.dataConfig : {} } as TableColumn
+  return { ...column, type: column.type, label, index: Number(index), dataConfig: isRecord(column.dataConfig) ? column.dataConfig : {} }
 }
 
 // A readable field as the runtime takes it; undefined for a broken one.
 function normaliseField(field: unknown): FormItem | undefined {
-  if (!isRecord(field) || typeof field.name !== 'string' || field.name === '' || typeof field.type !== 'string') return undefined
+  if (!isRecord(field) || typeof field.name !== 'string' || field.name === '' || !isFieldType(field.type)) return undefined
   if (!readableParts(field)) return undefined
   const label = absent(field.label) ? '' : textOf(field.label)
   const id = absent(field.id) ? '' : textOf(field.id)
   if (label === undefined || id === undefined) return undefined
   const out: FormItem = {
     ...field,
-    id, name: field.name, label, type: field.type as FormItem['type'],
+    id, name: field.name, label, type: field.type,
     cssConfig: isRecord(field.cssConfig) ? field.cssConfig : {},
     dataConfig: isRecord(field.dataConfig) ? field.dataConfig : {},
   }
   if (field.type === 'table') {
     const columns = absent(field.tableConfig) ? [] : field.tableConfig
     if (!Array.isArray(columns)) return undefined
-    const read = columns.map(normaliseColumn)
-    if (read.some((c) => !c)) return undefined
-    out.tableConfig = read as TableColumn[]
+    const read: TableColumn[] = []
+    for (let i = 0; i < columns.length; i++) {
+      const c = normaliseColumn(columns[i], i)
+      if (!c) return undefined
+      read.push(c)
+    }
+    out.tableConfig = read
   }
   return out
 }
@@ -271,30 +277,43 @@ export function decodeStoredValues(text: unknown): Decoded<Record<string, unknow
 const RECORD_TEXTS = ['instance_id', 'form_id', 'flow_id', 'flow_name', 'activity_id', 'menus_config', 'maker_list'] as const
 const RECORD_DEFINITIONS = ['form_content', 'form_data', 'flow_content', 'form_authority_config'] as const
 
-// The `data` of a record request: a record with its form type (a template may leave it out), its ids
-// and names as texts (a number read as its text), its status a number (or its decimal text), its
-// definitions texts or records.
-export function decodeRecord(data: unknown, template = false): Decoded<InstanceRecord> {
-  if (!isRecord(data)) return bad(DECODE_MESSAGES.record)
-  if (!isNumeric(data.form_type) && !(template && absent(data.form_type))) return bad(DECODE_MESSAGES.record)
-  const out: Record<string, unknown> = { ...data }
-  if (!absent(data.form_type)) out.form_type = Number(data.form_type)
+// What a record and a template share: ids and names as texts (a number read as its text), definitions
+// as texts or records; undefined when one of them is of another kind.
+function recordParts(data: Record<string, unknown>): Record<string, string> | undefined {
+  const texts: Record<string, string> = {}
   for (const key of RECORD_TEXTS) {
     if (absent(data[key])) continue
     const t = textOf(data[key])
-    if (t === undefined) return bad(DECODE_MESSAGES.record)
-    out[key] = t
-  }
-  if (!absent(data.status)) {
-    if (!isNumeric(data.status)) return bad(DECODE_MESSAGES.record)
-    out.status = Number(data.status)
+    if (t === undefined) return undefined
+    texts[key] = t
   }
   for (const key of RECORD_DEFINITIONS) {
     const v = data[key]
-    if (!absent(v) && typeof v !== 'string' && !isRecord(v)) return bad(DECODE_MESSAGES.record)
+    if (!absent(v) && typeof v !== 'string' && !isRecord(v)) return undefined
   }
-  if (!absent(data.mixTopo) && !isRecord(data.mixTopo)) return bad(DECODE_MESSAGES.record)
-  return ok(out as InstanceRecord)
+  if (!absent(data.mixTopo) && !isRecord(data.mixTopo)) return undefined
+  return texts
+}
+
+// The `data` of a record request: a record with its form type and status (numbers or their decimal
+// texts) and the parts above.
+export function decodeRecord(data: unknown): Decoded<InstanceRecord> {
+  if (!isRecord(data) || !isNumeric(data.form_type) || !isNumeric(data.status)) return bad(DECODE_MESSAGES.record)
+  const texts = recordParts(data)
+  if (!texts) return bad(DECODE_MESSAGES.record)
+  return ok({ ...data, ...texts, status: Number(data.status), form_type: Number(data.form_type) })
+}
+
+// The `data` of a new form's template: like a record, its form type and status may be left out (the
+// page's own then hold).
+export function decodeTemplate(data: unknown): Decoded<Partial<InstanceRecord>> {
+  if (!isRecord(data)) return bad(DECODE_MESSAGES.record)
+  const texts = recordParts(data)
+  if (!texts || !optionalNumeric(data.form_type) || !optionalNumeric(data.status)) return bad(DECODE_MESSAGES.record)
+  const out: Partial<InstanceRecord> = { ...data, ...texts }
+  if (isNumeric(data.form_type)) out.form_type = Number(data.form_type)
+  if (isNumeric(data.status)) out.status = Number(data.status)
+  return ok(out)
 }
 
 // --- Flow nodes -------------------------------------------------------------------------------------
@@ -310,7 +329,7 @@ function normaliseButton(b: unknown): NodeButton | undefined {
   }
   if (!absent(b.fieldMappings) && !recordOf(b.fieldMappings, isScalar)) return undefined
   if (!optionalText(b.showCondition) || !isScalar(b.triggerMenu)) return undefined
-  return { ...b, buttonType: b.buttonType, buttonName: name, paramDics: params } as NodeButton
+  return { ...b, buttonType: b.buttonType, buttonName: name, paramDics: params }
 }
 
 // A node with its settings present; `dropped` counts the buttons left out.
@@ -326,10 +345,10 @@ function normaliseNode(node: unknown, dropped: { buttons: number }): FlowNode | 
   dropped.buttons += buttons.filter((b) => !b).length
   const setInfo = {
     ...given,
-    CustomConfig: custom.ok && recordOf(custom.value, (v) => typeof v === 'string') ? custom.value : undefined,
+    CustomConfig: custom.ok && isTextRecord(custom.value) ? custom.value : undefined,
     Buttons: buttons.filter((b): b is NodeButton => !!b),
   }
-  return { ...node, id, setInfo } as FlowNode
+  return { ...node, id, setInfo }
 }
 
 export interface DecodedNodes {

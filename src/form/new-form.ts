@@ -8,7 +8,7 @@ import { getFormAuthorityConfig } from './authority'
 import { wait } from './clock'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow } from './condition-flags'
 import type { FormPageContext } from './context'
-import { decodeFlowContent, decodeRecord, shownText } from './decode'
+import { decodeFlowContent, decodeTemplate, shownText } from './decode'
 import { layoutFields } from './layout'
 import { setMoreLinkSelectorOptionConfig } from './link-selectors'
 import { buildItemList, collectConditions, EDITING_STATE_DELAY, loadPresetOptions, readForm, refuseDefinition } from './loaders'
@@ -59,7 +59,7 @@ async function loadNewForm(ctx: FormPageContext): Promise<void> {
     s.loadFailure = shownText(info)
     return
   }
-  const record = decodeRecord(answer.data, true)
+  const record = decodeTemplate(answer.data)
   if (!record.ok) return refuseDefinition(ctx, record.error)
   const data = record.value
   const node = startNodeOf(ctx, data.flow_content)

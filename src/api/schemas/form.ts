@@ -40,7 +40,7 @@ const recordKeys = {
 }
 
 // A flow instance or data record: a designer form or another kind, as its form type says.
-export const instanceRecord = plain(v.looseObject({ ...recordKeys, form_type: numberish }))
+export const instanceRecord = plain(v.looseObject({ ...recordKeys, form_type: numberish, status: numberish }))
 
 // The template of a new form: the start page's own form type holds where it gives none.
 export const recordTemplate = plain(v.looseObject({ ...recordKeys, form_type: v.optional(numberish) }))
