@@ -70,7 +70,11 @@ const isNumeric = (v: unknown) =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
 const optionalNumeric = (v: unknown) => absent(v) || v === '' || isNumeric(v)
 const optionalText = (v: unknown) => absent(v) || typeof v === 'string'
-const recordOf = (v: unknown, check: (x: unknown) => boolean) => isRecord(v) && Object.values(v).every(check)
+// A record of values that turns into text as a record does: none of its own keys stands in for the
+// methods that do that.
+const TEXT_METHODS = ['toString', 'valueOf', 'toJSON', 'toLocaleString']
+const recordOf = (v: unknown, check: (x: unknown) => boolean) =>
+  isRecord(v) && !TEXT_METHODS.some((k) => Object.hasOwn(v, k)) && Object.values(v).every(check)
 const listOf = (v: unknown, check: (x: unknown) => boolean) => Array.isArray(v) && v.every(check)
 const isTextRecord = (v: unknown): v is Record<string, string> => recordOf(v, (x) => typeof x === 'string')
 const isFieldType = (v: unknown): v is FieldType => (FIELD_TYPES as readonly unknown[]).includes(v)

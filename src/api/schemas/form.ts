@@ -61,9 +61,14 @@ export const mixTopo = plain(v.looseObject({
 export const optionRow = v.looseObject({ value: id, label: idText })
 export const optionRows = v.array(optionRow)
 
+// A record whose own keys do not stand in for the methods that turn it into text.
+const TEXT_METHODS = ['toString', 'valueOf', 'toJSON', 'toLocaleString']
+const recordOf = <S extends v.GenericSchema>(value: S) =>
+  v.pipe(v.record(v.string(), value), v.check((r) => !TEXT_METHODS.some((k) => Object.hasOwn(r, k)), 'Invalid key: a text method'))
+
 // Linked values: one value, a list, or records of them by id.
-const flat = v.union([scalar, v.array(scalar), v.record(v.string(), scalar)])
-export const mappingValues = maybe(v.union([scalar, v.array(flat), v.record(v.string(), flat)]))
+const flat = v.union([scalar, v.array(scalar), recordOf(scalar)])
+export const mappingValues = maybe(v.union([scalar, v.array(flat), recordOf(flat)]))
 
 // The value of a formula the server computes.
 export const formulaValue = maybe(v.union([v.string(), v.pipe(v.number(), v.finite()), v.boolean()]))
@@ -74,12 +79,13 @@ export const savedId = maybe(idText)
 export const submitted = maybe(plain(v.looseObject({ instance_id: maybe(idText), share_info: v.optional(scalar) })))
 
 // The operation log.
+const shownText = v.optional(v.nullable(idText, ''), '')
 const historyRow = v.looseObject({
-  create_user_name: maybe(idText),
-  node_name: maybe(idText),
-  operation_content: maybe(idText),
-  operation_type: maybe(idText),
-  create_time: maybe(idText),
+  create_user_name: shownText,
+  node_name: shownText,
+  operation_content: shownText,
+  operation_type: shownText,
+  create_time: shownText,
 })
 export const historyRows = plain(v.looseObject({ rows: maybe(v.array(historyRow)) }))
 

@@ -183,11 +183,22 @@ describe('definitions inside a record', () => {
   })
 
   it.each([
+    ['a cell that is a record with its own toString', [[{ toString: 'x' }]]],
+    ['a row that is a text', ['row']],
+  ])('a sub-table whose stored rows hold %s is left out and named', async (_n, rows) => {
+    const items = { name: 'items', label: '明细', type: 'table', tableConfig: [{ type: 'text', label: '项目' }] }
+    const p = await load({ form_content: fields(items), form_data: JSON.stringify({ title: '差旅', items: rows }) })
+    expect(p.state.itemList.map((f) => f.name)).toEqual(['title', 'kind'])
+    expect(p.state.brokenFields.map((b) => b.text)).toEqual(['字段配置有误：明细'])
+  })
+
+  it.each([
     ['a form definition that is no JSON', { form_content: '{"fields": [' }, '表单定义有误，无法加载表单！'],
     ['fields that are no list', { form_content: '{"fields": {"a": 1}}' }, '表单定义有误，无法加载表单！'],
     ['a form definition nested 5,000 deep', { form_content: '{"fields":' + '['.repeat(5000) + ']'.repeat(5000) + '}' }, '表单定义有误，无法加载表单！'],
     ['a form definition of 200,000 characters', { form_content: HUGE }, '表单定义有误，无法加载表单！'],
     ['stored values that are a list', { form_data: '[1]' }, '表单数据有误，无法加载表单！'],
+    ['stored values nested 5,000 deep', { form_data: '{"title":' + '['.repeat(5_000) + ']'.repeat(5_000) + '}' }, '表单数据有误，无法加载表单！'],
   ])('%s fails the load: the modal, the body, nothing to save over the stored values', async (_n, over, message) => {
     const p = await load(over)
     expect(p.modals).toEqual([`错误|${message}`])
