@@ -1,30 +1,37 @@
 import { request } from './request'
-import type { ApiResult } from './envelope'
-import { checkAnswer, type Data, type Schema } from './check'
+import { checkAnswer, type Checked, type Schema } from './check'
+import * as account from './schemas/account'
+import * as chat from './schemas/chat'
+import { none } from './schemas/common'
 import * as form from './schemas/form'
+import * as map from './schemas/map'
+import * as role from './schemas/role'
+import * as web from './schemas/web'
 
 type Body = Record<string, any>
-type Method<S> = (body?: any) => Promise<ApiResult<Data<S>>>
+type Method<S, T> = (body?: any) => Promise<Checked<S, T>>
+type Sch = Schema | undefined
 
-// A method that sends its argument as the body ({} when none); its answer checked against `schema`.
-function post<S extends Schema | undefined = undefined>(path: string, schema?: S): Method<S> {
-  return async (body?: Body) => checkAnswer(path, await request({ url: path, method: 'POST', data: body ?? {} }), schema)
+// A method that sends its argument as the body ({} when none); on "Success" its answer's data is
+// checked against `schema`, and the whole answer against `top` where it adds keys beside `data`.
+function post<S extends Sch = undefined, T extends Sch = undefined>(path: string, schema?: S, top?: T): Method<S, T> {
+  return async (body?: Body) => checkAnswer(path, await request({ url: path, method: 'POST', data: body ?? {} }), schema, top)
 }
 
-// A method that takes one id and sends it as a one-key record; its answer checked against `schema`.
-function byId<S extends Schema | undefined = undefined>(path: string, key: string, schema?: S): Method<S> {
-  return async (id?: unknown) => checkAnswer(path, await request({ url: path, method: 'POST', data: { [key]: id } }), schema)
+// A method that takes one id and sends it as a one-key record; its answer checked as with `post`.
+function byId<S extends Sch = undefined, T extends Sch = undefined>(path: string, key: string, schema?: S, top?: T): Method<S, T> {
+  return async (id?: unknown) => checkAnswer(path, await request({ url: path, method: 'POST', data: { [key]: id } }), schema, top)
 }
 
 // The tenant server's methods, each with its one fixed path.
 export const api = {
-  login: post('/SysUser/Login'),
-  getAppSettings: post('/SysConfig/GetAppSettings'),
-  getPushClientId: post('/SysUser/GetPushClientId'),
-  setPushClientId: post('/SysUser/SetPushClientId'),
-  getUserLists: post('/SysUser/GetLists'),
-  editUserInfo: post('/SysUser/EditRecord'),
-  getMenuButton: byId('/SysUser/GetMenuButton', 'user_id'),
+  login: post('/SysUser/Login', undefined, account.loginAnswer),
+  getAppSettings: post('/SysConfig/GetAppSettings', account.tenantSettings),
+  getPushClientId: post('/SysUser/GetPushClientId', account.pushClientId),
+  setPushClientId: post('/SysUser/SetPushClientId', none),
+  getUserLists: post('/SysUser/GetLists', account.userList),
+  editUserInfo: post('/SysUser/EditRecord', none),
+  getMenuButton: byId('/SysUser/GetMenuButton', 'user_id', account.menuButtons),
 
   getLists: post('/Workflow/GetLists'),
   getListsToStart: post('/Workflow/GetListsToStart'),
@@ -75,40 +82,40 @@ export const api = {
   getDownloadRecord: post('/Document/getRecord', form.documentRecord),
 
   user: {
-    sendVerifyCode: post('/SysUser/SendVerifyCode'),
-    register: post('/SysUser/Register'),
-    changePassword: post('/SysUser/ChangePassword'),
+    sendVerifyCode: post('/SysUser/SendVerifyCode', none),
+    register: post('/SysUser/Register', none),
+    changePassword: post('/SysUser/ChangePassword', none),
   },
   sysWeb: {
-    getSysWeb: byId('/SysWeb/GetSysWeb', 'web_name'),
+    getSysWeb: byId('/SysWeb/GetSysWeb', 'web_name', web.sysWebPage),
   },
   share: {
-    createShareToken: post('/SysIO/CreateShareToken'),
+    createShareToken: post('/SysIO/CreateShareToken', web.shareToken),
   },
   map: {
-    getMobileWeb: post('/Map/GetMobileWeb'),
-    getCommunity: post('/Map/GetCommunity'),
-    getLists: post('/Map/GetLists'),
+    getMobileWeb: post('/Map/GetMobileWeb', map.mobileWeb),
+    getCommunity: post('/Map/GetCommunity', map.community),
+    getLists: post('/Map/GetLists', map.areaRows),
   },
   role: {
-    getMyUsers: post('/SysRole/GetMyUsers'),
-    addRecord: post('/SysRole/AddRecord'),
-    updateRoleUsers: post('/SysRole/UpdateRoleUsers'),
+    getMyUsers: post('/SysRole/GetMyUsers', role.roleUsers),
+    addRecord: post('/SysRole/AddRecord', role.newRoleId),
+    updateRoleUsers: post('/SysRole/UpdateRoleUsers', none),
   },
   chat: {
-    getMyChatUsers: post('/SysUser/GetMyChatUsers'),
-    getChatLists: post('/Chat/GetChatLists'),
-    getMyChatLists: post('/Chat/GetMyChatLists'),
-    getMyGroupLists: post('/Chat/GetMyGroupLists'),
-    getGroupLists: post('/Chat/GetGroupLists'),
-    getGroupRecord: post('/Chat/GetGroupRecord'),
-    addGroupRecord: post('/Chat/AddGroupRecord'),
-    editGroupRecord: post('/Chat/EditGroupRecord'),
-    addGroupUsersById: post('/Chat/AddGroupUsersById'),
-    removeGroupUserById: post('/Chat/RemoveGroupUserById'),
-    deactiveGroup: post('/Chat/DeactiveGroup'),
-    delGroupRecord: post('/Chat/DelGroupRecord'),
-    activeGroup: post('/Chat/ActiveGroup'),
+    getMyChatUsers: post('/SysUser/GetMyChatUsers', chat.chatContacts),
+    getChatLists: post('/Chat/GetChatLists', chat.chatMessages),
+    getMyChatLists: post('/Chat/GetMyChatLists', chat.chatMessages),
+    getMyGroupLists: post('/Chat/GetMyGroupLists', chat.chatConversations),
+    getGroupLists: post('/Chat/GetGroupLists', chat.chatConversations),
+    getGroupRecord: post('/Chat/GetGroupRecord', chat.chatConversation),
+    addGroupRecord: post('/Chat/AddGroupRecord', chat.newGroupId),
+    editGroupRecord: post('/Chat/EditGroupRecord', none),
+    addGroupUsersById: post('/Chat/AddGroupUsersById', none),
+    removeGroupUserById: post('/Chat/RemoveGroupUserById', none),
+    deactiveGroup: post('/Chat/DeactiveGroup', none),
+    delGroupRecord: post('/Chat/DelGroupRecord', none),
+    activeGroup: post('/Chat/ActiveGroup', none),
   },
 }
 

@@ -6,6 +6,10 @@ import { MALFORMED_ANSWER, type ApiEnvelope, type ApiResult } from './envelope'
 export type Schema = v.GenericSchema
 // The data of an answer checked against `S`: what the schema gives, or today's loose type without one.
 export type Data<S> = S extends Schema ? v.InferOutput<S> : any
+// The keys a method's answer adds beside `code`, `info` and `data` (the login answer's token, for one).
+export type Top<T> = T extends Schema ? v.InferOutput<T> : unknown
+// A checked answer: its envelope with the checked data and top-level keys, or undefined (no answer).
+export type Checked<S, T = undefined> = (ApiEnvelope<Data<S>> & Top<T>) | undefined
 
 // Deepest nesting of arrays and records an answer may have.
 export const MAX_DEPTH = 64
@@ -50,8 +54,7 @@ export function checkValue<S extends Schema>(source: string, value: unknown, sch
   }
   const result = v.safeParse(schema, value)
   if (result.success) return result.output
-  const issue = result.issues[0]
-  console.debug('[api/check.ts] refused', source, 'at', issuePath(issue), ':', issue.message)
+  refused(source, '', result.issues[0])
   return undefined
 }
 
@@ -62,16 +65,51 @@ const envelope = v.looseObject({
 })
 
 // Checks the body of a tenant answer for `path`: undefined stays undefined (no answer came); anything
-// refused becomes `malformedAnswer()`. The data is checked against `schema` only on "Success".
-export function checkAnswer<S extends Schema | undefined = undefined>(path: string, body: unknown, schema?: S): ApiResult<Data<S>> {
+// refused becomes `malformedAnswer()`. On "Success" only, the data is checked against `schema` and the
+// whole envelope against `top` (for a method whose answer adds keys beside `data`).
+export function checkAnswer<S extends Schema | undefined = undefined, T extends Schema | undefined = undefined>(
+  path: string,
+  body: unknown,
+  schema?: S,
+  top?: T,
+): Checked<S, T> {
+  return checkBody(path, body, schema, top) as Checked<S, T>
+}
+
+function checkBody(path: string, body: unknown, schema: Schema | undefined, top: Schema | undefined): ApiEnvelope | undefined {
   if (body === undefined) return undefined
   const head = checkValue(path, body, envelope)
   if (!head) return malformedAnswer()
-  const info = head.info ?? ''
-  if (head.code !== 'Success' || !schema) return { ...head, info } as ApiEnvelope<Data<S>>
-  const data = v.safeParse(schema, head.data)
-  if (data.success) return { ...head, info, data: data.output as Data<S> }
-  const issue = data.issues[0]
-  console.debug('[api/check.ts] refused', path, 'at data.' + issuePath(issue), ':', issue.message)
+  let answer = { ...head, info: head.info ?? '' } as ApiEnvelope
+  if (head.code === 'Success') {
+    if (top) {
+      const whole = v.safeParse(top, answer)
+      if (!whole.success) return refused(path, '', whole.issues[0])
+      answer = { ...answer, ...(whole.output as object) }
+    }
+    if (schema) {
+      const data = v.safeParse(schema, head.data)
+      if (!data.success) return refused(path, 'data.', data.issues[0])
+      answer.data = data.output
+    }
+  }
+  return answer
+}
+
+function refused(path: string, at: string, issue: v.BaseIssue<unknown>): MalformedAnswer {
+  console.debug('[api/check.ts] refused', path, 'at', at + issuePath(issue), ':', issue.message)
   return malformedAnswer()
+}
+
+// An answer body given as text (an upload's answer): undefined when it is no JSON, else checked as
+// with checkAnswer.
+export function checkAnswerText<S extends Schema | undefined = undefined>(path: string, text: string, schema?: S): Checked<S> {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    console.debug('[api/check.ts] answer of', path, 'is no JSON')
+    return undefined
+  }
+  return checkAnswer(path, body ?? null, schema)
 }

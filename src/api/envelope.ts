@@ -21,8 +21,8 @@ export function countOf(total: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
-// True for an answer whose code is "Success".
-export function isSuccess<T>(answer: unknown): answer is ApiEnvelope<T> {
+// True for an answer whose code is "Success"; an answer that is not keeps its own type.
+export function isSuccess<T>(answer: unknown): answer is ApiEnvelope<T> & { code: 'Success' } {
   return typeof answer === 'object' && answer !== null && (answer as ApiEnvelope).code === 'Success'
 }
 

@@ -4,6 +4,7 @@ import { DEFAULT_TIMEOUTS } from '@/settings'
 import { storedToken } from '@/utils/login-state'
 import { storedTenantBase } from '@/utils/tenant'
 import { uploadProgressIndicator } from '@/utils/upload-progress'
+import { checkAnswerText, type Data, type Schema } from './check'
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from './envelope'
 
 // What a web server in front of the tenant answers for a file over its size limit.
@@ -37,24 +38,21 @@ export function uploadToTenant(u: TenantUpload): Promise<UploadAnswer | undefine
   })
 }
 
-export type UploadOutcome =
-  | { kind: 'done'; data: unknown }
+export type UploadOutcome<T = unknown> =
+  | { kind: 'done'; data: T }
   | { kind: 'no answer' }
   // `status200`: the server itself answered (a refusal, or a body that is no envelope).
   | { kind: 'failed'; message: string; status200: boolean }
 
-// Reads an upload answer: done only for status 200 with a "Success" envelope; a refusal gives the
-// tenant's own message, a file over the size limit and any other fault their fixed texts.
-export function uploadOutcome(answer: UploadAnswer | undefined): UploadOutcome {
+// Reads an upload answer: done only for status 200 with a "Success" envelope whose data passes
+// `schema`; a refusal gives the tenant's own message, a file over the size limit and any other fault
+// (a body that is no answer or that its check refuses) their fixed texts.
+export function uploadOutcome<S extends Schema | undefined = undefined>(answer: UploadAnswer | undefined, schema?: S): UploadOutcome<Data<S>> {
   if (!answer) return { kind: 'no answer' }
   const fault = answer.data.includes(TOO_LARGE) ? FILE_TOO_LARGE : UPLOAD_FAILED
   if (answer.statusCode !== 200) return { kind: 'failed', message: fault, status200: false }
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(answer.data)
-  } catch {
-    return { kind: 'failed', message: fault, status200: true }
-  }
+  const envelope = checkAnswerText('upload', answer.data, schema)
+  if (!envelope) return { kind: 'failed', message: fault, status200: true }
   if (isSuccess(envelope)) return { kind: 'done', data: envelope.data }
   const info = failureInfo(envelope)
   return { kind: 'failed', message: info && info !== MALFORMED_ANSWER ? info : UPLOAD_FAILED, status200: true }

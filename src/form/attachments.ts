@@ -2,6 +2,7 @@
 // deletions on the server.
 
 import { failureInfo, isSuccess } from '@/api'
+import { uploadedDocuments } from '@/api/schemas/upload'
 import { UPLOAD_FAILED, uploadOutcome } from '@/api/upload'
 import { hideLoading } from '@/platform/dialogs'
 import { tempFileBlob } from '@/platform/files'
@@ -92,13 +93,12 @@ export type UploadReading =
 // Reads an upload answer: uploaded only for status 200 with a "Success" envelope whose data maps
 // document ids to names or addresses.
 export function readUploadAnswer(answer: UploadAnswer | undefined): UploadReading {
-  const outcome = uploadOutcome(answer)
+  const outcome = uploadOutcome(answer, uploadedDocuments)
   if (outcome.kind === 'no answer') return { ok: false, message: NO_UPLOAD_ANSWER, status200: false }
   if (outcome.kind === 'failed') return { ok: false, message: outcome.message, status200: outcome.status200 }
-  const data = outcome.data
-  const documents = isRecord(data) ? Object.fromEntries(Object.entries(data).filter(([, v]) => typeof v === 'string')) : {}
+  const documents: AttachmentMap = outcome.data
   if (!Object.keys(documents).length) return { ok: false, message: UPLOAD_FAILED, status200: true }
-  return { ok: true, documents: documents as AttachmentMap }
+  return { ok: true, documents }
 }
 
 // The kind of attachments of a field, or of a table's column: "imgs" or "files".

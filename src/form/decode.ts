@@ -3,6 +3,7 @@
 // named, the rest of the form stays.
 
 import { MAX_DEPTH, tooDeep } from '@/api'
+import { boundedText } from '@/platform/bounded-text'
 import { deepClone } from '@/utils/clone'
 import { isRecord } from '@/utils/records'
 import { FIELD_TYPES, type FieldAuthority, type FieldType, type FlowNode, type FormItem, type FormStyle, type InstanceRecord, type NodeButton, type TableColumn } from './types'
@@ -18,15 +19,8 @@ export const DECODE_MESSAGES = {
   buttons: '流程节点的按钮配置有误，已略去无法读取的按钮！',
 } as const
 
-// A server text shown in a message or a line of the form is cut to this many characters.
-export const SHOWN_TEXT_LENGTH = 200
-
 const ok = <T>(value: T): Decoded<T> => ({ ok: true, value })
 const bad = <T>(error: string): Decoded<T> => ({ ok: false, error })
-
-// A text cut for showing.
-export const shownText = (text: string): string =>
-  text.length > SHOWN_TEXT_LENGTH ? text.slice(0, SHOWN_TEXT_LENGTH) + '…' : text
 
 // The deepest nesting of brackets in a JSON text, stopping once past `limit`.
 function jsonDepthOver(text: string, limit: number): boolean {
@@ -166,7 +160,7 @@ export interface DecodedForm {
 }
 
 // The line that stands for a broken field.
-export const brokenFieldLine = (name: string) => `字段配置有误：${shownText(name)}`
+export const brokenFieldLine = (name: string) => `字段配置有误：${boundedText(name)}`
 
 // The best name of a field that could not be read: its label, else its name, else its place.
 function nameOfBroken(field: unknown, place: number): string {

@@ -9,7 +9,8 @@ import { wait } from './clock'
 import { checkFormContentsShowOrWrite } from './condition-flags'
 import type { FormPageContext } from './context'
 import { showErrorModal, tellFailure } from './messages'
-import { decodeFormContent, decodeRecord, decodeStoredValues, leaveOutUnreadableValues, shownText, type DecodedForm } from './decode'
+import { boundedText } from '@/platform/bounded-text'
+import { decodeFormContent, decodeRecord, decodeStoredValues, leaveOutUnreadableValues, type DecodedForm } from './decode'
 import { layoutFields } from './layout'
 import { setMoreLinkSelectorOptionConfig } from './link-selectors'
 import { loadNodeSettings } from './node-settings'
@@ -35,7 +36,7 @@ export function refuseDefinition(ctx: FormPageContext, message: string): void {
 // A load the server refused: told the loader's way, and said in the page's body. No answer is told
 // in the body only.
 export function refuseLoad(ctx: FormPageContext, style: FailureStyle, info: string | undefined): void {
-  ctx.state.loadFailure = shownText(info || NO_ANSWER)
+  ctx.state.loadFailure = boundedText(info || NO_ANSWER)
   if (info !== undefined) tellFailure(ctx, style, info)
 }
 
@@ -146,7 +147,7 @@ async function loadRecord(ctx: FormPageContext, loader: LoaderName): Promise<voi
 
   s.details = record.value
   getFormAuthorityConfig(ctx)
-  if (rules.setsTitle) ctx.setTitle(shownText(s.details.flow_name ?? ''))
+  if (rules.setsTitle) ctx.setTitle(boundedText(s.details.flow_name ?? ''))
   if (Number(s.details.form_type) !== 2) {
     if (rules.statusRule) applyStatusRule(ctx)
     return

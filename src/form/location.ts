@@ -64,10 +64,8 @@ function communityLookup(ctx: FormPageContext, lng: number, lat: number): () => 
   let asked: Promise<{ town: string; community: string }> | undefined
   return () =>
     (asked ??= ctx.api.map.getCommunity({ position: `${lng},${lat}` }).then((answer) => {
-      if (isSuccess<Record<string, unknown>>(answer) && isRecord(answer.data)) {
-        return { town: text(answer.data.town), community: text(answer.data.community) }
-      }
-      showErrorModal(ctx, isRecord(answer) && typeof answer.info === 'string' ? answer.info : '')
+      if (isSuccess(answer)) return { town: answer.data.town, community: answer.data.community }
+      showErrorModal(ctx, answer?.info ?? '')
       return { town: '', community: '' }
     }))
 }

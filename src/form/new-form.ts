@@ -8,7 +8,8 @@ import { getFormAuthorityConfig } from './authority'
 import { wait } from './clock'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow } from './condition-flags'
 import type { FormPageContext } from './context'
-import { decodeFlowContent, decodeTemplate, shownText } from './decode'
+import { boundedText } from '@/platform/bounded-text'
+import { decodeFlowContent, decodeTemplate } from './decode'
 import { layoutFields } from './layout'
 import { setMoreLinkSelectorOptionConfig } from './link-selectors'
 import { buildItemList, collectConditions, EDITING_STATE_DELAY, loadPresetOptions, readForm, refuseDefinition } from './loaders'
@@ -56,7 +57,7 @@ async function loadNewForm(ctx: FormPageContext): Promise<void> {
   if (!isSuccess(answer)) {
     const info = failureInfo(answer) ?? NO_ANSWER
     showErrorToast(ctx, info)
-    s.loadFailure = shownText(info)
+    s.loadFailure = boundedText(info)
     return
   }
   const record = decodeTemplate(answer.data)
@@ -78,7 +79,7 @@ async function loadNewForm(ctx: FormPageContext): Promise<void> {
   if (node?.setInfo.CustomConfig) fromNode.CustomConfig = node.setInfo.CustomConfig
   s.details = { ...s.details, ...data, ...fromNode }
   getFormAuthorityConfig(ctx)
-  ctx.setTitle(shownText(s.details.flow_name ?? ''))
+  ctx.setTitle(boundedText(s.details.flow_name ?? ''))
 
   if (hasTopology(data.mixTopo)) s.mixTopos = data.mixTopo
   else await getMixTopo(ctx, data.form_id)

@@ -1,6 +1,8 @@
 // The text recognition button: a picture, from the camera, the album or an upload, goes to the
 // central service, and the recognised values are written where the button maps them.
 
+import { checkAnswerText, isSuccess } from '@/api'
+import { recognition } from '@/api/schemas/central'
 import { hideLoading, showActionSheet, showLoading } from '@/platform/dialogs'
 import { tempFileBlob } from '@/platform/files'
 import { uploadFile } from '@/platform/http'
@@ -176,13 +178,9 @@ export async function recognizeText(ctx: FormPageContext, kind = 'Handwriting', 
     showErrorToast(ctx, NETWORK_ERROR)
     return undefined
   }
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(answer.data)
-  } catch {
-    return undefined
-  }
-  if (isRecord(envelope) && envelope.code === 'Success') return isRecord(envelope.data) ? envelope.data : undefined
+  const checked = checkAnswerText(RECOGNIZE_PATH, answer.data, recognition)
+  if (!checked) return undefined
+  if (isSuccess(checked)) return checked.data
   showErrorToast(ctx, `ocr识别失败，请检查图片是否包含 ${KIND_WORDS[kind] ?? '文本'} 有效信息!`)
   return undefined
 }

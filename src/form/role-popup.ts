@@ -1,8 +1,7 @@
 // The role popups of role preset selectors: create a role with its users and select it at once,
 // look at the users of the selected role, and change them.
-import { isSuccess, type ApiResult, type ListData } from '@/api'
+import { isSuccess, type ApiResult } from '@/api'
 import { deepClone } from '@/utils/clone'
-import { isRecord } from '@/utils/records'
 import type { FormPageContext, PopupRef } from './context'
 import { executeTopo } from './propagation'
 import { getOptionItem, getTableOptionItem } from './presets'
@@ -32,8 +31,9 @@ const failToast = (ctx: FormPageContext, answer: ApiResult) => {
   if (answer?.info) ctx.uToast.show({ type: 'error', message: String(answer.info) })
 }
 // The user rows of an answer; anything that is not a record is left out.
-const rowsOf = (answer: ApiResult): RoleUser[] =>
-  Array.isArray(answer?.data?.rows) ? (answer.data.rows as unknown[]).filter(isRecord) as RoleUser[] : []
+// Users as the role popup holds them: their ids as text.
+const rowsOf = (rows: Array<{ user_id: string | number; username?: string | null }>): RoleUser[] =>
+  rows.map((u) => ({ ...u, user_id: String(u.user_id), username: u.username ?? '' }))
 
 // A tap on any preset selector, before its list opens: loads its options and records the target.
 export function presetSelectorFocus(ctx: FormPageContext, item: RoleFieldItem, row: unknown[] = [], trIndex = -1, tdIndex = -1): void {
@@ -68,10 +68,10 @@ export function presetSelectorAddOption(
     d.title = CREATE_TITLE
   }
   void ctx.api.getUserLists({ page: 1, rows: 200 }).then((answer) => {
-    if (!isSuccess<ListData<RoleUser>>(answer)) return failToast(ctx, answer)
-    d.userList = rowsOf(answer)
+    if (!isSuccess(answer)) return failToast(ctx, answer)
+    d.userList = rowsOf(answer.data.rows)
     d.filterUserList = d.userList
-    d.userTotal = Number(answer.data?.total) || 0
+    d.userTotal = answer.data.total ?? 0
   })
   popup(ctx, 'presetSelectorAddRolePopup').open()
 }
@@ -82,7 +82,7 @@ export async function viewRoleUsers(ctx: FormPageContext, value: unknown): Promi
   const roleId = text.split(':')[0]
   const answer = await ctx.api.role.getMyUsers({ role_id: roleId })
   if (!isSuccess(answer)) return failToast(ctx, answer)
-  Object.assign(ctx.state.roleUserPop, { roleId, roleName: text.split(':')[1] ?? '', users: deepClone(rowsOf(answer)) })
+  Object.assign(ctx.state.roleUserPop, { roleId, roleName: text.split(':')[1] ?? '', users: deepClone(rowsOf(answer.data.rows)) })
   popup(ctx, 'viewRoleUsersPopup').open()
 }
 
@@ -119,7 +119,7 @@ export function presetSelectorRemoteMethod(ctx: FormPageContext, text: string): 
     d.timeoutFlag = null
     void ctx.api.getUserLists({ page: 1, rows: 20, username: text }).then((answer) => {
       if (searchSerial.get(d) !== serial) return
-      if (isSuccess(answer)) d.filterUserList = rowsOf(answer)
+      if (isSuccess(answer)) d.filterUserList = rowsOf(answer.data.rows)
       else failToast(ctx, answer)
     })
   }, SEARCH_DELAY)

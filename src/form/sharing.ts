@@ -76,7 +76,7 @@ export async function shareConfirm(ctx: FormPageContext): Promise<void> {
   const kind = kindOf(s.shareContent.shareType)
   const id = kind === 'shareStart' ? s.flowId : s.instanceId
   const answer = await ctx.api.share.createShareToken(kind === 'shareStart' ? { flow_id: id } : { instance_id: id })
-  const token = isSuccess(answer) ? text(answer.data) : ''
+  const token = isSuccess(answer) ? answer.data : ''
   const summary = kind === 'submitShare' ? text(s.submitInstanceData.share_info) : SHARE_KINDS[kind].summary
   if (kind === 'submitShare') leaveAfterShare(ctx, SHARE_TOAST_DELAY)
   if (!token) {

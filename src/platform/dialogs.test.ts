@@ -129,3 +129,21 @@ describe('toast and loading indicator', () => {
     hideToast()
   })
 })
+
+describe('texts from a server', () => {
+  beforeAll(() => preloadDialogs())
+  const long = '错'.repeat(200_000)
+  const cut = '错'.repeat(200) + '…'
+
+  it('are cut to a bounded length in a modal and a toast', async () => {
+    const result = showModal({ title: long, content: long, showCancel: false })
+    await settle()
+    expect(document.querySelector('.zv-modal .van-dialog__header')?.textContent).toBe(cut)
+    expect(document.querySelector('.zv-modal .van-dialog__message')?.textContent).toBe(cut)
+    click('.zv-modal .van-dialog__confirm')
+    await result
+    showToast({ title: long, icon: 'error' })
+    await vi.waitFor(() => expect(shown('zv-toast')).toEqual([cut]))
+    hideToast()
+  })
+})

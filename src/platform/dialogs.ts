@@ -34,7 +34,11 @@ export interface ActionSheetOptions {
   itemColor?: string
 }
 
+import { boundedText } from './bounded-text'
+
 type Kit = typeof import('./dialog-kit')
+
+const bounded = (text: string | undefined) => (text === undefined ? undefined : boundedText(text))
 
 let kit: Kit | undefined
 let loading: Promise<Kit> | undefined
@@ -65,15 +69,18 @@ function withKit(run: (k: Kit) => void): void {
 
 // Shows a modal; settles with which button closed it, or as a cancel when it closed without
 // one (a tap on the dimmed area, the browser's back button). Content is shown as text. A modal
-// asked for while another is up waits for it to close.
+// asked for while another is up waits for it to close. Title and content are cut to a bounded length.
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  return new Promise((resolve) => withKit((k) => resolve(k.showModal(options))))
+  const o = { ...options, title: bounded(options.title), content: bounded(options.content) }
+  return new Promise((resolve) => withKit((k) => resolve(k.showModal(o))))
 }
 
 // Shows a short toast; "none" is text only. A toast replaces the toast before it and leaves an
-// open loading indicator up, standing below it.
+// open loading indicator up, standing below it. The text is cut to a bounded length.
 export function showToast(options: ToastOptions | string): void {
-  withKit((k) => k.showToast(options))
+  const o = typeof options === 'string' ? { title: options } : options
+  const shown = { ...o, title: boundedText(o.title) }
+  withKit((k) => k.showToast(shown))
 }
 
 // Hiding needs no kit while nothing was shown.
@@ -87,7 +94,8 @@ export function hideToast(): void {
 
 // Shows the loading indicator until hideLoading; with mask, taps below are blocked.
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  withKit((k) => k.showLoading(options))
+  const o = { ...options, title: bounded(options.title) }
+  withKit((k) => k.showLoading(o))
 }
 
 export function hideLoading(): void {
@@ -96,5 +104,6 @@ export function hideLoading(): void {
 
 // Shows an action sheet; settles with the tapped index, or -1 when dismissed.
 export function showActionSheet(options: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => withKit((k) => resolve(k.showActionSheet(options))))
+  const o = { ...options, title: bounded(options.title), itemList: options.itemList.map((item) => boundedText(item)) }
+  return new Promise((resolve) => withKit((k) => resolve(k.showActionSheet(o))))
 }

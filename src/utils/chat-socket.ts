@@ -1,14 +1,15 @@
 // The chat socket: one connection per login, kept alive by a heartbeat and reconnected after
 // failures; every message frame feeds the hot cache, the stored history and the flags that the
 // chat pages and the home tab poll, and a message of another user posts a local notice.
-import { api } from '@/api'
+import { api, checkValue } from '@/api'
+import { chatMessage, frameHead } from '@/api/schemas/chat'
 import { hideLoading, showModal } from '@/platform/dialogs'
 import { showTabBarRedDot } from '@/platform/host'
 import { createPushMessage, emitPushEvent } from '@/platform/push'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
-  clearHotCache, getAllChatData, getUsersInfo, globalChatThermalData, hotCacheKey, isChatMessage, isGroupId,
+  clearHotCache, getAllChatData, getUsersInfo, globalChatThermalData, hotCacheKey, isGroupId,
   isLoggedInUser, sameSerial, saveChatMessage, saveUsersHeader, storedLoginUser, type ChatSocketMessage,
 } from './chat-store'
 import { storedToken, type LoginUser } from './login-state'
@@ -140,10 +141,10 @@ function onFailure(isError: boolean): void {
 }
 
 function noticeOf(m: ChatSocketMessage): { title: string; content: string } {
-  const type = String(m.type)
-  const body = type in NOTICE_TEXTS ? NOTICE_TEXTS[type] : type === 'text' ? String(m.contents ?? '') : ''
-  if (isGroupId(m.to_id)) return { title: String(m.to_name ?? ''), content: String(m.username ?? '') + '：' + body }
-  return { title: String(m.username ?? ''), content: body }
+  const type = m.type
+  const body = Object.hasOwn(NOTICE_TEXTS, type) ? NOTICE_TEXTS[type] : type === 'text' ? m.contents : ''
+  if (isGroupId(m.to_id)) return { title: m.to_name, content: m.username + '：' + body }
+  return { title: m.username, content: body }
 }
 
 function onFrame(conn: Connection, data: string): void {
@@ -159,18 +160,17 @@ function onFrame(conn: Connection, data: string): void {
     console.debug('[utils/chat-socket.ts] frame is not JSON, dropped')
     return
   }
-  const record = typeof frame === 'object' && frame !== null ? (frame as Record<string, unknown>) : undefined
-  if (record?.type === 'pong') return
-  if (record?.type === NOTICE_FRAME_TYPE) {
-    emitPushEvent({ type: 'receive', data: { payload: record.payload } })
+  const head = checkValue('chat frame', frame, frameHead)
+  if (head?.type === 'pong') return
+  if (head?.type === NOTICE_FRAME_TYPE) {
+    emitPushEvent({ type: 'receive', data: { payload: head.payload } })
     return
   }
-  if (!isChatMessage(frame)) {
-    console.debug('[utils/chat-socket.ts] frame without a conversation, dropped')
+  const m: ChatSocketMessage | undefined = head && checkValue('chat frame', head, chatMessage)
+  if (!m) {
+    console.debug('[utils/chat-socket.ts] frame without a usable message, dropped')
     return
   }
-  const m = frame
-  m.group_id = String(m.group_id)
   const own = String(m.user_id) === String(conn.user.user_id)
   if (m.type !== 'text' && own) hideLoading()
 

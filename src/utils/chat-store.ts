@@ -1,6 +1,6 @@
 // The chat stores the chat pages read: the in-memory hot cache, the stored history of each
 // conversation, the conversation list, the contact book and the avatar cache.
-import { api, isSuccess } from '@/api'
+import { api, isSuccess, type ApiResult } from '@/api'
 import { downloadFile, saveFile } from '@/platform/files'
 import { showTabBarRedDot } from '@/platform/host'
 import { createPushMessage } from '@/platform/push'
@@ -202,10 +202,9 @@ const isContact = (v: unknown): v is ChatContact =>
 export const isConversation = (v: unknown): v is ChatConversation =>
   isRecord(v) && (typeof v.group_id === 'string' || typeof v.group_id === 'number') && text(v.group_id) !== ''
 
-function answerRows<T>(answer: unknown, accept: (v: unknown) => v is T): T[] | undefined {
-  if (!isSuccess<{ rows?: unknown }>(answer)) return undefined
-  const rows = isRecord(answer.data) ? answer.data.rows : undefined
-  return Array.isArray(rows) ? rows.filter(accept) : []
+// The usable rows of a list answer; undefined for a failure.
+function answerRows<T>(answer: ApiResult<{ rows: T[] }>): T[] | undefined {
+  return isSuccess(answer) ? answer.data.rows : undefined
 }
 
 // The unread count as the summary shows it.
@@ -229,7 +228,7 @@ export async function mergeOfflineChats(
   options: OfflineMergeOptions = {},
 ): Promise<{ conversations: ChatConversation[]; unread: number } | undefined> {
   const minSerial = options.minSerial ?? readWatermark(userId)
-  const chats = answerRows(await api.chat.getMyChatLists({ MIN_serial_num: minSerial }), isChatMessage)
+  const chats = answerRows(await api.chat.getMyChatLists({ MIN_serial_num: minSerial }))
   if (!chats) return undefined
   const fetched = new Map<string, ChatSocketMessage[]>()
   for (const m of [...chats].reverse()) {
@@ -238,7 +237,7 @@ export async function mergeOfflineChats(
     if (list) list.push(m)
     else fetched.set(id, [m])
   }
-  const groups = answerRows(await api.chat.getMyGroupLists({}), isConversation)
+  const groups = answerRows(await api.chat.getMyGroupLists({}))
   if (!groups) return undefined
   // The answers came for this user only.
   if (!isLoggedInUser(userId)) return undefined
@@ -330,10 +329,8 @@ export function storedContacts(): ChatContact[] {
 // fetch failed; the stored book then stays.
 export async function getUsersInfo(): Promise<boolean> {
   const answer = await api.chat.getMyChatUsers({ page: 1, rows: 2000, mobile: '', user_id: '', username: '' })
-  if (!isSuccess<{ rows?: unknown }>(answer)) return false
-  const rows = isRecord(answer.data) && Array.isArray(answer.data.rows) ? answer.data.rows : undefined
-  if (!rows) return false
-  return setStorageSync('usersBook', rows)
+  if (!isSuccess(answer)) return false
+  return setStorageSync('usersBook', answer.data.rows)
 }
 
 export const AVATAR_CHECK_INTERVAL = 1_000

@@ -8,16 +8,17 @@ import { splitTenantAddress } from './tenant'
 import { isRecord } from './records'
 import { finiteNumberOf, textOf } from './value-types'
 
-// The logged-in user as the login answer gives it; stored under `userInfo` as received.
+// The logged-in user as the login answer gives it; stored under `userInfo` as received. A field the
+// server leaves empty may come as null.
 export interface LoginUser {
   user_id: string | number
   username: string
-  realname?: string
-  headurl?: string
-  sex?: number
-  mobile?: string
-  email?: string
-  m_homepage?: string
+  realname?: string | null
+  headurl?: string | null
+  sex?: number | string | null
+  mobile?: string | number | null
+  email?: string | null
+  m_homepage?: string | null
   localHeadurl?: string
   [field: string]: unknown
 }

@@ -1,7 +1,8 @@
 // The app's side of push notices: each push that arrives becomes a local notice counted on the
 // app-icon badge, and a tap on any notice of the app leads to the to-do tab, a conversation or
 // the chat list.
-import { api, isSuccess } from '@/api'
+import { api, checkValue, isSuccess } from '@/api'
+import { pushNotice } from '@/api/schemas/chat'
 import { getSystemInfoSync } from '@/platform/device'
 import { formatUrl, navigateTo, switchTab } from '@/platform/host'
 import {
@@ -54,11 +55,11 @@ function postWithVolumeDance(notice: Parameters<typeof createPushMessage>[0]): v
 // A push arrived while the app runs: a local notice, and one more on the badge.
 export function onPushReceive(data: unknown): void {
   const payload = isRecord(data) ? data.payload : undefined
-  if (!isRecord(payload)) {
-    console.debug('[utils/push-client.ts] push without a payload, ignored')
+  const notice: PushPayload | undefined = checkValue('push payload', payload, pushNotice)
+  if (!notice) {
+    console.debug('[utils/push-client.ts] push without a usable payload, ignored')
     return
   }
-  const notice: PushPayload = { title: String(payload.title ?? ''), content: String(payload.content ?? '') }
   const count = badgeNumber()
   postWithVolumeDance({ title: notice.title, content: notice.content, payload: notice, channelId: PUSH_CHANNEL, cover: false })
   setBadgeNumber(count + 1)
@@ -75,11 +76,10 @@ export async function onPushClick(payload: unknown): Promise<void> {
   if (typeof payload === 'string' && payload.includes('message_')) {
     const serial = payload.split('_')[1]
     const answer = await api.chat.getChatLists({ serial_num: serial })
-    const rows = isSuccess<{ rows?: unknown }>(answer) && isRecord(answer.data) ? answer.data.rows : undefined
-    const message = Array.isArray(rows) ? rows[0] : undefined
-    if (!isRecord(message) || message.to_id === undefined || message.user_id === undefined) return
+    const message = isSuccess(answer) ? answer.data.rows[0] : undefined
+    if (!message) return
     clearAllNotifications()
-    await navigateTo(conversationPage(conversationIdOf(message as { to_id: string; user_id: string })))
+    await navigateTo(conversationPage(conversationIdOf(message)))
     return
   }
   clearAllNotifications()

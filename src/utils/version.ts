@@ -1,5 +1,7 @@
 // The latest-version check at the maker's central service, and the new-version mark it leaves.
-import { isSuccess } from '@/api'
+import * as v from 'valibot'
+import { checkAnswer, isSuccess } from '@/api'
+import { versionData } from '@/api/schemas/central'
 import { isRecord } from '@/utils/records'
 import { getDeviceInfo } from '@/platform/device'
 import { requestJson } from '@/platform/http'
@@ -7,18 +9,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { CENTRAL_SERVER_URL, VERSION_CODE, VERSION_NAME } from '@/settings'
 
 // The data of the check's answer: the newest version and how to get it.
-export interface VersionData {
-  version?: unknown
-  // A number or decimal text.
-  versionInt?: unknown
-  // Tips separated by ";", or "暂无".
-  updateTips?: unknown
-  forceUpdate?: unknown
-  iosUrl?: unknown
-  androidUrl?: unknown
-  clearStorage?: unknown
-  [field: string]: unknown
-}
+export type VersionData = Partial<v.InferOutput<typeof versionData>>
 
 // Stored under `versionStorage` by the check that last found a newer version.
 export interface VersionStorage {
@@ -63,10 +54,10 @@ export async function requestLatestVersion(): Promise<unknown> {
 export type LatestVersion = { kind: 'newer'; data: VersionData } | { kind: 'current' }
 
 export function readLatestVersion(answer: unknown): LatestVersion | undefined {
-  if (!isSuccess(answer)) return undefined
-  const data = answer.data
-  if (!isRecord(data)) return undefined
-  return data.version !== VERSION_NAME && VERSION_CODE < Number(data.versionInt) ? { kind: 'newer', data } : { kind: 'current' }
+  const checked = checkAnswer(LATEST_VERSION_PATH, answer, versionData)
+  if (!isSuccess(checked)) return undefined
+  const data = checked.data
+  return data.version !== VERSION_NAME && VERSION_CODE < (data.versionInt ?? NaN) ? { kind: 'newer', data } : { kind: 'current' }
 }
 
 export function storeVersionStorage(data: VersionData): void {

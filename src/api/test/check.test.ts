@@ -85,3 +85,21 @@ describe('checkValue', () => {
     expect(checkValue('frame', { name: 'a' }, schema)).toBeUndefined()
   })
 })
+
+describe('checkAnswer with keys beside data', () => {
+  const top = v.looseObject({ accessToken: v.string() })
+  it('checks the whole answer on "Success" and keeps its keys', () => {
+    expect(checkAnswer('/L', { code: 'Success', info: '', accessToken: 't', more: 1 }, undefined, top)).toEqual({ code: 'Success', info: '', accessToken: 't', more: 1 })
+    expect(isMalformed(checkAnswer('/L', { code: 'Success', info: '', accessToken: 5 }, undefined, top))).toBe(true)
+    expect(checkAnswer('/L', { code: 'Failure', info: '密码错误' }, undefined, top)).toEqual({ code: 'Failure', info: '密码错误' })
+  })
+})
+
+describe('record', () => {
+  it('refuses a list and keeps extra keys', async () => {
+    const { record } = await import('../schemas/common')
+    const s = record({ a: v.string() })
+    expect(v.safeParse(s, [{ a: 'x' }]).success).toBe(false)
+    expect(v.safeParse(s, { a: 'x', b: 1 }).output).toEqual({ a: 'x', b: 1 })
+  })
+})

@@ -54,6 +54,7 @@ describe('request client', () => {
   })
 
   it('sends an open path without any Authorization header, also with no login', async () => {
+    answer = async () => new Response(JSON.stringify({ code: 'Success', info: '', data: {} }), { status: 200 })
     const r = await api.getAppSettings({ tenanted: 't.example/acme' })
     expect(r?.code).toBe('Success')
     expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' })

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Api } from '@/api'
+import { checkAnswer, type Api } from '@/api'
+import { userList } from '@/api/schemas/account'
+import { roleUsers } from '@/api/schemas/role'
 import {
   addPresetRole, addPresetRoleDialogClose, editRoleUsers, presetSelectorAddOption, presetSelectorFocus,
   presetSelectorRemoteMethod, viewRoleUsers, type RoleUser,
@@ -169,8 +171,9 @@ describe('viewing and managing a role\'s users', () => {
   it('leaves out user rows that are not records, in the popup lists and the role users', async () => {
     const p = context()
     const bad = [null, 'x', users(1)[0]] as unknown as RoleUser[]
-    p.fake.getUserLists.mockResolvedValue(ok({ rows: bad, total: 3 }))
-    p.fake.role.getMyUsers.mockResolvedValue(ok({ rows: bad, total: 3 }))
+    // the rows as the checks of the two methods let them through
+    p.fake.getUserLists.mockResolvedValue(checkAnswer('/SysUser/GetLists', ok({ rows: bad, total: 3 }), userList)!)
+    p.fake.role.getMyUsers.mockResolvedValue(checkAnswer('/SysRole/GetMyUsers', ok({ rows: bad, total: 3 }), roleUsers)!)
     presetSelectorAddOption(p.ctx, ROLE_FIELD)
     await settle()
     expect(p.state.addPresetRoleData.userList).toEqual(users(1))

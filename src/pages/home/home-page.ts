@@ -1,7 +1,7 @@
 // What the home tab and the preview page share: loading a page definition by name, the to-do
 // badge, the rebuild on pull-down and on window resize, and the screen rotation switch.
 import { nextTick, ref, shallowRef } from 'vue'
-import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { api, failureInfo, isSuccess } from '@/api'
 import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
 import { onHide, onPullDownRefresh, onResize, onShow, onUnload, useTitleBar } from '@/platform/host'
@@ -58,7 +58,7 @@ export function useHomePage(options: HomePageOptions) {
     if (closed) return
     if (mode === 2) stopPullDownRefresh()
     if (mine !== latest) return
-    if (isSuccess(answer) && isRecord(answer.data)) {
+    if (isSuccess(answer)) {
       clearTimeout(mountTimer)
       webPageData.value = answer.data as HomePageDefinition
       moduleType.value = Number(answer.data.module_type)
@@ -67,7 +67,7 @@ export function useHomePage(options: HomePageOptions) {
         isMounted.value = true
       }, MOUNT_DELAY)
     } else if (answer !== undefined) {
-      showToast({ title: isSuccess(answer) ? MALFORMED_ANSWER : failureInfo(answer) ?? '', icon: 'error', duration: 1000 })
+      showToast({ title: failureInfo(answer) ?? '', icon: 'error', duration: 1000 })
     }
   }
 

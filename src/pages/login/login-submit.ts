@@ -1,11 +1,11 @@
 // The login of the login page: field checks, the request and the login state it writes.
-import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { api, failureInfo, isSuccess } from '@/api'
 import { syncPushClientId } from '@/app/push-id-sync'
 import { switchTab } from '@/platform/host'
 import { showToast } from '@/platform/dialogs'
 import { HOME_PATH, routeOf } from '@/routes'
 import { startListenWebSocket } from '@/utils/chat-socket'
-import { readLoginAnswer, storeLogin, storeTodoListConfig } from '@/utils/login-state'
+import { storeLogin, storeTodoListConfig } from '@/utils/login-state'
 import { storedTenantAddress, storedTenantBase } from '@/utils/tenant'
 
 export interface LoginFields {
@@ -35,12 +35,8 @@ export async function submitLogin(fields: LoginFields): Promise<boolean> {
   const answer = await api.login({ username: fields.username.trim(), password: fields.password.trim(), isMobile: 1 })
   if (storedTenantBase() !== tenant) return false
   if (isSuccess(answer)) {
-    const login = readLoginAnswer(answer)
-    if (!login) {
-      errorToast(MALFORMED_ANSWER)
-      return false
-    }
-    storeLogin(login, Date.now())
+    const { accessToken, refreshToken, userInfo, user_id, autoInit } = answer
+    storeLogin({ accessToken, refreshToken, userInfo, user_id, autoInit }, Date.now())
     void syncPushClientId()
     startListenWebSocket(true)
     await switchTab(routeOf(HOME_PATH))

@@ -1,11 +1,10 @@
 // Checks a typed tenant address with the tenant's server and stores its settings.
-import { api, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { api, isSuccess } from '@/api'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
 import { setStorageSync } from '@/platform/storage'
 import { globalCloseWebSocket } from '@/utils/chat-socket'
 import { clearLoginState, clearTenantState } from '@/utils/login-state'
 import { findTenantPreset, mergeTenantSettings, storedTenantAddress, tenantApiBase, type TenantSettings } from '@/utils/tenant'
-import { isRecord } from '@/utils/records'
 
 const errorToast = (title: string) => showToast({ title, icon: 'error' })
 
@@ -35,15 +34,14 @@ export async function checkTenanted(address: string): Promise<TenantSettings | u
   hideLoading()
 
   let settings: TenantSettings
-  const accepted = isSuccess(answer) && isRecord(answer.data)
-  if (accepted) {
+  if (isSuccess(answer)) {
     settings = mergeTenantSettings(row, answer.data)
   } else if (row) {
     settings = mergeTenantSettings(row, undefined)
   } else {
-    // a "Success" whose settings are no record is a malformed answer
-    const info = isSuccess(answer) ? MALFORMED_ANSWER : isRecord(answer) && answer.code === 'Failure' ? answer.info : undefined
-    errorToast(typeof info === 'string' && info !== '' ? info : '租户地址有误！')
+    // a refusal's own message (the malformed-answer message for an answer that could not be read)
+    const info = answer?.code === 'Failure' ? answer.info : ''
+    errorToast(info !== '' ? info : '租户地址有误！')
     setStorageSync('tenanted_id', '')
     return undefined
   }

@@ -110,9 +110,8 @@ export function useProfile() {
     const answer = await api.getUserLists({ user_id: getStorageSync('userId') })
     if (closed || load !== loads) return
     if (!isSuccess(answer)) return showFailure(answer)
-    const data: unknown = answer.data
-    const row = isRecord(data) && Array.isArray(data.rows) ? data.rows[0] : undefined
-    if (!isRecord(row)) {
+    const row = answer.data.rows[0]
+    if (!row) {
       showToast({ title: MALFORMED_ANSWER, icon: 'error' })
       return
     }

@@ -1,4 +1,5 @@
 import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue'
+import { boundedText } from '../bounded-text'
 import { runHook, type HookName, type PageHooks, type PageInstance } from './page-instance'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -61,9 +62,9 @@ export function startPullDownRefresh(page: PageInstance | undefined): void {
   }
 }
 
-// Sets the text of a page's system title bar.
+// Sets the text of a page's system title bar, cut to a bounded length.
 export function setNavigationBarTitle(title: string, page: PageInstance | undefined): void {
-  if (page) page.view.title = title
+  if (page) page.view.title = boundedText(title)
 }
 
 // Hides or shows one of a page's title-bar buttons.

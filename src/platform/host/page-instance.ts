@@ -84,13 +84,21 @@ export function createPageInstance(entry: PageEntry, query: PageQuery, component
 
 const LIFECYCLE_EVENTS = new Set<HookName>(['load', 'show', 'hide', 'unload', 'ready'])
 
-// Runs one callback of a page event; a failing callback is logged and the page goes on.
+// Events whose failure is a failure of the page's load: its body then says so.
+const LOAD_EVENTS = new Set<HookName>(['load', 'show'])
+
+// Runs one callback of a page event; a failing callback is logged and the page goes on, except that
+// a failing load or show leaves the page with its title bar and a message in its body.
 export function runHook(page: PageInstance, name: HookName, cb: (...a: any[]) => unknown, args: unknown[]): void {
+  const failed = (e: unknown) => {
+    console.error(`[page ${page.route}] ${name} failed`, e)
+    if (LOAD_EVENTS.has(name) && !page.unloaded) page.view.failed = true
+  }
   try {
     const r = cb(...args)
-    if (r instanceof Promise) r.catch((e) => console.error(`[page ${page.route}] ${name} failed`, e))
+    if (r instanceof Promise) r.catch(failed)
   } catch (e) {
-    console.error(`[page ${page.route}] ${name} failed`, e)
+    failed(e)
   }
 }
 

@@ -14,6 +14,8 @@ beforeEach(() => {
   localStorage.clear()
 })
 
+const deep = (n: number): unknown => (n === 0 ? 1 : [deep(n - 1)])
+
 describe('latest-version check', () => {
   it.each([
     [answer({ version: '3.4.0', versionInt: 30400 }), 'newer'],
@@ -25,8 +27,18 @@ describe('latest-version check', () => {
     [answer(null), undefined],
     ['<html>502</html>', undefined],
     [undefined, undefined],
+    // malformed answers find nothing
+    [answer([{ version: '3.4.0' }]), undefined],
+    [{ code: 0, info: '', data: { version: '3.4.0', versionInt: 30400 } }, undefined],
+    [{ code: 'Success', info: { toString: (): string => 'x' }, data: { version: '3.4.0', versionInt: 30400 } }, undefined],
+    [answer({ version: { toString: (): string => '3.4.0' }, versionInt: { valueOf: (): number => 30400 } }), 'current'],
+    [answer({ version: 'x'.repeat(200_000), versionInt: 30400 }), 'newer'],
   ])('reads %j as %j', (a, kind) => {
     expect(readLatestVersion(a)?.kind).toBe(kind)
+  })
+
+  it('finds nothing in an answer nested 5,000 levels deep', () => {
+    expect(readLatestVersion(answer({ version: '3.4.0', versionInt: 30400, tips: deep(5000) }))).toBeUndefined()
   })
 
   it('asks the central service with the running version, the tenant and the device, and no tenant token', async () => {
@@ -47,8 +59,8 @@ describe('latest-version check', () => {
 
   it('marks a new version only for a stored code above the running one', () => {
     expect(checkShowVersionTag()).toBe(false)
-    storeVersionStorage({ version: '3.4.0', versionInt: '30400', clearStorage: true, updateTips: 'x' })
-    expect(getStorageSync('versionStorage')).toEqual({ versionInt: '30400', clearStorage: true })
+    storeVersionStorage({ version: '3.4.0', versionInt: 30400, clearStorage: true, updateTips: 'x' })
+    expect(getStorageSync('versionStorage')).toEqual({ versionInt: 30400, clearStorage: true })
     expect(checkShowVersionTag()).toBe(true)
     setStorageSync('versionStorage', { versionInt: 30302 })
     expect(checkShowVersionTag()).toBe(false)

@@ -2,17 +2,16 @@
 // socket flags, merges what arrived offline on pull-down, filters by a search text and opens a
 // conversation.
 import { ref, shallowRef, watch } from 'vue'
-import { api, isSuccess } from '@/api'
+import { api, isSuccess, type ApiResult } from '@/api'
 import { hideTabBarRedDot, navigateTo } from '@/platform/host'
 import { clearAllNotifications } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
-  getUsersInfo, globalChatThermalData, hotCacheKey, isConversation, markConversationRead, mergeOfflineChats,
+  getUsersInfo, globalChatThermalData, hotCacheKey, markConversationRead, mergeOfflineChats,
   nameDirectConversation, raiseWatermark, readWatermark, storeConversations, storedContacts, storedConversations,
   storedLoginUser, type ChatContact, type ChatConversation,
 } from '@/utils/chat-store'
 import type { LoginUser } from '@/utils/login-state'
-import { isRecord } from '@/utils/records'
 import { conversationPage } from '@/utils/push-client'
 
 export const POLL_INTERVAL = 600
@@ -28,11 +27,9 @@ function flaggedIds(): string[] {
 }
 
 // The first row of a "Success" answer that lists at least one conversation.
-function firstConversation(answer: unknown): ChatConversation | undefined {
-  if (!isSuccess<{ total?: unknown; rows?: unknown }>(answer) || !isRecord(answer.data)) return undefined
-  const rows = answer.data.rows
-  if (!(Number(answer.data.total) >= 1) || !Array.isArray(rows) || !isConversation(rows[0])) return undefined
-  return { ...rows[0], group_id: text(rows[0].group_id) }
+function firstConversation(answer: ApiResult<{ total?: number | null; rows: ChatConversation[] }>): ChatConversation | undefined {
+  if (!isSuccess(answer) || !((answer.data.total ?? 0) >= 1)) return undefined
+  return answer.data.rows[0]
 }
 
 // A conversation as the server has it now, with its last message from the hot cache and its

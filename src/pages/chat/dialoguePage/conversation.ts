@@ -9,7 +9,7 @@ import { clearAllNotifications } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { globalSendMessage } from '@/utils/chat-socket'
 import {
-  avatarCacheKey, globalChatThermalData, historyKey, hotCacheKey, isChatMessage, isConversation, markConversationRead,
+  avatarCacheKey, globalChatThermalData, historyKey, hotCacheKey, isChatMessage, markConversationRead,
   MAN_AVATAR, nameDirectConversation, storedContacts, storedConversations, storedLoginUser, WOMAN_AVATAR,
   type ChatContact, type ChatConversation, type ChatSocketMessage,
 } from '@/utils/chat-store'
@@ -154,10 +154,9 @@ export function useConversation(view: ConversationView) {
     if (!record && user) {
       const answer = await api.chat.getGroupLists({ group_id: chatId.value })
       if (timers.isClosed() || mine !== recordAsked) return
-      const rows = isSuccess<{ rows?: unknown }>(answer) && isRecord(answer.data) ? answer.data.rows : undefined
-      const row = Array.isArray(rows) ? rows[0] : undefined
-      if (isConversation(row) && text(row.group_id) === chatId.value) {
-        record = { ...row, group_id: text(row.group_id) }
+      const row = isSuccess(answer) ? answer.data.rows[0] : undefined
+      if (row && row.group_id === chatId.value) {
+        record = row
         if (record.group_type === 'p2p') nameDirectConversation(record, user.user_id, userBooks.value)
       }
     }

@@ -88,7 +88,7 @@ export function useGroupInfo() {
   async function readBack(patch: (entry: ChatConversation, fresh: ChatConversation) => ChatConversation): Promise<void> {
     const id = groupId()
     const answer = await api.chat.getGroupRecord({ group_id: id })
-    if (closed() || !isSuccess(answer) || !isConversation(answer.data)) return
+    if (closed() || !isSuccess(answer)) return
     const fresh = answer.data
     setStorageSync('groupInfoShow', fresh)
     getData()

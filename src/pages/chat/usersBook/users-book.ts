@@ -1,12 +1,12 @@
 // The contact book: the user's chat contacts fetched at each load and pull-down, searched, opened
 // as a direct conversation, and chosen as the members of a new group.
 import { computed, ref, shallowRef, watch } from 'vue'
-import { api, isSuccess } from '@/api'
+import { api, isSuccess, type ApiResult } from '@/api'
 import { showToast } from '@/platform/dialogs'
 import { navigateTo } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
-  avatarCacheKey, directConversationId, isConversation, saveUsersHeader, storedContacts, storedConversations,
+  avatarCacheKey, directConversationId, saveUsersHeader, storedContacts, storedConversations,
   storedLoginUser, type ChatContact, type ChatConversation,
 } from '@/utils/chat-store'
 import { CHAT_LIST_PAGE } from '@/utils/push-client'
@@ -29,12 +29,11 @@ export interface NewGroup {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-const isContact = (v: unknown): v is ChatContact => isRecord(v) && (typeof v.user_id === 'string' || typeof v.user_id === 'number')
 
 // The contacts of an answer, each with its saved picture and its colour; undefined for a failure.
-export function contactsOf(answer: unknown): ChatContact[] | undefined {
-  if (!isSuccess<{ rows?: unknown }>(answer) || !isRecord(answer.data) || !Array.isArray(answer.data.rows)) return undefined
-  return answer.data.rows.filter(isContact).map((c) => {
+export function contactsOf(answer: ApiResult<{ rows: ChatContact[] }>): ChatContact[] | undefined {
+  if (!isSuccess(answer)) return undefined
+  return answer.data.rows.map((c) => {
     const cache = getStorageSync<unknown>(avatarCacheKey(c.user_id))
     return { ...c, localHeadurl: isRecord(cache) ? text(cache.localHeadurl) : '', color: CONTACT_COLOR }
   })
@@ -168,14 +167,13 @@ export function useUsersBook() {
       if (closed()) return
       if (!isSuccess(answer)) return showRefusal(answer)
       showToast({ title: '创建成功！', icon: 'success', duration: 2000 })
-      const id = text(answer.data)
-      const record = await api.chat.getGroupRecord({ group_id: id })
+      const record = await api.chat.getGroupRecord({ group_id: answer.data })
       if (closed()) return
-      if (!isSuccess(record) || !isConversation(record.data)) {
+      if (!isSuccess(record)) {
         void navigateTo(CHAT_LIST_PAGE)
         return
       }
-      const made: ChatConversation = { ...record.data, group_id: text(record.data.group_id), messages: [] }
+      const made: ChatConversation = { ...record.data, messages: [] }
       updateStoredConversations(me.user_id, (list) => {
         const at = list.findIndex((c) => c.group_id === made.group_id)
         return at < 0 ? [made, ...list] : list.map((c, i) => (i === at ? made : c))

@@ -189,9 +189,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   async function getButtonList(): Promise<void> {
     const answer = await api.getMenuButton(userId.value)
     if (closed || answer === undefined) return
-    if (isSuccess<{ buttonList?: unknown }>(answer)) {
-      const codes = answer.data?.buttonList
-      buttonList.value = Array.isArray(codes) ? codes.map(String) : []
+    if (isSuccess(answer)) {
+      buttonList.value = answer.data?.buttonList ?? []
     } else {
       void infoModal(failureInfo(answer) ?? '')
     }

@@ -60,6 +60,32 @@ const failing = defineComponent({
   },
 })
 
+// Pages whose load fails after their setup: a throwing or rejecting load or show, a failing render.
+const failingLoad = defineComponent({
+  setup() {
+    onLoad(() => { throw new Error('load failed') })
+    return () => h('div', { class: 'content-fl' })
+  },
+})
+const rejectingLoad = defineComponent({
+  setup() {
+    onLoad(async () => { await Promise.resolve(); throw new Error('answer refused') })
+    return () => h('div', { class: 'content-rl' })
+  },
+})
+const failingShow = defineComponent({
+  setup() {
+    onShow(() => { throw new Error('show failed') })
+    return () => h('div', { class: 'content-fs' })
+  },
+})
+const failingRender = defineComponent({
+  setup() {
+    const data = ref<{ rows?: unknown[] }>({})
+    return () => h('div', String(data.value.rows!.length))
+  },
+})
+
 const win = (o: Partial<WindowOptions> = {}): WindowOptions => ({
   title: '', ownBar: true, pullDownRefresh: false, reachBottomDistance: 0, background: '#fff', buttons: [], ...o,
 })
@@ -79,6 +105,10 @@ beforeEach(async () => {
       { ...entry('pages/t/t', 'page', { ownBar: false }), load: async () => slowTitle },
       { ...entry('pages/f/f', 'page'), load: async () => failing },
       { ...entry('pages/g/g', 'page'), load: async () => { throw new Error('chunk missing') } },
+      { ...entry('pages/fl/fl', 'page'), load: async () => failingLoad },
+      { ...entry('pages/rl/rl', 'page'), load: async () => rejectingLoad },
+      { ...entry('pages/fs/fs', 'page'), load: async () => failingShow },
+      { ...entry('pages/fr/fr', 'page'), load: async () => failingRender },
       { ...entry('pages/l/l', 'page'), alone: true },
     ],
     { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', height: 65, iconWidth: 25, fontSize: 14, list: [] },
@@ -198,12 +228,17 @@ describe('page host', () => {
   it.each([
     ['throws in its setup', '/pages/f/f'],
     ['cannot be loaded', '/pages/g/g'],
+    ['throws in its load', '/pages/fl/fl'],
+    ['rejects in its load', '/pages/rl/rl'],
+    ['throws in its show', '/pages/fs/fs'],
+    ['fails to render', '/pages/fr/fr'],
   ])('shows a message in the body of a page that %s, and navigation goes on', async (_what, url) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     // Vue in development also warns of the component left without a render function
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await navigateTo(url)
     await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
     const body = document.querySelector(`[data-route="${url.slice(1)}"]`)!
     expect(body.querySelector('.zv-page__failed')?.textContent).toBe('页面加载失败')
     expect(body.querySelector('.zv-title-bar__back')).not.toBeNull()

@@ -10,10 +10,23 @@ const m = vi.hoisted(() => ({
   avatars: vi.fn(async (_run: unknown) => {}),
   events: [] as string[],
 }))
-vi.mock('@/api', async (orig) => ({
-  ...(await orig<typeof import('@/api')>()),
-  api: { chat: { getMyChatUsers: m.users, addGroupRecord: m.addGroup, getGroupRecord: m.getGroup } },
-}))
+// The answers go through the checks of the methods they stand for.
+vi.mock('@/api', async (orig) => {
+  const real = await orig<typeof import('@/api')>()
+  const chat = await import('@/api/schemas/chat')
+  const checked = (path: string, call: (b: unknown) => Promise<unknown>, schema: Parameters<typeof real.checkAnswer>[2]) =>
+    async (b: unknown) => real.checkAnswer(path, await call(b), schema)
+  return {
+    ...real,
+    api: {
+      chat: {
+        getMyChatUsers: checked('/SysUser/GetMyChatUsers', m.users, chat.chatContacts),
+        addGroupRecord: checked('/Chat/AddGroupRecord', m.addGroup, chat.newGroupId),
+        getGroupRecord: checked('/Chat/GetGroupRecord', m.getGroup, chat.chatConversation),
+      },
+    },
+  }
+})
 vi.mock('@/platform/host', async (orig) => ({ ...(await orig<typeof import('@/platform/host')>()), navigateTo: m.navigateTo }))
 vi.mock('@/platform/dialogs', () => ({
   showModal: async (o: { title: string; content: string }) => (m.events.push(`modal ${o.title}/${o.content}`), { confirm: true, cancel: false }),

@@ -18,7 +18,7 @@ vi.mock('@/platform/host', async (original) => ({
   setNavigationBarTitle: vi.fn(),
 }))
 
-const ok = (data: unknown) => ({ code: 'Success', info: '', data })
+const ok = <T,>(data: T) => ({ code: 'Success', info: '', data })
 const refused = (info: string) => ({ code: 'Failure', info, data: null })
 
 const FIELDS = [
