@@ -81,6 +81,28 @@ describe('the approval page opened from the to-do tab with a malformed record', 
   })
 })
 
+describe('the data record and details pages with a malformed record', () => {
+  it.each([
+    ['the data record', 'pages/instance/details/listApprove?detailsId=rec_d001', '/WorkflowInstance/GetDataRecord', true],
+    ['the details', 'pages/instance/details/details?detailsId=ins_s9001&from=1', '/WorkflowInstance/GetRecordView', false],
+  ])('%s page says so in its body, and the data record page in the modal "错误"', async (_n, address, path, modal) => {
+    await setFault(path, { kind: 'text', info: '{"code":"Success","info":"","data":{"form_type":{"toString":"2"},"status":0}}' })
+    const { page } = await open(`#/${address}`, await loggedInStorage())
+    const failed = onPage(page).locator('.form-failed')
+    await failed.waitFor()
+    expect(await failed.innerText()).toBe('加载失败\n服务器返回的数据有误！')
+    const dialog = page.locator('.zv-modal').filter({ hasText: '错误' })
+    if (modal) {
+      await dialog.waitFor()
+      expect(await dialog.innerText()).toContain('服务器返回的数据有误！')
+      await dialog.locator('.van-dialog__confirm').click()
+      await dialog.waitFor({ state: 'hidden' })
+    } else {
+      expect(await dialog.count()).toBe(0)
+    }
+  })
+})
+
 describe('the start page with a broken field in the form definition', () => {
   it('draws the rest of the form with the field named in its place, goes back, and submits', async () => {
     await plantWorkflow((w) => {
