@@ -188,6 +188,20 @@ describe('app shell', () => {
     await expect.poll(() => stackRoutes(app!.page)).toEqual(['pages/home/home'])
   })
 
+  it('keeps the title bar and the back arrow of a page with its own bar whose load fails', async () => {
+    app = await openApp(browser, '', await loggedInStorage())
+    await app.page.locator('[data-route="pages/home/home"]').waitFor()
+    await navigate(app, 'navigateTo', '/pages/e2e/failingLoad')
+    const failed = app.page.locator('[data-route="pages/e2e/failingLoad"]')
+    await failed.locator('.zv-page__failed').waitFor()
+    expect(await failed.locator('.zv-page__failed').innerText()).toBe('页面加载失败')
+    expect(await failed.locator('.zv-title-bar__title').innerText()).toBe('载入出错')
+    await backArrow(app).click()
+    await expect.poll(() => visibleRoute(app!)).toBe('pages/home/home')
+    await navigate(app, 'navigateTo', '/pages/privacy/privacy')
+    await expect.poll(() => visibleRoute(app!)).toBe('pages/privacy/privacy')
+  })
+
   it('opens the login page for the address of a gated page while logged out', async () => {
     app = await openApp(browser, '#/pages/userInfo/userInfo', await tenantStorage())
     const { page } = app

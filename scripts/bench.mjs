@@ -97,11 +97,65 @@ rmSync(OUT, { recursive: true, force: true })
   }
 }
 
+// Answer checks: the largest answers of the demo tenant (the 1,000 orders of the data list, 200 to-do
+// records, a form definition of 300 fields) checked by the schemas their catalogue methods declare,
+// beside JSON.parse of the same text. A method without a schema yet is checked for its envelope only.
+{
+  const vite = await createServer({ logLevel: 'warn', appType: 'custom', server: { middlewareMode: true, hmr: false } })
+  const { tsImport } = await import('tsx/esm/api')
+  const { buildServer } = await tsImport('../server/app.ts', import.meta.url)
+  const { app, state } = buildServer()
+  try {
+    const { api } = await vite.ssrLoadModule('/src/api/catalogue.ts')
+    const { checkAnswer } = await vite.ssrLoadModule('/src/api/check.ts')
+    const tenant = state.tenants.get('demo')
+    const user = tenant.users.find((u) => u.account === 'zhangsan')
+    await shapeTodos(tenant, user, 200)
+    const ask = async (method, body) => {
+      const res = await app.inject({ method: 'POST', url: '/demo' + method.path, headers: { authorization: 'Bearer ' + state.issueToken('demo', user) }, payload: body })
+      return res.body
+    }
+    const fields = Array.from({ length: 300 }, (_, i) => ({
+      id: `f${i}`, name: `f${i}`, label: `字段${i}`, type: ['text', 'number', 'date', 'customSelector'][i % 4],
+      cssConfig: { width: 24, labelWidth: 6 }, dataConfig: {}, ...(i % 4 === 3 && { customOptions: [{ label: '普通', value: '1' }, { label: '紧急', value: '2' }] }),
+    }))
+    const answers = [
+      ['1,000 orders', api.getDataLists, await ask(api.getDataLists, { flow_id: 'flow_order', page: 1, rows: 1000 })],
+      ['200 to-dos', api.getListsMyTodo, await ask(api.getListsMyTodo, {})],
+      ['300 fields', api.getFormRecord, JSON.stringify({ code: 'Success', info: '', data: { form_id: 'bench', form_content: JSON.stringify({ fields }) } })],
+    ]
+    const silent = console.debug
+    console.debug = () => {}
+    for (const [name, method, text] of answers) {
+      const N = 50
+      const parsed = JSON.parse(text)
+      if (parsed.code !== 'Success') throw new Error(`${name}: the demo tenant refused ${method.path}`)
+      if (checkAnswer(method.path, parsed, method.schema, method.top)?.code !== 'Success') throw new Error(`${name}: the check refused ${method.path}`)
+      const time = (run) => {
+        const runs = []
+        for (let i = 0; i < N; i++) {
+          const t0 = performance.now()
+          run()
+          runs.push(performance.now() - t0)
+        }
+        return [...runs].sort((a, b) => a - b)[Math.floor(N / 2)]
+      }
+      const parse = time(() => JSON.parse(text))
+      const check = time(() => checkAnswer(method.path, parsed, method.schema, method.top))
+      const schema = method.schema || method.top ? 'its schema' : 'envelope only'
+      console.log(`answer check ${name.padEnd(12)} ${(text.length / 1024).toFixed(0).padStart(5)} kB: JSON.parse ${parse.toFixed(2)} ms, check (${schema}) ${check.toFixed(2)} ms; ratio ${(check / parse).toFixed(2)} (median of ${N})`)
+    }
+    console.debug = silent
+  } finally {
+    await app.close()
+    await vite.close()
+  }
+}
+
 // The benches in a browser: the app built once for a demo tenant on a free loopback port; each
 // bench starts its own tenant there, shapes its data and measures against the request alone.
 const { tsImport } = await import('tsx/esm/api')
 const { buildServer } = await tsImport('../server/app.ts', import.meta.url)
-const { waitsFor } = await tsImport('../server/routes/lists.ts', import.meta.url)
 const { findChromium } = await import('./chromium.mjs')
 const { chromium } = await import('playwright-core')
 const LOOPBACK_OUT = 'dist-bench-loopback'
@@ -139,6 +193,20 @@ const base = `http://127.0.0.1:${port}/`
   for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v
 }
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+
+// Every to-do of the user in one flow, `count` of them, so that the tab shows them all at once.
+async function shapeTodos(tenant, user, count) {
+  const { waitsFor } = await import('tsx/esm/api').then(({ tsImport }) => tsImport('../server/routes/lists.ts', import.meta.url))
+  const data = tenant.data.workflow
+  const model = data.instances.find((i) => i.instance_id === 'ins_e1001')
+  data.instances = data.instances.filter((i) => !waitsFor(i, user.user_id))
+  for (let n = 1; n <= count; n++) {
+    data.instances.push({
+      ...structuredClone(model), instance_id: `bench_${n}`, maker_list: user.user_id, status: n % 4 === 0 ? 5 : 0,
+      form_data: { ...structuredClone(model.form_data), title: `差旅报销 ${n}`, bill_no: `BX-BENCH-${n}` },
+    })
+  }
+}
 
 // A demo tenant serving the app, for one bench; closed by the bench.
 async function startTenant() {
@@ -196,18 +264,9 @@ async function benchTodoTab() {
   const TASKS = 200
   const { app, state } = await startTenant()
 
-  // Every to-do of zhangsan in one flow, so that the tab shows them all at once.
   const tenant = state.tenants.get('demo')
   const user = tenant.users.find((u) => u.account === 'zhangsan')
-  const data = tenant.data.workflow
-  const model = data.instances.find((i) => i.instance_id === 'ins_e1001')
-  data.instances = data.instances.filter((i) => !waitsFor(i, user.user_id))
-  for (let n = 1; n <= TASKS; n++) {
-    data.instances.push({
-      ...structuredClone(model), instance_id: `bench_${n}`, maker_list: user.user_id, status: n % 4 === 0 ? 5 : 0,
-      form_data: { ...structuredClone(model.form_data), title: `差旅报销 ${n}`, bill_no: `BX-BENCH-${n}` },
-    })
-  }
+  await shapeTodos(tenant, user, TASKS)
   const storage = {
     tenanted_id: base + 'demo', tenanted_show: '127.0.0.1/demo', token: state.issueToken('demo', user), TokenTime: Date.now(),
     userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,

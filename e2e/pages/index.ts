@@ -8,5 +8,6 @@ const window = (title: string): WindowOptions => ({
 export const TEST_PAGES: PageEntry[] = [
   { path: 'pages/e2e/pageEvents', kind: 'page', window: window('页面事件'), load: () => import('./PageEvents.vue') },
   { path: 'pages/e2e/failing', kind: 'page', window: window('出错页面'), load: () => import('./FailingPage.vue') },
+  { path: 'pages/e2e/failingLoad', kind: 'page', window: { ...window('载入出错'), ownBar: true }, load: () => import('./FailingLoadPage.vue') },
   { path: 'pages/e2e/formWalk', kind: 'page', window: window('现场勘察'), load: () => import('./FormWalk.vue') },
 ]

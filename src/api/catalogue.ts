@@ -9,18 +9,22 @@ import * as role from './schemas/role'
 import * as web from './schemas/web'
 
 type Body = Record<string, any>
-type Method<S, T> = (body?: any) => Promise<Checked<S, T>>
+// A method, with its path and the schemas its answer is checked against (read by the bench).
+type Method<S, T, A> = ((arg?: A) => Promise<Checked<S, T>>) & { readonly path: string; readonly schema?: S; readonly top?: T }
 type Sch = Schema | undefined
+
+const method = <S, T, A>(path: string, schema: S | undefined, top: T | undefined, call: (arg?: A) => Promise<Checked<S, T>>): Method<S, T, A> =>
+  Object.assign(call, { path, schema, top })
 
 // A method that sends its argument as the body ({} when none); on "Success" its answer's data is
 // checked against `schema`, and the whole answer against `top` where it adds keys beside `data`.
-function post<S extends Sch = undefined, T extends Sch = undefined>(path: string, schema?: S, top?: T): Method<S, T> {
-  return async (body?: Body) => checkAnswer(path, await request({ url: path, method: 'POST', data: body ?? {} }), schema, top)
+function post<S extends Sch = undefined, T extends Sch = undefined>(path: string, schema?: S, top?: T): Method<S, T, any> {
+  return method(path, schema, top, async (body?: Body) => checkAnswer(path, await request({ url: path, method: 'POST', data: body ?? {} }), schema, top))
 }
 
 // A method that takes one id and sends it as a one-key record; its answer checked as with `post`.
-function byId<S extends Sch = undefined, T extends Sch = undefined>(path: string, key: string, schema?: S, top?: T): Method<S, T> {
-  return async (id?: unknown) => checkAnswer(path, await request({ url: path, method: 'POST', data: { [key]: id } }), schema, top)
+function byId<S extends Sch = undefined, T extends Sch = undefined>(path: string, key: string, schema?: S, top?: T): Method<S, T, unknown> {
+  return method(path, schema, top, async (id?: unknown) => checkAnswer(path, await request({ url: path, method: 'POST', data: { [key]: id } }), schema, top))
 }
 
 // The tenant server's methods, each with its one fixed path.

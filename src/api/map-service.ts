@@ -2,7 +2,8 @@
 // for driving, walking and cycling.
 import { requestJson } from '@/platform/http'
 import { MAP_SERVICE_BASE_URL, MAP_SERVICE_KEY } from '@/settings'
-import { isRecord } from '@/utils/records'
+import { checkValue } from './check'
+import { poi as poiRecord, regeoAnswer, routeAnswer, routePath } from './schemas/map-service'
 import { REQUEST_TIMEOUT } from './request'
 
 // The address of a place as the provider describes it; a part it does not name is the empty text.
@@ -12,9 +13,6 @@ export interface Regeocode {
   // Asked for with `detail`: the street, the street number and the nearest point of interest.
   place?: { street: string; number: string; poi: string }
 }
-
-// A part of the answer as text: the provider sends an empty list for a part it has none of.
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 // Asks for the address of a position (with `detail`, its street, number and nearest point of interest
 // too). `{ ok: false }` when no answer came or it was refused; `regeocode` is undefined when the answer
@@ -26,18 +24,15 @@ export async function reverseGeocode(
 ): Promise<{ ok: true; regeocode?: Regeocode } | { ok: false }> {
   const query = new URLSearchParams({ location: `${longitude},${latitude}`, key: MAP_SERVICE_KEY, ...(options.detail && { extensions: 'all' }) })
   const answer = await requestJson({ url: `${MAP_SERVICE_BASE_URL}/v3/geocode/regeo?${query}`, method: 'GET', timeout: REQUEST_TIMEOUT })
-  if (!answer || answer.status !== 200 || !isRecord(answer.data) || String(answer.data.status) !== '1') return { ok: false }
-  const r = answer.data.regeocode
-  if (!isRecord(r)) return { ok: true }
-  const parts = isRecord(r.addressComponent) ? r.addressComponent : {}
-  const regeocode: Regeocode = {
-    formatted_address: text(r.formatted_address),
-    addressComponent: { province: text(parts.province), city: text(parts.city), district: text(parts.district), citycode: text(parts.citycode) },
-  }
+  const read = answer?.status === 200 ? checkValue('map service regeo', answer.data, regeoAnswer) : undefined
+  if (!read) return { ok: false }
+  const r = read.regeocode
+  if (!r) return { ok: true }
+  const { province, city, district, citycode, streetNumber } = r.addressComponent
+  const regeocode: Regeocode = { formatted_address: r.formatted_address, addressComponent: { province, city, district, citycode } }
   if (options.detail) {
-    const street = isRecord(parts.streetNumber) ? parts.streetNumber : {}
-    const poi: unknown = Array.isArray(r.pois) ? r.pois[0] : undefined
-    regeocode.place = { street: text(street.street), number: text(street.number), poi: isRecord(poi) ? text(poi.name) : '' }
+    const poi = r.pois.length ? checkValue('map service poi', r.pois[0], poiRecord) : undefined
+    regeocode.place = { street: streetNumber.street, number: streetNumber.number, poi: poi?.name ?? '' }
   }
   return { ok: true, regeocode }
 }
@@ -60,8 +55,7 @@ export async function directionRoute(mode: ServiceMode, origin: string, destinat
   const { path, fields } = ROUTES[mode]
   const query = `origin=${queryValue(origin)}&destination=${queryValue(destination)}&${fields}&key=${queryValue(MAP_SERVICE_KEY)}`
   const answer = await requestJson({ url: `${MAP_SERVICE_BASE_URL}${path}?${query}`, method: 'GET', timeout: REQUEST_TIMEOUT })
-  if (!answer || answer.status !== 200 || !isRecord(answer.data) || String(answer.data.status) !== '1') return undefined
-  const route = answer.data.route
-  const first = isRecord(route) && Array.isArray(route.paths) ? route.paths[0] : undefined
-  return isRecord(first) ? first : undefined
+  const read = answer?.status === 200 ? checkValue('map service route', answer.data, routeAnswer) : undefined
+  const first = read?.route?.paths[0]
+  return first === undefined ? undefined : checkValue('map service route', first, routePath)
 }

@@ -8,6 +8,13 @@ vi.mock('@/settings', async (original) => ({ ...(await original<object>()), MAP_
 const answered = (data: unknown, status = 200) => vi.mocked(requestJson).mockResolvedValue({ status, data })
 
 beforeEach(() => vi.mocked(requestJson).mockReset())
+vi.spyOn(console, 'debug').mockImplementation(() => {})
+
+const deep = (n: number): unknown => {
+  let x: unknown = 1
+  for (let i = 0; i < n; i++) x = [x]
+  return x
+}
 
 describe('reverse geocoding', () => {
   it('asks with the position and the key setting, and reads the address', async () => {
@@ -29,6 +36,9 @@ describe('reverse geocoding', () => {
     ['no answer', undefined],
     ['a refused key', { status: 200, data: { status: '0', info: 'INVALID_USER_KEY' } }],
     ['an error status', { status: 500, data: {} }],
+    ['an HTML page', { status: 200, data: '<html>502</html>' }],
+    ['a status with its own toString', { status: 200, data: { status: { toString: (): string => '1' }, regeocode: {} } }],
+    ['nesting 5,000 levels deep', { status: 200, data: { status: '1', regeocode: { pois: deep(5000) } } }],
   ])('fails on %s', async (_name, answer) => {
     vi.mocked(requestJson).mockResolvedValue(answer)
     expect(await reverseGeocode(1, 2)).toEqual({ ok: false })

@@ -1,6 +1,8 @@
 // The route request of both map pages: the map provider's web service for driving, walking and
 // cycling, the platform's transit function for transit.
+import { checkValue } from '@/api/check'
 import { directionRoute, reverseGeocode } from '@/api/map-service'
+import { transitAnswer } from '@/api/schemas/map-service'
 import { callFunction } from '@/platform/cloud-function'
 import { isRecord } from '@/utils/records'
 import { readNumber, type RouteStep } from './geometry'
@@ -72,8 +74,8 @@ async function transitRoute(origin: RouteEndPoint, destination: RouteEndPoint): 
   const city2 = await cityCode(destination)
   if (city2 === undefined) return undefined
   const answer = await callFunction('route', { mode: 'transit', from: latLng(origin), to: latLng(destination), city1, city2 })
-  const outer = isRecord(answer?.result) ? answer.result.result : undefined
-  const route = isRecord(outer) ? list(outer.routes)[0] : undefined
+  const read = answer && checkValue('transit function', answer.result, transitAnswer)
+  const route = read?.result.routes[0]
   return isRecord(route) ? planOf(route, transitSteps(route.steps)) : undefined
 }
 
