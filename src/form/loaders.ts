@@ -2,14 +2,13 @@
 // and 200 ms after them the editing state and the node settings.
 
 import { failureInfo, isSuccess } from '@/api'
-import { NO_ANSWER } from './task-actions'
+import { boundedText } from '@/platform/bounded-text'
 import { deepClone } from '@/utils/clone'
 import { applyStatusRule, getFormAuthorityConfig } from './authority'
 import { wait } from './clock'
 import { checkFormContentsShowOrWrite } from './condition-flags'
 import type { FormPageContext } from './context'
 import { showErrorModal, tellFailure } from './messages'
-import { boundedText } from '@/platform/bounded-text'
 import { decodeFormContent, decodeRecord, decodeStoredValues, leaveOutUnreadableValues, type DecodedForm } from './decode'
 import { layoutFields } from './layout'
 import { setMoreLinkSelectorOptionConfig } from './link-selectors'
@@ -18,6 +17,7 @@ import { LOADER_RULES, type FailureStyle, type LoaderName, type LoaderRules } fr
 import { getTableOptionItem, parentFields, selectorCategory } from './presets'
 import { init, InstanceFormGetRecord, storedRows, unwrapCell } from './record'
 import { markHeld } from './held-values'
+import { NO_ANSWER } from './task-actions'
 import { getMixTopo, hasTopology } from './topology'
 import type { ConditionEntry, FormItem, OptionRow } from './types'
 
