@@ -52,7 +52,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     configFile: resolve('vite.config.ts'),
     build: { outDir: resolve(OUT_DIR, 'demo'), emptyOutDir: true },
   })
-  const { app } = buildServer({ staticDir: OUT_DIR, testing: true })
+  const { app } = buildServer({ staticDir: OUT_DIR, testing: true, origin: `http://127.0.0.1:${port}` })
   await app.listen({ port, host: '127.0.0.1' })
   project.provide('appUrl', `http://127.0.0.1:${port}/`)
   project.provide('tenantAddress', '127.0.0.1/demo')

@@ -17,7 +17,8 @@ function picture(name: string, side = 16): { name: string; mimeType: string; buf
 }
 
 async function openWalk(): Promise<AppPage> {
-  const app = await open(WALK, await loggedInStorage())
+  // the survey's task waits for the field worker
+  const app = await open(WALK, await loggedInStorage('user10006'))
   await fieldOf(app.page, 'site_name').locator('.form-walk__value').filter({ hasText: '浦东配电站改造' }).waitFor()
   return app
 }

@@ -8,7 +8,7 @@ import type { DemoUser, Route, RouteTable } from './context'
 import { BODY_LIMIT, installErrorEnvelopes } from './errors'
 import type { StorageLimits } from './limits'
 import { installSecurity } from './security'
-import { DemoState, type Fault } from './state'
+import { DEFAULT_ORIGIN, DemoState, type Fault } from './state'
 import { installTestHooks } from './test-hooks'
 import { ROUTES } from './routes'
 import { registerChatFiles } from './routes/chat'
@@ -28,6 +28,9 @@ export interface DemoServerOptions {
   logger?: boolean
   // Told of each verification code sent (main.ts prints it, in place of an SMS).
   onVerifyCode?: (tenant: string, mobile: string, code: string) => void
+  // The origin the server is reached at ("http://127.0.0.1:8080"): the one its CORS and test hooks
+  // answer and its links name, whatever Host a request gives; "http://localhost" when absent.
+  origin?: string
   // Caps on what users store, in place of the defaults (tests lower them).
   limits?: Partial<StorageLimits>
 }
@@ -74,12 +77,14 @@ function apiPath(url: string): { tenant: string; path: string } {
 export function buildServer(options: DemoServerOptions = {}, routes: RouteTable = ROUTES): { app: FastifyInstance; state: DemoState; hub: ChatHub } {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   const state = new DemoState(options.limits)
+  state.origin = new URL(options.origin ?? DEFAULT_ORIGIN).origin
   if (options.onVerifyCode) state.onVerifyCode = options.onVerifyCode
   const hub = new ChatHub()
+  state.onTokensEnded = (tokens) => hub.endTokens(tokens)
   app.decorateRequest('demoUser', undefined)
 
   installErrorEnvelopes(app)
-  installSecurity(app)
+  installSecurity(app, state.origin)
   if (options.testing) installTestHooks(app, state, hub)
   void app.register(chatSocketPlugin, { state, hub })
   // multipart uploads, each route with its own size limit
@@ -135,7 +140,7 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
   for (const [path, r] of Object.entries(routes.open)) add(path, r, true)
   for (const [path, r] of Object.entries(routes.secured)) add(path, r, false)
 
-  registerCentral(app)
+  registerCentral(app, state.origin)
   registerChatFiles(app, state)
   registerDocumentFiles(app, state)
   registerSharePages(app, state)

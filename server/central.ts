@@ -21,10 +21,9 @@ const CheckBody = Type.Object({
 
 const DOWNLOAD_NOTE = '这是演示服务的下载地址：演示环境不提供安装包。\n'
 
-export function registerCentral(app: FastifyInstance): void {
-  app.post(CENTRAL_PREFIX + '/qvto/Document/GetLatestVersion', { schema: { body: CheckBody } }, async (request) =>
-    ok(latestVersion(`${request.protocol}://${request.host}`)),
-  )
+// `origin`: the server's own, which the download links name.
+export function registerCentral(app: FastifyInstance, origin: string): void {
+  app.post(CENTRAL_PREFIX + '/qvto/Document/GetLatestVersion', { schema: { body: CheckBody } }, async () => ok(latestVersion(origin)))
   app.get(CENTRAL_PREFIX + '/download/:file', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(DOWNLOAD_NOTE))
 
   // The picture in "file" and the kind in "type"; the result is chosen by the picture's file name.

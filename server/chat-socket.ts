@@ -28,21 +28,46 @@ export function tokenOfProtocols(protocols: string[]): string {
   return p ? Buffer.from(p.slice(TOKEN_PREFIX.length), 'base64url').toString('utf8') : ''
 }
 
-// The open connections of each tenant's users.
+// Close code of a connection whose login ended.
+export const LOGIN_ENDED = 4401
+// Longest wait a timer takes (about 24.8 days); a later end is waited for in steps.
+const MAX_TIMER = 2 ** 31 - 1
+
+// The open connections of each tenant's users, each closed when the login it was opened with ends.
 export class ChatHub {
   private peers = new Map<string, Map<string, Set<WebSocket>>>()
+  private byToken = new Map<string, Set<WebSocket>>()
 
-  add(tenant: string, userId: string, ws: WebSocket): void {
+  // A connection of the user, opened with the access token that ends at `expires`.
+  add(tenant: string, userId: string, ws: WebSocket, token: string, expires: number): void {
     const users = this.peers.get(tenant) ?? new Map<string, Set<WebSocket>>()
     this.peers.set(tenant, users)
     const set = users.get(userId) ?? new Set<WebSocket>()
     users.set(userId, set)
     set.add(ws)
+    const sharing = this.byToken.get(token) ?? new Set<WebSocket>()
+    this.byToken.set(token, sharing)
+    sharing.add(ws)
+    let timer: NodeJS.Timeout | undefined
+    const closeAtEnd = () => {
+      const left = expires - Date.now()
+      if (left <= 0) ws.close(LOGIN_ENDED, 'login expired')
+      else timer = setTimeout(closeAtEnd, Math.min(left, MAX_TIMER))
+    }
+    closeAtEnd()
     if (set.size > MAX_PEERS_PER_USER) set.values().next().value?.close(1008, 'too many connections')
     ws.on('close', () => {
+      clearTimeout(timer)
       set.delete(ws)
       if (set.size === 0) users.delete(userId)
+      sharing.delete(ws)
+      if (sharing.size === 0) this.byToken.delete(token)
     })
+  }
+
+  // Closes the connections opened with these tokens, whose logins ended.
+  endTokens(tokens: string[]): void {
+    for (const token of tokens) for (const ws of [...(this.byToken.get(token) ?? [])]) ws.close(LOGIN_ENDED, 'login expired')
   }
 
   // Sends a frame to every connection of the users; gives how many connections got it.
@@ -72,10 +97,11 @@ export class ChatHub {
   closeAll(code = 1012): void {
     for (const users of this.peers.values()) for (const set of users.values()) for (const ws of set) ws.close(code, '')
     this.peers.clear()
+    this.byToken.clear()
   }
 }
 
-const socketUsers = new WeakMap<FastifyRequest, DemoUser>()
+const socketUsers = new WeakMap<FastifyRequest, { user: DemoUser; token: string; expires: number }>()
 
 // A connection's allowance of frames: a burst, refilled at a steady rate; true when a frame may pass.
 export function frameAllowance(burst = FRAME_BURST, perSecond = FRAMES_PER_SECOND, clock: () => number = Date.now): () => boolean {
@@ -127,14 +153,16 @@ export async function chatSocketPlugin(app: FastifyInstance, { state, hub }: { s
         websocket: true,
         constraints: { upgrade: 'websocket' },
         preValidation: async (request, reply) => {
-          const user = state.userForToken(tenant, tokenOfProtocols(offeredProtocols(request)))
-          if (!user) return reply.code(401).send({ code: 'Failure', info: '登录已失效，请重新登录' })
-          socketUsers.set(request, user)
+          const token = tokenOfProtocols(offeredProtocols(request))
+          const user = state.userForToken(tenant, token)
+          const expires = state.tokenExpiry(tenant, token)
+          if (!user || expires === undefined) return reply.code(401).send({ code: 'Failure', info: '登录已失效，请重新登录' })
+          socketUsers.set(request, { user, token, expires })
         },
       },
       (ws, request) => {
-        const user = socketUsers.get(request)!
-        hub.add(tenant, user.user_id, ws)
+        const { user, token, expires } = socketUsers.get(request)!
+        hub.add(tenant, user.user_id, ws, token, expires)
         const allowed = frameAllowance()
         ws.on('message', guarded(request, (data, isBinary) => {
           if (isBinary || !allowed()) return
@@ -152,8 +180,8 @@ export async function chatSocketPlugin(app: FastifyInstance, { state, hub }: { s
           }
           const t = state.tenants.get(tenant)
           // The login may have ended since the connection was made.
-          if (!t || state.userForToken(tenant, tokenOfProtocols(offeredProtocols(request)))?.user_id !== user.user_id) {
-            ws.close(4401, 'login expired')
+          if (!t || state.userForToken(tenant, token)?.user_id !== user.user_id) {
+            ws.close(LOGIN_ENDED, 'login expired')
             return
           }
           const posted = postMessage(t, user, f)

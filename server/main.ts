@@ -4,7 +4,10 @@ import { buildServer } from './app'
 // hooks: the browser tests start their own server in e2e/global-setup.ts.
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
+// The origin the app reaches the server at: ORIGIN, else the address it listens on.
+const origin = process.env.ORIGIN ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 const { app } = buildServer({
+  origin,
   staticDir: process.env.STATIC_DIR,
   logger: process.env.DEMO_LOG === '1',
   onVerifyCode: (tenant, mobile, code) => console.log(`verification code for ${mobile} (tenant ${tenant}): ${code}`),

@@ -20,30 +20,22 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'worker-src': ["'self'", 'blob:'],
 }
 
-// The origin a request reached this server at ("http://127.0.0.1:8080").
-function ownOrigin(request: FastifyRequest): string | undefined {
-  try {
-    return new URL(`${request.protocol}://${request.host}`).origin
-  } catch {
-    return undefined
-  }
-}
-
-// True for a request from a page of this server, or from no page at all (a test driver, curl).
-export function fromOwnOrigin(request: FastifyRequest): boolean {
+// True for a request from a page of this server's own origin (from its settings, never from the
+// request's Host), or from no page at all (a test driver, curl).
+export function fromOwnOrigin(request: FastifyRequest, own: string): boolean {
   const site = request.headers['sec-fetch-site']
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return false
   const origin = request.headers.origin
   if (origin === undefined) return true
   try {
-    return new URL(origin).origin === ownOrigin(request)
+    return new URL(origin).origin === own
   } catch {
     return false
   }
 }
 
 // Security headers on every answer, and CORS for the app's own origin only.
-export function installSecurity(app: FastifyInstance): void {
+export function installSecurity(app: FastifyInstance, own: string): void {
   void app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -53,7 +45,7 @@ export function installSecurity(app: FastifyInstance): void {
   void app.register(cors, {
     delegator: (request, callback) =>
       callback(null, {
-        origin: request.headers.origin !== undefined && request.headers.origin === ownOrigin(request),
+        origin: request.headers.origin === own,
         methods: ['GET', 'POST', 'OPTIONS'],
         allowedHeaders: ['Content-Type', 'Authorization'],
       }),

@@ -41,8 +41,24 @@ export interface LoggedRequest {
 
 // The request log keeps the latest entries only.
 export const LOG_LIMIT = 1000
-// Logins a user keeps at once (each issues an access and a refresh token); older ones end.
+// Tokens a user keeps at once (each login issues an access and a refresh token); older logins end.
 export const TOKENS_PER_USER = 32
+// How long the tokens of a login live: as long as the app keeps a login (its TokenTime), 365 days.
+export const TOKEN_LIFETIME = 365 * 24 * 60 * 60 * 1000
+
+// A token given at a login or a refresh: an access token opens the API and the chat socket, a
+// refresh token only gives a new pair.
+export interface IssuedToken {
+  tenant: string
+  user_id: string
+  kind: 'access' | 'refresh'
+  expires: number
+}
+
+export interface TokenPair {
+  accessToken: string
+  refreshToken: string
+}
 
 const PASSWORD_FIELD = /passw(or)?d|pwd/i
 
@@ -53,12 +69,21 @@ function masked(value: unknown): unknown {
   return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, PASSWORD_FIELD.test(k) ? '***' : masked(v)]))
 }
 
+// The server's own origin unless its settings name another.
+export const DEFAULT_ORIGIN = 'http://localhost'
+
 // Everything the demo tenant holds, in memory; a reset seeds it anew.
 export class DemoState {
+  // The origin the server is reached at, from its settings: its links name it.
+  origin = DEFAULT_ORIGIN
   tenants = new Map<string, DemoTenant>()
-  tokens = new Map<string, { tenant: string; user_id: string }>()
-  // Each user's tokens, oldest first.
-  private userTokens = new Map<string, string[]>()
+  tokens = new Map<string, IssuedToken>()
+  // Each user's logins (the pair of tokens each gave), oldest first.
+  private userLogins = new Map<string, TokenPair[]>()
+  // How long new tokens live, in ms.
+  tokenLifetime = TOKEN_LIFETIME
+  // Told of tokens that ended before their time (a password change, a login beyond the limit).
+  onTokensEnded: (tokens: string[]) => void = () => {}
   faults = new Map<string, Fault>()
   log: LoggedRequest[] = []
   // Attachments received, by document id.
@@ -79,7 +104,7 @@ export class DemoState {
   reset(): void {
     this.tenants = seedTenants()
     this.tokens.clear()
-    this.userTokens.clear()
+    this.userLogins.clear()
     this.faults.clear()
     this.log = []
     this.documents.clear()
@@ -110,21 +135,64 @@ export class DemoState {
     return true
   }
 
-  issueToken(tenant: string, user: DemoUser): string {
-    const token = randomBytes(24).toString('hex')
-    this.tokens.set(token, { tenant, user_id: user.user_id })
+  // A new login of the user: an access and a refresh token, living `tokenLifetime` from now. The
+  // user's oldest login ends beyond the limit.
+  issueLogin(tenant: string, user: DemoUser, now = Date.now()): TokenPair {
+    const pair = { accessToken: randomBytes(24).toString('hex'), refreshToken: randomBytes(24).toString('hex') }
+    const expires = now + this.tokenLifetime
+    this.tokens.set(pair.accessToken, { tenant, user_id: user.user_id, kind: 'access', expires })
+    this.tokens.set(pair.refreshToken, { tenant, user_id: user.user_id, kind: 'refresh', expires })
     const key = `${tenant}\n${user.user_id}`
-    const mine = this.userTokens.get(key) ?? []
-    mine.push(token)
-    while (mine.length > TOKENS_PER_USER) this.tokens.delete(mine.shift()!)
-    this.userTokens.set(key, mine)
-    return token
+    const mine = (this.userLogins.get(key) ?? []).filter((p) => this.tokens.has(p.accessToken) || this.tokens.has(p.refreshToken))
+    mine.push(pair)
+    const ended = mine.splice(0, Math.max(0, mine.length - TOKENS_PER_USER / 2)).flatMap((p) => [p.accessToken, p.refreshToken])
+    this.userLogins.set(key, mine)
+    this.endTokens(ended)
+    return pair
   }
 
-  userForToken(tenant: string, token: string): DemoUser | undefined {
+  // The access token of a new login.
+  issueToken(tenant: string, user: DemoUser): string {
+    return this.issueLogin(tenant, user).accessToken
+  }
+
+  // The live token of the tenant of that kind; an expired one is dropped.
+  private liveToken(tenant: string, token: string, kind: IssuedToken['kind'], now: number): IssuedToken | undefined {
     const t = this.tokens.get(token)
-    if (!t || t.tenant !== tenant) return undefined
-    return this.tenants.get(tenant)?.users.find((u) => u.user_id === t.user_id)
+    if (t && t.expires <= now) this.tokens.delete(token)
+    return t && t.tenant === tenant && t.kind === kind && t.expires > now ? t : undefined
+  }
+
+  userForToken(tenant: string, token: string, now = Date.now()): DemoUser | undefined {
+    const t = this.liveToken(tenant, token, 'access', now)
+    return t && this.tenants.get(tenant)?.users.find((u) => u.user_id === t.user_id)
+  }
+
+  // When the access token ends, in ms since the epoch; undefined for no live access token.
+  tokenExpiry(tenant: string, token: string, now = Date.now()): number | undefined {
+    return this.liveToken(tenant, token, 'access', now)?.expires
+  }
+
+  // A new pair of tokens for a live refresh token, which is used up; undefined otherwise.
+  refreshLogin(tenant: string, refreshToken: string, now = Date.now()): TokenPair | undefined {
+    const t = this.liveToken(tenant, refreshToken, 'refresh', now)
+    const user = t && this.tenants.get(tenant)?.users.find((u) => u.user_id === t.user_id)
+    if (!user) return undefined
+    this.tokens.delete(refreshToken)
+    return this.issueLogin(tenant, user, now)
+  }
+
+  // Ends every token of the user at once (a changed password).
+  endLogins(tenant: string, userId: string): void {
+    const key = `${tenant}\n${userId}`
+    const ended = (this.userLogins.get(key) ?? []).flatMap((p) => [p.accessToken, p.refreshToken])
+    this.userLogins.delete(key)
+    this.endTokens(ended)
+  }
+
+  private endTokens(tokens: string[]): void {
+    const live = tokens.filter((t) => this.tokens.delete(t))
+    if (live.length) this.onTokensEnded(live)
   }
 
   // Adds a request to the log, dropping the oldest beyond the limit.

@@ -35,7 +35,8 @@ export function demoTenantClient(tenant = 'demo', options: DemoServerOptions = {
   async function send(url: string, payload: string | undefined, headers: Record<string, string> = {}, method: 'POST' | 'GET' | 'OPTIONS' = 'POST') {
     return answer(await app.inject({ method, url, headers, payload }))
   }
-  // Sends a multipart upload to an API path as a signed-in user, on the host "tenant.test".
+  // Sends a multipart upload to an API path as a signed-in user, naming the Host "tenant.test" (the
+  // links it gets name the own origin all the same).
   async function upload(path: string, fields: Record<string, string>, file?: UploadedFile, token = tokenOf()) {
     const body = multipart(fields, file)
     return app.inject({

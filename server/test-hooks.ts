@@ -40,7 +40,7 @@ export function installTestHooks(app: FastifyInstance, state: DemoState, hub: Ch
   void app.register(
     async (hooks) => {
       hooks.addHook('onRequest', async (request, reply) => {
-        if (!fromOwnOrigin(request)) return reply.code(403).send(fail('测试接口只接受本站的请求'))
+        if (!fromOwnOrigin(request, state.origin)) return reply.code(403).send(fail('测试接口只接受本站的请求'))
       })
       hooks.post('/reset', { schema: { body: Type.Object({}) } }, async () => {
         hub.closeAll()

@@ -64,7 +64,7 @@ describe('demo tenant account of the signed-in user', () => {
     const res = await upload({ user_id: '10001' }, picture)
     expect(res.json()).toMatchObject({ code: 'Success' })
     const headurl = res.json().data as string
-    expect(headurl).toMatch(/^http:\/\/tenant\.test\/demo\/avatar\/10001-/)
+    expect(headurl).toMatch(/^http:\/\/localhost\/demo\/avatar\/10001-/)
     const served = await app.inject({ method: 'GET', url: new URL(headurl).pathname })
     expect(served.headers['content-type']).toBe('image/jpeg')
     expect(served.rawPayload.equals(picture.data)).toBe(true)

@@ -23,7 +23,7 @@ export const AVATAR_PATH = '/avatar/'
 
 // Receives the avatar of the signed-in user: the picture in "file", the user in "user_id".
 async function updateHeadImg(ctx: HandlerContext<unknown>) {
-  const { state, tenant, user, request } = ctx
+  const { state, tenant, user } = ctx
   const upload = await readUpload(ctx, 'avatarLimit', AVATAR_LIMIT, 5)
   if ('answer' in upload) return upload.answer
   const { fields, file: picture } = upload
@@ -33,7 +33,7 @@ async function updateHeadImg(ctx: HandlerContext<unknown>) {
   for (const key of state.avatars.keys()) if (key.startsWith(`${tenant}/${user!.user_id}-`)) state.avatars.delete(key)
   const name = `${user!.user_id}-${Date.now().toString(36)}.${ext}`
   state.avatars.set(`${tenant}/${name}`, picture)
-  user!.headurl = `${request.protocol}://${request.host}/${tenant}${AVATAR_PATH}${name}`
+  user!.headurl = `${state.origin}/${tenant}${AVATAR_PATH}${name}`
   return ok(user!.headurl, '上传成功')
 }
 
@@ -53,12 +53,16 @@ export const accountRoutes: RouteTable = {
       const flows = (t.data.clipboardFlows ?? []) as ClipboardFlow[]
       const autoInit = Object.fromEntries(flows.map((f) => [f.flow_id, Object.keys(f.fields).join(';')]))
       return ok(undefined, '登录成功', {
-        accessToken: state.issueToken(tenant, user),
-        refreshToken: state.issueToken(tenant, user),
+        ...state.issueLogin(tenant, user),
         userInfo: publicUser(user),
         user_id: user.user_id,
         autoInit: flows.length ? JSON.stringify(autoInit) : 'null',
       })
+    }),
+    // A new pair of tokens for the refresh token of a login, which is used up.
+    '/SysUser/RefreshToken': route({ refreshToken: field.text(100) }, ({ state, tenant, body }) => {
+      const pair = state.refreshLogin(tenant, body.refreshToken ?? '')
+      return pair ? ok(undefined, '刷新成功', { ...pair }) : fail('登录已失效，请重新登录')
     }),
     // Sends a six-digit code to the number; the demo shows it in its log instead of an SMS.
     '/SysUser/SendVerifyCode': route({ mobile: field.text() }, ({ state, tenant, body }) => {
@@ -91,15 +95,16 @@ export const accountRoutes: RouteTable = {
       user!.push_cid = body.push_cid ?? ''
       return ok(undefined)
     }),
-    // The signed-in user's own password, after the old one.
+    // The signed-in user's own password, after the old one; every login of the user ends with it.
     '/SysUser/ChangePassword': route(
       { user_id: field.text(), password: field.text(), new_password: field.text(100) },
-      ({ user, body }) => {
+      ({ state, tenant, user, body }) => {
         if (body.user_id !== user!.user_id) return fail('只能修改自己的密码')
         if ((body.password ?? '') !== user!.password) return fail('原密码错误')
         const next = body.new_password ?? ''
         if (length(next) < 6) return fail('密码不能少于6个字符')
         user!.password = next
+        state.endLogins(tenant, user!.user_id)
         return ok(undefined, '密码修改成功')
       },
     ),

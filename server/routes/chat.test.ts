@@ -48,7 +48,7 @@ describe('demo tenant chat paths', () => {
 
   it('serves the avatar a contact names, by its full address', async () => {
     const { body } = await call('/SysUser/GetMyChatUsers', { user_id: '10003' })
-    expect(body.data.rows[0].headurl).toBe('http://localhost:80/demo/avatar/10003.png')
+    expect(body.data.rows[0].headurl).toBe('http://localhost/demo/avatar/10003.png')
     const res = await app.inject({ method: 'GET', url: '/demo/avatar/10003.png' })
     expect([res.statusCode, res.headers['content-type'], res.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG'])
     expect((await app.inject({ method: 'GET', url: '/demo/avatar/10004.png' })).statusCode).toBe(404)
@@ -65,7 +65,7 @@ describe('demo tenant chat files', () => {
     expect(res.json()).toMatchObject({ code: 'Success' })
     const m = messages().at(-1)!
     expect(m).toMatchObject({ group_id: '10001_10002', user_id: '10001', username: '张三', to_id: '10002', type: 'audio', title: 'voice.webm', size: voice.data.length, length: 3.2 })
-    expect(m.contents).toMatch(/^http:\/\/tenant\.test\/demo\/Chat\/File\/[0-9a-f]{24}$/)
+    expect(m.contents).toMatch(/^http:\/\/localhost\/demo\/Chat\/File\/[0-9a-f]{24}$/)
     const served = await app.inject({ method: 'GET', url: new URL(m.contents as string).pathname })
     expect([served.statusCode, served.headers['content-type'], served.headers['x-content-type-options']]).toEqual([200, 'audio/webm', 'nosniff'])
     expect(served.rawPayload.equals(voice.data)).toBe(true)

@@ -17,9 +17,9 @@ const SHOWN_TYPES = /^(image\/(png|jpeg|gif|webp)|audio\/[\w.+-]+|video\/[\w.+-]
 const MAX_ROWS = 2_000
 const MAX_CONTACTS = 2_000
 
-// A path on this server as the address the request came to it by.
+// A path on this server as an address at its own origin.
 function absoluteUrl(ctx: HandlerContext<unknown>, path: string): string {
-  return path.startsWith('/') ? `${ctx.request.protocol}://${ctx.request.host}${path}` : path
+  return path.startsWith('/') ? `${ctx.state.origin}${path}` : path
 }
 
 function tenantOf(ctx: HandlerContext<unknown>) {

@@ -1,7 +1,7 @@
-import { field, route, Type, type HandlerContext, type RouteTable } from '../context'
+import { codesOf, deleteRefusal, recordReader } from '../authority'
+import { field, route, Type, type RouteTable } from '../context'
 import { fail, ok, rows } from '../envelope'
-import type { DemoFlow, DemoInstance, WorkflowData } from '../fixtures/workflow'
-import { decodeJsonText } from '../json'
+import type { DemoInstance, WorkflowData } from '../fixtures/workflow'
 import { FILTER_BODY, matchesFilters, recordFilters, recordValue } from '../filters'
 import { dropDocumentsOf } from '../storage'
 import { workflowOf } from './instances'
@@ -12,11 +12,6 @@ import { workflowOf } from './instances'
 const MAX_ROWS = 1000
 // Keys of a list request that are no filter.
 const LIST_KEYS: ReadonlySet<string> = new Set(['flow_id', 'page', 'rows', 'orderBy', 'isAscending'])
-// The signed-in user's authority codes (the tenant keeps them by user id).
-function codesOf(ctx: HandlerContext): string[] {
-  const byUser = (ctx.state.tenants.get(ctx.tenant)?.data.menuButtons ?? {}) as Record<string, string[]>
-  return Object.hasOwn(byUser, ctx.user!.user_id) ? byUser[ctx.user!.user_id] : []
-}
 
 const isoTime = (t: string) => `${t.replace(' ', 'T')}.000`
 
@@ -56,14 +51,6 @@ function listRow(record: DemoInstance, types: ReadonlyMap<string, string>) {
   return { ...values, instance_id: record.instance_id, create_time: isoTime(record.create_time), update_time: isoTime(record.update_time) }
 }
 
-// The code a flow's list settings ask of the user for a button; empty when none.
-function buttonCode(flow: DemoFlow, key: string): string {
-  const settings = flow.mobile_list_config ? decodeJsonText(flow.mobile_list_config) : undefined
-  const buttons = settings && typeof settings === 'object' ? (settings as { btnList?: unknown }).btnList : undefined
-  const entry = Array.isArray(buttons) ? buttons.find((b) => b && typeof b === 'object' && b.key === key) : undefined
-  return typeof entry?.authorityCode === 'string' ? entry.authorityCode : ''
-}
-
 // A column description per form field (flag 2) and of the record's creation columns (flag 1).
 function descriptors(fields: Array<Record<string, unknown>>) {
   const own = fields.map((f) => ({
@@ -93,8 +80,9 @@ export const dataListRoutes: RouteTable = {
         const types = fieldTypesOf(form.fields)
         const filters = recordFilters(ctx.body, LIST_KEYS, types)
         if (typeof filters === 'string') return fail(filters)
+        const readable = recordReader(ctx, data)
         const found = data.instances
-          .filter((r) => r.flow_id === flow.flow_id && matchesFilters(r, filters))
+          .filter((r) => r.flow_id === flow.flow_id && readable(r) && matchesFilters(r, filters))
           .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.instance_id.localeCompare(a.instance_id))
         if (ctx.body.orderBy) sortBy(found, ctx.body.orderBy, ctx.body.isAscending === 1)
         const size = ctx.body.rows ?? 10
@@ -122,13 +110,8 @@ export const dataListRoutes: RouteTable = {
       const at = data?.instances.findIndex((i) => i.instance_id === ctx.body.instance_id) ?? -1
       if (!data || at < 0) return fail('未找到该记录！')
       const instance = data.instances[at]
-      const flow = data.flows.find((f) => f.flow_id === instance.flow_id)
-      if (flow?.flow_type === 'list') {
-        const code = buttonCode(flow, 'deleteOne')
-        if (code && !codesOf(ctx).includes(code)) return fail('没有删除权限！')
-      } else if (instance.create_user_id !== ctx.user!.user_id || ![-1, 3, 4].includes(instance.status)) {
-        return fail('只能删除自己的草稿、已撤回或已退回的实例！')
-      }
+      const refusal = deleteRefusal(ctx, data.flows.find((f) => f.flow_id === instance.flow_id), instance)
+      if (refusal) return fail(refusal)
       data.instances.splice(at, 1)
       delete data.history[instance.instance_id]
       dropDocumentsOf(ctx.state, ctx.tenant, instance.instance_id)
@@ -137,7 +120,7 @@ export const dataListRoutes: RouteTable = {
     // The codes of the signed-in user only.
     '/SysUser/GetMenuButton': route({ user_id: field.text() }, (ctx) => {
       if (ctx.body.user_id !== ctx.user!.user_id) return fail('无权查看其他用户的权限！')
-      return ok({ buttonList: codesOf(ctx) })
+      return ok({ buttonList: codesOf(ctx, ctx.user!.user_id) })
     }),
   },
 }

@@ -6,9 +6,11 @@ const client = demoTenantClient()
 const { post, state, tokenOf, app } = client
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+// The survey's task waits for the field worker, who may change its files.
+const WORKER = '10006'
 
 // A multipart upload of one file with text fields before it.
-async function upload(fields: Record<string, string>, file: { name: string; type: string; data: Buffer }, token = tokenOf()) {
+async function upload(fields: Record<string, string>, file: { name: string; type: string; data: Buffer }, token = tokenOf(WORKER)) {
   const boundary = '----demo' + Math.random().toString(16).slice(2)
   const parts: Buffer[] = []
   for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
@@ -44,10 +46,10 @@ describe('attachments of the demo tenant', () => {
     const cell = await upload({ fieldName: 'check_items', instance_id: 'ins_s3001', trIndex: '1', tdIndex: '1' }, { name: 'b.png', type: 'image/png', data: PNG })
     expect(Object.keys(survey().check_items[1][1])).toEqual(Object.keys(cell.body.data))
 
-    const removed = await post('/WorkflowInstance/RemoveFile', { instance_id: 'ins_s3001', fieldName: 'site_photos', document_id: id })
+    const removed = await post('/WorkflowInstance/RemoveFile', { instance_id: 'ins_s3001', fieldName: 'site_photos', document_id: id }, tokenOf(WORKER))
     expect(removed.body.code).toBe('Success')
     expect(survey().site_photos).toEqual({})
-    expect((await post('/WorkflowInstance/RemoveFile', { instance_id: 'ins_s3001', fieldName: 'site_photos', document_id: id })).body.info).toBe('文件不存在')
+    expect((await post('/WorkflowInstance/RemoveFile', { instance_id: 'ins_s3001', fieldName: 'site_photos', document_id: id }, tokenOf(WORKER))).body.info).toBe('文件不存在')
   })
 
   it.each([

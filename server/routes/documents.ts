@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import { fileRefusal } from '../authority'
 import { field, route, uploadRoute, type HandlerContext, type RouteTable } from '../context'
 import { fail, ok } from '../envelope'
 import { seededDocument, type DemoDocument } from '../fixtures/documents'
@@ -34,8 +35,6 @@ function capsOf(def: { dataConfig?: unknown }): FieldCaps {
   const number = (v: unknown) => (Number(v) > 0 ? Number(v) : 0)
   return { maxFilesCount: number(config.maxFilesCount), maxFileSize: number(config.maxFileSize) }
 }
-
-const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
 // The attachment map of a field or cell: a record of document id to name or address.
 type AttachmentMap = Record<string, string>
@@ -102,15 +101,16 @@ function idsOf(value: unknown): string[] {
   return Object.keys(asMap(value))
 }
 
-const pictureAddress = (request: FastifyRequest, tenant: string, id: string) =>
-  `${origin(request)}/${encodeURIComponent(tenant)}/Document/${encodeURIComponent(id)}`
+// A picture's address at the server's own origin.
+const pictureAddress = (state: DemoState, tenant: string, id: string) =>
+  `${state.origin}/${encodeURIComponent(tenant)}/Document/${encodeURIComponent(id)}`
 
 // The values a save sends, as the instance keeps them: each files and imgs field and cell becomes its
 // map of document id to file name or picture address, whether it came as a map or as ids joined by
 // ";". What the instance held for an id stays; another document of the tenant gets its own name or
 // address (a picture's only in imgs); an id of no such document is dropped. The sent names and
 // addresses are never taken.
-export function keptAttachments(ctx: Pick<HandlerContext, 'state' | 'tenant' | 'request'>, instance: DemoInstance, values: Record<string, unknown>) {
+export function keptAttachments(ctx: Pick<HandlerContext, 'state' | 'tenant'>, instance: DemoInstance, values: Record<string, unknown>) {
   const data = workflowOf(ctx)
   const flow = data?.flows.find((f) => f.flow_id === instance.flow_id)
   const fields = (data?.forms.find((f) => f.form_id === flow?.form_id)?.fields ?? []) as FieldDef[]
@@ -125,7 +125,7 @@ export function keptAttachments(ctx: Pick<HandlerContext, 'state' | 'tenant' | '
       const doc = kept === undefined ? documentOf(ctx.state, ctx.tenant, id) : undefined
       if (kept !== undefined) map[id] = kept
       else if (doc && type === 'files') map[id] = doc.name
-      else if (doc && isPicture(doc)) map[id] = pictureAddress(ctx.request, ctx.tenant, id)
+      else if (doc && isPicture(doc)) map[id] = pictureAddress(ctx.state, ctx.tenant, id)
     }
     put(map)
   })
@@ -137,13 +137,15 @@ const readIndex = (v: string | undefined) => (v === undefined || v === '' ? unde
 // Receives one attachment of a field ("fieldName") or of a cell ("trIndex", "tdIndex") of an
 // instance ("instance_id") and keeps it with the instance's values.
 async function addFile(ctx: HandlerContext<unknown>) {
-  const { state, tenant, request } = ctx
+  const { state, tenant } = ctx
   const upload = await readUpload(ctx, 'uploadLimit', UPLOAD_LIMIT)
   if ('answer' in upload) return upload.answer
   const { fields, file } = upload
   if (!file) return fail('请选择文件')
   const instance = workflowOf(ctx)?.instances.find((i) => i.instance_id === fields.instance_id)
   if (!instance) return fail('未找到该实例！')
+  const denied = fileRefusal(ctx, workflowOf(ctx)!, instance, fields.fieldName ?? '', readIndex(fields.tdIndex))
+  if (denied) return fail(denied)
   const place = holder(ctx, instance, fields.fieldName ?? '', readIndex(fields.trIndex), readIndex(fields.tdIndex))
   if (typeof place === 'string') return fail(place)
   if (place.kind === 'imgs' && !PICTURE_TYPES.test(file.type)) return fail('请上传图片文件')
@@ -156,7 +158,7 @@ async function addFile(ctx: HandlerContext<unknown>) {
   const id = 'doc_' + randomBytes(8).toString('hex')
   const name = [...file.name].slice(0, 100).join('')
   state.documents.set(id, { ...owner, name, type: file.type || 'application/octet-stream', data: file.data, key: randomBytes(12).toString('hex') })
-  const shown = place.kind === 'imgs' ? pictureAddress(request, tenant, id) : name
+  const shown = place.kind === 'imgs' ? pictureAddress(state, tenant, id) : name
   place.map()[id] = shown
   return ok({ [id]: shown }, '上传成功')
 }
@@ -180,6 +182,8 @@ export const documentRoutes: RouteTable = {
         const { instance_id, fieldName = '', document_id = '', trIndex, tdIndex } = ctx.body
         const instance = workflowOf(ctx)?.instances.find((i) => i.instance_id === instance_id)
         if (!instance) return fail('未找到该实例！')
+        const refusal = fileRefusal(ctx, workflowOf(ctx)!, instance, fieldName, tdIndex)
+        if (refusal) return fail(refusal)
         const place = holder(ctx, instance, fieldName, trIndex, tdIndex)
         if (typeof place === 'string') return fail(place)
         const map = place.map()
@@ -198,11 +202,11 @@ export const documentRoutes: RouteTable = {
       return ok({ document_id: id, document_name: doc.name, document_type: dot < 0 ? '' : doc.name.slice(dot + 1).toLowerCase() })
     }),
     // A download address of the document that needs no token.
-    '/Document/CreateDownloadLink': route({ document_id: field.text(100) }, ({ state, tenant, body, request }) => {
+    '/Document/CreateDownloadLink': route({ document_id: field.text(100) }, ({ state, tenant, body }) => {
       const id = body.document_id ?? ''
       const doc = documentOf(state, tenant, id)
       if (!doc) return fail('文件不存在')
-      return ok(`${origin(request)}/${encodeURIComponent(tenant)}/Document/Download/${encodeURIComponent(id)}?key=${encodeURIComponent(doc.key)}`)
+      return ok(`${state.origin}/${encodeURIComponent(tenant)}/Document/Download/${encodeURIComponent(id)}?key=${encodeURIComponent(doc.key)}`)
     }),
   },
 }

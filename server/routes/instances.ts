@@ -1,5 +1,6 @@
+import { NOT_READABLE, recordReader } from '../authority'
 import { field, route, type HandlerContext, type RouteTable } from '../context'
-import { fail, ok, rows } from '../envelope'
+import { fail, ok, rows, type ApiEnvelope } from '../envelope'
 import { keptAttachments } from './documents'
 import type { DemoRole } from '../fixtures/roles'
 import { ROLE_CATEGORY, type DemoFlow, type DemoInstance, type WorkflowData } from '../fixtures/workflow'
@@ -51,10 +52,18 @@ export function instanceRecord(data: WorkflowData, instance: DemoInstance, value
   }
 }
 
-const getInstanceRecord = route({ instance_id: field.text() }, (ctx) => {
+// The instance the body names, when the signed-in user may read it; otherwise the refusal.
+function readableInstance(ctx: HandlerContext<{ instance_id?: string }>): { data: WorkflowData; instance: DemoInstance } | ApiEnvelope {
   const data = workflowOf(ctx)
   const instance = data?.instances.find((i) => i.instance_id === ctx.body.instance_id)
   if (!data || !instance) return fail('未找到该实例！')
+  return recordReader(ctx, data)(instance) ? { data, instance } : fail(NOT_READABLE)
+}
+
+const getInstanceRecord = route({ instance_id: field.text() }, (ctx) => {
+  const found = readableInstance(ctx)
+  if ('code' in found) return found
+  const { data, instance } = found
   // Attachments go out as maps, however they were stored.
   return ok(instanceRecord(data, instance, keptAttachments(ctx, instance, structuredClone(instance.form_data))))
 })
@@ -86,10 +95,10 @@ export const instanceRoutes: RouteTable = {
       return ok(Object.hasOwn(data.optionCategories, category) ? data.optionCategories[category] : [])
     }),
     '/WorkflowInstance/GetOperationHistoryLists': route({ instance_id: field.text() }, (ctx) => {
-      const data = workflowOf(ctx)
-      const id = ctx.body.instance_id ?? ''
-      if (!data?.instances.some((i) => i.instance_id === id)) return fail('未找到该实例！')
-      return rows(data.history[id] ?? [])
+      const found = readableInstance(ctx)
+      if ('code' in found) return found
+      const { data, instance } = found
+      return rows(Object.hasOwn(data.history, instance.instance_id) ? data.history[instance.instance_id] : [])
     }),
   },
 }

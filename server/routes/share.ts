@@ -9,8 +9,8 @@ import { workflowOf } from './instances'
 // Shared forms: a token for a flow or an instance, and the page of the tenant's web front end that a
 // share link opens ("/share/<page>?t=<id without hyphens><user id><token>").
 
-// Tokens a tenant keeps at most; the oldest go first.
-export const MAX_SHARE_TOKENS = 500
+// Tokens a user keeps at most; beyond them the user's own oldest go, never another user's.
+export const SHARE_TOKENS_PER_USER = 50
 const TOKEN_LENGTH = 32
 
 interface ShareToken {
@@ -48,9 +48,11 @@ export const shareRoutes: RouteTable = {
       const flow = data?.flows.find((f) => f.flow_id === (instance ? instance.flow_id : flow_id))
       if (!flow || (instance_id && !instance)) return fail('分享的内容不存在')
       const tokens = tokensOf(ctx.state, ctx.tenant)!
+      const userId = ctx.user!.user_id
       const token = randomBytes(TOKEN_LENGTH / 2).toString('hex')
-      tokens.push({ token, id: (instance_id || flow_id || '').replace(/-/g, ''), flowId: flow.flow_id, userId: ctx.user!.user_id })
-      tokens.splice(0, Math.max(0, tokens.length - MAX_SHARE_TOKENS))
+      tokens.push({ token, id: (instance_id || flow_id || '').replace(/-/g, ''), flowId: flow.flow_id, userId })
+      const mine = tokens.filter((s) => s.userId === userId)
+      if (mine.length > SHARE_TOKENS_PER_USER) tokens.splice(tokens.indexOf(mine[0]), 1)
       return ok(token)
     }),
   },

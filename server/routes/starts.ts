@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { addRefusal, writeRefusal } from '../authority'
 import { checkClockIn } from '../clock-in'
 import { field, route, type HandlerContext, type HandlerResult, type RouteTable } from '../context'
 import { fail, ok, type ApiEnvelope } from '../envelope'
@@ -65,12 +66,14 @@ function draftOf(ctx: HandlerContext<DraftBody>, menu: string): Draft | ApiEnvel
     if (!instance || !flow) return fail('未找到该实例！')
     if (ctx.body.flow_id && ctx.body.flow_id !== instance.flow_id) return fail('实例不属于该流程！')
     const node = flow.nodes.find((n) => n.id === instance.activity_id)
-    if (!node || instance.create_user_id !== user.user_id || !EDITABLE.has(instance.status)) return fail(NOT_EDITABLE)
+    if (!node || !EDITABLE.has(instance.status) || writeRefusal(ctx, flow, instance)) return fail(NOT_EDITABLE)
     draft = { data, flow, node, instance, isNew: false }
   } else {
     const flow = data.flows.find((f) => f.flow_id === ctx.body.flow_id)
     const node = flow && startNode(flow)
     if (!flow || !node) return fail(NO_FLOW)
+    const refusal = addRefusal(ctx, flow)
+    if (refusal) return fail(refusal)
     if (data.instances.length >= MAX_INSTANCES) return fail('实例数量已达上限！')
     const time = now()
     const instance: DemoInstance = {

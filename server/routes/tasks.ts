@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import { field, route, type DemoUser, type HandlerContext, type HandlerResult, type RouteTable } from '../context'
+import { writeRefusal } from '../authority'
 import { fail, ok, type ApiEnvelope } from '../envelope'
 import type { DemoFlow, DemoInstance, DemoNode, WorkflowData } from '../fixtures/workflow'
 import { decodeJsonText } from '../json'
@@ -181,12 +182,14 @@ export const taskRoutes: RouteTable = {
     '/WorkflowInstance/Savework': formWork('33', (t) => {
       t.instance.update_time = now()
     }),
-    // A record of a data list: anyone of the tenant may keep it up to date.
+    // A record of a data list, kept up to date by the users who may edit it at its node.
     '/WorkflowInstance/SaveDatawork': route(formBody, (ctx) => {
       const data = workflowOf(ctx)
       const record = data?.instances.find((i) => i.instance_id === ctx.body.instance_id)
       const flow = data?.flows.find((f) => f.flow_id === record?.flow_id)
       if (!record || flow?.flow_type !== 'list') return fail('未找到该记录！')
+      const denied = writeRefusal(ctx, flow, record)
+      if (denied) return fail(denied)
       const values = formDataOf(ctx.body.form_data)
       if (!values) return fail(BAD_FORM)
       const refusal = storeForm(ctx, data!, record, values)

@@ -3,7 +3,6 @@
 import { failureInfo, isSuccess } from '@/api'
 import type { FormPageContext } from './context'
 import { showErrorModal } from './messages'
-import { isRecord } from '@/utils/records'
 import { claimWrite } from './latest'
 import type { HistoryRow } from './types'
 
@@ -12,11 +11,10 @@ import type { HistoryRow } from './types'
 export async function getOperationHistoryLists(ctx: FormPageContext): Promise<void> {
   const latest = claimWrite(ctx, 'instanceLogMessage')
   const answer = await ctx.api.getOperationHistoryLists(ctx.state.instanceId)
-  if (isSuccess<{ rows?: unknown } | undefined>(answer)) {
+  if (isSuccess(answer)) {
     if (!latest()) return
-    const rows: unknown[] = Array.isArray(answer.data?.rows) ? answer.data.rows : []
-    ctx.state.instanceLogMessage = rows.filter(isRecord).map(
-      (row): HistoryRow => ({ ...row, messageType: 'operation', FromNodeName: row.node_name == null ? '' : String(row.node_name) }),
+    ctx.state.instanceLogMessage = (answer.data.rows ?? []).map(
+      (row): HistoryRow => ({ ...row, messageType: 'operation', FromNodeName: row.node_name ?? '' }),
     )
     return
   }

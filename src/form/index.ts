@@ -18,7 +18,7 @@ export { LEAVE_DELAY, TODO_TAB, TODO_RELOAD_KEY, NO_ANSWER, type TransferRecord 
 
 // Pieces of the record loaders that the start pages' loader of new forms uses too.
 export { buildItemList, collectConditions, loadPresetOptions, loadStoredTableOptions } from './loaders'
-export { decodeRecord, decodeFormContent, decodeStoredValues, decodeFlowNodes, decodeAuthority, DECODE_MESSAGES } from './decode'
+export { decodeRecord, decodeFormContent, decodeStoredValues, decodeFlowNodes, decodeAuthority, brokenLinesAmong, DECODE_MESSAGES, type BrokenField } from './decode'
 export { layoutFields } from './layout'
 
 // What the form template reads to draw a field, a column, a row or a cell.

@@ -86,11 +86,10 @@ const typeOf = (def: LinkDef) => def.linkConfig?.type || 'first'
 const WHOLE_NUMBER = /^(0|[1-9]\d*)$/
 
 // A record's entries in key order: keys that are whole numbers first, ascending, then the others as received.
-export function keyOrdered(record: Record<string, unknown>): Array<[string, unknown]> {
-  const keys = Object.keys(record)
-  const whole = keys.filter((k) => WHOLE_NUMBER.test(k)).sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0))
-  const others = keys.filter((k) => !WHOLE_NUMBER.test(k))
-  return [...whole, ...others].map((k) => [k, record[k]])
+export function keyOrdered(record: object): Array<[string, unknown]> {
+  const entries: Array<[string, unknown]> = Object.entries(record)
+  const whole = entries.filter(([k]) => WHOLE_NUMBER.test(k)).sort(([a], [b]) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0))
+  return [...whole, ...entries.filter(([k]) => !WHOLE_NUMBER.test(k))]
 }
 
 // The values of an answer's data in order: a list as it is, a record in key order.

@@ -2,13 +2,14 @@
 // and 200 ms after them the editing state and the node settings.
 
 import { failureInfo, isSuccess } from '@/api'
+import { boundedText } from '@/platform/bounded-text'
 import { deepClone } from '@/utils/clone'
 import { applyStatusRule, getFormAuthorityConfig } from './authority'
 import { wait } from './clock'
 import { checkFormContentsShowOrWrite } from './condition-flags'
 import type { FormPageContext } from './context'
 import { showErrorModal, tellFailure } from './messages'
-import { decodeFormContent, decodeRecord, decodeStoredValues } from './decode'
+import { decodeFormContent, decodeRecord, decodeStoredValues, leaveOutUnreadableValues, type DecodedForm } from './decode'
 import { layoutFields } from './layout'
 import { setMoreLinkSelectorOptionConfig } from './link-selectors'
 import { loadNodeSettings } from './node-settings'
@@ -16,6 +17,7 @@ import { LOADER_RULES, type FailureStyle, type LoaderName, type LoaderRules } fr
 import { getTableOptionItem, parentFields, selectorCategory } from './presets'
 import { init, InstanceFormGetRecord, storedRows, unwrapCell } from './record'
 import { markHeld } from './held-values'
+import { NO_ANSWER } from './task-actions'
 import { getMixTopo, hasTopology } from './topology'
 import type { ConditionEntry, FormItem, OptionRow } from './types'
 
@@ -24,10 +26,31 @@ export const EDITING_STATE_DELAY = 200
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
-// Keeps the page from using a definition it cannot read, and says why.
+// Keeps the page from using a definition it cannot read, and says why, in the modal and in its body.
 export function refuseDefinition(ctx: FormPageContext, message: string): void {
   ctx.state.definitionError = message
+  ctx.state.loadFailure = message
   showErrorModal(ctx, message)
+}
+
+// A load the server refused: told the loader's way, and said in the page's body. No answer is told
+// in the body only.
+export function refuseLoad(ctx: FormPageContext, style: FailureStyle, info: string | undefined): void {
+  ctx.state.loadFailure = boundedText(info || NO_ANSWER)
+  if (info !== undefined) tellFailure(ctx, style, info)
+}
+
+// The readable form of a record or template, the fields whose stored value cannot be taken left out;
+// undefined, after refusing the page's load, when the definition or the values cannot be read at all.
+// `stored` holds the values the editing state may take.
+export function readForm(ctx: FormPageContext, content: unknown, values: unknown): { form: DecodedForm; stored: Record<string, unknown> } | undefined {
+  const decoded = decodeFormContent(content)
+  if (!decoded.ok) return void refuseDefinition(ctx, decoded.error)
+  const stored = decodeStoredValues(values)
+  if (!stored.ok) return void refuseDefinition(ctx, stored.error)
+  const { values: taken, ...form } = leaveOutUnreadableValues(decoded.value, stored.value)
+  ctx.state.brokenFields = form.broken
+  return { form, stored: taken }
 }
 
 // The fields of the form as the page keeps them: file types as lists, authority-0 fields left out of
@@ -109,8 +132,7 @@ async function loadOptions(ctx: FormPageContext, stored: Record<string, unknown>
   loadStoredTableOptions(ctx, stored, rules.columnCountMessage)
   await wait(ctx.clock, EDITING_STATE_DELAY)
   init(ctx)
-  const fresh = decodeStoredValues(s.details.form_data)
-  InstanceFormGetRecord(ctx, fresh.ok ? fresh.value : {})
+  InstanceFormGetRecord(ctx, deepClone(stored))
   await loadNodeSettings(ctx, s.details.flow_id, s.details.activity_id, rules.stopAfterRowRules)
 }
 
@@ -119,37 +141,32 @@ async function loadRecord(ctx: FormPageContext, loader: LoaderName): Promise<voi
   const rules = LOADER_RULES[loader]
   const request = loader !== 'getDetails' ? ctx.api[loader] : s.fromPage ? ctx.api.getRecordView : ctx.api.getRecord
   const answer = await request(s.instanceId)
-  if (!isSuccess(answer)) {
-    const info = failureInfo(answer)
-    if (info !== undefined) tellFailure(ctx, rules.failure, info)
-    return
-  }
+  if (!isSuccess(answer)) return refuseLoad(ctx, rules.failure, failureInfo(answer))
   const record = decodeRecord(answer.data)
   if (!record.ok) return refuseDefinition(ctx, record.error)
 
   s.details = record.value
   getFormAuthorityConfig(ctx)
-  if (rules.setsTitle) ctx.setTitle(String(s.details.flow_name ?? ''))
+  if (rules.setsTitle) ctx.setTitle(boundedText(s.details.flow_name ?? ''))
   if (Number(s.details.form_type) !== 2) {
     if (rules.statusRule) applyStatusRule(ctx)
     return
   }
-  if (rules.setsFlowId) s.flowId = String(s.details.flow_id ?? '')
+  if (rules.setsFlowId) s.flowId = s.details.flow_id ?? ''
 
   if (hasTopology(s.details.mixTopo)) s.mixTopos = s.details.mixTopo
   else await getMixTopo(ctx, s.details.form_id)
 
-  const content = decodeFormContent(s.details.form_content)
-  if (!content.ok) return refuseDefinition(ctx, content.error)
-  const stored = decodeStoredValues(s.details.form_data)
-  if (!stored.ok) return refuseDefinition(ctx, stored.error)
-  s.formCssConfig = content.value.style
-  const fields = rules.layoutButtonWidth === null ? content.value.fields : layoutFields(ctx, content.value.fields, rules.layoutButtonWidth)
+  const read = readForm(ctx, s.details.form_content, s.details.form_data)
+  if (!read) return
+  const { form, stored } = read
+  s.formCssConfig = form.style
+  const fields = rules.layoutButtonWidth === null ? form.fields : layoutFields(ctx, form.fields, rules.layoutButtonWidth)
 
   buildItemList(ctx, fields)
   collectConditions(ctx)
   checkFormContentsShowOrWrite(ctx)
-  const options = loadOptions(ctx, stored.value, rules)
+  const options = loadOptions(ctx, stored, rules)
   if (rules.setsMoreLinkOptions) setMoreLinkSelectorOptionConfig(ctx)
   if (rules.statusRule) applyStatusRule(ctx)
   await options

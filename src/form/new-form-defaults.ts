@@ -9,6 +9,7 @@ import { deepClone } from '@/utils/clone'
 import { isRecord } from '@/utils/records'
 import { takeHandover } from '@/utils/startup-handover'
 import type { FormPageContext } from './context'
+import { leaveOutUnreadableValues } from './decode'
 import { defaultFormulaValue } from './default-keywords'
 import { dataTypeOf, holdsAmount, isMultiLink, isTextKind } from './definitions'
 import { storeCellOptions } from './link-selectors'
@@ -379,7 +380,9 @@ export async function checkCopyDataAndSet(ctx: FormPageContext): Promise<boolean
     showErrorModal(ctx, failureInfo(answer) ?? NO_ANSWER)
     return false
   }
-  const filled: Values = { ...s.formData, ...(isRecord(answer.data) ? answer.data : {}) }
+  // only values the form's fields can take
+  const { values } = leaveOutUnreadableValues({ style: {}, fields: s.itemList, broken: [] }, answer.data ?? {})
+  const filled: Values = { ...s.formData, ...values }
   InstanceFormGetRecord(ctx, filled)
   return true
 }

@@ -8,10 +8,11 @@ import { getFormAuthorityConfig } from './authority'
 import { wait } from './clock'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow } from './condition-flags'
 import type { FormPageContext } from './context'
-import { decodeFlowNodes, decodeFormContent, decodeRecord, decodeStoredValues } from './decode'
+import { boundedText } from '@/platform/bounded-text'
+import { decodeFlowContent, decodeTemplate } from './decode'
 import { layoutFields } from './layout'
 import { setMoreLinkSelectorOptionConfig } from './link-selectors'
-import { buildItemList, collectConditions, EDITING_STATE_DELAY, loadPresetOptions, refuseDefinition } from './loaders'
+import { buildItemList, collectConditions, EDITING_STATE_DELAY, loadPresetOptions, readForm, refuseDefinition } from './loaders'
 import { showErrorModal, showErrorToast } from './messages'
 import { initDefaultValue } from './new-form-defaults'
 import { applyNodeButton } from './node-settings'
@@ -28,12 +29,13 @@ export const NO_START_NODE = '流程缺少开始节点，无法发起！'
 // The first node of the template's flow whose type is the start node's; undefined, after telling the
 // user, when the flow has none or cannot be read.
 function startNodeOf(ctx: FormPageContext, flowContent: unknown): FlowNode | undefined {
-  const nodes = decodeFlowNodes(flowContent)
+  const nodes = decodeFlowContent(flowContent)
   if (!nodes.ok) {
     showErrorModal(ctx, nodes.error)
     return undefined
   }
-  const node = nodes.value?.find((n) => n.type === START_NODE_TYPE)
+  const node = nodes.value.nodes?.find((n) => n.type === START_NODE_TYPE)
+  if (node && nodes.value.problem) showErrorModal(ctx, nodes.value.problem)
   if (!node) showErrorModal(ctx, NO_START_NODE)
   return node
 }
@@ -53,10 +55,12 @@ async function loadNewForm(ctx: FormPageContext): Promise<void> {
   if (!request) return
   const answer = await ctx.api[request](s.flowId)
   if (!isSuccess(answer)) {
-    showErrorToast(ctx, failureInfo(answer) ?? NO_ANSWER)
+    const info = failureInfo(answer) ?? NO_ANSWER
+    showErrorToast(ctx, info)
+    s.loadFailure = boundedText(info)
     return
   }
-  const record = decodeRecord(answer.data)
+  const record = decodeTemplate(answer.data)
   if (!record.ok) return refuseDefinition(ctx, record.error)
   const data = record.value
   const node = startNodeOf(ctx, data.flow_content)
@@ -75,24 +79,22 @@ async function loadNewForm(ctx: FormPageContext): Promise<void> {
   if (node?.setInfo.CustomConfig) fromNode.CustomConfig = node.setInfo.CustomConfig
   s.details = { ...s.details, ...data, ...fromNode }
   getFormAuthorityConfig(ctx)
-  ctx.setTitle(String(s.details.flow_name ?? ''))
+  ctx.setTitle(boundedText(s.details.flow_name ?? ''))
 
   if (hasTopology(data.mixTopo)) s.mixTopos = data.mixTopo
   else await getMixTopo(ctx, data.form_id)
 
-  const content = decodeFormContent(data.form_content)
-  if (!content.ok) return refuseDefinition(ctx, content.error)
-  const stored = decodeStoredValues(data.form_data)
-  if (!stored.ok) return refuseDefinition(ctx, stored.error)
-  s.formCssConfig = content.value.style
-  const fields = layoutFields(ctx, content.value.fields, 2)
+  const read = readForm(ctx, data.form_content, data.form_data)
+  if (!read) return
+  s.formCssConfig = read.form.style
+  const fields = layoutFields(ctx, read.form.fields, 2)
   for (const button of buttons) applyNodeButton(ctx, button, fields, true)
 
   buildItemList(ctx, fields)
   if (s.isClockin) applyClockinMode(s.itemList)
   collectConditions(ctx)
   checkFormContentsShowOrWrite(ctx)
-  const options = loadPresetOptions(ctx, stored.value)
+  const options = loadPresetOptions(ctx, read.stored)
   setMoreLinkSelectorOptionConfig(ctx)
   await options
   await wait(ctx.clock, EDITING_STATE_DELAY)

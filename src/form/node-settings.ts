@@ -4,7 +4,7 @@ import { isSuccess } from '@/api'
 import type { FormPageContext } from './context'
 import { showErrorModal } from './messages'
 import { checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
-import { decodeFlowNodes } from './decode'
+import { decodeFlowContent } from './decode'
 import type { FormItem, NodeButton, NodeButtonFlags } from './types'
 import { isEmptyValue } from './values'
 
@@ -86,23 +86,26 @@ export async function loadNodeSettings(
   stopAfterRowRules = false,
 ): Promise<void> {
   const s = ctx.state
-  const inRecord = decodeFlowNodes(s.details.flow_content)
-  let nodes = inRecord.ok ? inRecord.value : undefined
-  let problem = inRecord.ok ? undefined : inRecord.error
+  const inRecord = decodeFlowContent(s.details.flow_content)
+  let nodes = inRecord.ok ? inRecord.value.nodes : undefined
+  let problem = inRecord.ok ? inRecord.value.problem : inRecord.error
   if (!nodes?.length) {
     const answer = await ctx.api.getFlowRecord(flowId)
-    if (isSuccess<{ flow_content?: unknown } | undefined>(answer)) {
-      const inFlow = decodeFlowNodes(answer.data?.flow_content)
-      if (inFlow.ok) nodes = inFlow.value
-      else problem = inFlow.error
+    if (isSuccess(answer)) {
+      const inFlow = decodeFlowContent(answer.data?.flow_content)
+      if (inFlow.ok) {
+        nodes = inFlow.value.nodes
+        if (nodes?.length) problem = inFlow.value.problem
+      } else problem = inFlow.error
     }
     if (!nodes?.length) {
       if (problem) showErrorModal(ctx, problem)
       return
     }
   }
+  if (problem) showErrorModal(ctx, problem)
   for (const node of nodes) {
-    if (node.id !== String(activityId ?? '')) continue
+    if (node.id !== (activityId ?? '')) continue
     const custom = node.setInfo.CustomConfig
     if (custom && Object.keys(custom).length) {
       s.details = { ...s.details, CustomConfig: custom }

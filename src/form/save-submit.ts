@@ -4,7 +4,6 @@
 // it, so that one form never becomes two instances.
 
 import { isSuccess } from '@/api'
-import { isRecord } from '@/utils/records'
 import { START_PATH, routeOf } from '@/routes'
 import type { FormPageContext } from './context'
 import { decodeFormContent } from './decode'
@@ -24,8 +23,6 @@ export const CHECK_HOLD = 200
 // "normal": then to the start tab (or the share dialog); "list": then back a page; "goal": the
 // clock-in's submit, which stays on the page.
 export type SubmitMode = 'normal' | 'list' | 'goal'
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 // The id the page's saves send: the instance's, or the page's `detailsId`.
 const idOf = (s: FormPageState) => s.instanceId || s.detailsId
@@ -89,7 +86,7 @@ export function save(ctx: FormPageContext, toast = true): Promise<boolean> {
       }
       if (toast) ctx.uToast.show({ type: 'success', message: '保存成功！' })
       // an answer without an id keeps the one the page has
-      if (!isEmptyValue(answer.data)) s.instanceId = text(answer.data)
+      if (answer.data) s.instanceId = answer.data
       return true
     } finally {
       release(s)
@@ -112,8 +109,8 @@ export function submit(ctx: FormPageContext, mode: SubmitMode = 'normal'): Promi
         void tellFailure(ctx, answer, 'toast')
         return
       }
-      const data = isRecord(answer.data) ? answer.data : undefined
-      if (data && !isEmptyValue(data.instance_id)) s.instanceId = text(data.instance_id)
+      const data = answer.data ?? undefined
+      if (data?.instance_id) s.instanceId = data.instance_id
       if (mode === 'goal') return
       if (mode === 'normal' && data && !isEmptyValue(data.share_info) && ctx.refs.shareDialog) {
         s.submitInstanceData = data

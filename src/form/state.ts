@@ -99,5 +99,7 @@ export function initialFormPageState(kind: PageKind): FormPageState {
     editingReady: false,
     definitionError: '',
     firstLoading: false,
+    loadFailure: '',
+    brokenFields: [],
   }
 }

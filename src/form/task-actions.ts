@@ -39,7 +39,6 @@ export interface TransferRecord {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const requestOf = (ctx: FormPageContext, name: string) => (ctx.api as unknown as Record<string, Request>)[name]
 
 // Shows an action's failure: the server's text (or, when no answer came, that it did not) in an error
 // toast or in the modal "信息"; completes once the modal is confirmed.
@@ -90,7 +89,7 @@ async function decide(ctx: FormPageContext, kind: ApprovalKind, body: Record<str
   if (!takeButtons(ctx)) return
   await ctx.work.settled()
   const { request, success } = DECISIONS[kind]
-  await sendAndLeave(ctx, () => requestOf(ctx, request)({ instance_id: text(ctx.state.details.instance_id), ...body }), success, () => toTodoTab(ctx))
+  await sendAndLeave(ctx, () => ctx.api[request]({ instance_id: ctx.state.details.instance_id ?? '', ...body }), success, () => toTodoTab(ctx))
 }
 
 const comment = (content: unknown) => ({ operation_content: text(content) })
@@ -115,7 +114,7 @@ export function transfer(ctx: FormPageContext, record: TransferRecord): Promise<
 export async function accept(ctx: FormPageContext): Promise<void> {
   if (!takeButtons(ctx)) return
   await ctx.work.settled()
-  const id = text(ctx.state.details.instance_id)
+  const id = ctx.state.details.instance_id ?? ''
   await sendAndLeave(ctx, () => ctx.api.acceptTask({ instance_id: id }), '提交成功！', () =>
     ctx.nav.redirectTo(formatUrl(APPROVAL_PATH, { detailsId: id })),
   )

@@ -1,6 +1,7 @@
 // Records of the form runtime: server definitions as decoded, and the editing state of one form page.
 
 import type { InstanceButton } from '@/utils/instance-buttons'
+import type { BrokenField } from './decode'
 
 // The twenty field types of a designer form.
 export const FIELD_TYPES = [
@@ -493,4 +494,8 @@ export interface FormPageState {
   definitionError: string
   // The page's first load (its record or new form, with the values) is under way.
   firstLoading: boolean
+  // Why the page's record or template could not be loaded; the page's body says so. Empty when it loaded.
+  loadFailure: string
+  // The lines of the fields left out because their definition or stored value could not be read.
+  brokenFields: BrokenField[]
 }

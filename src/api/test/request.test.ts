@@ -44,8 +44,9 @@ const settled = async (p: Promise<unknown>) => {
 describe('request client', () => {
   it('posts JSON to the tenant base with the bearer token', async () => {
     login()
+    answer = async () => new Response(JSON.stringify({ code: 'Success', info: '', data: { form_type: 2, status: 0 } }), { status: 200 })
     const r = await api.getRecord('42')
-    expect(r).toEqual({ code: 'Success', info: '', data: 1 })
+    expect(r).toEqual({ code: 'Success', info: '', data: { form_type: 2, status: 0 } })
     expect(calls[0].url).toBe(BASE + '/WorkflowInstance/GetRecord')
     expect(calls[0].init.method).toBe('POST')
     expect(calls[0].init.body).toBe('{"instance_id":"42"}')

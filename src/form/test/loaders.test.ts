@@ -247,7 +247,6 @@ describe('how the loaders differ', () => {
 
   it.each([
     ['form_content', { form_content: '{"fields": [' }, '表单定义有误，无法加载表单！'],
-    ['a field without a name', { form_content: '{"fields":[{"type":"text"}]}' }, '表单定义有误，无法加载表单！（第1个字段：字段缺少名称）'],
     ['form_data', { form_data: '{"a":' }, '表单数据有误，无法加载表单！'],
   ])('refuses a malformed %s with a modal and builds nothing', async (_n, over, message) => {
     const p = loaderPage('detailsApprove', record(over))

@@ -39,8 +39,8 @@ beforeEach(() => {
   vi.spyOn(api, 'getDataLists').mockImplementation(async (body: Record<string, unknown>) =>
     (body.flow_id === 'orders' ? orders() : ok({ rows: lineRows(String(body.serial)), total: 2 })) as never,
   )
-  vi.spyOn(api, 'getFlowRecord').mockResolvedValue(ok({ form_id: 'form_lines' }))
-  vi.spyOn(api, 'getFormRecord').mockResolvedValue(ok({ form_content: JSON.stringify({ fields: [{ id: 'x', name: 'files', label: '图纸', type: 'files' }] }) }))
+  vi.spyOn(api, 'getFlowRecord').mockResolvedValue(ok({ form_id: 'form_lines' }) as never)
+  vi.spyOn(api, 'getFormRecord').mockResolvedValue(ok({ form_content: JSON.stringify({ fields: [{ id: 'x', name: 'files', label: '图纸', type: 'files' }] }) }) as never)
   vi.spyOn(api, 'getDataFields').mockResolvedValue(ok([
     { prop: 'files', lable: '图纸', type: 'files', flag: 2 },
     { prop: 'hidden', lable: '隐藏', type: 'text', flag: 0 },

@@ -59,11 +59,11 @@ beforeEach(() => {
   vi.spyOn(api, 'getMenuButton').mockResolvedValue(ok({ buttonList: ['del'] }))
   vi.spyOn(api, 'getProjectConfig').mockResolvedValue(ok({ rows: [{ project_name: '一', project_code: 'P1' }] }))
   vi.spyOn(api, 'getDataLists').mockImplementation(async (body) => (tenant.lists.shift() ?? page)(body) as any)
-  vi.spyOn(api, 'getFlowFormRecord').mockResolvedValue(ok({ form_content: JSON.stringify({ fields: FIELDS }) }))
+  vi.spyOn(api, 'getFlowFormRecord').mockResolvedValue(ok({ form_content: JSON.stringify({ fields: FIELDS }) }) as never)
   vi.spyOn(api, 'getMobileListConfig').mockResolvedValue(ok(JSON.stringify(SETTINGS)))
   vi.spyOn(api, 'getDataFields').mockResolvedValue(ok(FIELDS.map((f) => ({ prop: f.name, lable: f.label, type: f.type, flag: 2, customOptions: f.customOptions }))))
-  vi.spyOn(api, 'getFlowRecord').mockResolvedValue(ok({ form_id: 'form1' }))
-  vi.spyOn(api, 'getFormRecord').mockResolvedValue(ok({ form_content: JSON.stringify({ fields: FIELDS }) }))
+  vi.spyOn(api, 'getFlowRecord').mockResolvedValue(ok({ form_id: 'form1' }) as never)
+  vi.spyOn(api, 'getFormRecord').mockResolvedValue(ok({ form_content: JSON.stringify({ fields: FIELDS }) }) as never)
 })
 
 afterEach(() => {
@@ -277,7 +277,7 @@ describe('record actions', () => {
 
   it('opens a record\'s sub-table rows, and no popup for a record without images', async () => {
     const record = (data: Record<string, unknown>) => ok({ form_content: JSON.stringify({ fields: FIELDS }), form_data: JSON.stringify(data) })
-    const get = vi.spyOn(api, 'getDataRecord').mockResolvedValue(record({ items: [['机床', 12345]], photos: {} }))
+    const get = vi.spyOn(api, 'getDataRecord').mockResolvedValue(record({ items: [['机床', 12345]], photos: {} }) as never)
     const { list, stop } = await openList()
     await list.tableCellClick({ instance_id: 'r1' }, 'items')
     expect(list.subTable.value).toMatchObject({ name: '明细', data: [['机床', '123.45']] })
