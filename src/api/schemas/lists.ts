@@ -1,7 +1,7 @@
 // Answers of the work lists: to-dos, projects, flows, submitted and reviewed instances, the data
 // lists and their fields, statistics and list settings.
 import * as v from 'valibot'
-import { id, idText, keptRows, maybe, numberish, record } from './common'
+import { id, idText, keptRows, maybe, numberish, record, text } from './common'
 
 // An id or name read as its text; absent or null as the empty text.
 const idOrEmpty = v.optional(v.nullable(v.pipe(id, v.transform(String)), ''), '')
@@ -66,3 +66,25 @@ export const dataStatistic = record({
 
 // A flow's list settings: their JSON text (a record is taken as it is), the empty text for none.
 export const mobileListConfig = v.optional(v.nullable(v.union([v.string(), record({})]), ''), '')
+
+const names = keptRows(v.string())
+const optionalText = maybe(v.string())
+const flag = maybe(v.boolean())
+
+// The keys of a flow's list settings the app reads, each checked on its own (a key that cannot be
+// read keeps its default); an entry of a list that cannot be read is left out.
+export const listSettingKeys = {
+  isShowKeyword: v.boolean(),
+  screenList: keptRows(record({
+    key: v.string(), type: text, placeholder: optionalText, isMultiple: flag, isSelector: flag, authorityCode: optionalText,
+  })),
+  btnList: keptRows(record({
+    key: v.string(), label: text, placeholder: optionalText, authorityCode: optionalText, value: maybe(v.union([v.boolean(), v.number()])),
+  })),
+  tableOptions: record({
+    fixedColumn: flag, columnNumber: maybe(v.union([v.number(), v.string()])), authorityCode: optionalText, isShowMultiple: flag, isShowIndex: flag,
+  }),
+  cardConfig: record({ title: text, showFieldOption: maybe(names) }),
+  showFields: names,
+  todoCardConfig: record({ title: optionalText, showFields: maybe(names) }),
+}

@@ -3,8 +3,7 @@
 import * as v from 'valibot'
 import { api, failureInfo, isSuccess, tooDeep } from '@/api'
 import type { Checked } from '@/api/check'
-import { keptRows, maybe, record, text } from '@/api/schemas/common'
-import type { mobileListConfig } from '@/api/schemas/lists'
+import { listSettingKeys, type mobileListConfig } from '@/api/schemas/lists'
 import type { ScreenFilterItem } from '@/components/ScreenFilterControl/controls'
 import { isRecord } from '@/utils/records'
 
@@ -78,32 +77,10 @@ export function defaultListConfig(): MobileListConfig {
   }
 }
 
-const names = keptRows(v.string())
-const optionalText = maybe(v.string())
-const flag = maybe(v.boolean())
+type SettingKey = keyof typeof listSettingKeys
+export type ListSettings = { [K in SettingKey]?: v.InferOutput<(typeof listSettingKeys)[K]> } & Record<string, unknown>
 
-// The read keys of the settings, each checked on its own; an entry of a list that cannot be read is
-// left out.
-const SETTING_KEYS = {
-  isShowKeyword: v.boolean(),
-  screenList: keptRows(record({
-    key: v.string(), type: text, placeholder: optionalText, isMultiple: flag, isSelector: flag, authorityCode: optionalText,
-  })),
-  btnList: keptRows(record({
-    key: v.string(), label: text, placeholder: optionalText, authorityCode: optionalText, value: maybe(v.union([v.boolean(), v.number()])),
-  })),
-  tableOptions: record({
-    fixedColumn: flag, columnNumber: maybe(v.union([v.number(), v.string()])), authorityCode: optionalText, isShowMultiple: flag, isShowIndex: flag,
-  }),
-  cardConfig: record({ title: text, showFieldOption: maybe(names) }),
-  showFields: names,
-  todoCardConfig: record({ title: optionalText, showFields: maybe(names) }),
-}
-
-type SettingKey = keyof typeof SETTING_KEYS
-export type ListSettings = { [K in SettingKey]?: v.InferOutput<(typeof SETTING_KEYS)[K]> } & Record<string, unknown>
-
-const isSettingKey = (k: string): k is SettingKey => Object.hasOwn(SETTING_KEYS, k)
+const isSettingKey = (k: string): k is SettingKey => Object.hasOwn(listSettingKeys, k)
 
 // The settings of a record, key by key: a read key that cannot be read is left out (so the current
 // value stays), every other key is kept as it came.
@@ -114,7 +91,7 @@ export function readListSettings(raw: Record<string, unknown>): ListSettings {
       out[k] = value
       continue
     }
-    const read = v.safeParse(SETTING_KEYS[k], value)
+    const read = v.safeParse(listSettingKeys[k], value)
     if (read.success) out[k] = read.output
     else console.debug('[pages/instance/list-config.ts] list setting left out:', k)
   }
