@@ -35,8 +35,10 @@ const ALL = {
   avg_expense: '1,316.71', expense_ratio: '48.91',
 }
 
-// Pulls the page down with a finger, as far as the refresh needs.
+// Pulls the page down with a finger, as far as the refresh needs, once the home page is what the finger
+// touches (a raw touch, unlike a click, does not wait for its target).
 async function pullDown(a: AppPage): Promise<void> {
+  await a.page.waitForFunction(() => document.elementFromPoint(195, 200)?.closest('[data-route="pages/home/home"]') != null)
   const cdp = await a.context.newCDPSession(a.page)
   const point = (y: number) => [{ x: 195, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
