@@ -126,12 +126,12 @@ describe('home dashboard', () => {
     const preview = page.locator('[data-route="pages/home/homePreview"]')
     const board = (name: string) => preview.locator(`[data-module="${name}"] .module-number__figure`)
     await expect.poll(() => board('board_customers').innerText(), { timeout: 10_000 }).toBe('2')
-    expect(await board('board_credit').innerText()).toBe('70,000.00')
+    await expect.poll(() => board('board_credit').innerText()).toBe('70,000.00')
     await preview.locator('[data-module="customer_filter"] .com-select').click()
     await expect.poll(() => page.locator('.com-select-list__item').allInnerTexts()).toEqual(['上海华信贸易有限公司', '苏州瑞丰机械有限公司'])
     await page.locator('.com-select-list__item').filter({ hasText: '苏州' }).click()
     await expect.poll(() => board('board_credit').innerText()).toBe('20,000.00')
-    expect(await board('board_customers').innerText()).toBe('1')
+    await expect.poll(() => board('board_customers').innerText()).toBe('1')
   })
 
   it('keeps the figures and still computes the formulas when a statistic fails', async () => {
