@@ -135,16 +135,18 @@ describe('home dashboard', () => {
   })
 
   it('keeps the figures and still computes the formulas when a statistic fails', async () => {
-    await setFault('/WorkflowInstance/GetDataStatistic', { kind: 'failure', info: '统计服务繁忙', times: 1 })
+    // the figures ask at once, in no fixed order: the fault meets the count of expense claims
+    const expenseCount = { flow_id: 'flow_expense', statis_FieldName: 'instance_id', x_FieldName: 'ALL' }
+    await setFault('/WorkflowInstance/GetDataStatistic', { kind: 'failure', info: '统计服务繁忙', times: 1, match: expenseCount })
     app = await openApp(browser, '', { ...(await loggedInStorage()), requestNoticePermission: 2 })
     const { page } = app
     const modal = page.locator('.zv-modal')
     await modal.filter({ hasText: '统计服务繁忙' }).waitFor()
     await modal.getByText('确定').click()
-    // the first statistic asked for is the count of expense claims: it keeps its stored 0
+    // the count of expense claims keeps its stored 0
     await expect.poll(() => figure(page, 'expense_ratio').innerText(), { timeout: 10_000 }).toBe('48.91')
     expect(await figure(page, 'expense_count').innerText()).toBe('0')
-    expect(await figure(page, 'avg_expense').innerText()).toBe('34,234.50')
+    await expect.poll(() => figure(page, 'avg_expense').innerText()).toBe('34,234.50')
   })
 
   it('tells a user without a home page', async () => {
