@@ -26,9 +26,14 @@ async function summary(table: Locator): Promise<string[]> {
 const labels = async (table: Locator) => (await tableRows(table)).map((r) => r[0])
 const header = (table: Locator, label: string) => table.locator('.com-table__head .com-table__cell').filter({ hasText: label })
 
+// The home page once its statistics module has rows and its figures are in: every statistic asked for on
+// opening has its answer, so a fault planted now meets a request the test makes.
 async function openHome(): Promise<AppPage> {
   const app = await open('', { ...(await loggedInStorage()), requestNoticePermission: 2 })
   await stats(app.page).locator('.com-table__body .com-table__row').first().waitFor({ timeout: 15_000 })
+  const figure = (name: string) => home(app.page).locator(`[data-module="${name}"] .module-number__figure`).innerText()
+  await expect.poll(async () => [await figure('expense_count'), await figure('expense_total'), await figure('customer_count'), await figure('credit_total')])
+    .toEqual(['26', '34,234.50', '3', '70,000.00'])
   return app
 }
 

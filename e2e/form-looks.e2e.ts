@@ -89,15 +89,18 @@ describe('the looks of the form pages on a 390 px phone', () => {
     const { page } = await formPage('listApprove?detailsId=rec_o0001')
     await page.screenshot({ path: `${SHOTS}/form-looks-half-width.png` })
     expect(await cutTexts(page)).toEqual([])
-    // the phone number can be scrolled to its end
+    // zhangsan may edit the order: its phone number, longer than its half-width box, scrolls to its end
+    // inside its input, and the input stays inside its box
     const phone = onPage(page).locator('[data-field="contact_phone"] input')
-    expect(await phone.inputValue()).toBe('13900000001')
-    const scrolled = await phone.evaluate((input) => {
-      const frame = input.closest('.form-input')!
-      frame.scrollLeft = frame.scrollWidth
-      return { moved: frame.scrollLeft > 0, end: input.getBoundingClientRect().right <= frame.getBoundingClientRect().right + 1 }
+    expect([await phone.inputValue(), await phone.isEditable()]).toEqual(['13900000001', true])
+    const scrolled = await phone.evaluate((input: HTMLInputElement) => {
+      const frame = input.closest('.form-input')!.getBoundingClientRect()
+      const longer = input.scrollWidth > input.clientWidth
+      input.scrollLeft = input.scrollWidth
+      const box = input.getBoundingClientRect()
+      return { longer, moved: input.scrollLeft > 0, inside: box.left >= frame.left - 1 && box.right <= frame.right + 1 }
     })
-    expect(scrolled).toEqual({ moved: true, end: true })
+    expect(scrolled).toEqual({ longer: true, moved: true, inside: true })
     const star = await onPage(page).locator('[data-field="order_title"] .form-label__star').evaluate((s) => {
       const r = s.getBoundingClientRect()
       const label = s.closest('.form-label')!.getBoundingClientRect()

@@ -115,25 +115,27 @@ describe('home dashboard', () => {
     const preview = page.locator('[data-route="pages/home/homePreview"]')
     const board = (name: string) => preview.locator(`[data-module="${name}"] .module-number__figure`)
     await expect.poll(() => board('board_customers').innerText(), { timeout: 10_000 }).toBe('2')
-    expect(await board('board_credit').innerText()).toBe('70,000.00')
+    await expect.poll(() => board('board_credit').innerText()).toBe('70,000.00')
     await preview.locator('[data-module="customer_filter"] .com-select').click()
     await expect.poll(() => page.locator('.com-select-list__item').allInnerTexts()).toEqual(['上海华信贸易有限公司', '苏州瑞丰机械有限公司'])
     await page.locator('.com-select-list__item').filter({ hasText: '苏州' }).click()
     await expect.poll(() => board('board_credit').innerText()).toBe('20,000.00')
-    expect(await board('board_customers').innerText()).toBe('1')
+    await expect.poll(() => board('board_customers').innerText()).toBe('1')
   })
 
   it('keeps the figures and still computes the formulas when a statistic fails', async () => {
-    await setFault('/WorkflowInstance/GetDataStatistic', { kind: 'failure', info: '统计服务繁忙', times: 1 })
+    // the figures ask at once, in no fixed order: the fault meets the count of expense claims
+    const expenseCount = { flow_id: 'flow_expense', statis_FieldName: 'instance_id', x_FieldName: 'ALL' }
+    await setFault('/WorkflowInstance/GetDataStatistic', { kind: 'failure', info: '统计服务繁忙', times: 1, match: expenseCount })
     app = await openApp(browser, '', { ...(await loggedInStorage()), requestNoticePermission: 2 })
     const { page } = app
     const modal = page.locator('.zv-modal')
     await modal.filter({ hasText: '统计服务繁忙' }).waitFor()
     await modal.getByText('确定').click()
-    // the first statistic asked for is the count of expense claims: it keeps its stored 0
+    // the count of expense claims keeps its stored 0
     await expect.poll(() => figure(page, 'expense_ratio').innerText(), { timeout: 10_000 }).toBe('48.91')
     expect(await figure(page, 'expense_count').innerText()).toBe('0')
-    expect(await figure(page, 'avg_expense').innerText()).toBe('34,234.50')
+    await expect.poll(() => figure(page, 'avg_expense').innerText()).toBe('34,234.50')
   })
 
   it('tells a user without a home page', async () => {

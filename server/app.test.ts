@@ -94,6 +94,7 @@ describe('test hooks', () => {
     ['/__test/fault', { path: 'SysUser/Login', kind: 'failure' }, 'path'],
     ['/__test/fault', { kind: 'failure' }, 'path'],
     ['/__test/fault', { path: '/SysUser/Login', kind: 'delay', ms: -1 }, 'ms'],
+    ['/__test/fault', { path: '/SysUser/Login', kind: 'failure', match: { username: { a: 1 } } }, 'match.username'],
     ['/__test/fault', null, ''],
     ['/__test/data', null, ''],
     ['/__test/data', { key: '__proto__', value: 1 }, 'key'],
@@ -113,6 +114,15 @@ describe('test hooks', () => {
     await send('/__test/fault', JSON.stringify({ path: '/SysUser/Login', times: 2, ...fault }), JSON_TYPE)
     for (let i = 0; i < 2; i++) expect(await post('/SysUser/Login', {}, null)).toMatchObject({ status, body })
     expect((await post('/SysUser/Login', {}, null)).body).toMatchObject({ code: 'Failure', info: '用户名或密码错误' })
+  })
+
+  it('plant a fault that hits only a request whose body has the given values', async () => {
+    await send('/__test/fault', JSON.stringify({ path: '/SysUser/Login', kind: 'failure', info: '维护中', times: 1, match: { username: 'lisi' } }), JSON_TYPE)
+    for (const body of [{}, { username: 'zhangsan' }, { username: ['lisi'] }]) {
+      expect((await post('/SysUser/Login', body, null)).body.info).toBe('用户名或密码错误')
+    }
+    expect((await post('/SysUser/Login', { username: 'lisi' }, null)).body.info).toBe('维护中')
+    expect((await post('/SysUser/Login', { username: 'lisi' }, null)).body.info).toBe('用户名或密码错误')
   })
 
   it('plant a fault that leaves the request unanswered', async () => {

@@ -106,11 +106,11 @@ export function buildServer(options: DemoServerOptions = {}, routes: RouteTable 
     const mapService = request.method === 'GET' && request.url.startsWith(`${MAP_SERVICE_PREFIX}/`)
     if ((request.method !== 'POST' && !mapService) || request.url.startsWith('/__test/')) return
     const { tenant, path } = apiPath(request.url)
+    const body = mapService ? request.query : request.body
     if (options.testing) {
-      const body = mapService ? request.query : request.body
       state.record({ time: Date.now(), method: request.method, tenant, path, authorization: request.headers.authorization, body })
     }
-    const fault = state.takeFault(path)
+    const fault = state.takeFault(path, body)
     if (fault && (await applyFault(fault, reply))) return reply
   })
 

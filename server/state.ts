@@ -11,6 +11,8 @@ export interface Fault {
   ms?: number
   // How many requests it hits; unlimited when absent.
   times?: number
+  // Hits only a request whose body has these values; every request of the path when absent.
+  match?: Record<string, string | number | boolean>
 }
 
 // A verification code sent to a mobile number, until it is used, expires or is guessed at too often.
@@ -201,13 +203,20 @@ export class DemoState {
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)
   }
 
-  takeFault(path: string): Fault | undefined {
+  takeFault(path: string, body: unknown): Fault | undefined {
     const f = this.faults.get(path)
-    if (!f) return undefined
+    if (!f || !bodyMatches(body, f.match)) return undefined
     if (f.times !== undefined) {
       f.times -= 1
       if (f.times <= 0) this.faults.delete(path)
     }
     return f
   }
+}
+
+function bodyMatches(body: unknown, match: Fault['match']): boolean {
+  if (!match) return true
+  if (typeof body !== 'object' || body === null) return false
+  const values = body as Record<string, unknown>
+  return Object.entries(match).every(([key, value]) => Object.hasOwn(values, key) && values[key] === value)
 }

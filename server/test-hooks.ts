@@ -13,6 +13,8 @@ const FaultBody = Type.Object({
   status: Type.Optional(Type.Integer({ minimum: 200, maximum: 599 })),
   ms: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
   times: Type.Optional(Type.Integer({ minimum: 1 })),
+  // values the request's body must have for the fault to hit it
+  match: Type.Optional(Type.Record(Type.String({ maxLength: 100 }), Type.Union([Type.String({ maxLength: 1_000 }), Type.Number(), Type.Boolean()]), { maxProperties: 20 })),
 })
 
 const DataBody = Type.Object({
