@@ -184,7 +184,11 @@ describe('submitted and reviewed lists', () => {
     await expect.poll(() => rows.count()).toBe(20)
     expect(await rows.first().innerText()).toBe('请假申请\n创建日期：2024-04-02\n退回修改')
     const toBottom = () => list.locator('.zv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    const upABit = () => list.locator('.zv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+    // up out of the bottom zone, until the page has seen that scroll (two scrolls in one frame make one event)
+    const upABit = () => list.locator('.zv-page__scroll').evaluate((el) => new Promise<void>((done) => {
+      el.addEventListener('scroll', () => done(), { once: true })
+      el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
+    }))
     await toBottom()
     await expect.poll(() => rows.count()).toBe(28)
     expect(await list.locator('.no-more').count()).toBe(0)
