@@ -171,6 +171,8 @@ describe('the field view', () => {
 
   it('switches a decimal between its text and an input that rounds when left', async () => {
     const f = await loadForm('detailsStart', 'ins_e1003')
+    // the text starts where the input's value will, as every other field's value does (no padding)
+    expect(f.box('discount').querySelector('.percent-face__text')?.textContent).toBe('12.5%')
     await f.tap(f.box('discount').querySelector('.percent-face__text'))
     const input = f.box('discount').querySelector('input') as HTMLInputElement
     expect([input.value, document.activeElement === input]).toEqual(['0.125', true])
