@@ -122,11 +122,11 @@ describe('the field view', () => {
   it('labels a field with its required star and the first two characters of the form suffix', async () => {
     const f = await loadForm('detailsStart', 'ins_e1003')
     const label = () => f.box('title').querySelector('.form-label__text')!
-    expect([label().querySelector('.form-label__star')?.textContent, label().textContent]).toEqual(['*', '* 标题 ：'])
+    expect([label().querySelector('.form-label__star')?.textContent, label().textContent]).toEqual(['*', '* 标题\u00a0：'])
     f.s.formCssConfig.labelSuffix = '：：：'
     f.item('title').cssConfig.labelShow = false
     await flush()
-    expect([f.box('title').querySelector('.form-label'), f.box('bill_no').querySelector('.form-label__text')?.textContent]).toEqual([null, ' 单号 ：：'])
+    expect([f.box('title').querySelector('.form-label'), f.box('bill_no').querySelector('.form-label__text')?.textContent]).toEqual([null, ' 单号\u00a0：：'])
   })
 
   it('locks a field by authority, status and write condition, and hides it by authority and show condition', async () => {
