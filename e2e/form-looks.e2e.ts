@@ -52,6 +52,28 @@ const cutTexts = (p: Page) =>
     return out
   })
 
+// The labels that wrap, and those of them whose suffix (the last character) went onto a line of its own.
+const wrappedLabels = (p: Page) =>
+  onPage(p).locator('[data-field] .form-label__text').evaluateAll((labels) => {
+    const out = { wrapped: [] as string[], lonelySuffix: [] as string[] }
+    for (const label of labels as HTMLElement[]) {
+      const text = [...label.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+      const chars = text?.textContent?.trimEnd() ?? ''
+      if (!text || !label.offsetParent || chars.trim().length < 2) continue
+      const top = (at: number) => {
+        const range = document.createRange()
+        range.setStart(text, at)
+        range.setEnd(text, at + 1)
+        return range.getBoundingClientRect().top
+      }
+      const last = chars.length - 1
+      const first = chars.length - chars.trimStart().length
+      if (top(last) > top(first) + 1) out.wrapped.push(chars.trim())
+      if (top(last) > top(chars.slice(0, last).trimEnd().length - 1) + 1) out.lonelySuffix.push(chars.trim())
+    }
+    return out
+  })
+
 describe('the looks of the form pages on a 390 px phone', () => {
   it('shows the loading indicator until the fields are drawn', async () => {
     await setFault('/WorkflowInstance/GetRecordToDo', { kind: 'delay', ms: 1500, times: 1 })
@@ -108,6 +130,13 @@ describe('the looks of the form pages on a 390 px phone', () => {
       return { inLabel: r.left >= label.left && r.right <= label.right, seen: hit === s, before: r.right <= s.nextSibling!.parentElement!.getBoundingClientRect().right }
     })
     expect(star).toEqual({ inLabel: true, seen: true, before: true })
+  })
+
+  it('keeps the colon of a wrapped half-width label with its last word', async () => {
+    const { page } = await formPage('listApprove?detailsId=rec_o0001')
+    const labels = await wrappedLabels(page)
+    expect(labels.wrapped.length).toBeGreaterThan(0)
+    expect(labels.lonelySuffix).toEqual([])
   })
 
   it('keeps the focus and the typed text when the keyboard changes the height, and redraws for a new width once the input is left', async () => {

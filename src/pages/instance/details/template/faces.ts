@@ -9,9 +9,10 @@ import { isWebAddress } from '@/platform/browser'
 import { sanitizeHtml } from '@/utils/html'
 
 // The label text: the label with a space on each side, then the first two characters of the form's suffix.
+// The space before a suffix does not break, so a label that wraps keeps its colon with its last word.
 export function labelText(field: { label?: unknown }, form: FormStyle): string {
   const suffix = typeof form.labelSuffix === 'string' ? form.labelSuffix.slice(0, 2) : ''
-  return ` ${field.label ?? ''} ${suffix}`
+  return ` ${field.label ?? ''}${suffix ? `\u00a0${suffix}` : ' '}`
 }
 
 // Whether the label (or the input) of a field shows: its own setting when it has one, else the form's

@@ -10,8 +10,8 @@ const table = (widths: number[], dataConfig: FormItem['dataConfig'] = {}): FormI
 
 describe('labels', () => {
   it.each([
-    ['：', ' 标题 ：'],
-    ['：：：', ' 标题 ：：'],
+    ['：', ' 标题\u00a0：'],
+    ['：：：', ' 标题\u00a0：：'],
     ['', ' 标题 '],
     [undefined, ' 标题 '],
   ])('with the suffix %j: %j', (labelSuffix, text) => {

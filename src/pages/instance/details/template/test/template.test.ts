@@ -122,11 +122,11 @@ describe('the field view', () => {
   it('labels a field with its required star and the first two characters of the form suffix', async () => {
     const f = await loadForm('detailsStart', 'ins_e1003')
     const label = () => f.box('title').querySelector('.form-label__text')!
-    expect([label().querySelector('.form-label__star')?.textContent, label().textContent]).toEqual(['*', '* 标题 ：'])
+    expect([label().querySelector('.form-label__star')?.textContent, label().textContent]).toEqual(['*', '* 标题\u00a0：'])
     f.s.formCssConfig.labelSuffix = '：：：'
     f.item('title').cssConfig.labelShow = false
     await flush()
-    expect([f.box('title').querySelector('.form-label'), f.box('bill_no').querySelector('.form-label__text')?.textContent]).toEqual([null, ' 单号 ：：'])
+    expect([f.box('title').querySelector('.form-label'), f.box('bill_no').querySelector('.form-label__text')?.textContent]).toEqual([null, ' 单号\u00a0：：'])
   })
 
   it('locks a field by authority, status and write condition, and hides it by authority and show condition', async () => {
@@ -171,6 +171,8 @@ describe('the field view', () => {
 
   it('switches a decimal between its text and an input that rounds when left', async () => {
     const f = await loadForm('detailsStart', 'ins_e1003')
+    // the text starts where the input's value will, as every other field's value does (no padding)
+    expect(f.box('discount').querySelector('.percent-face__text')?.textContent).toBe('12.5%')
     await f.tap(f.box('discount').querySelector('.percent-face__text'))
     const input = f.box('discount').querySelector('input') as HTMLInputElement
     expect([input.value, document.activeElement === input]).toEqual(['0.125', true])
