@@ -5,7 +5,7 @@ import { freshWindowSize } from '@/platform/device'
 import { formatUrl } from '@/platform/host'
 import { whenTextInputLeft } from '@/platform/keyboard'
 import { OPERATION_LOG_TENANTS } from '@/settings'
-import { splitTenantAddress, storedTenantAddress } from '@/utils/tenant'
+import { splitTenantAddress, storedTenantAddress } from '@/tenant/tenant'
 import type { FormPageContext } from './context'
 
 // The wait before a page drawn away by a resize is drawn again.

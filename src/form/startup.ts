@@ -1,7 +1,7 @@
 // Startup buttons: start a linked flow with values of this form handed over, through a one-time
 // record in storage whose key travels in the started page's address.
 
-import { storeHandover, handoverKey } from '@/utils/startup-handover'
+import { storeHandover, handoverKey } from '@/tenant/startup-handover'
 import { isRecord } from '@/utils/records'
 import type { FormPageContext } from './context'
 import { cellKey, formDataToSend } from './record'

@@ -1,6 +1,6 @@
 // Answers of login, tenant settings, the push id, users and the account pages.
 import * as v from 'valibot'
-import { readTenantSettings } from '@/utils/tenant'
+import { readTenantSettings } from '@/tenant/tenant'
 import { id, keptListOf, none, record, text } from './common'
 
 const optionalText = v.optional(v.nullable(v.string()))

@@ -8,7 +8,7 @@ import { onHide, onPullDownRefresh, onResize, onShow, onUnload, useTitleBar } fr
 import { windowSize } from '@/platform/device'
 import { unlockOrientation } from '@/platform/screen'
 import { getStorageSync } from '@/platform/storage'
-import { refreshTodoBadge } from '@/utils/todo-badge'
+import { refreshTodoBadge } from '@/app/todo-badge'
 import { parseChartPage } from './components/chartpage/chart-page'
 import type { HomePageDefinition } from './components/types'
 import { parsePageContent } from './components/webpage'

@@ -9,7 +9,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { DEFAULT_TIMEOUTS } from '@/settings'
 import { deepClone } from '@/utils/clone'
 import { EMAIL_PATTERN, MOBILE_PATTERN } from '@/utils/account-patterns'
-import type { LoginUser } from '@/utils/login-state'
+import type { LoginUser } from '@/tenant/login-state'
 
 export type ProfileRecord = Partial<LoginUser> & Record<string, unknown>
 

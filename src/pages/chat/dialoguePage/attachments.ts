@@ -7,9 +7,9 @@ import { showActionSheet, showModal, showToast } from '@/platform/dialogs'
 import { localFileUrl, openDocument, releaseTempFile } from '@/platform/files'
 import { chooseFiles, chooseImage, chooseVideo as pickVideo, previewImagesWithMenu, saveImageToPhotosAlbum } from '@/platform/media'
 import { setFullScreen } from '@/platform/screen'
-import { sameSerial, type ChatSocketMessage } from '@/utils/chat-store'
+import { sameSerial, type ChatSocketMessage } from '@/chat/chat-store'
 import { explainCamera } from '@/utils/camera-consent'
-import { downloadChartFile, forgetSavedFile } from '../chat-files'
+import { downloadChartFile, forgetSavedFile } from '@/chat/chat-files'
 import type { AttachmentKind } from './attachment-send'
 
 // Extensions whose files have an icon of their own (compared exactly: capitals differ).

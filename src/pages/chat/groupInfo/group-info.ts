@@ -6,10 +6,10 @@ import { api, isSuccess } from '@/api'
 import { showModal, showToast } from '@/platform/dialogs'
 import { navigateBack } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { isConversation, storedContacts, storedLoginUser, type ChatContact, type ChatConversation } from '@/utils/chat-store'
-import { filterContacts, updateStoredConversations } from '../contacts'
-import { pageTimers } from '../page-timers'
-import { showRefusal } from '../refusal'
+import { isConversation, storedContacts, storedLoginUser, type ChatContact, type ChatConversation } from '@/chat/chat-store'
+import { filterContacts, updateStoredConversations } from '@/chat/contacts'
+import { pageTimers } from '@/chat/page-timers'
+import { showRefusal } from '@/chat/refusal'
 
 export const GROUP_NAME_MAX = 20
 export const LEAVE_DELAY = 1_000

@@ -8,13 +8,13 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
   avatarCacheKey, directConversationId, saveUsersHeader, storedContacts, storedConversations,
   storedLoginUser, type ChatContact, type ChatConversation,
-} from '@/utils/chat-store'
-import { CHAT_LIST_PAGE } from '@/utils/push-client'
+} from '@/chat/chat-store'
+import { CHAT_LIST_PAGE } from '@/app/push-client'
 import { isRecord } from '@/utils/records'
 import { tapOpener } from '@/utils/tap-opener'
-import { CONTACT_COLOR, conversationPage, filterContacts, updateStoredConversations } from '../contacts'
-import { pageTimers } from '../page-timers'
-import { showRefusal } from '../refusal'
+import { CONTACT_COLOR, conversationPage, filterContacts, updateStoredConversations } from '@/chat/contacts'
+import { pageTimers } from '@/chat/page-timers'
+import { showRefusal } from '@/chat/refusal'
 
 export const SEARCH_DELAY = 500
 export const OPEN_GROUP_DELAY = 800

@@ -10,7 +10,7 @@ import { formatUrl, setNavigationBarTitle, type PageInstance } from '@/platform/
 import { tapOpener } from '@/utils/tap-opener'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
-import { downloadDocument, tenantFileUrl } from '@/utils/document-download'
+import { downloadDocument, tenantFileUrl } from '@/app/document-download'
 import {
   applyListConfigAnswer, buttonOffered, defaultListConfig, type DisplayMode, type ListButtonKey, type MobileListConfig, type ScreenFilter,
 } from '../list-config'

@@ -5,8 +5,8 @@ import { downloadFile, saveFile } from '@/platform/files'
 import { showTabBarRedDot } from '@/platform/host'
 import { createPushMessage } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { storedToken, type LoginUser } from './login-state'
-import { isRecord } from './records'
+import { storedToken, type LoginUser } from '@/tenant/login-state'
+import { isRecord } from '@/utils/records'
 
 // One chat message, as a socket frame carries it and as it is stored.
 export interface ChatSocketMessage {

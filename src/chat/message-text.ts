@@ -1,6 +1,6 @@
 // Texts of chat messages as the conversation list and the conversation page show them.
 import dayjs, { type Dayjs } from 'dayjs'
-import type { ChatConversation, ChatSocketMessage } from '@/utils/chat-store'
+import type { ChatConversation, ChatSocketMessage } from '@/chat/chat-store'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 

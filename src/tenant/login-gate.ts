@@ -2,7 +2,7 @@
 // the login page instead.
 import { findPage, parseUrl } from '@/platform/host'
 import { LOGIN_PAGE, LOGIN_PATH, NOT_FOUND_PATH, PRIVACY_PATH, REGISTER_PATH } from '@/routes'
-import { hasValidLogin } from '@/utils/login-state'
+import { hasValidLogin } from '@/tenant/login-state'
 
 // Pages that need no login: the login and register pages and the static pages.
 const OPEN_PAGES: ReadonlySet<string> = new Set([LOGIN_PATH, REGISTER_PATH, PRIVACY_PATH, NOT_FOUND_PATH])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ChatSocketMessage } from '@/utils/chat-store'
+import type { ChatSocketMessage } from '@/chat/chat-store'
 import {
   formatDuration, formatMessage, formatMessageTime, formatMessageTime2, getFileSize, getNewMessageCount, voiceBubbleWidth,
 } from '../message-text'

@@ -4,9 +4,9 @@ import { isWebAddress } from '@/platform/browser'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { downloadFile, removeSavedFile, saveFile } from '@/platform/files'
-import { isLoggedInUser, storedLoginUser, type ChatSocketMessage } from '@/utils/chat-store'
-import { CHAT_FILE_KEY_PREFIX } from '@/utils/login-state'
-import { splitTenantAddress, storedTenantAddress, storedTenantBase } from '@/utils/tenant'
+import { isLoggedInUser, storedLoginUser, type ChatSocketMessage } from '@/chat/chat-store'
+import { CHAT_FILE_KEY_PREFIX } from '@/tenant/login-state'
+import { splitTenantAddress, storedTenantAddress, storedTenantBase } from '@/tenant/tenant'
 
 export const fileCacheKey = (serial: unknown) => CHAT_FILE_KEY_PREFIX + String(serial)
 

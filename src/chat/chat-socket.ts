@@ -12,8 +12,8 @@ import {
   clearHotCache, getAllChatData, getUsersInfo, globalChatThermalData, hotCacheKey, isGroupId,
   isLoggedInUser, sameSerial, saveChatMessage, saveUsersHeader, storedLoginUser, type ChatSocketMessage,
 } from './chat-store'
-import { storedToken, type LoginUser } from './login-state'
-import { storedTenantAddress, storedTenantSettings, tenantSocketUrl } from './tenant'
+import { storedToken, type LoginUser } from '@/tenant/login-state'
+import { storedTenantAddress, storedTenantSettings, tenantSocketUrl } from '@/tenant/tenant'
 
 export const HEARTBEAT_INTERVAL = 10_000
 export const RECONNECT_DELAY = 1_500

@@ -14,7 +14,7 @@ vi.mock('@/platform/dialogs', () => ({
 }))
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import type { ChatSocketMessage } from '@/utils/chat-store'
+import type { ChatSocketMessage } from '@/chat/chat-store'
 import { downloadChartFile, isTenantFileAddress } from '../chat-files'
 
 const voice = (contents: string): ChatSocketMessage => ({

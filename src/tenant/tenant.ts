@@ -2,8 +2,8 @@
 import { TENANT_API_PORT, TENANT_SCHEME, TENANT_SOCKET_PORT, TENANT_WEB_PORT } from '@/settings'
 import { getStorageSync } from '@/platform/storage'
 import { TENANT_PRESETS, type TenantPreset } from './tenant-presets'
-import { isRecord } from './records'
-import { flagOf, textOf } from './value-types'
+import { isRecord } from '@/utils/records'
+import { flagOf, textOf } from '@/utils/value-types'
 
 export type { TenantPreset } from './tenant-presets'
 

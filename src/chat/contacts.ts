@@ -1,9 +1,9 @@
 // Contacts as the contact book and the conversation information show them: their pictures,
 // the search over them, and the stored conversation list they change.
-import { conversationPage } from '@/utils/push-client'
+import { conversationPage } from '@/app/push-client'
 import {
   MAN_AVATAR, storeConversations, storedConversations, WOMAN_AVATAR, type ChatContact, type ChatConversation,
-} from '@/utils/chat-store'
+} from '@/chat/chat-store'
 
 // Background behind every contact's picture.
 export const CONTACT_COLOR = '#69bcf2'

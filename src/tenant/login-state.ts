@@ -5,8 +5,8 @@ import { getStorageKeys, getStorageSync, removeStorageSync, setStorageSync } fro
 import { TODO_NUMBERED_TENANT_PATHS } from '@/settings'
 import { dropHandovers } from './startup-handover'
 import { splitTenantAddress } from './tenant'
-import { isRecord } from './records'
-import { finiteNumberOf, textOf } from './value-types'
+import { isRecord } from '@/utils/records'
+import { finiteNumberOf, textOf } from '@/utils/value-types'
 
 // The logged-in user as the login answer gives it; stored under `userInfo` as received. A field the
 // server leaves empty may come as null.

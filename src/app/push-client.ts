@@ -10,8 +10,8 @@ import {
   playNoticeSound, setAppBadgeNumber, setNotificationVolume, type PushEvent,
 } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { conversationIdOf, UNREAD_SUMMARY_PAYLOAD } from './chat-store'
-import { isRecord } from './records'
+import { conversationIdOf, UNREAD_SUMMARY_PAYLOAD } from '@/chat/chat-store'
+import { isRecord } from '@/utils/records'
 
 export const TODO_TAB = '/pages/instance/myTodo/myTodo'
 export const CONVERSATION_PAGE = '/pages/chat/dialoguePage'
