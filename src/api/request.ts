@@ -1,12 +1,11 @@
 import { requestJson } from '@/platform/http'
 import { reLaunch } from '@/platform/host'
 import { LOGIN_PAGE } from '@/routes'
-import { hasValidLogin, loginExpired, storedToken, storedTokenTime } from '@/tenant/login-state'
-import { storedTenantBase } from '@/tenant/tenant'
+import { hasValidLogin, loginExpired, storedTenantBase, storedToken, storedTokenTime } from './credentials'
 import type { ApiResult } from './envelope'
 
 export { LOGIN_PAGE }
-export { LOGIN_LIFETIME, loginExpired } from '@/tenant/login-state'
+export { LOGIN_LIFETIME, loginExpired } from './credentials'
 
 // Default API base while no tenant is chosen: empty, so nothing leaves the app before a tenant check.
 export const baseUrl = ''

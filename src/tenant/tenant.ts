@@ -2,22 +2,11 @@
 import { TENANT_API_PORT, TENANT_SCHEME, TENANT_SOCKET_PORT, TENANT_WEB_PORT } from '@/settings'
 import { getStorageSync } from '@/platform/storage'
 import { TENANT_PRESETS, type TenantPreset } from './tenant-presets'
-import { isRecord } from '@/utils/records'
-import { flagOf, textOf } from '@/utils/value-types'
+import { readTenantSettings, type TenantSettings } from '@/api/schemas/account'
+import { textOf } from '@/utils/value-types'
 
 export type { TenantPreset } from './tenant-presets'
-
-// Settings of the chosen tenant, as stored under `tenantedSettings`: a preset row with the
-// server's record laid over it, or either alone.
-export interface TenantSettings {
-  title1?: string
-  title2?: string
-  hasRegister?: boolean
-  scanCode?: boolean
-  formShare?: boolean
-  chat?: boolean
-  [field: string]: unknown
-}
+export { readTenantSettings, type TenantSettings } from '@/api/schemas/account'
 
 // What the login page shows while no tenant settings are stored.
 export const DEFAULT_TENANT_SETTINGS: Readonly<TenantSettings> = {
@@ -60,20 +49,6 @@ export function findTenantPreset(address: string): TenantPreset | undefined {
   return TENANT_PRESETS.find((row) => row.tenanted === address)
 }
 
-// The fields the app reads, with their types; a field of another type counts as absent.
-const READ_FIELDS = { title1: textOf, title2: textOf, hasRegister: flagOf, scanCode: flagOf, formShare: flagOf, chat: flagOf } as const
-
-// A settings record read by its types: the read fields of the wrong type are left out, the other
-// fields stay as they are. Undefined for a value that is no record.
-export function readTenantSettings(value: unknown): TenantSettings | undefined {
-  if (!isRecord(value)) return undefined
-  const settings: TenantSettings = { ...value }
-  for (const [field, read] of Object.entries(READ_FIELDS)) {
-    if (field in settings && read(settings[field]) === undefined) delete settings[field]
-  }
-  return settings
-}
-
 // The row with every field of the server's record laid over it (read by its types); a record
 // that is not one (null, a list, a text) adds nothing.
 export function mergeTenantSettings(row: TenantPreset | undefined, server: unknown): TenantSettings {
@@ -85,10 +60,7 @@ export function storedTenantSettings(): TenantSettings | undefined {
   return readTenantSettings(getStorageSync('tenantedSettings'))
 }
 
-// The stored API base of the chosen tenant; the empty text when none (or no text) is stored.
-export function storedTenantBase(): string {
-  return textOf(getStorageSync('tenanted_id')) ?? ''
-}
+export { storedTenantBase } from '@/api/credentials'
 
 // The tenant address as typed at the last successful check; the empty text when none is stored.
 export function storedTenantAddress(): string {
