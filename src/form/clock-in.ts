@@ -5,7 +5,7 @@
 import dayjs from 'dayjs'
 import { reverseGeocode } from '@/api/map-service'
 import { getLocation } from '@/platform/location'
-import { distanceKm } from '@/pages/mapPage/geometry'
+import { distanceKm } from '@/utils/geometry'
 import type { FormPageContext } from './context'
 import { executeTopoBatch } from './propagation'
 import { formDataToSend } from './record'

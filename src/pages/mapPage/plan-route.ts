@@ -5,7 +5,7 @@ import { directionRoute, reverseGeocode } from '@/api/map-service'
 import { transitAnswer } from '@/api/schemas/map-service'
 import { callFunction } from '@/platform/cloud-function'
 import { isRecord } from '@/utils/records'
-import { readNumber, type RouteStep } from './geometry'
+import { readNumber, type RouteStep } from '@/utils/geometry'
 
 export type TravelMode = 'transit' | 'driving' | 'bicycling' | 'walking'
 

@@ -13,16 +13,16 @@ import { deepClone } from '@/utils/clone'
 import { downloadDocument, tenantFileUrl } from '@/app/document-download'
 import {
   applyListConfigAnswer, buttonOffered, defaultListConfig, type DisplayMode, type ListButtonKey, type MobileListConfig, type ScreenFilter,
-} from '../list-config'
+} from '@/lists/list-config'
 import {
   ALL_PROJECTS, FILTER_DEFAULTS, loadProjectOptions, readSearchCondition, storeSearchCondition, type ProjectOption,
-} from '../project-filter'
+} from '@/lists/project-filter'
 import {
   asText, fieldTypeLists, fileEntries, formatTableRows, imageEntries, subTableRows, type FieldTypeLists, type FileEntry, type ImageEntry,
-} from './cells'
-import { distinctValueOptions, formFieldsOfFlow, linkFilterOptions, presetFilterOptions } from './filter-options'
-import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from './filters'
-import type { DataFieldDescriptor, FilterOption, RecordRow } from './types'
+} from '@/lists/cells'
+import { distinctValueOptions, formFieldsOfFlow, linkFilterOptions, presetFilterOptions } from '@/lists/filter-options'
+import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from '@/lists/filters'
+import type { DataFieldDescriptor, FilterOption, RecordRow } from '@/lists/types'
 
 export type LoadMode = 'all' | 'searchCondition' | 'onReach' | 'deleteOne'
 

@@ -7,7 +7,7 @@ import { isRecord } from '@/utils/records'
 import { formatUrl } from '@/platform/host'
 import type { FormItem } from '@/form/types'
 import { centsToAmount, percentLabel } from '@/form/values'
-import type { TodoCardConfig } from '../list-config'
+import type { TodoCardConfig } from '@/lists/list-config'
 
 // A row of the to-do list as its answer was read; fields beyond these are passed on untouched.
 export type TodoRow = v.InferOutput<typeof todoRow> & { form_summary?: unknown }

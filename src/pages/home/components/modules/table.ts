@@ -1,7 +1,7 @@
 // The table module: the records of one flow on a module page, their request, the merging of rows
 // that share a key, the summary row, and the links of link cells.
 import { splitLink } from '@/form/link-editors'
-import { percent } from '@/pages/instance/flowListData/cells'
+import { percent } from '@/lists/cells'
 import { moneyText } from '@/utils/money'
 import { isRecord } from '@/utils/records'
 import { filterModuleParams, fixedParams, type FilterModuleValue } from '../filter-bus'

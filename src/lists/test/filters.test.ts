@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ScreenFilter } from '../../list-config'
+import type { ScreenFilter } from '../list-config'
 import {
   centsBound, conditionToStore, linkFilterCondition, loadRequest, parentFilterCondition, searchRequest, takeOverFilters, visibleFilters,
 } from '../filters'

@@ -6,8 +6,8 @@ import { isRecord } from '@/utils/records'
 import { isEmptyValue, readNumber } from '@/form/values'
 import { deepClone } from '@/utils/clone'
 import { LIST_RANGE, rangeKeys, type RangePrefixes } from '@/components/ScreenFilterControl/controls'
-import type { ScreenFilter } from '../list-config'
-import { ALL_PROJECTS } from '../project-filter'
+import type { ScreenFilter } from './list-config'
+import { ALL_PROJECTS } from './project-filter'
 
 export const PAGE_SIZE = 100
 
