@@ -17,7 +17,7 @@ export {
   AUTO_CALC_FAILED,
   type AutoCalcInput,
   type NumberModuleRecord,
-} from './dashboard'
+} from '@/dashboard/formula/dashboard'
 export {
   autoCalculateCol,
   dashboardTablePolicy,
@@ -28,7 +28,7 @@ export {
   type StatisticsModuleRecord,
   type StatisticsTableHost,
   type TableRow,
-} from './statistics-table'
+} from '@/dashboard/formula/statistics-table'
 export { formPolicy, passesNumberTest, ruleError, rowCell, type ArgRule, type FormulaPolicy } from './rules'
 export { FormulaError, isEmpty, textForm, textToNumber } from './values'
 export { isValidDateTime, readCheckedTime, readTime, DATE_FORMAT, TIME_FORMAT } from './time-text'

@@ -9,9 +9,9 @@ import { windowSize } from '@/platform/device'
 import { unlockOrientation } from '@/platform/screen'
 import { getStorageSync } from '@/platform/storage'
 import { refreshTodoBadge } from '@/app/todo-badge'
-import { parseChartPage } from './components/chartpage/chart-page'
-import type { HomePageDefinition } from './components/types'
-import { parsePageContent } from './components/webpage'
+import { parseChartPage } from '@/dashboard/chart-page/chart-page'
+import type { HomePageDefinition } from '@/dashboard/types'
+import { parsePageContent } from '@/dashboard/webpage'
 
 export const MOUNT_DELAY = 1000
 

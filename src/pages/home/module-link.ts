@@ -10,8 +10,8 @@ import { tapOpener } from '@/utils/tap-opener'
 import { scanCode } from '@/platform/scanner'
 import { setStorageSync } from '@/platform/storage'
 import { APPS_PATH, MINE_PATH, NOT_FOUND_PATH, routeOf, START_PATH, TODO_PATH } from '@/routes'
-import { filterModuleParams, fixedParams, type FilterModuleValue } from './components/filter-bus'
-import type { NumberConfig } from './components/types'
+import { filterModuleParams, fixedParams, type FilterModuleValue } from '@/dashboard/filter-bus'
+import type { NumberConfig } from '@/dashboard/types'
 
 const PAGES = '/pages/'
 

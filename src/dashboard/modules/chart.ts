@@ -2,10 +2,10 @@
 // configured keys, the fixed extra keys, the page's filter bus, the module's own filter bar).
 import { deepClone } from '@/utils/clone'
 import { isRecord } from '@/utils/records'
-import { BUS_RANGE, filterModuleParams, fixedParams, OPTION_QUERY_RANGE, type FilterModuleValue } from '../../filter-bus'
-import type { FilterBarEntry } from '../../filter-bar'
-import type { ModuleConfig } from '../../types'
-import type { ChartDefinition, DrawRequest } from './hooks'
+import { BUS_RANGE, filterModuleParams, fixedParams, OPTION_QUERY_RANGE, type FilterModuleValue } from '../filter-bus'
+import type { FilterBarEntry } from '../filter-bar'
+import type { ModuleConfig } from '../types'
+import type { ChartDefinition, DrawRequest } from '../chart-options'
 
 // The chart element's id: this prefix and the module id.
 export const CHART_ID_PREFIX = 'module_chart_'

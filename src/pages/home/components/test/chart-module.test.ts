@@ -22,10 +22,10 @@ vi.mock('@/components/ChartView', () => ({
 }))
 
 import { ComSelect } from '@/components/com-select'
-import { createFilterBus, provideFilterBus, type FilterBus } from '../../../filter-bus'
-import type { ModuleConfig } from '../../../types'
-import ModuleChart from '../../ModuleChart.vue'
-import { chartDrawRequest, getFilters } from '../module'
+import { createFilterBus, provideFilterBus, type FilterBus } from '@/dashboard/filter-bus'
+import type { ModuleConfig } from '@/dashboard/types'
+import ModuleChart from '@/pages/home/components/modules/ModuleChart.vue'
+import { chartDrawRequest, getFilters } from '@/dashboard/modules/chart'
 
 const ok = (data: unknown) => ({ code: 'Success', info: '', data })
 const bus = (entries: Record<string, { value: unknown; isMultiple: boolean; isRange: boolean }>) => entries

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
-import { evaluateNumberFormula, watchAutoCalc, type NumberModuleRecord } from '..'
+import { evaluateNumberFormula, watchAutoCalc, type NumberModuleRecord } from '../formula/dashboard'
 
 const num = (name: string, value: unknown, extra: Record<string, unknown> = {}): NumberModuleRecord => ({
   name,

@@ -5,11 +5,11 @@ import { failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api/
 import { showToast } from '@/platform/dialogs'
 import { isRecord } from '@/utils/records'
 import { cssNumber } from '../layout'
-import { excludePositions, grid, pieSlices, sliceEmphasis, type Draft } from '../modules/chart/hooks/axis-charts'
-import { text } from '../modules/chart/hooks/record-parts'
-import { presetFields, presetLabel, readColumns, readStatistics, valueTicks } from '../modules/chart/hooks/statistics'
-import { saveToolbox } from '../modules/chart/hooks/toolbox'
-import type { ChartParams, ChartRecord, ColumnDescriptor, DataStatisticResult } from '../modules/chart/hooks/types'
+import { excludePositions, grid, pieSlices, sliceEmphasis, type Draft } from '../chart-options/axis-charts'
+import { text } from '../chart-options/record-parts'
+import { presetFields, presetLabel, readColumns, readStatistics, valueTicks } from '../chart-options/statistics'
+import { saveToolbox } from '../chart-options/toolbox'
+import type { ChartParams, ChartRecord, ColumnDescriptor, DataStatisticResult } from '../chart-options/types'
 
 // One tile of a chart page.
 export interface ChartTileConfig {

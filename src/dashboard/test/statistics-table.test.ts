@@ -8,7 +8,7 @@ import {
   type StatisticsModuleRecord,
   type StatisticsTableHost,
   type TableRow,
-} from '..'
+} from '../formula/statistics-table'
 
 const col = (dataFrom: number, dataType = 'number', formula = ''): StatisticsColumn => ({ dataFrom, dataType, formula })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getTimeframe, getTimeRangeOptions } from '../timeframe'
+import { getTimeframe, getTimeRangeOptions } from '../chart-page/timeframe'
 
 const on = (y: number, m: number, d: number) => new Date(y, m - 1, d, 15, 30)
 

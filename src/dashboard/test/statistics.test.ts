@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { autoCalculateCol, type TableRow } from '@/form/formula'
+import { autoCalculateCol, type TableRow } from '@/dashboard/formula/statistics-table'
 import {
   barParams,
   cellFilter,

@@ -2,13 +2,13 @@
 // page's table topology each time a statistic is written into a cell.
 import { fixedText, roundTo } from '@/form/values'
 import { AUTO_CALC_FAILED, dashboardNumberPolicy } from './dashboard'
-import { evaluateFormulaSync } from './evaluator'
-import { parseFormula } from './parser'
-import { formPolicy, type FormulaPolicy } from './rules'
-import { dashboardFunctionSet } from './table'
-import { readTime, DATE_FORMAT, TIME_FORMAT } from './time-text'
-import { FormulaError, isEmpty, textForm, textToNumber } from './values'
-import type { FormulaValue } from './types'
+import { evaluateFormulaSync } from '@/form/formula/evaluator'
+import { parseFormula } from '@/form/formula/parser'
+import { formPolicy, type FormulaPolicy } from '@/form/formula/rules'
+import { dashboardFunctionSet } from '@/form/formula/table'
+import { readTime, DATE_FORMAT, TIME_FORMAT } from '@/form/formula/time-text'
+import { FormulaError, isEmpty, textForm, textToNumber } from '@/form/formula/values'
+import type { FormulaValue } from '@/form/formula/types'
 import dayjs from 'dayjs'
 
 // One column of a statistics table, as the recalculation reads it.

@@ -3,7 +3,7 @@
 import { failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api/envelope'
 import { showModal } from '@/platform/dialogs'
 import { isRecord } from '@/utils/records'
-import { presetLabel } from './modules/chart/hooks/statistics'
+import { presetLabel } from './chart-options/statistics'
 
 export interface BarOption {
   label: string

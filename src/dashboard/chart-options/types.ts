@@ -28,7 +28,7 @@ export interface ColumnDescriptor {
 }
 
 // What a filter module publishes on its page's filter bus.
-export type { FilterModuleValue } from '../../../filter-bus'
+export type { FilterModuleValue } from '../filter-bus'
 
 // The chart keys of a module's layout block.
 export interface ChartCss {
