@@ -97,7 +97,7 @@ const hasFormula = (column: StatisticsColumn | undefined): boolean =>
 // Without `returning` the result is written into the host's rows and the column's position comes
 // back; with it the result only comes back. A failure is reported and the cell keeps its value
 // (0 comes back in returning mode, nothing otherwise); a column without formula gives 0 or false.
-export function autoCalculateCol(
+export function autoCalculateStatisticsCol(
   host: StatisticsTableHost,
   tables: unknown,
   fields: unknown,
@@ -136,7 +136,7 @@ const sources = (list: unknown): number[] => (Array.isArray(list) ? list.map((p)
 // Walks the module's table topology once, in key order, over a range of rows: each formula column
 // that reads a changed column is recomputed, and then counts as changed itself. `changed` -1 takes
 // every column as changed; a range bound of -1 takes every row. False when the module has no rows.
-export function executeTopoTable(
+export function executeStatisticsTopoTable(
   host: StatisticsTableHost,
   tables: unknown,
   fields: unknown,
@@ -161,7 +161,7 @@ export function executeTopoTable(
     let result: FormulaValue
     for (const r of range) {
       const def = columns[target]
-      result = def !== undefined && Number(def.dataFrom) === 1 ? autoCalculateCol(host, tables, fields, module, r, target) : undefined
+      result = def !== undefined && Number(def.dataFrom) === 1 ? autoCalculateStatisticsCol(host, tables, fields, module, r, target) : undefined
     }
     if (result === target && changed !== -1) changedColumns.push(target)
   }
@@ -170,8 +170,8 @@ export function executeTopoTable(
 
 // After a statistic was written into one cell: recomputes the formula columns of that row that
 // depend on it, on the host's rows as they stand.
-export function executeTopo(host: StatisticsTableHost, module: StatisticsModuleRecord, run: boolean, row: number, column: number, skip: readonly number[] = []): void {
+export function executeStatisticsTopo(host: StatisticsTableHost, module: StatisticsModuleRecord, run: boolean, row: number, column: number, skip: readonly number[] = []): void {
   if (!run) return
   const tables = { [moduleName(module)]: [...host.tableData] }
-  executeTopoTable(host, tables, {}, module, column, row, row, skip)
+  executeStatisticsTopoTable(host, tables, {}, module, column, row, row, skip)
 }

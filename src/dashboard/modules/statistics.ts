@@ -2,7 +2,7 @@
 // columns are statistics per row value or formulas over the row's other cells. Its requests, how
 // its cells and summary row read, its sorting and the filter it hands to the data list.
 import { failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
-import { executeTopo, type StatisticsTableHost, type TableRow } from '@/dashboard/formula/statistics-table'
+import { executeStatisticsTopo, type StatisticsTableHost, type TableRow } from '@/dashboard/formula/statistics-table'
 import { NO_ANSWER } from '@/form/task-actions'
 import { roundTo } from '@/form/values'
 import { customLabel, documentCount, presetLabel } from '@/lists/cells'
@@ -191,7 +191,7 @@ export function applyStatistics(host: StatisticsTableHost, module: ModuleConfig,
     const at = xs.indexOf(row[0])
     if (at < 0) return
     row[c] = values[at]
-    executeTopo(host, module, true, r, c)
+    executeStatisticsTopo(host, module, true, r, c)
   })
   return true
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  autoCalculateCol,
-  executeTopo,
-  executeTopoTable,
+  autoCalculateStatisticsCol,
+  executeStatisticsTopo,
+  executeStatisticsTopoTable,
   storedResult,
   type StatisticsColumn,
   type StatisticsModuleRecord,
@@ -22,7 +22,7 @@ function hostOf(tableData: TableRow[], topology?: Record<string, unknown>): Stat
 // Writes a statistic into a cell and recalculates that row, as the statistics module does.
 function write(host: StatisticsTableHost, module: StatisticsModuleRecord, row: number, column: number, value: unknown): void {
   host.tableData[row][column] = value
-  executeTopo(host, module, true, row, column)
+  executeStatisticsTopo(host, module, true, row, column)
 }
 
 describe('the statistics-table recalculation', () => {
@@ -52,7 +52,7 @@ describe('the statistics-table recalculation', () => {
 
   it('computes a target listed before the column it reads only once, before that column changes', () => {
     const host = hostOf([['a', 2, '', '']], { x_2: [3], x_3: [1] })
-    executeTopo(host, moduleOf([col(2), col(2), col(1, 'number', 'SUM([[3]], 1)'), col(1, 'number', 'PRODUCT([[1]], 10)')]), true, 0, 1)
+    executeStatisticsTopo(host, moduleOf([col(2), col(2), col(1, 'number', 'SUM([[3]], 1)'), col(1, 'number', 'PRODUCT([[1]], 10)')]), true, 0, 1)
     expect(host.tableData[0]).toEqual(['a', 2, '', 20])
   })
 
@@ -61,31 +61,31 @@ describe('the statistics-table recalculation', () => {
     ['no entry for the module', null],
   ])('computes nothing with %s', (_, topology) => {
     const host: StatisticsTableHost = { tableData: [['a', 1, '']], tableTopo: topology === null ? { other: { x_2: [1] } } : undefined, report: () => {} }
-    executeTopo(host, moduleOf([col(2), col(2), col(1, 'number', 'SUM([[1]], 1)')]), true, 0, 1)
+    executeStatisticsTopo(host, moduleOf([col(2), col(2), col(1, 'number', 'SUM([[1]], 1)')]), true, 0, 1)
     expect(host.tableData[0]).toEqual(['a', 1, ''])
   })
 
   it('passes over skipped targets, targets that are no formula column, and keys that do not read the change', () => {
     const cols = [col(2), col(2), col(1, 'number', 'SUM([[1]], 1)'), col(3, 'number', 'SUM([[1]], 2)'), col(1, 'number', 'SUM([[0]], 3)')]
     const host = hostOf([['7', 1, '', '', '']], { x_2: [1], x_3: [1], x_4: [0] })
-    executeTopo(host, moduleOf(cols), true, 0, 1, [2])
+    executeStatisticsTopo(host, moduleOf(cols), true, 0, 1, [2])
     expect(host.tableData[0]).toEqual(['7', 1, '', '', ''])
-    executeTopo(host, moduleOf(cols), true, 0, 0)
+    executeStatisticsTopo(host, moduleOf(cols), true, 0, 0)
     // a column reference to position 0 reads the row's label
     expect(host.tableData[0]).toEqual(['7', 1, '', '', 10])
-    executeTopo(host, moduleOf(cols), false, 0, 1)
+    executeStatisticsTopo(host, moduleOf(cols), false, 0, 1)
     expect(host.tableData[0][2]).toBe('')
   })
 
   it('lets a target without formula keep its cells and stay out of the changed columns', () => {
     const host = hostOf([['a', 1, 'kept', '']], { x_2: [1], x_3: [2] })
-    executeTopo(host, moduleOf([col(2), col(2), col(1, 'text'), col(1, 'text', 'JOIN(x, -)')]), true, 0, 1)
+    executeStatisticsTopo(host, moduleOf([col(2), col(2), col(1, 'text'), col(1, 'text', 'JOIN(x, -)')]), true, 0, 1)
     expect(host.tableData[0]).toEqual(['a', 1, 'kept', ''])
   })
 
   it('reports a failing formula, keeps the cell, and goes on with the next key', () => {
     const host = hostOf([['a', 'abc', 'old', '']], { x_2: [1], x_3: [1] })
-    executeTopo(host, moduleOf([col(2), col(2), col(1, 'number', 'SUM([[1]])'), col(1, 'number', 'SUM(5)')]), true, 0, 1)
+    executeStatisticsTopo(host, moduleOf([col(2), col(2), col(1, 'number', 'SUM([[1]])'), col(1, 'number', 'SUM(5)')]), true, 0, 1)
     expect(host.tableData[0]).toEqual(['a', 'abc', 'old', 5])
     expect(host.reports).toEqual(["触发的自动计算出错，问题： 计算公式中，表格第'2 '列的值'abc '不是合法数值"])
   })
@@ -99,25 +99,25 @@ describe('the statistics-table recalculation', () => {
     ['COUNT(t)', ['a', 0, 0], 0],
   ])('%s on %j gives %j without a failure', (formula, row, result) => {
     const host = hostOf([row])
-    expect(autoCalculateCol(host, { stats: [row] }, {}, moduleOf([col(2), col(2), col(2), col(1, 'text', formula)]), 0, 3, true)).toEqual(result)
+    expect(autoCalculateStatisticsCol(host, { stats: [row] }, {}, moduleOf([col(2), col(2), col(2), col(1, 'text', formula)]), 0, 3, true)).toEqual(result)
     expect(host.reports).toEqual([])
   })
 
   it('returns 0 for a column without formula in returning mode, and false otherwise', () => {
     const host = hostOf([['a']])
     const m = moduleOf([col(2), col(1, 'decimal')])
-    expect(autoCalculateCol(host, { stats: host.tableData }, {}, m, 0, 1, true)).toBe(0)
-    expect(autoCalculateCol(host, { stats: host.tableData }, {}, m, 0, 1)).toBe(false)
+    expect(autoCalculateStatisticsCol(host, { stats: host.tableData }, {}, m, 0, 1, true)).toBe(0)
+    expect(autoCalculateStatisticsCol(host, { stats: host.tableData }, {}, m, 0, 1)).toBe(false)
   })
 
   it('gives false for a module without rows, and computes nothing for a range beyond the rows', () => {
     const m = moduleOf([col(2), col(2), col(1, 'number', 'SUM([[1]], 1)')])
     const host = hostOf([['a', 1, '']], { x_2: [1] })
-    expect(executeTopoTable(host, { stats: [] }, {}, m, 1, 0, 0)).toBe(false)
-    expect(executeTopoTable(host, { stats: host.tableData }, {}, m, 1, 1, 1)).toBe('stats')
-    expect(executeTopoTable(host, { stats: host.tableData }, {}, m, 1, 0, -1)).toBe('stats')
+    expect(executeStatisticsTopoTable(host, { stats: [] }, {}, m, 1, 0, 0)).toBe(false)
+    expect(executeStatisticsTopoTable(host, { stats: host.tableData }, {}, m, 1, 1, 1)).toBe('stats')
+    expect(executeStatisticsTopoTable(host, { stats: host.tableData }, {}, m, 1, 0, -1)).toBe('stats')
     expect(host.tableData[0][2]).toBe('')
-    expect(executeTopoTable(host, { stats: host.tableData }, {}, m, -1, -1, -1)).toBe('stats')
+    expect(executeStatisticsTopoTable(host, { stats: host.tableData }, {}, m, -1, -1, -1)).toBe('stats')
     expect(host.tableData[0][2]).toBe(2)
   })
 })

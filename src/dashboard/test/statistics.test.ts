@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { autoCalculateCol, type TableRow } from '@/dashboard/formula/statistics-table'
+import { autoCalculateStatisticsCol, type TableRow } from '@/dashboard/formula/statistics-table'
 import {
   barParams,
   cellFilter,
@@ -144,7 +144,7 @@ describe('the bar parameters of a column', () => {
 describe('what the table shows', () => {
   const host = { tableData: [] as TableRow[], tableTopo: topology, report: () => {} }
   const percentOf = (m: ModuleConfig) => (summary: TableRow, c: number) =>
-    autoCalculateCol(host, { stats: [summary] }, { stats: [summary] }, m, 0, c, true)
+    autoCalculateStatisticsCol(host, { stats: [summary] }, { stats: [summary] }, m, 0, c, true)
   const percent = percentOf(module)
 
   it('sums the summed columns, computes a percentage from the other sums, and never shows NaN', () => {
