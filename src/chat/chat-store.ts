@@ -80,7 +80,7 @@ export function clearHotCache(): void {
   for (const key of Object.keys(globalChatThermalData)) delete globalChatThermalData[key]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // A message is usable when it names its conversation.
 export function isChatMessage(v: unknown): v is ChatSocketMessage {

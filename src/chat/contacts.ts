@@ -10,7 +10,7 @@ export const CONTACT_COLOR = '#69bcf2'
 // Separates the two halves of a two-character label ("邮 箱").
 export const EM_SPACE = '\u2003'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 type Pictured = Pick<ChatContact, 'headurl' | 'localHeadurl' | 'sex'>
 

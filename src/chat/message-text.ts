@@ -2,7 +2,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import type { ChatConversation, ChatSocketMessage } from '@/chat/chat-store'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // What the list shows for the last message of each kind; kinds not named show nothing.
 const KIND_TEXTS: Record<string, string> = { img: '[图片]', audio: '[语音]', video: '[视频]', file: '[文件]' }

@@ -11,7 +11,7 @@ import type { FormItem } from './types'
 
 // ---- pure filters and checks ----------------------------------------------------------------
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // Rewrites what was typed into an amount: digits, one leading minus, one point, two decimals.
 export function filterAmount(typed: unknown): string {

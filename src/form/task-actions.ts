@@ -38,7 +38,7 @@ export interface TransferRecord {
   content: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // Shows an action's failure: the server's text (or, when no answer came, that it did not) in an error
 // toast or in the modal "信息"; completes once the modal is confirmed.

@@ -1,11 +1,12 @@
 import type { ChartCss, ChartDefinition, ChartRecord } from './types'
 import { isRecord } from '@/utils/records'
+import { textOrEmpty } from '@/utils/value-types'
 
 // Shared pieces of the chart records of every type.
 
 export { isRecord }
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export const text = textOrEmpty
 
 // True for a configured value (not absent and not the empty text).
 export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''

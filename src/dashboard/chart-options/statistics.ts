@@ -1,5 +1,6 @@
 import { isRecord } from './record-parts'
 import type { ChartDefinition, ColumnDescriptor, DataStatisticQuery, DataStatisticResult } from './types'
+import { textOrEmpty } from '@/utils/value-types'
 
 // The statistic fields of a definition and the request that carries them. A two-axis chart whose
 // fields are a list also asks for its line fields (the keys of `lineSettings`), after the configured ones.
@@ -100,7 +101,7 @@ export function presetFields(columns: ColumnDescriptor[]): Set<string> {
 // The label of a stored preset value (option id, ":", label, maybe more): the part after the first ":"
 // up to the next one. A value without ":" is its own label.
 export function presetLabel(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
+  const text = textOrEmpty(value)
   const parts = text.split(':')
   return parts.length > 1 ? parts[1] : text
 }

@@ -12,6 +12,7 @@ import dayjs from 'dayjs'
 import type { FilterBarEntry } from '../filter-bar'
 import { filterModuleParams, fixedParams, type FilterModuleValue } from '../filter-bus'
 import type { ModuleConfig } from '../types'
+import { textOrEmpty } from '@/utils/value-types'
 
 // One column; column 0 holds the row labels.
 export interface StatisColumnConfig {
@@ -174,7 +175,7 @@ export function statisticRequest(column: StatisColumnConfig, labels: readonly un
   return columnRequest(column, {
     flow_id: column.flow_id,
     x_FieldName: column.x_FieldName,
-    x_FieldValues: labels.map((l) => (l === undefined || l === null ? '' : String(l))).join(';'),
+    x_FieldValues: labels.map((l) => textOrEmpty(l)).join(';'),
     statisType: column.statisType,
     statis_FieldName: column.statis_FieldName,
   }, f)

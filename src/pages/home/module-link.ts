@@ -12,6 +12,7 @@ import { setStorageSync } from '@/platform/storage'
 import { APPS_PATH, MINE_PATH, NOT_FOUND_PATH, routeOf, START_PATH, TODO_PATH } from '@/routes'
 import { filterModuleParams, fixedParams, type FilterModuleValue } from '@/dashboard/filter-bus'
 import type { NumberConfig } from '@/dashboard/types'
+import { textOrEmpty } from '@/utils/value-types'
 
 const PAGES = '/pages/'
 
@@ -111,7 +112,7 @@ export async function handOverToDataList(
 
 // Opens the data list of a flow that takes over the filter handed over in `linkToCondition`.
 export async function openDataListFromHome(flowId: unknown, flowName: unknown): Promise<void> {
-  const name = flowName === undefined || flowName === null ? '' : String(flowName)
+  const name = textOrEmpty(flowName)
   await navigateTo(formatUrl(DATA_LIST_PATH, { flow_id: String(flowId), flow_name: name, fromHome: 'true' }))
 }
 

@@ -48,7 +48,7 @@ export function maskSecret(value: string): string {
   return value.length <= 8 ? '****' : value.slice(0, 4) + '****'
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 export function diagnosticsSections(client: PushClientInfo, device: DeviceInfo): DiagnosticsSection[] {
   return [

@@ -19,7 +19,7 @@ export const POLL_INTERVAL = 600
 export const SEARCH_DELAY = 500
 export const USERS_BOOK_PAGE = '/pages/chat/usersBook'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // The flagged conversation ids the socket stored (texts; anything else is dropped).
 function flaggedIds(): string[] {

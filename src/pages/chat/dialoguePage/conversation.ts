@@ -50,7 +50,7 @@ export interface ConversationView {
   editBoxHeight(): number | undefined
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // A message as the page shows it: a copy with the local fields set, so nothing of them is stored.
 export function prepareMessage(m: ChatSocketMessage): ChatSocketMessage {

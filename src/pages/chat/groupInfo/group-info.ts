@@ -25,7 +25,7 @@ export interface EditGroupUsers {
   users: string[]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 const idsOf = (c: Pick<ChatConversation, 'user_ids'> | undefined) => text(c?.user_ids).split(';').filter((id) => id !== '')
 
 // The profile a direct conversation shows: the other member as the book knows it, or an unknown user.

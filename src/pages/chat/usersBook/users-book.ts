@@ -29,7 +29,7 @@ export interface NewGroup {
   users: string[]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // The contacts of an answer, each with its saved picture and its colour; undefined for a failure.
 export function contactsOf(answer: ApiResult<{ rows: ChatContact[] }>): ChatContact[] | undefined {
