@@ -41,12 +41,10 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      // scoped, still to untangle: the form runtime's circle through form/context.ts, the platform's
-      // dialogs, navigation and location picker, the chart library's lazy setup; nested home modules
-      // render each other by design
+      // scoped, still to untangle: the platform's dialogs, navigation and location picker, the chart
+      // library's lazy setup; nested home modules render each other by design
       from: {
         pathNot: [
-          '^src/form/',
           '^src/platform/(dialog-kit|dialogs|location)\\.ts$',
           '^src/platform/(host|location-picker)/',
           '^src/components/ChartView/',

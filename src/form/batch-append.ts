@@ -4,7 +4,7 @@
 
 import { watch } from 'vue'
 import { containsKeyword } from '@/utils/keyword'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { defaultFormulaValue } from './default-keywords'
 import { claimWrite } from './latest'
 import { getLinkSelectorOptionList, getTableLinkSelectorOptionList, optionOf, storeCellOptions } from './link-selectors'

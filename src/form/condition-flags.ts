@@ -1,7 +1,7 @@
 // Show, write and row conditions, and the startup-button conditions, written as flags into the page state.
 // Each run recomputes every flag from the current values and writes only those that changed.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { evaluateCondition, evaluateRecordCondition, evaluateRowCondition, getCusomSqlInfo } from './conditions'
 import { getFormData } from './record'
 import type { ConditionEntry } from './types'

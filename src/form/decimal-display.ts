@@ -1,7 +1,7 @@
 // Decimal fields and cells: their display text, the switch between that text and an input, and the
 // rounding when the input is left.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { writeCell } from './rows'
 import type { FormItem, TableColumn } from './types'
 import { isEmptyValue, readNumber, roundTo } from './values'

@@ -6,7 +6,9 @@ import { MAX_DEPTH, tooDeep } from '@/api'
 import { boundedText } from '@/platform/bounded-text'
 import { deepClone } from '@/utils/clone'
 import { isRecord } from '@/utils/records'
-import { FIELD_TYPES, type FieldAuthority, type FieldType, type FlowNode, type FormItem, type FormStyle, type InstanceRecord, type NodeButton, type TableColumn } from './types'
+import { FIELD_TYPES, type BrokenField, type FieldAuthority, type FieldType, type FlowNode, type FormItem, type FormStyle, type InstanceRecord, type NodeButton, type TableColumn } from './types'
+
+export type { BrokenField } from './types'
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false; error: string }
 
@@ -145,13 +147,6 @@ function normaliseField(field: unknown): FormItem | undefined {
 }
 
 // --- The form definition ------------------------------------------------------------------------------
-
-// A field of the definition that could not be read: its line in the form, after the readable fields
-// named in `after` (the ones before it in the definition).
-export interface BrokenField {
-  text: string
-  after: string[]
-}
 
 export interface DecodedForm {
   style: FormStyle

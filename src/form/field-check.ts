@@ -1,7 +1,7 @@
 // The text rules of text fields and cells (minLength, maxLength, startWith, endWith), checked a
 // moment after an edit and by the form check of a save.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import type { DataConfig } from './types'
 import { textOrEmpty } from '@/utils/value-types'
 

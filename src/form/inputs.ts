@@ -3,7 +3,7 @@
 // through the page's dialogs.
 import { isWebAddress } from '@/platform/browser'
 import { scanCode } from '@/platform/scanner'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { showErrorModal } from './messages'
 import { executeTopo } from './propagation'
 import { rowIndexOf, rowKeyAt, writeCell } from './rows'

@@ -4,7 +4,7 @@
 import { isSuccess } from '@/api'
 import { linkSelectorClick } from './batch-append'
 import { getCusomSqlInfo } from './conditions'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { claimWrite } from './latest'
 import { buildMyData, getLinkSelectorOption, getTableLinkSelectorOption, keyOrdered, optionOf, storeCellOptions } from './link-selectors'
 import { isRecord } from '@/utils/records'

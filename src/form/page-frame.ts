@@ -6,7 +6,7 @@ import { formatUrl } from '@/platform/host'
 import { whenTextInputLeft } from '@/platform/keyboard'
 import { OPERATION_LOG_TENANTS } from '@/settings'
 import { splitTenantAddress, storedTenantAddress } from '@/tenant/tenant'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { textOrEmpty } from '@/utils/value-types'
 
 // The wait before a page drawn away by a resize is drawn again.

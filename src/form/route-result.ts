@@ -3,7 +3,7 @@
 
 import { removeStorageSync } from '@/platform/storage'
 import { isRecord } from '@/utils/records'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { executeTopoBatch } from './propagation'
 import type { FormItem } from './types'
 

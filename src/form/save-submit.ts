@@ -5,7 +5,7 @@
 
 import { isSuccess } from '@/api'
 import { START_PATH, routeOf } from '@/routes'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { decodeFormContent } from './decode'
 import { checkTextRule } from './field-check'
 import { isRequiredNull } from './inputs'

@@ -3,7 +3,7 @@
 
 import { storeHandover, handoverKey } from '@/tenant/startup-handover'
 import { isRecord } from '@/utils/records'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { cellKey, formDataToSend } from './record'
 import type { AttachmentMap, FormItem, FormPageState } from './types'
 import { isEmptyValue } from './values'

@@ -3,7 +3,7 @@
 
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { isRecord } from '@/utils/records'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { amountChange, amountChangeCell } from './inputs'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
 import { executeTopo } from './propagation'
