@@ -27,8 +27,7 @@ module.exports = {
       name: 'page-to-other-page',
       comment: 'what two pages share lives outside pages/',
       severity: 'error',
-      // scoped: the flow icons of the home number module still come from the flow tabs
-      from: { path: '^src/pages/([^/]+)/', pathNot: '^src/pages/home/components/modules/ModuleNumber\\.vue$' },
+      from: { path: '^src/pages/([^/]+)/' },
       to: { path: '^src/pages/', pathNot: ['^src/pages/$1/', '^src/pages/[^/]+\\.css$'] },
     },
     {
