@@ -40,13 +40,12 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      // scoped, still to untangle: the platform's dialogs, navigation and location picker, the chart
-      // library's lazy setup; nested home modules render each other by design
+      // scoped, still to untangle: the platform's dialogs, navigation and location picker; nested
+      // home modules render each other by design
       from: {
         pathNot: [
           '^src/platform/(dialog-kit|dialogs|location)\\.ts$',
           '^src/platform/(host|location-picker)/',
-          '^src/components/ChartView/',
           '^src/pages/home/components/(module-types\\.ts|Module(Nest|Array|Item)\\.vue)$',
         ],
       },
