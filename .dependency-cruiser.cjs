@@ -40,11 +40,11 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      // scoped, still to untangle: the platform's dialogs, navigation and location picker; nested
+      // scoped, still to untangle: the platform's navigation and location picker; nested
       // home modules render each other by design
       from: {
         pathNot: [
-          '^src/platform/(dialog-kit|dialogs|location)\\.ts$',
+          '^src/platform/location\\.ts$',
           '^src/platform/(host|location-picker)/',
           '^src/pages/home/components/(module-types\\.ts|Module(Nest|Array|Item)\\.vue)$',
         ],
