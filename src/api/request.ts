@@ -8,7 +8,7 @@ export { LOGIN_PAGE }
 export { LOGIN_LIFETIME, loginExpired } from './credentials'
 
 // Default API base while no tenant is chosen: empty, so nothing leaves the app before a tenant check.
-export const baseUrl = ''
+const baseUrl = ''
 
 // Paths sent without a token and never stopped by the login gate (exact, case-sensitive).
 export const OPEN_PATHS: ReadonlySet<string> = new Set([
@@ -20,7 +20,7 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   '/Api/VerifyMobile',
 ])
 
-export const TOPOLOGY_TIMEOUT = 5_000
+const TOPOLOGY_TIMEOUT = 5_000
 export const REQUEST_TIMEOUT = 30_000
 
 export interface RequestOptions {

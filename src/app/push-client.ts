@@ -14,11 +14,11 @@ import { conversationIdOf, UNREAD_SUMMARY_PAYLOAD } from '@/chat/chat-store'
 import { isRecord } from '@/utils/records'
 
 export const TODO_TAB = '/pages/instance/myTodo/myTodo'
-export const CONVERSATION_PAGE = '/pages/chat/dialoguePage'
+const CONVERSATION_PAGE = '/pages/chat/dialoguePage'
 // The address of the conversation page for one conversation.
 export const conversationPage = (chatId: string) => formatUrl(CONVERSATION_PAGE.slice(1), { chatId })
 export const CHAT_LIST_PAGE = '/pages/chat/chatList'
-export const PUSH_CHANNEL = 'worktodo'
+const PUSH_CHANNEL = 'worktodo'
 const IMPORTANT_SOUND = '/static/sound/important.mp3'
 
 // What a server push carries.
@@ -53,7 +53,7 @@ function postWithVolumeDance(notice: Parameters<typeof createPushMessage>[0]): v
 }
 
 // A push arrived while the app runs: a local notice, and one more on the badge.
-export function onPushReceive(data: unknown): void {
+function onPushReceive(data: unknown): void {
   const payload = isRecord(data) ? data.payload : undefined
   const notice: PushPayload | undefined = checkValue('push payload', payload, pushNotice)
   if (!notice) {

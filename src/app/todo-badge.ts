@@ -6,7 +6,7 @@ import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 export const TODO_TAB_INDEX = 1
 
 // Shows a total above 0 on the to-do tab's badge as decimal text; removes the badge otherwise.
-export function showTodoTotal(total: number): void {
+function showTodoTotal(total: number): void {
   if (total > 0) setTabBarBadge(TODO_TAB_INDEX, String(total))
   else removeTabBarBadge(TODO_TAB_INDEX)
 }

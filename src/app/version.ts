@@ -17,11 +17,11 @@ export interface VersionStorage {
   clearStorage: unknown
 }
 
-export const LATEST_VERSION_PATH = '/qvto/Document/GetLatestVersion'
+const LATEST_VERSION_PATH = '/qvto/Document/GetLatestVersion'
 const CHECK_TIMEOUT = 30_000
 
 // The body of the check: the running version, the tenant, the user and the device.
-export function versionCheckBody(): Record<string, unknown> {
+function versionCheckBody(): Record<string, unknown> {
   const d = getDeviceInfo()
   return {
     version: VERSION_NAME,

@@ -8,7 +8,7 @@ import { isLoggedInUser, storedLoginUser, type ChatSocketMessage } from '@/chat/
 import { CHAT_FILE_KEY_PREFIX } from '@/tenant/login-state'
 import { splitTenantAddress, storedTenantAddress, storedTenantBase } from '@/tenant/tenant'
 
-export const fileCacheKey = (serial: unknown) => CHAT_FILE_KEY_PREFIX + String(serial)
+const fileCacheKey = (serial: unknown) => CHAT_FILE_KEY_PREFIX + String(serial)
 
 function hostOf(url: string): string | undefined {
   try {

@@ -15,17 +15,17 @@ import {
 import { storedToken, type LoginUser } from '@/tenant/login-state'
 import { storedTenantAddress, storedTenantSettings, tenantSocketUrl } from '@/tenant/tenant'
 
-export const HEARTBEAT_INTERVAL = 10_000
-export const RECONNECT_DELAY = 1_500
-export const MAX_RECONNECTS = 10
-export const PING_RETRY_DELAY = 1_000
-export const AVATAR_DELAY = 1_000
-export const SAVE_DELAY = 10
+const HEARTBEAT_INTERVAL = 10_000
+const RECONNECT_DELAY = 1_500
+const MAX_RECONNECTS = 10
+const PING_RETRY_DELAY = 1_000
+const AVATAR_DELAY = 1_000
+const SAVE_DELAY = 10
 // Messages of a conversation's hot-cache entry looked at for a repeat.
 const DEDUPE_WINDOW = 10
 
 // Frame type of the tenant's push notices: the browser has no push service of its own.
-export const NOTICE_FRAME_TYPE = 'notice'
+const NOTICE_FRAME_TYPE = 'notice'
 
 const NOTICE_TEXTS: Record<string, string> = { img: '[图片]', audio: '[语音]', video: '[视频]', file: '[文件]' }
 

@@ -58,10 +58,10 @@ export interface ChatContact {
 // Group ids start here; a smaller id is a user's.
 export const GROUP_ID_MIN = 70_010_000
 // Messages of a conversation the merge keeps in the hot cache.
-export const HOT_CACHE_SIZE = 20
+const HOT_CACHE_SIZE = 20
 export const MAN_AVATAR = '../../static/image/man.png'
 export const WOMAN_AVATAR = '../../static/image/women.png'
-export const UNNAMED_CHAT = '[未命名聊天]'
+const UNNAMED_CHAT = '[未命名聊天]'
 // Payload of the unread summary notice.
 export const UNREAD_SUMMARY_PAYLOAD = 'unlineUnread'
 
@@ -70,7 +70,7 @@ export const globalChatThermalData: Record<string, ChatSocketMessage[]> = {}
 
 export const hotCacheKey = (groupId: string) => 'chat_' + groupId
 export const historyKey = (groupId: string, userId: string | number) => 'chat_' + groupId + '_' + userId
-export const conversationListKey = (userId: string | number) => 'chatDataList' + userId
+const conversationListKey = (userId: string | number) => 'chatDataList' + userId
 export const avatarCacheKey = (userId: string | number) => 'header_' + userId
 
 const WATERMARK_KEY = 'upToDateSerialNum'
@@ -208,7 +208,7 @@ function answerRows<T>(answer: ApiResult<{ rows: T[] }>): T[] | undefined {
 }
 
 // The unread count as the summary shows it.
-export function unreadCountText(total: number): string {
+function unreadCountText(total: number): string {
   return total > 99 ? '99+' : String(total)
 }
 
@@ -333,7 +333,7 @@ export async function getUsersInfo(): Promise<boolean> {
   return setStorageSync('usersBook', answer.data.rows)
 }
 
-export const AVATAR_CHECK_INTERVAL = 1_000
+const AVATAR_CHECK_INTERVAL = 1_000
 // Avatars downloaded at a time.
 const AVATAR_DOWNLOADS = 4
 

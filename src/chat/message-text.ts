@@ -8,7 +8,7 @@ import { textOrEmpty as text } from '@/utils/value-types'
 const KIND_TEXTS: Record<string, string> = { img: '[图片]', audio: '[语音]', video: '[视频]', file: '[文件]' }
 
 // The conversation's last message, when it has one.
-export function lastMessage(c: Pick<ChatConversation, 'messages'>): ChatSocketMessage | undefined {
+function lastMessage(c: Pick<ChatConversation, 'messages'>): ChatSocketMessage | undefined {
   const list = Array.isArray(c.messages) ? c.messages : []
   const last = list[list.length - 1]
   return typeof last === 'object' && last !== null ? last : undefined

@@ -23,13 +23,13 @@ export interface FilterBarEntry {
 }
 
 // The field's values in a flow's records.
-export const VALUES_OF_FLOW = 3
+const VALUES_OF_FLOW = 3
 
 const EMPTY_LABEL = '[空]'
 
 // Options from the x values of a statistics answer: the empty value labelled "[空]", a stored preset
 // value by its label (when `preset`), any other by itself.
-export function statisticOptions(xValues: readonly unknown[], preset: boolean): BarOption[] {
+function statisticOptions(xValues: readonly unknown[], preset: boolean): BarOption[] {
   return xValues.map((x) => {
     const value = x === undefined || x === null ? '' : x
     if (value === '') return { label: EMPTY_LABEL, value: '' }

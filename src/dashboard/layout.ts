@@ -5,7 +5,7 @@ import type { CSSProperties } from 'vue'
 import { windowSize } from '@/platform/device'
 import type { ModuleCss } from './types'
 
-export const FULL_WIDTH = 960
+const FULL_WIDTH = 960
 
 // A finite number from a number or a numeric text; undefined for anything else.
 export function cssNumber(v: unknown): number | undefined {
@@ -39,7 +39,7 @@ export function moduleWidth(mWidth: unknown, reference: unknown): number | undef
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
 
 // Inner and outer spacing from the eight spacing keys, in rpx.
-export function spacingStyle(css: ModuleCss): CSSProperties {
+function spacingStyle(css: ModuleCss): CSSProperties {
   return {
     paddingTop: rpx(css.mTPadding),
     paddingRight: rpx(css.mRPadding),

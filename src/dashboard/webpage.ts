@@ -74,10 +74,10 @@ export function pageTopologies(definition: HomePageDefinition): { numberTopo?: u
   return { numberTopo: topo.fieldTopo ?? undefined, tableTopo: topo.tableTopo ?? undefined }
 }
 
-export const NUMBER_ID_PLACEHOLDER = 'number_id10086'
+const NUMBER_ID_PLACEHOLDER = 'number_id10086'
 
 // A number module that asks the server for its figure.
-export function sendsStatistic(m: ModuleConfig): boolean {
+function sendsStatistic(m: ModuleConfig): boolean {
   const c = m.numberConfig
   return m.type === 'number' && Number(c?.dataFrom) === 2 && Boolean(c?.statis?.flow_id) && Boolean(c?.statis?.fieldName)
 }

@@ -82,7 +82,7 @@ export function chooseFiles(ctx: FormPageContext, files: unknown[], info: { key:
 // The read-only page shows no add button: nothing is handed over there.
 export function chooseFilesReadOnly(): void {}
 
-export const UPLOAD_PATH = '/WorkflowInstance/AddFile'
+const UPLOAD_PATH = '/WorkflowInstance/AddFile'
 const NO_UPLOAD_ANSWER = '网络异常，文件上传失败！'
 
 // What one upload answer comes to: the new documents, or why there are none.

@@ -15,7 +15,7 @@ import type { BatchPickerData, FormItem, FormPageState, LinkOption, TableColumn 
 import { centsToAmount, isEmptyValue } from './values'
 
 // One appended row after the other, this far apart.
-export const BATCH_ROW_DELAY = 100
+const BATCH_ROW_DELAY = 100
 
 type Member = FormItem | TableColumn
 

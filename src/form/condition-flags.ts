@@ -8,7 +8,7 @@ import type { ConditionEntry } from './types'
 import { sameValue } from './values'
 
 // Writes target[key] only when the value differs, so unchanged flags cause no redraw.
-export function assignIfChanged<T extends object, K extends keyof T>(target: T, key: K, value: T[K]): void {
+function assignIfChanged<T extends object, K extends keyof T>(target: T, key: K, value: T[K]): void {
   if (!sameValue(target[key], value)) target[key] = value
 }
 

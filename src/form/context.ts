@@ -21,7 +21,7 @@ const platformNavigation: PageNavigation = { navigateTo, redirectTo, switchTab, 
 const TOAST_ICONS = { success: 'success', error: 'error', warning: 'none' } as const
 
 // A toast like the page's own, on the platform's toast.
-export const platformToast: PageToast = {
+const platformToast: PageToast = {
   show: ({ type, message }) => showToast({ title: message, icon: TOAST_ICONS[type] }),
 }
 

@@ -11,7 +11,7 @@ const definition = (item: FormItem, isCell: boolean, column?: number): FormItem 
   isCell ? item.tableConfig?.[Number(column)] : item
 
 // The decimal places of a `dLength` setting; undefined when it spells no number (an empty one is 0).
-export function placesOf(dLength: unknown): number | undefined {
+function placesOf(dLength: unknown): number | undefined {
   if (dLength === '' || dLength === null) return 0
   if (typeof dLength !== 'number' && typeof dLength !== 'string') return undefined
   const n = Number(dLength)

@@ -155,7 +155,7 @@ export interface DecodedForm {
 }
 
 // The line that stands for a broken field.
-export const brokenFieldLine = (name: string) => `字段配置有误：${boundedText(name)}`
+const brokenFieldLine = (name: string) => `字段配置有误：${boundedText(name)}`
 
 // The best name of a field that could not be read: its label, else its name, else its place.
 function nameOfBroken(field: unknown, place: number): string {
@@ -209,7 +209,7 @@ function readableRows(v: unknown): boolean {
 }
 
 // True when a field's stored value has a shape its kind can take.
-export function readableValue(field: FormItem, v: unknown): boolean {
+function readableValue(field: FormItem, v: unknown): boolean {
   switch (field.type) {
     case 'table':
       return readableRows(v)

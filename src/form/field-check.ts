@@ -6,7 +6,7 @@ import type { DataConfig } from './types'
 import { textOrEmpty } from '@/utils/value-types'
 
 // How long after an edit a field is checked.
-export const FIELD_CHECK_DELAY = 200
+const FIELD_CHECK_DELAY = 200
 
 // A rule value counts unless it is absent, empty or 0.
 const applies = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'

@@ -56,7 +56,7 @@ export const isMobileNumber = (v: unknown): boolean => MOBILE.test(text(v))
 export const isEmailAddress = (v: unknown): boolean => EMAIL.test(text(v))
 
 // Leading and trailing white space removed (Unicode white space, the full-width space included).
-export function trimValue<T>(value: T): T | string {
+function trimValue<T>(value: T): T | string {
   if (value === undefined || value === null || value === '') return value
   return typeof value === 'string' ? value.trim() : value
 }

@@ -16,7 +16,7 @@ import { readFormData } from './record'
 import type { FormItem, NodeButton } from './types'
 import { isEmptyValue } from './values'
 
-export const ROUTING_PAGE = '/pages/mapPage/routingPage'
+const ROUTING_PAGE = '/pages/mapPage/routingPage'
 
 // The first button of the type whose target is the item.
 const buttonOf = (ctx: FormPageContext, type: 'dot' | 'routing', name: string): NodeButton | undefined =>

@@ -13,7 +13,7 @@ import { formDataToSend } from './record'
 import type { ApprovalKind } from './types'
 
 export const TODO_TAB = routeOf(TODO_PATH)
-export const APPROVAL_PATH = 'pages/instance/details/detailsApprove'
+const APPROVAL_PATH = 'pages/instance/details/detailsApprove'
 // The to-do tab reloads on show while this storage key is absent.
 export const TODO_RELOAD_KEY = 'isFirstLoad'
 // The wait after the success toast before the page is left.

@@ -84,7 +84,7 @@ const isSettingKey = (k: string): k is SettingKey => Object.hasOwn(listSettingKe
 
 // The settings of a record, key by key: a read key that cannot be read is left out (so the current
 // value stays), every other key is kept as it came.
-export function readListSettings(raw: Record<string, unknown>): ListSettings {
+function readListSettings(raw: Record<string, unknown>): ListSettings {
   const out: Record<string, unknown> = {}
   for (const [k, value] of Object.entries(raw)) {
     if (!isSettingKey(k)) {
@@ -99,7 +99,7 @@ export function readListSettings(raw: Record<string, unknown>): ListSettings {
 }
 
 // The settings of an answer's `data`: null for the empty text, undefined when it is no record.
-export function decodeListConfig(data: v.InferOutput<typeof mobileListConfig>): ListSettings | null | undefined {
+function decodeListConfig(data: v.InferOutput<typeof mobileListConfig>): ListSettings | null | undefined {
   if (data === '' || data === null) return null
   let parsed: unknown = data
   if (typeof data === 'string') {
@@ -113,7 +113,7 @@ export function decodeListConfig(data: v.InferOutput<typeof mobileListConfig>): 
 }
 
 // The settings with every top-level key of the record taken over whole.
-export function mergeListConfig(current: MobileListConfig, settings: ListSettings): MobileListConfig {
+function mergeListConfig(current: MobileListConfig, settings: ListSettings): MobileListConfig {
   return { ...current, ...settings }
 }
 

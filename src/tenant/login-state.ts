@@ -50,7 +50,7 @@ export function readLoginAnswer(answer: Record<string, unknown>): LoginAnswer | 
 export { LOGIN_LIFETIME, hasValidLogin, loginExpired, storedToken, storedTokenTime } from '@/api/credentials'
 
 // Keys removed at log-out and after a password change, in this order.
-export const LOGIN_STATE_KEYS = [
+const LOGIN_STATE_KEYS = [
   'token',
   'userInfo',
   'refreshToken',
@@ -77,7 +77,7 @@ export const CHAT_FILE_KEY_PREFIX = 'file_'
 
 // Drops the saved copies of chat files with their keys: a copy belongs to the user and the tenant
 // that downloaded it.
-export function dropSavedChatFiles(): void {
+function dropSavedChatFiles(): void {
   for (const key of getStorageKeys()) {
     if (!key.startsWith(CHAT_FILE_KEY_PREFIX)) continue
     const path = getStorageSync<unknown>(key)
@@ -115,7 +115,7 @@ function topLevelKeys(text: string): string[] {
 // Storage that belongs to the chosen tenant besides the login: a change of tenant removes it.
 // Stores of later features add their keys here; an entry ending in "*" stands for every key that
 // begins with the text before it.
-export const TENANT_STATE_KEYS: readonly string[] = [
+const TENANT_STATE_KEYS: readonly string[] = [
   'clipboardRelation',
   'clipboardData',
   'hasUpdateChats',

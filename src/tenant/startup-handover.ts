@@ -4,7 +4,7 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 // The keys of the records not yet taken.
-export const HANDOVER_KEYS = 'startupHandoverKeys'
+const HANDOVER_KEYS = 'startupHandoverKeys'
 // Records kept at most; the oldest untaken ones go first.
 const MAX_KEPT = 50
 

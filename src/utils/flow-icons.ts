@@ -1,7 +1,7 @@
 // The pictures of the flows' icons, numbered 01 to 92.
 
 export const FLOW_ICON_COUNT = 92
-export const DEFAULT_FLOW_ICON = '01'
+const DEFAULT_FLOW_ICON = '01'
 
 // The picture number of a flow's icon: its number when the text names a picture within the tab's bound, else the default.
 export function flowIconNumber(icon: unknown, bound: number): string {

@@ -29,7 +29,7 @@ export interface Draft {
   [key: string]: unknown
 }
 
-export const splitList = (v: unknown): string[] => text(v).split(';')
+const splitList = (v: unknown): string[] => text(v).split(';')
 const rowOf = (values: Statistics, e: number): Values => (Array.isArray(values[e]) ? (values[e] as Values) : [])
 
 // One series per series label, each with its row; without labels one unnamed series of all values.

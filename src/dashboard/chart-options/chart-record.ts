@@ -19,7 +19,7 @@ export interface ChartRecordContext {
 // The legend's offset from the top: 20 px, or below the title when there is one, so that the two
 // never cover each other. The chart library sets the title's text 20 px down (15 px and its padding
 // of 5 px), one line of 1.3 times its size high (18 px when not configured).
-export function legendTop(def: ChartDefinition): number {
+function legendTop(def: ChartDefinition): number {
   if (text(def.title).trim() === '') return 20
   return Math.max(20, Math.round(20 + sizeOf(def.css?.titleSize, 18) * 1.3))
 }

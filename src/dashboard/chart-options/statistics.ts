@@ -38,14 +38,14 @@ export function readColumns(data: unknown): ColumnDescriptor[] | undefined {
 
 // One statistic as a number rounded to 10 decimal places; an empty value is 0, and a value that is
 // not a number is null, which the chart shows as no value.
-export function roundValue(v: unknown): number | null {
+function roundValue(v: unknown): number | null {
   if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return 0
   const n = typeof v === 'number' ? v : Number(v)
   return Number.isFinite(n) ? Number(n.toFixed(10)) : null
 }
 
 // Swaps rows and columns: the value at row r, column c moves to row c, column r.
-export function transpose(rows: unknown[]): unknown[][] {
+function transpose(rows: unknown[]): unknown[][] {
   const lists = rows.map((r) => (Array.isArray(r) ? r : [r]))
   const width = lists.reduce((n, r) => Math.max(n, r.length), 0)
   return Array.from({ length: width }, (_, c) => lists.map((r) => r[c]))

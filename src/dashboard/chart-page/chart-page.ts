@@ -12,7 +12,7 @@ export interface ChartPageContent {
 }
 
 // The chart element's id of the tile at a position.
-export const TILE_ID_PREFIX = 'page_chart_'
+const TILE_ID_PREFIX = 'page_chart_'
 export const tileId = (index: number): string => TILE_ID_PREFIX + index
 
 // A tile whose settings cannot be read: drawn as a short line in its place.

@@ -16,7 +16,7 @@ export interface ScreenButton {
   [key: string]: unknown
 }
 
-export const isTimeButton = (b: ScreenButton): boolean => b.type === 'date' || b.type === 'time'
+const isTimeButton = (b: ScreenButton): boolean => b.type === 'date' || b.type === 'time'
 
 // The buttons of a tile.
 export function screenButtons(list: unknown): ScreenButton[] {

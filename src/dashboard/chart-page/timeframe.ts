@@ -16,13 +16,13 @@ const DAY = 'YYYY-MM-DD'
 const frame = (begin: Dayjs, end: Dayjs): TimeFrame => ({ begin: begin.format(DAY), end: end.format(DAY) })
 
 // The year n years back.
-export function getFirstDayOfYear(n: number, now: Date): TimeFrame {
+function getFirstDayOfYear(n: number, now: Date): TimeFrame {
   const year = now.getFullYear() - n
   return { begin: `${year}-01-01`, end: `${year}-12-31` }
 }
 
 // Quarter q (1 to 4) of the current year, or the current quarter for 0.
-export function getFDayAndEDayOfQuarter(q: number, now: Date): TimeFrame {
+function getFDayAndEDayOfQuarter(q: number, now: Date): TimeFrame {
   const quarter = q === 0 ? Math.floor(now.getMonth() / 3) + 1 : q
   const first = dayjs(new Date(now.getFullYear(), (quarter - 1) * 3, 1))
   return frame(first, first.add(2, 'month').endOf('month'))
@@ -30,14 +30,14 @@ export function getFDayAndEDayOfQuarter(q: number, now: Date): TimeFrame {
 
 // The month n months back; for the current month, in its first three days, the month before.
 // The month is written with two digits, as the server compares dates as text.
-export function getFDayAndEDayOfMonth(n: number, now: Date): TimeFrame {
+function getFDayAndEDayOfMonth(n: number, now: Date): TimeFrame {
   const back = n === 0 && now.getDate() < 4 ? 1 : n
   const month = dayjs(now).startOf('month').subtract(back, 'month')
   return frame(month, month.endOf('month'))
 }
 
 // Monday to Sunday of the week n weeks back.
-export function getFDayAndEDayOfWeek(n: number, now: Date): TimeFrame {
+function getFDayAndEDayOfWeek(n: number, now: Date): TimeFrame {
   const today = dayjs(now).startOf('day')
   const monday = today.subtract((today.day() + 6) % 7, 'day').subtract(7 * n, 'day')
   return frame(monday, monday.add(6, 'day'))

@@ -37,7 +37,7 @@ export interface StatisticsTableHost {
 
 // The statistics-table evaluator: a field reference looks its name up in the field context as form
 // data is looked up, a column reference reads the current row, and dividing by zero gives 0.
-export const dashboardTablePolicy: FormulaPolicy = Object.freeze({
+const dashboardTablePolicy: FormulaPolicy = Object.freeze({
   ...dashboardNumberPolicy,
   field: formPolicy.field,
   column: formPolicy.column,

@@ -8,7 +8,7 @@ import type { ModuleConfig } from '../types'
 import type { ChartDefinition, DrawRequest } from '../chart-options'
 
 // The chart element's id: this prefix and the module id.
-export const CHART_ID_PREFIX = 'module_chart_'
+const CHART_ID_PREFIX = 'module_chart_'
 
 // What an entry of the filter bar holds: a choice, or a lower and an upper bound.
 export interface FilterBarValue {

@@ -114,24 +114,24 @@ export function barParams(column: StatisColumnConfig, f: StatisFilters): Record<
 
 // A column's request: its fixed parameters underneath, then the request's own keys, the filter
 // bus, and the bar.
-export function columnRequest(column: StatisColumnConfig, own: Record<string, unknown>, f: StatisFilters): Record<string, unknown> {
+function columnRequest(column: StatisColumnConfig, own: Record<string, unknown>, f: StatisFilters): Record<string, unknown> {
   return { ...fixedParams(column.paramsList), ...own, ...filterModuleParams(column.filterModules, f.bus), ...barParams(column, f) }
 }
 
 // Whether the rows are the configured fixed values rather than the distinct values of column 0's field.
-export const hasFixedRows = (config: StatisConfig): boolean => present(config.isFixedValue) && config.isFixedValue !== false && Number(config.isFixedValue) !== 0
+const hasFixedRows = (config: StatisConfig): boolean => present(config.isFixedValue) && config.isFixedValue !== false && Number(config.isFixedValue) !== 0
 
 // The rows of fixed values: each value in cell 0, the other cells empty.
-export function fixedRows(config: StatisConfig): TableRow[] {
+function fixedRows(config: StatisConfig): TableRow[] {
   const width = columnsOf(config).length
   const values = Array.isArray(config.fixedValues) ? config.fixedValues : []
   return values.map((v) => emptyRow(v, width))
 }
 
-export const emptyRow = (label: unknown, width: number): TableRow => [label, ...Array.from({ length: Math.max(0, width - 1) }, () => '')]
+const emptyRow = (label: unknown, width: number): TableRow => [label, ...Array.from({ length: Math.max(0, width - 1) }, () => '')]
 
 // The request for the row labels, or undefined when column 0 names no flow or field.
-export function rowLabelRequest(config: StatisConfig, f: StatisFilters): Record<string, unknown> | undefined {
+function rowLabelRequest(config: StatisConfig, f: StatisFilters): Record<string, unknown> | undefined {
   const first = columnsOf(config)[0]
   if (!first || !present(first.flow_id) || !present(first.x_FieldName)) return undefined
   const own: Record<string, unknown> = { flow_id: first.flow_id, x_FieldName: first.x_FieldName }
@@ -169,7 +169,7 @@ export function rowLabels(data: unknown, groupedRows: boolean): RowLabels | unde
 
 // The statistic request of a column for the given row labels, or undefined for a column that sends
 // none: a formula column, or one without flow, field, or the field a sum needs.
-export function statisticRequest(column: StatisColumnConfig, labels: readonly unknown[], f: StatisFilters): Record<string, unknown> | undefined {
+function statisticRequest(column: StatisColumnConfig, labels: readonly unknown[], f: StatisFilters): Record<string, unknown> | undefined {
   if (Number(column.dataFrom) !== 2 || !present(column.flow_id) || !present(column.x_FieldName)) return undefined
   if (Number(column.statisType) === 1 && !present(column.statis_FieldName)) return undefined
   return columnRequest(column, {
@@ -184,7 +184,7 @@ export function statisticRequest(column: StatisColumnConfig, labels: readonly un
 // Writes a statistic answer into column c: each row whose label the answer holds gets the statistic
 // at that position, and the row's formula columns are recomputed at once. False for an answer of
 // another shape.
-export function applyStatistics(host: StatisticsTableHost, module: ModuleConfig, c: number, data: unknown): boolean {
+function applyStatistics(host: StatisticsTableHost, module: ModuleConfig, c: number, data: unknown): boolean {
   const xs = isRecord(data) ? data.x_values : undefined
   const values = isRecord(data) ? data.iCountStatistics : undefined
   if (!Array.isArray(xs) || !Array.isArray(values)) return false
@@ -277,7 +277,7 @@ const isPercent = (c: StatisColumnConfig) => c.dataType === 'decimal' && Boolean
 const percentText = (n: number): string => `${roundTo(orZero(n) * 100, 2)}%`
 
 // The shown value of one cell by its column's data type: numbers stay numbers, everything else text.
-export function shownCell(column: StatisColumnConfig, v: unknown): string | number {
+function shownCell(column: StatisColumnConfig, v: unknown): string | number {
   switch (column.dataType) {
     case 'amount':
       return moneyText(numberOf(v))

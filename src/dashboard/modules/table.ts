@@ -55,15 +55,15 @@ export const shownFields = (config: TableConfig): TableFieldDescriptor[] => fiel
 const NUMBER_TYPES = new Set(['decimal', 'number', 'amount'])
 
 // The type a field's values have: its own, or for calculated and link fields the data type they hold.
-export function valueType(f: TableFieldDescriptor): string {
+function valueType(f: TableFieldDescriptor): string {
   const type = String(f.type ?? '')
   return type === 'linkSelector' || type === 'text_calc' ? String(f.dataConfig?.dataType ?? '') : type
 }
 
-export const isNumericField = (f: TableFieldDescriptor): boolean => NUMBER_TYPES.has(valueType(f))
+const isNumericField = (f: TableFieldDescriptor): boolean => NUMBER_TYPES.has(valueType(f))
 
 // The rows a request asks for: the configured count when it is at most 500, else 500.
-export function requestedRows(dataRows: unknown): number {
+function requestedRows(dataRows: unknown): number {
   const n = Number(dataRows)
   return dataRows !== undefined && dataRows !== null && dataRows !== '' && n > 0 && n <= MAX_TABLE_ROWS ? n : MAX_TABLE_ROWS
 }

@@ -3,10 +3,10 @@ import dayjs from 'dayjs'
 import type { ModuleCss } from '../types'
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
-export const INVALID_DATE = '无效日期！'
+const INVALID_DATE = '无效日期！'
 
 // "YYYY年M月D日 HH:mm:ss" and its shorter forms.
-export function timePattern(css: ModuleCss): string {
+function timePattern(css: ModuleCss): string {
   const date = css.showdate ? (css.showYear ? 'YYYY年M月D日' : 'M月D日') : ''
   const time = css.showTime ? (css.showSec ? ' HH:mm:ss' : ' HH:mm') : ''
   return date + time

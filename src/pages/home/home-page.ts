@@ -13,7 +13,7 @@ import { parseChartPage } from '@/dashboard/chart-page/chart-page'
 import type { HomePageDefinition } from '@/dashboard/types'
 import { parsePageContent } from '@/dashboard/webpage'
 
-export const MOUNT_DELAY = 1000
+const MOUNT_DELAY = 1000
 
 export type LoadMode = 1 | 2
 

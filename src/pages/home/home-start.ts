@@ -19,7 +19,7 @@ export async function silentUpdateCheck(request: () => Promise<unknown> = reques
   return latest.data
 }
 
-export const NOTICE_PROMPTS = 'requestNoticePermission'
+const NOTICE_PROMPTS = 'requestNoticePermission'
 const MAX_NOTICE_PROMPTS = 2
 
 // Asks for the notification permission at the first two start-ups that get this far.

@@ -64,7 +64,7 @@ export function encodeLinkValue(value: unknown): string {
 }
 
 // The link: the base, "?", and the fields as name=value joined by "&", in order.
-export function buildLink(base: string, fields: ReadonlyArray<readonly [string, unknown]>): string {
+function buildLink(base: string, fields: ReadonlyArray<readonly [string, unknown]>): string {
   return base + '?' + fields.map(([name, value]) => `${name}=${encodeLinkValue(value)}`).join('&')
 }
 

@@ -16,7 +16,7 @@ import { routePageLink } from './outside-apps'
 import { isTravelMode, planRoute, type TravelMode } from './plan-route'
 import { durationOf, kilometres, lengthText, PLAN_FAILED } from './route-texts'
 
-export const ROUTE_REQUEST_KEY = 'routingData'
+const ROUTE_REQUEST_KEY = 'routingData'
 
 // One end of the requested route as the form holds it: numeric texts and an address.
 export interface RouteRequestEnd {

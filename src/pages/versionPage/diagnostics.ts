@@ -2,7 +2,7 @@
 import type { DeviceInfo } from '@/platform/device'
 import type { PushClientInfo } from '@/platform/push'
 
-export const TAPS_TO_OPEN = 15
+const TAPS_TO_OPEN = 15
 const RESET_AFTER = 350
 
 interface Timers {

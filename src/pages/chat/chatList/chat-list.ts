@@ -17,7 +17,7 @@ import { conversationPage } from '@/app/push-client'
 
 export const POLL_INTERVAL = 600
 export const SEARCH_DELAY = 500
-export const USERS_BOOK_PAGE = '/pages/chat/usersBook'
+const USERS_BOOK_PAGE = '/pages/chat/usersBook'
 
 import { textOrEmpty as text } from '@/utils/value-types'
 

@@ -13,12 +13,12 @@ import { downloadChartFile, forgetSavedFile } from '@/chat/chat-files'
 import type { AttachmentKind } from './attachment-send'
 
 // Extensions whose files have an icon of their own (compared exactly: capitals differ).
-export const CHAT_FILE_ICONS = [
+const CHAT_FILE_ICONS = [
   'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'pdf', 'zip', 'rar', 'txt', '3gp', 'aac', 'avi', 'bmp', 'br', 'cer', 'gif',
   'jpeg', 'jpg', 'json', 'm4a', 'mp3', 'mp4', 'ogg', 'png', 'rmvb', 'silk', 'svg', 'wasm', 'wav', 'wxs',
 ] as const
 // Pictures chosen at once, and files picked at once, at most.
-export const MAX_CHOSEN = 9
+const MAX_CHOSEN = 9
 
 const IOS_FILES = {
   title: '提示',

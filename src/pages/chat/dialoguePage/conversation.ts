@@ -28,7 +28,7 @@ import { FIRST_LOAD_SIZE, historyTip, newMessages, olderBatch } from './message-
 import { useVoicePlayer } from './voice-player'
 
 export const POLL_INTERVAL = 400
-export const GROUP_INFO_PAGE = '/pages/chat/groupInfo'
+const GROUP_INFO_PAGE = '/pages/chat/groupInfo'
 const CHAT_LIST_ROUTE = CHAT_LIST_PAGE.slice(1)
 // Height of the attachment panel, px.
 export const PANEL_HEIGHT = 150
@@ -37,7 +37,7 @@ const EDIT_BOX_DELAY = 100
 const SCROLL_DELAYS = [100, 500]
 const PULL_END_DELAY = 100
 // The previewer's pictures are gathered this long after the first load.
-export const PREVIEW_GATHER_DELAY = 1_000
+const PREVIEW_GATHER_DELAY = 1_000
 
 export type InputType = 'keyboard' | 'voice'
 
@@ -65,13 +65,13 @@ export function prepareMessage(m: ChatSocketMessage): ChatSocketMessage {
 
 // The recipient of what the user sends: the other member of a direct conversation (the user when
 // there is none), the group of a group.
-export function recipientOf(c: ChatConversation, userId: string | number): string {
+function recipientOf(c: ChatConversation, userId: string | number): string {
   if (c.group_type !== 'p2p') return text(c.group_id)
   return text(c.user_ids).split(';').find((id) => id !== '' && id !== String(userId)) ?? String(userId)
 }
 
 // Member avatars of a group: the saved picture, the contact's address, or the default by sex.
-export function groupUsersHeader(c: ChatConversation, book: ChatContact[]): Record<string, string> {
+function groupUsersHeader(c: ChatConversation, book: ChatContact[]): Record<string, string> {
   const out: Record<string, string> = {}
   for (const id of text(c.user_ids).split(';')) {
     if (id === '') continue

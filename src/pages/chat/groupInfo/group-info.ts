@@ -14,7 +14,7 @@ import { showRefusal } from '@/chat/refusal'
 export const GROUP_NAME_MAX = 20
 export const LEAVE_DELAY = 1_000
 // Name shown for a user the contact book does not know.
-export const UNKNOWN_USER = '未知用户'
+const UNKNOWN_USER = '未知用户'
 
 export type EditMode = 1 | 2
 

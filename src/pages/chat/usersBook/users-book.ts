@@ -17,7 +17,7 @@ import { pageTimers } from '@/chat/page-timers'
 import { showRefusal } from '@/chat/refusal'
 
 export const SEARCH_DELAY = 500
-export const OPEN_GROUP_DELAY = 800
+const OPEN_GROUP_DELAY = 800
 export const GROUP_NAME_MAX = 20
 export const COVER_LETTERS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'] as const
 export const coverPath = (letter: string) => `../../static/image/${letter}.png`
@@ -32,7 +32,7 @@ export interface NewGroup {
 import { textOrEmpty as text } from '@/utils/value-types'
 
 // The contacts of an answer, each with its saved picture and its colour; undefined for a failure.
-export function contactsOf(answer: ApiResult<{ rows: ChatContact[] }>): ChatContact[] | undefined {
+function contactsOf(answer: ApiResult<{ rows: ChatContact[] }>): ChatContact[] | undefined {
   if (!isSuccess(answer)) return undefined
   return answer.data.rows.map((c) => {
     const cache = getStorageSync<unknown>(avatarCacheKey(c.user_id))

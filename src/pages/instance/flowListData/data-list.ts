@@ -35,7 +35,7 @@ const MODE_KEY = 'modelValue'
 const CONDITION_KEY = 'condition'
 
 // The pages of the list's buttons, with the query key of the flow or the record.
-export const LIST_ROUTES = {
+const LIST_ROUTES = {
   add: ['pages/instance/details/listStart', 'flowId'],
   view: ['pages/instance/details/details', 'detailsId'],
   edit: ['pages/instance/details/listApprove', 'detailsId'],
@@ -77,7 +77,7 @@ function decodeQueryValue(v: unknown): string {
 }
 
 // "2024-03-15T09:12:31.527" as "2024-03-15 09:12:31"; a time without "T" stays.
-export function listTime(v: unknown): unknown {
+function listTime(v: unknown): unknown {
   if (typeof v !== 'string' || !v.includes('T')) return v
   const [day, rest] = v.split('T')
   return `${day} ${rest.split('.')[0]}`

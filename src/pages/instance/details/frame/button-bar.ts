@@ -73,7 +73,7 @@ const CODE_ROWS: readonly CodeRow[] = [
 ]
 
 // The node's menu codes: the record's menus_config split at ";".
-export function menusList(details: FormPageState['details']): string[] {
+function menusList(details: FormPageState['details']): string[] {
   const text = details.menus_config
   return textOrEmpty(text).split(';')
 }
