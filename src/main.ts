@@ -8,7 +8,7 @@ import { setStorageFullHandler } from './platform/storage'
 import { preloadDialogs, showToast } from './platform/dialogs'
 import { TEST_HOOKS } from './platform/test-hooks'
 import { installPageServices, registerAppLifecycle } from './app/startup'
-import { gateAddress } from './app/login-gate'
+import { gateAddress } from './tenant/login-gate'
 import { TEST_PAGES } from './test-pages'
 
 setStorageFullHandler(() => showToast({ title: '存储空间已满，数据未能保存', duration: 3000 }))

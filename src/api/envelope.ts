@@ -1,4 +1,5 @@
 // The body of every answer of the tenant's server.
+import { textOrEmpty } from '@/utils/value-types'
 export interface ApiEnvelope<T = any> {
   code: 'Success' | 'Failure' | string
   info: string
@@ -34,7 +35,7 @@ export function failureInfo(answer: unknown): string | undefined {
   if (answer === undefined) return undefined
   if (typeof answer === 'object' && answer !== null && typeof (answer as ApiEnvelope).code === 'string') {
     const info = (answer as ApiEnvelope).info
-    return typeof info === 'string' ? info : info === undefined || info === null ? '' : String(info)
+    return textOrEmpty(info)
   }
   return MALFORMED_ANSWER
 }

@@ -1,15 +1,14 @@
 import { requestJson } from '@/platform/http'
 import { reLaunch } from '@/platform/host'
 import { LOGIN_PAGE } from '@/routes'
-import { hasValidLogin, loginExpired, storedToken, storedTokenTime } from '@/utils/login-state'
-import { storedTenantBase } from '@/utils/tenant'
+import { hasValidLogin, loginExpired, storedTenantBase, storedToken, storedTokenTime } from './credentials'
 import type { ApiResult } from './envelope'
 
 export { LOGIN_PAGE }
-export { LOGIN_LIFETIME, loginExpired } from '@/utils/login-state'
+export { LOGIN_LIFETIME, loginExpired } from './credentials'
 
 // Default API base while no tenant is chosen: empty, so nothing leaves the app before a tenant check.
-export const baseUrl = ''
+const baseUrl = ''
 
 // Paths sent without a token and never stopped by the login gate (exact, case-sensitive).
 export const OPEN_PATHS: ReadonlySet<string> = new Set([
@@ -21,7 +20,7 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   '/Api/VerifyMobile',
 ])
 
-export const TOPOLOGY_TIMEOUT = 5_000
+const TOPOLOGY_TIMEOUT = 5_000
 export const REQUEST_TIMEOUT = 30_000
 
 export interface RequestOptions {

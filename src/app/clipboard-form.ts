@@ -4,7 +4,7 @@ import { formatUrl, navigateTo } from '@/platform/host'
 import { getClipboardData, setClipboardData } from '@/platform/clipboard'
 import { hideToast, showModal } from '@/platform/dialogs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { storedToken } from '@/utils/login-state'
+import { storedToken } from '@/tenant/login-state'
 
 export interface ClipboardPair {
   label: string

@@ -2,8 +2,8 @@
 // that login closes, and the login page opens as the only page.
 import { LOGIN_PAGE } from '@/api'
 import { reLaunch } from '@/platform/host'
-import { globalCloseWebSocket } from '@/utils/chat-socket'
-import { clearLoginState } from '@/utils/login-state'
+import { globalCloseWebSocket } from '@/chat/chat-socket'
+import { clearLoginState } from '@/tenant/login-state'
 
 export async function endLogin(): Promise<void> {
   clearLoginState()

@@ -1,7 +1,7 @@
 // The approval-comment modal of the approval pages: the decision buttons open it for one kind of
 // decision, and its confirm sends that decision with what was typed.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { hasUnsavedEdits } from './held-values'
 import { installs } from './page-kinds'
 import { savePage } from './page-saves'

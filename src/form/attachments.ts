@@ -8,11 +8,11 @@ import { hideLoading } from '@/platform/dialogs'
 import { tempFileBlob } from '@/platform/files'
 import { uploadFile, type UploadAnswer } from '@/platform/http'
 import { DEFAULT_TIMEOUTS } from '@/settings'
-import { storedToken } from '@/utils/login-state'
+import { storedToken } from '@/tenant/login-state'
 import { isRecord } from '@/utils/records'
-import { storedTenantBase } from '@/utils/tenant'
+import { storedTenantBase } from '@/tenant/tenant'
 import { uploadProgressIndicator } from '@/utils/upload-progress'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { showErrorToast } from './messages'
 import { savePage } from './page-saves'
 import { getOcrData } from './recognition'
@@ -82,7 +82,7 @@ export function chooseFiles(ctx: FormPageContext, files: unknown[], info: { key:
 // The read-only page shows no add button: nothing is handed over there.
 export function chooseFilesReadOnly(): void {}
 
-export const UPLOAD_PATH = '/WorkflowInstance/AddFile'
+const UPLOAD_PATH = '/WorkflowInstance/AddFile'
 const NO_UPLOAD_ANSWER = '网络异常，文件上传失败！'
 
 // What one upload answer comes to: the new documents, or why there are none.

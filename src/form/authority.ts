@@ -1,6 +1,6 @@
 // Field authority: the codes of fields, columns and row operations, and what they lock or hide.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { showErrorModal } from './messages'
 import { decodeAuthority, decodeFormContent } from './decode'
 import type { FormItem, FormPageState } from './types'

@@ -4,7 +4,7 @@
 
 import { watch } from 'vue'
 import { containsKeyword } from '@/utils/keyword'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { defaultFormulaValue } from './default-keywords'
 import { claimWrite } from './latest'
 import { getLinkSelectorOptionList, getTableLinkSelectorOptionList, optionOf, storeCellOptions } from './link-selectors'
@@ -15,7 +15,7 @@ import type { BatchPickerData, FormItem, FormPageState, LinkOption, TableColumn 
 import { centsToAmount, isEmptyValue } from './values'
 
 // One appended row after the other, this far apart.
-export const BATCH_ROW_DELAY = 100
+const BATCH_ROW_DELAY = 100
 
 type Member = FormItem | TableColumn
 

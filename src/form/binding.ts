@@ -14,7 +14,7 @@
 //                         where the page puts its saves and, once mounted, its popups
 //   page.stop()           closes the page (done by itself when the calling component unmounts)
 
-import type { FormPage, FormPageContext, FormPageDeps } from './context'
+import type { FormPage, FormPageContext, FormPageDeps } from './context-types'
 import { createFormPage } from './context'
 import { GROUP_OPERATIONS } from './operations'
 import { installs, OPERATION_GROUPS, type OperationGroup, type PageKind } from './page-kinds'

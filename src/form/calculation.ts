@@ -3,7 +3,7 @@
 
 import dayjs from 'dayjs'
 import { deepClone } from '@/utils/clone'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { evaluateFormula, FormulaFunctionTable, parseFormula, setActiveForm, textForm, textToNumber, type FormulaArg, type FormulaPage } from './formula'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
 import { contextRowKeys } from './formula-context'

@@ -5,8 +5,8 @@
 import dayjs from 'dayjs'
 import { reverseGeocode } from '@/api/map-service'
 import { getLocation } from '@/platform/location'
-import { distanceKm } from '@/pages/mapPage/geometry'
-import type { FormPageContext } from './context'
+import { distanceKm } from '@/utils/geometry'
+import type { FormPageContext } from './context-types'
 import { executeTopoBatch } from './propagation'
 import { formDataToSend } from './record'
 import { save, submit } from './save-submit'
@@ -17,12 +17,12 @@ export const CLOCK_BUSY = '点击频繁，请稍后重试'
 export const NO_CLOCK_BUTTON = '没有找到考勤按钮相关配置信息，请联系管理员检查！'
 export const NO_POSITION = '获取当前位置失败，请检查定位设置后重试！'
 export const NO_TARGET = '目标打卡地点的坐标为空，请先选择打卡地点！'
-export const BAD_TARGET = '目标打卡地点的坐标有误，请联系管理员检查！'
+const BAD_TARGET = '目标打卡地点的坐标有误，请联系管理员检查！'
 export const BAD_TRIGGER = '考勤按钮的后续操作配置有误，请联系管理员检查！'
 // The allowed distance in metres when the button names no distance field.
 export const DEFAULT_DISTANCE = 50
 // From a successful clock-in to its save or submit.
-export const CLOCK_SUBMIT_DELAY = 1500
+const CLOCK_SUBMIT_DELAY = 1500
 
 const SAVE_MENU = 11
 const SUBMIT_MENU = 12
@@ -45,7 +45,7 @@ export function clockInDistance(lat: number, lng: number, targetLat: number, tar
 }
 
 // The record of a tap: the target's values from the stored form data, the result still empty.
-export function clockInRecord(button: NodeButton, values: Record<string, unknown>, submitAfter: boolean): ClockInRecord {
+function clockInRecord(button: NodeButton, values: Record<string, unknown>, submitAfter: boolean): ClockInRecord {
   const from = mappings(button.fromMappings)
   const valueOf = (key: string) => values[nameOf(from[key])]
   return {
@@ -110,7 +110,7 @@ export async function clock(ctx: FormPageContext, _index?: number, submitAfter =
 
 // The second half of a tap, once the position is known: the distance test, and on success the
 // values written, the success modal and, 1500 ms later, the save or submit.
-export async function applyClockIn(ctx: FormPageContext, button: NodeButton, position: ClockPosition, deviceId?: unknown): Promise<void> {
+async function applyClockIn(ctx: FormPageContext, button: NodeButton, position: ClockPosition, deviceId?: unknown): Promise<void> {
   const s = ctx.state
   const record = s.clockin[0]
   if (!record) return release(ctx)

@@ -1,14 +1,14 @@
 // Show, write and row conditions, and the startup-button conditions, written as flags into the page state.
 // Each run recomputes every flag from the current values and writes only those that changed.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { evaluateCondition, evaluateRecordCondition, evaluateRowCondition, getCusomSqlInfo } from './conditions'
 import { getFormData } from './record'
 import type { ConditionEntry } from './types'
 import { sameValue } from './values'
 
 // Writes target[key] only when the value differs, so unchanged flags cause no redraw.
-export function assignIfChanged<T extends object, K extends keyof T>(target: T, key: K, value: T[K]): void {
+function assignIfChanged<T extends object, K extends keyof T>(target: T, key: K, value: T[K]): void {
   if (!sameValue(target[key], value)) target[key] = value
 }
 

@@ -74,7 +74,7 @@ function kindOf(def: Definition): string {
 }
 
 // A value as conditions read it, by the kind of its field or column.
-export function readOperand(def: Definition, value: unknown): Operand {
+function readOperand(def: Definition, value: unknown): Operand {
   if (isEmptyValue(value)) return ''
   const kind = kindOf(def)
   if (kind === 'number' || kind === 'decimal' || kind === 'amount') return readNumber(value)

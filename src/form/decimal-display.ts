@@ -1,7 +1,7 @@
 // Decimal fields and cells: their display text, the switch between that text and an input, and the
 // rounding when the input is left.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { writeCell } from './rows'
 import type { FormItem, TableColumn } from './types'
 import { isEmptyValue, readNumber, roundTo } from './values'
@@ -11,7 +11,7 @@ const definition = (item: FormItem, isCell: boolean, column?: number): FormItem 
   isCell ? item.tableConfig?.[Number(column)] : item
 
 // The decimal places of a `dLength` setting; undefined when it spells no number (an empty one is 0).
-export function placesOf(dLength: unknown): number | undefined {
+function placesOf(dLength: unknown): number | undefined {
   if (dLength === '' || dLength === null) return 0
   if (typeof dLength !== 'number' && typeof dLength !== 'string') return undefined
   const n = Number(dLength)

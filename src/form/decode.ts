@@ -6,7 +6,9 @@ import { MAX_DEPTH, tooDeep } from '@/api'
 import { boundedText } from '@/platform/bounded-text'
 import { deepClone } from '@/utils/clone'
 import { isRecord } from '@/utils/records'
-import { FIELD_TYPES, type FieldAuthority, type FieldType, type FlowNode, type FormItem, type FormStyle, type InstanceRecord, type NodeButton, type TableColumn } from './types'
+import { FIELD_TYPES, type BrokenField, type FieldAuthority, type FieldType, type FlowNode, type FormItem, type FormStyle, type InstanceRecord, type NodeButton, type TableColumn } from './types'
+
+export type { BrokenField } from './types'
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false; error: string }
 
@@ -146,13 +148,6 @@ function normaliseField(field: unknown): FormItem | undefined {
 
 // --- The form definition ------------------------------------------------------------------------------
 
-// A field of the definition that could not be read: its line in the form, after the readable fields
-// named in `after` (the ones before it in the definition).
-export interface BrokenField {
-  text: string
-  after: string[]
-}
-
 export interface DecodedForm {
   style: FormStyle
   fields: FormItem[]
@@ -160,7 +155,7 @@ export interface DecodedForm {
 }
 
 // The line that stands for a broken field.
-export const brokenFieldLine = (name: string) => `字段配置有误：${boundedText(name)}`
+const brokenFieldLine = (name: string) => `字段配置有误：${boundedText(name)}`
 
 // The best name of a field that could not be read: its label, else its name, else its place.
 function nameOfBroken(field: unknown, place: number): string {
@@ -214,7 +209,7 @@ function readableRows(v: unknown): boolean {
 }
 
 // True when a field's stored value has a shape its kind can take.
-export function readableValue(field: FormItem, v: unknown): boolean {
+function readableValue(field: FormItem, v: unknown): boolean {
   switch (field.type) {
     case 'table':
       return readableRows(v)

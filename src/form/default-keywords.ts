@@ -2,16 +2,17 @@
 
 import dayjs from 'dayjs'
 import { getStorageSync } from '@/platform/storage'
+import { textOrEmpty } from '@/utils/value-types'
 
 const userId = () => {
   const id = getStorageSync('userId')
-  return id === undefined || id === null ? '' : String(id)
+  return textOrEmpty(id)
 }
 
 const userName = () => {
   const info = getStorageSync<Record<string, unknown>>('userInfo')
   const name = typeof info === 'object' && info !== null ? info.username : undefined
-  return name === undefined || name === null ? '' : String(name)
+  return textOrEmpty(name)
 }
 
 const KEYWORDS: Record<string, (now: dayjs.Dayjs) => string> = {

@@ -1,11 +1,12 @@
 // The text rules of text fields and cells (minLength, maxLength, startWith, endWith), checked a
 // moment after an edit and by the form check of a save.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import type { DataConfig } from './types'
+import { textOrEmpty } from '@/utils/value-types'
 
 // How long after an edit a field is checked.
-export const FIELD_CHECK_DELAY = 200
+const FIELD_CHECK_DELAY = 200
 
 // A rule value counts unless it is absent, empty or 0.
 const applies = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
@@ -31,7 +32,7 @@ function matchesAt(text: string, pattern: string, end: boolean): boolean {
 
 // The first text rule the value breaks, as its message; undefined when it keeps them all.
 export function textRuleMessage(label: string, value: unknown, dc: DataConfig, row = -1, column = -1): string | undefined {
-  const text = value === undefined || value === null ? '' : String(value)
+  const text = textOrEmpty(value)
   const lead = column === -1 ? label : `表格${label} 第${row + 1}行 ${column + 1}列 `
   if (applies(dc.minLength) && text.length < Number(dc.minLength)) return `${lead}文本长度不足${dc.minLength}位`
   if (applies(dc.maxLength) && text.length > Number(dc.maxLength)) return `${lead}文本长度超过${dc.maxLength}位`

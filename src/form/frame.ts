@@ -2,7 +2,7 @@
 // the sub-table scale and the operation-log popup.
 
 import { windowSize } from '@/platform/device'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { getOperationHistoryLists } from './history'
 import { tableScaleSize } from './layout'
 import type { FormItem } from './types'

@@ -1,7 +1,7 @@
 // What the server holds of a data record's form, as last loaded or saved, so that a decision, which
 // sends no form, can tell whether the user changed something since.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { getFormData } from './record'
 
 const held = new WeakMap<object, string>()

@@ -1,7 +1,7 @@
 // The operation log of an instance.
 
 import { failureInfo, isSuccess } from '@/api'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { showErrorModal } from './messages'
 import { claimWrite } from './latest'
 import type { HistoryRow } from './types'

@@ -3,7 +3,7 @@
 
 export * from './types'
 export { useFormPage, type FormPageBinding, type FormPageOperations } from './binding'
-export type { FormPage, FormPageContext, FormPageDeps, FormPageMembers, FormPageRefs, PageToast, PopupRef } from './context'
+export type { FormPage, FormPageContext, FormPageDeps, FormPageMembers, FormPageRefs, PageToast, PopupRef } from './context-types'
 export { PAGE_KINDS, PAGE_KIND_RULES, OPERATION_GROUPS, installs } from './page-kinds'
 export type { PageKind, PageKindRules, OperationGroup, FailureStyle } from './page-kinds'
 export { systemClock, type Clock } from './clock'

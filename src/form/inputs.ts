@@ -3,7 +3,7 @@
 // through the page's dialogs.
 import { isWebAddress } from '@/platform/browser'
 import { scanCode } from '@/platform/scanner'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { showErrorModal } from './messages'
 import { executeTopo } from './propagation'
 import { rowIndexOf, rowKeyAt, writeCell } from './rows'
@@ -11,7 +11,7 @@ import type { FormItem } from './types'
 
 // ---- pure filters and checks ----------------------------------------------------------------
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // Rewrites what was typed into an amount: digits, one leading minus, one point, two decimals.
 export function filterAmount(typed: unknown): string {
@@ -56,7 +56,7 @@ export const isMobileNumber = (v: unknown): boolean => MOBILE.test(text(v))
 export const isEmailAddress = (v: unknown): boolean => EMAIL.test(text(v))
 
 // Leading and trailing white space removed (Unicode white space, the full-width space included).
-export function trimValue<T>(value: T): T | string {
+function trimValue<T>(value: T): T | string {
   if (value === undefined || value === null || value === '') return value
   return typeof value === 'string' ? value.trim() : value
 }

@@ -1,7 +1,7 @@
 // "删除" of the start page of a flow instance: an existing draft, withdrawn or returned instance.
 
 import { failureInfo, isSuccess } from '@/api'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { NO_ANSWER, toTodoTab } from './task-actions'
 import type { InstanceRecord } from './types'
 

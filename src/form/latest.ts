@@ -1,7 +1,7 @@
 // Late results: when a target is computed or refreshed again before an earlier computation has
 // completed, only the latest one started may write; nothing writes once the page has closed.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 
 const serials = new WeakMap<object, Map<string, number>>()
 

@@ -1,6 +1,6 @@
 // Lays a designer form out on its 24-unit grid and styles its fields from the field and form styles.
 import { windowSize } from '@/platform/device'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import type { CssConfig } from './types'
 
 export const GRID_UNITS = 24

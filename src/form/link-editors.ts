@@ -1,7 +1,7 @@
 // The link editors (`linkList`) of text_link fields follow the field's value in formData when that
 // value was set by a load, a default or a hand-off; what the user typed into an editor since stays.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import type { LinkEntry } from './types'
 import { isEmptyValue } from './values'
 

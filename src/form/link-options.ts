@@ -4,7 +4,7 @@
 import { isSuccess } from '@/api'
 import { linkSelectorClick } from './batch-append'
 import { getCusomSqlInfo } from './conditions'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { claimWrite } from './latest'
 import { buildMyData, getLinkSelectorOption, getTableLinkSelectorOption, keyOrdered, optionOf, storeCellOptions } from './link-selectors'
 import { isRecord } from '@/utils/records'
@@ -40,7 +40,7 @@ const sourcesOf = (entry: { configs: unknown } | undefined): ExtraSource[] =>
 // The condition of an extra source as the server reads it: its "||" groups of "&&" terms, each group
 // in parentheses, "1=1" for none. The "[my." references stay in the text and their current values
 // travel beside it in `my_data`, so that no value of the form is ever read as part of a condition.
-export function extraSourceCondition(customSQL: unknown): string {
+function extraSourceCondition(customSQL: unknown): string {
   const groups = getCusomSqlInfo(customSQL, false)
   const text = groups.map((g) => `(${g.map((t) => `${t.contentField}${t.judge}${t.mappingValue}`).join('&&')})`).join('||')
   return text || '1=1'

@@ -5,7 +5,7 @@
 import { failureInfo, isSuccess, type ApiResult } from '@/api'
 import { deepClone } from '@/utils/clone'
 import { getCusomSqlInfo } from './conditions'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { isRecord } from '@/utils/records'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
 import { getFormData } from './record'

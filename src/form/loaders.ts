@@ -7,7 +7,7 @@ import { deepClone } from '@/utils/clone'
 import { applyStatusRule, getFormAuthorityConfig } from './authority'
 import { wait } from './clock'
 import { checkFormContentsShowOrWrite } from './condition-flags'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { showErrorModal, tellFailure } from './messages'
 import { decodeFormContent, decodeRecord, decodeStoredValues, leaveOutUnreadableValues, type DecodedForm } from './decode'
 import { layoutFields } from './layout'
@@ -35,7 +35,7 @@ export function refuseDefinition(ctx: FormPageContext, message: string): void {
 
 // A load the server refused: told the loader's way, and said in the page's body. No answer is told
 // in the body only.
-export function refuseLoad(ctx: FormPageContext, style: FailureStyle, info: string | undefined): void {
+function refuseLoad(ctx: FormPageContext, style: FailureStyle, info: string | undefined): void {
   ctx.state.loadFailure = boundedText(info || NO_ANSWER)
   if (info !== undefined) tellFailure(ctx, style, info)
 }

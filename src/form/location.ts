@@ -8,7 +8,7 @@ import { navigateTo } from '@/platform/host'
 import { chooseLocation, type LatLng } from '@/platform/location'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { isRecord } from '@/utils/records'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { claimWrite, fieldKey } from './latest'
 import { showErrorModal } from './messages'
 import { executeTopoBatch } from './propagation'
@@ -16,7 +16,7 @@ import { readFormData } from './record'
 import type { FormItem, NodeButton } from './types'
 import { isEmptyValue } from './values'
 
-export const ROUTING_PAGE = '/pages/mapPage/routingPage'
+const ROUTING_PAGE = '/pages/mapPage/routingPage'
 
 // The first button of the type whose target is the item.
 const buttonOf = (ctx: FormPageContext, type: 'dot' | 'routing', name: string): NodeButton | undefined =>

@@ -1,6 +1,6 @@
 // How the runtime tells the user of a refusal or a fault: the modal "错误" or the page's error toast.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { boundedText } from '@/platform/bounded-text'
 import type { FailureStyle } from './page-kinds'
 

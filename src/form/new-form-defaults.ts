@@ -7,8 +7,8 @@ import { failureInfo, isSuccess } from '@/api'
 import { getStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
 import { isRecord } from '@/utils/records'
-import { takeHandover } from '@/utils/startup-handover'
-import type { FormPageContext } from './context'
+import { takeHandover } from '@/tenant/startup-handover'
+import type { FormPageContext } from './context-types'
 import { leaveOutUnreadableValues } from './decode'
 import { defaultFormulaValue } from './default-keywords'
 import { dataTypeOf, holdsAmount, isMultiLink, isTextKind } from './definitions'
@@ -25,9 +25,9 @@ import type { AttachmentMap, DataConfig, FormItem, LinkOption, TableColumn, Tabl
 import { centsToAmount, decimalPlaces, fixedText, isEmptyValue, percentLabel, readNumber, roundTo } from './values'
 
 // Storage keys of the copied label and value pairs, and of the attachments the production board hands over.
-export const CLIPBOARD_KEY = 'clipboardData'
-export const WORKBENCH_FILES_KEY = 'workbenchesFilesList'
-export const WORKBENCH_PHOTOS_KEY = 'workbenchesPhotosList'
+const CLIPBOARD_KEY = 'clipboardData'
+const WORKBENCH_FILES_KEY = 'workbenchesFilesList'
+const WORKBENCH_PHOTOS_KEY = 'workbenchesPhotosList'
 
 type Values = Record<string, unknown>
 

@@ -7,7 +7,7 @@ import { getStorageSync } from '@/platform/storage'
 import { getFormAuthorityConfig } from './authority'
 import { wait } from './clock'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow } from './condition-flags'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { boundedText } from '@/platform/bounded-text'
 import { decodeFlowContent, decodeTemplate } from './decode'
 import { layoutFields } from './layout'
@@ -21,9 +21,9 @@ import { NO_ANSWER } from './task-actions'
 import { getMixTopo, hasTopology } from './topology'
 import type { FlowNode, FormItem } from './types'
 
-export const START_NODE_TYPE = 'start round mix'
+const START_NODE_TYPE = 'start round mix'
 // The one field a start node with a clock-in button shows.
-export const CHECKIN_FIELD = 'checkin_point'
+const CHECKIN_FIELD = 'checkin_point'
 export const NO_START_NODE = '流程缺少开始节点，无法发起！'
 
 // The first node of the template's flow whose type is the start node's; undefined, after telling the

@@ -1,7 +1,7 @@
 // What the flow's current node adds to a loaded form: row rules and node buttons.
 
 import { isSuccess } from '@/api'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { showErrorModal } from './messages'
 import { checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
 import { decodeFlowContent } from './decode'

@@ -1,6 +1,6 @@
 // The "打开地图" entry of the flow-instance pages, added when the form holds a position and an address.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { isEmptyValue } from './values'
 
 const inRange = (text: string | undefined, limit: number) => {

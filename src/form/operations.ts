@@ -7,7 +7,7 @@ import { batchDeleteFile, chooseFiles, chooseFilesReadOnly, deleteFile, fileuplo
 import { autoCalculateCol, autoCalculateField } from './calculation'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
 import { getCusomSqlInfo } from './conditions'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { addPercent, toFixedNumber, toggleShowPercent } from './decimal-display'
 import { checkTextRule, toCheckField } from './field-check'
 import { closeInstanceMessagePopup, openInstanceMessagePopup, showTable, tdWidth, toggleLinksShow } from './frame'

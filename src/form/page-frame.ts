@@ -5,8 +5,9 @@ import { freshWindowSize } from '@/platform/device'
 import { formatUrl } from '@/platform/host'
 import { whenTextInputLeft } from '@/platform/keyboard'
 import { OPERATION_LOG_TENANTS } from '@/settings'
-import { splitTenantAddress, storedTenantAddress } from '@/utils/tenant'
-import type { FormPageContext } from './context'
+import { splitTenantAddress, storedTenantAddress } from '@/tenant/tenant'
+import type { FormPageContext } from './context-types'
+import { textOrEmpty } from '@/utils/value-types'
 
 // The wait before a page drawn away by a resize is drawn again.
 export const REDRAW_DELAY = 100
@@ -85,7 +86,7 @@ export function windowResizeCallback(ctx: FormPageContext): void {
 // "打开地图": the to-do map of the instance's flow, centred on this task.
 export function openMap(ctx: FormPageContext): void {
   const s = ctx.state
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  const text = (v: unknown) => textOrEmpty(v)
   ctx.nav.navigateTo(
     formatUrl(TODO_MAP_PATH, {
       flowId: s.flowId,

@@ -1,6 +1,6 @@
 // The page's own saves, as the runtime calls them before work that needs the record saved.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import type { PageSave } from './page-kinds'
 
 // Runs the page's save without a success toast; true when it passed, or when none is due (null).

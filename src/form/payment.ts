@@ -1,6 +1,6 @@
 // The payment buttons: a press reads the order out of the stored form values and opens the payment sheet.
 
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { readFormData } from './record'
 import type { PaymentButton } from './types'
 import { isEmptyValue } from './values'

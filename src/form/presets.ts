@@ -1,7 +1,7 @@
 // Option categories of preset selectors.
 
 import { isSuccess } from '@/api'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { claimWrite } from './latest'
 import { getFormData } from './record'
 import { rowIndexOf, rowKeyAt } from './rows'

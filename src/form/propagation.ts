@@ -4,7 +4,7 @@
 
 import { toRaw } from 'vue'
 import { activateForm, autoCalculateCol, autoCalculateField, buildFormulaContext, formulaNames } from './calculation'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { refreshLinkEditors } from './link-editors'
 import { autoLinkCol, autoLinkColBatch, autoLinkField, autoLinkFieldBatch } from './link-selectors'
 import { holdReactions } from './reactions'

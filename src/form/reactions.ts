@@ -8,7 +8,7 @@
 import { effect, shallowRef, toRaw, watch } from 'vue'
 import { deepClone } from '@/utils/clone'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from './condition-flags'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { installs } from './page-kinds'
 import { dropUnknownPresetValues } from './presets'
 import { rowKeys } from './rows'

@@ -1,7 +1,7 @@
 // The recalculation buttons of calculated fields and cells: compute without the skip rules, then propagate.
 
 import { activateForm, buildFormulaContext, CALC_LEAD_INS, computeFormula, formulaNames } from './calculation'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
 import { showErrorModal } from './messages'
 import { executeTopo, type Propagation } from './propagation'

@@ -10,14 +10,14 @@ import { chooseImage, type ChosenImage } from '@/platform/media'
 import { CENTRAL_SERVER_URL, DEFAULT_TIMEOUTS } from '@/settings'
 import { beforeCamera } from '@/utils/camera-consent'
 import { isRecord } from '@/utils/records'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { showErrorModal, showErrorToast } from './messages'
 import { executeTopoBatch } from './propagation'
 import { rowIndexOf, rowKeyAt, writeCell } from './rows'
 import type { FormItem, NodeButton, OcrConfig } from './types'
 import { isEmptyValue } from './values'
 
-export const RECOGNIZE_PATH = '/qvto/Api/RecognizeText'
+const RECOGNIZE_PATH = '/qvto/Api/RecognizeText'
 
 // The word that names each kind in the failure message.
 const KIND_WORDS: Record<string, string> = {
@@ -139,7 +139,7 @@ function applyResult(ctx: FormPageContext, config: OcrConfig, result: Result | u
 }
 
 // The choice of a picture: camera (after the camera consent on Android) or album; none when cancelled.
-export async function chooseOcrImageSource(ctx: FormPageContext): Promise<ChosenImage | undefined> {
+async function chooseOcrImageSource(ctx: FormPageContext): Promise<ChosenImage | undefined> {
   const index = await showActionSheet({ itemList: ['拍照', '从相册选择'] })
   if (index < 0 || ctx.work.closed) return undefined
   const source = index === 0 ? 'camera' : 'album'
@@ -148,7 +148,7 @@ export async function chooseOcrImageSource(ctx: FormPageContext): Promise<Chosen
 }
 
 // One picture from the source; none when the choice failed or was cancelled.
-export async function pickOcrImage(source: 'camera' | 'album'): Promise<ChosenImage | undefined> {
+async function pickOcrImage(source: 'camera' | 'album'): Promise<ChosenImage | undefined> {
   const [image] = await chooseImage({ count: 1, sourceType: [source] })
   return image
 }

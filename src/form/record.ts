@@ -1,7 +1,7 @@
 // Stored values (what the record holds and what save and submit send) to editing state and back.
 
 import { deepClone } from '@/utils/clone'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { isRecord } from '@/utils/records'
 import { decodeStoredValues } from './decode'
 import { linkText, markLinkEditorsBuilt, splitLink } from './link-editors'

@@ -1,7 +1,7 @@
 // The form page's one rich-text popup: which field or cell it serves, its value, and storing the
 // confirmed HTML there.
 import { sanitizeHtml } from '@/utils/html'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { rowIndexOf, rowKeyAt, writeCell } from './rows'
 import type { RichTextData } from './types'
 

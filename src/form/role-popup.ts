@@ -2,7 +2,7 @@
 // look at the users of the selected role, and change them.
 import { isSuccess, type ApiResult } from '@/api'
 import { deepClone } from '@/utils/clone'
-import type { FormPageContext, PopupRef } from './context'
+import type { FormPageContext, PopupRef } from './context-types'
 import { executeTopo } from './propagation'
 import { getOptionItem, getTableOptionItem } from './presets'
 import { rowIndexOf, rowKeyAt, writeCell } from './rows'

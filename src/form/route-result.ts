@@ -3,7 +3,7 @@
 
 import { removeStorageSync } from '@/platform/storage'
 import { isRecord } from '@/utils/records'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { executeTopoBatch } from './propagation'
 import type { FormItem } from './types'
 
@@ -14,7 +14,7 @@ const RESULT_KEYS = ['realDistance', 'realDuration', 'realRoutingType', 'realPat
 const TEXT_TYPES: readonly string[] = ['text', 'textarea', 'text_scan']
 
 // The route's points as "经度,纬度" pairs joined by ";" (points that are no position are left out).
-export function pathText(path: unknown): string {
+function pathText(path: unknown): string {
   if (!Array.isArray(path)) return typeof path === 'string' ? path : ''
   const pairs: string[] = []
   for (const p of path) {

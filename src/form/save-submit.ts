@@ -5,7 +5,7 @@
 
 import { isSuccess } from '@/api'
 import { START_PATH, routeOf } from '@/routes'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { decodeFormContent } from './decode'
 import { checkTextRule } from './field-check'
 import { isRequiredNull } from './inputs'
@@ -18,7 +18,7 @@ import { isEmptyValue } from './values'
 
 export const START_TAB = routeOf(START_PATH)
 // How long the checking flag outlasts a save's or a submit's own check.
-export const CHECK_HOLD = 200
+const CHECK_HOLD = 200
 
 // "normal": then to the start tab (or the share dialog); "list": then back a page; "goal": the
 // clock-in's submit, which stays on the page.

@@ -5,8 +5,8 @@ import { failureInfo, isSuccess } from '@/api'
 import { shareWebPage } from '@/platform/share'
 import { getStorageSync } from '@/platform/storage'
 import { SHARE_LOGO_URL, TENANT_API_PORT, TENANT_WEB_PORT } from '@/settings'
-import { storedTenantSettings } from '@/utils/tenant'
-import type { FormPageContext } from './context'
+import { storedTenantSettings } from '@/tenant/tenant'
+import type { FormPageContext } from './context-types'
 import { showErrorModal } from './messages'
 import { START_TAB } from './save-submit'
 import { NO_ANSWER } from './task-actions'
@@ -24,23 +24,23 @@ const SHARE_KINDS = {
 type ShareKind = keyof typeof SHARE_KINDS
 
 // After a share that follows a submit: the toast after 2000 ms, the start tab 1000 ms later.
-export const SHARE_TOAST_DELAY = 2000
-export const SHARE_LEAVE_DELAY = 1000
-export const SHARING_OFF = '功能开发中，敬请期待！'
-export const LINK_COPIED = '分享链接已复制，可粘贴发送给好友'
-export const NO_SHARE_TOKEN = '获取分享链接失败，请稍后重试！'
+const SHARE_TOAST_DELAY = 2000
+const SHARE_LEAVE_DELAY = 1000
+const SHARING_OFF = '功能开发中，敬请期待！'
+const LINK_COPIED = '分享链接已复制，可粘贴发送给好友'
+const NO_SHARE_TOKEN = '获取分享链接失败，请稍后重试！'
 
 const kindOf = (t: string): ShareKind => (Object.hasOwn(SHARE_KINDS, t) ? (t as ShareKind) : 'submitShare')
 const text = (v: unknown) => (isEmptyValue(v) ? '' : String(v))
 
 // The tenant's web front end from its API base: the API port taken out (or the web port put in its place).
-export function shareLinkBase(apiBase: string): string {
+function shareLinkBase(apiBase: string): string {
   return apiBase.replace(`:${TENANT_API_PORT}`, TENANT_WEB_PORT ? `:${TENANT_WEB_PORT}` : '')
 }
 
 // The link of a share: the web front end, "/share/", the kind's page, "=", and, as one query value,
 // the shared id without its hyphens, the sharing user's id and the share token.
-export function shareLink(apiBase: string, shareType: string, id: string, userId: string, token: string): string {
+function shareLink(apiBase: string, shareType: string, id: string, userId: string, token: string): string {
   const value = `${id.replace(/-/g, '')}${userId}${token}`
   return `${shareLinkBase(apiBase)}/share/${SHARE_KINDS[kindOf(shareType)].page}=${encodeURIComponent(value)}`
 }

@@ -1,9 +1,9 @@
 // Startup buttons: start a linked flow with values of this form handed over, through a one-time
 // record in storage whose key travels in the started page's address.
 
-import { storeHandover, handoverKey } from '@/utils/startup-handover'
+import { storeHandover, handoverKey } from '@/tenant/startup-handover'
 import { isRecord } from '@/utils/records'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { cellKey, formDataToSend } from './record'
 import type { AttachmentMap, FormItem, FormPageState } from './types'
 import { isEmptyValue } from './values'

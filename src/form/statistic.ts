@@ -3,7 +3,7 @@
 
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { isRecord } from '@/utils/records'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { amountChange, amountChangeCell } from './inputs'
 import { cellWriteKey, claimWrite, fieldKey } from './latest'
 import { executeTopo } from './propagation'
@@ -13,7 +13,7 @@ import { NO_ANSWER } from './task-actions'
 import type { FormItem, NodeButton, TableColumn } from './types'
 import { decimalPlaces, fixedText, isEmptyValue, readNumber } from './values'
 
-export const NO_STATISTIC_SOURCE = '统计按钮没有配置取值字段，请联系管理员检查！'
+const NO_STATISTIC_SOURCE = '统计按钮没有配置取值字段，请联系管理员检查！'
 
 const hint = (ctx: FormPageContext, content: string) => void ctx.showModal({ title: '提示', content, showCancel: false })
 

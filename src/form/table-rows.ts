@@ -3,7 +3,7 @@
 
 import { deepClone } from '@/utils/clone'
 import { batchDeleteFile } from './attachments'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { defaultFormulaValue } from './default-keywords'
 import { storeCellOptions } from './link-selectors'
 import { getTableOptionItem } from './presets'

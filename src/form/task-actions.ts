@@ -7,13 +7,13 @@ import { failureInfo, isSuccess, type ApiResult } from '@/api'
 import { formatUrl } from '@/platform/host'
 import { removeStorageSync } from '@/platform/storage'
 import { routeOf, TODO_PATH } from '@/routes'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { markHeld } from './held-values'
 import { formDataToSend } from './record'
 import type { ApprovalKind } from './types'
 
 export const TODO_TAB = routeOf(TODO_PATH)
-export const APPROVAL_PATH = 'pages/instance/details/detailsApprove'
+const APPROVAL_PATH = 'pages/instance/details/detailsApprove'
 // The to-do tab reloads on show while this storage key is absent.
 export const TODO_RELOAD_KEY = 'isFirstLoad'
 // The wait after the success toast before the page is left.
@@ -38,7 +38,7 @@ export interface TransferRecord {
   content: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // Shows an action's failure: the server's text (or, when no answer came, that it did not) in an error
 // toast or in the modal "信息"; completes once the modal is confirmed.

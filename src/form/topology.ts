@@ -1,7 +1,7 @@
 // The form's linkage topology.
 
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { showErrorModal } from './messages'
 import { isRecord } from '@/utils/records'
 import type { MixTopo } from './types'

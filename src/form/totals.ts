@@ -1,7 +1,7 @@
 // The total row of a sub-table: the sums of its autoSum columns.
 
 import { deepClone } from '@/utils/clone'
-import type { FormPageContext } from './context'
+import type { FormPageContext } from './context-types'
 import { showErrorToast } from './messages'
 import type { FormItem, TableColumn, TableRow } from './types'
 import { decimalPlaces, fixedText, isEmptyValue, percentLabel, readNumber, roundTo } from './values'

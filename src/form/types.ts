@@ -1,7 +1,13 @@
 // Records of the form runtime: server definitions as decoded, and the editing state of one form page.
 
 import type { InstanceButton } from '@/utils/instance-buttons'
-import type { BrokenField } from './decode'
+
+// A field of the definition that could not be read: its line in the form, after the readable fields
+// named in `after` (the ones before it in the definition).
+export interface BrokenField {
+  text: string
+  after: string[]
+}
 
 // The twenty field types of a designer form.
 export const FIELD_TYPES = [

@@ -1,6 +1,6 @@
 // Texts shown in a toast, a modal or a title: a server may send any length.
 
-export const SHOWN_TEXT_LIMIT = 200
+const SHOWN_TEXT_LIMIT = 200
 
 // The text cut to `limit` characters (code points), then "…"; a shorter text as it is. A number
 // reads as its text; any other value that slipped past its type shows nothing.

@@ -5,7 +5,7 @@ import {
   ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast,
   showToast as vantToast, type ToastWrapperInstance,
 } from 'vant'
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './dialogs'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './dialog-types'
 
 const MODAL_DEFAULTS = { title: '', content: '', showCancel: true, confirmText: '确定', cancelText: '取消' }
 

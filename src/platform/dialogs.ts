@@ -2,37 +2,8 @@
 // with the first call, or once the first page is drawn (preloadDialogs): the first screen waits
 // for none of them. Calls made while they load run once they are there, in the order made.
 
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  confirmColor?: string
-  // A tap on the dimmed area closes the modal as a cancel.
-  closeOnClickOverlay?: boolean
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
-export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
-
-export interface ToastOptions {
-  title: string
-  icon?: ToastIcon
-  duration?: number
-  mask?: boolean
-}
-
-export interface ActionSheetOptions {
-  // Shown above the items.
-  title?: string
-  itemList: string[]
-  itemColor?: string
-}
+export type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions } from './dialog-types'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './dialog-types'
 
 import { boundedText } from './bounded-text'
 

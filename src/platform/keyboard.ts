@@ -26,7 +26,7 @@ export function onKeyboardHeightChange(callback: (height: number) => void): () =
 }
 
 // True while a text input, text area or editable element has the focus (the keyboard may be up).
-export function textInputFocused(): boolean {
+function textInputFocused(): boolean {
   if (typeof document === 'undefined') return false
   const el = document.activeElement as HTMLElement | null
   if (!el) return false

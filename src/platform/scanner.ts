@@ -11,7 +11,7 @@ export interface ScanOptions {
 
 export type ScanResult = { ok: true; result: string } | { ok: false; reason: 'cancelled' | 'unavailable'; message: string }
 
-export const SCANNER_UNAVAILABLE = '当前设备不支持扫码'
+const SCANNER_UNAVAILABLE = '当前设备不支持扫码'
 
 // Opens the scanner; settles with the scanned text, or with why there is none.
 export async function scanCode(_options: ScanOptions = {}): Promise<ScanResult> {

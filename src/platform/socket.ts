@@ -3,7 +3,7 @@
 // in the address, which ends up in logs.
 
 export const SOCKET_PROTOCOL = 'zavrelo-chat'
-export const TOKEN_PROTOCOL_PREFIX = 'bearer.'
+const TOKEN_PROTOCOL_PREFIX = 'bearer.'
 
 export interface SocketOptions {
   url: string
@@ -31,7 +31,7 @@ export interface SocketTask {
 }
 
 // The token as a subprotocol: UTF-8 in base64url, which holds only characters a protocol may hold.
-export function tokenProtocol(token: string): string {
+function tokenProtocol(token: string): string {
   const bytes = new TextEncoder().encode(token)
   let binary = ''
   for (const b of bytes) binary += String.fromCharCode(b)

@@ -59,6 +59,3 @@ export function getStorageKeys(): string[] {
   return keys
 }
 
-export function clearStorageSync(): void {
-  for (const key of getStorageKeys()) removeStorageSync(key)
-}

@@ -4,7 +4,7 @@ import { getSystemInfoSync } from '@/platform/device'
 import { showModal } from '@/platform/dialogs'
 import { getCameraPermission, requestAndroidPermission } from '@/platform/permissions'
 
-export const CAMERA_CONSENT = {
+const CAMERA_CONSENT = {
   title: '授权提示',
   content: '为了提供更好的服务，我们将需要获取您的‘相机’授权以保证拍照可以正常使用',
   showCancel: false,

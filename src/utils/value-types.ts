@@ -6,3 +6,6 @@ export const textOf = (v: unknown): string | undefined => (typeof v === 'string'
 export const finiteNumberOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
 
 export const flagOf = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined)
+
+// A value as text: undefined and null as the empty text.
+export const textOrEmpty = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

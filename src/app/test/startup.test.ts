@@ -7,7 +7,7 @@ const m = vi.hoisted(() => ({
   sync: vi.fn(async () => {}),
   insets: undefined as undefined | { top: number; bottom: number; left: number; right: number },
 }))
-vi.mock('@/utils/chat-socket', () => ({
+vi.mock('@/chat/chat-socket', () => ({
   startListenWebSocket: m.socket,
   globalKeepHeart: m.heart,
   globalSendMessage: vi.fn(),

@@ -1,20 +1,6 @@
-import type { ChartRecord } from './types'
+import type { ChartLibrary } from './types'
 
-// The chart drawn in one element.
-export interface ChartHandle {
-  setOption(record: ChartRecord, opts: { notMerge: boolean }): void
-  // Fits the chart to its element's current size.
-  resize(): void
-  dispose(): void
-}
-
-// What the chart view asks of the chart library.
-export interface ChartLibrary {
-  // The chart of the element, made when the element has none.
-  chartOf(el: HTMLElement): ChartHandle
-  // Registers map outlines (a GeoJSON record) under a name.
-  registerMap(name: string, geoJson: object): void
-}
+export type { ChartHandle, ChartLibrary } from './types'
 
 let loading: Promise<ChartLibrary> | undefined
 

@@ -12,7 +12,7 @@ import {
   VisualMapContinuousComponent,
 } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import type { ChartLibrary } from './chart-library'
+import type { ChartLibrary } from './types'
 
 use([
   LineChart,

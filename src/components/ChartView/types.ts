@@ -23,3 +23,19 @@ export interface ChartParams {
 
 // The chart record: the option record the chart library draws.
 export type ChartRecord = Record<string, any>
+
+// The chart drawn in one element.
+export interface ChartHandle {
+  setOption(record: ChartRecord, opts: { notMerge: boolean }): void
+  // Fits the chart to its element's current size.
+  resize(): void
+  dispose(): void
+}
+
+// What the chart view asks of the chart library.
+export interface ChartLibrary {
+  // The chart of the element, made when the element has none.
+  chartOf(el: HTMLElement): ChartHandle
+  // Registers map outlines (a GeoJSON record) under a name.
+  registerMap(name: string, geoJson: object): void
+}

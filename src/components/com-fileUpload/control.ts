@@ -1,6 +1,6 @@
 // Rules of the attachment control that need no view: its settings, the size limit and the preview address.
 import type { DataConfig } from '@/form'
-import { tenantWebUrl } from '@/utils/tenant'
+import { tenantWebUrl } from '@/tenant/tenant'
 import type { ComFileUploadProps } from './types'
 
 export interface CellIndex {

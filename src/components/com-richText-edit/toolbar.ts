@@ -32,7 +32,7 @@ export const REDO = 4
 // Delay before a toolbar button's panel opens, in ms.
 export const PANEL_DELAY = 320
 
-export const TEXT_OPTIONS: { title: string; rows: FormatEntry[][] } = {
+const TEXT_OPTIONS: { title: string; rows: FormatEntry[][] } = {
   title: '文本选项',
   rows: [
     [
@@ -65,7 +65,7 @@ export const COLOR_PANELS: { title: string; entries: FormatEntry[] }[] = [
   },
 ]
 
-export const FONT_SIZE_TITLE = '字号'
+const FONT_SIZE_TITLE = '字号'
 
 // 12 px to 30 px.
 export function fontSizes(): FormatEntry[] {

@@ -1,7 +1,7 @@
 import { isRecord } from '@/utils/records'
 import { ROLE_CATEGORY, type SelectEntry, type SelectFieldItem, type SelectValue } from './types'
 
-const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as shown } from '@/utils/value-types'
 
 // Turns the host's option records into list entries, by the control's `type`.
 export function buildEntries(options: unknown, type: string | undefined, labelKey = 'label', valueKey = 'value'): SelectEntry[] {

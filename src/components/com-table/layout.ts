@@ -1,6 +1,6 @@
 import type { LaidColumn, TableColumn } from './types'
 
-export const DEFAULT_WIDTH = 100
+const DEFAULT_WIDTH = 100
 
 // Widths and frozen offsets of the columns in a table `available` px wide: narrower columns are
 // widened in proportion to fill it; the leading fixed columns get their offsets from the left, the

@@ -10,25 +10,6 @@ export {
   formulaIntegerArg,
 } from './evaluator'
 export { setActiveForm, getActiveForm } from './active-form'
-export {
-  dashboardNumberPolicy,
-  evaluateNumberFormula,
-  watchAutoCalc,
-  AUTO_CALC_FAILED,
-  type AutoCalcInput,
-  type NumberModuleRecord,
-} from './dashboard'
-export {
-  autoCalculateCol,
-  dashboardTablePolicy,
-  executeTopo,
-  executeTopoTable,
-  storedResult,
-  type StatisticsColumn,
-  type StatisticsModuleRecord,
-  type StatisticsTableHost,
-  type TableRow,
-} from './statistics-table'
 export { formPolicy, passesNumberTest, ruleError, rowCell, type ArgRule, type FormulaPolicy } from './rules'
 export { FormulaError, isEmpty, textForm, textToNumber } from './values'
 export { isValidDateTime, readCheckedTime, readTime, DATE_FORMAT, TIME_FORMAT } from './time-text'

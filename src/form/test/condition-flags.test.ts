@@ -12,7 +12,7 @@ import { deepClone } from '@/utils/clone'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow, checkTableRowsDataShowOrWrite } from '../condition-flags'
 import { init } from '../record'
 import type { ConditionEntry, FormItem, StartupButton } from '../types'
-import type { FormPageDeps } from '../context'
+import type { FormPageDeps } from '../context-types'
 import { executeTopo } from '../propagation'
 import { col, fakeApi, field, settle, success, table, testPage } from './helpers'
 

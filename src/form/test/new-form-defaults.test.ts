@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { storeHandover } from '@/utils/startup-handover'
+import { storeHandover } from '@/tenant/startup-handover'
 import { initDefaultValue } from '../new-form-defaults'
 import type { PageKind } from '../page-kinds'
 import { getFormData, init } from '../record'

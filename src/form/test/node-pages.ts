@@ -1,6 +1,6 @@
 // Form pages of the node-button and attachment tests: fields and stored values, the node's buttons,
 // the editing state built, no linkage to request.
-import type { FormPageDeps } from '../context'
+import type { FormPageDeps } from '../context-types'
 import type { PageKind } from '../page-kinds'
 import { init, InstanceFormGetRecord } from '../record'
 import type { FormItem, NodeButton } from '../types'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import type { PopupRef } from '../context'
+import type { PopupRef } from '../context-types'
 import { DELETED_TOAST_TIME, toDelete } from '../instance-delete'
 import { TODO_TAB } from '../task-actions'
 import { toCheckField } from '../field-check'

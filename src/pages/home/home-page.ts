@@ -8,12 +8,12 @@ import { onHide, onPullDownRefresh, onResize, onShow, onUnload, useTitleBar } fr
 import { windowSize } from '@/platform/device'
 import { unlockOrientation } from '@/platform/screen'
 import { getStorageSync } from '@/platform/storage'
-import { refreshTodoBadge } from '@/utils/todo-badge'
-import { parseChartPage } from './components/chartpage/chart-page'
-import type { HomePageDefinition } from './components/types'
-import { parsePageContent } from './components/webpage'
+import { refreshTodoBadge } from '@/app/todo-badge'
+import { parseChartPage } from '@/dashboard/chart-page/chart-page'
+import type { HomePageDefinition } from '@/dashboard/types'
+import { parsePageContent } from '@/dashboard/webpage'
 
-export const MOUNT_DELAY = 1000
+const MOUNT_DELAY = 1000
 
 export type LoadMode = 1 | 2
 

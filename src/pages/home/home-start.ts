@@ -1,7 +1,7 @@
 // What the home tab does once at each start-up besides loading its page: the silent update check
 // and the prompt for the notification permission.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { readLatestVersion, requestLatestVersion, storeVersionStorage, type VersionData } from '@/utils/version'
+import { readLatestVersion, requestLatestVersion, storeVersionStorage, type VersionData } from '@/app/version'
 import { checkAndRequestNoticePermissions } from '@/utils/notice-permission'
 
 // The silent check: a newer version is recorded for the version marks and given back; nothing is
@@ -19,7 +19,7 @@ export async function silentUpdateCheck(request: () => Promise<unknown> = reques
   return latest.data
 }
 
-export const NOTICE_PROMPTS = 'requestNoticePermission'
+const NOTICE_PROMPTS = 'requestNoticePermission'
 const MAX_NOTICE_PROMPTS = 2
 
 // Asks for the notification permission at the first two start-ups that get this far.

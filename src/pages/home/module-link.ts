@@ -10,16 +10,17 @@ import { tapOpener } from '@/utils/tap-opener'
 import { scanCode } from '@/platform/scanner'
 import { setStorageSync } from '@/platform/storage'
 import { APPS_PATH, MINE_PATH, NOT_FOUND_PATH, routeOf, START_PATH, TODO_PATH } from '@/routes'
-import { filterModuleParams, fixedParams, type FilterModuleValue } from './components/filter-bus'
-import type { NumberConfig } from './components/types'
+import { filterModuleParams, fixedParams, type FilterModuleValue } from '@/dashboard/filter-bus'
+import type { NumberConfig } from '@/dashboard/types'
+import { textOrEmpty } from '@/utils/value-types'
 
 const PAGES = '/pages/'
 
 // The tab pages a link or a scanned code switches to; the home tab is not among them.
-export const LINKED_TABS = [TODO_PATH, START_PATH, APPS_PATH, MINE_PATH].map(routeOf)
+const LINKED_TABS = [TODO_PATH, START_PATH, APPS_PATH, MINE_PATH].map(routeOf)
 
-export const DATA_LIST_PATH = 'pages/instance/flowListData/flowListData'
-export const LINK_TO_CONDITION = 'linkToCondition'
+const DATA_LIST_PATH = 'pages/instance/flowListData/flowListData'
+const LINK_TO_CONDITION = 'linkToCondition'
 
 // "/pages/" and what follows the link's first "/pages/" up to the next one (or the end).
 function pageAddress(link: string): string {
@@ -86,7 +87,7 @@ export async function scanAndFollow(): Promise<void> {
 }
 
 // The filter a statistic number module hands to the data list: its fixed keys, then the bus.
-export function numberModuleFilter(config: NumberConfig, bus: Readonly<Record<string, FilterModuleValue>>): Record<string, unknown> {
+function numberModuleFilter(config: NumberConfig, bus: Readonly<Record<string, FilterModuleValue>>): Record<string, unknown> {
   const statis = config.statis ?? {}
   return { ...fixedParams(statis.paramsList), ...filterModuleParams(statis.filterModules, bus) }
 }
@@ -110,8 +111,8 @@ export async function handOverToDataList(
 }
 
 // Opens the data list of a flow that takes over the filter handed over in `linkToCondition`.
-export async function openDataListFromHome(flowId: unknown, flowName: unknown): Promise<void> {
-  const name = flowName === undefined || flowName === null ? '' : String(flowName)
+async function openDataListFromHome(flowId: unknown, flowName: unknown): Promise<void> {
+  const name = textOrEmpty(flowName)
   await navigateTo(formatUrl(DATA_LIST_PATH, { flow_id: String(flowId), flow_name: name, fromHome: 'true' }))
 }
 

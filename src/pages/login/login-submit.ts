@@ -4,9 +4,9 @@ import { syncPushClientId } from '@/app/push-id-sync'
 import { switchTab } from '@/platform/host'
 import { showToast } from '@/platform/dialogs'
 import { HOME_PATH, routeOf } from '@/routes'
-import { startListenWebSocket } from '@/utils/chat-socket'
-import { storeLogin, storeTodoListConfig } from '@/utils/login-state'
-import { storedTenantAddress, storedTenantBase } from '@/utils/tenant'
+import { startListenWebSocket } from '@/chat/chat-socket'
+import { storeLogin, storeTodoListConfig } from '@/tenant/login-state'
+import { storedTenantAddress, storedTenantBase } from '@/tenant/tenant'
 
 export interface LoginFields {
   username: string

@@ -2,9 +2,9 @@
 import { api, isSuccess } from '@/api'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
 import { setStorageSync } from '@/platform/storage'
-import { globalCloseWebSocket } from '@/utils/chat-socket'
-import { clearLoginState, clearTenantState } from '@/utils/login-state'
-import { findTenantPreset, mergeTenantSettings, storedTenantAddress, tenantApiBase, type TenantSettings } from '@/utils/tenant'
+import { globalCloseWebSocket } from '@/chat/chat-socket'
+import { clearLoginState, clearTenantState } from '@/tenant/login-state'
+import { findTenantPreset, mergeTenantSettings, storedTenantAddress, tenantApiBase, type TenantSettings } from '@/tenant/tenant'
 
 const errorToast = (title: string) => showToast({ title, icon: 'error' })
 

@@ -1,6 +1,6 @@
 // What the two map pages draw alike: the route line, the map's scale, the pictures of the markers.
 import type { MapMarker, MapPolyline } from '@/platform/map'
-import type { MapPoint } from './geometry'
+import type { MapPoint } from '@/utils/geometry'
 
 const MAP_SCALE = 16
 

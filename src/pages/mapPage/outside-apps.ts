@@ -56,7 +56,7 @@ const FIELD_BREAKERS = /[#&=+]/g
 // A field value in UTF-8 percent-encoding. Besides what a URI cannot hold (Chinese text, "|", spaces),
 // the characters that would end or split the link's fields ("#", "&", "=", "+") are escaped too.
 export function encodeLinkValue(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
+  const text = textOrEmpty(value)
   return encodeURI(text.replace(LONE_SURROGATE, '\uFFFD')).replace(
     FIELD_BREAKERS,
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
@@ -64,7 +64,7 @@ export function encodeLinkValue(value: unknown): string {
 }
 
 // The link: the base, "?", and the fields as name=value joined by "&", in order.
-export function buildLink(base: string, fields: ReadonlyArray<readonly [string, unknown]>): string {
+function buildLink(base: string, fields: ReadonlyArray<readonly [string, unknown]>): string {
   return base + '?' + fields.map(([name, value]) => `${name}=${encodeLinkValue(value)}`).join('&')
 }
 
@@ -75,7 +75,8 @@ export interface TripPoint {
   address?: unknown
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
+import { textOrEmpty } from '@/utils/value-types'
 const latLng = (p: TripPoint) => `${text(p.latitude)},${text(p.longitude)}`
 const lngLat = (p: TripPoint) => `${text(p.longitude)},${text(p.latitude)}`
 

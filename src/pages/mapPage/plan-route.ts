@@ -5,7 +5,7 @@ import { directionRoute, reverseGeocode } from '@/api/map-service'
 import { transitAnswer } from '@/api/schemas/map-service'
 import { callFunction } from '@/platform/cloud-function'
 import { isRecord } from '@/utils/records'
-import { readNumber, type RouteStep } from './geometry'
+import { readNumber, type RouteStep } from '@/utils/geometry'
 
 export type TravelMode = 'transit' | 'driving' | 'bicycling' | 'walking'
 
@@ -36,7 +36,7 @@ export interface RoutePlan {
   duration: number
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 const lngLat = (p: RouteEndPoint) => `${text(p.longitude)},${text(p.latitude)}`
 const latLng = (p: RouteEndPoint) => `${text(p.latitude)},${text(p.longitude)}`
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])

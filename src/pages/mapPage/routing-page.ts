@@ -9,14 +9,14 @@ import type { MapMarker, MapPolyline } from '@/platform/map'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { MAP_SOURCE_NAME, MARKER_IMAGE_BASE_URL } from '@/settings'
 import { isRecord } from '@/utils/records'
-import { DEFAULT_MAP_CENTRE, getBoundaryValue, getPositionInstance, readNumber, routePoints, routeTooFar, type MapPoint } from './geometry'
+import { DEFAULT_MAP_CENTRE, getBoundaryValue, getPositionInstance, readNumber, routePoints, routeTooFar, type MapPoint } from '@/utils/geometry'
 import { routeLine } from './map-drawing'
 import { openMapApp as offerMapApps } from './open-map-app'
 import { routePageLink } from './outside-apps'
 import { isTravelMode, planRoute, type TravelMode } from './plan-route'
 import { durationOf, kilometres, lengthText, PLAN_FAILED } from './route-texts'
 
-export const ROUTE_REQUEST_KEY = 'routingData'
+const ROUTE_REQUEST_KEY = 'routingData'
 
 // One end of the requested route as the form holds it: numeric texts and an address.
 export interface RouteRequestEnd {

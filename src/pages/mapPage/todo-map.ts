@@ -9,7 +9,7 @@ import { tapOpener } from '@/utils/tap-opener'
 import { getLocation } from '@/platform/location'
 import type { MapControl, MapMarker, MapPolyline } from '@/platform/map'
 import { isRecord } from '@/utils/records'
-import { DEFAULT_MAP_CENTRE, getBoundaryValue, getPositionInstance, inChinaBox, readNumber, routePoints, routeTooFar, type MapPoint } from './geometry'
+import { DEFAULT_MAP_CENTRE, getBoundaryValue, getPositionInstance, inChinaBox, readNumber, routePoints, routeTooFar, type MapPoint } from '@/utils/geometry'
 import { MAP_ICONS, routeLine } from './map-drawing'
 import { openMapApp as offerMapApps } from './open-map-app'
 import { todoMapLink } from './outside-apps'
@@ -32,7 +32,7 @@ export interface TodoMapConfig {
   initRouteMode?: string
 }
 
-export const DEFAULT_CONFIG: Readonly<TodoMapConfig> = Object.freeze({ realLngLat: 'position', calloutList: ['address', 'form_summary'] })
+const DEFAULT_CONFIG: Readonly<TodoMapConfig> = Object.freeze({ realLngLat: 'position', calloutList: ['address', 'form_summary'] })
 const DEFAULT_MODE: TravelMode = 'bicycling'
 
 // A record's marker: its instance and status beside what the map draws.
@@ -41,12 +41,12 @@ export interface RecordMarker extends MapMarker {
   status: number
 }
 
-export const USER_MARKER_ID = 20001
+const USER_MARKER_ID = 20001
 const NO_TARGET = 99999
 const FIRST_RECORD_ID = 10001
 const TODO_ROWS = 200
 // The page's title, its name in the page registry.
-export const TODO_MAP_TITLE = '待办地图'
+const TODO_MAP_TITLE = '待办地图'
 // Statuses in which the instance waits at its start: its records are asked for by activity.
 const AT_START = new Set([-1, 3, 4])
 

@@ -25,15 +25,15 @@ const CHECKS: Record<CheckedField, { passes: (f: RegisterFields) => boolean; err
   phoneNumber: { passes: (f) => MOBILE_PATTERN.test(f.phoneNumber), error: '手机号码不正确' },
 }
 
-export const CHECK_ORDER: readonly CheckedField[] = ['username', 'password', 'checkPassword', 'phoneNumber']
+const CHECK_ORDER: readonly CheckedField[] = ['username', 'password', 'checkPassword', 'phoneNumber']
 
 // The message of a field's check; empty when it passes.
 export function checkField(field: CheckedField, fields: RegisterFields): string {
   return CHECKS[field].passes(fields) ? '' : CHECKS[field].error
 }
 
-export const GET_CODE = '获取验证码'
-export const COUNTDOWN_FROM = 300
+const GET_CODE = '获取验证码'
+const COUNTDOWN_FROM = 300
 
 function showFailure(answer: unknown): void {
   const info = failureInfo(answer)

@@ -4,8 +4,8 @@ import { hideLoading } from '@/platform/dialogs'
 import { AVATAR_LOCKED_TENANTS } from '@/settings'
 
 export const VIEW_AVATAR = '查看头像'
-export const CHANGE_AVATAR = '更换头像'
-export const CHOOSE_AVATAR = '选择头像'
+const CHANGE_AVATAR = '更换头像'
+const CHOOSE_AVATAR = '选择头像'
 
 // The sheet's entries: view and change with an avatar, choose without one.
 export function avatarSheetItems(headurl: string): string[] {

@@ -9,7 +9,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { DEFAULT_TIMEOUTS } from '@/settings'
 import { deepClone } from '@/utils/clone'
 import { EMAIL_PATTERN, MOBILE_PATTERN } from '@/utils/account-patterns'
-import type { LoginUser } from '@/utils/login-state'
+import type { LoginUser } from '@/tenant/login-state'
 
 export type ProfileRecord = Partial<LoginUser> & Record<string, unknown>
 
@@ -27,7 +27,7 @@ export function genderOf(sex: unknown): 0 | 1 | 2 {
 export const shownName = (r: ProfileRecord) => text(r.realname) || text(r.username)
 
 // The stored user with the server's row laid over it.
-export function buildProfile(stored: unknown, row: Record<string, unknown>): ProfileRecord {
+function buildProfile(stored: unknown, row: Record<string, unknown>): ProfileRecord {
   return { ...(isRecord(stored) ? stored : {}), ...row }
 }
 
@@ -38,7 +38,7 @@ export function profileToSave(record: ProfileRecord): ProfileRecord {
 }
 
 // Replaces the user's entry of the contact book, when the book has one.
-export function updateContactBook(record: ProfileRecord): void {
+function updateContactBook(record: ProfileRecord): void {
   const book = getStorageSync('usersBook')
   if (!Array.isArray(book)) return
   const id = text(record.user_id)

@@ -2,7 +2,7 @@
 import type { DeviceInfo } from '@/platform/device'
 import type { PushClientInfo } from '@/platform/push'
 
-export const TAPS_TO_OPEN = 15
+const TAPS_TO_OPEN = 15
 const RESET_AFTER = 350
 
 interface Timers {
@@ -48,7 +48,7 @@ export function maskSecret(value: string): string {
   return value.length <= 8 ? '****' : value.slice(0, 4) + '****'
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 export function diagnosticsSections(client: PushClientInfo, device: DeviceInfo): DiagnosticsSection[] {
   return [

@@ -11,7 +11,7 @@ vi.mock('@/api', async (orig) => {
 })
 vi.mock('@/platform/dialogs', () => dialogs)
 vi.mock('@/platform/host', () => host)
-vi.mock('@/utils/chat-socket', () => socket)
+vi.mock('@/chat/chat-socket', () => socket)
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { displayName, useChangePassword } from '../change-password'

@@ -10,16 +10,16 @@ import {
   getUsersInfo, globalChatThermalData, hotCacheKey, markConversationRead, mergeOfflineChats,
   nameDirectConversation, raiseWatermark, readWatermark, storeConversations, storedContacts, storedConversations,
   storedLoginUser, type ChatContact, type ChatConversation,
-} from '@/utils/chat-store'
-import type { LoginUser } from '@/utils/login-state'
+} from '@/chat/chat-store'
+import type { LoginUser } from '@/tenant/login-state'
 import { tapOpener } from '@/utils/tap-opener'
-import { conversationPage } from '@/utils/push-client'
+import { conversationPage } from '@/app/push-client'
 
 export const POLL_INTERVAL = 600
 export const SEARCH_DELAY = 500
-export const USERS_BOOK_PAGE = '/pages/chat/usersBook'
+const USERS_BOOK_PAGE = '/pages/chat/usersBook'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // The flagged conversation ids the socket stored (texts; anything else is dropped).
 function flaggedIds(): string[] {

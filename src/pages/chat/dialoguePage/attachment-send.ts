@@ -7,9 +7,9 @@ import { readLocalFile } from '@/platform/files'
 
 // Largest file sent, in bytes (20 MB).
 export const MAX_UPLOAD_BYTES = 20_971_520
-export const SEND_FILE_PATH = '/Chat/SendFile'
+const SEND_FILE_PATH = '/Chat/SendFile'
 // Shortest voice message sent, in seconds.
-export const MIN_VOICE_SECONDS = 0.5
+const MIN_VOICE_SECONDS = 0.5
 
 export type AttachmentKind = 'image' | 'video' | 'file' | 'audio'
 const UPLOAD_TYPES: Record<AttachmentKind, string> = { image: 'img', video: 'video', file: 'file', audio: 'audio' }

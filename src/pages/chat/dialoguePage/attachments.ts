@@ -7,18 +7,18 @@ import { showActionSheet, showModal, showToast } from '@/platform/dialogs'
 import { localFileUrl, openDocument, releaseTempFile } from '@/platform/files'
 import { chooseFiles, chooseImage, chooseVideo as pickVideo, previewImagesWithMenu, saveImageToPhotosAlbum } from '@/platform/media'
 import { setFullScreen } from '@/platform/screen'
-import { sameSerial, type ChatSocketMessage } from '@/utils/chat-store'
+import { sameSerial, type ChatSocketMessage } from '@/chat/chat-store'
 import { explainCamera } from '@/utils/camera-consent'
-import { downloadChartFile, forgetSavedFile } from '../chat-files'
+import { downloadChartFile, forgetSavedFile } from '@/chat/chat-files'
 import type { AttachmentKind } from './attachment-send'
 
 // Extensions whose files have an icon of their own (compared exactly: capitals differ).
-export const CHAT_FILE_ICONS = [
+const CHAT_FILE_ICONS = [
   'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'pdf', 'zip', 'rar', 'txt', '3gp', 'aac', 'avi', 'bmp', 'br', 'cer', 'gif',
   'jpeg', 'jpg', 'json', 'm4a', 'mp3', 'mp4', 'ogg', 'png', 'rmvb', 'silk', 'svg', 'wasm', 'wav', 'wxs',
 ] as const
 // Pictures chosen at once, and files picked at once, at most.
-export const MAX_CHOSEN = 9
+const MAX_CHOSEN = 9
 
 const IOS_FILES = {
   title: '提示',

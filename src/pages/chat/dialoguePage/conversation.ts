@@ -7,28 +7,28 @@ import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platfor
 import { onKeyboardHeightChange } from '@/platform/keyboard'
 import { clearAllNotifications } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { globalSendMessage } from '@/utils/chat-socket'
+import { globalSendMessage } from '@/chat/chat-socket'
 import {
   avatarCacheKey, globalChatThermalData, historyKey, hotCacheKey, isChatMessage, markConversationRead,
   MAN_AVATAR, nameDirectConversation, storedContacts, storedConversations, storedLoginUser, WOMAN_AVATAR,
   type ChatContact, type ChatConversation, type ChatSocketMessage,
-} from '@/utils/chat-store'
+} from '@/chat/chat-store'
 import { deepClone } from '@/utils/clone'
-import type { LoginUser } from '@/utils/login-state'
-import { storedToken } from '@/utils/login-state'
-import { CHAT_LIST_PAGE } from '@/utils/push-client'
+import type { LoginUser } from '@/tenant/login-state'
+import { storedToken } from '@/tenant/login-state'
+import { CHAT_LIST_PAGE } from '@/app/push-client'
 import { isRecord } from '@/utils/records'
 import { tapGuard } from '@/utils/tap-opener'
-import { storedTenantBase } from '@/utils/tenant'
-import { savedFileOf } from '../chat-files'
-import { pageTimers } from '../page-timers'
+import { storedTenantBase } from '@/tenant/tenant'
+import { savedFileOf } from '@/chat/chat-files'
+import { pageTimers } from '@/chat/page-timers'
 import { sendAttachment, type AttachmentKind } from './attachment-send'
 import { useAttachments, type PanelItem } from './attachments'
 import { FIRST_LOAD_SIZE, historyTip, newMessages, olderBatch } from './message-list'
 import { useVoicePlayer } from './voice-player'
 
 export const POLL_INTERVAL = 400
-export const GROUP_INFO_PAGE = '/pages/chat/groupInfo'
+const GROUP_INFO_PAGE = '/pages/chat/groupInfo'
 const CHAT_LIST_ROUTE = CHAT_LIST_PAGE.slice(1)
 // Height of the attachment panel, px.
 export const PANEL_HEIGHT = 150
@@ -37,7 +37,7 @@ const EDIT_BOX_DELAY = 100
 const SCROLL_DELAYS = [100, 500]
 const PULL_END_DELAY = 100
 // The previewer's pictures are gathered this long after the first load.
-export const PREVIEW_GATHER_DELAY = 1_000
+const PREVIEW_GATHER_DELAY = 1_000
 
 export type InputType = 'keyboard' | 'voice'
 
@@ -50,7 +50,7 @@ export interface ConversationView {
   editBoxHeight(): number | undefined
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // A message as the page shows it: a copy with the local fields set, so nothing of them is stored.
 export function prepareMessage(m: ChatSocketMessage): ChatSocketMessage {
@@ -65,13 +65,13 @@ export function prepareMessage(m: ChatSocketMessage): ChatSocketMessage {
 
 // The recipient of what the user sends: the other member of a direct conversation (the user when
 // there is none), the group of a group.
-export function recipientOf(c: ChatConversation, userId: string | number): string {
+function recipientOf(c: ChatConversation, userId: string | number): string {
   if (c.group_type !== 'p2p') return text(c.group_id)
   return text(c.user_ids).split(';').find((id) => id !== '' && id !== String(userId)) ?? String(userId)
 }
 
 // Member avatars of a group: the saved picture, the contact's address, or the default by sex.
-export function groupUsersHeader(c: ChatConversation, book: ChatContact[]): Record<string, string> {
+function groupUsersHeader(c: ChatConversation, book: ChatContact[]): Record<string, string> {
   const out: Record<string, string> = {}
   for (const id of text(c.user_ids).split(';')) {
     if (id === '') continue

@@ -1,10 +1,10 @@
 // Which messages the conversation page adds to its shown list: the new ones of a poll step, the
 // older ones of a pull-down. Messages are known by their serial number.
-import { sameSerial, type ChatSocketMessage } from '@/utils/chat-store'
+import { sameSerial, type ChatSocketMessage } from '@/chat/chat-store'
 
 // Messages the first load shows, and a pull-down adds at most.
 export const FIRST_LOAD_SIZE = 20
-export const HISTORY_BATCH = 30
+const HISTORY_BATCH = 30
 
 const serialOf = (m: ChatSocketMessage) => Number(m.serial_num)
 const hasSerial = (m: ChatSocketMessage) => m.serial_num !== undefined && m.serial_num !== null && m.serial_num !== ''

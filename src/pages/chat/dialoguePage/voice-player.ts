@@ -3,8 +3,8 @@ import { ref } from 'vue'
 import { createAudioPlayer } from '@/platform/audio'
 import { showToast } from '@/platform/dialogs'
 import { localFileUrl } from '@/platform/files'
-import type { ChatSocketMessage } from '@/utils/chat-store'
-import { downloadChartFile, forgetSavedFile } from '../chat-files'
+import type { ChatSocketMessage } from '@/chat/chat-store'
+import { downloadChartFile, forgetSavedFile } from '@/chat/chat-files'
 
 export function useVoicePlayer() {
   // Serial number of the message playing, or empty.

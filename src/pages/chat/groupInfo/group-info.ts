@@ -6,15 +6,15 @@ import { api, isSuccess } from '@/api'
 import { showModal, showToast } from '@/platform/dialogs'
 import { navigateBack } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { isConversation, storedContacts, storedLoginUser, type ChatContact, type ChatConversation } from '@/utils/chat-store'
-import { filterContacts, updateStoredConversations } from '../contacts'
-import { pageTimers } from '../page-timers'
-import { showRefusal } from '../refusal'
+import { isConversation, storedContacts, storedLoginUser, type ChatContact, type ChatConversation } from '@/chat/chat-store'
+import { filterContacts, updateStoredConversations } from '@/chat/contacts'
+import { pageTimers } from '@/chat/page-timers'
+import { showRefusal } from '@/chat/refusal'
 
 export const GROUP_NAME_MAX = 20
 export const LEAVE_DELAY = 1_000
 // Name shown for a user the contact book does not know.
-export const UNKNOWN_USER = '未知用户'
+const UNKNOWN_USER = '未知用户'
 
 export type EditMode = 1 | 2
 
@@ -25,7 +25,7 @@ export interface EditGroupUsers {
   users: string[]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 const idsOf = (c: Pick<ChatConversation, 'user_ids'> | undefined) => text(c?.user_ids).split(';').filter((id) => id !== '')
 
 // The profile a direct conversation shows: the other member as the book knows it, or an unknown user.

@@ -8,16 +8,16 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
   avatarCacheKey, directConversationId, saveUsersHeader, storedContacts, storedConversations,
   storedLoginUser, type ChatContact, type ChatConversation,
-} from '@/utils/chat-store'
-import { CHAT_LIST_PAGE } from '@/utils/push-client'
+} from '@/chat/chat-store'
+import { CHAT_LIST_PAGE } from '@/app/push-client'
 import { isRecord } from '@/utils/records'
 import { tapOpener } from '@/utils/tap-opener'
-import { CONTACT_COLOR, conversationPage, filterContacts, updateStoredConversations } from '../contacts'
-import { pageTimers } from '../page-timers'
-import { showRefusal } from '../refusal'
+import { CONTACT_COLOR, conversationPage, filterContacts, updateStoredConversations } from '@/chat/contacts'
+import { pageTimers } from '@/chat/page-timers'
+import { showRefusal } from '@/chat/refusal'
 
 export const SEARCH_DELAY = 500
-export const OPEN_GROUP_DELAY = 800
+const OPEN_GROUP_DELAY = 800
 export const GROUP_NAME_MAX = 20
 export const COVER_LETTERS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'] as const
 export const coverPath = (letter: string) => `../../static/image/${letter}.png`
@@ -29,10 +29,10 @@ export interface NewGroup {
   users: string[]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
 
 // The contacts of an answer, each with its saved picture and its colour; undefined for a failure.
-export function contactsOf(answer: ApiResult<{ rows: ChatContact[] }>): ChatContact[] | undefined {
+function contactsOf(answer: ApiResult<{ rows: ChatContact[] }>): ChatContact[] | undefined {
   if (!isSuccess(answer)) return undefined
   return answer.data.rows.map((c) => {
     const cache = getStorageSync<unknown>(avatarCacheKey(c.user_id))

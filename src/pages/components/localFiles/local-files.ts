@@ -5,7 +5,7 @@ import { getSystemInfoSync } from '@/platform/device'
 import { publicDocumentsDirectory } from '@/platform/documents'
 import { requestAndroidPermission } from '@/platform/permissions'
 
-export const STORAGE_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']
+const STORAGE_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']
 
 const asJson = (e: unknown) => {
   try {

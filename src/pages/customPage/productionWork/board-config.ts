@@ -9,8 +9,8 @@ import { isRecord } from '@/utils/records'
 
 export const BOARD_SETTING = 'productionBoard'
 
-export const ORDER_KEYS = ['unshipped', 'urgent', 'orderTime', 'customerNo', 'contractNo', 'orderDate', 'orderSerial', 'materials'] as const
-export const LINE_KEYS = [
+const ORDER_KEYS = ['unshipped', 'urgent', 'orderTime', 'customerNo', 'contractNo', 'orderDate', 'orderSerial', 'materials'] as const
+const LINE_KEYS = [
   'orderSerial', 'drawingNo', 'drawings', 'productName', 'specification', 'quantity', 'dispatched', 'toDispatch', 'completed', 'shipped',
   'unshipped', 'awaitingShipment', 'qualityReports', 'productStatus', 'urgent', 'pendingDispatch', 'orderDate', 'customerName',
   'customerNo', 'contractNo', 'deliveryDate',

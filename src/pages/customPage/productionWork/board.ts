@@ -7,10 +7,10 @@ import { decodeFormContent } from '@/form/decode'
 import { NO_ANSWER } from '@/form/task-actions'
 import type { FormItem } from '@/form/types'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
-import { downloadDocument } from '@/utils/document-download'
+import { downloadDocument } from '@/app/document-download'
 import { isRecord } from '@/utils/records'
-import { asText, type FileEntry } from '@/pages/instance/flowListData/cells'
-import type { DataFieldDescriptor } from '@/pages/instance/flowListData/types'
+import { asText, type FileEntry } from '@/lists/cells'
+import type { DataFieldDescriptor } from '@/lists/types'
 import type { ProductionBoardConfig } from './board-config'
 
 export type BoardTab = 'order' | 'customer'
@@ -31,7 +31,7 @@ export interface FileList {
 }
 
 export const URGENT = '是'
-export const NOT_URGENT = '否'
+const NOT_URGENT = '否'
 export const PAUSED = '暂停生产'
 export const REFRESH_DELAY = 1000
 const ROWS = 1000
@@ -46,13 +46,13 @@ export async function errorModal(answer: ApiResult | string): Promise<void> {
 const text = asText
 
 // Urgent cards first, each part by the text of its order time; equal times keep the server's order.
-export function sortCards(rows: readonly BoardRecord[], urgentKey: string, timeKey: string): BoardRecord[] {
+function sortCards(rows: readonly BoardRecord[], urgentKey: string, timeKey: string): BoardRecord[] {
   const urgent = (r: BoardRecord) => (r[urgentKey] === URGENT ? 0 : 1)
   return [...rows].sort((a, b) => urgent(a) - urgent(b) || text(a[timeKey]).localeCompare(text(b[timeKey])))
 }
 
 // The cards by customer number, in the order of first appearance; the first group expanded.
-export function groupByCustomer(cards: readonly BoardRecord[], customerKey: string): CustomerGroup[] {
+function groupByCustomer(cards: readonly BoardRecord[], customerKey: string): CustomerGroup[] {
   const groups = new Map<string, CustomerGroup>()
   for (const card of cards) {
     const no = text(card[customerKey])

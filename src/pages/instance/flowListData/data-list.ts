@@ -10,19 +10,19 @@ import { formatUrl, setNavigationBarTitle, type PageInstance } from '@/platform/
 import { tapOpener } from '@/utils/tap-opener'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
-import { downloadDocument, tenantFileUrl } from '@/utils/document-download'
+import { downloadDocument, tenantFileUrl } from '@/app/document-download'
 import {
   applyListConfigAnswer, buttonOffered, defaultListConfig, type DisplayMode, type ListButtonKey, type MobileListConfig, type ScreenFilter,
-} from '../list-config'
+} from '@/lists/list-config'
 import {
   ALL_PROJECTS, FILTER_DEFAULTS, loadProjectOptions, readSearchCondition, storeSearchCondition, type ProjectOption,
-} from '../project-filter'
+} from '@/lists/project-filter'
 import {
   asText, fieldTypeLists, fileEntries, formatTableRows, imageEntries, subTableRows, type FieldTypeLists, type FileEntry, type ImageEntry,
-} from './cells'
-import { distinctValueOptions, formFieldsOfFlow, linkFilterOptions, presetFilterOptions } from './filter-options'
-import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from './filters'
-import type { DataFieldDescriptor, FilterOption, RecordRow } from './types'
+} from '@/lists/cells'
+import { distinctValueOptions, formFieldsOfFlow, linkFilterOptions, presetFilterOptions } from '@/lists/filter-options'
+import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from '@/lists/filters'
+import type { DataFieldDescriptor, FilterOption, RecordRow } from '@/lists/types'
 
 export type LoadMode = 'all' | 'searchCondition' | 'onReach' | 'deleteOne'
 
@@ -35,7 +35,7 @@ const MODE_KEY = 'modelValue'
 const CONDITION_KEY = 'condition'
 
 // The pages of the list's buttons, with the query key of the flow or the record.
-export const LIST_ROUTES = {
+const LIST_ROUTES = {
   add: ['pages/instance/details/listStart', 'flowId'],
   view: ['pages/instance/details/details', 'detailsId'],
   edit: ['pages/instance/details/listApprove', 'detailsId'],
@@ -77,7 +77,7 @@ function decodeQueryValue(v: unknown): string {
 }
 
 // "2024-03-15T09:12:31.527" as "2024-03-15 09:12:31"; a time without "T" stays.
-export function listTime(v: unknown): unknown {
+function listTime(v: unknown): unknown {
   if (typeof v !== 'string' || !v.includes('T')) return v
   const [day, rest] = v.split('T')
   return `${day} ${rest.split('.')[0]}`

@@ -14,7 +14,7 @@ export type InstanceListKind = 'submit' | 'review'
 export type InstanceRow = v.InferOutput<typeof instanceRow>
 
 // The request of each list.
-export const INSTANCE_LISTS: Record<InstanceListKind, (body: { page: number; rows: number }) => Promise<Checked<typeof instanceList>>> = {
+const INSTANCE_LISTS: Record<InstanceListKind, (body: { page: number; rows: number }) => Promise<Checked<typeof instanceList>>> = {
   submit: (body) => api.getListsMySubmit(body),
   review: (body) => api.getListsMyReview(body),
 }

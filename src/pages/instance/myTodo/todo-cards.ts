@@ -7,7 +7,7 @@ import { isRecord } from '@/utils/records'
 import { formatUrl } from '@/platform/host'
 import type { FormItem } from '@/form/types'
 import { centsToAmount, percentLabel } from '@/form/values'
-import type { TodoCardConfig } from '../list-config'
+import type { TodoCardConfig } from '@/lists/list-config'
 
 // A row of the to-do list as its answer was read; fields beyond these are passed on untouched.
 export type TodoRow = v.InferOutput<typeof todoRow> & { form_summary?: unknown }
@@ -34,7 +34,7 @@ export interface TodoFlowGroup {
   flowlist: TodoCard[]
 }
 
-export const SUMMARY_FIELD = 'form_summary'
+const SUMMARY_FIELD = 'form_summary'
 const SUMMARY_LABEL = '备注'
 
 // The settings with an empty title for a missing one and the summary alone for missing or empty lines.
@@ -80,7 +80,7 @@ export function displayText(field: FormItem, value: unknown): string {
 }
 
 // A task record's fields and stored values; a malformed part gives none, so the card still shows.
-export function recordContents(data: unknown): { fields: FormItem[]; values: Record<string, unknown>; summary: unknown } {
+function recordContents(data: unknown): { fields: FormItem[]; values: Record<string, unknown>; summary: unknown } {
   const record = isRecord(data) ? data : {}
   const content = decodeFormContent(record.form_content)
   const values = decodeStoredValues(record.form_data)

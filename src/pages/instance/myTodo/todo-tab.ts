@@ -5,13 +5,13 @@ import { api, isSuccess } from '@/api'
 import { hideLoading, showLoading } from '@/platform/dialogs'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/utils/tap-opener'
-import { setBadgeNumber } from '@/utils/push-client'
+import { setBadgeNumber } from '@/app/push-client'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { TODO_TAB_INDEX } from '@/utils/todo-badge'
-import { getMobileListConfig2 } from '../list-config'
+import { TODO_TAB_INDEX } from '@/app/todo-badge'
+import { getMobileListConfig2 } from '@/lists/list-config'
 import {
   ALL_PROJECTS, FILTER_DEFAULTS, loadProjectOptions, readSearchCondition, storeSearchCondition, type ProjectOption,
-} from '../project-filter'
+} from '@/lists/project-filter'
 import { buildCard, cardSettings, todoRoute, type TodoCard, type TodoFlowGroup, type TodoRow } from './todo-cards'
 
 export type LoadMode = 'search' | 'all' | 'refresh'

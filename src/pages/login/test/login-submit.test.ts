@@ -4,7 +4,7 @@ const m = vi.hoisted(() => ({ toasts: [] as unknown[], switchTab: vi.fn(), sync:
 vi.mock('@/platform/dialogs', () => ({ showToast: (o: unknown) => m.toasts.push(o) }))
 vi.mock('@/platform/host', () => ({ switchTab: m.switchTab, getCurrentPages: () => [], reLaunch: vi.fn() }))
 vi.mock('@/app/push-id-sync', () => ({ syncPushClientId: m.sync }))
-vi.mock('@/utils/chat-socket', () => ({ startListenWebSocket: m.socket }))
+vi.mock('@/chat/chat-socket', () => ({ startListenWebSocket: m.socket }))
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { checkLoginFields, submitLogin } from '../login-submit'

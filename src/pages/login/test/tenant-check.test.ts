@@ -8,7 +8,7 @@ vi.mock('@/platform/dialogs', () => ({
 }))
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { TENANT_PRESETS } from '@/utils/tenant-presets'
+import { TENANT_PRESETS } from '@/tenant/tenant-presets'
 import { checkTenanted } from '../tenant-check'
 
 const PRESET = TENANT_PRESETS[0]

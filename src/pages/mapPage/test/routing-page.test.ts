@@ -15,7 +15,7 @@ vi.mock('../plan-route', async (original) => ({ ...(await original<object>()), p
 
 import { openAppLink } from '@/platform/outside-app'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { DEFAULT_MAP_CENTRE } from '../geometry'
+import { DEFAULT_MAP_CENTRE } from '@/utils/geometry'
 import { planRoute, type RoutePlan } from '../plan-route'
 import { useRoutingPage } from '../routing-page'
 

@@ -19,7 +19,7 @@ vi.mock('../plan-route', async (original) => ({ ...(await original<object>()), p
 import { api } from '@/api'
 import { getLocation } from '@/platform/location'
 import { openAppLink } from '@/platform/outside-app'
-import { getBoundaryValue } from '../geometry'
+import { getBoundaryValue } from '@/utils/geometry'
 import { planRoute } from '../plan-route'
 import { calloutText, readMapConfig, recordMarkers, recordPoint, todoRequest, useTodoMap, type RecordMarker } from '../todo-map'
 

@@ -17,7 +17,7 @@ vi.mock('@/platform/host', async (orig) => ({ ...(await orig<typeof import('@/pl
 
 import { tabBarState } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { globalChatThermalData, type ChatConversation, type ChatSocketMessage } from '@/utils/chat-store'
+import { globalChatThermalData, type ChatConversation, type ChatSocketMessage } from '@/chat/chat-store'
 import { refreshedConversation, searchConversations, useChatList } from '../chat-list'
 
 const ME = '10001'

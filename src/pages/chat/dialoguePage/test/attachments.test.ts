@@ -37,12 +37,12 @@ vi.mock('@/platform/files', () => ({
   releaseTempFile: (p: string) => m.events.push('release ' + p),
 }))
 vi.mock('@/platform/screen', () => ({ setFullScreen: async (on: boolean) => (m.events.push('fullscreen ' + on), true) }))
-vi.mock('../../chat-files', () => ({
+vi.mock('@/chat/chat-files', () => ({
   downloadChartFile: async (msg: { serial_num: number }) => m.copies[String(msg.serial_num)],
   forgetSavedFile: (msg: { serial_num: number }) => m.events.push('forget ' + msg.serial_num),
 }))
 
-import type { ChatSocketMessage } from '@/utils/chat-store'
+import type { ChatSocketMessage } from '@/chat/chat-store'
 import { fileIconOf, useAttachments } from '../attachments'
 
 const msg = (serial: number, type = 'img', title?: string): ChatSocketMessage => ({

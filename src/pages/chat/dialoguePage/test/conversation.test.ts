@@ -11,7 +11,7 @@ const m = vi.hoisted(() => ({
   groupLists: vi.fn(async (_body: unknown): Promise<unknown> => undefined),
   sendAttachment: vi.fn(async (..._args: unknown[]) => {}),
 }))
-vi.mock('@/utils/chat-socket', () => ({ globalSendMessage: m.send }))
+vi.mock('@/chat/chat-socket', () => ({ globalSendMessage: m.send }))
 vi.mock('@/platform/host', async (orig) => ({
   ...(await orig<typeof import('@/platform/host')>()),
   navigateTo: m.navigateTo,
@@ -26,7 +26,7 @@ vi.mock('@/platform/audio', () => ({
 vi.mock('../attachment-send', () => ({ sendAttachment: m.sendAttachment }))
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { globalChatThermalData, type ChatConversation, type ChatSocketMessage } from '@/utils/chat-store'
+import { globalChatThermalData, type ChatConversation, type ChatSocketMessage } from '@/chat/chat-store'
 import { prepareMessage, useConversation } from '../conversation'
 
 const ME = '10001'

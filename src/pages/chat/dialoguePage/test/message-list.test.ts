@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ChatSocketMessage } from '@/utils/chat-store'
+import type { ChatSocketMessage } from '@/chat/chat-store'
 import { historyTip, newMessages, olderBatch } from '../message-list'
 
 const m = (serial: number | string): ChatSocketMessage => ({

@@ -27,7 +27,7 @@ vi.mock('@/platform/dialogs', () => ({
 }))
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import type { ChatContact, ChatConversation } from '@/utils/chat-store'
+import type { ChatContact, ChatConversation } from '@/chat/chat-store'
 import { membersOf, otherUserOf, useGroupInfo } from '../group-info'
 
 const ok = (data?: unknown) => ({ code: 'Success', info: '', data })

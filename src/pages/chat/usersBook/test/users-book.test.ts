@@ -31,10 +31,10 @@ vi.mock('@/platform/dialogs', () => ({
   showModal: async (o: { title: string; content: string }) => (m.events.push(`modal ${o.title}/${o.content}`), { confirm: true, cancel: false }),
   showToast: (o: { title: string }) => m.events.push('toast ' + o.title),
 }))
-vi.mock('@/utils/chat-store', async (orig) => ({ ...(await orig<typeof import('@/utils/chat-store')>()), saveUsersHeader: m.avatars }))
+vi.mock('@/chat/chat-store', async (orig) => ({ ...(await orig<typeof import('@/chat/chat-store')>()), saveUsersHeader: m.avatars }))
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import type { ChatContact, ChatConversation } from '@/utils/chat-store'
+import type { ChatContact, ChatConversation } from '@/chat/chat-store'
 import { directConversation, useUsersBook } from '../users-book'
 
 const ME = '12'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
 import { NO_ANSWER } from '@/form/task-actions'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
-import { downloadDocument } from '@/utils/document-download'
+import { downloadDocument } from '@/app/document-download'
 import { lineDescriptors, REFRESH_DELAY, useProductionBoard, type BoardRecord } from '../board'
 import { malformedLists, sly } from '@/api/test/malformed'
 import { throughCheck } from '@/api/test/through-check'
@@ -14,7 +14,7 @@ vi.mock('@/platform/dialogs', () => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/utils/document-download', () => ({ downloadDocument: vi.fn(async () => {}) }))
+vi.mock('@/app/document-download', () => ({ downloadDocument: vi.fn(async () => {}) }))
 
 // Server order: two urgent and three normal orders, customers A and B.
 const ORDERS = [

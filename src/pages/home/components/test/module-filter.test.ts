@@ -9,9 +9,9 @@ vi.mock('@/api', async (original) => ({
 }))
 
 import { ComSelect } from '@/components/com-select'
-import { createFilterBus, provideFilterBus } from '../filter-bus'
-import ModuleFilter from '../modules/ModuleFilter.vue'
-import type { ModuleConfig } from '../types'
+import { createFilterBus, provideFilterBus } from '@/dashboard/filter-bus'
+import ModuleFilter from '@/pages/home/components/modules/ModuleFilter.vue'
+import type { ModuleConfig } from '@/dashboard/types'
 
 const details: ModuleConfig = { name: 'pick', type: 'filter', filterConfig: { dataFrom: 3, flow_id: 'f', fieldName: 'area', label: '区域' } }
 

@@ -2,15 +2,15 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const m = vi.hoisted(() => ({ follow: vi.fn(), carousel: vi.fn() }))
-vi.mock('../../module-link', () => ({ followModuleLink: m.follow, openCarouselLink: m.carousel }))
+vi.mock('@/pages/home/module-link', () => ({ followModuleLink: m.follow, openCarouselLink: m.carousel }))
 
-import ModuleContainer from '../ModuleContainer.vue'
-import ModuleImg from '../modules/ModuleImg.vue'
-import ModuleList from '../modules/ModuleList.vue'
-import ModuleText from '../modules/ModuleText.vue'
-import ModuleDate from '../modules/ModuleDate.vue'
-import { timeText } from '../modules/time'
-import type { ModuleConfig } from '../types'
+import ModuleContainer from '@/pages/home/components/ModuleContainer.vue'
+import ModuleImg from '@/pages/home/components/modules/ModuleImg.vue'
+import ModuleList from '@/pages/home/components/modules/ModuleList.vue'
+import ModuleText from '@/pages/home/components/modules/ModuleText.vue'
+import ModuleDate from '@/pages/home/components/modules/ModuleDate.vue'
+import { timeText } from '@/dashboard/modules/time'
+import type { ModuleConfig } from '@/dashboard/types'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -6,9 +6,9 @@ vi.mock('@/api', async (original) => ({ ...(await original<typeof import('@/api'
 vi.mock('@/platform/dialogs', () => ({ showModal: m.modal }))
 
 import { ComSelect } from '@/components/com-select'
-import Webpage from '../Webpage.vue'
-import { showNumber, statisticQuery, statisticValue } from '../modules/number'
-import type { ModuleConfig } from '../types'
+import Webpage from '@/pages/home/components/Webpage.vue'
+import { showNumber, statisticQuery, statisticValue } from '@/dashboard/modules/number'
+import type { ModuleConfig } from '@/dashboard/types'
 
 describe('shown figure', () => {
   it.each([

@@ -17,10 +17,10 @@ vi.mock('@/api', async (original) => ({
 }))
 vi.mock('@/platform/dialogs', () => ({ showToast: m.toast, showModal: m.modal }))
 
-import { createFilterBus, provideFilterBus } from '../filter-bus'
-import ModuleCalcTable from '../modules/ModuleCalcTable.vue'
-import ModuleTable from '../modules/ModuleTable.vue'
-import type { ModuleConfig } from '../types'
+import { createFilterBus, provideFilterBus } from '@/dashboard/filter-bus'
+import ModuleCalcTable from '@/pages/home/components/modules/ModuleCalcTable.vue'
+import ModuleTable from '@/pages/home/components/modules/ModuleTable.vue'
+import type { ModuleConfig } from '@/dashboard/types'
 
 // Answers that the test hands out one by one, in any order.
 function held(fn: ReturnType<typeof vi.fn>) {

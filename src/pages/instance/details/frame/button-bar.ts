@@ -4,6 +4,7 @@
 import { APPROVAL_TITLES, hasEditableField, installs, instanceStatus, PAGE_KIND_RULES, type ApprovalKind, type FormPageState } from '@/form'
 import { btnLabel, btnShow } from '@/utils/instance-buttons'
 import type { EditingKind } from '../template/page'
+import { textOrEmpty } from '@/utils/value-types'
 
 export type { EditingKind }
 
@@ -72,9 +73,9 @@ const CODE_ROWS: readonly CodeRow[] = [
 ]
 
 // The node's menu codes: the record's menus_config split at ";".
-export function menusList(details: FormPageState['details']): string[] {
+function menusList(details: FormPageState['details']): string[] {
   const text = details.menus_config
-  return (typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)).split(';')
+  return textOrEmpty(text).split(';')
 }
 
 function inStatuses(s: BarState, group: StatusGroup, status: number): boolean {

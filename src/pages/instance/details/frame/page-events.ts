@@ -8,7 +8,7 @@ import { takeQuery, type FormPage } from '@/form'
 import { getSystemInfoSync } from '@/platform/device'
 import { onHide, onLoad, onResize, onShow } from '@/platform/host'
 import { unlockOrientation } from '@/platform/screen'
-import { storedDisplaySettings } from '@/pages/setting/screen-rotate'
+import { storedDisplaySettings } from '@/app/screen-rotate'
 import { NOT_OPEN } from '../template/page'
 
 export type MemberCall = (name: string, ...args: unknown[]) => void

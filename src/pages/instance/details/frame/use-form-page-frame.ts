@@ -8,7 +8,7 @@ import {
 } from '@/form'
 import { onNavigationBarButtonTap, useTitleBar } from '@/platform/host'
 import { getStorageSync } from '@/platform/storage'
-import { storedTenantSettings } from '@/utils/tenant'
+import { storedTenantSettings } from '@/tenant/tenant'
 import { barButtons, showsLogButton, type BarButton, type BarTap, type EditingKind } from './button-bar'
 import { memberCall, useFormPageEvents } from './page-events'
 

@@ -80,7 +80,8 @@ export function tableWidth(table: FormItem, scale: number): number {
 
 export const columnWidth = (column: TableColumn, scale: number): number => width(column.width) * scale
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { textOrEmpty as text } from '@/utils/value-types'
+import { textOrEmpty } from '@/utils/value-types'
 
 // The text of a selector value as its select box shows it.
 function selectorText(column: TableColumn, value: unknown, options: readonly (OptionRow | LinkOption)[]): string {
@@ -145,7 +146,7 @@ export function safeHtml(html: unknown): string {
 // A log entry's time: "2023-12-02T14:07:09.517" shows as "2023-12-02 14:07:09"; a text without "T"
 // shows as it stands.
 export function logTime(value: unknown): string {
-  const t = value === undefined || value === null ? '' : String(value)
+  const t = textOrEmpty(value)
   const at = t.indexOf('T')
   if (at < 0) return t
   return `${t.slice(0, at)} ${t.slice(at + 1).split('.')[0]}`
@@ -163,7 +164,7 @@ export const isMultiLink = (def: FormItem | TableColumn): boolean => !!def.linkC
 // Shows in an input what its value became after a filter (when it differs from what was typed).
 export function showFiltered(e: Event, value: unknown): void {
   const el = e.target as HTMLInputElement
-  const now = value === undefined || value === null ? '' : String(value)
+  const now = textOrEmpty(value)
   if (el.value !== now) el.value = now
 }
 

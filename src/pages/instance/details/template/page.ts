@@ -39,7 +39,7 @@ export interface ReadOnlyPage {
 // Members that only some of the editing pages have (the statistic button is the start pages'), or
 // that are called with the template's own arguments: the node buttons, attachments, the statistic
 // button, the batch-append picker and extra link-option pages.
-export type LaterMember =
+export type PageMemberName =
   | 'chooceLocation'
   | 'getRoutingData'
   | 'getOcrData'
@@ -53,7 +53,7 @@ export type LaterMember =
 export const NOT_OPEN = '该功能暂未开放'
 
 // A member of the page by name; one the page does not have says so when called.
-export function member(page: TemplatePage, name: LaterMember): (...args: unknown[]) => unknown {
+export function member(page: TemplatePage, name: PageMemberName): (...args: unknown[]) => unknown {
   const op = (page.ops as unknown as Record<string, unknown>)[name] ?? (page.ctx.members as Record<string, unknown>)[name]
   if (typeof op === 'function') return op as (...args: unknown[]) => unknown
   return () => page.ctx.msg(NOT_OPEN)
@@ -84,7 +84,7 @@ export function useReadOnlyPage(): ReadOnlyPage {
 }
 
 // The page of a view drawn by both templates: its state and its members by name.
-export function useFieldPage(): { state: FormPageState; member: (name: LaterMember) => (...args: unknown[]) => unknown } {
+export function useFieldPage(): { state: FormPageState; member: (name: PageMemberName) => (...args: unknown[]) => unknown } {
   const readOnly = inject(READ_ONLY_KEY, null)
   if (!readOnly) {
     const page = useTemplatePage()

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { checkValue } from '@/api/check'
 import { flowList } from '@/api/schemas/lists'
-import { FLOW_TABS, flowIconNumber, groupByCategory } from '../flow-tabs'
+import { flowIconNumber } from '@/utils/flow-icons'
+import { FLOW_TABS, groupByCategory } from '../flow-tabs'
 
 const flow = (flow_id: string, category_keywords: string) => ({ flow_id, flow_name: flow_id, category_keywords })
 

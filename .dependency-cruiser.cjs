@@ -1,0 +1,63 @@
+// Imports run downward only and never in a circle (type imports included): `npm run check:imports`.
+const OUTSIDE = '^(node_modules|src/(settings|routes)\\.ts$)'
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'api-upward',
+      comment: 'api/ imports only the platform and pure helpers',
+      severity: 'error',
+      from: { path: '^src/api/' },
+      to: { path: '^src/(tenant|app|chat|form|dashboard|lists|pages|components)/' },
+    },
+    {
+      name: 'tenant-upward',
+      severity: 'error',
+      from: { path: '^src/tenant/' },
+      to: { path: '^src/(app|chat|form|dashboard|lists|pages|components)/' },
+    },
+    {
+      name: 'form-to-pages',
+      comment: 'the form runtime holds no page code',
+      severity: 'error',
+      from: { path: '^src/form/' },
+      to: { path: '^src/(pages|components)/' },
+    },
+    {
+      name: 'page-to-other-page',
+      comment: 'what two pages share lives outside pages/',
+      severity: 'error',
+      from: { path: '^src/pages/([^/]+)/' },
+      to: { path: '^src/pages/', pathNot: ['^src/pages/$1/', '^src/pages/[^/]+\\.css$'] },
+    },
+    {
+      name: 'utils-pure',
+      comment: 'utils/ imports nothing but utils and the platform',
+      severity: 'error',
+      from: { path: '^src/utils/' },
+      to: { pathNot: ['^src/(utils|platform)/', OUTSIDE] },
+    },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      // scoped, still to untangle: the platform's navigation and location picker; nested
+      // home modules render each other by design
+      from: {
+        pathNot: [
+          '^src/platform/location\\.ts$',
+          '^src/platform/(host|location-picker)/',
+          '^src/pages/home/components/(module-types\\.ts|Module(Nest|Array|Item)\\.vue)$',
+        ],
+      },
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)test/|\\.test\\.ts$' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.app.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.vue', '.js', '.json'] },
+    progress: { type: 'none' },
+  },
+}
