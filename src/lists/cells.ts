@@ -2,8 +2,8 @@
 // the sub-table popup and the entries of the image and file popups.
 
 import { isRecord } from '@/utils/records'
-import type { CustomOption, FormItem, TableColumn } from '@/form/types'
-import { decimalPlaces, isEmptyValue, readNumber, roundTo } from '@/form/values'
+import type { CustomOption, FormItem, TableColumn } from '@/form/core/types'
+import { decimalPlaces, isEmptyValue, readNumber, roundTo } from '@/form/core/values'
 import { htmlToText } from '@/utils/html'
 import { moneyText } from '@/utils/money'
 import type { DataFieldDescriptor } from './types'

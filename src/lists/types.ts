@@ -1,4 +1,4 @@
-import type { CustomOption } from '@/form/types'
+import type { CustomOption } from '@/form/core/types'
 
 // A column of a flow's records as the server describes it ("lable" is spelled so).
 export interface DataFieldDescriptor {

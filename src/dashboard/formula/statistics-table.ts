@@ -1,6 +1,6 @@
 // Dashboard statistics tables: formula columns over the other cells of a row, recomputed along the
 // page's table topology each time a statistic is written into a cell.
-import { fixedText, roundTo } from '@/form/values'
+import { fixedText, roundTo } from '@/form/core/values'
 import { AUTO_CALC_FAILED, dashboardNumberPolicy } from './dashboard'
 import { evaluateFormulaSync } from '@/form/formula/evaluator'
 import { parseFormula } from '@/form/formula/parser'

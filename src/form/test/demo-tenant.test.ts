@@ -1,12 +1,12 @@
 // The loaders against the demo tenant's own records, through the real request client.
 import { describe, expect, it, vi } from 'vitest'
 import { useDemoTenant } from './demo-server'
-import { getDataRecord, getRecordToDo } from '../loaders'
-import { getFormData } from '../record'
-import { getOperationHistoryLists } from '../history'
-import { getLinkSelectorOption } from '../link-selectors'
-import { executeTopo } from '../propagation'
-import { addTableDataItem } from '../table-rows'
+import { getDataRecord, getRecordToDo } from '../core/loaders'
+import { getFormData } from '../core/record'
+import { getOperationHistoryLists } from '../actions/history'
+import { getLinkSelectorOption } from '../linkage/link-selectors'
+import { executeTopo } from '../linkage/propagation'
+import { addTableDataItem } from '../core/table-rows'
 import { settle, testPage } from './helpers'
 import { api } from '@/api'
 

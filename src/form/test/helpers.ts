@@ -1,8 +1,8 @@
 import { vi } from 'vitest'
 import type { Api } from '@/api'
-import { createFormPage, type FormPage, type FormPageDeps } from '../context'
-import type { PageKind } from '../page-kinds'
-import type { FormItem, TableColumn } from '../types'
+import { createFormPage, type FormPage, type FormPageDeps } from '../core/context'
+import type { PageKind } from '../core/page-kinds'
+import type { FormItem, TableColumn } from '../core/types'
 
 export type Handler = (arg: any) => unknown
 

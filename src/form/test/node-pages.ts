@@ -1,9 +1,9 @@
 // Form pages of the node-button and attachment tests: fields and stored values, the node's buttons,
 // the editing state built, no linkage to request.
-import type { FormPageDeps } from '../context-types'
-import type { PageKind } from '../page-kinds'
-import { init, InstanceFormGetRecord } from '../record'
-import type { FormItem, NodeButton } from '../types'
+import type { FormPageDeps } from '../core/context-types'
+import type { PageKind } from '../core/page-kinds'
+import { init, InstanceFormGetRecord } from '../core/record'
+import type { FormItem, NodeButton } from '../core/types'
 import { fakeApi, testPage, type Handler, type TestPage } from './helpers'
 
 export interface NodePage extends TestPage {

@@ -1,9 +1,9 @@
 // A small quotation form with linkage: two link selectors fetched together, a calculated total, and a
 // sub-table with batched link cells, a calculated column and a total row.
-import { init, InstanceFormGetRecord } from '../record'
-import type { FormPageDeps } from '../context-types'
-import type { PageKind } from '../page-kinds'
-import type { FormItem, MixTopo } from '../types'
+import { init, InstanceFormGetRecord } from '../core/record'
+import type { FormPageDeps } from '../core/context-types'
+import type { PageKind } from '../core/page-kinds'
+import type { FormItem, MixTopo } from '../core/types'
 import { col, fakeApi, field, failure, success, table, testPage, type Handler } from './helpers'
 
 const PRICE_SOURCE = { link_flow_id: 'flow_price', type: 'first' }

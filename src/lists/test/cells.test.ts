@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FormItem, TableColumn } from '@/form/types'
+import type { FormItem, TableColumn } from '@/form/core/types'
 import {
   cardBodyText, fieldTypeLists, fileEntries, fileIcon, formatCardTitleValue, formatTableRows, subTableRows,
 } from '../cells'

@@ -3,9 +3,9 @@
 
 import { ref, shallowRef } from 'vue'
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
-import { decodeFormContent } from '@/form/decode'
-import { NO_ANSWER } from '@/form/task-actions'
-import type { FormItem } from '@/form/types'
+import { decodeFormContent } from '@/form/core/decode'
+import { NO_ANSWER } from '@/form/actions/task-actions'
+import type { FormItem } from '@/form/core/types'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
 import { downloadDocument } from '@/app/document-download'
 import { isRecord } from '@/utils/records'

@@ -3,10 +3,10 @@
 // uploaded from the phone's file picker.
 
 import { api, isSuccess, type ApiResult } from '@/api'
-import { evaluateRecordCondition } from '@/form/conditions'
-import { pickedEntries, uploadAttachment } from '@/form/attachments'
-import { decodeFormContent } from '@/form/decode'
-import { readNumber } from '@/form/values'
+import { evaluateRecordCondition } from '@/form/linkage/conditions'
+import { pickedEntries, uploadAttachment } from '@/form/fields/attachments'
+import { decodeFormContent } from '@/form/core/decode'
+import { readNumber } from '@/form/core/values'
 import { asText } from '@/lists/cells'
 import { getSystemInfoSync } from '@/platform/device'
 import { hideLoading, showModal, showToast } from '@/platform/dialogs'

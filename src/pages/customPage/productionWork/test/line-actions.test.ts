@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
-import { uploadAttachment, type UploadReading } from '@/form/attachments'
+import { uploadAttachment, type UploadReading } from '@/form/fields/attachments'
 import { getSystemInfoSync } from '@/platform/device'
 import { hideLoading, showModal, showToast } from '@/platform/dialogs'
 import { navigateTo } from '@/platform/host'
@@ -25,8 +25,8 @@ vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
   getSystemInfoSync: vi.fn(() => ({ platform: 'android' })),
 }))
-vi.mock('@/form/attachments', async (original) => ({
-  ...(await original<typeof import('@/form/attachments')>()),
+vi.mock('@/form/fields/attachments', async (original) => ({
+  ...(await original<typeof import('@/form/fields/attachments')>()),
   uploadAttachment: vi.fn(),
 }))
 

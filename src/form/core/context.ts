@@ -1,0 +1,83 @@
+// The context a form page hands to every runtime operation: its state, its kind, the API and its dialogs.
+
+import { effectScope, getCurrentInstance, onScopeDispose, reactive, type EffectScope } from 'vue'
+import { api as catalogue, type Api } from '@/api'
+import { showModal as platformModal, showToast, type ModalOptions, type ModalResult } from '@/platform/dialogs'
+import { navigateBack, navigateTo, redirectTo, setNavigationBarTitle, switchTab, usePage, type PageInstance } from '@/platform/host'
+import { systemClock, type Clock } from './clock'
+import { PAGE_KIND_RULES, type PageKind, type PageKindRules } from './page-kinds'
+import { initialFormPageState } from './state'
+import { watchBatchSearch } from '../actions/batch-append'
+import { installs } from './page-kinds'
+import type { FormItem, FormPageState, InstanceRecord } from './types'
+import { installReactions } from '../linkage/reactions'
+import { createPageWork, guardApi, guardClock, never } from './page-work'
+import type { FormPage, FormPageContext, FormPageDeps, PageNavigation, PageToast } from './context-types'
+
+export type { FormPage, FormPageContext, FormPageDeps, FormPageMembers, FormPageRefs, PageNavigation, PageToast, PopupRef } from './context-types'
+
+const platformNavigation: PageNavigation = { navigateTo, redirectTo, switchTab, navigateBack: () => navigateBack() }
+
+const TOAST_ICONS = { success: 'success', error: 'error', warning: 'none' } as const
+
+// A toast like the page's own, on the platform's toast.
+const platformToast: PageToast = {
+  show: ({ type, message }) => showToast({ title: message, icon: TOAST_ICONS[type] }),
+}
+
+function currentPage(): PageInstance | undefined {
+  if (!getCurrentInstance()) return undefined
+  try {
+    return usePage()
+  } catch {
+    return undefined
+  }
+}
+
+// Creates a form page's editing state and context and starts its reactions.
+export function createFormPage(kind: PageKind, deps: FormPageDeps = {}): FormPage {
+  const state = reactive(initialFormPageState(kind)) as FormPageState
+  const page = currentPage()
+  const work = createPageWork()
+  const clock = guardClock(deps.clock ?? systemClock, work)
+  const open = <A extends unknown[]>(f: (...a: A) => void) => (...a: A) => {
+    if (!work.closed) f(...a)
+  }
+  const showModal = deps.showModal ?? platformModal
+  const uToast = deps.uToast ?? platformToast
+  const setTitle = deps.setTitle ?? ((title: string) => setNavigationBarTitle(title, page))
+  const nav = deps.nav ?? platformNavigation
+  const ctx: FormPageContext = {
+    kind,
+    rules: PAGE_KIND_RULES[kind],
+    state,
+    api: guardApi(deps.api ?? catalogue, work),
+    showModal: (options) => (work.closed ? never() : showModal(options)),
+    uToast: { show: open((o) => uToast.show(o)) },
+    msg: open(deps.msg ?? ((text: string) => showToast({ title: text, icon: 'none' }))),
+    clock,
+    setTitle: open(setTitle),
+    nav: {
+      // what the navigation gives back (done once the page is open), for a caller that waits for it
+      navigateTo: (url: string) => (work.closed ? undefined : nav.navigateTo(url)),
+      redirectTo: open((url: string) => void nav.redirectTo(url)),
+      switchTab: open((url: string) => void nav.switchTab(url)),
+      navigateBack: open(() => void nav.navigateBack()),
+    },
+    refs: deps.refs ?? {},
+    members: deps.members ?? {},
+    work,
+    definition: { fields: [] },
+  }
+  const scope: EffectScope = effectScope()
+  const stop = () => scope.stop()
+  scope.run(() => {
+    installReactions(ctx)
+    if (installs(kind, 'batchAppend')) watchBatchSearch(ctx)
+    onScopeDispose(() => {
+      work.close()
+      clock.clearAll()
+    })
+  })
+  return { ctx, state, stop }
+}
