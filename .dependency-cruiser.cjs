@@ -24,6 +24,13 @@ module.exports = {
       to: { path: '^src/(pages|components)/' },
     },
     {
+      name: 'form-deep-import',
+      comment: 'outside code reaches the form runtime through src/form/index.ts or one folder\'s index.ts',
+      severity: 'error',
+      from: { pathNot: '^src/form/' },
+      to: { path: '^src/form/', pathNot: ['^src/form/index\\.ts$', '^src/form/(core|linkage|fields|actions|formula)/index\\.ts$'] },
+    },
+    {
       name: 'page-to-other-page',
       comment: 'what two pages share lives outside pages/',
       severity: 'error',

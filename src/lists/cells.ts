@@ -2,8 +2,7 @@
 // the sub-table popup and the entries of the image and file popups.
 
 import { isRecord } from '@/utils/records'
-import type { CustomOption, FormItem, TableColumn } from '@/form/core/types'
-import { decimalPlaces, isEmptyValue, readNumber, roundTo } from '@/form/core/values'
+import { type CustomOption, type FormItem, type TableColumn, decimalPlaces, isEmptyValue, readNumber, roundTo } from '@/form/core'
 import { htmlToText } from '@/utils/html'
 import { moneyText } from '@/utils/money'
 import type { DataFieldDescriptor } from './types'

@@ -1,10 +1,9 @@
 // Options of the select boxes of a list's screen filters, asked of the server when a box is tapped.
 
 import { api, isSuccess } from '@/api'
-import { decodeFormContent } from '@/form/core/decode'
+import { decodeFormContent, type FormItem } from '@/form/core'
 import { isRecord } from '@/utils/records'
-import { keyOrdered, optionOf } from '@/form/linkage/link-selectors'
-import type { FormItem } from '@/form/core/types'
+import { keyOrdered, optionOf } from '@/form/linkage'
 import { asText, presetLabel } from './cells'
 import { linkFilterCondition, parentFilterCondition } from './filters'
 import type { FilterOption } from './types'

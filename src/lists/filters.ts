@@ -1,9 +1,9 @@
 // The filters of a data list: the screen filters a user sees, how the filter becomes the body of a
 // list request, the filters taken over from storage, and the conditions of option requests.
 
-import { getCusomSqlInfo } from '@/form/linkage/conditions'
+import { getCusomSqlInfo } from '@/form/linkage'
 import { isRecord } from '@/utils/records'
-import { isEmptyValue, readNumber } from '@/form/core/values'
+import { isEmptyValue, readNumber } from '@/form/core'
 import { deepClone } from '@/utils/clone'
 import { LIST_RANGE, rangeKeys, type RangePrefixes } from '@/components/ScreenFilterControl/controls'
 import type { ScreenFilter } from './list-config'

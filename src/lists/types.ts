@@ -1,4 +1,4 @@
-import type { CustomOption } from '@/form/core/types'
+import type { CustomOption } from '@/form/core'
 
 // A column of a flow's records as the server describes it ("lable" is spelled so).
 export interface DataFieldDescriptor {

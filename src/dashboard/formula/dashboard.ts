@@ -1,11 +1,8 @@
 // Dashboard number modules: formulas over the other number modules of a page, evaluated at once,
 // and the recalculation that walks the page's number topology.
-import { evaluateFormulaSync } from '@/form/formula/evaluator'
-import { parseFormula } from '@/form/formula/parser'
-import { formPolicy, type FormulaPolicy } from '@/form/formula/rules'
-import { dashboardFunctionSet } from '@/form/formula/table'
-import { FormulaError, textToNumber } from '@/form/formula/values'
-import type { FormulaValue } from '@/form/formula/types'
+import {
+  evaluateFormulaSync, parseFormula, formPolicy, type FormulaPolicy, dashboardFunctionSet, FormulaError, textToNumber, type FormulaValue,
+} from '@/form/formula'
 
 // The part of a dashboard module record that the number formulas read and write.
 export interface NumberModuleRecord {

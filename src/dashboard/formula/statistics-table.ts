@@ -1,14 +1,11 @@
 // Dashboard statistics tables: formula columns over the other cells of a row, recomputed along the
 // page's table topology each time a statistic is written into a cell.
-import { fixedText, roundTo } from '@/form/core/values'
+import { fixedText, roundTo } from '@/form/core'
 import { AUTO_CALC_FAILED, dashboardNumberPolicy } from './dashboard'
-import { evaluateFormulaSync } from '@/form/formula/evaluator'
-import { parseFormula } from '@/form/formula/parser'
-import { formPolicy, type FormulaPolicy } from '@/form/formula/rules'
-import { dashboardFunctionSet } from '@/form/formula/table'
-import { readTime, DATE_FORMAT, TIME_FORMAT } from '@/form/formula/time-text'
-import { FormulaError, isEmpty, textForm, textToNumber } from '@/form/formula/values'
-import type { FormulaValue } from '@/form/formula/types'
+import {
+  evaluateFormulaSync, parseFormula, formPolicy, type FormulaPolicy, dashboardFunctionSet, readTime, DATE_FORMAT, TIME_FORMAT,
+  FormulaError, isEmpty, textForm, textToNumber, type FormulaValue,
+} from '@/form/formula'
 import dayjs from 'dayjs'
 
 // One column of a statistics table, as the recalculation reads it.

@@ -3,8 +3,8 @@
 // its cells and summary row read, its sorting and the filter it hands to the data list.
 import { failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
 import { executeStatisticsTopo, type StatisticsTableHost, type TableRow } from '@/dashboard/formula/statistics-table'
-import { NO_ANSWER } from '@/form/actions/task-actions'
-import { roundTo } from '@/form/core/values'
+import { NO_ANSWER } from '@/form/actions'
+import { roundTo } from '@/form/core'
 import { customLabel, documentCount, presetLabel } from '@/lists/cells'
 import { moneyText } from '@/utils/money'
 import { isRecord } from '@/utils/records'

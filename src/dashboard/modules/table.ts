@@ -1,6 +1,6 @@
 // The table module: the records of one flow on a module page, their request, the merging of rows
 // that share a key, the summary row, and the links of link cells.
-import { splitLink } from '@/form/linkage/link-editors'
+import { splitLink } from '@/form/linkage'
 import { percent } from '@/lists/cells'
 import { moneyText } from '@/utils/money'
 import { isRecord } from '@/utils/records'

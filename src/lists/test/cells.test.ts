@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FormItem, TableColumn } from '@/form/core/types'
+import type { FormItem, TableColumn } from '@/form/core'
 import {
   cardBodyText, fieldTypeLists, fileEntries, fileIcon, formatCardTitleValue, formatTableRows, subTableRows,
 } from '../cells'

@@ -6,7 +6,7 @@ vi.mock('@/api', async (original) => ({
   api: { getDataStatistic: m.getDataStatistic, getMappingKeyValueList: m.getMappingKeyValueList },
 }))
 
-import type { FormItem } from '@/form/core/types'
+import type { FormItem } from '@/form/core'
 import { distinctValueOptions, linkFilterOptions, presetFilterOptions } from '../filter-options'
 
 const field = { name: 'customer', type: 'linkSelector', label: '客户', linkConfig: {} } as unknown as FormItem

@@ -1,8 +1,7 @@
 // State and operations of the route-planning page: the route between the form's two points in the
 // chosen mode, drawn with its length and time, and handed back to the form on "确认路线".
 import { reactive } from 'vue'
-import { validLngLat } from '@/form/fields/location'
-import { ROUTE_RESULT_KEY } from '@/form/fields/route-result'
+import { validLngLat, ROUTE_RESULT_KEY } from '@/form/fields'
 import { showModal, showToast } from '@/platform/dialogs'
 import { navigateBack } from '@/platform/host'
 import type { MapMarker, MapPolyline } from '@/platform/map'

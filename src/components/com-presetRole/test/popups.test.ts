@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import AddRolePopup from '../AddRolePopup.vue'
 import RoleUsersPopup from '../RoleUsersPopup.vue'
-import type { AddPresetRoleData } from '@/form/fields/role-popup'
+import type { AddPresetRoleData } from '@/form/fields'
 
 async function openAdd(data: AddPresetRoleData) {
   const w = mount(AddRolePopup, { props: { data }, attachTo: document.body })

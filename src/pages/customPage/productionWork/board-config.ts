@@ -3,8 +3,8 @@
 // construction order takes from its line, and the field keys of orders and lines. The tenant's
 // settings carry it under `productionBoard`.
 
-import { getCusomSqlInfo } from '@/form/linkage/conditions'
-import type { ConditionGroups } from '@/form/core/types'
+import { getCusomSqlInfo } from '@/form/linkage'
+import type { ConditionGroups } from '@/form/core'
 import { isRecord } from '@/utils/records'
 
 export const BOARD_SETTING = 'productionBoard'

@@ -3,9 +3,8 @@
 
 import { ref, shallowRef } from 'vue'
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
-import { decodeFormContent } from '@/form/core/decode'
-import { NO_ANSWER } from '@/form/actions/task-actions'
-import type { FormItem } from '@/form/core/types'
+import { decodeFormContent, type FormItem } from '@/form/core'
+import { NO_ANSWER } from '@/form/actions'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
 import { downloadDocument } from '@/app/document-download'
 import { isRecord } from '@/utils/records'

@@ -3,10 +3,9 @@
 // uploaded from the phone's file picker.
 
 import { api, isSuccess, type ApiResult } from '@/api'
-import { evaluateRecordCondition } from '@/form/linkage/conditions'
-import { pickedEntries, uploadAttachment } from '@/form/fields/attachments'
-import { decodeFormContent } from '@/form/core/decode'
-import { readNumber } from '@/form/core/values'
+import { evaluateRecordCondition } from '@/form/linkage'
+import { pickedEntries, uploadAttachment } from '@/form/fields'
+import { decodeFormContent, readNumber } from '@/form/core'
 import { asText } from '@/lists/cells'
 import { getSystemInfoSync } from '@/platform/device'
 import { hideLoading, showModal, showToast } from '@/platform/dialogs'

@@ -3,8 +3,7 @@
 
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
-import { decodeFormContent } from '@/form/core/decode'
-import type { FormItem, TableColumn as FormTableColumn } from '@/form/core/types'
+import { decodeFormContent, type FormItem, type TableColumn as FormTableColumn } from '@/form/core'
 import { showModal, showToast } from '@/platform/dialogs'
 import { formatUrl, setNavigationBarTitle, type PageInstance } from '@/platform/host'
 import { tapOpener } from '@/utils/tap-opener'

@@ -2,11 +2,9 @@
 // status colours and the page a card opens.
 import type * as v from 'valibot'
 import type { todoRow } from '@/api/schemas/lists'
-import { decodeFormContent, decodeStoredValues } from '@/form/core/decode'
+import { decodeFormContent, decodeStoredValues, type FormItem, centsToAmount, percentLabel } from '@/form/core'
 import { isRecord } from '@/utils/records'
 import { formatUrl } from '@/platform/host'
-import type { FormItem } from '@/form/core/types'
-import { centsToAmount, percentLabel } from '@/form/core/values'
 import type { TodoCardConfig } from '@/lists/list-config'
 
 // A row of the to-do list as its answer was read; fields beyond these are passed on untouched.

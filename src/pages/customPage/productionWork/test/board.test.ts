@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
-import { NO_ANSWER } from '@/form/actions/task-actions'
+import { NO_ANSWER } from '@/form/actions'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
 import { downloadDocument } from '@/app/document-download'
 import { lineDescriptors, REFRESH_DELAY, useProductionBoard, type BoardRecord } from '../board'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
-import { uploadAttachment, type UploadReading } from '@/form/fields/attachments'
+import { uploadAttachment, type UploadReading } from '@/form/fields'
 import { getSystemInfoSync } from '@/platform/device'
 import { hideLoading, showModal, showToast } from '@/platform/dialogs'
 import { navigateTo } from '@/platform/host'

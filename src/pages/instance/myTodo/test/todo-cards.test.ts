@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { FormItem } from '@/form/core/types'
+import type { FormItem } from '@/form/core'
 import { buildCard, cardSettings, cardStatus, displayText, todoRoute, type TodoRow } from '../todo-cards'
 
 const field = (type: string, extra: Partial<FormItem> = {}): FormItem =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FormItem, FormPageState } from '@/form'
-import { initialFormPageState } from '@/form/core/state'
+import { initialFormPageState } from '@/form/core'
 import { barButtons, showsLogButton, type EditingKind } from '../button-bar'
 
 const ALL_CODES = '11;12;21;22;23;24;25;31;32;33;35'
