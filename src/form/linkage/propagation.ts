@@ -35,6 +35,28 @@ function sameSource(a: Linkable, b: Linkable | undefined): boolean {
   )
 }
 
+// The consecutive same-source selectors a walk has gathered, each under its key, sent as one request
+// before the walk reaches any target that is not one of them.
+function linkBatch<K, M>(send: (members: M[]) => Promise<void>) {
+  let pending: Array<{ key: K; member: M }> = []
+  const has = (key: K) => pending.some((p) => p.key === key)
+  return {
+    has,
+    get size() {
+      return pending.length
+    },
+    add(key: K, member: M) {
+      if (!has(key)) pending.push({ key, member })
+    },
+    // Sends the gathered members, without those `excluded` refuses; the batch is empty after.
+    async flush(excluded: (key: K) => boolean = () => false) {
+      const members = pending.filter((p) => !excluded(p.key)).map((p) => p.member)
+      pending = []
+      if (members.length) await send(members)
+    },
+  }
+}
+
 // A walk is started, not waited for: its faults are reported, never left unhandled, and the page
 // counts it as work under way until it ends.
 function started(ctx: FormPageContext, walk: Promise<void>): Propagation {
@@ -118,22 +140,19 @@ export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[]
   const fieldTopo = s.mixTopos.fieldTopo ?? {}
   const keys = Object.keys(fieldTopo)
   const changed = fields.map((f) => f.name)
-  let batch: FormItem[] = []
-
+  const batch = linkBatch<FormItem, FormItem>(async (members) => {
+    changed.push(...(await autoLinkFieldBatch(ctx, members)))
+  })
   // Requests the pending batch, without the members that are not to be recomputed.
-  const flush = async () => {
-    const members = batch.filter((m) => !skip.includes(m.name))
-    batch = []
-    if (members.length) changed.push(...(await autoLinkFieldBatch(ctx, members)))
-  }
+  const flush = () => batch.flush((m) => skip.includes(m.name))
 
   for (let i = 0; i < keys.length; i++) {
     if (ctx.work.closed) return
     const key = keys[i]
     const target = fieldNamed(s.itemList, key)
-    const inBatch = !!target && batch.includes(target)
+    const inBatch = !!target && batch.has(target)
     // a batch is requested before any target that is not one of its members
-    if (batch.length && !inBatch) await flush()
+    if (batch.size && !inBatch) await flush()
     if (!target || skip.includes(key)) {
       if (inBatch) await flush()
       continue
@@ -150,11 +169,11 @@ export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[]
     } else if (isSingleLink(target)) {
       const next = fieldNamed(s.itemList, keys[i + 1])
       if (next && sameSource(target, next)) {
-        if (!inBatch) batch.push(target)
-        batch.push(next)
+        batch.add(target, target)
+        batch.add(next, next)
         continue
       }
-      if (batch.length) {
+      if (batch.size) {
         await flush()
         continue
       }
@@ -164,7 +183,7 @@ export async function executeTopoFields(ctx: FormPageContext, fields: FormItem[]
     }
     if (result) changed.push(result)
   }
-  if (batch.length) await flush()
+  await flush()
 }
 
 // The table walk over the rows r0 to r1 of a sub-table; the table's name, or false when it has no
@@ -206,18 +225,13 @@ export async function executeTopoTable(
 
   const topo = s.mixTopos.tableTopo?.[table.name] ?? {}
   const fieldSources = s.mixTopos.tableFieldTopo?.[table.name]
-  let batch: Array<{ position: number; column: TableColumn }> = []
-  const inBatch = (p: number) => batch.some((m) => m.position === p)
-
-  // Requests the pending batch for every row walked, without the members that may not be recomputed.
-  const flush = async (excluded: number[] = []) => {
-    const members = batch.filter((m) => !excluded.includes(m.position)).map((m) => m.column)
-    batch = []
-    if (!members.length) return
-    await eachRow(async (r) => {
+  // the pending batch is requested for every row walked, by column position
+  const batch = linkBatch<number, TableColumn>((members) =>
+    eachRow(async (r) => {
       for (const p of await autoLinkColBatch(ctx, table, members, r)) if (!changedColumns.includes(p)) changedColumns.push(p)
-    })
-  }
+    }),
+  )
+  const inBatch = batch.has
 
   const keys = Object.keys(topo)
   for (const key of keys) {
@@ -226,7 +240,7 @@ export async function executeTopoTable(
     const p = Number(key.slice('index_'.length))
     const def = columns[p]
     if (!def) continue
-    if (batch.length && !inBatch(p)) await flush()
+    if (batch.size && !inBatch(p)) await batch.flush()
     const reads = fieldSources?.[String(p)]
     const affected =
       inBatch(p) ||
@@ -241,7 +255,7 @@ export async function executeTopoTable(
     const mayCompute =
       !!context && (!!def.dataConfig.forceCalculate || !Array.isArray(reads) || reads.every((n) => !isEmptyValue(context.form[n])))
     if (!context || !mayCompute) {
-      if (inBatch(p)) await flush([p])
+      if (inBatch(p)) await batch.flush((q) => q === p)
       continue
     }
 
@@ -253,12 +267,12 @@ export async function executeTopoTable(
     } else if (isSingleLink(def)) {
       const next = columns[p + 1]
       if (next && sameSource(def, next)) {
-        if (!inBatch(p)) batch.push({ position: p, column: def })
-        if (!inBatch(p + 1)) batch.push({ position: p + 1, column: next })
+        batch.add(p, def)
+        batch.add(p + 1, next)
         continue
       }
-      if (batch.length) {
-        await flush()
+      if (batch.size) {
+        await batch.flush()
         continue
       }
       await eachRow(async (r) => {
@@ -267,6 +281,6 @@ export async function executeTopoTable(
     }
     if (column !== -1 && reported !== false && reported !== undefined && !changedColumns.includes(p)) changedColumns.push(p)
   }
-  if (batch.length) await flush()
+  await batch.flush()
   return finish()
 }

@@ -101,6 +101,14 @@ describe('the table walk', () => {
     expect(p.requests()).toEqual([])
   })
 
+  it('keeps a skipped column and still sends the batch without it', async () => {
+    const p = quotePage()
+    p.state.tableData.lines[0][0] = 'P2'
+    await run(executeTopo(p.ctx, p.item('lines'), true, 0, 0, [3]))
+    expect(p.requests().map((c) => (c.arg as any).fieldNames)).toEqual(['price'])
+    expect(p.state.tableData.lines[0].slice(0, 5)).toEqual(['P2', 2, '5.00', '箱', '10.00'])
+  })
+
   it('a table in a batch that is no target of its own is walked over every row first', async () => {
     const topo = quoteTopo()
     delete topo.fieldTopo!.lines
