@@ -1,7 +1,7 @@
 // State and operations of the data list of one flow: loading and paging its records, the list
 // settings, the display mode, the filters, the record actions and the cell popups.
 
-import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { decodeFormContent, type FormItem, type TableColumn as FormTableColumn } from '@/form/core'
 import { showModal, showToast } from '@/platform/dialogs'
@@ -471,9 +471,6 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     if (closed) return
     searchOptions.value = projects.options
     noSearchOptions.value = projects.locked
-    // the selector has its options before it is given the stored project, which it shows by name
-    await nextTick()
-    if (closed) return
     const taken = takeOverFilters(getStorageSync('condition'), getStorageSync('linkToCondition'), fromHome.value, flowId.value)
     condition.value = taken.condition
     showCondition.value = taken.showCondition
