@@ -13,6 +13,16 @@ export interface EditTarget {
   step(step: Step, at: unknown): void
 }
 
+// What a field or a cell does with the events of its select box.
+export interface SelectActions {
+  tap?(): void
+  change?(value: unknown): void
+  calc?(): void
+  more?(): void
+  viewRoleUsers?(value: unknown): void
+  addOption?(): void
+}
+
 // Carries out the steps of one event, each with the value the event found.
 export function runSteps(target: EditTarget, steps: readonly Step[] | undefined): void {
   if (!steps) return
