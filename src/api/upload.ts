@@ -1,7 +1,7 @@
 // File uploads to the tenant, and what their answers come to.
 import { uploadFile, type UploadAnswer } from '@/platform/http'
 import { DEFAULT_TIMEOUTS } from '@/settings'
-import { uploadProgressIndicator } from '@/utils/upload-progress'
+import { uploadProgressIndicator } from '@/platform/upload-progress'
 import { storedTenantBase, storedToken } from './credentials'
 import { checkAnswerText, type Data, type Schema } from './check'
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from './envelope'

@@ -1,3 +1,3 @@
-export { default as ComTable } from './com-table.vue'
+export { default as DataTable } from './DataTable.vue'
 export { layColumns } from './layout'
 export * from './types'

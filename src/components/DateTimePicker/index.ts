@@ -1,2 +1,2 @@
-export { default as ComDateTimePicker } from './com-dateTimePicker.vue'
+export { default as DateTimePicker } from './DateTimePicker.vue'
 export { pickerParts, pickedText, type PickerKind } from './picked'

@@ -12,7 +12,7 @@ import {
   storedLoginUser, type ChatContact, type ChatConversation,
 } from '@/chat/chat-store'
 import type { LoginUser } from '@/tenant/login-state'
-import { tapOpener } from '@/utils/tap-opener'
+import { tapOpener } from '@/platform/tap-opener'
 import { conversationPage } from '@/app/push-client'
 
 export const POLL_INTERVAL = 600

@@ -8,7 +8,7 @@ import { localFileUrl, openDocument, releaseTempFile } from '@/platform/files'
 import { chooseFiles, chooseImage, chooseVideo as pickVideo, previewImagesWithMenu, saveImageToPhotosAlbum } from '@/platform/media'
 import { setFullScreen } from '@/platform/screen'
 import { sameSerial, type ChatSocketMessage } from '@/chat/chat-store'
-import { explainCamera } from '@/utils/camera-consent'
+import { explainCamera } from '@/platform/camera-consent'
 import { downloadChartFile, forgetSavedFile } from '@/chat/chat-files'
 import type { AttachmentKind } from './attachment-send'
 

@@ -11,7 +11,7 @@ import {
 } from '@/chat/chat-store'
 import { CHAT_LIST_PAGE } from '@/app/push-client'
 import { isRecord } from '@/utils/records'
-import { tapOpener } from '@/utils/tap-opener'
+import { tapOpener } from '@/platform/tap-opener'
 import { CONTACT_COLOR, conversationPage, filterContacts, updateStoredConversations } from '@/chat/contacts'
 import { pageTimers } from '@/chat/page-timers'
 import { showRefusal } from '@/chat/refusal'
