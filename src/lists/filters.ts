@@ -5,7 +5,7 @@ import { getCusomSqlInfo } from '@/form/linkage'
 import { isRecord } from '@/utils/records'
 import { isEmptyValue, readNumber } from '@/form/core'
 import { deepClone } from '@/utils/clone'
-import { LIST_RANGE, rangeKeys, type RangePrefixes } from '@/components/ScreenFilterControl/controls'
+import { LIST_RANGE, rangeKeys, type RangePrefixes } from '@/components/ScreenFilterControl'
 import type { ScreenFilter } from './list-config'
 import { ALL_PROJECTS } from './project-filter'
 

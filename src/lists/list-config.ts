@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import { api, failureInfo, isSuccess, tooDeep } from '@/api'
 import type { Checked } from '@/api/check'
 import { listSettingKeys, type mobileListConfig } from '@/api/schemas/lists'
-import type { ScreenFilterItem } from '@/components/ScreenFilterControl/controls'
+import type { ScreenFilterItem } from '@/components/ScreenFilterControl'
 import { isRecord } from '@/utils/records'
 
 export interface ScreenFilter extends ScreenFilterItem {

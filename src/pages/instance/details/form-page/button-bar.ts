@@ -3,7 +3,7 @@
 
 import { APPROVAL_TITLES, hasEditableField, installs, instanceStatus, PAGE_KIND_RULES, type ApprovalKind, type FormPageState } from '@/form'
 import { btnLabel, btnShow } from '@/utils/instance-buttons'
-import type { EditingKind } from '../template/page'
+import type { EditingKind } from '../template'
 import { textOrEmpty } from '@/utils/value-types'
 
 export type { EditingKind }

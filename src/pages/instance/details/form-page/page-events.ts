@@ -9,7 +9,7 @@ import { getSystemInfoSync } from '@/platform/device'
 import { onHide, onLoad, onResize, onShow } from '@/platform/host'
 import { unlockOrientation } from '@/platform/screen'
 import { storedDisplaySettings } from '@/app/screen-rotate'
-import { NOT_OPEN } from '../template/page'
+import { NOT_OPEN } from '../template'
 
 export type MemberCall = (name: string, ...args: unknown[]) => void
 
