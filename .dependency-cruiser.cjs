@@ -70,15 +70,9 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      // scoped, still to untangle: the platform's navigation and location picker; nested
-      // home modules render each other by design
-      from: {
-        pathNot: [
-          '^src/platform/location\\.ts$',
-          '^src/platform/(host|location-picker)/',
-          '^src/pages/home/components/(module-types\\.ts|Module(Nest|Array|Item)\\.vue)$',
-        ],
-      },
+      // nested home modules draw each other: a nest module holds an array of modules, any of which
+      // may be a nest again; the recursion is the layout's, not a tangle
+      from: { pathNot: '^src/pages/home/components/(module-types\\.ts|Module(Nest|Array|Item)\\.vue)$' },
       to: { circular: true },
     },
   ],
