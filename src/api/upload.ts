@@ -11,7 +11,7 @@ const TOO_LARGE = '413 Request Entity Too Large'
 export const FILE_TOO_LARGE = '文件太大，上传失败！'
 export const UPLOAD_FAILED = '文件上传失败！'
 
-export interface TenantUpload {
+interface TenantUpload {
   path: string
   file: Blob
   fileName: string
@@ -37,7 +37,7 @@ export function uploadToTenant(u: TenantUpload): Promise<UploadAnswer | undefine
   })
 }
 
-export type UploadOutcome<T = unknown> =
+type UploadOutcome<T = unknown> =
   | { kind: 'done'; data: T }
   | { kind: 'no answer' }
   // `status200`: the server itself answered (a refusal, or a body that is no envelope).

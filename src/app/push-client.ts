@@ -22,7 +22,7 @@ const PUSH_CHANNEL = 'worktodo'
 const IMPORTANT_SOUND = '/static/sound/important.mp3'
 
 // What a server push carries.
-export interface PushPayload {
+interface PushPayload {
   title: string
   content: string
 }

@@ -212,7 +212,7 @@ function unreadCountText(total: number): string {
   return total > 99 ? '99+' : String(total)
 }
 
-export interface OfflineMergeOptions {
+interface OfflineMergeOptions {
   // The watermark sent; the stored one (0 when none) when absent.
   minSerial?: number | string
   // The contact book that names direct conversations; the stored one when absent.
@@ -342,7 +342,7 @@ interface AvatarCache {
   localHeadurl: string
 }
 
-export interface AvatarRun {
+interface AvatarRun {
   // The contacts to look at; the stored book when absent. Written back under `usersBook` when done.
   contacts?: ChatContact[]
   // Told of each picture saved, as it is saved.

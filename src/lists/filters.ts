@@ -88,7 +88,7 @@ export function conditionToStore(filter: Filter, flowId: string): string | undef
   return Object.keys(filter).length ? JSON.stringify({ ...filter, flow_id: flowId }) : undefined
 }
 
-export interface TakenFilters {
+interface TakenFilters {
   condition: Filter
   showCondition: Filter
 }

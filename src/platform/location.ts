@@ -42,7 +42,7 @@ export function wgs84ToGcj02(p: LatLng): LatLng {
   return { latitude: lat + dLat, longitude: lng + dLng }
 }
 
-export type LocationResult = { ok: true; position: LatLng } | { ok: false; message: string }
+type LocationResult = { ok: true; position: LatLng } | { ok: false; message: string }
 
 // The phone's current position in GCJ-02; one up to 30 s old may be reused unless `fresh` asks for a
 // new measure.

@@ -30,7 +30,7 @@ const SUBMIT_MENU = 12
 const WRITTEN = ['realLng', 'realLat', 'realDistance', 'realAddress', 'realTime', 'realOpenid'] as const
 
 // The phone's position and its address as one text.
-export interface ClockPosition {
+interface ClockPosition {
   latitude: number
   longitude: number
   address: string

@@ -33,7 +33,7 @@ const DECISIONS = {
   transfer: { request: 'transferInstance', success: '委托成功！' },
 } as const satisfies Record<ApprovalKind, { request: string; success: string }>
 
-export interface TransferRecord {
+interface TransferRecord {
   user: string
   content: string
 }

@@ -10,7 +10,7 @@ import { FIELD_TYPES, type BrokenField, type FieldAuthority, type FieldType, typ
 
 export type { BrokenField } from './types'
 
-export type Decoded<T> = { ok: true; value: T } | { ok: false; error: string }
+type Decoded<T> = { ok: true; value: T } | { ok: false; error: string }
 
 export const DECODE_MESSAGES = {
   record: '实例数据有误，无法加载表单！',
@@ -344,7 +344,7 @@ function normaliseNode(node: unknown, dropped: { buttons: number }): FlowNode | 
   return { ...node, id, setInfo }
 }
 
-export interface DecodedNodes {
+interface DecodedNodes {
   // The nodes, or undefined when the flow has none.
   nodes: FlowNode[] | undefined
   // Set when a node or button could not be read and was left out.

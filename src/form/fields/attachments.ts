@@ -64,7 +64,7 @@ export async function batchDeleteFile(ctx: FormPageContext, tableName: string, d
 // --- Uploads and deletions ----------------------------------------------------------------------
 
 // A picked entry: an image {name, size, raw} or a file of the phone's picker {absolutePath, name, size}.
-export interface PickedEntry {
+interface PickedEntry {
   name?: string
   size?: number
   path?: string

@@ -32,7 +32,7 @@ const KIND_WORDS: Record<string, string> = {
 const SINGLE_KEY: Record<string, string> = { Handwriting: 'content', CarNumber: 'carNumber' }
 
 // A picture to recognise: a picked image, or an uploaded one.
-export interface OcrImage {
+interface OcrImage {
   name?: string
   size?: number
   path?: string

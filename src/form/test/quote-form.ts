@@ -71,7 +71,7 @@ export const priceAnswer: Handler = (body: { my_data: string; fieldName?: string
   return body.fieldNames ? success(body.fieldNames.split(';').map((n) => record[n])) : success(record[body.fieldName ?? ''])
 }
 
-export interface QuotePageOptions {
+interface QuotePageOptions {
   kind?: PageKind
   handlers?: Record<string, Handler>
   deps?: FormPageDeps

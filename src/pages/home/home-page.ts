@@ -15,9 +15,9 @@ import { parsePageContent } from '@/dashboard/webpage'
 
 const MOUNT_DELAY = 1000
 
-export type LoadMode = 1 | 2
+type LoadMode = 1 | 2
 
-export interface HomePageOptions {
+interface HomePageOptions {
   // The definition's name; empty for none.
   pageName(): string
   // Whether a missing name is told with the toast "未设置首页！".

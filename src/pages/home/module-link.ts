@@ -43,7 +43,7 @@ function openAppPage(address: string): void {
   openPage(entry ? address : '/' + NOT_FOUND_PATH)
 }
 
-export type LinkVariant = 'module' | 'tableCell'
+type LinkVariant = 'module' | 'tableCell'
 
 // Follows a module's link: an app page named after "/pages/", else an http(s) address in the system
 // browser. A table cell's other texts open in the browser as host names; any other link does nothing.

@@ -33,7 +33,7 @@ export function fileIconOf(fileType: unknown): string {
   return typeof fileType === 'string' && (CHAT_FILE_ICONS as readonly string[]).includes(fileType) ? fileType : 'file'
 }
 
-export type PanelGlyph = 'picture' | 'video' | 'folder'
+type PanelGlyph = 'picture' | 'video' | 'folder'
 
 // An item of the attachment panel.
 export interface PanelItem {
@@ -49,7 +49,7 @@ export interface VideoPlayerData {
   url: string
 }
 
-export interface AttachmentDeps {
+interface AttachmentDeps {
   send: (kind: AttachmentKind, path: string, fileName?: string) => Promise<void> | void
   messages: Ref<ChatSocketMessage[]>
   // The page's copy of the stored history, read when first needed.

@@ -39,10 +39,10 @@ const PULL_END_DELAY = 100
 // The previewer's pictures are gathered this long after the first load.
 const PREVIEW_GATHER_DELAY = 1_000
 
-export type InputType = 'keyboard' | 'voice'
+type InputType = 'keyboard' | 'voice'
 
 // What the page's view does for the conversation.
-export interface ConversationView {
+interface ConversationView {
   // Scrolls the message list to its bottom or its top now.
   scrollToBottom(): void
   scrollToTop(): void

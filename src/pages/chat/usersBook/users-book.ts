@@ -22,7 +22,7 @@ export const GROUP_NAME_MAX = 20
 export const COVER_LETTERS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'] as const
 export const coverPath = (letter: string) => `../../static/image/${letter}.png`
 
-export interface NewGroup {
+interface NewGroup {
   cover: string
   name: string
   // Chosen user ids, the latest first.

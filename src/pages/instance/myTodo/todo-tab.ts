@@ -14,11 +14,11 @@ import {
 } from '@/lists/project-filter'
 import { buildCard, cardSettings, todoRoute, type TodoCard, type TodoFlowGroup, type TodoRow } from './todo-cards'
 
-export type LoadMode = 'search' | 'all' | 'refresh'
+type LoadMode = 'search' | 'all' | 'refresh'
 
 const ACTIVE_FLOW_KEY = 'mobileMyTodoActiveFlowItem'
 
-export interface TodoTabOptions {
+interface TodoTabOptions {
   // Scrolls the active flow's tab into view (the page's DOM).
   scrollActiveTab?: () => void
   // Ends the page's pull-down once its answer is in.

@@ -9,7 +9,7 @@ import { textOrEmpty } from '@/utils/value-types'
 export type { EditingKind }
 
 // Vant's button types; "danger" is the error kind.
-export type ButtonType = 'primary' | 'success' | 'warning' | 'danger'
+type ButtonType = 'primary' | 'success' | 'warning' | 'danger'
 
 // What a tap calls: a page member and its arguments.
 export type BarTap =
