@@ -28,7 +28,7 @@ interface PushPayload {
 }
 
 // The stored count of pushes since the last reset (0 when missing or not a whole number).
-export function badgeNumber(): number {
+function badgeNumber(): number {
   const n = getStorageSync<unknown>('badgeNumber')
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0
 }

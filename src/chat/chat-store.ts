@@ -56,7 +56,7 @@ export interface ChatContact {
 }
 
 // Group ids start here; a smaller id is a user's.
-export const GROUP_ID_MIN = 70_010_000
+const GROUP_ID_MIN = 70_010_000
 // Messages of a conversation the merge keeps in the hot cache.
 const HOT_CACHE_SIZE = 20
 export const MAN_AVATAR = '../../static/image/man.png'

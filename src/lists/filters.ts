@@ -9,7 +9,7 @@ import { LIST_RANGE, rangeKeys, type RangePrefixes } from '@/components/ScreenFi
 import type { ScreenFilter } from './list-config'
 import { ALL_PROJECTS } from './project-filter'
 
-export const PAGE_SIZE = 100
+const PAGE_SIZE = 100
 
 type Filter = Record<string, unknown>
 

@@ -12,7 +12,7 @@ export type { BrokenField } from './types'
 
 type Decoded<T> = { ok: true; value: T } | { ok: false; error: string }
 
-export const DECODE_MESSAGES = {
+const DECODE_MESSAGES = {
   record: '实例数据有误，无法加载表单！',
   formContent: '表单定义有误，无法加载表单！',
   formData: '表单数据有误，无法加载表单！',
@@ -352,7 +352,7 @@ interface DecodedNodes {
 }
 
 // `flow_content`: its nodes, or undefined when it has none; an empty or absent text counts as "{}".
-export function decodeFlowNodes(text: unknown): Decoded<FlowNode[] | undefined> {
+function decodeFlowNodes(text: unknown): Decoded<FlowNode[] | undefined> {
   const d = decodeFlowContent(text)
   return d.ok ? ok(d.value.nodes) : d
 }

@@ -3,7 +3,7 @@ import { windowSize } from '@/platform/device'
 import type { FormPageContext } from '../core/context-types'
 import type { CssConfig } from '../core/types'
 
-export const GRID_UNITS = 24
+const GRID_UNITS = 24
 
 
 interface LayoutColumn {

@@ -57,7 +57,7 @@ export const quoteValues = () => ({
 })
 
 // The linked price records by product code, as the server keeps them (prices in cents).
-export const PRICES: Record<string, Record<string, unknown>> = {
+const PRICES: Record<string, Record<string, unknown>> = {
   P1: { price: 1230, unit: '箱' },
   P2: { price: 500, unit: '件' },
   P3: { price: 99, unit: '' },

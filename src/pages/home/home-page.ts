@@ -32,7 +32,7 @@ export function userHomePage(): string {
 }
 
 // False for a definition of a module or chart page whose content cannot be read at all.
-export function readable(definition: HomePageDefinition): boolean {
+function readable(definition: HomePageDefinition): boolean {
   if (definition.module_type === 1) return parsePageContent(definition) !== undefined
   if (definition.module_type === 2) return parseChartPage(definition) !== undefined
   return true

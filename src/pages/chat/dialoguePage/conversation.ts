@@ -27,7 +27,7 @@ import { useAttachments, type PanelItem } from './attachments'
 import { FIRST_LOAD_SIZE, historyTip, newMessages, olderBatch } from './message-list'
 import { useVoicePlayer } from './voice-player'
 
-export const POLL_INTERVAL = 400
+const POLL_INTERVAL = 400
 const GROUP_INFO_PAGE = '/pages/chat/groupInfo'
 const CHAT_LIST_ROUTE = CHAT_LIST_PAGE.slice(1)
 // Height of the attachment panel, px.

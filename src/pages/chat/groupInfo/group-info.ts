@@ -12,7 +12,7 @@ import { pageTimers } from '@/chat/page-timers'
 import { showRefusal } from '@/chat/refusal'
 
 export const GROUP_NAME_MAX = 20
-export const LEAVE_DELAY = 1_000
+const LEAVE_DELAY = 1_000
 // Name shown for a user the contact book does not know.
 const UNKNOWN_USER = '未知用户'
 

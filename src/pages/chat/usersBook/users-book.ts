@@ -16,7 +16,7 @@ import { CONTACT_COLOR, conversationPage, filterContacts, updateStoredConversati
 import { pageTimers } from '@/chat/page-timers'
 import { showRefusal } from '@/chat/refusal'
 
-export const SEARCH_DELAY = 500
+const SEARCH_DELAY = 500
 const OPEN_GROUP_DELAY = 800
 export const GROUP_NAME_MAX = 20
 export const COVER_LETTERS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'] as const

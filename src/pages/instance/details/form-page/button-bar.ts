@@ -101,7 +101,7 @@ function onPage(kind: EditingKind, row: CodeRow, s: BarState): boolean {
 }
 
 // The submit mode of the page: "list" returns to the page that opened it, "normal" goes on to the start tab.
-export function submitMode(kind: EditingKind, s: Pick<BarState, 'hasKey'>): 'normal' | 'list' {
+function submitMode(kind: EditingKind, s: Pick<BarState, 'hasKey'>): 'normal' | 'list' {
   const mode = PAGE_KIND_RULES[kind].submitMode
   return mode === 'byKey' ? (s.hasKey ? 'list' : 'normal') : mode
 }
