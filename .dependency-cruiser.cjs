@@ -62,10 +62,10 @@ module.exports = {
     },
     {
       name: 'utils-pure',
-      comment: 'utils/ imports nothing but utils and the platform',
+      comment: 'utils/ holds pure helpers: it imports nothing but utils',
       severity: 'error',
       from: { path: '^src/utils/' },
-      to: { pathNot: ['^src/(utils|platform)/', OUTSIDE] },
+      to: { pathNot: ['^src/utils/', OUTSIDE] },
     },
     {
       name: 'no-circular',
