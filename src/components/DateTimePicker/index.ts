@@ -1,2 +1,2 @@
 export { default as DateTimePicker } from './DateTimePicker.vue'
-export { pickerParts, pickedText, type PickerKind } from './picked'
+export { pickerParts, pickedText } from './picked'
