@@ -3,7 +3,7 @@
 import { onBeforeUnmount } from 'vue'
 import { topPage, usePage, type PageInstance } from '@/platform/host'
 
-export interface ModuleLife {
+interface ModuleLife {
   // False once the module has left the page.
   alive(): boolean
   // Alive, and its page is the one on screen.

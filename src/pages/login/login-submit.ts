@@ -8,7 +8,7 @@ import { startListenWebSocket } from '@/chat/chat-socket'
 import { storeLogin, storeTodoListConfig } from '@/tenant/login-state'
 import { storedTenantAddress, storedTenantBase } from '@/tenant/tenant'
 
-export interface LoginFields {
+interface LoginFields {
   username: string
   password: string
 }

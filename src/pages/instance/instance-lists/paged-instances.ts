@@ -7,7 +7,7 @@ import type { instanceList, instanceRow } from '@/api/schemas/lists'
 import { showToast } from '@/platform/dialogs'
 import { formatUrl } from '@/platform/host'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 export type InstanceListKind = 'submit' | 'review'
 

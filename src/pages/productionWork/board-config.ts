@@ -20,7 +20,7 @@ export type OrderKeys = Record<(typeof ORDER_KEYS)[number], string>
 export type LineKeys = Record<(typeof LINE_KEYS)[number], string>
 
 // An entry of the dispatch list: the flow whose start page opens, and when its button shows.
-export interface DispatchEntry {
+interface DispatchEntry {
   workbenchesMapping: { flowId: string; mappingType: number; [key: string]: unknown }
   showCondition?: string
 }
@@ -48,7 +48,7 @@ export interface BoardSetup {
   buttons: DispatchButton[]
 }
 
-export type BoardSetupReading = { ok: true; setup: BoardSetup; problems: string[] } | { ok: false; error: string }
+type BoardSetupReading = { ok: true; setup: BoardSetup; problems: string[] } | { ok: false; error: string }
 
 const MISSING = '未找到生产订单的配置，请联系管理员！'
 const wrong = (what: string) => `生产订单的配置有误：${what}`

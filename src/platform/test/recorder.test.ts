@@ -44,7 +44,7 @@ afterEach(() => {
 })
 
 async function recorder() {
-  const mod = await import('./recorder')
+  const mod = await import('../recorder')
   const r = mod.createRecorder()
   const stops: Array<{ tempFilePath: string; duration: number }> = []
   const errors: string[] = []

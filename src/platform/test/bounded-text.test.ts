@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boundedText } from './bounded-text'
+import { boundedText } from '../bounded-text'
 
 describe('boundedText', () => {
   it.each([

@@ -9,9 +9,9 @@ import { getSystemInfoSync } from '@/platform/device'
 import { onHide, onLoad, onResize, onShow } from '@/platform/host'
 import { unlockOrientation } from '@/platform/screen'
 import { storedDisplaySettings } from '@/app/screen-rotate'
-import { NOT_OPEN } from '../template/page'
+import { NOT_OPEN } from '../template'
 
-export type MemberCall = (name: string, ...args: unknown[]) => void
+type MemberCall = (name: string, ...args: unknown[]) => void
 
 // Calls a member of the page's binding by name; one the page does not have says so.
 export function memberCall(page: FormPage & { readonly ops: object }): MemberCall {
@@ -23,7 +23,7 @@ export function memberCall(page: FormPage & { readonly ops: object }): MemberCal
   }
 }
 
-export interface PageEventHooks {
+interface PageEventHooks {
   // After the orientation, on each show.
   show?(): void
   // On mount, before the device's information is read.

@@ -9,7 +9,7 @@ vi.mock('@/platform/permissions', () => ({
   requestAndroidPermission: system.request,
 }))
 
-import { checkAndRequestNoticePermissions } from './notice-permission'
+import { checkAndRequestNoticePermissions } from '../notice-permission'
 
 beforeEach(() => {
   system.request.mockReset().mockResolvedValue('granted')

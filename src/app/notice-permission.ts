@@ -9,5 +9,5 @@ export async function checkAndRequestNoticePermissions(): Promise<void> {
   if (!/^\d+(\.\d+)?$/.test(info.osVersion) || !(version >= 10)) return
   if (getNotificationAuthorization() === 'authorized') return
   const outcome = await requestAndroidPermission('android.permission.POST_NOTIFICATIONS')
-  console.debug('[utils/notice-permission.ts] POST_NOTIFICATIONS:', outcome)
+  console.debug('[app/notice-permission.ts] POST_NOTIFICATIONS:', outcome)
 }

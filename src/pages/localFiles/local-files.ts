@@ -27,14 +27,14 @@ export function useLocalFiles() {
       dir = await publicDocumentsDirectory()
     } catch (e) {
       err2.value = asJson(e)
-      console.debug('[pages/components/localFiles] 获取目录失败2：', e)
+      console.debug('[pages/localFiles] 获取目录失败2：', e)
       return
     }
     try {
       renderFileList(await dir.readEntries())
     } catch (e) {
       err1.value = asJson(e)
-      console.debug('[pages/components/localFiles] 读取目录失败1：', e instanceof Error ? e.message : e)
+      console.debug('[pages/localFiles] 读取目录失败1：', e instanceof Error ? e.message : e)
     }
   }
 

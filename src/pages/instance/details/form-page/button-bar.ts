@@ -3,13 +3,13 @@
 
 import { APPROVAL_TITLES, hasEditableField, installs, instanceStatus, PAGE_KIND_RULES, type ApprovalKind, type FormPageState } from '@/form'
 import { btnLabel, btnShow } from '@/utils/instance-buttons'
-import type { EditingKind } from '../template/page'
+import type { EditingKind } from '../template'
 import { textOrEmpty } from '@/utils/value-types'
 
 export type { EditingKind }
 
 // Vant's button types; "danger" is the error kind.
-export type ButtonType = 'primary' | 'success' | 'warning' | 'danger'
+type ButtonType = 'primary' | 'success' | 'warning' | 'danger'
 
 // What a tap calls: a page member and its arguments.
 export type BarTap =
@@ -101,7 +101,7 @@ function onPage(kind: EditingKind, row: CodeRow, s: BarState): boolean {
 }
 
 // The submit mode of the page: "list" returns to the page that opened it, "normal" goes on to the start tab.
-export function submitMode(kind: EditingKind, s: Pick<BarState, 'hasKey'>): 'normal' | 'list' {
+function submitMode(kind: EditingKind, s: Pick<BarState, 'hasKey'>): 'normal' | 'list' {
   const mode = PAGE_KIND_RULES[kind].submitMode
   return mode === 'byKey' ? (s.hasKey ? 'list' : 'normal') : mode
 }

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import ComTable from '../com-table.vue'
+import DataTable from '../DataTable.vue'
 import { layColumns } from '../layout'
 import type { TableColumn } from '../types'
 
@@ -34,13 +34,13 @@ describe('laying out the columns', () => {
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}`, a: `a${from + i}`, b: from + i, c: null }))
 
 function mountTable(props: Record<string, unknown> = {}) {
-  const w = mount(ComTable, { props: { columns: COLUMNS, rows: rows(5), rowKey: 'id', ...props }, attachTo: document.body })
+  const w = mount(DataTable, { props: { columns: COLUMNS, rows: rows(5), rowKey: 'id', ...props }, attachTo: document.body })
   // the box as laid out on a phone: 300 px of rows in view
   Object.defineProperty(w.find('.com-table__scroll').element, 'clientHeight', { configurable: true, value: 300 })
   return w
 }
 
-describe('ComTable', () => {
+describe('DataTable', () => {
   it('shows the header and the rows as text, the frozen columns in a pane that stays at the left', () => {
     const w = mountTable({ columns: [...COLUMNS.slice(0, 2), { name: 'c', label: 'C', align: 'left', color: '#2d8cf0' }] })
     const [frozen, rest] = w.findAll('.com-table__pane')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DATE_RANGE_TOKENS, dateRange } from './date-range'
+import { DATE_RANGE_TOKENS, dateRange } from '../date-range'
 
 function on(date: string): void {
   vi.useFakeTimers()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { btnLabel, btnShow, instanceBtnList } from './instance-buttons'
+import { btnLabel, btnShow, instanceBtnList } from '../instance-buttons'
 
 describe('instance button table', () => {
   it('gives labels by code, the first row winning', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { containsKeyword } from './keyword'
+import { containsKeyword } from '../keyword'
 
 const row = { 'label-0': '北京分公司', 'value-0': 'BJ01', 'label-1': 'Alpha 项目', 'value-1': 7 }
 

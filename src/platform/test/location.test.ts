@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getLocation, wgs84ToGcj02 } from './location'
+import { getLocation, wgs84ToGcj02 } from '../location'
 
 describe('GPS positions in the provider coordinates', () => {
   it('shifts a position in China by the known offset', () => {

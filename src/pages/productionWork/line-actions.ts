@@ -47,9 +47,9 @@ export function dispatchQuery(pairs: ReadonlyArray<readonly [string, string]>, l
 }
 
 // Documents by field name (or "table:row:column" for a cell): document id to name or address.
-export type HandOverRecord = Record<string, Record<string, string>>
+type HandOverRecord = Record<string, Record<string, string>>
 
-export type Collected = { ok: true; files: HandOverRecord; photos: HandOverRecord } | { ok: false; answer: ApiResult }
+type Collected = { ok: true; files: HandOverRecord; photos: HandOverRecord } | { ok: false; answer: ApiResult }
 
 type Kind = 'files' | 'imgs'
 

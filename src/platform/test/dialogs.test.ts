@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, hideToast, preloadDialogs, showLoading, showModal, showToast } from './dialogs'
+import { hideLoading, hideToast, preloadDialogs, showLoading, showModal, showToast } from '../dialogs'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await nextTick()
@@ -23,9 +23,9 @@ const shown = (cls: string) =>
 describe('calls made before the overlays have loaded', () => {
   it('run once they are there, in the order made; hiding what was never shown loads nothing', async () => {
     vi.resetModules()
-    const fresh = await import('./dialogs')
+    const fresh = await import('../dialogs')
     const load = vi.fn()
-    vi.doMock('./dialog-kit', async (original) => {
+    vi.doMock('../dialog-kit', async (original) => {
       load()
       return original()
     })
@@ -48,7 +48,7 @@ describe('calls made before the overlays have loaded', () => {
     click('.zv-modal .van-dialog__confirm')
     expect(await modal).toEqual({ confirm: true, cancel: false })
     fresh.hideToast()
-    vi.doUnmock('./dialog-kit')
+    vi.doUnmock('../dialog-kit')
   })
 })
 

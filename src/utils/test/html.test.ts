@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (happy-dom's node iterator loses its place when DOMPurify removes a node, so it cannot judge a sanitiser)
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './html'
+import { sanitizeHtml } from '../html'
 
 describe('sanitizeHtml', () => {
   it.each([

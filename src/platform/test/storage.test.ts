@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageSync, removeStorageSync, setStorageFullHandler, setStorageSync } from './storage'
+import { getStorageSync, removeStorageSync, setStorageFullHandler, setStorageSync } from '../storage'
 
 beforeEach(() => localStorage.clear())
 

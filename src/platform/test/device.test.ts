@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getDeviceInfo } from './device'
+import { getDeviceInfo } from '../device'
 
 afterEach(() => vi.restoreAllMocks())
 
