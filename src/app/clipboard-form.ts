@@ -1,10 +1,11 @@
 // Copied form text: lines of a label, "：" and a value, offered as a new form of the flow
 // whose clipboard relation they fill.
-import { formatUrl, navigateTo } from '@/platform/host'
+import { navigateTo } from '@/platform/host'
 import { getClipboardData, setClipboardData } from '@/platform/clipboard'
 import { hideToast, showModal } from '@/platform/dialogs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { storedToken } from '@/tenant/login-state'
+import { pageUrl } from '@/routes'
 
 export interface ClipboardPair {
   label: string
@@ -91,5 +92,5 @@ export async function detectClipboardForm(): Promise<void> {
   }
   if (!(await setClipboardData(''))) declined.add(text)
   hideToast()
-  await navigateTo(formatUrl('pages/instance/details/detailsStart', { flowId: relation.flowId, fromCopy: '1' }))
+  await navigateTo(pageUrl('detailsStart', { flowId: relation.flowId, fromCopy: '1' }))
 }

@@ -1,6 +1,5 @@
 // Contacts as the contact book and the conversation information show them: their pictures,
 // the search over them, and the stored conversation list they change.
-import { conversationPage } from '@/app/push-client'
 import {
   MAN_AVATAR, storeConversations, storedConversations, WOMAN_AVATAR, type ChatContact, type ChatConversation,
 } from '@/chat/chat-store'
@@ -37,9 +36,6 @@ export function filterContacts(list: ChatContact[], key: string): ChatContact[] 
   const k = key.trim()
   return k === '' ? list : list.filter((c) => matches(c, k))
 }
-
-// The address of a conversation's page.
-export { conversationPage }
 
 // Changes the stored conversation list of `userId` and stores it.
 export function updateStoredConversations(userId: string | number, change: (list: ChatConversation[]) => ChatConversation[]): void {

@@ -15,8 +15,7 @@ import { executeTopoBatch } from '../linkage/propagation'
 import { readFormData } from '../core/record'
 import type { FormItem, NodeButton } from '../core/types'
 import { isEmptyValue } from '../core/values'
-
-const ROUTING_PAGE = '/pages/mapPage/routingPage'
+import { pageUrl } from '@/routes'
 
 // The first button of the type whose target is the item.
 const buttonOf = (ctx: FormPageContext, type: 'dot' | 'routing', name: string): NodeButton | undefined =>
@@ -145,5 +144,5 @@ export function getRoutingData(ctx: FormPageContext, item: FormItem): void {
   const request: RoutingRequest = { poi1: origin, poi2: target, type: mode, isRouting: true, field: item }
   if (!setStorageSync('routingData', request)) return
   s.routingData = request as unknown as Record<string, unknown>
-  void navigateTo(ROUTING_PAGE)
+  void navigateTo(pageUrl('routingPage'))
 }

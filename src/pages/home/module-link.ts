@@ -5,11 +5,11 @@ import { flowList } from '@/api/schemas/lists'
 import { isRecord } from '@/utils/records'
 import { openURL } from '@/platform/browser'
 import { showModal } from '@/platform/dialogs'
-import { findPage, formatUrl, navigateTo, parseUrl, switchTab } from '@/platform/host'
+import { findPage, navigateTo, parseUrl, switchTab } from '@/platform/host'
 import { tapOpener } from '@/utils/tap-opener'
 import { scanCode } from '@/platform/scanner'
 import { setStorageSync } from '@/platform/storage'
-import { APPS_PATH, MINE_PATH, NOT_FOUND_PATH, routeOf, START_PATH, TODO_PATH } from '@/routes'
+import { pageUrl } from '@/routes'
 import { filterModuleParams, fixedParams, type FilterModuleValue } from '@/dashboard/filter-bus'
 import type { NumberConfig } from '@/dashboard/types'
 import { textOrEmpty } from '@/utils/value-types'
@@ -17,9 +17,8 @@ import { textOrEmpty } from '@/utils/value-types'
 const PAGES = '/pages/'
 
 // The tab pages a link or a scanned code switches to; the home tab is not among them.
-const LINKED_TABS = [TODO_PATH, START_PATH, APPS_PATH, MINE_PATH].map(routeOf)
+const LINKED_TABS = (['todo', 'start', 'apps', 'mine'] as const).map((name) => pageUrl(name))
 
-const DATA_LIST_PATH = 'pages/instance/flowListData/flowListData'
 const LINK_TO_CONDITION = 'linkToCondition'
 
 // "/pages/" and what follows the link's first "/pages/" up to the next one (or the end).
@@ -40,7 +39,7 @@ function openAppPage(address: string): void {
     void switchTab(address)
     return
   }
-  openPage(entry ? address : '/' + NOT_FOUND_PATH)
+  openPage(entry ? address : pageUrl('notFound'))
 }
 
 export type LinkVariant = 'module' | 'tableCell'
@@ -113,7 +112,7 @@ export async function handOverToDataList(
 // Opens the data list of a flow that takes over the filter handed over in `linkToCondition`.
 async function openDataListFromHome(flowId: unknown, flowName: unknown): Promise<void> {
   const name = textOrEmpty(flowName)
-  await navigateTo(formatUrl(DATA_LIST_PATH, { flow_id: String(flowId), flow_name: name, fromHome: 'true' }))
+  await navigateTo(pageUrl('dataList', { flow_id: String(flowId), flow_name: name, fromHome: 'true' }))
 }
 
 // A statistics module's hand-over: its filter for the tapped cell, then the data list of the flow.

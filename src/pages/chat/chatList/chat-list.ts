@@ -13,13 +13,12 @@ import {
 } from '@/chat/chat-store'
 import type { LoginUser } from '@/tenant/login-state'
 import { tapOpener } from '@/utils/tap-opener'
-import { conversationPage } from '@/app/push-client'
 
 export const POLL_INTERVAL = 600
 export const SEARCH_DELAY = 500
-const USERS_BOOK_PAGE = '/pages/chat/usersBook'
 
 import { textOrEmpty as text } from '@/utils/value-types'
+import { pageUrl } from '@/routes'
 
 // The flagged conversation ids the socket stored (texts; anything else is dropped).
 function flaggedIds(): string[] {
@@ -192,7 +191,7 @@ export function useChatList() {
     // The row's badge goes at once, not only at the next refresh.
     complete(searchConversations(storedConversations(me), searchKey.value))
     try {
-      await navigateTo(conversationPage(id))
+      await navigateTo(pageUrl('dialoguePage', { chatId: id }))
     } finally {
       opening = false
     }
@@ -200,7 +199,7 @@ export function useChatList() {
 
   const openPage = tapOpener()
   function openUsersBook(): void {
-    openPage(USERS_BOOK_PAGE)
+    openPage(pageUrl('usersBook'))
   }
 
   function close(): void {

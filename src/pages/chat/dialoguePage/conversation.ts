@@ -16,7 +16,6 @@ import {
 import { deepClone } from '@/utils/clone'
 import type { LoginUser } from '@/tenant/login-state'
 import { storedToken } from '@/tenant/login-state'
-import { CHAT_LIST_PAGE } from '@/app/push-client'
 import { isRecord } from '@/utils/records'
 import { tapGuard } from '@/utils/tap-opener'
 import { storedTenantBase } from '@/tenant/tenant'
@@ -28,8 +27,6 @@ import { FIRST_LOAD_SIZE, historyTip, newMessages, olderBatch } from './message-
 import { useVoicePlayer } from './voice-player'
 
 export const POLL_INTERVAL = 400
-const GROUP_INFO_PAGE = '/pages/chat/groupInfo'
-const CHAT_LIST_ROUTE = CHAT_LIST_PAGE.slice(1)
 // Height of the attachment panel, px.
 export const PANEL_HEIGHT = 150
 const PANEL_DELAY = 150
@@ -51,6 +48,7 @@ export interface ConversationView {
 }
 
 import { textOrEmpty as text } from '@/utils/value-types'
+import { PAGE_PATHS, pageUrl } from '@/routes'
 
 // A message as the page shows it: a copy with the local fields set, so nothing of them is stored.
 export function prepareMessage(m: ChatSocketMessage): ChatSocketMessage {
@@ -290,14 +288,14 @@ export function useConversation(view: ConversationView) {
     if (name === 'goBack') {
       tapBar(() => {
         const pages = getCurrentPages()
-        const at = pages.map((p) => p.route).lastIndexOf(CHAT_LIST_ROUTE)
-        return at < 0 ? redirectTo(CHAT_LIST_PAGE) : navigateBack(pages.length - 1 - at)
+        const at = pages.map((p) => p.route).lastIndexOf(PAGE_PATHS.chatList)
+        return at < 0 ? redirectTo(pageUrl('chatList')) : navigateBack(pages.length - 1 - at)
       })
     } else if (name === 'more' && chatData.value) {
       const record = chatData.value
       tapBar(() => {
         setStorageSync('groupInfoShow', record)
-        return navigateTo(GROUP_INFO_PAGE)
+        return navigateTo(pageUrl('groupInfo'))
       })
     }
   }

@@ -5,7 +5,7 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { decodeFormContent, type FormItem, type TableColumn as FormTableColumn } from '@/form/core'
 import { showModal, showToast } from '@/platform/dialogs'
-import { formatUrl, setNavigationBarTitle, type PageInstance } from '@/platform/host'
+import { setNavigationBarTitle, type PageInstance } from '@/platform/host'
 import { tapOpener } from '@/utils/tap-opener'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
@@ -22,6 +22,7 @@ import {
 import { distinctValueOptions, formFieldsOfFlow, linkFilterOptions, presetFilterOptions } from '@/lists/filter-options'
 import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from '@/lists/filters'
 import type { DataFieldDescriptor, FilterOption, RecordRow } from '@/lists/types'
+import { pageUrl } from '@/routes'
 
 export type LoadMode = 'all' | 'searchCondition' | 'onReach' | 'deleteOne'
 
@@ -33,11 +34,11 @@ const ENUMERATION_CHANGED = 'Collection was modified; enumeration operation may 
 const MODE_KEY = 'modelValue'
 const CONDITION_KEY = 'condition'
 
-// The pages of the list's buttons, with the query key of the flow or the record.
+// The pages of the list's buttons, for the flow or the record.
 const LIST_ROUTES = {
-  add: ['pages/instance/details/listStart', 'flowId'],
-  view: ['pages/instance/details/details', 'detailsId'],
-  edit: ['pages/instance/details/listApprove', 'detailsId'],
+  add: (id: string) => pageUrl('listStart', { flowId: id }),
+  view: (id: string) => pageUrl('details', { detailsId: id }),
+  edit: (id: string) => pageUrl('listApprove', { detailsId: id }),
 } as const
 
 type Filter = Record<string, unknown>
@@ -394,8 +395,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   // One record page at a time: a tap while the last one is still opening does nothing.
   const openPage = tapOpener()
-  function openRoute([path, key]: (typeof LIST_ROUTES)[keyof typeof LIST_ROUTES], id: string | undefined): void {
-    openPage(formatUrl(path, { [key]: id ?? '' }))
+  function openRoute(route: (id: string) => string, id: string | undefined): void {
+    openPage(route(id ?? ''))
   }
 
   const instanceStart = () => openRoute(LIST_ROUTES.add, flowId.value)
