@@ -1,5 +1,5 @@
 import type { PageEntry, PageKind, TabBarConfig, TitleBarButton, WindowOptions } from '@/platform/host'
-import { PAGE_PATHS, TAB_PAGES } from '@/routes'
+import { PAGE_PATHS, TAB_PAGES, type PageName } from '@/routes'
 
 const WINDOW_DEFAULTS: WindowOptions = {
   title: 'ZAVRELO',
@@ -14,7 +14,7 @@ const WINDOW_DEFAULTS: WindowOptions = {
 const SHARE_BUTTON: TitleBarButton = { glyph: 'e8b0', fontSize: 24, width: 65 }
 
 interface Row {
-  path: string
+  path: (typeof PAGE_PATHS)[PageName]
   kind: PageKind
   tabIndex?: number
   // Title for the system bar; null when the page draws its own bar.
