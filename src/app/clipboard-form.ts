@@ -4,7 +4,7 @@ import { navigateTo } from '@/platform/host'
 import { getClipboardData, setClipboardData } from '@/platform/clipboard'
 import { hideToast, showModal } from '@/platform/dialogs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { storedToken } from '@/tenant/login-state'
+import { CLIPBOARD_DATA_KEY, CLIPBOARD_RELATION_KEY, storedToken } from '@/tenant/login-state'
 import { pageUrl } from '@/routes'
 
 export interface ClipboardPair {
@@ -54,7 +54,7 @@ export function matchRelation(pairs: ClipboardPair[], relations: ClipboardRelati
 }
 
 function storedRelations(): ClipboardRelation[] {
-  const stored = getStorageSync<unknown>('clipboardRelation')
+  const stored = getStorageSync<unknown>(CLIPBOARD_RELATION_KEY)
   if (!Array.isArray(stored)) return []
   return stored.filter((e): e is string => typeof e === 'string').map(parseRelation)
 }
@@ -76,7 +76,7 @@ export async function detectClipboardForm(): Promise<void> {
   const relation = pairs.length ? matchRelation(pairs, relations) : undefined
   if (!relation) return
 
-  setStorageSync('clipboardData', pairs)
+  setStorageSync(CLIPBOARD_DATA_KEY, pairs)
   offering = text
   const { confirm } = await showModal({
     title: '检测到表单数据！',

@@ -15,6 +15,7 @@ import { isRecord } from '@/utils/records'
 import { pageUrl } from '@/routes'
 
 const PUSH_CHANNEL = 'worktodo'
+const BADGE_KEY = 'badgeNumber'
 const IMPORTANT_SOUND = '/static/sound/important.mp3'
 
 // What a server push carries.
@@ -25,13 +26,13 @@ export interface PushPayload {
 
 // The stored count of pushes since the last reset (0 when missing or not a whole number).
 export function badgeNumber(): number {
-  const n = getStorageSync<unknown>('badgeNumber')
+  const n = getStorageSync<unknown>(BADGE_KEY)
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0
 }
 
 // Stores the count and shows it on the app icon.
 export function setBadgeNumber(n: number): void {
-  setStorageSync('badgeNumber', n)
+  setStorageSync(BADGE_KEY, n)
   setAppBadgeNumber(n)
 }
 

@@ -6,6 +6,8 @@ import {
 
 // Background behind every contact's picture.
 export const CONTACT_COLOR = '#69bcf2'
+// Where the conversation page hands its group's information to the group page.
+export const GROUP_INFO_KEY = 'groupInfoShow'
 // Separates the two halves of a two-character label ("邮 箱").
 export const EM_SPACE = '\u2003'
 

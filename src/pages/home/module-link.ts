@@ -10,7 +10,7 @@ import { tapOpener } from '@/utils/tap-opener'
 import { scanCode } from '@/platform/scanner'
 import { setStorageSync } from '@/platform/storage'
 import { pageUrl } from '@/routes'
-import { filterModuleParams, fixedParams, type FilterModuleValue } from '@/dashboard/filter-bus'
+import { filterModuleParams, fixedParams, LINK_TO_CONDITION_KEY, type FilterModuleValue } from '@/dashboard/filter-bus'
 import type { NumberConfig } from '@/dashboard/types'
 import { textOrEmpty } from '@/utils/value-types'
 
@@ -19,7 +19,6 @@ const PAGES = '/pages/'
 // The tab pages a link or a scanned code switches to; the home tab is not among them.
 const LINKED_TABS = (['todo', 'start', 'apps', 'mine'] as const).map((name) => pageUrl(name))
 
-const LINK_TO_CONDITION = 'linkToCondition'
 
 // "/pages/" and what follows the link's first "/pages/" up to the next one (or the end).
 function pageAddress(link: string): string {
@@ -99,7 +98,7 @@ export async function handOverToDataList(
   stillShown: () => boolean = () => true,
 ): Promise<void> {
   const flowId = config.statis?.flow_id
-  setStorageSync(LINK_TO_CONDITION, JSON.stringify(numberModuleFilter(config, bus)))
+  setStorageSync(LINK_TO_CONDITION_KEY, JSON.stringify(numberModuleFilter(config, bus)))
   const answer = await api.getLists({ flow_id: flowId })
   // The answer's code is not looked at: its rows decide (checked as a success's are).
   const data = isSuccess(answer) ? answer.data : checkValue('/Workflow/GetLists', answer?.data, flowList)
@@ -117,6 +116,6 @@ async function openDataListFromHome(flowId: unknown, flowName: unknown): Promise
 
 // A statistics module's hand-over: its filter for the tapped cell, then the data list of the flow.
 export async function handOverCell(flowId: unknown, flowName: unknown, filter: Record<string, unknown>): Promise<void> {
-  setStorageSync(LINK_TO_CONDITION, JSON.stringify(filter))
+  setStorageSync(LINK_TO_CONDITION_KEY, JSON.stringify(filter))
   await openDataListFromHome(flowId, flowName)
 }

@@ -13,6 +13,7 @@ import {
 } from '@/chat/chat-store'
 import type { LoginUser } from '@/tenant/login-state'
 import { tapOpener } from '@/utils/tap-opener'
+import { CHATS_UPDATED_KEY } from '@/tenant/login-state'
 
 export const POLL_INTERVAL = 600
 export const SEARCH_DELAY = 500
@@ -22,7 +23,7 @@ import { pageUrl } from '@/routes'
 
 // The flagged conversation ids the socket stored (texts; anything else is dropped).
 function flaggedIds(): string[] {
-  const v = getStorageSync<unknown>('hasUpdateChats')
+  const v = getStorageSync<unknown>(CHATS_UPDATED_KEY)
   return Array.isArray(v) ? v.filter((id) => typeof id === 'string' || typeof id === 'number').map(String) : []
 }
 
@@ -92,7 +93,7 @@ export function useChatList() {
   }
 
   function updateChats(ids: string[]): Promise<void> {
-    setStorageSync('hasUpdateChats', [])
+    setStorageSync(CHATS_UPDATED_KEY, [])
     return enqueue(async () => {
       const me = userId()
       if (me === undefined) return

@@ -15,7 +15,7 @@ import {
 } from '@/chat/chat-store'
 import { deepClone } from '@/utils/clone'
 import type { LoginUser } from '@/tenant/login-state'
-import { storedToken } from '@/tenant/login-state'
+import { MUTED_CHAT_KEY, NEW_MESSAGE_KEY, storedToken } from '@/tenant/login-state'
 import { isRecord } from '@/utils/records'
 import { tapGuard } from '@/utils/tap-opener'
 import { storedTenantBase } from '@/tenant/tenant'
@@ -25,6 +25,7 @@ import { sendAttachment, type AttachmentKind } from './attachment-send'
 import { useAttachments, type PanelItem } from './attachments'
 import { FIRST_LOAD_SIZE, historyTip, newMessages, olderBatch } from './message-list'
 import { useVoicePlayer } from './voice-player'
+import { GROUP_INFO_KEY } from '@/chat/contacts'
 
 export const POLL_INTERVAL = 400
 // Height of the attachment panel, px.
@@ -184,13 +185,13 @@ export function useConversation(view: ConversationView) {
   }
 
   function startListener(): void {
-    setStorageSync('notPushMsgChatId', chatId.value)
+    setStorageSync(MUTED_CHAT_KEY, chatId.value)
     void getNewMessageData(true)
-    setStorageSync('hasNewMessage', false)
+    setStorageSync(NEW_MESSAGE_KEY, false)
     stopListener()
     listenInterval = setInterval(() => {
-      if (getStorageSync<unknown>('hasNewMessage') !== true) return
-      setStorageSync('hasNewMessage', false)
+      if (getStorageSync<unknown>(NEW_MESSAGE_KEY) !== true) return
+      setStorageSync(NEW_MESSAGE_KEY, false)
       pollStep()
     }, POLL_INTERVAL)
     // What arrived while the page was hidden is shown now, not only after the next message.
@@ -294,7 +295,7 @@ export function useConversation(view: ConversationView) {
     } else if (name === 'more' && chatData.value) {
       const record = chatData.value
       tapBar(() => {
-        setStorageSync('groupInfoShow', record)
+        setStorageSync(GROUP_INFO_KEY, record)
         return navigateTo(pageUrl('groupInfo'))
       })
     }
@@ -352,7 +353,7 @@ export function useConversation(view: ConversationView) {
 
   // Leaving: the conversation's notices are no longer silent, and what was shown counts as read.
   function onHide(): void {
-    setStorageSync('notPushMsgChatId', '')
+    setStorageSync(MUTED_CHAT_KEY, '')
     stopListener()
     voice.stop()
     attachments.close()

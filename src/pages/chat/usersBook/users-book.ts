@@ -14,6 +14,7 @@ import { tapOpener } from '@/utils/tap-opener'
 import { CONTACT_COLOR, filterContacts, updateStoredConversations } from '@/chat/contacts'
 import { pageTimers } from '@/chat/page-timers'
 import { showRefusal } from '@/chat/refusal'
+import { USERS_BOOK_KEY } from '@/tenant/login-state'
 
 export const SEARCH_DELAY = 500
 const OPEN_GROUP_DELAY = 800
@@ -96,7 +97,7 @@ export function useUsersBook() {
     loadFailed.value = fresh === undefined
     if (fresh && JSON.stringify(fresh) !== JSON.stringify(userList.value)) {
       userList.value = fresh
-      setStorageSync('usersBook', fresh)
+      setStorageSync(USERS_BOOK_KEY, fresh)
       cacheAvatars(fresh)
     }
     later(SEARCH_DELAY, () => {

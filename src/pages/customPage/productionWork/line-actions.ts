@@ -16,11 +16,10 @@ import { isRecord } from '@/utils/records'
 import type { BoardSetup, DispatchButton, LineKeys } from './board-config'
 import { documentIds, errorModal, PAUSED, type BoardRecord, type LineDescriptor, type ProductionBoard } from './board'
 import { pageUrl } from '@/routes'
+import { CONDITION_KEY } from '@/lists/filters'
+import { WORKBENCH_FILES_KEY, WORKBENCH_PHOTOS_KEY } from '@/form'
 
 const CONSTRUCTION_LIST_TITLE = '施工单'
-const FILES_KEY = 'workbenchesFilesList'
-const PHOTOS_KEY = 'workbenchesPhotosList'
-export const CONDITION_KEY = 'condition'
 
 const IOS_NOTICE = 'IOS文件上传功能异常，请等待更新后再尝试，抱歉给您带来不好的体验'
 
@@ -101,8 +100,8 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
         errorModal(collected.answer)
         return
       }
-      setStorageSync(FILES_KEY, [collected.files])
-      setStorageSync(PHOTOS_KEY, [collected.photos])
+      setStorageSync(WORKBENCH_FILES_KEY, [collected.files])
+      setStorageSync(WORKBENCH_PHOTOS_KEY, [collected.photos])
       await navigateTo(pageUrl('detailsStart', { flowId: button.flowId, ...dispatchQuery(setup.config.dispatchQuery, line) }))
     } finally {
       dispatching = false

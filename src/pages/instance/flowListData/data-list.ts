@@ -20,9 +20,11 @@ import {
   asText, fieldTypeLists, fileEntries, formatTableRows, imageEntries, subTableRows, type FieldTypeLists, type FileEntry, type ImageEntry,
 } from '@/lists/cells'
 import { distinctValueOptions, formFieldsOfFlow, linkFilterOptions, presetFilterOptions } from '@/lists/filter-options'
-import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from '@/lists/filters'
+import { CONDITION_KEY, conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from '@/lists/filters'
 import type { DataFieldDescriptor, FilterOption, RecordRow } from '@/lists/types'
 import { pageUrl } from '@/routes'
+import { DATA_LIST_MODE_KEY, USER_ID_KEY } from '@/tenant/login-state'
+import { LINK_TO_CONDITION_KEY } from '@/dashboard/filter-bus'
 
 export type LoadMode = 'all' | 'searchCondition' | 'onReach' | 'deleteOne'
 
@@ -31,8 +33,6 @@ export const FIRST_ROWS = 20
 export const FULL_TABLE_DELAY = 1000
 // An answer the server gives while it reorganises its records: dropped, the list stays.
 const ENUMERATION_CHANGED = 'Collection was modified; enumeration operation may not execute.'
-const MODE_KEY = 'modelValue'
-const CONDITION_KEY = 'condition'
 
 // The pages of the list's buttons, for the flow or the record.
 const LIST_ROUTES = {
@@ -101,7 +101,7 @@ function newRows(loaded: readonly RecordRow[], rows: readonly RecordRow[]): Reco
 const infoModal = (content: string) => showModal({ title: '信息', content, showCancel: false })
 
 function readModes(): Record<string, DisplayMode> {
-  const raw = getStorageSync<unknown>(MODE_KEY)
+  const raw = getStorageSync<unknown>(DATA_LIST_MODE_KEY)
   const record = storedRecord(raw) ?? {}
   const out: Record<string, DisplayMode> = {}
   for (const [k, v] of Object.entries(record)) if (v === 'card' || v === 'table') out[k] = v
@@ -168,7 +168,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   function storeMode(m: DisplayMode): void {
     modelValue.value = { ...readModes(), ...modelValue.value, [flowId.value]: m }
-    setStorageSync(MODE_KEY, modelValue.value)
+    setStorageSync(DATA_LIST_MODE_KEY, modelValue.value)
   }
 
   function isBtnShow(key: ListButtonKey): boolean {
@@ -465,14 +465,14 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     flowName.value = decodeQueryValue(query.flow_name)
     fromHome.value = decodeQueryValue(query.fromHome) === 'true'
     setNavigationBarTitle(`列表数据-${flowName.value}`, page)
-    userId.value = String(getStorageSync<unknown>('userId') ?? '')
+    userId.value = String(getStorageSync<unknown>(USER_ID_KEY) ?? '')
     modelValue.value = readModes()
     void getButtonList()
     const projects = await loadProjectOptions()
     if (closed) return
     searchOptions.value = projects.options
     noSearchOptions.value = projects.locked
-    const taken = takeOverFilters(getStorageSync('condition'), getStorageSync('linkToCondition'), fromHome.value, flowId.value)
+    const taken = takeOverFilters(getStorageSync(CONDITION_KEY), getStorageSync(LINK_TO_CONDITION_KEY), fromHome.value, flowId.value)
     condition.value = taken.condition
     showCondition.value = taken.showCondition
     const stored = readSearchCondition()
