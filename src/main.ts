@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { PAGES, TAB_BAR } from './pages'
-import { NOT_FOUND_PATH } from './routes'
+import { PAGE_PATHS } from './routes'
 import * as host from './platform/host'
 import { startAppLifecycle, whenIdle } from './platform/app-lifecycle'
 import { setStorageFullHandler } from './platform/storage'
@@ -12,7 +12,7 @@ import { gateAddress } from './tenant/login-gate'
 import { TEST_PAGES } from './test-pages'
 
 setStorageFullHandler(() => showToast({ title: '存储空间已满，数据未能保存', duration: 3000 }))
-host.registerPages([...PAGES, ...TEST_PAGES], TAB_BAR, { notFoundPath: NOT_FOUND_PATH })
+host.registerPages([...PAGES, ...TEST_PAGES], TAB_BAR, { notFoundPath: PAGE_PATHS.notFound })
 host.setAddressGuard(gateAddress)
 if (TEST_HOOKS) host.exposeHost()
 registerAppLifecycle()

@@ -2,17 +2,22 @@
 import { getStorageSync } from '@/platform/storage'
 import { finiteNumberOf, textOf } from '@/utils/value-types'
 
+// Storage keys of the login and of the tenant base.
+export const TOKEN_KEY = 'token'
+export const TOKEN_TIME_KEY = 'TokenTime'
+export const TENANT_BASE_KEY = 'tenanted_id'
+
 // A login this old or older is expired (365 days, in ms).
 export const LOGIN_LIFETIME = 31_536_000_000
 
 // The stored bearer token; a value that is no text, or the empty text, counts as none.
 export function storedToken(): string | undefined {
-  return textOf(getStorageSync('token')) || undefined
+  return textOf(getStorageSync(TOKEN_KEY)) || undefined
 }
 
 // The stored login time in ms since the epoch; a value that is no number counts as none.
 export function storedTokenTime(): number | undefined {
-  return finiteNumberOf(getStorageSync('TokenTime'))
+  return finiteNumberOf(getStorageSync(TOKEN_TIME_KEY))
 }
 
 // True when the login is missing or 365 days old or more at `now`; a missing login time counts
@@ -29,5 +34,5 @@ export function hasValidLogin(now = Date.now()): boolean {
 
 // The stored API base of the chosen tenant; the empty text when none (or no text) is stored.
 export function storedTenantBase(): string {
-  return textOf(getStorageSync('tenanted_id')) ?? ''
+  return textOf(getStorageSync(TENANT_BASE_KEY)) ?? ''
 }

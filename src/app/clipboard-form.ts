@@ -1,10 +1,11 @@
 // Copied form text: lines of a label, "：" and a value, offered as a new form of the flow
 // whose clipboard relation they fill.
-import { formatUrl, navigateTo } from '@/platform/host'
+import { navigateTo } from '@/platform/host'
 import { getClipboardData, setClipboardData } from '@/platform/clipboard'
 import { hideToast, showModal } from '@/platform/dialogs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { storedToken } from '@/tenant/login-state'
+import { CLIPBOARD_DATA_KEY, CLIPBOARD_RELATION_KEY, storedToken } from '@/tenant/login-state'
+import { pageUrl } from '@/routes'
 
 interface ClipboardPair {
   label: string
@@ -53,7 +54,7 @@ export function matchRelation(pairs: ClipboardPair[], relations: ClipboardRelati
 }
 
 function storedRelations(): ClipboardRelation[] {
-  const stored = getStorageSync<unknown>('clipboardRelation')
+  const stored = getStorageSync<unknown>(CLIPBOARD_RELATION_KEY)
   if (!Array.isArray(stored)) return []
   return stored.filter((e): e is string => typeof e === 'string').map(parseRelation)
 }
@@ -75,7 +76,7 @@ export async function detectClipboardForm(): Promise<void> {
   const relation = pairs.length ? matchRelation(pairs, relations) : undefined
   if (!relation) return
 
-  setStorageSync('clipboardData', pairs)
+  setStorageSync(CLIPBOARD_DATA_KEY, pairs)
   offering = text
   const { confirm } = await showModal({
     title: '检测到表单数据！',
@@ -91,5 +92,5 @@ export async function detectClipboardForm(): Promise<void> {
   }
   if (!(await setClipboardData(''))) declined.add(text)
   hideToast()
-  await navigateTo(formatUrl('pages/instance/details/detailsStart', { flowId: relation.flowId, fromCopy: '1' }))
+  await navigateTo(pageUrl('detailsStart', { flowId: relation.flowId, fromCopy: '1' }))
 }

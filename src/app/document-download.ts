@@ -6,6 +6,7 @@ import { isWebAddress } from '@/platform/browser'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
 import { downloadFile, openDocument, saveFile } from '@/platform/files'
 import { getStorageSync } from '@/platform/storage'
+import { TENANT_BASE_KEY } from '@/api/credentials'
 
 // The viewer opens this long after the success toast.
 export const OPEN_DELAY = 2000
@@ -41,7 +42,7 @@ export async function downloadDocument(documentId: string, name: string): Promis
 // A document address the tenant gave: a relative one is read against the tenant's API base; only
 // http(s) addresses are kept.
 export function tenantFileUrl(url: string): string | undefined {
-  const base = getStorageSync<string>('tenanted_id')
+  const base = getStorageSync<string>(TENANT_BASE_KEY)
   try {
     const full = new URL(url, typeof base === 'string' && base ? base : undefined).href
     return isWebAddress(full) ? full : undefined

@@ -4,7 +4,7 @@
 import { api, checkValue, isSuccess } from '@/api'
 import { pushNotice } from '@/api/schemas/chat'
 import { getSystemInfoSync } from '@/platform/device'
-import { formatUrl, navigateTo, switchTab } from '@/platform/host'
+import { navigateTo, switchTab } from '@/platform/host'
 import {
   clearAllNotifications, createNotificationChannel, createPushMessage, getNotificationVolume, onPushMessage,
   playNoticeSound, setAppBadgeNumber, setNotificationVolume, type PushEvent,
@@ -12,13 +12,10 @@ import {
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { conversationIdOf, UNREAD_SUMMARY_PAYLOAD } from '@/chat/chat-store'
 import { isRecord } from '@/utils/records'
+import { pageUrl } from '@/routes'
 
-export const TODO_TAB = '/pages/instance/myTodo/myTodo'
-const CONVERSATION_PAGE = '/pages/chat/dialoguePage'
-// The address of the conversation page for one conversation.
-export const conversationPage = (chatId: string) => formatUrl(CONVERSATION_PAGE.slice(1), { chatId })
-export const CHAT_LIST_PAGE = '/pages/chat/chatList'
 const PUSH_CHANNEL = 'worktodo'
+const BADGE_KEY = 'badgeNumber'
 const IMPORTANT_SOUND = '/static/sound/important.mp3'
 
 // What a server push carries.
@@ -28,14 +25,14 @@ interface PushPayload {
 }
 
 // The stored count of pushes since the last reset (0 when missing or not a whole number).
-function badgeNumber(): number {
-  const n = getStorageSync<unknown>('badgeNumber')
+export function badgeNumber(): number {
+  const n = getStorageSync<unknown>(BADGE_KEY)
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0
 }
 
 // Stores the count and shows it on the app icon.
 export function setBadgeNumber(n: number): void {
-  setStorageSync('badgeNumber', n)
+  setStorageSync(BADGE_KEY, n)
   setAppBadgeNumber(n)
 }
 
@@ -70,7 +67,7 @@ export async function onPushClick(payload: unknown): Promise<void> {
   if (isRecord(payload) && typeof payload.title === 'string' && payload.title !== '') {
     clearAllNotifications()
     setBadgeNumber(0)
-    await switchTab(TODO_TAB)
+    await switchTab(pageUrl('todo'))
     return
   }
   if (typeof payload === 'string' && payload.includes('message_')) {
@@ -79,12 +76,12 @@ export async function onPushClick(payload: unknown): Promise<void> {
     const message = isSuccess(answer) ? answer.data.rows[0] : undefined
     if (!message) return
     clearAllNotifications()
-    await navigateTo(conversationPage(conversationIdOf(message)))
+    await navigateTo(pageUrl('dialoguePage', { chatId: conversationIdOf(message) }))
     return
   }
   clearAllNotifications()
-  if (typeof payload === 'string' && payload.includes(UNREAD_SUMMARY_PAYLOAD)) await navigateTo(CHAT_LIST_PAGE)
-  else await switchTab(TODO_TAB)
+  if (typeof payload === 'string' && payload.includes(UNREAD_SUMMARY_PAYLOAD)) await navigateTo(pageUrl('chatList'))
+  else await switchTab(pageUrl('todo'))
 }
 
 let removeHandler: (() => void) | undefined

@@ -8,9 +8,12 @@ interface DisplaySettings {
   [field: string]: unknown
 }
 
+// Storage key of the display settings.
+export const DISPLAY_SETTINGS_KEY = 'settings'
+
 // The stored record, or the switch off when none (or no record) is stored.
 export function storedDisplaySettings(): DisplaySettings {
-  const stored = getStorageSync('settings')
+  const stored = getStorageSync(DISPLAY_SETTINGS_KEY)
   return isRecord(stored) ? { ...stored, screenRotate: stored.screenRotate === true } : { screenRotate: false }
 }
 
@@ -19,7 +22,7 @@ export function storedDisplaySettings(): DisplaySettings {
 export function screenRotateChange(settings: DisplaySettings): void {
   const wasOn = settings.screenRotate
   settings.screenRotate = !wasOn
-  setStorageSync('settings', { ...settings })
+  setStorageSync(DISPLAY_SETTINGS_KEY, { ...settings })
   if (wasOn) void lockOrientation('portrait-primary')
   else unlockOrientation()
 }

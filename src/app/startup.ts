@@ -1,7 +1,7 @@
 // The application: the services every page gets, launch and each return to the foreground.
 import type { App } from 'vue'
 import { api, type Api } from '@/api'
-import { BAR_LINE } from '@/components/com-NavigationBar'
+import { BAR_HEIGHT_KEY, BAR_LINE } from '@/components/com-NavigationBar'
 import { onAppLaunch, onAppShow } from '@/platform/app-lifecycle'
 import { getSystemInfoSync } from '@/platform/device'
 import { showToast } from '@/platform/dialogs'
@@ -50,7 +50,7 @@ export async function launch(): Promise<void> {
   closeSplashScreen()
   await pushInit()
   const insets = getSystemInfoSync().safeAreaInsets
-  if (insets) setStorageSync('navigationBarHeight', insets.top + BAR_LINE)
+  if (insets) setStorageSync(BAR_HEIGHT_KEY, insets.top + BAR_LINE)
   startListenWebSocket()
   isFirstOpen = false
   await syncPushClientId()

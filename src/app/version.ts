@@ -7,6 +7,8 @@ import { getDeviceInfo } from '@/platform/device'
 import { requestJson } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { CENTRAL_SERVER_URL, VERSION_CODE, VERSION_NAME } from '@/settings'
+import { DEVICE_ID_KEY, USER_ID_KEY } from '@/tenant/login-state'
+import { TENANT_ADDRESS_KEY } from '@/tenant/tenant'
 
 // The data of the check's answer: the newest version and how to get it.
 export type VersionData = Partial<v.InferOutput<typeof versionData>>
@@ -18,6 +20,7 @@ interface VersionStorage {
 }
 
 const LATEST_VERSION_PATH = '/qvto/Document/GetLatestVersion'
+const VERSION_KEY = 'versionStorage'
 const CHECK_TIMEOUT = 30_000
 
 // The body of the check: the running version, the tenant, the user and the device.
@@ -26,9 +29,9 @@ function versionCheckBody(): Record<string, unknown> {
   return {
     version: VERSION_NAME,
     versionInt: VERSION_CODE,
-    tenanAddress: getStorageSync('tenanted_show'),
-    user_id: getStorageSync('userId'),
-    deviceInfo: [d.osName, d.osVersion, d.brand, getStorageSync('uuid') ?? ''].join(';'),
+    tenanAddress: getStorageSync(TENANT_ADDRESS_KEY),
+    user_id: getStorageSync(USER_ID_KEY),
+    deviceInfo: [d.osName, d.osVersion, d.brand, getStorageSync(DEVICE_ID_KEY) ?? ''].join(';'),
     isWebLink: 1,
   }
 }
@@ -62,11 +65,11 @@ export function readLatestVersion(answer: unknown): LatestVersion | undefined {
 
 export function storeVersionStorage(data: VersionData): void {
   const record: VersionStorage = { versionInt: data.versionInt, clearStorage: data.clearStorage }
-  setStorageSync('versionStorage', record)
+  setStorageSync(VERSION_KEY, record)
 }
 
 // True when the newest version seen is newer than the running one (the new-version mark).
 export function checkShowVersionTag(): boolean {
-  const stored = getStorageSync('versionStorage')
+  const stored = getStorageSync(VERSION_KEY)
   return isRecord(stored) && Number(stored.versionInt) > VERSION_CODE
 }

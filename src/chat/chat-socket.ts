@@ -12,7 +12,7 @@ import {
   clearHotCache, getAllChatData, getUsersInfo, globalChatThermalData, hotCacheKey, isGroupId,
   isLoggedInUser, sameSerial, saveChatMessage, saveUsersHeader, storedLoginUser, type ChatSocketMessage,
 } from './chat-store'
-import { storedToken, type LoginUser } from '@/tenant/login-state'
+import { CHATS_UPDATED_KEY, type LoginUser, MUTED_CHAT_KEY, NEW_MESSAGE_KEY, storedToken } from '@/tenant/login-state'
 import { storedTenantAddress, storedTenantSettings, tenantSocketUrl } from '@/tenant/tenant'
 
 const HEARTBEAT_INTERVAL = 10_000
@@ -109,7 +109,7 @@ async function start(refreshUsers: boolean): Promise<void> {
 
 function onOpen(conn: Connection): void {
   retryCount = 0
-  setStorageSync('hasNewMessage', false)
+  setStorageSync(NEW_MESSAGE_KEY, false)
   globalKeepHeart()
   if (heartbeatTimer !== undefined) clearInterval(heartbeatTimer)
   heartbeatTimer = setInterval(globalKeepHeart, HEARTBEAT_INTERVAL)
@@ -180,14 +180,14 @@ function onFrame(conn: Connection, data: string): void {
   if (!recent.some((r) => sameSerial(r.serial_num, m.serial_num))) {
     list.push(m)
     setTimeout(() => saveChatMessage(m, conn.user.user_id), SAVE_DELAY)
-    setStorageSync('hasNewMessage', true)
+    setStorageSync(NEW_MESSAGE_KEY, true)
   }
-  const updated = getStorageSync<unknown>('hasUpdateChats')
-  setStorageSync('hasUpdateChats', [...(Array.isArray(updated) ? updated : []), m.group_id])
+  const updated = getStorageSync<unknown>(CHATS_UPDATED_KEY)
+  setStorageSync(CHATS_UPDATED_KEY, [...(Array.isArray(updated) ? updated : []), m.group_id])
   if (own) return
 
   const { title, content } = noticeOf(m)
-  const onScreen = getStorageSync<unknown>('notPushMsgChatId') === m.group_id
+  const onScreen = getStorageSync<unknown>(MUTED_CHAT_KEY) === m.group_id
   createPushMessage({ title, content, payload: 'message_' + String(m.serial_num), sound: onScreen ? 'none' : 'system', cover: false })
   if (!onScreen) showTabBarRedDot(0)
 }

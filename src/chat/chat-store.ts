@@ -5,7 +5,7 @@ import { downloadFile, saveFile } from '@/platform/files'
 import { showTabBarRedDot } from '@/platform/host'
 import { createPushMessage } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { storedToken, type LoginUser } from '@/tenant/login-state'
+import { type LoginUser, NEW_MESSAGE_KEY, storedToken, USER_INFO_KEY, USERS_BOOK_KEY, WATERMARK_KEY, WATERMARK_OWNER_KEY } from '@/tenant/login-state'
 import { isRecord } from '@/utils/records'
 
 // One chat message, as a socket frame carries it and as it is stored.
@@ -73,9 +73,6 @@ export const historyKey = (groupId: string, userId: string | number) => 'chat_' 
 const conversationListKey = (userId: string | number) => 'chatDataList' + userId
 export const avatarCacheKey = (userId: string | number) => 'header_' + userId
 
-const WATERMARK_KEY = 'upToDateSerialNum'
-const WATERMARK_OWNER_KEY = 'upToDateSerialNumUser'
-
 export function clearHotCache(): void {
   for (const key of Object.keys(globalChatThermalData)) delete globalChatThermalData[key]
 }
@@ -94,7 +91,7 @@ function storedList<T>(key: string, accept: (v: unknown) => v is T): T[] {
 
 // The logged-in user, or undefined when none (or no usable one) is stored.
 export function storedLoginUser(): LoginUser | undefined {
-  const u = getStorageSync<unknown>('userInfo')
+  const u = getStorageSync<unknown>(USER_INFO_KEY)
   if (!isRecord(u) || (typeof u.user_id !== 'string' && typeof u.user_id !== 'number')) return undefined
   return u as LoginUser
 }
@@ -277,7 +274,7 @@ export async function getAllChatData(userId: string | number): Promise<number | 
 
   if (unread > 0) {
     showTabBarRedDot(0)
-    setStorageSync('hasNewMessage', true)
+    setStorageSync(NEW_MESSAGE_KEY, true)
     createPushMessage({
       title: '未读消息',
       content: '您有' + unreadCountText(unread) + '条未读消息，请查收！',
@@ -330,7 +327,7 @@ export function storedContacts(): ChatContact[] {
 export async function getUsersInfo(): Promise<boolean> {
   const answer = await api.chat.getMyChatUsers({ page: 1, rows: 2000, mobile: '', user_id: '', username: '' })
   if (!isSuccess(answer)) return false
-  return setStorageSync('usersBook', answer.data.rows)
+  return setStorageSync(USERS_BOOK_KEY, answer.data.rows)
 }
 
 const AVATAR_CHECK_INTERVAL = 1_000
@@ -354,7 +351,7 @@ interface AvatarRun {
 // Saves the avatar of every contact whose picture changed, then writes the saved paths into the
 // contact book (tested every 1,000 ms until each contact is done). Completes when written.
 export function saveUsersHeader(run: AvatarRun = {}): Promise<void> {
-  const stored = run.contacts ?? getStorageSync<unknown>('usersBook')
+  const stored = run.contacts ?? getStorageSync<unknown>(USERS_BOOK_KEY)
   if (!Array.isArray(stored)) return Promise.resolve()
   const owner = storedLoginUser()?.user_id
   const contacts = stored.filter(isContact)
@@ -393,14 +390,14 @@ export function saveUsersHeader(run: AvatarRun = {}): Promise<void> {
       if (done < contacts.length) return
       clearInterval(timer)
       // Written into the book as it stands now (or the list given), and only for the user it was read for.
-      const now = run.contacts ?? getStorageSync<unknown>('usersBook')
+      const now = run.contacts ?? getStorageSync<unknown>(USERS_BOOK_KEY)
       const current = run.isCurrent?.() ?? true
       if (current && Array.isArray(now) && owner !== undefined && storedLoginUser()?.user_id === owner) {
         for (const c of now) {
           const cache = isContact(c) ? saved.get(String(c.user_id)) : undefined
           if (cache && text(c.headurl) === cache.headurl) c.localHeadurl = cache.localHeadurl
         }
-        setStorageSync('usersBook', now)
+        setStorageSync(USERS_BOOK_KEY, now)
       }
       resolve()
     }, AVATAR_CHECK_INTERVAL)

@@ -1,12 +1,13 @@
 // Contacts as the contact book and the conversation information show them: their pictures,
 // the search over them, and the stored conversation list they change.
-import { conversationPage } from '@/app/push-client'
 import {
   MAN_AVATAR, storeConversations, storedConversations, WOMAN_AVATAR, type ChatContact, type ChatConversation,
 } from '@/chat/chat-store'
 
 // Background behind every contact's picture.
 export const CONTACT_COLOR = '#69bcf2'
+// Where the conversation page hands its group's information to the group page.
+export const GROUP_INFO_KEY = 'groupInfoShow'
 // Separates the two halves of a two-character label ("邮 箱").
 export const EM_SPACE = '\u2003'
 
@@ -37,9 +38,6 @@ export function filterContacts(list: ChatContact[], key: string): ChatContact[] 
   const k = key.trim()
   return k === '' ? list : list.filter((c) => matches(c, k))
 }
-
-// The address of a conversation's page.
-export { conversationPage }
 
 // Changes the stored conversation list of `userId` and stores it.
 export function updateStoredConversations(userId: string | number, change: (list: ChatConversation[]) => ChatConversation[]): void {

@@ -3,6 +3,9 @@
 import { inject, provide, reactive, ref, type InjectionKey, type Ref } from 'vue'
 import { isRecord } from '@/utils/records'
 
+// Where a dashboard module hands its filter over to the data list it opens.
+export const LINK_TO_CONDITION_KEY = 'linkToCondition'
+
 // What a filter module publishes.
 export interface FilterModuleValue {
   // A text for a single choice (a range is "start;end"), a list for a multiple choice.

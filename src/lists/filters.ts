@@ -93,6 +93,9 @@ interface TakenFilters {
   showCondition: Filter
 }
 
+// Storage key of a data list's filter.
+export const CONDITION_KEY = 'condition'
+
 // The filter a page opens with: the stored filter when it belongs to this flow (one the board
 // wrote names no flow), with a dashboard hand-over over it when the page was opened from home.
 export function takeOverFilters(stored: unknown, handOver: unknown, fromHome: boolean, flowId: string): TakenFilters {

@@ -5,6 +5,7 @@ import { api, isSuccess } from '@/api'
 import type { projectRow } from '@/api/schemas/lists'
 import { isRecord } from '@/utils/records'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { SEARCH_CONDITION_KEY } from '@/tenant/login-state'
 
 export const ALL_PROJECTS = '全部'
 
@@ -34,7 +35,7 @@ const textOr = (v: unknown, fallback: string) => (typeof v === 'string' && v !==
 
 // The stored filter, or undefined when none is stored or it cannot be read.
 export function readSearchCondition(): SearchCondition | undefined {
-  const raw = getStorageSync<unknown>('searchCondition')
+  const raw = getStorageSync<unknown>(SEARCH_CONDITION_KEY)
   let record: unknown = raw
   if (typeof raw === 'string') {
     try {
@@ -54,5 +55,5 @@ export function readSearchCondition(): SearchCondition | undefined {
 }
 
 export function storeSearchCondition(record: SearchCondition): void {
-  setStorageSync('searchCondition', JSON.stringify(record))
+  setStorageSync(SEARCH_CONDITION_KEY, JSON.stringify(record))
 }

@@ -7,6 +7,7 @@ import { dropHandovers } from './startup-handover'
 import { splitTenantAddress } from './tenant'
 import { isRecord } from '@/utils/records'
 import { finiteNumberOf, textOf } from '@/utils/value-types'
+import { TOKEN_KEY, TOKEN_TIME_KEY } from '@/api/credentials'
 
 // The logged-in user as the login answer gives it; stored under `userInfo` as received. A field the
 // server leaves empty may come as null.
@@ -49,17 +50,35 @@ export function readLoginAnswer(answer: Record<string, unknown>): LoginAnswer | 
 
 export { LOGIN_LIFETIME, hasValidLogin, loginExpired, storedToken, storedTokenTime } from '@/api/credentials'
 
+// Storage keys of the logged-in user and of what belongs to the login or the tenant.
+export const USER_INFO_KEY = 'userInfo'
+export const REFRESH_TOKEN_KEY = 'refreshToken'
+export const USER_ID_KEY = 'userId'
+// the device id the login page stores
+export const DEVICE_ID_KEY = 'uuid'
+export const USERS_BOOK_KEY = 'usersBook'
+export const SEARCH_CONDITION_KEY = 'searchCondition'
+export const DATA_LIST_MODE_KEY = 'modelValue'
+export const TODO_LIST_CONFIG_KEY = 'todoListConfig'
+export const CLIPBOARD_RELATION_KEY = 'clipboardRelation'
+export const CLIPBOARD_DATA_KEY = 'clipboardData'
+export const CHATS_UPDATED_KEY = 'hasUpdateChats'
+export const NEW_MESSAGE_KEY = 'hasNewMessage'
+export const MUTED_CHAT_KEY = 'notPushMsgChatId'
+export const WATERMARK_KEY = 'upToDateSerialNum'
+export const WATERMARK_OWNER_KEY = 'upToDateSerialNumUser'
+
 // Keys removed at log-out and after a password change, in this order.
 const LOGIN_STATE_KEYS = [
-  'token',
-  'userInfo',
-  'refreshToken',
-  'userId',
-  'searchCondition',
-  'modelValue',
+  TOKEN_KEY,
+  USER_INFO_KEY,
+  REFRESH_TOKEN_KEY,
+  USER_ID_KEY,
+  SEARCH_CONDITION_KEY,
+  DATA_LIST_MODE_KEY,
   'todoType',
   'isCard',
-  'todoListConfig',
+  TODO_LIST_CONFIG_KEY,
 ] as const
 
 // Removes the login state, the user's contact book, the hand-overs of startup buttons not yet taken
@@ -67,7 +86,7 @@ const LOGIN_STATE_KEYS = [
 // stores (kept per user) and the display settings stay.
 export function clearLoginState(): void {
   for (const key of LOGIN_STATE_KEYS) removeStorageSync(key)
-  removeStorageSync('usersBook')
+  removeStorageSync(USERS_BOOK_KEY)
   dropHandovers()
   dropSavedChatFiles()
 }
@@ -116,15 +135,15 @@ function topLevelKeys(text: string): string[] {
 // Stores of later features add their keys here; an entry ending in "*" stands for every key that
 // begins with the text before it.
 const TENANT_STATE_KEYS: readonly string[] = [
-  'clipboardRelation',
-  'clipboardData',
-  'hasUpdateChats',
+  CLIPBOARD_RELATION_KEY,
+  CLIPBOARD_DATA_KEY,
+  CHATS_UPDATED_KEY,
   // the chat stores and the contact book with its avatar cache
-  'hasNewMessage',
-  'notPushMsgChatId',
-  'upToDateSerialNum',
-  'upToDateSerialNumUser',
-  'usersBook',
+  NEW_MESSAGE_KEY,
+  MUTED_CHAT_KEY,
+  WATERMARK_KEY,
+  WATERMARK_OWNER_KEY,
+  USERS_BOOK_KEY,
   'chat_*',
   'chatDataList*',
   'header_*',
@@ -170,19 +189,19 @@ export function clipboardRelationsOf(autoInit: unknown): string[] {
 // Stores the login state of a successful login answer, received at `now` (ms since the epoch).
 export function storeLogin(answer: LoginAnswer, now: number): void {
   // A login of another user (after an expired one, which leaves its user stored) takes over no files.
-  const before = getStorageSync<unknown>('userInfo')
+  const before = getStorageSync<unknown>(USER_INFO_KEY)
   if (isRecord(before) && String(before.user_id) !== String(answer.user_id)) dropSavedChatFiles()
-  setStorageSync('token', answer.accessToken)
-  setStorageSync('userInfo', answer.userInfo)
-  setStorageSync('refreshToken', answer.refreshToken)
-  setStorageSync('userId', answer.user_id)
-  setStorageSync('TokenTime', now)
-  setStorageSync('clipboardRelation', clipboardRelationsOf(answer.autoInit))
+  setStorageSync(TOKEN_KEY, answer.accessToken)
+  setStorageSync(USER_INFO_KEY, answer.userInfo)
+  setStorageSync(REFRESH_TOKEN_KEY, answer.refreshToken)
+  setStorageSync(USER_ID_KEY, answer.user_id)
+  setStorageSync(TOKEN_TIME_KEY, now)
+  setStorageSync(CLIPBOARD_RELATION_KEY, clipboardRelationsOf(answer.autoInit))
 }
 
 // Numbers the to-do cards of the tenants whose path word is configured for it.
 export function storeTodoListConfig(tenantAddress: string): void {
   if (TODO_NUMBERED_TENANT_PATHS.includes(splitTenantAddress(tenantAddress).path)) {
-    setStorageSync('todoListConfig', JSON.stringify({ isNumber: true, cardTextDrag: false }))
+    setStorageSync(TODO_LIST_CONFIG_KEY, JSON.stringify({ isNumber: true, cardTextDrag: false }))
   }
 }

@@ -9,6 +9,10 @@ export type { TenantPreset } from './tenant-presets'
 export { readTenantSettings, type TenantSettings } from '@/api/schemas/account'
 
 // What the login page shows while no tenant settings are stored.
+// Storage keys of the chosen tenant's settings and of its address as the user typed it.
+export const TENANT_SETTINGS_KEY = 'tenantedSettings'
+export const TENANT_ADDRESS_KEY = 'tenanted_show'
+
 export const DEFAULT_TENANT_SETTINGS: Readonly<TenantSettings> = {
   title1: 'WELCOME!',
   title2: 'Zavrelo智能业务管理系统',
@@ -57,12 +61,12 @@ export function mergeTenantSettings(row: TenantPreset | undefined, server: unkno
 
 // The stored `tenantedSettings`, or undefined when none (or no record) is stored.
 export function storedTenantSettings(): TenantSettings | undefined {
-  return readTenantSettings(getStorageSync('tenantedSettings'))
+  return readTenantSettings(getStorageSync(TENANT_SETTINGS_KEY))
 }
 
 export { storedTenantBase } from '@/api/credentials'
 
 // The tenant address as typed at the last successful check; the empty text when none is stored.
 export function storedTenantAddress(): string {
-  return textOf(getStorageSync('tenanted_show')) ?? ''
+  return textOf(getStorageSync(TENANT_ADDRESS_KEY)) ?? ''
 }

@@ -4,7 +4,7 @@
 // it, so that one form never becomes two instances.
 
 import { isSuccess } from '@/api'
-import { START_PATH, routeOf } from '@/routes'
+import { pageUrl } from '@/routes'
 import type { FormPageContext } from '../core/context-types'
 import { decodeFormContent } from '../core/decode'
 import { checkTextRule } from '../fields/field-check'
@@ -16,7 +16,7 @@ import { leaveAfterSuccess, saveDataWork, savework, tellFailure } from './task-a
 import type { FormPageState, InstanceRecord } from '../core/types'
 import { isEmptyValue } from '../core/values'
 
-export const START_TAB = routeOf(START_PATH)
+export const START_TAB = pageUrl('start')
 // How long the checking flag outlasts a save's or a submit's own check.
 const CHECK_HOLD = 200
 

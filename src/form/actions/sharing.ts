@@ -12,6 +12,8 @@ import { START_TAB } from './save-submit'
 import { NO_ANSWER } from './task-actions'
 import type { ShareContent } from '../core/types'
 import { isEmptyValue } from '../core/values'
+import { TENANT_BASE_KEY } from '@/api/credentials'
+import { USER_ID_KEY } from '@/tenant/login-state'
 
 // The share kinds: what the dialog says, the page of the tenant's web front end the link leads to,
 // and the card's summary (after a submit, the server's share information).
@@ -84,7 +86,7 @@ export async function shareConfirm(ctx: FormPageContext): Promise<void> {
     showErrorModal(ctx, isSuccess(answer) ? NO_SHARE_TOKEN : (failureInfo(answer) ?? NO_ANSWER))
     return
   }
-  const href = shareLink(text(getStorageSync('tenanted_id')), kind, id, text(getStorageSync('userId')), token)
+  const href = shareLink(text(getStorageSync(TENANT_BASE_KEY)), kind, id, text(getStorageSync(USER_ID_KEY)), token)
   const outcome = await shareWebPage({ href, title: text(s.details.flow_name), summary, imageUrl: SHARE_LOGO_URL })
   if (outcome.kind === 'copied') ctx.msg(LINK_COPIED)
   else if (outcome.kind === 'failed') showErrorModal(ctx, `fail:${JSON.stringify(outcome.error)}`)

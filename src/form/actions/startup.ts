@@ -7,6 +7,7 @@ import type { FormPageContext } from '../core/context-types'
 import { cellKey, formDataToSend } from '../core/record'
 import type { AttachmentMap, FormItem, FormPageState } from '../core/types'
 import { isEmptyValue } from '../core/values'
+import { pageUrl } from '@/routes'
 
 // What a startup button hands to the start page of the linked flow.
 interface StartupHandover {
@@ -73,7 +74,7 @@ export async function triggerFlow(ctx: FormPageContext, index: number): Promise<
     const key = handoverKey(Date.now())
     if (!storeHandover(key, record)) return
     const flowId = isEmptyValue(entry.paramDics?.link_flow_id) ? '' : String(entry.paramDics.link_flow_id)
-    await ctx.nav.navigateTo(`/pages/instance/details/${ctx.rules.linkedStartPage}?flowId=${encodeURIComponent(flowId)}&key=${key}`)
+    await ctx.nav.navigateTo(pageUrl(ctx.rules.linkedStartPage, { flowId, key }))
   } finally {
     starting.delete(s)
   }

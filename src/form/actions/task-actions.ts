@@ -3,17 +3,15 @@
 // decision, an acceptance or a completion they stay busy until the page has left, so that a second
 // tap sends nothing.
 
-import { failureInfo, isSuccess, type ApiResult } from '@/api'
-import { formatUrl } from '@/platform/host'
+import { failureInfo, isSuccess, type Api, type ApiResult } from '@/api'
 import { removeStorageSync } from '@/platform/storage'
-import { routeOf, TODO_PATH } from '@/routes'
+import { pageUrl } from '@/routes'
 import type { FormPageContext } from '../core/context-types'
 import { markHeld } from '../core/server-values'
 import { formDataToSend } from '../core/record'
 import type { ApprovalKind } from '../core/types'
 
-export const TODO_TAB = routeOf(TODO_PATH)
-const APPROVAL_PATH = 'pages/instance/details/detailsApprove'
+export const TODO_TAB = pageUrl('todo')
 // The to-do tab reloads on show while this storage key is absent.
 export const TODO_RELOAD_KEY = 'isFirstLoad'
 // The wait after the success toast before the page is left.
@@ -24,14 +22,14 @@ export const NO_ANSWER = '网络请求失败，请稍后重试！'
 type Request = (body: Record<string, unknown>) => Promise<ApiResult>
 
 // The decisions: the request each sends and its success toast.
-const DECISIONS = {
-  unaccept: { request: 'unacceptTask', success: '提交成功！' },
-  approve: { request: 'approveInstance', success: '审批成功！' },
-  reject: { request: 'rejectInstance', success: '驳回成功！' },
-  returnbackOne: { request: 'gobackInstance', success: '退回成功！' },
-  returnback: { request: 'returnInstance', success: '退回成功！' },
-  transfer: { request: 'transferInstance', success: '委托成功！' },
-} as const satisfies Record<ApprovalKind, { request: string; success: string }>
+const DECISIONS: Record<ApprovalKind, { send: (api: Api, body: Record<string, unknown>) => Promise<ApiResult>; success: string }> = {
+  unaccept: { send: (api, body) => api.unacceptTask(body), success: '提交成功！' },
+  approve: { send: (api, body) => api.approveInstance(body), success: '审批成功！' },
+  reject: { send: (api, body) => api.rejectInstance(body), success: '驳回成功！' },
+  returnbackOne: { send: (api, body) => api.gobackInstance(body), success: '退回成功！' },
+  returnback: { send: (api, body) => api.returnInstance(body), success: '退回成功！' },
+  transfer: { send: (api, body) => api.transferInstance(body), success: '委托成功！' },
+}
 
 interface TransferRecord {
   user: string
@@ -88,8 +86,8 @@ async function sendAndLeave(
 async function decide(ctx: FormPageContext, kind: ApprovalKind, body: Record<string, unknown>): Promise<void> {
   if (!takeButtons(ctx)) return
   await ctx.work.settled()
-  const { request, success } = DECISIONS[kind]
-  await sendAndLeave(ctx, () => ctx.api[request]({ instance_id: ctx.state.details.instance_id ?? '', ...body }), success, () => toTodoTab(ctx))
+  const { send, success } = DECISIONS[kind]
+  await sendAndLeave(ctx, () => send(ctx.api, { instance_id: ctx.state.details.instance_id ?? '', ...body }), success, () => toTodoTab(ctx))
 }
 
 const comment = (content: unknown) => ({ operation_content: text(content) })
@@ -116,7 +114,7 @@ export async function accept(ctx: FormPageContext): Promise<void> {
   await ctx.work.settled()
   const id = ctx.state.details.instance_id ?? ''
   await sendAndLeave(ctx, () => ctx.api.acceptTask({ instance_id: id }), '提交成功！', () =>
-    ctx.nav.redirectTo(formatUrl(APPROVAL_PATH, { detailsId: id })),
+    ctx.nav.redirectTo(pageUrl('detailsApprove', { detailsId: id })),
   )
 }
 

@@ -3,9 +3,10 @@
 import dayjs from 'dayjs'
 import { getStorageSync } from '@/platform/storage'
 import { textOrEmpty } from '@/utils/value-types'
+import { USER_ID_KEY } from '@/tenant/login-state'
 
 const userId = () => {
-  const id = getStorageSync('userId')
+  const id = getStorageSync(USER_ID_KEY)
   return textOrEmpty(id)
 }
 

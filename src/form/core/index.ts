@@ -15,3 +15,4 @@ export type {
   ApprovalKind, ConditionGroups, CssConfig, CustomOption, DataConfig, FormItem, FormPageState, FormStyle, HistoryRow,
   LinkOption, OptionRow, ShareContent, TableColumn, TableRow,
 } from './types'
+export { WORKBENCH_FILES_KEY, WORKBENCH_PHOTOS_KEY } from './new-form-defaults'

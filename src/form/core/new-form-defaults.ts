@@ -23,11 +23,12 @@ import { NO_ANSWER } from '../actions/task-actions'
 import { autoSumTable } from '../linkage/totals'
 import type { AttachmentMap, DataConfig, FormItem, LinkOption, TableColumn, TableRow } from './types'
 import { centsToAmount, decimalPlaces, fixedText, isEmptyValue, percentLabel, readNumber, roundTo } from './values'
+import { CLIPBOARD_DATA_KEY } from '@/tenant/login-state'
 
 // Storage keys of the copied label and value pairs, and of the attachments the production board hands over.
-const CLIPBOARD_KEY = 'clipboardData'
-const WORKBENCH_FILES_KEY = 'workbenchesFilesList'
-const WORKBENCH_PHOTOS_KEY = 'workbenchesPhotosList'
+// What the production board hands over to the construction order it starts.
+export const WORKBENCH_FILES_KEY = 'workbenchesFilesList'
+export const WORKBENCH_PHOTOS_KEY = 'workbenchesPhotosList'
 
 type Values = Record<string, unknown>
 
@@ -369,7 +370,7 @@ export async function initDefaultValue(ctx: FormPageContext): Promise<void> {
 // true when that worked.
 export async function checkCopyDataAndSet(ctx: FormPageContext): Promise<boolean> {
   const s = ctx.state
-  const stored = getStorageSync<unknown>(CLIPBOARD_KEY)
+  const stored = getStorageSync<unknown>(CLIPBOARD_DATA_KEY)
   const labels = new Set(s.itemList.map((f) => f.label))
   const pairs: Record<string, unknown> = {}
   for (const pair of Array.isArray(stored) ? stored : []) {

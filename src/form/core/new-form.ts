@@ -20,6 +20,7 @@ import { init } from './record'
 import { NO_ANSWER } from '../actions/task-actions'
 import { getMixTopo, hasTopology } from '../linkage/topology'
 import type { FlowNode, FormItem } from './types'
+import { DEVICE_ID_KEY } from '@/tenant/login-state'
 
 const START_NODE_TYPE = 'start round mix'
 // The one field a start node with a clock-in button shows.
@@ -68,7 +69,7 @@ async function loadNewForm(ctx: FormPageContext): Promise<void> {
   const buttons = node?.setInfo.Buttons ?? []
   if (buttons.length) s.Buttons = buttons
   if (buttons.some((b) => b.buttonType === 'clockin')) {
-    s.uuid = String(getStorageSync('uuid') ?? '')
+    s.uuid = String(getStorageSync(DEVICE_ID_KEY) ?? '')
     s.isClockin = true
   }
 

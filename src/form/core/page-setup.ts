@@ -2,16 +2,15 @@
 // after a resize and the "打开地图" button.
 
 import { freshWindowSize } from '@/platform/device'
-import { formatUrl } from '@/platform/host'
 import { whenTextInputLeft } from '@/platform/keyboard'
 import { OPERATION_LOG_TENANTS } from '@/settings'
 import { splitTenantAddress, storedTenantAddress } from '@/tenant/tenant'
 import type { FormPageContext } from './context-types'
 import { textOrEmpty } from '@/utils/value-types'
+import { pageUrl } from '@/routes'
 
 // The wait before a page drawn away by a resize is drawn again.
-const REDRAW_DELAY = 100
-export const TODO_MAP_PATH = 'pages/mapPage/todoMap'
+export const REDRAW_DELAY = 100
 
 type Query = Record<string, string | undefined>
 
@@ -88,7 +87,7 @@ export function openMap(ctx: FormPageContext): void {
   const s = ctx.state
   const text = (v: unknown) => textOrEmpty(v)
   ctx.nav.navigateTo(
-    formatUrl(TODO_MAP_PATH, {
+    pageUrl('todoMap', {
       flowId: s.flowId,
       instanceId: s.instanceId,
       activityId: text(s.details.activity_id),

@@ -15,8 +15,10 @@ import { executeTopoBatch } from '../linkage/propagation'
 import { readFormData } from '../core/record'
 import type { FormItem, NodeButton } from '../core/types'
 import { isEmptyValue } from '../core/values'
+import { pageUrl } from '@/routes'
 
-const ROUTING_PAGE = '/pages/mapPage/routingPage'
+// The route the route page is asked to plan.
+export const ROUTE_REQUEST_KEY = 'routingData'
 
 // The first button of the type whose target is the item.
 const buttonOf = (ctx: FormPageContext, type: 'dot' | 'routing', name: string): NodeButton | undefined =>
@@ -119,7 +121,7 @@ export function getRoutingData(ctx: FormPageContext, item: FormItem): void {
   const s = ctx.state
   const button = buttonOf(ctx, 'routing', item.name)
   if (!button) return
-  removeStorageSync('routingData')
+  removeStorageSync(ROUTE_REQUEST_KEY)
   s.routingData = {}
   const values = readFormData(ctx)
   if (!values) return
@@ -143,7 +145,7 @@ export function getRoutingData(ctx: FormPageContext, item: FormItem): void {
   }
   const mode = MODES.find((m) => m === button.paramDics?.routingType) ?? 'driving'
   const request: RoutingRequest = { poi1: origin, poi2: target, type: mode, isRouting: true, field: item }
-  if (!setStorageSync('routingData', request)) return
+  if (!setStorageSync(ROUTE_REQUEST_KEY, request)) return
   s.routingData = request as unknown as Record<string, unknown>
-  void navigateTo(ROUTING_PAGE)
+  void navigateTo(pageUrl('routingPage'))
 }

@@ -5,6 +5,7 @@ import { endLogin } from '@/app/end-login'
 import { isRecord } from '@/utils/records'
 import { showModal, showToast } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
+import { USER_ID_KEY, USER_INFO_KEY } from '@/tenant/login-state'
 
 export type PasswordField = 'password' | 'newPassword'
 
@@ -21,8 +22,8 @@ export function displayName(user: unknown): string {
 }
 
 export function useChangePassword() {
-  const userId = getStorageSync<string | number>('userId') ?? ''
-  const name = displayName(getStorageSync('userInfo'))
+  const userId = getStorageSync<string | number>(USER_ID_KEY) ?? ''
+  const name = displayName(getStorageSync(USER_INFO_KEY))
   const values = reactive<Record<PasswordField, string>>({ password: '', newPassword: '' })
   const errors = reactive<Record<PasswordField, string>>({ password: '', newPassword: '' })
   const busy = ref(false)

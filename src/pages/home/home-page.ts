@@ -12,6 +12,8 @@ import { refreshTodoBadge } from '@/app/todo-badge'
 import { parseChartPage } from '@/dashboard/chart-page/chart-page'
 import type { HomePageDefinition } from '@/dashboard/types'
 import { parsePageContent } from '@/dashboard/webpage'
+import { DISPLAY_SETTINGS_KEY } from '@/app/screen-rotate'
+import { USER_INFO_KEY } from '@/tenant/login-state'
 
 const MOUNT_DELAY = 1000
 
@@ -26,7 +28,7 @@ interface HomePageOptions {
 
 // The name of the user's home page definition.
 export function userHomePage(): string {
-  const user = getStorageSync<unknown>('userInfo')
+  const user = getStorageSync<unknown>(USER_INFO_KEY)
   const name = isRecord(user) ? user.m_homepage : undefined
   return typeof name === 'string' ? name : ''
 }
@@ -112,7 +114,7 @@ export function useHomePage(options: HomePageOptions) {
 
   onShow(() => {
     listening = true
-    const settings = getStorageSync<unknown>('settings')
+    const settings = getStorageSync<unknown>(DISPLAY_SETTINGS_KEY)
     if (isRecord(settings) && settings.screenRotate) void nextTick(unlockOrientation)
   })
   onHide(() => {

@@ -5,22 +5,20 @@ import { flowList } from '@/api/schemas/lists'
 import { isRecord } from '@/utils/records'
 import { openURL } from '@/platform/browser'
 import { showModal } from '@/platform/dialogs'
-import { findPage, formatUrl, navigateTo, parseUrl, switchTab } from '@/platform/host'
+import { findPage, navigateTo, parseUrl, switchTab } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
 import { scanCode } from '@/platform/scanner'
 import { setStorageSync } from '@/platform/storage'
-import { APPS_PATH, MINE_PATH, NOT_FOUND_PATH, routeOf, START_PATH, TODO_PATH } from '@/routes'
-import { filterModuleParams, fixedParams, type FilterModuleValue } from '@/dashboard/filter-bus'
+import { pageUrl } from '@/routes'
+import { filterModuleParams, fixedParams, LINK_TO_CONDITION_KEY, type FilterModuleValue } from '@/dashboard/filter-bus'
 import type { NumberConfig } from '@/dashboard/types'
 import { textOrEmpty } from '@/utils/value-types'
 
 const PAGES = '/pages/'
 
 // The tab pages a link or a scanned code switches to; the home tab is not among them.
-const LINKED_TABS = [TODO_PATH, START_PATH, APPS_PATH, MINE_PATH].map(routeOf)
+const LINKED_TABS = (['todo', 'start', 'apps', 'mine'] as const).map((name) => pageUrl(name))
 
-const DATA_LIST_PATH = 'pages/instance/flowListData/flowListData'
-const LINK_TO_CONDITION = 'linkToCondition'
 
 // "/pages/" and what follows the link's first "/pages/" up to the next one (or the end).
 function pageAddress(link: string): string {
@@ -40,7 +38,7 @@ function openAppPage(address: string): void {
     void switchTab(address)
     return
   }
-  openPage(entry ? address : '/' + NOT_FOUND_PATH)
+  openPage(entry ? address : pageUrl('notFound'))
 }
 
 type LinkVariant = 'module' | 'tableCell'
@@ -100,7 +98,7 @@ export async function handOverToDataList(
   stillShown: () => boolean = () => true,
 ): Promise<void> {
   const flowId = config.statis?.flow_id
-  setStorageSync(LINK_TO_CONDITION, JSON.stringify(numberModuleFilter(config, bus)))
+  setStorageSync(LINK_TO_CONDITION_KEY, JSON.stringify(numberModuleFilter(config, bus)))
   const answer = await api.getLists({ flow_id: flowId })
   // The answer's code is not looked at: its rows decide (checked as a success's are).
   const data = isSuccess(answer) ? answer.data : checkValue('/Workflow/GetLists', answer?.data, flowList)
@@ -113,11 +111,11 @@ export async function handOverToDataList(
 // Opens the data list of a flow that takes over the filter handed over in `linkToCondition`.
 async function openDataListFromHome(flowId: unknown, flowName: unknown): Promise<void> {
   const name = textOrEmpty(flowName)
-  await navigateTo(formatUrl(DATA_LIST_PATH, { flow_id: String(flowId), flow_name: name, fromHome: 'true' }))
+  await navigateTo(pageUrl('dataList', { flow_id: String(flowId), flow_name: name, fromHome: 'true' }))
 }
 
 // A statistics module's hand-over: its filter for the tapped cell, then the data list of the flow.
 export async function handOverCell(flowId: unknown, flowName: unknown, filter: Record<string, unknown>): Promise<void> {
-  setStorageSync(LINK_TO_CONDITION, JSON.stringify(filter))
+  setStorageSync(LINK_TO_CONDITION_KEY, JSON.stringify(filter))
   await openDataListFromHome(flowId, flowName)
 }

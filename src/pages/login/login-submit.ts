@@ -3,7 +3,7 @@ import { api, failureInfo, isSuccess } from '@/api'
 import { syncPushClientId } from '@/app/push-id-sync'
 import { switchTab } from '@/platform/host'
 import { showToast } from '@/platform/dialogs'
-import { HOME_PATH, routeOf } from '@/routes'
+import { pageUrl } from '@/routes'
 import { startListenWebSocket } from '@/chat/chat-socket'
 import { storeLogin, storeTodoListConfig } from '@/tenant/login-state'
 import { storedTenantAddress, storedTenantBase } from '@/tenant/tenant'
@@ -39,7 +39,7 @@ export async function submitLogin(fields: LoginFields): Promise<boolean> {
     storeLogin({ accessToken, refreshToken, userInfo, user_id, autoInit }, Date.now())
     void syncPushClientId()
     startListenWebSocket(true)
-    await switchTab(routeOf(HOME_PATH))
+    await switchTab(pageUrl('home'))
     return true
   }
   const info = failureInfo(answer)

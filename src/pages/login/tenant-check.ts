@@ -4,7 +4,8 @@ import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
 import { setStorageSync } from '@/platform/storage'
 import { globalCloseWebSocket } from '@/chat/chat-socket'
 import { clearLoginState, clearTenantState } from '@/tenant/login-state'
-import { findTenantPreset, mergeTenantSettings, storedTenantAddress, tenantApiBase, type TenantSettings } from '@/tenant/tenant'
+import { findTenantPreset, mergeTenantSettings, storedTenantAddress, TENANT_ADDRESS_KEY, TENANT_SETTINGS_KEY, tenantApiBase, type TenantSettings } from '@/tenant/tenant'
+import { TENANT_BASE_KEY } from '@/api/credentials'
 
 const errorToast = (title: string) => showToast({ title, icon: 'error' })
 
@@ -26,7 +27,7 @@ export async function checkTenanted(address: string): Promise<TenantSettings | u
     return undefined
   }
   leavePreviousTenant(address)
-  setStorageSync('tenanted_id', tenantApiBase(address))
+  setStorageSync(TENANT_BASE_KEY, tenantApiBase(address))
   const row = findTenantPreset(address)
 
   showLoading({ title: '', mask: true })
@@ -42,10 +43,10 @@ export async function checkTenanted(address: string): Promise<TenantSettings | u
     // a refusal's own message (the malformed-answer message for an answer that could not be read)
     const info = answer?.code === 'Failure' ? answer.info : ''
     errorToast(info !== '' ? info : '租户地址有误！')
-    setStorageSync('tenanted_id', '')
+    setStorageSync(TENANT_BASE_KEY, '')
     return undefined
   }
-  setStorageSync('tenantedSettings', settings)
-  setStorageSync('tenanted_show', address)
+  setStorageSync(TENANT_SETTINGS_KEY, settings)
+  setStorageSync(TENANT_ADDRESS_KEY, address)
   return settings
 }

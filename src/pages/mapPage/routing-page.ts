@@ -1,7 +1,7 @@
 // State and operations of the route-planning page: the route between the form's two points in the
 // chosen mode, drawn with its length and time, and handed back to the form on "确认路线".
 import { reactive } from 'vue'
-import { validLngLat, ROUTE_RESULT_KEY } from '@/form/fields'
+import { ROUTE_REQUEST_KEY, ROUTE_RESULT_KEY, validLngLat } from '@/form/fields'
 import { showModal, showToast } from '@/platform/dialogs'
 import { navigateBack } from '@/platform/host'
 import type { MapMarker, MapPolyline } from '@/platform/map'
@@ -15,7 +15,6 @@ import { routePageLink } from './outside-apps'
 import { isTravelMode, planRoute, type TravelMode } from './plan-route'
 import { durationOf, kilometres, lengthText, PLAN_FAILED } from './route-texts'
 
-const ROUTE_REQUEST_KEY = 'routingData'
 
 // One end of the requested route as the form holds it: numeric texts and an address.
 interface RouteRequestEnd {

@@ -4,7 +4,6 @@
 import { reactive } from 'vue'
 import { api, isSuccess } from '@/api'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/dialogs'
-import { formatUrl } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
 import { getLocation } from '@/platform/location'
 import type { MapControl, MapMarker, MapPolyline } from '@/platform/map'
@@ -15,6 +14,7 @@ import { openMapApp as offerMapApps } from './open-map-app'
 import { todoMapLink } from './outside-apps'
 import { isTravelMode, planRoute, type TravelMode } from './plan-route'
 import { durationOf, lengthText, PLAN_FAILED } from './route-texts'
+import { pageUrl } from '@/routes'
 
 interface TodoMapQuery {
   flowId: string
@@ -288,8 +288,8 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {})
   function callouttap(id: number): void {
     const m = state.markers.find((x): x is RecordMarker => x.id === id && isRecordMarker(x))
     if (!m) return
-    if (AT_START.has(m.status)) openPage(formatUrl('pages/instance/details/detailsStart', { instanceId: m.instanceId }))
-    else openPage(formatUrl('pages/instance/details/detailsApprove', { detailsId: m.instanceId }))
+    if (AT_START.has(m.status)) openPage(pageUrl('detailsStart', { instanceId: m.instanceId }))
+    else openPage(pageUrl('detailsApprove', { detailsId: m.instanceId }))
   }
 
   // The locate control: the fresh position becomes the map centre and the start of the next plan.

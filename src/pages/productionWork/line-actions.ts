@@ -15,13 +15,11 @@ import { setStorageSync } from '@/platform/storage'
 import { isRecord } from '@/utils/records'
 import type { BoardSetup, DispatchButton, LineKeys } from './board-config'
 import { documentIds, errorModal, PAUSED, type BoardRecord, type LineDescriptor, type ProductionBoard } from './board'
+import { pageUrl } from '@/routes'
+import { CONDITION_KEY } from '@/lists/filters'
+import { WORKBENCH_FILES_KEY, WORKBENCH_PHOTOS_KEY } from '@/form'
 
-export const START_PAGE = '/pages/instance/details/detailsStart'
-const DATA_LIST_PAGE = '/pages/instance/flowListData/flowListData'
 const CONSTRUCTION_LIST_TITLE = '施工单'
-const FILES_KEY = 'workbenchesFilesList'
-const PHOTOS_KEY = 'workbenchesPhotosList'
-export const CONDITION_KEY = 'condition'
 
 const IOS_NOTICE = 'IOS文件上传功能异常，请等待更新后再尝试，抱歉给您带来不好的体验'
 
@@ -34,16 +32,15 @@ export function lineButtons(buttons: readonly DispatchButton[], line: BoardRecor
   return buttons.filter((b) => evaluateRecordCondition(b.groups, line))
 }
 
-// The values a construction order takes from the line, as query text: an absent, empty or 0 value
-// as the empty text; keys and values encoded, so that no value adds or changes a key.
-export function dispatchQuery(pairs: ReadonlyArray<readonly [string, string]>, line: BoardRecord): string {
-  return pairs
-    .map(([target, key]) => {
-      const v = line[key]
-      const value = v === undefined || v === null || v === '' || v === 0 ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
-      return `${encodeURIComponent(target)}=${encodeURIComponent(value)}`
-    })
-    .join('&')
+// The values a construction order takes from the line, by target field: an absent, empty or 0 value
+// as the empty text.
+export function dispatchQuery(pairs: ReadonlyArray<readonly [string, string]>, line: BoardRecord): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [target, key] of pairs) {
+    const v = line[key]
+    out[target] = v === undefined || v === null || v === '' || v === 0 ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+  }
+  return out
 }
 
 // Documents by field name (or "table:row:column" for a cell): document id to name or address.
@@ -103,10 +100,9 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
         errorModal(collected.answer)
         return
       }
-      setStorageSync(FILES_KEY, [collected.files])
-      setStorageSync(PHOTOS_KEY, [collected.photos])
-      const query = dispatchQuery(setup.config.dispatchQuery, line)
-      await navigateTo(`${START_PAGE}?flowId=${encodeURIComponent(button.flowId)}${query ? '&' + query : ''}`)
+      setStorageSync(WORKBENCH_FILES_KEY, [collected.files])
+      setStorageSync(WORKBENCH_PHOTOS_KEY, [collected.photos])
+      await navigateTo(pageUrl('detailsStart', { flowId: button.flowId, ...dispatchQuery(setup.config.dispatchQuery, line) }))
     } finally {
       dispatching = false
     }
@@ -122,7 +118,7 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
     setStorageSync(CONDITION_KEY, { [lineKeys.orderSerial]: text(line[lineKeys.orderSerial]), [lineKeys.drawingNo]: text(line[lineKeys.drawingNo]) })
     listing = true
     try {
-      await navigateTo(`${DATA_LIST_PAGE}?flow_id=${encodeURIComponent(constructionFlowId)}&flow_name=${encodeURIComponent(CONSTRUCTION_LIST_TITLE)}`)
+      await navigateTo(pageUrl('dataList', { flow_id: constructionFlowId, flow_name: CONSTRUCTION_LIST_TITLE }))
     } finally {
       listing = false
     }

@@ -10,6 +10,7 @@ import { DEFAULT_TIMEOUTS } from '@/settings'
 import { deepClone } from '@/utils/clone'
 import { EMAIL_PATTERN, MOBILE_PATTERN } from '@/utils/account-patterns'
 import type { LoginUser } from '@/tenant/login-state'
+import { USER_ID_KEY, USER_INFO_KEY, USERS_BOOK_KEY } from '@/tenant/login-state'
 
 type ProfileRecord = Partial<LoginUser> & Record<string, unknown>
 
@@ -39,14 +40,14 @@ export function profileToSave(record: ProfileRecord): ProfileRecord {
 
 // Replaces the user's entry of the contact book, when the book has one.
 function updateContactBook(record: ProfileRecord): void {
-  const book = getStorageSync('usersBook')
+  const book = getStorageSync(USERS_BOOK_KEY)
   if (!Array.isArray(book)) return
   const id = text(record.user_id)
   const at = book.findIndex((c) => isRecord(c) && text(c.user_id) === id)
   if (at < 0) return
   const next = [...book]
   next[at] = record
-  setStorageSync('usersBook', next)
+  setStorageSync(USERS_BOOK_KEY, next)
 }
 
 export type EditKind = 'tel' | 'email'
@@ -80,7 +81,7 @@ export function useProfile() {
 
   function publish(record: ProfileRecord): void {
     userInfo.value = record
-    setStorageSync('userInfo', record)
+    setStorageSync(USER_INFO_KEY, record)
     updateContactBook(record)
   }
 
@@ -107,7 +108,7 @@ export function useProfile() {
   // Loads the profile; settles once the server has answered (the avatar may still be on its way).
   async function getUserInfo(): Promise<void> {
     const load = ++loads
-    const answer = await api.getUserLists({ user_id: getStorageSync('userId') })
+    const answer = await api.getUserLists({ user_id: getStorageSync(USER_ID_KEY) })
     if (closed || load !== loads) return
     if (!isSuccess(answer)) return showFailure(answer)
     const row = answer.data.rows[0]
@@ -115,7 +116,7 @@ export function useProfile() {
       showToast({ title: MALFORMED_ANSWER, icon: 'error' })
       return
     }
-    const record = buildProfile(getStorageSync('userInfo'), row)
+    const record = buildProfile(getStorageSync(USER_INFO_KEY), row)
     shown.genderVal = genderOf(record.sex)
     shown.telVal = text(record.mobile)
     shown.emailVal = text(record.email)

@@ -1,4 +1,5 @@
 import type { PageEntry, PageQuery, TabBarConfig } from './types'
+export { formatUrl } from '@/utils/page-url'
 
 const pages = new Map<string, PageEntry>()
 let tabBar: TabBarConfig | undefined
@@ -66,11 +67,4 @@ export function parseUrl(url: string): ParsedUrl {
     }
   }
   return { path, query }
-}
-
-// The url of a page with its query, every key and value percent-encoded: parseUrl gives the same
-// path and query back.
-export function formatUrl(path: string, query: PageQuery): string {
-  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-  return '/' + path + (parts.length ? '?' + parts.join('&') : '')
 }

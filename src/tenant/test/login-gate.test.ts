@@ -2,10 +2,10 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PAGES, TAB_BAR } from '@/pages'
 import { registerPages } from '@/platform/host'
 import { setStorageSync } from '@/platform/storage'
-import { NOT_FOUND_PATH } from '@/routes'
+import { PAGE_PATHS } from '@/routes'
 import { gateAddress } from '../login-gate'
 
-beforeAll(() => registerPages(PAGES, TAB_BAR, { notFoundPath: NOT_FOUND_PATH }))
+beforeAll(() => registerPages(PAGES, TAB_BAR, { notFoundPath: PAGE_PATHS.notFound }))
 beforeEach(() => localStorage.clear())
 
 describe('addresses of gated pages', () => {

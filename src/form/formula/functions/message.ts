@@ -1,6 +1,7 @@
 import { getStorageSync } from '@/platform/storage'
 import { FormulaError, ownEntry, textForm, textToNumber } from '../values'
 import type { FormulaFunction } from '../rules'
+import { USER_ID_KEY, USER_INFO_KEY } from '@/tenant/login-state'
 
 // One text argument, taken apart by `f`.
 const textPart = (f: (s: string) => string): FormulaFunction => ({ args: ['text'], run: ([v]) => f(textForm(v)) })
@@ -33,11 +34,11 @@ export const messageFunctions: Record<string, FormulaFunction> = {
   MYID: {
     args: 'none',
     run(_values, { env }) {
-      const id = getStorageSync('userId') ?? ''
+      const id = getStorageSync(USER_ID_KEY) ?? ''
       return env.policy.userIdAsText ? textForm(id) : id
     },
   },
-  MYNAME: { args: 'none', run: () => ownEntry(getStorageSync('userInfo'), 'username') },
+  MYNAME: { args: 'none', run: () => ownEntry(getStorageSync(USER_INFO_KEY), 'username') },
   GETPRESETVALUE: textPart((s) => after(s, ':', 1)),
   GETPRESETID: textPart((s) => before(s, ':', s)),
   GETLINKLABEL: textPart((s) => before(s, ':http', s)),

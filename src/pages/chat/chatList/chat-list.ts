@@ -13,17 +13,17 @@ import {
 } from '@/chat/chat-store'
 import type { LoginUser } from '@/tenant/login-state'
 import { tapOpener } from '@/platform/tap-opener'
-import { conversationPage } from '@/app/push-client'
+import { CHATS_UPDATED_KEY } from '@/tenant/login-state'
 
-const POLL_INTERVAL = 600
-const SEARCH_DELAY = 500
-const USERS_BOOK_PAGE = '/pages/chat/usersBook'
+export const POLL_INTERVAL = 600
+export const SEARCH_DELAY = 500
 
 import { textOrEmpty as text } from '@/utils/value-types'
+import { pageUrl } from '@/routes'
 
 // The flagged conversation ids the socket stored (texts; anything else is dropped).
 function flaggedIds(): string[] {
-  const v = getStorageSync<unknown>('hasUpdateChats')
+  const v = getStorageSync<unknown>(CHATS_UPDATED_KEY)
   return Array.isArray(v) ? v.filter((id) => typeof id === 'string' || typeof id === 'number').map(String) : []
 }
 
@@ -93,7 +93,7 @@ export function useChatList() {
   }
 
   function updateChats(ids: string[]): Promise<void> {
-    setStorageSync('hasUpdateChats', [])
+    setStorageSync(CHATS_UPDATED_KEY, [])
     return enqueue(async () => {
       const me = userId()
       if (me === undefined) return
@@ -192,7 +192,7 @@ export function useChatList() {
     // The row's badge goes at once, not only at the next refresh.
     complete(searchConversations(storedConversations(me), searchKey.value))
     try {
-      await navigateTo(conversationPage(id))
+      await navigateTo(pageUrl('dialoguePage', { chatId: id }))
     } finally {
       opening = false
     }
@@ -200,7 +200,7 @@ export function useChatList() {
 
   const openPage = tapOpener()
   function openUsersBook(): void {
-    openPage(USERS_BOOK_PAGE)
+    openPage(pageUrl('usersBook'))
   }
 
   function close(): void {

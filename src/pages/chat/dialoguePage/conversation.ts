@@ -15,8 +15,7 @@ import {
 } from '@/chat/chat-store'
 import { deepClone } from '@/utils/clone'
 import type { LoginUser } from '@/tenant/login-state'
-import { storedToken } from '@/tenant/login-state'
-import { CHAT_LIST_PAGE } from '@/app/push-client'
+import { MUTED_CHAT_KEY, NEW_MESSAGE_KEY, storedToken } from '@/tenant/login-state'
 import { isRecord } from '@/utils/records'
 import { tapGuard } from '@/platform/tap-opener'
 import { storedTenantBase } from '@/tenant/tenant'
@@ -26,10 +25,9 @@ import { sendAttachment, type AttachmentKind } from './attachment-send'
 import { useAttachments, type PanelItem } from './attachments'
 import { FIRST_LOAD_SIZE, historyTip, newMessages, olderBatch } from './message-list'
 import { useVoicePlayer } from './voice-player'
+import { GROUP_INFO_KEY } from '@/chat/contacts'
 
-const POLL_INTERVAL = 400
-const GROUP_INFO_PAGE = '/pages/chat/groupInfo'
-const CHAT_LIST_ROUTE = CHAT_LIST_PAGE.slice(1)
+export const POLL_INTERVAL = 400
 // Height of the attachment panel, px.
 export const PANEL_HEIGHT = 150
 const PANEL_DELAY = 150
@@ -51,6 +49,7 @@ interface ConversationView {
 }
 
 import { textOrEmpty as text } from '@/utils/value-types'
+import { PAGE_PATHS, pageUrl } from '@/routes'
 
 // A message as the page shows it: a copy with the local fields set, so nothing of them is stored.
 export function prepareMessage(m: ChatSocketMessage): ChatSocketMessage {
@@ -186,13 +185,13 @@ export function useConversation(view: ConversationView) {
   }
 
   function startListener(): void {
-    setStorageSync('notPushMsgChatId', chatId.value)
+    setStorageSync(MUTED_CHAT_KEY, chatId.value)
     void getNewMessageData(true)
-    setStorageSync('hasNewMessage', false)
+    setStorageSync(NEW_MESSAGE_KEY, false)
     stopListener()
     listenInterval = setInterval(() => {
-      if (getStorageSync<unknown>('hasNewMessage') !== true) return
-      setStorageSync('hasNewMessage', false)
+      if (getStorageSync<unknown>(NEW_MESSAGE_KEY) !== true) return
+      setStorageSync(NEW_MESSAGE_KEY, false)
       pollStep()
     }, POLL_INTERVAL)
     // What arrived while the page was hidden is shown now, not only after the next message.
@@ -290,14 +289,14 @@ export function useConversation(view: ConversationView) {
     if (name === 'goBack') {
       tapBar(() => {
         const pages = getCurrentPages()
-        const at = pages.map((p) => p.route).lastIndexOf(CHAT_LIST_ROUTE)
-        return at < 0 ? redirectTo(CHAT_LIST_PAGE) : navigateBack(pages.length - 1 - at)
+        const at = pages.map((p) => p.route).lastIndexOf(PAGE_PATHS.chatList)
+        return at < 0 ? redirectTo(pageUrl('chatList')) : navigateBack(pages.length - 1 - at)
       })
     } else if (name === 'more' && chatData.value) {
       const record = chatData.value
       tapBar(() => {
-        setStorageSync('groupInfoShow', record)
-        return navigateTo(GROUP_INFO_PAGE)
+        setStorageSync(GROUP_INFO_KEY, record)
+        return navigateTo(pageUrl('groupInfo'))
       })
     }
   }
@@ -354,7 +353,7 @@ export function useConversation(view: ConversationView) {
 
   // Leaving: the conversation's notices are no longer silent, and what was shown counts as read.
   function onHide(): void {
-    setStorageSync('notPushMsgChatId', '')
+    setStorageSync(MUTED_CHAT_KEY, '')
     stopListener()
     voice.stop()
     attachments.close()

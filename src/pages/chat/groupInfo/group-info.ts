@@ -7,7 +7,7 @@ import { showModal, showToast } from '@/platform/dialogs'
 import { navigateBack } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { isConversation, storedContacts, storedLoginUser, type ChatContact, type ChatConversation } from '@/chat/chat-store'
-import { filterContacts, updateStoredConversations } from '@/chat/contacts'
+import { filterContacts, GROUP_INFO_KEY, updateStoredConversations } from '@/chat/contacts'
 import { pageTimers } from '@/chat/page-timers'
 import { showRefusal } from '@/chat/refusal'
 
@@ -64,7 +64,7 @@ export function useGroupInfo() {
 
   function getData(): void {
     currentUser.value = storedLoginUser()
-    const handed = getStorageSync<unknown>('groupInfoShow')
+    const handed = getStorageSync<unknown>(GROUP_INFO_KEY)
     chatInfo.value = isConversation(handed) ? handed : undefined
     userBooks.value = storedContacts()
     const c = chatInfo.value
@@ -90,7 +90,7 @@ export function useGroupInfo() {
     const answer = await api.chat.getGroupRecord({ group_id: id })
     if (closed() || !isSuccess(answer)) return
     const fresh = answer.data
-    setStorageSync('groupInfoShow', fresh)
+    setStorageSync(GROUP_INFO_KEY, fresh)
     getData()
     const me = ownId()
     if (me) updateStoredConversations(me, (list) => list.map((c) => (text(c.group_id) === id ? patch(c, fresh) : c)))

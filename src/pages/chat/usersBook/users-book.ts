@@ -9,12 +9,12 @@ import {
   avatarCacheKey, directConversationId, saveUsersHeader, storedContacts, storedConversations,
   storedLoginUser, type ChatContact, type ChatConversation,
 } from '@/chat/chat-store'
-import { CHAT_LIST_PAGE } from '@/app/push-client'
 import { isRecord } from '@/utils/records'
 import { tapOpener } from '@/platform/tap-opener'
-import { CONTACT_COLOR, conversationPage, filterContacts, updateStoredConversations } from '@/chat/contacts'
+import { CONTACT_COLOR, filterContacts, updateStoredConversations } from '@/chat/contacts'
 import { pageTimers } from '@/chat/page-timers'
 import { showRefusal } from '@/chat/refusal'
+import { USERS_BOOK_KEY } from '@/tenant/login-state'
 
 const SEARCH_DELAY = 500
 const OPEN_GROUP_DELAY = 800
@@ -30,6 +30,7 @@ interface NewGroup {
 }
 
 import { textOrEmpty as text } from '@/utils/value-types'
+import { pageUrl } from '@/routes'
 
 // The contacts of an answer, each with its saved picture and its colour; undefined for a failure.
 function contactsOf(answer: ApiResult<{ rows: ChatContact[] }>): ChatContact[] | undefined {
@@ -96,7 +97,7 @@ export function useUsersBook() {
     loadFailed.value = fresh === undefined
     if (fresh && JSON.stringify(fresh) !== JSON.stringify(userList.value)) {
       userList.value = fresh
-      setStorageSync('usersBook', fresh)
+      setStorageSync(USERS_BOOK_KEY, fresh)
       cacheAvatars(fresh)
     }
     later(SEARCH_DELAY, () => {
@@ -123,7 +124,7 @@ export function useUsersBook() {
     if (!storedConversations(me.user_id).some((c) => c.group_id === made.group_id)) {
       updateStoredConversations(me.user_id, (list) => [made, ...list])
     }
-    openPage(conversationPage(made.group_id))
+    openPage(pageUrl('dialoguePage', { chatId: made.group_id }))
   }
 
   function createGroup(): void {
@@ -172,7 +173,7 @@ export function useUsersBook() {
       const record = await api.chat.getGroupRecord({ group_id: answer.data })
       if (closed()) return
       if (!isSuccess(record)) {
-        void navigateTo(CHAT_LIST_PAGE)
+        void navigateTo(pageUrl('chatList'))
         return
       }
       const made: ChatConversation = { ...record.data, messages: [] }
@@ -180,7 +181,7 @@ export function useUsersBook() {
         const at = list.findIndex((c) => c.group_id === made.group_id)
         return at < 0 ? [made, ...list] : list.map((c, i) => (i === at ? made : c))
       })
-      later(OPEN_GROUP_DELAY, () => void navigateTo(conversationPage(made.group_id)))
+      later(OPEN_GROUP_DELAY, () => void navigateTo(pageUrl('dialoguePage', { chatId: made.group_id })))
     } finally {
       creating = false
     }

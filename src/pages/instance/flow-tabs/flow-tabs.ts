@@ -4,7 +4,7 @@ import type * as v from 'valibot'
 import { api } from '@/api'
 import type { Checked } from '@/api/check'
 import type { flowList, flowRow } from '@/api/schemas/lists'
-import { formatUrl } from '@/platform/host'
+import { pageUrl } from '@/routes'
 
 // A flow as the flow lists send it.
 export type FlowRecord = v.InferOutput<typeof flowRow>
@@ -54,12 +54,12 @@ export const FLOW_TABS: Record<FlowTabKind, FlowTab> = {
     title: '启动',
     request: () => api.getListsToStart(LISTED),
     iconBound: 57,
-    target: (f) => formatUrl('pages/instance/details/detailsStart', { flowId: f.flow_id }),
+    target: (f) => pageUrl('detailsStart', { flowId: f.flow_id }),
   },
   apps: {
     title: '应用',
     request: () => api.getListsToList(LISTED),
     iconBound: 92,
-    target: (f) => formatUrl('pages/instance/flowListData/flowListData', { flow_id: f.flow_id, flow_name: f.flow_name }),
+    target: (f) => pageUrl('dataList', { flow_id: f.flow_id, flow_name: f.flow_name }),
   },
 }

@@ -5,7 +5,7 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { decodeFormContent, type FormItem, type TableColumn as FormTableColumn } from '@/form/core'
 import { showModal, showToast } from '@/platform/dialogs'
-import { formatUrl, setNavigationBarTitle, type PageInstance } from '@/platform/host'
+import { setNavigationBarTitle, type PageInstance } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
@@ -20,8 +20,11 @@ import {
   asText, fieldTypeLists, fileEntries, formatTableRows, imageEntries, subTableRows, type FieldTypeLists, type FileEntry, type ImageEntry,
 } from '@/lists/cells'
 import { distinctValueOptions, formFieldsOfFlow, linkFilterOptions, presetFilterOptions } from '@/lists/filter-options'
-import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from '@/lists/filters'
+import { CONDITION_KEY, conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from '@/lists/filters'
 import type { DataFieldDescriptor, FilterOption, RecordRow } from '@/lists/types'
+import { pageUrl } from '@/routes'
+import { DATA_LIST_MODE_KEY, USER_ID_KEY } from '@/tenant/login-state'
+import { LINK_TO_CONDITION_KEY } from '@/dashboard/filter-bus'
 
 type LoadMode = 'all' | 'searchCondition' | 'onReach' | 'deleteOne'
 
@@ -30,14 +33,12 @@ export const FIRST_ROWS = 20
 export const FULL_TABLE_DELAY = 1000
 // An answer the server gives while it reorganises its records: dropped, the list stays.
 const ENUMERATION_CHANGED = 'Collection was modified; enumeration operation may not execute.'
-const MODE_KEY = 'modelValue'
-const CONDITION_KEY = 'condition'
 
-// The pages of the list's buttons, with the query key of the flow or the record.
+// The pages of the list's buttons, for the flow or the record.
 const LIST_ROUTES = {
-  add: ['pages/instance/details/listStart', 'flowId'],
-  view: ['pages/instance/details/details', 'detailsId'],
-  edit: ['pages/instance/details/listApprove', 'detailsId'],
+  add: (id: string) => pageUrl('listStart', { flowId: id }),
+  view: (id: string) => pageUrl('details', { detailsId: id }),
+  edit: (id: string) => pageUrl('listApprove', { detailsId: id }),
 } as const
 
 type Filter = Record<string, unknown>
@@ -100,7 +101,7 @@ function newRows(loaded: readonly RecordRow[], rows: readonly RecordRow[]): Reco
 const infoModal = (content: string) => showModal({ title: '信息', content, showCancel: false })
 
 function readModes(): Record<string, DisplayMode> {
-  const raw = getStorageSync<unknown>(MODE_KEY)
+  const raw = getStorageSync<unknown>(DATA_LIST_MODE_KEY)
   const record = storedRecord(raw) ?? {}
   const out: Record<string, DisplayMode> = {}
   for (const [k, v] of Object.entries(record)) if (v === 'card' || v === 'table') out[k] = v
@@ -167,7 +168,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   function storeMode(m: DisplayMode): void {
     modelValue.value = { ...readModes(), ...modelValue.value, [flowId.value]: m }
-    setStorageSync(MODE_KEY, modelValue.value)
+    setStorageSync(DATA_LIST_MODE_KEY, modelValue.value)
   }
 
   function isBtnShow(key: ListButtonKey): boolean {
@@ -394,8 +395,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   // One record page at a time: a tap while the last one is still opening does nothing.
   const openPage = tapOpener()
-  function openRoute([path, key]: (typeof LIST_ROUTES)[keyof typeof LIST_ROUTES], id: string | undefined): void {
-    openPage(formatUrl(path, { [key]: id ?? '' }))
+  function openRoute(route: (id: string) => string, id: string | undefined): void {
+    openPage(route(id ?? ''))
   }
 
   const instanceStart = () => openRoute(LIST_ROUTES.add, flowId.value)
@@ -464,14 +465,14 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     flowName.value = decodeQueryValue(query.flow_name)
     fromHome.value = decodeQueryValue(query.fromHome) === 'true'
     setNavigationBarTitle(`列表数据-${flowName.value}`, page)
-    userId.value = String(getStorageSync<unknown>('userId') ?? '')
+    userId.value = String(getStorageSync<unknown>(USER_ID_KEY) ?? '')
     modelValue.value = readModes()
     void getButtonList()
     const projects = await loadProjectOptions()
     if (closed) return
     searchOptions.value = projects.options
     noSearchOptions.value = projects.locked
-    const taken = takeOverFilters(getStorageSync('condition'), getStorageSync('linkToCondition'), fromHome.value, flowId.value)
+    const taken = takeOverFilters(getStorageSync(CONDITION_KEY), getStorageSync(LINK_TO_CONDITION_KEY), fromHome.value, flowId.value)
     condition.value = taken.condition
     showCondition.value = taken.showCondition
     const stored = readSearchCondition()

@@ -5,7 +5,7 @@ import { api, failureInfo, isSuccess } from '@/api'
 import type { Checked } from '@/api/check'
 import type { instanceList, instanceRow } from '@/api/schemas/lists'
 import { showToast } from '@/platform/dialogs'
-import { formatUrl } from '@/platform/host'
+import { pageUrl } from '@/routes'
 
 const PAGE_SIZE = 10
 
@@ -21,7 +21,7 @@ const INSTANCE_LISTS: Record<InstanceListKind, (body: { page: number; rows: numb
 
 // The read-only details page of an instance of the lists.
 export function detailsRoute(row: InstanceRow): string {
-  return formatUrl('pages/instance/details/details', { detailsId: row.instance_id, from: '1' })
+  return pageUrl('details', { detailsId: row.instance_id, from: '1' })
 }
 
 // stopPullDownRefresh ends the page's pull-down once its answer is in.

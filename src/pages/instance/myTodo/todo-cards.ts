@@ -4,8 +4,8 @@ import type * as v from 'valibot'
 import type { todoRow } from '@/api/schemas/lists'
 import { decodeFormContent, decodeStoredValues, type FormItem, centsToAmount, percentLabel } from '@/form/core'
 import { isRecord } from '@/utils/records'
-import { formatUrl } from '@/platform/host'
 import type { TodoCardConfig } from '@/lists/list-config'
+import { pageUrl } from '@/routes'
 
 // A row of the to-do list as its answer was read; fields beyond these are passed on untouched.
 export type TodoRow = v.InferOutput<typeof todoRow> & { form_summary?: unknown }
@@ -133,6 +133,6 @@ const START_PAGE_STATUSES = new Set([-1, 3, 4])
 export function todoRoute(row: TodoRow): string {
   const id = row.instance_id
   return row.status !== undefined && START_PAGE_STATUSES.has(row.status)
-    ? formatUrl('pages/instance/details/detailsStart', { instanceId: id })
-    : formatUrl('pages/instance/details/detailsApprove', { detailsId: id })
+    ? pageUrl('detailsStart', { instanceId: id })
+    : pageUrl('detailsApprove', { detailsId: id })
 }

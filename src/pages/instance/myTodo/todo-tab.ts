@@ -13,6 +13,8 @@ import {
   ALL_PROJECTS, FILTER_DEFAULTS, loadProjectOptions, readSearchCondition, storeSearchCondition, type ProjectOption,
 } from '@/lists/project-filter'
 import { buildCard, cardSettings, todoRoute, type TodoCard, type TodoFlowGroup, type TodoRow } from './todo-cards'
+import { TODO_RELOAD_KEY } from '@/form'
+import { TODO_LIST_CONFIG_KEY } from '@/tenant/login-state'
 
 type LoadMode = 'search' | 'all' | 'refresh'
 
@@ -26,7 +28,7 @@ interface TodoTabOptions {
 }
 
 function readIsNumber(): boolean {
-  const raw = getStorageSync<unknown>('todoListConfig')
+  const raw = getStorageSync<unknown>(TODO_LIST_CONFIG_KEY)
   if (typeof raw !== 'string') return false
   try {
     const config: unknown = JSON.parse(raw)
@@ -180,8 +182,8 @@ export function useTodoTab(options: TodoTabOptions = {}) {
   // Each show: the push counts go to 0; the tab reloads while the reload flag is absent.
   function onShow(): void {
     setBadgeNumber(0)
-    if (getStorageSync('isFirstLoad') === undefined) {
-      setStorageSync('isFirstLoad', true)
+    if (getStorageSync(TODO_RELOAD_KEY) === undefined) {
+      setStorageSync(TODO_RELOAD_KEY, true)
       void start()
     } else if (groups.value.length && activeFlowId.value) {
       scrollActiveTab()

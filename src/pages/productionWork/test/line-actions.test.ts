@@ -79,8 +79,8 @@ describe('the dispatch buttons of a line', () => {
 })
 
 describe('the dispatch query', () => {
-  it('takes the pairs in order, 0 and absent values as empty, every value encoded', () => {
-    expect(dispatchQuery(CONFIG.dispatchQuery, LINE)).toBe('day=2024-03-05&drawing=D-01&files=f1%3Bf2&plan=&who=KH%261%3D2')
+  it('takes the pairs in order, 0 and absent values as empty', () => {
+    expect(Object.entries(dispatchQuery(CONFIG.dispatchQuery, LINE))).toEqual([['day', '2024-03-05'], ['drawing', 'D-01'], ['files', 'f1;f2'], ['plan', ''], ['who', 'KH&1=2']])
   })
 })
 

@@ -3,7 +3,7 @@
 
 import { APPROVAL_TITLES, hasEditableField, installs, instanceStatus, PAGE_KIND_RULES, type ApprovalKind, type FormPageState } from '@/form'
 import { btnLabel, btnShow } from '@/utils/instance-buttons'
-import type { EditingKind } from '../template'
+import type { EditingKind, EditingOps, OperationCall } from '../template'
 import { textOrEmpty } from '@/utils/value-types'
 
 export type { EditingKind }
@@ -11,12 +11,8 @@ export type { EditingKind }
 // Vant's button types; "danger" is the error kind.
 type ButtonType = 'primary' | 'success' | 'warning' | 'danger'
 
-// What a tap calls: a page member and its arguments.
-export type BarTap =
-  | { member: 'openMap' | 'toSave' | 'toDelete' | 'accept' | 'toSaveWork' | 'toSaveDataWork' | 'complete' }
-  | { member: 'toSubmit'; mode: 'normal' | 'list' }
-  | { member: 'approveBtnClick'; kind: ApprovalKind; title: string }
-  | { member: 'triggerFlow' | 'handlePayment'; index: number }
+// What a tap calls, with the page's state at the tap.
+type BarTap = (call: OperationCall<EditingOps>, s: BarState, kind: EditingKind) => void
 
 export interface BarButton {
   key: string
@@ -26,7 +22,7 @@ export interface BarButton {
   busy: boolean
   // The map, startup and payment buttons take a whole row.
   wide: boolean
-  tap: BarTap
+  tap: () => void
 }
 
 type BarState = Pick<
@@ -49,27 +45,39 @@ interface CodeRow {
   // Which pages have the row: all four, those with the task actions, those with the delete button, or
   // the data-record page.
   pages: 'all' | 'taskActions' | 'deleteButton' | 'dataRecordSave'
-  tap: BarTap | 'submit'
+  tap: BarTap
 }
 
-const decision = (kind: ApprovalKind): BarTap => ({ member: 'approveBtnClick', kind, title: APPROVAL_TITLES[kind] })
+const decision =
+  (kind: ApprovalKind): BarTap =>
+  (call) =>
+    call('approveBtnClick', kind, APPROVAL_TITLES[kind])
+const withRecord =
+  (name: 'toSave' | 'toDelete' | 'toSaveWork' | 'toSaveDataWork'): BarTap =>
+  (call, s) =>
+    call(name, s.details)
+const alone =
+  (name: 'accept' | 'complete'): BarTap =>
+  (call) =>
+    call(name)
+const submit: BarTap = (call, s, kind) => (submitMode(kind, s) === 'list' ? call('toSubmit', s.details, 'list') : call('toSubmit', s.details))
 
 // Rows 2 to 13 of the bar, in order, with the data-record save beside the save.
 const CODE_ROWS: readonly CodeRow[] = [
-  { code: 'start_save', menu: '11', statuses: 'modify', type: 'success', pages: 'all', tap: { member: 'toSave' } },
+  { code: 'start_save', menu: '11', statuses: 'modify', type: 'success', pages: 'all', tap: withRecord('toSave') },
   // a data record whose node lets fields be edited, at a status without save or save work, is saved as a data record
-  { code: 'approve_save', menu: null, statuses: 'editableElse', type: 'success', pages: 'dataRecordSave', tap: { member: 'toSaveDataWork' } },
-  { code: 'start_submit', menu: '12', statuses: 'modify', type: 'primary', pages: 'all', tap: 'submit' },
-  { code: 'start_delete', menu: null, statuses: 'modify', type: 'danger', pages: 'deleteButton', tap: { member: 'toDelete' } },
+  { code: 'approve_save', menu: null, statuses: 'editableElse', type: 'success', pages: 'dataRecordSave', tap: withRecord('toSaveDataWork') },
+  { code: 'start_submit', menu: '12', statuses: 'modify', type: 'primary', pages: 'all', tap: submit },
+  { code: 'start_delete', menu: null, statuses: 'modify', type: 'danger', pages: 'deleteButton', tap: withRecord('toDelete') },
   { code: 'approve_approve', menu: '21', statuses: 'approve', type: 'success', pages: 'taskActions', tap: decision('approve') },
-  { code: 'approve_accept', menu: '31', statuses: 'approve', type: 'primary', pages: 'taskActions', tap: { member: 'accept' } },
+  { code: 'approve_accept', menu: '31', statuses: 'approve', type: 'primary', pages: 'taskActions', tap: alone('accept') },
   { code: 'approve_unaccept', menu: '32', statuses: 'approve', type: 'warning', pages: 'taskActions', tap: decision('unaccept') },
   { code: 'approve_transfer', menu: '25', statuses: 'approveOrWork', type: 'primary', pages: 'taskActions', tap: decision('transfer') },
   { code: 'approve_returnbackOne', menu: '23', statuses: 'approveOrWork', type: 'warning', pages: 'taskActions', tap: decision('returnbackOne') },
   { code: 'approve_returnback', menu: '24', statuses: 'approve', type: 'warning', pages: 'taskActions', tap: decision('returnback') },
   { code: 'approve_reject', menu: '22', statuses: 'approve', type: 'danger', pages: 'taskActions', tap: decision('reject') },
-  { code: 'approve_savework', menu: '33', statuses: 'work', type: 'success', pages: 'taskActions', tap: { member: 'toSaveWork' } },
-  { code: 'approve_complete', menu: '35', statuses: 'work', type: 'primary', pages: 'taskActions', tap: { member: 'complete' } },
+  { code: 'approve_savework', menu: '33', statuses: 'work', type: 'success', pages: 'taskActions', tap: withRecord('toSaveWork') },
+  { code: 'approve_complete', menu: '35', statuses: 'work', type: 'primary', pages: 'taskActions', tap: alone('complete') },
 ]
 
 // The node's menu codes: the record's menus_config split at ";".
@@ -109,13 +117,13 @@ function submitMode(kind: EditingKind, s: Pick<BarState, 'hasKey'>): 'normal' | 
 // A start page whose start node clocks in shows no bar at all.
 const clockinMode = (kind: EditingKind, s: BarState) => PAGE_KIND_RULES[kind].start && s.isClockin
 
-// The buttons the bar shows, in order.
-export function barButtons(kind: EditingKind, s: BarState): BarButton[] {
+// The buttons the bar shows, in order, each tap calling the page's operation through `call`.
+export function barButtons(kind: EditingKind, s: BarState, call: OperationCall<EditingOps>): BarButton[] {
   const rules = PAGE_KIND_RULES[kind]
   const out: BarButton[] = []
   if (clockinMode(kind, s)) return out
   if (rules.openMapButton && s.params.some((p) => p.buttonType === 'tomap')) {
-    out.push({ key: 'tomap', label: '打开地图', type: 'primary', busy: false, wide: true, tap: { member: 'openMap' } })
+    out.push({ key: 'tomap', label: '打开地图', type: 'primary', busy: false, wide: true, tap: () => call('openMap') })
   }
   const status = instanceStatus(s.details)
   const menus = menusList(s.details)
@@ -123,17 +131,17 @@ export function barButtons(kind: EditingKind, s: BarState): BarButton[] {
     if (!onPage(kind, row, s) || !inStatuses(s, row.statuses, status)) continue
     if (row.menu !== null && !menus.includes(row.menu)) continue
     if (!btnShow(s.instanceBtnList, row.code)) continue
-    const tap: BarTap = row.tap === 'submit' ? { member: 'toSubmit', mode: submitMode(kind, s) } : row.tap
+    const tap = () => row.tap(call, s, kind)
     out.push({ key: row.code, label: btnLabel(s.instanceBtnList, row.code), type: row.type, busy: true, wide: false, tap })
   }
   s.startupBtnList.forEach((b, index) => {
     if (b.hasTriggerBtn) {
-      out.push({ key: `startup:${index}`, label: b.buttonName, type: 'warning', busy: false, wide: true, tap: { member: 'triggerFlow', index } })
+      out.push({ key: `startup:${index}`, label: b.buttonName, type: 'warning', busy: false, wide: true, tap: () => call('triggerFlow', index) })
     }
   })
   if (rules.holdsPaymentButtons) {
     s.paymentBtnList.forEach((b, index) => {
-      out.push({ key: `payment:${index}`, label: b.buttonName, type: 'warning', busy: false, wide: true, tap: { member: 'handlePayment', index } })
+      out.push({ key: `payment:${index}`, label: b.buttonName, type: 'warning', busy: false, wide: true, tap: () => call('handlePayment', s.paymentBtnList[index]!) })
     })
   }
   return out

@@ -9,16 +9,14 @@ import { getSystemInfoSync } from '@/platform/device'
 import { onHide, onLoad, onResize, onShow } from '@/platform/host'
 import { unlockOrientation } from '@/platform/screen'
 import { storedDisplaySettings } from '@/app/screen-rotate'
-import { NOT_OPEN } from '../template'
+import { NOT_OPEN, type OperationCall } from '../template'
 
-type MemberCall = (name: string, ...args: unknown[]) => void
-
-// Calls a member of the page's binding by name; one the page does not have says so.
-export function memberCall(page: FormPage & { readonly ops: object }): MemberCall {
-  const ops = page.ops as Record<string, ((...args: unknown[]) => unknown) | undefined>
+// Calls an operation of the page's binding by name; one the page does not have says so.
+export function memberCall<O extends object>(page: FormPage & { readonly ops: O }): OperationCall<O> {
+  const ops = page.ops as Record<PropertyKey, ((...args: unknown[]) => unknown) | undefined>
   return (name, ...args) => {
     const op = ops[name]
-    if (typeof op === 'function') void op(...args)
+    if (typeof op === 'function') void op(...(args as unknown[]))
     else page.ctx.msg(NOT_OPEN)
   }
 }
@@ -30,7 +28,7 @@ interface PageEventHooks {
   mount(): void
 }
 
-export function useFormPageEvents(page: FormPage, call: MemberCall, hooks: PageEventHooks): void {
+export function useFormPageEvents(page: FormPage, call: (name: 'windowResizeCallback') => void, hooks: PageEventHooks): void {
   const { ctx, state } = page
   onLoad((query) => takeQuery(ctx, query))
 

@@ -9,8 +9,9 @@ import {
 import { onNavigationBarButtonTap, useTitleBar } from '@/platform/host'
 import { getStorageSync } from '@/platform/storage'
 import { storedTenantSettings } from '@/tenant/tenant'
-import { barButtons, showsLogButton, type BarButton, type BarTap, type EditingKind } from './button-bar'
+import { barButtons, showsLogButton, type BarButton, type EditingKind } from './button-bar'
 import { memberCall, useFormPageEvents } from './page-events'
+import type { EditingOps, OperationCall } from '../template'
 
 type Member = (...args: unknown[]) => unknown
 
@@ -20,9 +21,8 @@ export interface FormPageFrame {
   readonly refs: FormPageRefs
   readonly buttons: ComputedRef<BarButton[]>
   readonly logButton: ComputedRef<boolean>
-  // Calls a page member by name.
-  call(name: string, ...args: unknown[]): void
-  tap(t: BarTap): void
+  // Calls an operation of the page by name.
+  readonly call: OperationCall<EditingOps>
 }
 
 // `deps` stand in for the page's API, dialogs and clock in tests.
@@ -34,7 +34,7 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
   const { ctx, state } = page
   const ops = page.ops as unknown as Record<string, Member | undefined>
 
-  const call = memberCall(page)
+  const call = memberCall(page as typeof page & { readonly ops: EditingOps })
 
   // The saves the runtime makes before an attachment change or a row removal: the page's own.
   const forward = (name: string) => (...args: unknown[]) => Promise.resolve(ops[name]?.(...args) as boolean | undefined).then((r) => r === true)
@@ -61,39 +61,18 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
       const { loader, start } = ctx.rules
       if (loader && !(start && !state.instanceId)) {
         if (start) state.isFromTodo = true
-        call(loader)
+        // an editing page's loader is never the read-only page's
+        call(loader as Exclude<typeof loader, 'getDetails'>)
       } else call('getRecordInit')
     },
   })
-
-  function tap(t: BarTap): void {
-    const d = state.details
-    switch (t.member) {
-      case 'approveBtnClick':
-        return call(t.member, t.kind, t.title)
-      case 'toSave':
-      case 'toDelete':
-      case 'toSaveWork':
-      case 'toSaveDataWork':
-        return call(t.member, d)
-      case 'toSubmit':
-        return t.mode === 'list' ? call(t.member, d, 'list') : call(t.member, d)
-      case 'triggerFlow':
-        return call(t.member, t.index)
-      case 'handlePayment':
-        return call(t.member, state.paymentBtnList[t.index], t.index)
-      default:
-        return call(t.member)
-    }
-  }
 
   return {
     kind,
     page,
     refs,
-    buttons: computed(() => barButtons(kind, state)),
+    buttons: computed(() => barButtons(kind, state, call)),
     logButton: computed(() => showsLogButton(kind, state)),
     call,
-    tap,
   }
 }

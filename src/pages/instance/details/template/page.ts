@@ -15,6 +15,17 @@ type CommonKeys = keyof FormPageOperations<'detailsStart'> &
 // The operations every editing page has.
 export type TemplateOps = Pick<FormPageOperations<'listApprove'>, CommonKeys>
 
+// Every operation of the editing pages by name, with its arguments; a page has those of its kind.
+export type EditingOps = FormPageOperations<'detailsStart'> &
+  FormPageOperations<'listStart'> &
+  FormPageOperations<'detailsApprove'> &
+  FormPageOperations<'listApprove'>
+
+type Operation = (...args: never[]) => unknown
+
+// Calls an operation of a page by name with its arguments; one the page lacks says so.
+export type OperationCall<O> = <N extends keyof O>(name: N, ...args: O[N] extends Operation ? Parameters<O[N]> : never) => void
+
 // What the template needs of a page binding (useFormPage of an editing kind gives all of it).
 export interface TemplatePage {
   readonly kind: EditingKind
@@ -52,11 +63,10 @@ export type PageMemberName =
 
 export const NOT_OPEN = '该功能暂未开放'
 
-// A member of the page by name; one the page does not have says so when called.
-export function member(page: TemplatePage, name: PageMemberName): (...args: unknown[]) => unknown {
-  const op = (page.ops as unknown as Record<string, unknown>)[name] ?? (page.ctx.members as Record<string, unknown>)[name]
-  if (typeof op === 'function') return op as (...args: unknown[]) => unknown
-  return () => page.ctx.msg(NOT_OPEN)
+// An operation of the page by name; one the page does not have says so when called.
+export function member<N extends PageMemberName>(page: TemplatePage, name: N): EditingOps[N] {
+  const op = (page.ops as unknown as Partial<EditingOps>)[name] as EditingOps[N] | undefined
+  return typeof op === 'function' ? op : ((() => page.ctx.msg(NOT_OPEN)) as unknown as EditingOps[N])
 }
 
 const KEY: InjectionKey<TemplatePage> = Symbol('form template page')
@@ -83,13 +93,15 @@ export function useReadOnlyPage(): ReadOnlyPage {
   return page
 }
 
-// The page of a view drawn by both templates: its state and its members by name.
-export function useFieldPage(): { state: FormPageState; member: (name: PageMemberName) => (...args: unknown[]) => unknown } {
+// The page of a view drawn by both templates: its state and its attachment operations (on the
+// read-only page, those it has; a missing one does nothing).
+type FieldPageMember = 'chooseFiles' | 'deleteFile'
+export function useFieldPage(): { state: FormPageState; member: <N extends FieldPageMember>(name: N) => EditingOps[N] } {
   const readOnly = inject(READ_ONLY_KEY, null)
   if (!readOnly) {
     const page = useTemplatePage()
     return { state: page.state, member: (name) => member(page, name) }
   }
-  const ops = readOnly.ops as unknown as Record<string, ((...args: unknown[]) => unknown) | undefined>
-  return { state: readOnly.state, member: (name) => ops[name] ?? (() => {}) }
+  const ops = readOnly.ops as unknown as Partial<EditingOps>
+  return { state: readOnly.state, member: (name) => ops[name] ?? ((() => {}) as unknown as EditingOps[typeof name]) }
 }

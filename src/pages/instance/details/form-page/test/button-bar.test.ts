@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FormItem, FormPageState } from '@/form'
 import { initialFormPageState } from '@/form/core'
 import { barButtons, showsLogButton, type EditingKind } from '../button-bar'
+import type { EditingOps, OperationCall } from '../../template'
 
 const ALL_CODES = '11;12;21;22;23;24;25;31;32;33;35'
 
@@ -9,7 +10,13 @@ function state(kind: EditingKind, status: number, menus: string, patch: Partial<
   const s = initialFormPageState(kind)
   return { ...s, details: { ...s.details, status, menus_config: menus, form_type: 2 }, ...patch }
 }
-const labels = (kind: EditingKind, s: FormPageState) => barButtons(kind, s).map((b) => b.label)
+// The bar with each button's tap giving back the operation it called and its arguments.
+function bar(kind: EditingKind, s: FormPageState) {
+  const calls: unknown[][] = []
+  const call = ((...args: unknown[]) => void calls.push(args)) as unknown as OperationCall<EditingOps>
+  return barButtons(kind, s, call).map((b) => ({ ...b, tapped: () => (b.tap(), calls.pop()) }))
+}
+const labels = (kind: EditingKind, s: FormPageState) => bar(kind, s).map((b) => b.label)
 
 describe('the button bar', () => {
   it.each<[EditingKind, number, string, string[]]>([
@@ -36,7 +43,7 @@ describe('the button bar', () => {
   })
 
   it('gives each button its kind, busy state and tap', () => {
-    const buttons = barButtons('detailsApprove', state('detailsApprove', 0, ALL_CODES))
+    const buttons = bar('detailsApprove', state('detailsApprove', 0, ALL_CODES))
     expect(buttons.map((b) => [b.key, b.type, b.busy])).toEqual([
       ['approve_approve', 'success', true],
       ['approve_accept', 'primary', true],
@@ -46,14 +53,14 @@ describe('the button bar', () => {
       ['approve_returnback', 'warning', true],
       ['approve_reject', 'danger', true],
     ])
-    expect(buttons.map((b) => b.tap)).toEqual([
-      { member: 'approveBtnClick', kind: 'approve', title: '请输入审批意见' },
-      { member: 'accept' },
-      { member: 'approveBtnClick', kind: 'unaccept', title: '请输入不接受理由' },
-      { member: 'approveBtnClick', kind: 'transfer', title: '请填写委托信息' },
-      { member: 'approveBtnClick', kind: 'returnbackOne', title: '请输入退回意见' },
-      { member: 'approveBtnClick', kind: 'returnback', title: '请输入退回意见' },
-      { member: 'approveBtnClick', kind: 'reject', title: '请输入审批意见' },
+    expect(buttons.map((b) => b.tapped())).toEqual([
+      ['approveBtnClick', 'approve', '请输入审批意见'],
+      ['accept'],
+      ['approveBtnClick', 'unaccept', '请输入不接受理由'],
+      ['approveBtnClick', 'transfer', '请填写委托信息'],
+      ['approveBtnClick', 'returnbackOne', '请输入退回意见'],
+      ['approveBtnClick', 'returnback', '请输入退回意见'],
+      ['approveBtnClick', 'reject', '请输入审批意见'],
     ])
   })
 
@@ -81,8 +88,9 @@ describe('the button bar', () => {
     ['listStart', false, 'list'],
     ['listApprove', false, 'list'],
   ])('%s (hand-over key %s) submits in %s mode', (kind, hasKey, mode) => {
-    const submit = barButtons(kind, state(kind, -1, '12', { hasKey })).find((b) => b.key === 'start_submit')
-    expect(submit?.tap).toEqual({ member: 'toSubmit', mode })
+    const s = state(kind, -1, '12', { hasKey })
+    const submit = bar(kind, s).find((b) => b.key === 'start_submit')
+    expect(submit?.tapped()).toEqual(mode === 'list' ? ['toSubmit', s.details, 'list'] : ['toSubmit', s.details])
   })
 
   it('adds the map, the startup buttons whose condition holds and the payment buttons, wide and never busy', () => {
@@ -94,10 +102,10 @@ describe('the button bar', () => {
       ],
       paymentBtnList: [{ buttonName: '扫码支付', buttonType: 'payment', paramDics: {} }],
     })
-    expect(barButtons('detailsApprove', s).map((b) => [b.label, b.type, b.busy, b.wide, b.tap])).toEqual([
-      ['打开地图', 'primary', false, true, { member: 'openMap' }],
-      ['发起通知', 'warning', false, true, { member: 'triggerFlow', index: 1 }],
-      ['扫码支付', 'warning', false, true, { member: 'handlePayment', index: 0 }],
+    expect(bar('detailsApprove', s).map((b) => [b.label, b.type, b.busy, b.wide, b.tapped()])).toEqual([
+      ['打开地图', 'primary', false, true, ['openMap']],
+      ['发起通知', 'warning', false, true, ['triggerFlow', 1]],
+      ['扫码支付', 'warning', false, true, ['handlePayment', s.paymentBtnList[0]]],
     ])
     // the data-record page has no map; the start pages no payment
     expect(labels('listApprove', s)).toEqual(['发起通知', '扫码支付'])
@@ -118,8 +126,12 @@ describe('the button bar', () => {
     ['the approval page of a flow instance', 'detailsApprove', 6, { a: 3 }, [field('a')], []],
   ])('the data-record save: %s', (_, kind, status, authority, itemList, keys) => {
     const s = state(kind, status, '11;21;33', { form_authority_config: authority, itemList })
-    expect(barButtons(kind, s).map((b) => b.key)).toEqual(keys)
-    if (keys[0] === 'approve_save') expect(barButtons(kind, s)[0]).toMatchObject({ label: '保存', type: 'success', busy: true, tap: { member: 'toSaveDataWork' } })
+    const buttons = bar(kind, s)
+    expect(buttons.map((b) => b.key)).toEqual(keys)
+    if (keys[0] === 'approve_save') {
+      expect(buttons[0]).toMatchObject({ label: '保存', type: 'success', busy: true })
+      expect(buttons[0]!.tapped()).toEqual(['toSaveDataWork', s.details])
+    }
   })
 
   it.each<[EditingKind, number, boolean, boolean]>([
@@ -138,3 +150,14 @@ describe('the button bar', () => {
     expect(showsLogButton(kind, { ...s, itemList: [] })).toBe(false)
   })
 })
+
+// The typecheck holds each of these an error: an operation is called by its own name and arguments.
+const typedCall = (() => {}) as unknown as OperationCall<EditingOps>
+void [
+  // @ts-expect-error no such operation
+  () => typedCall('approveBtnClik', 'approve', '请输入审批意见'),
+  // @ts-expect-error no such kind of decision
+  () => typedCall('approveBtnClick', 'approveAll', '请输入审批意见'),
+  // @ts-expect-error the payment button, not its index
+  () => typedCall('handlePayment', 0),
+]
