@@ -5,7 +5,6 @@
 
 import { failureInfo, isSuccess, type ApiResult } from '@/api'
 import { formatUrl } from '@/platform/host'
-import { removeStorageSync } from '@/platform/storage'
 import { routeOf, TODO_PATH } from '@/routes'
 import type { FormPageContext } from '../core/context-types'
 import { markHeld } from '../core/server-values'
@@ -67,7 +66,7 @@ export function leaveAfterSuccess(ctx: FormPageContext, message: string, leave: 
 
 // To the to-do tab, which reloads its list.
 export function toTodoTab(ctx: FormPageContext): void {
-  removeStorageSync(TODO_RELOAD_KEY)
+  ctx.storage.remove(TODO_RELOAD_KEY)
   ctx.nav.switchTab(TODO_TAB)
 }
 
