@@ -1,6 +1,7 @@
 // The password change of the logged-in user; a changed password ends the login.
 import { reactive, ref } from 'vue'
-import { api, failureInfo, isSuccess } from '@/api'
+import { failureInfo, isSuccess } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { endLogin } from '@/app/end-login'
 import { isRecord } from '@/utils/records'
 import { showModal, showToast } from '@/platform/dialogs'
@@ -20,13 +21,13 @@ export function displayName(user: unknown): string {
   return text(user.realname) || text(user.username)
 }
 
-export function useChangePassword() {
+export function useChangePassword(deps: PageScopeDeps = {}) {
   const userId = getStorageSync<string | number>('userId') ?? ''
   const name = displayName(getStorageSync('userInfo'))
   const values = reactive<Record<PasswordField, string>>({ password: '', newPassword: '' })
   const errors = reactive<Record<PasswordField, string>>({ password: '', newPassword: '' })
   const busy = ref(false)
-  let closed = false
+  const scope = usePageScope(deps)
 
   function checkUserInfo(field: PasswordField): boolean {
     errors[field] = CHECKS[field].passes(values[field]) ? '' : CHECKS[field].error
@@ -38,8 +39,8 @@ export function useChangePassword() {
     if (!checkUserInfo('password') || !checkUserInfo('newPassword')) return
     busy.value = true
     try {
-      const answer = await api.user.changePassword({ user_id: userId, password: values.password, new_password: values.newPassword })
-      if (closed) return
+      const answer = await scope.api.user.changePassword({ user_id: userId, password: values.password, new_password: values.newPassword })
+      if (scope.closed) return
       if (isSuccess(answer)) {
         await showModal({ content: '密码修改成功, 请重新登陆！', showCancel: false })
         await endLogin()
@@ -52,5 +53,5 @@ export function useChangePassword() {
     }
   }
 
-  return { userId, name, values, errors, busy, checkUserInfo, changePwd, dispose: () => { closed = true } }
+  return { userId, name, values, errors, busy, checkUserInfo, changePwd, dispose: () => { scope.close() } }
 }

@@ -1,7 +1,8 @@
 // What the home tab and the preview page share: loading a page definition by name, the to-do
 // badge, the rebuild on pull-down and on window resize, and the screen rotation switch.
 import { nextTick, ref, shallowRef } from 'vue'
-import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
 import { onHide, onPullDownRefresh, onResize, onShow, onUnload, useTitleBar } from '@/platform/host'
@@ -38,7 +39,7 @@ export function readable(definition: HomePageDefinition): boolean {
   return true
 }
 
-export function useHomePage(options: HomePageOptions) {
+export function useHomePage(options: HomePageOptions, deps: PageScopeDeps = {}) {
   const { stopPullDownRefresh } = useTitleBar()
   const webPageData = shallowRef<HomePageDefinition | undefined>()
   const moduleType = ref(1)
@@ -46,7 +47,7 @@ export function useHomePage(options: HomePageOptions) {
   const generation = ref(0)
   const isMounted = ref(false)
   let latest = 0
-  let closed = false
+  const scope = usePageScope(deps)
   let mountTimer: ReturnType<typeof setTimeout> | undefined
   // The screen width the shown page was built for, and whether a resize came while the gate was shut.
   let builtWidth: number | undefined
@@ -68,8 +69,8 @@ export function useHomePage(options: HomePageOptions) {
       if (mode === 2) stopPullDownRefresh()
       return
     }
-    const answer = await api.sysWeb.getSysWeb(name)
-    if (closed) return
+    const answer = await scope.api.sysWeb.getSysWeb(name)
+    if (scope.closed) return
     if (mode === 2) stopPullDownRefresh()
     if (mine !== latest) return
     if (isSuccess(answer) && !readable(answer.data)) {
@@ -88,7 +89,7 @@ export function useHomePage(options: HomePageOptions) {
 
   // The to-do total as the badge of the to-do tab.
   function getListMyTodo(): Promise<void> {
-    return refreshTodoBadge(() => !closed)
+    return refreshTodoBadge(() => !scope.closed)
   }
 
   // Resizes count again; one that came meanwhile and left another width rebuilds the page now.
@@ -126,7 +127,7 @@ export function useHomePage(options: HomePageOptions) {
     void getHomePage(2)
   })
   onUnload(() => {
-    closed = true
+    scope.close()
     clearTimeout(mountTimer)
   })
 

@@ -14,6 +14,7 @@ import { openMapApp as offerMapApps } from './open-map-app'
 import { routePageLink } from './outside-apps'
 import { isTravelMode, planRoute, type TravelMode } from './plan-route'
 import { durationOf, kilometres, lengthText, PLAN_FAILED } from './route-texts'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 
 const ROUTE_REQUEST_KEY = 'routingData'
 
@@ -60,7 +61,7 @@ function endMarker(id: number, title: string, picture: string, end: RouteRequest
   return { id, title, ...pointOf(end), iconPath: `${MARKER_IMAGE_BASE_URL}/${picture}`, width: 25, height: 36 }
 }
 
-export function useRoutingPage(options: { setTitle?: (title: string) => void } = {}) {
+export function useRoutingPage(options: { setTitle?: (title: string) => void } = {}, deps: PageScopeDeps = {}) {
   const state = reactive<RoutingPageState>({
     routingData: {},
     modeActive: 'driving',
@@ -74,7 +75,7 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
   })
   // Each plan takes the next number; only the latest plan's answer is drawn.
   let latest = 0
-  let closed = false
+  const scope = usePageScope(deps)
   let left = false
 
   // The outside map apps, with this route's start and end; a pick leaves the page without a result.
@@ -92,7 +93,7 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
 
   async function refuse(): Promise<void> {
     const answer = await showModal({ title: '提示', content: REFUSAL, confirmText: '确定', cancelText: '取消' })
-    if (answer.confirm && !closed) await openMapApp()
+    if (answer.confirm && !scope.closed) await openMapApp()
   }
 
   async function initPolyline(): Promise<void> {
@@ -109,7 +110,7 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
     const seq = ++latest
     state.location = pointOf(poi1)
     const plan = await planRoute(endOf(poi1), endOf(poi2), mode)
-    if (closed || seq !== latest) return
+    if (scope.closed || seq !== latest) return
     const points = plan ? routePoints(plan.steps, mode) : []
     if (!plan || !points.length) {
       showToast({ title: PLAN_FAILED })
@@ -131,13 +132,13 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
 
   // Goes back once, whether by "确认路线" or by an outside app.
   function leave(): void {
-    if (left || closed) return
+    if (left || scope.closed) return
     left = true
     void navigateBack()
   }
 
   function confirmRouting(): void {
-    if (left || closed) return
+    if (left || scope.closed) return
     setStorageSync(ROUTE_RESULT_KEY, { ...state.routingInfoData })
     leave()
   }
@@ -154,7 +155,7 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
   }
 
   function close(): void {
-    closed = true
+    scope.close()
   }
 
   return { state, open, close, initPolyline, changePolylineMode, confirmRouting, openMapApp }

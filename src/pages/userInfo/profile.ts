@@ -1,7 +1,8 @@
 // The profile of the logged-in user: loading it from the server (with its avatar saved on the
 // phone), publishing it to storage and the contact book, and saving edits.
 import { reactive, ref, shallowRef } from 'vue'
-import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { isRecord } from '@/utils/records'
 import { showToast } from '@/platform/dialogs'
 import { downloadFile, removeSavedFile, saveFile } from '@/platform/files'
@@ -71,12 +72,12 @@ function showFailure(answer: unknown): void {
 
 // The profile tab's state and its load and save. Only the latest load publishes, and nothing
 // lands once the page has closed (`dispose`).
-export function useProfile() {
+export function useProfile(deps: PageScopeDeps = {}) {
   const userInfo = shallowRef<ProfileRecord>({})
   const shown = reactive({ genderVal: 0 as 0 | 1 | 2, telVal: '', emailVal: '' })
   const saving = ref(false)
   let loads = 0
-  let closed = false
+  const scope = usePageScope(deps)
 
   function publish(record: ProfileRecord): void {
     userInfo.value = record
@@ -87,7 +88,7 @@ export function useProfile() {
   // Saves the avatar picture on the phone and publishes the record with it. A picture that
   // cannot be fetched or saved keeps the previous saved file, and the record still shows.
   async function publishWithAvatar(record: ProfileRecord, load: number): Promise<void> {
-    const current = () => !closed && load === loads
+    const current = () => !scope.closed && load === loads
     const answer = await downloadFile(text(record.headurl), DEFAULT_TIMEOUTS.downloadFile)
     const saved = answer?.statusCode === 200 ? await saveFile(answer.tempFilePath) : undefined
     if (!current()) {
@@ -107,8 +108,8 @@ export function useProfile() {
   // Loads the profile; settles once the server has answered (the avatar may still be on its way).
   async function getUserInfo(): Promise<void> {
     const load = ++loads
-    const answer = await api.getUserLists({ user_id: getStorageSync('userId') })
-    if (closed || load !== loads) return
+    const answer = await scope.api.getUserLists({ user_id: getStorageSync('userId') })
+    if (scope.closed || load !== loads) return
     if (!isSuccess(answer)) return showFailure(answer)
     const row = answer.data.rows[0]
     if (!row) {
@@ -128,8 +129,8 @@ export function useProfile() {
     if (saving.value) return false
     saving.value = true
     try {
-      const answer = await api.editUserInfo(profileToSave({ ...userInfo.value, ...changes }))
-      if (closed) return false
+      const answer = await scope.api.editUserInfo(profileToSave({ ...userInfo.value, ...changes }))
+      if (scope.closed) return false
       if (!isSuccess(answer)) {
         showFailure(answer)
         return false
@@ -143,5 +144,5 @@ export function useProfile() {
     }
   }
 
-  return { userInfo, shown, saving, getUserInfo, setUserInfo, dispose: () => { closed = true } }
+  return { userInfo, shown, saving, getUserInfo, setUserInfo, dispose: () => { scope.close() } }
 }

@@ -2,7 +2,8 @@
 // with adding and removing members, renaming, leaving and disbanding. After each change the group
 // is read back and the stored conversation list brought up to date.
 import { computed, ref, shallowRef } from 'vue'
-import { api, isSuccess } from '@/api'
+import { isSuccess } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { showModal, showToast } from '@/platform/dialogs'
 import { navigateBack } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -40,7 +41,7 @@ export function membersOf(c: ChatConversation, book: ChatContact[]): ChatContact
   return book.filter((b) => ids.has(String(b.user_id)))
 }
 
-export function useGroupInfo() {
+export function useGroupInfo(deps: PageScopeDeps = {}) {
   const chatInfo = shallowRef<ChatConversation | undefined>()
   const currentUser = shallowRef(storedLoginUser())
   const userBooks = shallowRef<ChatContact[]>([])
@@ -54,8 +55,9 @@ export function useGroupInfo() {
   const memberShown = ref(false)
 
   let busy = false
-  const timers = pageTimers()
-  const closed = timers.isClosed
+  const scope = usePageScope(deps)
+  const timers = pageTimers(scope)
+  const closed = () => scope.closed
 
   const ownId = () => text(currentUser.value?.user_id)
   const isGroup = computed(() => chatInfo.value !== undefined && chatInfo.value.group_type !== 'p2p')
@@ -87,7 +89,7 @@ export function useGroupInfo() {
   // Reads the group back; on success it becomes the handed record and `patch` updates its stored entry.
   async function readBack(patch: (entry: ChatConversation, fresh: ChatConversation) => ChatConversation): Promise<void> {
     const id = groupId()
-    const answer = await api.chat.getGroupRecord({ group_id: id })
+    const answer = await scope.api.chat.getGroupRecord({ group_id: id })
     if (closed() || !isSuccess(answer)) return
     const fresh = answer.data
     setStorageSync('groupInfoShow', fresh)
@@ -142,8 +144,8 @@ export function useGroupInfo() {
       if (!sure.confirm || closed()) return
       const id = groupId()
       const answer = type === 1
-        ? await api.chat.addGroupUsersById({ group_id: id, user_ids: users.join(';') })
-        : await api.chat.removeGroupUserById({ group_id: id, user_id: users[0] })
+        ? await scope.api.chat.addGroupUsersById({ group_id: id, user_ids: users.join(';') })
+        : await scope.api.chat.removeGroupUserById({ group_id: id, user_id: users[0] })
       if (closed()) return
       if (!isSuccess(answer)) return showRefusal(answer)
       showToast({ title: `${verb}成功！`, icon: 'success', duration: 2000 })
@@ -161,7 +163,7 @@ export function useGroupInfo() {
     return once(async () => {
       if (value === '') return showToast({ title: '名称不能为空！', icon: 'error', duration: 2000 })
       if ([...value].length > GROUP_NAME_MAX) return showToast({ title: '超出20字符上限', icon: 'error', duration: 2000 })
-      const answer = await api.chat.editGroupRecord({ group_id: groupId(), group_name: value })
+      const answer = await scope.api.chat.editGroupRecord({ group_id: groupId(), group_name: value })
       if (closed() || answer === undefined) return
       if (isSuccess(answer)) {
         showToast({ title: '修改成功！', icon: 'success', duration: 2000 })
@@ -182,10 +184,10 @@ export function useGroupInfo() {
   async function quitOrDisbandGroup(): Promise<void> {
     const id = groupId()
     if (isCreator.value) {
-      const off = await api.chat.deactiveGroup({ group_id: id })
+      const off = await scope.api.chat.deactiveGroup({ group_id: id })
       if (closed()) return
       if (!isSuccess(off)) return showRefusal(off)
-      const gone = await api.chat.delGroupRecord({ group_id: id })
+      const gone = await scope.api.chat.delGroupRecord({ group_id: id })
       if (closed()) return
       if (isSuccess(gone)) {
         showToast({ title: '已解散群聊！', icon: 'success', duration: 2000 })
@@ -193,10 +195,10 @@ export function useGroupInfo() {
       }
       if (gone === undefined) return
       await showRefusal(gone)
-      void api.chat.activeGroup({ group_id: id })
+      void scope.api.chat.activeGroup({ group_id: id })
       return
     }
-    const left = await api.chat.removeGroupUserById({ group_id: id, user_id: ownId() })
+    const left = await scope.api.chat.removeGroupUserById({ group_id: id, user_id: ownId() })
     if (closed()) return
     if (!isSuccess(left)) return showRefusal(left)
     showToast({ title: '已退出群聊！', icon: 'success', duration: 2000 })

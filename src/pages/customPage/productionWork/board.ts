@@ -2,7 +2,8 @@
 // grouped by customer, the selected order's lines, the line field descriptors and the file list.
 
 import { ref, shallowRef } from 'vue'
-import { api, failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
+import { failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { decodeFormContent, type FormItem } from '@/form/core'
 import { NO_ANSWER } from '@/form/actions'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
@@ -75,7 +76,7 @@ export function lineDescriptors(entries: ReadonlyArray<{ prop: string; [key: str
   return shown.map((d) => ({ ...d, ...fields.find((f) => f.name === d.prop) }))
 }
 
-export function useProductionBoard(config: ProductionBoardConfig | undefined) {
+export function useProductionBoard(config: ProductionBoardConfig | undefined, deps: PageScopeDeps = {}) {
   const tab = ref<BoardTab>('order')
   const cards = shallowRef<BoardRecord[]>([])
   // replaced, never changed in place: the cards in it stay the records themselves
@@ -88,7 +89,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
   const descriptors = shallowRef<LineDescriptor[]>([])
   const fileList = shallowRef<FileList>()
 
-  let closed = false
+  const scope = usePageScope(deps)
   let cardRequest = 0
   let lineRequest = 0
   let descriptorRequest = 0
@@ -99,10 +100,10 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
   async function loadLines(): Promise<void> {
     if (!config) return
     const seq = ++lineRequest
-    const answer = await api.getDataLists({
+    const answer = await scope.api.getDataLists({
       flow_id: config.lineFlowId, ...lineFilter.value, orderBy: 'link_sort', isAscending: 1,
     })
-    if (closed || seq !== lineRequest) return
+    if (scope.closed || seq !== lineRequest) return
     if (!isSuccess(answer)) {
       lines.value = []
       errorModal(answer)
@@ -139,8 +140,8 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
     if (!config) return
     const seq = ++cardRequest
     const { orderKeys } = config
-    const answer = await api.getDataLists({ flow_id: config.orderFlowId, ['min_' + orderKeys.unshipped]: '1', page: 1, rows: ROWS })
-    if (closed || seq !== cardRequest) return
+    const answer = await scope.api.getDataLists({ flow_id: config.orderFlowId, ['min_' + orderKeys.unshipped]: '1', page: 1, rows: ROWS })
+    if (scope.closed || seq !== cardRequest) return
     if (!isSuccess(answer)) {
       clearBoard()
       errorModal(answer)
@@ -163,14 +164,14 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
   async function loadDescriptors(): Promise<void> {
     if (!config) return
     const seq = ++descriptorRequest
-    const current = () => !closed && seq === descriptorRequest
+    const current = () => !scope.closed && seq === descriptorRequest
     let fields: FormItem[] | undefined
-    const flow = await api.getFlowRecord(config.lineFlowId)
+    const flow = await scope.api.getFlowRecord(config.lineFlowId)
     if (!current()) return
     if (!isSuccess<{ form_id?: unknown }>(flow)) {
       errorModal(flow)
     } else {
-      const form = await api.getFormRecord(flow.data?.form_id)
+      const form = await scope.api.getFormRecord(flow.data?.form_id)
       if (!current()) return
       if (!isSuccess<{ form_content?: unknown }>(form)) {
         errorModal(form)
@@ -180,7 +181,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
         else errorModal(content.error)
       }
     }
-    const answer = await api.getDataFields({ flow_id: config.lineFlowId })
+    const answer = await scope.api.getDataFields({ flow_id: config.lineFlowId })
     if (!current()) return
     if (!isSuccess(answer)) {
       descriptors.value = []
@@ -223,8 +224,8 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
     const documents: FileEntry[] = []
     const failures: Promise<void>[] = []
     for (const id of ids) {
-      const answer = await api.getDownloadRecord({ document_id: id })
-      if (closed || seq !== fileRequest) return
+      const answer = await scope.api.getDownloadRecord({ document_id: id })
+      if (scope.closed || seq !== fileRequest) return
       if (isSuccess(answer) && isRecord(answer.data)) {
         const d = answer.data
         documents.push({ document_id: text(d.document_id) || id, document_name: text(d.document_name), document_type: text(d.document_type) })
@@ -233,7 +234,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
       }
     }
     await Promise.all(failures)
-    if (closed || seq !== fileRequest) return
+    if (scope.closed || seq !== fileRequest) return
     if (documents.length) fileList.value = { title, documents }
   }
 
@@ -278,7 +279,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
 
   // Leaving the page: nothing lands any more.
   function close(): void {
-    closed = true
+    scope.close()
     // the indicator of a refresh still showing goes with the page
     if (refreshTimer !== undefined) {
       clearTimeout(refreshTimer)
@@ -290,7 +291,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
     tab, cards, groups, activeOrderCard, activeCustomerCard, selected, lineFilter, lines, descriptors, fileList,
     open, close, loadCards, loadLines, loadDescriptors, selectCard, changeTab, toggleGroup, openFileList, closeFileList,
     downloadFromList, viewMaterials, refresh,
-    isClosed: () => closed,
+    isClosed: () => scope.closed,
   }
 }
 

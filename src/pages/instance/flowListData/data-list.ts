@@ -2,7 +2,8 @@
 // settings, the display mode, the filters, the record actions and the cell popups.
 
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
-import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { decodeFormContent, type FormItem, type TableColumn as FormTableColumn } from '@/form/core'
 import { showModal, showToast } from '@/platform/dialogs'
 import { formatUrl, setNavigationBarTitle, type PageInstance } from '@/platform/host'
@@ -107,7 +108,7 @@ function readModes(): Record<string, DisplayMode> {
   return out
 }
 
-export function useDataList(page: PageInstance | undefined, hooks: DataListHooks = {}) {
+export function useDataList(page: PageInstance | undefined, hooks: DataListHooks = {}, deps: PageScopeDeps = {}) {
   const flowId = ref('')
   const flowName = ref('')
   const fromHome = ref(false)
@@ -143,7 +144,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   const imagePopup = ref<ImagePopup | null>(null)
   const filePopup = ref<FilePopup | null>(null)
 
-  let closed = false
+  const scope = usePageScope(deps)
   // Each load that replaces the rows takes the next number; a page added by load more lands only
   // while no replacing load started after it.
   let replacing = 0
@@ -180,8 +181,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   }
 
   async function getButtonList(): Promise<void> {
-    const answer = await api.getMenuButton(userId.value)
-    if (closed || answer === undefined) return
+    const answer = await scope.api.getMenuButton(userId.value)
+    if (scope.closed || answer === undefined) return
     if (isSuccess(answer)) {
       buttonList.value = answer.data?.buttonList ?? []
     } else {
@@ -190,8 +191,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   }
 
   async function getFields(): Promise<void> {
-    const answer = await api.getFlowFormRecord(flowId.value)
-    if (closed || answer === undefined) return
+    const answer = await scope.api.getFlowFormRecord(flowId.value)
+    if (scope.closed || answer === undefined) return
     if (!isSuccess<{ form_content?: unknown }>(answer)) {
       void infoModal(failureInfo(answer) ?? '')
       return
@@ -218,12 +219,12 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   async function getFieldsForLinkSelector(): Promise<void> {
     const fields = await formFieldsOfFlow(flowId.value)
-    if (!closed && fields) fullFieldsData.value = fields
+    if (!scope.closed && fields) fullFieldsData.value = fields
   }
 
   async function getMobileListConfig(): Promise<void> {
-    const answer = await api.getMobileListConfig({ flow_id: flowId.value })
-    if (closed || answer === undefined) return
+    const answer = await scope.api.getMobileListConfig({ flow_id: flowId.value })
+    if (scope.closed || answer === undefined) return
     const outcome = applyListConfigAnswer(details.value, mode.value, answer)
     details.value = outcome.config
     if (outcome.lockMode) isDisabled.value = true
@@ -236,7 +237,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   // Formats the rows for the table: the first ones at once, all of them a second later unless a
   // newer formatting came first. A page added by load more shows with the rows before it at once.
   async function getTableModuleData(rows: RecordRow[], added: boolean, current: () => boolean): Promise<void> {
-    const answer = await api.getDataFields({ flow_id: flowId.value })
+    const answer = await scope.api.getDataFields({ flow_id: flowId.value })
     if (!current() || answer === undefined) return
     if (!isSuccess(answer)) {
       void infoModal(failureInfo(answer) ?? '')
@@ -264,7 +265,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     } else {
       finalTableData.value = formatted.slice(0, FIRST_ROWS)
       fullTableTimer = setTimeout(() => {
-        if (!closed && seq === formatting) finalTableData.value = formatted
+        if (!scope.closed && seq === formatting) finalTableData.value = formatted
       }, FULL_TABLE_DELAY)
     }
     if (!added) hooks.onReplaced?.()
@@ -286,9 +287,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     const body = loadRequest(condition.value, searchCondition.value, screenList.value, flowId.value, requested)
     if (m === 'all' || m === 'searchCondition') storeProjectFilter()
     const seq = adding ? replacing : ++replacing
-    const current = () => !closed && seq === replacing
+    const current = () => !scope.closed && seq === replacing
     if (adding) loadingMore = true
-    const answer = await api.getDataLists(body)
+    const answer = await scope.api.getDataLists(body)
     if (adding) loadingMore = false
     if (!current() || answer === undefined) return
     if (!isSuccess(answer)) {
@@ -341,8 +342,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     pageNumber.value = 1
     isDone.value = false
     const seq = ++replacing
-    const current = () => !closed && seq === replacing
-    const answer = await api.getDataLists(searchRequest(filter, searchCondition.value, screenList.value, flowId.value))
+    const current = () => !scope.closed && seq === replacing
+    const answer = await scope.api.getDataLists(searchRequest(filter, searchCondition.value, screenList.value, flowId.value))
     if (!current() || answer === undefined) return
     if (!isSuccess(answer)) {
       void infoModal(failureInfo(answer) ?? '')
@@ -362,7 +363,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   function claimOptions(key: string): () => boolean {
     const n = (optionRequests.get(key) ?? 0) + 1
     optionRequests.set(key, n)
-    return () => !closed && optionRequests.get(key) === n
+    return () => !scope.closed && optionRequests.get(key) === n
   }
 
   async function getPresetOptions(filter: ScreenFilter): Promise<void> {
@@ -409,9 +410,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     deleting.add(id)
     try {
       const { confirm } = await showModal({ title: '提示', content: '确认删除?', showCancel: true })
-      if (!confirm || closed) return
-      const answer = await api.delRecord(row.instance_id)
-      if (closed || answer === undefined) return
+      if (!confirm || scope.closed) return
+      const answer = await scope.api.delRecord(row.instance_id)
+      if (scope.closed || answer === undefined) return
       if (isSuccess(answer)) void getFlowDetails('deleteOne')
       else void infoModal(failureInfo(answer) ?? '')
     } finally {
@@ -430,8 +431,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   async function showTableData(instanceId: unknown, column: DataFieldDescriptor): Promise<void> {
     const seq = ++popupRequest
-    const answer = await api.getDataRecord(instanceId)
-    if (closed || seq !== popupRequest || !isSuccess<{ form_content?: unknown; form_data?: unknown }>(answer)) return
+    const answer = await scope.api.getDataRecord(instanceId)
+    if (scope.closed || seq !== popupRequest || !isSuccess<{ form_content?: unknown; form_data?: unknown }>(answer)) return
     const content = decodeFormContent(answer.data?.form_content)
     const data = storedRecord(answer.data?.form_data === '' ? '{}' : answer.data?.form_data)
     if (!content.ok || !data) {
@@ -468,7 +469,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     modelValue.value = readModes()
     void getButtonList()
     const projects = await loadProjectOptions()
-    if (closed) return
+    if (scope.closed) return
     searchOptions.value = projects.options
     noSearchOptions.value = projects.locked
     const taken = takeOverFilters(getStorageSync('condition'), getStorageSync('linkToCondition'), fromHome.value, flowId.value)
@@ -485,14 +486,14 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     }
     // a filter taken over is encoded by the flow's screen filters: they are known before it is sent
     if (Object.keys(condition.value).length) await getMobileListConfig()
-    if (closed) return
+    if (scope.closed) return
     const code = searchCondition.value[filterNames.p_id]
     void getFlowDetails(code === undefined || code === ALL_PROJECTS ? 'all' : 'searchCondition')
   }
 
   // Leaving the page: nothing lands any more, and the searched filter goes.
   function close(): void {
-    closed = true
+    scope.close()
     clearTimeout(fullTableTimer)
     removeStorageSync(CONDITION_KEY)
   }

@@ -1,7 +1,8 @@
 // State and loading of the to-do tab: the project and remark filter, the to-do list and its cards
 // grouped by flow, the active flow and the badges.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { api, isSuccess } from '@/api'
+import { isSuccess } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { hideLoading, showLoading } from '@/platform/dialogs'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/utils/tap-opener'
@@ -47,7 +48,7 @@ function requestFilter(condition: Record<string, unknown>): Record<string, unkno
   return out
 }
 
-export function useTodoTab(options: TodoTabOptions = {}) {
+export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {}) {
   const condition = reactive<Record<string, unknown>>({ project_code: '' })
   const filter = reactive<{ label: string; p_id: string; p_name: string }>({ ...FILTER_DEFAULTS })
   const projects = shallowRef<ProjectOption[]>([{ project_name: ALL_PROJECTS, project_code: ALL_PROJECTS }])
@@ -61,7 +62,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
   let reentered = false
   // Each load takes the next number; only the latest load's answers land.
   let latest = 0
-  let closed = false
+  const scope = usePageScope(deps)
   const openPage = tapOpener()
 
   const activeGroup = computed(() => groups.value.find((g) => g.flowId === activeFlowId.value))
@@ -72,7 +73,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
 
   async function loadProjects(): Promise<void> {
     const { options: list, locked } = await loadProjectOptions()
-    if (closed) return
+    if (scope.closed) return
     projects.value = list
     projectsLocked.value = locked
     projectsLoaded = true
@@ -81,7 +82,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
   // The start sequence: project options, numbering, then the stored filter or "全部".
   async function start(): Promise<void> {
     await loadProjects()
-    if (closed) return
+    if (scope.closed) return
     isNumber.value = readIsNumber()
     const stored = readSearchCondition()
     if (stored) {
@@ -115,7 +116,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
 
   async function run(mode: LoadMode): Promise<void> {
     const seq = ++latest
-    const current = () => !closed && seq === latest
+    const current = () => !scope.closed && seq === latest
     showLoading({ title: '加载中...' })
     remarkOpen.value = false
     const early = mode === 'search' && !projectsLoaded
@@ -124,7 +125,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
       mode === 'refresh' || early ? { condition: { project_code: ALL_PROJECTS }, ...labels } : { condition: { ...condition }, ...labels },
     )
     const sent = early ? {} : requestFilter(condition)
-    const answer = await api.getListsMyTodo(sent)
+    const answer = await scope.api.getListsMyTodo(sent)
     if (mode === 'refresh') options.stopPullDownRefresh?.()
     if (!current()) return
     if (!isSuccess(answer)) {
@@ -149,7 +150,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
   }
 
   async function buildGroups(rows: TodoRow[], current: () => boolean): Promise<void> {
-    const records = await Promise.all(rows.map((r) => api.getRecordToDo(r.instance_id)))
+    const records = await Promise.all(rows.map((r) => scope.api.getRecordToDo(r.instance_id)))
     if (!current()) return
     if (!records.every((r) => isSuccess(r))) {
       hideLoading()
@@ -204,7 +205,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
   }
 
   function close(): void {
-    closed = true
+    scope.close()
   }
 
   return {
