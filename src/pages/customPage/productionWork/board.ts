@@ -291,6 +291,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined, de
     tab, cards, groups, activeOrderCard, activeCustomerCard, selected, lineFilter, lines, descriptors, fileList,
     open, close, loadCards, loadLines, loadDescriptors, selectCard, changeTab, toggleGroup, openFileList, closeFileList,
     downloadFromList, viewMaterials, refresh,
+    api: scope.api,
     isClosed: () => scope.closed,
   }
 }

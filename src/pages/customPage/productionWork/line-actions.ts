@@ -2,7 +2,7 @@
 // the line's values and attachments, the list of its construction orders, and a quality report
 // uploaded from the phone's file picker.
 
-import { api, isSuccess, type ApiResult } from '@/api'
+import { isSuccess, type Api, type ApiResult } from '@/api'
 import { evaluateRecordCondition } from '@/form/linkage'
 import { pickedEntries, uploadAttachment } from '@/form/fields'
 import { decodeFormContent, readNumber } from '@/form/core'
@@ -55,7 +55,7 @@ type Kind = 'files' | 'imgs'
 
 // The line's attachments as the start page takes them over: the files' names and the pictures'
 // addresses, asked for one at a time; the first failure stops it.
-export async function collectAttachments(line: BoardRecord, descriptors: readonly LineDescriptor[]): Promise<Collected> {
+export async function collectAttachments(line: BoardRecord, descriptors: readonly LineDescriptor[], api: Api): Promise<Collected> {
   const files: HandOverRecord = {}
   const photos: HandOverRecord = {}
   const jobs: Array<{ kind: Kind; key: string; id: string }> = []
@@ -97,7 +97,7 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
     if (!setup || dispatching) return
     dispatching = true
     try {
-      const collected = await collectAttachments(line, board.descriptors.value)
+      const collected = await collectAttachments(line, board.descriptors.value, board.api)
       if (board.isClosed()) return
       if (!collected.ok) {
         errorModal(collected.answer)
@@ -135,7 +135,7 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
     const instanceId = line.instance_id ?? ''
     uploading = true
     try {
-      const answer = await api.getDataRecord(instanceId)
+      const answer = await board.api.getDataRecord(instanceId)
       if (board.isClosed()) return
       if (!isSuccess<{ form_type?: unknown; form_content?: unknown }>(answer)) {
         errorModal(answer)
