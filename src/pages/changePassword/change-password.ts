@@ -4,7 +4,6 @@ import { failureInfo, isSuccess } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { endLogin } from '@/app/end-login'
 import { isRecord } from '@/utils/records'
-import { showModal, showToast } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
 
 export type PasswordField = 'password' | 'newPassword'
@@ -42,12 +41,12 @@ export function useChangePassword(deps: PageScopeDeps = {}) {
       const answer = await scope.api.user.changePassword({ user_id: userId, password: values.password, new_password: values.newPassword })
       if (scope.closed) return
       if (isSuccess(answer)) {
-        await showModal({ content: '密码修改成功, 请重新登陆！', showCancel: false })
+        await scope.dialogs.showModal({ content: '密码修改成功, 请重新登陆！', showCancel: false })
         await endLogin()
         return
       }
       const info = failureInfo(answer)
-      if (info) showToast({ title: info, icon: 'error' })
+      if (info) scope.dialogs.showToast({ title: info, icon: 'error' })
     } finally {
       busy.value = false
     }

@@ -4,7 +4,6 @@ import { nextTick, ref, shallowRef } from 'vue'
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { isRecord } from '@/utils/records'
-import { showToast } from '@/platform/dialogs'
 import { onHide, onPullDownRefresh, onResize, onShow, onUnload, useTitleBar } from '@/platform/host'
 import { windowSize } from '@/platform/device'
 import { unlockOrientation } from '@/platform/screen'
@@ -65,7 +64,7 @@ export function useHomePage(options: HomePageOptions, deps: PageScopeDeps = {}) 
     const mine = ++latest
     if (!name) {
       clearDefinition()
-      if (options.warnWithoutName) showToast({ title: '未设置首页！', icon: 'none', duration: 1000 })
+      if (options.warnWithoutName) scope.dialogs.showToast({ title: '未设置首页！', icon: 'none', duration: 1000 })
       if (mode === 2) stopPullDownRefresh()
       return
     }
@@ -74,7 +73,7 @@ export function useHomePage(options: HomePageOptions, deps: PageScopeDeps = {}) 
     if (mode === 2) stopPullDownRefresh()
     if (mine !== latest) return
     if (isSuccess(answer) && !readable(answer.data)) {
-      showToast({ title: MALFORMED_ANSWER, icon: 'error', duration: 1000 })
+      scope.dialogs.showToast({ title: MALFORMED_ANSWER, icon: 'error', duration: 1000 })
     } else if (isSuccess(answer)) {
       clearTimeout(mountTimer)
       webPageData.value = answer.data
@@ -83,7 +82,7 @@ export function useHomePage(options: HomePageOptions, deps: PageScopeDeps = {}) 
       builtWidth = windowSize().width
       mountTimer = setTimeout(openGate, MOUNT_DELAY)
     } else if (answer !== undefined) {
-      showToast({ title: failureInfo(answer) ?? '', icon: 'error', duration: 1000 })
+      scope.dialogs.showToast({ title: failureInfo(answer) ?? '', icon: 'error', duration: 1000 })
     }
   }
 

@@ -2,7 +2,6 @@
 // chosen mode, drawn with its length and time, and handed back to the form on "确认路线".
 import { reactive } from 'vue'
 import { validLngLat, ROUTE_RESULT_KEY } from '@/form/fields'
-import { showModal, showToast } from '@/platform/dialogs'
 import { navigateBack } from '@/platform/host'
 import type { MapMarker, MapPolyline } from '@/platform/map'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -92,14 +91,14 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
   }
 
   async function refuse(): Promise<void> {
-    const answer = await showModal({ title: '提示', content: REFUSAL, confirmText: '确定', cancelText: '取消' })
+    const answer = await scope.dialogs.showModal({ title: '提示', content: REFUSAL, confirmText: '确定', cancelText: '取消' })
     if (answer.confirm && !scope.closed) await openMapApp()
   }
 
   async function initPolyline(): Promise<void> {
     const { poi1, poi2 } = state.routingData
     if (!validEnd(poi1) || !validEnd(poi2)) {
-      void showModal({ title: '错误', content: '经纬度数据有误，请检查！', showCancel: false })
+      void scope.dialogs.showModal({ title: '错误', content: '经纬度数据有误，请检查！', showCancel: false })
       return
     }
     const mode = state.modeActive
@@ -113,7 +112,7 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
     if (scope.closed || seq !== latest) return
     const points = plan ? routePoints(plan.steps, mode) : []
     if (!plan || !points.length) {
-      showToast({ title: PLAN_FAILED })
+      scope.dialogs.showToast({ title: PLAN_FAILED })
       return
     }
     const time = durationOf(mode, plan.duration)

@@ -4,7 +4,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/dialogs'
 import { formatUrl } from '@/platform/host'
 import { tapOpener } from '@/utils/tap-opener'
 import { getLocation } from '@/platform/location'
@@ -208,10 +207,10 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {},
   }
 
   async function getDataLists(): Promise<void> {
-    showLoading({ title: '加载中' })
+    scope.dialogs.showLoading({ title: '加载中' })
     state.markers = []
     const answer = await scope.api.getDataListsMyTodo(todoRequest(state.query))
-    hideLoading()
+    scope.dialogs.hideLoading()
     if (scope.closed || !isSuccess(answer)) return
     const rows = answer.data.rows
     if (!rows.length) return
@@ -230,7 +229,7 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {},
     state.markers = [...state.markers.filter((m) => m.id !== USER_MARKER_ID), user]
   }
 
-  const errorModal = (content: string) => void showModal({ title: '错误', content, showCancel: false })
+  const errorModal = (content: string) => void scope.dialogs.showModal({ title: '错误', content, showCancel: false })
 
   async function initPolyline(): Promise<void> {
     if (state.query.instanceId === '') return errorModal('请选择目的地！')
@@ -239,9 +238,9 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {},
     const current = () => !scope.closed && seq === latest
     state.isGetLocation = true
     if (isDefaultCentre(state.locationStorage)) {
-      showLoading({ title: '正在获取位置' })
+      scope.dialogs.showLoading({ title: '正在获取位置' })
       await (firstRead ?? getUserLocation(false))
-      hideLoading()
+      scope.dialogs.hideLoading()
       if (!current()) return
     }
     // no plan from a made-up start: without a position the user is told and nothing is sent
@@ -262,7 +261,7 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {},
     state.isGetLocation = false
     const points = plan ? routePoints(plan.steps, mode) : []
     if (!plan || !points.length) {
-      showToast({ title: PLAN_FAILED })
+      scope.dialogs.showToast({ title: PLAN_FAILED })
       return
     }
     state.polylineDistance = lengthText(plan)
@@ -296,12 +295,12 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {},
   // The locate control: the fresh position becomes the map centre and the start of the next plan.
   async function controltap(id: number): Promise<void> {
     if (id !== 1001) return
-    showLoading({ title: '正在获取位置' })
+    scope.dialogs.showLoading({ title: '正在获取位置' })
     const found = await getUserLocation(true)
-    hideLoading()
+    scope.dialogs.hideLoading()
     if (scope.closed) return
     if (!found) {
-      showToast({ title: NO_POSITION })
+      scope.dialogs.showToast({ title: NO_POSITION })
       return
     }
     state.locationStorage = { ...state.location }

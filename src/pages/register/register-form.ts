@@ -3,7 +3,6 @@ import { computed, reactive, ref } from 'vue'
 import { failureInfo, isSuccess, LOGIN_PAGE } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { reLaunch } from '@/platform/host'
-import { showModal, showToast } from '@/platform/dialogs'
 import { MOBILE_PATTERN } from '@/utils/account-patterns'
 
 export interface RegisterFields {
@@ -36,10 +35,6 @@ export function checkField(field: CheckedField, fields: RegisterFields): string 
 const GET_CODE = '获取验证码'
 const COUNTDOWN_FROM = 300
 
-function showFailure(answer: unknown): void {
-  const info = failureInfo(answer)
-  if (info) showToast({ title: info, icon: 'error' })
-}
 
 // The register page's state and operations; `dispose` stops the countdown when the page closes.
 export function useRegisterForm(deps: PageScopeDeps = {}) {
@@ -50,6 +45,10 @@ export function useRegisterForm(deps: PageScopeDeps = {}) {
   const registering = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
   const scope = usePageScope(deps)
+  const showFailure = (answer: unknown) => {
+    const info = failureInfo(answer)
+    if (info) scope.dialogs.showToast({ title: info, icon: 'error' })
+  }
 
   // Enabled for a valid number while no countdown runs.
   const getCodeBtnDisabled = computed(() => counting.value || !MOBILE_PATTERN.test(fields.phoneNumber))
@@ -80,7 +79,7 @@ export function useRegisterForm(deps: PageScopeDeps = {}) {
     startCountdown()
     const answer = await scope.api.user.sendVerifyCode({ mobile: fields.phoneNumber })
     if (scope.closed) return
-    if (isSuccess(answer)) showToast({ title: '验证码已发送', icon: 'none' })
+    if (isSuccess(answer)) scope.dialogs.showToast({ title: '验证码已发送', icon: 'none' })
     else showFailure(answer)
   }
 
@@ -88,7 +87,7 @@ export function useRegisterForm(deps: PageScopeDeps = {}) {
     if (registering.value) return
     for (const f of CHECK_ORDER) if (!checkUserInfo(f)) return
     if (length(fields.code) !== 6) {
-      showToast({ title: '验证码不正确！', icon: 'error' })
+      scope.dialogs.showToast({ title: '验证码不正确！', icon: 'error' })
       return
     }
     registering.value = true
@@ -101,7 +100,7 @@ export function useRegisterForm(deps: PageScopeDeps = {}) {
       })
       if (scope.closed) return
       if (isSuccess(answer)) {
-        await showModal({ content: '注册成功！', showCancel: false })
+        await scope.dialogs.showModal({ content: '注册成功！', showCancel: false })
         if (!scope.closed) await reLaunch(LOGIN_PAGE)
       } else {
         showFailure(answer)

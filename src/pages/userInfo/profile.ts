@@ -4,7 +4,6 @@ import { reactive, ref, shallowRef } from 'vue'
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { isRecord } from '@/utils/records'
-import { showToast } from '@/platform/dialogs'
 import { downloadFile, removeSavedFile, saveFile } from '@/platform/files'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { DEFAULT_TIMEOUTS } from '@/settings'
@@ -65,10 +64,6 @@ export function checkEditValue(kind: EditKind, value: string): string {
 
 export const editField = (kind: EditKind) => EDIT_RULES[kind].field
 
-function showFailure(answer: unknown): void {
-  const info = failureInfo(answer)
-  if (info) showToast({ title: info, icon: 'error' })
-}
 
 // The profile tab's state and its load and save. Only the latest load publishes, and nothing
 // lands once the page has closed (`dispose`).
@@ -78,6 +73,10 @@ export function useProfile(deps: PageScopeDeps = {}) {
   const saving = ref(false)
   let loads = 0
   const scope = usePageScope(deps)
+  const showFailure = (answer: unknown) => {
+    const info = failureInfo(answer)
+    if (info) scope.dialogs.showToast({ title: info, icon: 'error' })
+  }
 
   function publish(record: ProfileRecord): void {
     userInfo.value = record
@@ -113,7 +112,7 @@ export function useProfile(deps: PageScopeDeps = {}) {
     if (!isSuccess(answer)) return showFailure(answer)
     const row = answer.data.rows[0]
     if (!row) {
-      showToast({ title: MALFORMED_ANSWER, icon: 'error' })
+      scope.dialogs.showToast({ title: MALFORMED_ANSWER, icon: 'error' })
       return
     }
     const record = buildProfile(getStorageSync('userInfo'), row)
@@ -137,7 +136,7 @@ export function useProfile(deps: PageScopeDeps = {}) {
       }
       userInfo.value = { ...userInfo.value, ...changes }
       void getUserInfo()
-      showToast({ title: '更新成功！', icon: 'success' })
+      scope.dialogs.showToast({ title: '更新成功！', icon: 'success' })
       return true
     } finally {
       saving.value = false

@@ -1,7 +1,6 @@
 // Voice playback of the conversation page: one player for the page, one file at a time.
 import { ref } from 'vue'
 import { createAudioPlayer } from '@/platform/audio'
-import { showToast } from '@/platform/dialogs'
 import { localFileUrl } from '@/platform/files'
 import type { ChatSocketMessage } from '@/chat/chat-store'
 import { downloadChartFile, forgetSavedFile } from '@/chat/chat-files'
@@ -28,7 +27,7 @@ export function useVoicePlayer(deps: PageScopeDeps = {}) {
     if (mine !== latest || scope.closed) return
     if (!src) {
       forgetSavedFile(m)
-      showToast({ title: '获取文件失败！', icon: 'error', duration: 2000 })
+      scope.dialogs.showToast({ title: '获取文件失败！', icon: 'error', duration: 2000 })
       return
     }
     m.isDownload = 1

@@ -4,7 +4,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { isSuccess } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
-import { showModal, showToast } from '@/platform/dialogs'
 import { navigateBack } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { isConversation, storedContacts, storedLoginUser, type ChatContact, type ChatConversation } from '@/chat/chat-store'
@@ -136,11 +135,11 @@ export function useGroupInfo(deps: PageScopeDeps = {}) {
     return once(async () => {
       const { type, users } = editGroupUserData.value
       if (users.length === 0) {
-        await showModal({ title: '提示', content: '请选择用户！', showCancel: false })
+        await scope.dialogs.showModal({ title: '提示', content: '请选择用户！', showCancel: false })
         return
       }
       const verb = type === 1 ? '添加' : '删除'
-      const sure = await showModal({ title: '提示', content: `确认${verb}成员？` })
+      const sure = await scope.dialogs.showModal({ title: '提示', content: `确认${verb}成员？` })
       if (!sure.confirm || closed()) return
       const id = groupId()
       const answer = type === 1
@@ -148,7 +147,7 @@ export function useGroupInfo(deps: PageScopeDeps = {}) {
         : await scope.api.chat.removeGroupUserById({ group_id: id, user_id: users[0] })
       if (closed()) return
       if (!isSuccess(answer)) return showRefusal(answer)
-      showToast({ title: `${verb}成功！`, icon: 'success', duration: 2000 })
+      scope.dialogs.showToast({ title: `${verb}成功！`, icon: 'success', duration: 2000 })
       await updateGroupInfo()
       closeSetGroupUsersPopup()
     })
@@ -161,12 +160,12 @@ export function useGroupInfo(deps: PageScopeDeps = {}) {
   // Renames the group to the typed value, sent as typed; the dialog closes once it is answered.
   function dialogInputConfirm(value: string): Promise<void> {
     return once(async () => {
-      if (value === '') return showToast({ title: '名称不能为空！', icon: 'error', duration: 2000 })
-      if ([...value].length > GROUP_NAME_MAX) return showToast({ title: '超出20字符上限', icon: 'error', duration: 2000 })
+      if (value === '') return scope.dialogs.showToast({ title: '名称不能为空！', icon: 'error', duration: 2000 })
+      if ([...value].length > GROUP_NAME_MAX) return scope.dialogs.showToast({ title: '超出20字符上限', icon: 'error', duration: 2000 })
       const answer = await scope.api.chat.editGroupRecord({ group_id: groupId(), group_name: value })
       if (closed() || answer === undefined) return
       if (isSuccess(answer)) {
-        showToast({ title: '修改成功！', icon: 'success', duration: 2000 })
+        scope.dialogs.showToast({ title: '修改成功！', icon: 'success', duration: 2000 })
         await readBack((c, fresh) => ({ ...c, group_name: fresh.group_name }))
       } else await showRefusal(answer)
       renameShown.value = false
@@ -176,7 +175,7 @@ export function useGroupInfo(deps: PageScopeDeps = {}) {
   function confirmQuitOrDisbandGroup(): Promise<void> {
     return once(async () => {
       const label = isCreator.value ? '解散群聊' : '退出群聊'
-      const sure = await showModal({ title: '提示', content: `确认要${label}吗？` })
+      const sure = await scope.dialogs.showModal({ title: '提示', content: `确认要${label}吗？` })
       if (sure.confirm && !closed()) await quitOrDisbandGroup()
     })
   }
@@ -190,7 +189,7 @@ export function useGroupInfo(deps: PageScopeDeps = {}) {
       const gone = await scope.api.chat.delGroupRecord({ group_id: id })
       if (closed()) return
       if (isSuccess(gone)) {
-        showToast({ title: '已解散群聊！', icon: 'success', duration: 2000 })
+        scope.dialogs.showToast({ title: '已解散群聊！', icon: 'success', duration: 2000 })
         return deleteChat()
       }
       if (gone === undefined) return
@@ -201,7 +200,7 @@ export function useGroupInfo(deps: PageScopeDeps = {}) {
     const left = await scope.api.chat.removeGroupUserById({ group_id: id, user_id: ownId() })
     if (closed()) return
     if (!isSuccess(left)) return showRefusal(left)
-    showToast({ title: '已退出群聊！', icon: 'success', duration: 2000 })
+    scope.dialogs.showToast({ title: '已退出群聊！', icon: 'success', duration: 2000 })
     deleteChat()
   }
 

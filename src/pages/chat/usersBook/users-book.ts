@@ -3,7 +3,6 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { isSuccess, type ApiResult } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
-import { showToast } from '@/platform/dialogs'
 import { navigateTo } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
@@ -171,7 +170,7 @@ export function useUsersBook(deps: PageScopeDeps = {}) {
       const answer = await scope.api.chat.addGroupRecord({ group_name: name, user_ids: users.join(';'), avatar: cover })
       if (closed()) return
       if (!isSuccess(answer)) return showRefusal(answer)
-      showToast({ title: '创建成功！', icon: 'success', duration: 2000 })
+      scope.dialogs.showToast({ title: '创建成功！', icon: 'success', duration: 2000 })
       const record = await scope.api.chat.getGroupRecord({ group_id: answer.data })
       if (closed()) return
       if (!isSuccess(record)) {

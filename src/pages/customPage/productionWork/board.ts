@@ -3,10 +3,9 @@
 
 import { ref, shallowRef } from 'vue'
 import { failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
-import { usePageScope, type PageScopeDeps } from '@/page-scope'
+import { usePageScope, type PageDialogs, type PageScopeDeps } from '@/page-scope'
 import { decodeFormContent, type FormItem } from '@/form/core'
 import { NO_ANSWER } from '@/form/actions'
-import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
 import { downloadDocument } from '@/app/document-download'
 import { isRecord } from '@/utils/records'
 import { asText, type FileEntry } from '@/lists/cells'
@@ -38,9 +37,9 @@ const ROWS = 1000
 
 // Shows the modal of a failed request: the server's message, or that no answer came; settles when
 // it is closed.
-export async function errorModal(answer: ApiResult | string): Promise<void> {
+export async function errorModal(answer: ApiResult | string, dialogs: Pick<PageDialogs, 'showModal'>): Promise<void> {
   const content = typeof answer === 'string' ? answer : failureInfo(answer) ?? NO_ANSWER
-  await showModal({ title: '错误', content, showCancel: false })
+  await dialogs.showModal({ title: '错误', content, showCancel: false })
 }
 
 const text = asText
@@ -106,7 +105,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined, de
     if (scope.closed || seq !== lineRequest) return
     if (!isSuccess(answer)) {
       lines.value = []
-      errorModal(answer)
+      errorModal(answer, scope.dialogs)
       return
     }
     const urgent = config.lineKeys.urgent
@@ -144,7 +143,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined, de
     if (scope.closed || seq !== cardRequest) return
     if (!isSuccess(answer)) {
       clearBoard()
-      errorModal(answer)
+      errorModal(answer, scope.dialogs)
       return
     }
     const rows = answer.data.rows
@@ -169,23 +168,23 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined, de
     const flow = await scope.api.getFlowRecord(config.lineFlowId)
     if (!current()) return
     if (!isSuccess<{ form_id?: unknown }>(flow)) {
-      errorModal(flow)
+      errorModal(flow, scope.dialogs)
     } else {
       const form = await scope.api.getFormRecord(flow.data?.form_id)
       if (!current()) return
       if (!isSuccess<{ form_content?: unknown }>(form)) {
-        errorModal(form)
+        errorModal(form, scope.dialogs)
       } else {
         const content = decodeFormContent(form.data?.form_content)
         if (content.ok) fields = content.value.fields
-        else errorModal(content.error)
+        else errorModal(content.error, scope.dialogs)
       }
     }
     const answer = await scope.api.getDataFields({ flow_id: config.lineFlowId })
     if (!current()) return
     if (!isSuccess(answer)) {
       descriptors.value = []
-      errorModal(answer)
+      errorModal(answer, scope.dialogs)
       return
     }
     descriptors.value = lineDescriptors(answer.data, fields)
@@ -230,7 +229,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined, de
         const d = answer.data
         documents.push({ document_id: text(d.document_id) || id, document_name: text(d.document_name), document_type: text(d.document_type) })
       } else {
-        failures.push(errorModal(isSuccess(answer) ? MALFORMED_ANSWER : answer))
+        failures.push(errorModal(isSuccess(answer) ? MALFORMED_ANSWER : answer, scope.dialogs))
       }
     }
     await Promise.all(failures)
@@ -252,21 +251,21 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined, de
   function viewMaterials(): void {
     if (!config) return
     if (!cards.value.length || !selected.value) {
-      void showModal({ title: '提示', content: '请先选择订单！', showCancel: false })
+      void scope.dialogs.showModal({ title: '提示', content: '请先选择订单！', showCancel: false })
       return
     }
     const value = selected.value[config.orderKeys.materials]
     if (documentIds(value).length) void openFileList(value, '施工材料')
-    else void showModal({ title: '提示', content: '该订单未上传施工材料！', showCancel: false })
+    else void scope.dialogs.showModal({ title: '提示', content: '该订单未上传施工材料！', showCancel: false })
   }
 
   // "刷新页面": the cards (and so the first order's lines) and the descriptors anew.
   function refresh(): void {
-    showLoading({ title: '加载中...' })
+    scope.dialogs.showLoading({ title: '加载中...' })
     clearTimeout(refreshTimer)
     refreshTimer = setTimeout(() => {
       refreshTimer = undefined
-      hideLoading()
+      scope.dialogs.hideLoading()
     }, REFRESH_DELAY)
     void loadCards()
     void loadDescriptors()
@@ -283,7 +282,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined, de
     // the indicator of a refresh still showing goes with the page
     if (refreshTimer !== undefined) {
       clearTimeout(refreshTimer)
-      hideLoading()
+      scope.dialogs.hideLoading()
     }
   }
 
@@ -292,6 +291,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined, de
     open, close, loadCards, loadLines, loadDescriptors, selectCard, changeTab, toggleGroup, openFileList, closeFileList,
     downloadFromList, viewMaterials, refresh,
     api: scope.api,
+    dialogs: scope.dialogs,
     isClosed: () => scope.closed,
   }
 }

@@ -5,7 +5,6 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { decodeFormContent, type FormItem, type TableColumn as FormTableColumn } from '@/form/core'
-import { showModal, showToast } from '@/platform/dialogs'
 import { formatUrl, setNavigationBarTitle, type PageInstance } from '@/platform/host'
 import { tapOpener } from '@/utils/tap-opener'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -98,8 +97,6 @@ function newRows(loaded: readonly RecordRow[], rows: readonly RecordRow[]): Reco
   return rows.filter((r) => r.instance_id === undefined || !ids.has(r.instance_id))
 }
 
-const infoModal = (content: string) => showModal({ title: '信息', content, showCancel: false })
-
 function readModes(): Record<string, DisplayMode> {
   const raw = getStorageSync<unknown>(MODE_KEY)
   const record = storedRecord(raw) ?? {}
@@ -145,6 +142,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   const filePopup = ref<FilePopup | null>(null)
 
   const scope = usePageScope(deps)
+  const infoModal = (content: string) => scope.dialogs.showModal({ title: '信息', content, showCancel: false })
   // Each load that replaces the rows takes the next number; a page added by load more lands only
   // while no replacing load started after it.
   let replacing = 0
@@ -295,7 +293,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     if (!isSuccess(answer)) {
       const info = failureInfo(answer) ?? ''
       if (info === ENUMERATION_CHANGED) return
-      if (adding) showToast('加载失败')
+      if (adding) scope.dialogs.showToast('加载失败')
       formatting++
       clearTimeout(fullTableTimer)
       formattedAll = []
@@ -321,7 +319,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     // the table shows its first rows before the rest: their end is not the list's
     if (loadingMore || finalTableData.value.length < tableData.value.length) return
     if (total.value > tableData.value.length) {
-      showToast('正在加载...')
+      scope.dialogs.showToast('正在加载...')
       void getFlowDetails('onReach')
     } else {
       isDone.value = true
@@ -409,7 +407,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     if (deleting.has(id)) return
     deleting.add(id)
     try {
-      const { confirm } = await showModal({ title: '提示', content: '确认删除?', showCancel: true })
+      const { confirm } = await scope.dialogs.showModal({ title: '提示', content: '确认删除?', showCancel: true })
       if (!confirm || scope.closed) return
       const answer = await scope.api.delRecord(row.instance_id)
       if (scope.closed || answer === undefined) return
@@ -436,7 +434,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     const content = decodeFormContent(answer.data?.form_content)
     const data = storedRecord(answer.data?.form_data === '' ? '{}' : answer.data?.form_data)
     if (!content.ok || !data) {
-      showToast({ title: MALFORMED_ANSWER, icon: 'error' })
+      scope.dialogs.showToast({ title: MALFORMED_ANSWER, icon: 'error' })
       return
     }
     const value = data[column.prop]

@@ -5,7 +5,6 @@ import { failureInfo, isSuccess, type Api } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import type { Checked } from '@/api/check'
 import type { instanceList, instanceRow } from '@/api/schemas/lists'
-import { showToast } from '@/platform/dialogs'
 import { formatUrl } from '@/platform/host'
 
 export const PAGE_SIZE = 10
@@ -47,7 +46,7 @@ export function usePagedInstances(kind: InstanceListKind, stopPullDownRefresh: (
     pending = undefined
     if (!isSuccess(answer)) {
       const info = failureInfo(answer)
-      if (info) showToast({ title: info, icon: 'none' })
+      if (info) scope.dialogs.showToast({ title: info, icon: 'none' })
       return false
     }
     total.value = answer.data.total ?? 0
@@ -71,7 +70,7 @@ export function usePagedInstances(kind: InstanceListKind, stopPullDownRefresh: (
     if (pending === generation) return undefined
     if (total.value > rows.value.length) return loadPage()
     done.value = true
-    showToast({ title: '我也是有底线的哦！', icon: 'none' })
+    scope.dialogs.showToast({ title: '我也是有底线的哦！', icon: 'none' })
     return undefined
   }
 

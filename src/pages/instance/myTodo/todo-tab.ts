@@ -3,7 +3,6 @@
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { isSuccess } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
-import { hideLoading, showLoading } from '@/platform/dialogs'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/utils/tap-opener'
 import { setBadgeNumber } from '@/app/push-client'
@@ -117,7 +116,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   async function run(mode: LoadMode): Promise<void> {
     const seq = ++latest
     const current = () => !scope.closed && seq === latest
-    showLoading({ title: '加载中...' })
+    scope.dialogs.showLoading({ title: '加载中...' })
     remarkOpen.value = false
     const early = mode === 'search' && !projectsLoaded
     const labels = { label: filter.label, p_id: filter.p_id, p_name: filter.p_name }
@@ -129,7 +128,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     if (mode === 'refresh') options.stopPullDownRefresh?.()
     if (!current()) return
     if (!isSuccess(answer)) {
-      hideLoading()
+      scope.dialogs.hideLoading()
       return
     }
     // no total leaves the badge as it was
@@ -137,13 +136,13 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     if (typeof total === 'number' && total > 0) {
       setTabBarBadge(TODO_TAB_INDEX, String(total))
     } else if (typeof total === 'number') {
-      hideLoading()
+      scope.dialogs.hideLoading()
       if (sent.remark === undefined) removeTabBarBadge(TODO_TAB_INDEX)
     }
     const rows: TodoRow[] = answer.data.rows
     if (rows.length === 0) {
       groups.value = []
-      hideLoading()
+      scope.dialogs.hideLoading()
       return
     }
     await buildGroups(rows, current)
@@ -153,7 +152,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     const records = await Promise.all(rows.map((r) => scope.api.getRecordToDo(r.instance_id)))
     if (!current()) return
     if (!records.every((r) => isSuccess(r))) {
-      hideLoading()
+      scope.dialogs.hideLoading()
       return
     }
     const built: TodoFlowGroup[] = []
@@ -175,7 +174,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     if (stored === undefined || stored === null || stored === '') activeFlowId.value = built[0]?.flowId ?? ''
     else if (byFlow.has(String(stored))) activeFlowId.value = String(stored)
     scrollActiveTab()
-    hideLoading()
+    scope.dialogs.hideLoading()
   }
 
   // Each show: the push counts go to 0; the tab reloads while the reload flag is absent.
