@@ -1,5 +1,7 @@
 // Imports run downward only and never in a circle (type imports included): `npm run check:imports`.
 const OUTSIDE = '^(node_modules|src/(settings|routes)\\.ts$)'
+// Folders with an index.ts: code outside such a folder imports its index, never a file inside it.
+const INDEXED = 'src/(components/[^/]+|platform/(host|map|paged-list)|pages/instance/details/template)'
 
 module.exports = {
   forbidden: [
@@ -38,6 +40,27 @@ module.exports = {
       to: { path: '^src/form/', pathNot: ['^src/form/index\\.ts$', '^src/form/(core|linkage|fields|actions|formula)/index\\.ts$'] },
     },
     {
+      name: 'indexed-folder-deep-import',
+      comment: 'outside code reaches a folder that has an index.ts through that index',
+      severity: 'error',
+      from: { pathNot: `^${INDEXED}/` },
+      to: { path: `^${INDEXED}/`, pathNot: `^${INDEXED}/index\\.ts$` },
+    },
+    {
+      name: 'indexed-folder-deep-import-across',
+      comment: 'one indexed folder reaches another through its index',
+      severity: 'error',
+      from: { path: `^(${INDEXED})/` },
+      to: { path: `^${INDEXED}/`, pathNot: ['^$1/', `^${INDEXED}/index\\.ts$`] },
+    },
+    {
+      name: 'chart-options-deep-import',
+      comment: 'outside the dashboard, the chart option builders are reached through their index.ts',
+      severity: 'error',
+      from: { pathNot: '^src/dashboard/' },
+      to: { path: '^src/dashboard/chart-options/', pathNot: '^src/dashboard/chart-options/index\\.ts$' },
+    },
+    {
       name: 'page-to-other-page',
       comment: 'what two pages share lives outside pages/',
       severity: 'error',
@@ -46,23 +69,17 @@ module.exports = {
     },
     {
       name: 'utils-pure',
-      comment: 'utils/ imports nothing but utils and the platform',
+      comment: 'utils/ holds pure helpers: it imports nothing but utils',
       severity: 'error',
       from: { path: '^src/utils/' },
-      to: { pathNot: ['^src/(utils|platform)/', OUTSIDE] },
+      to: { pathNot: ['^src/utils/', OUTSIDE] },
     },
     {
       name: 'no-circular',
       severity: 'error',
-      // scoped, still to untangle: the platform's navigation and location picker; nested
-      // home modules render each other by design
-      from: {
-        pathNot: [
-          '^src/platform/location\\.ts$',
-          '^src/platform/(host|location-picker)/',
-          '^src/pages/home/components/(module-types\\.ts|Module(Nest|Array|Item)\\.vue)$',
-        ],
-      },
+      // nested home modules draw each other: a nest module holds an array of modules, any of which
+      // may be a nest again; the recursion is the layout's, not a tangle
+      from: { pathNot: '^src/pages/home/components/(module-types\\.ts|Module(Nest|Array|Item)\\.vue)$' },
       to: { circular: true },
     },
   ],

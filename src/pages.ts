@@ -53,9 +53,9 @@ const ROWS: Row[] = [
   { path: 'pages/chat/chatList', kind: 'page', title: null, load: () => import('@/pages/chat/chatList/chatList.vue') },
   { path: 'pages/chat/dialoguePage', kind: 'page', title: null, load: () => import('@/pages/chat/dialoguePage/dialoguePage.vue') },
   { path: 'pages/chat/usersBook', kind: 'page', title: null, load: () => import('@/pages/chat/usersBook/usersBook.vue') },
-  { path: 'pages/components/localFiles/localFiles', kind: 'page', title: null, load: () => import('@/pages/components/localFiles/localFiles.vue') },
+  { path: 'pages/components/localFiles/localFiles', kind: 'page', title: null, load: () => import('@/pages/localFiles/localFiles.vue') },
   { path: 'pages/chat/groupInfo', kind: 'page', title: null, load: () => import('@/pages/chat/groupInfo/groupInfo.vue') },
-  { path: 'pages/customPage/productionWork/productionWork', kind: 'page', title: null, load: () => import('@/pages/customPage/productionWork/productionWork.vue') },
+  { path: 'pages/customPage/productionWork/productionWork', kind: 'page', title: null, load: () => import('@/pages/productionWork/productionWork.vue') },
 ]
 
 // The registered pages, in registration order; the first is the entry page.

@@ -7,7 +7,7 @@ export type Schema = v.GenericSchema
 // The data of an answer checked against `S`: what the schema gives, or today's loose type without one.
 export type Data<S> = S extends Schema ? v.InferOutput<S> : any
 // The keys a method's answer adds beside `code`, `info` and `data` (the login answer's token, for one).
-export type Top<T> = T extends Schema ? v.InferOutput<T> : unknown
+type Top<T> = T extends Schema ? v.InferOutput<T> : unknown
 // A checked answer: its envelope with the checked data and top-level keys, or undefined (no answer).
 export type Checked<S, T = undefined> = (ApiEnvelope<Data<S>> & Top<T>) | undefined
 

@@ -37,7 +37,7 @@ export async function reverseGeocode(
   return { ok: true, regeocode }
 }
 
-export type ServiceMode = 'driving' | 'walking' | 'bicycling'
+type ServiceMode = 'driving' | 'walking' | 'bicycling'
 
 // The path and the fixed query fields of each mode's route.
 const ROUTES: Record<ServiceMode, { path: string; fields: string }> = {

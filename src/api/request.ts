@@ -23,7 +23,7 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
 const TOPOLOGY_TIMEOUT = 5_000
 export const REQUEST_TIMEOUT = 30_000
 
-export interface RequestOptions {
+interface RequestOptions {
   url: string
   method: 'POST'
   data?: unknown

@@ -1,7 +1,7 @@
 // File uploads to the tenant, and what their answers come to.
 import { uploadFile, type UploadAnswer } from '@/platform/http'
 import { DEFAULT_TIMEOUTS } from '@/settings'
-import { uploadProgressIndicator } from '@/utils/upload-progress'
+import { uploadProgressIndicator } from '@/platform/upload-progress'
 import { storedTenantBase, storedToken } from './credentials'
 import { checkAnswerText, type Data, type Schema } from './check'
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from './envelope'
@@ -11,7 +11,7 @@ const TOO_LARGE = '413 Request Entity Too Large'
 export const FILE_TOO_LARGE = '文件太大，上传失败！'
 export const UPLOAD_FAILED = '文件上传失败！'
 
-export interface TenantUpload {
+interface TenantUpload {
   path: string
   file: Blob
   fileName: string
@@ -37,7 +37,7 @@ export function uploadToTenant(u: TenantUpload): Promise<UploadAnswer | undefine
   })
 }
 
-export type UploadOutcome<T = unknown> =
+type UploadOutcome<T = unknown> =
   | { kind: 'done'; data: T }
   | { kind: 'no answer' }
   // `status200`: the server itself answered (a refusal, or a body that is no envelope).

@@ -6,13 +6,13 @@ import { hideToast, showModal } from '@/platform/dialogs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { storedToken } from '@/tenant/login-state'
 
-export interface ClipboardPair {
+interface ClipboardPair {
   label: string
   value: string
 }
 
 // One flow's clipboard relation: the labels its form needs.
-export interface ClipboardRelation {
+interface ClipboardRelation {
   flowId: string
   labels: string[]
 }

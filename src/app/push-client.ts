@@ -22,13 +22,13 @@ const PUSH_CHANNEL = 'worktodo'
 const IMPORTANT_SOUND = '/static/sound/important.mp3'
 
 // What a server push carries.
-export interface PushPayload {
+interface PushPayload {
   title: string
   content: string
 }
 
 // The stored count of pushes since the last reset (0 when missing or not a whole number).
-export function badgeNumber(): number {
+function badgeNumber(): number {
   const n = getStorageSync<unknown>('badgeNumber')
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0
 }

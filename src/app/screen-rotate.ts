@@ -3,7 +3,7 @@ import { isRecord } from '@/utils/records'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { lockOrientation, unlockOrientation } from '@/platform/screen'
 
-export interface DisplaySettings {
+interface DisplaySettings {
   screenRotate: boolean
   [field: string]: unknown
 }

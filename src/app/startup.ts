@@ -1,7 +1,7 @@
 // The application: the services every page gets, launch and each return to the foreground.
 import type { App } from 'vue'
 import { api, type Api } from '@/api'
-import { BAR_LINE } from '@/components/com-NavigationBar/height'
+import { BAR_LINE } from '@/components/com-NavigationBar'
 import { onAppLaunch, onAppShow } from '@/platform/app-lifecycle'
 import { getSystemInfoSync } from '@/platform/device'
 import { showToast } from '@/platform/dialogs'

@@ -12,7 +12,7 @@ import { CENTRAL_SERVER_URL, VERSION_CODE, VERSION_NAME } from '@/settings'
 export type VersionData = Partial<v.InferOutput<typeof versionData>>
 
 // Stored under `versionStorage` by the check that last found a newer version.
-export interface VersionStorage {
+interface VersionStorage {
   versionInt: unknown
   clearStorage: unknown
 }
@@ -51,7 +51,7 @@ export async function requestLatestVersion(): Promise<unknown> {
 
 // What a check's answer says: a newer version (another name and a higher code), the running one
 // is current, or undefined for a refused or unusable answer.
-export type LatestVersion = { kind: 'newer'; data: VersionData } | { kind: 'current' }
+type LatestVersion = { kind: 'newer'; data: VersionData } | { kind: 'current' }
 
 export function readLatestVersion(answer: unknown): LatestVersion | undefined {
   const checked = checkAnswer(LATEST_VERSION_PATH, answer, versionData)

@@ -56,7 +56,7 @@ export interface ChatContact {
 }
 
 // Group ids start here; a smaller id is a user's.
-export const GROUP_ID_MIN = 70_010_000
+const GROUP_ID_MIN = 70_010_000
 // Messages of a conversation the merge keeps in the hot cache.
 const HOT_CACHE_SIZE = 20
 export const MAN_AVATAR = '../../static/image/man.png'
@@ -212,7 +212,7 @@ function unreadCountText(total: number): string {
   return total > 99 ? '99+' : String(total)
 }
 
-export interface OfflineMergeOptions {
+interface OfflineMergeOptions {
   // The watermark sent; the stored one (0 when none) when absent.
   minSerial?: number | string
   // The contact book that names direct conversations; the stored one when absent.
@@ -342,7 +342,7 @@ interface AvatarCache {
   localHeadurl: string
 }
 
-export interface AvatarRun {
+interface AvatarRun {
   // The contacts to look at; the stored book when absent. Written back under `usersBook` when done.
   contacts?: ChatContact[]
   // Told of each picture saved, as it is saved.

@@ -53,7 +53,7 @@ interface StatisticApi {
   getDataStatistic: (query: Record<string, unknown>) => Promise<ApiResult>
 }
 
-export interface ValueSource {
+interface ValueSource {
   flow_id: unknown
   fieldName: unknown
   // Stored preset values are labelled by their label.

@@ -79,7 +79,7 @@ export function borderStyle(css: ModuleCss): CSSProperties {
   }
 }
 
-export interface BoxOptions {
+interface BoxOptions {
   // Width of the reference in px (the screen, or the page width).
   reference: number
   // Unit of `moduleHeight`.

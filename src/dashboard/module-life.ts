@@ -5,7 +5,7 @@ import type { Api } from '@/api'
 import { createPageScope, type PageScopeDeps } from '@/page-scope'
 import { topPage, usePage, type PageInstance } from '@/platform/host'
 
-export interface ModuleLife {
+interface ModuleLife {
   // The api the module asks.
   readonly api: Api
   // False once the module has left the page.

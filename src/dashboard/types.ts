@@ -3,7 +3,7 @@
 // Layout and look of a module; each module type reads its own keys.
 export type ModuleCss = Record<string, unknown>
 
-export interface NumberStatisConfig {
+interface NumberStatisConfig {
   flow_id?: unknown
   statisType?: unknown
   fieldName?: unknown
@@ -63,7 +63,7 @@ export interface HomePageDefinition {
   [key: string]: unknown
 }
 
-export interface ModulePageStyle {
+interface ModulePageStyle {
   transparent?: unknown
   backgroundColor?: unknown
   pageWidth?: unknown

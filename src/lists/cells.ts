@@ -78,7 +78,7 @@ const richPlainText = (v: unknown) => htmlToText(asText(v))
 // Where a value is shown; each reads percentages and empty values its own way. "module" is the
 // table of a dashboard module: amounts with thousands separators, no fallback to a custom
 // option's value, no rich text.
-export type CellView = 'table' | 'body' | 'title' | 'module'
+type CellView = 'table' | 'body' | 'title' | 'module'
 
 interface ShowOptions {
   // The percentage switch of a decimal value.

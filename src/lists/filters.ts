@@ -5,11 +5,11 @@ import { getCusomSqlInfo } from '@/form/linkage'
 import { isRecord } from '@/utils/records'
 import { isEmptyValue, readNumber } from '@/form/core'
 import { deepClone } from '@/utils/clone'
-import { LIST_RANGE, rangeKeys, type RangePrefixes } from '@/components/ScreenFilterControl/controls'
+import { LIST_RANGE, rangeKeys, type RangePrefixes } from '@/components/ScreenFilterControl'
 import type { ScreenFilter } from './list-config'
 import { ALL_PROJECTS } from './project-filter'
 
-export const PAGE_SIZE = 100
+const PAGE_SIZE = 100
 
 type Filter = Record<string, unknown>
 
@@ -88,7 +88,7 @@ export function conditionToStore(filter: Filter, flowId: string): string | undef
   return Object.keys(filter).length ? JSON.stringify({ ...filter, flow_id: flowId }) : undefined
 }
 
-export interface TakenFilters {
+interface TakenFilters {
   condition: Filter
   showCondition: Filter
 }

@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import { api, failureInfo, isSuccess, tooDeep } from '@/api'
 import type { Checked } from '@/api/check'
 import { listSettingKeys, type mobileListConfig } from '@/api/schemas/lists'
-import type { ScreenFilterItem } from '@/components/ScreenFilterControl/controls'
+import type { ScreenFilterItem } from '@/components/ScreenFilterControl'
 import { isRecord } from '@/utils/records'
 
 export interface ScreenFilter extends ScreenFilterItem {
@@ -22,7 +22,7 @@ export interface ListButton {
   [extra: string]: unknown
 }
 
-export interface TableOptions {
+interface TableOptions {
   fixedColumn?: boolean
   columnNumber?: number | string
   authorityCode?: string
@@ -31,7 +31,7 @@ export interface TableOptions {
   [extra: string]: unknown
 }
 
-export interface CardConfig {
+interface CardConfig {
   title: string
   showFieldOption?: string[]
   [extra: string]: unknown
@@ -78,7 +78,7 @@ export function defaultListConfig(): MobileListConfig {
 }
 
 type SettingKey = keyof typeof listSettingKeys
-export type ListSettings = { [K in SettingKey]?: v.InferOutput<(typeof listSettingKeys)[K]> } & Record<string, unknown>
+type ListSettings = { [K in SettingKey]?: v.InferOutput<(typeof listSettingKeys)[K]> } & Record<string, unknown>
 
 const isSettingKey = (k: string): k is SettingKey => Object.hasOwn(listSettingKeys, k)
 
@@ -120,7 +120,7 @@ function mergeListConfig(current: MobileListConfig, settings: ListSettings): Mob
 export type DisplayMode = 'card' | 'table'
 
 // What the data list does with the answer to its settings request.
-export interface ListConfigOutcome {
+interface ListConfigOutcome {
   config: MobileListConfig
   mode: DisplayMode
   // The display-mode selector is locked (and stays so while the page lives).

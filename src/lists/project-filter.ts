@@ -11,7 +11,7 @@ export const ALL_PROJECTS = '全部'
 export type ProjectOption = v.InferOutput<typeof projectRow>
 
 // The stored project filter: the filter itself and how the selector reads it.
-export interface SearchCondition {
+interface SearchCondition {
   condition: Record<string, unknown>
   label: string
   p_id: string

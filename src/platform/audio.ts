@@ -2,7 +2,7 @@
 import { readLocalFile } from './files'
 import { recordedSeconds } from './recorder'
 
-export interface AudioPlayer {
+interface AudioPlayer {
   // Plays a file from its start; a file playing before is stopped.
   play(src: string): void
   stop(): void

@@ -1,6 +1,6 @@
 // Image cropping on cropperjs, loaded on first use so that no page pays for it up front.
 
-export interface CropperOptions {
+interface CropperOptions {
   // Width to height of the crop frame; free when absent.
   aspectRatio?: number
   // The picture may be zoomed by wheel or pinch.

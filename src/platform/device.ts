@@ -1,16 +1,16 @@
 // Device and system information, read from the browser.
 import { installId } from './install-id'
 
-export type PlatformName = 'android' | 'ios' | 'web'
+type PlatformName = 'android' | 'ios' | 'web'
 
-export interface SafeAreaInsets {
+interface SafeAreaInsets {
   top: number
   bottom: number
   left: number
   right: number
 }
 
-export interface SystemInfo {
+interface SystemInfo {
   platform: PlatformName
   // System version as the system reports it ("13", "17.2"); empty when unknown.
   osVersion: string

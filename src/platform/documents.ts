@@ -2,13 +2,13 @@
 // phone: reaching the directory opens its file picker, and the entries are the files picked.
 import { pickLocalFiles } from './media'
 
-export interface DocumentEntry {
+interface DocumentEntry {
   name: string
   fullPath: string
   isFile: boolean
 }
 
-export interface DocumentsDirectory {
+interface DocumentsDirectory {
   // Reads the entries, in the order the system gives them.
   readEntries(): Promise<DocumentEntry[]>
 }

@@ -4,13 +4,13 @@
 import { handToDownloads } from './browser'
 import { percentOf } from './http'
 
-export interface DownloadResult {
+interface DownloadResult {
   statusCode: number
   // Address of the downloaded file; usable until the app closes.
   tempFilePath: string
 }
 
-export interface DownloadProgress {
+interface DownloadProgress {
   // Whole per cent, 0 to 100.
   progress: number
   totalBytesWritten: number

@@ -1,6 +1,6 @@
 // JSON requests over fetch with a time-out; file upload with progress over XMLHttpRequest.
 
-export interface HttpRequest {
+interface HttpRequest {
   url: string
   method?: 'GET' | 'POST'
   headers?: Record<string, string>
@@ -9,7 +9,7 @@ export interface HttpRequest {
   timeout: number
 }
 
-export interface HttpAnswer {
+interface HttpAnswer {
   status: number
   // The decoded JSON body, or the raw text when the body is not JSON.
   data: unknown
@@ -49,7 +49,7 @@ export interface UploadProgress {
   totalBytesExpectedToSend: number
 }
 
-export interface UploadRequest {
+interface UploadRequest {
   url: string
   file: Blob
   // Name of the file part and the file name sent with it.

@@ -1,9 +1,11 @@
 // Location: the current position in the provider's coordinate system (GCJ-02), and the location
 // picker on a map.
 import { createApp, h } from 'vue'
+import type { PickedLocation } from './location-picker/picked'
 import type { LatLng } from './map'
 
 export type { LatLng } from './map'
+export type { PickedLocation } from './location-picker/picked'
 
 const A = 6378245.0
 const EE = 0.00669342162296594323
@@ -40,7 +42,7 @@ export function wgs84ToGcj02(p: LatLng): LatLng {
   return { latitude: lat + dLat, longitude: lng + dLng }
 }
 
-export type LocationResult = { ok: true; position: LatLng } | { ok: false; message: string }
+type LocationResult = { ok: true; position: LatLng } | { ok: false; message: string }
 
 // The phone's current position in GCJ-02; one up to 30 s old may be reused unless `fresh` asks for a
 // new measure.
@@ -58,10 +60,10 @@ export function getLocation(options: { timeout?: number; fresh?: boolean } = {})
   })
 }
 
-// A place picked in the location picker.
-export interface PickedLocation extends LatLng {
-  name: string
-  address: string
+// Where the picker centres when it opens without a centre: the current position, if it comes in time.
+async function pickerPosition(): Promise<LatLng | undefined> {
+  const r = await getLocation({ timeout: 5000 })
+  return r.ok ? r.position : undefined
 }
 
 // Opens the location picker, centred on `center` (else on the current position); settles with the
@@ -77,7 +79,7 @@ export async function chooseLocation(options: { center?: LatLng } = {}): Promise
       resolve(picked)
     }
     const app = createApp({
-      render: () => h(LocationPicker, { center: options.center, onDone: close }),
+      render: () => h(LocationPicker, { center: options.center, locate: pickerPosition, onDone: close }),
     })
     app.mount(host)
   })

@@ -5,7 +5,7 @@ import { handToDownloads } from './browser'
 import { showActionSheet } from './dialogs'
 import { keepTempFile } from './files'
 
-export interface ChooseImageOptions {
+interface ChooseImageOptions {
   count?: number
   // Album, camera or both; the album alone offers no camera, the camera alone asks for it.
   sourceType?: Array<'album' | 'camera'>
@@ -85,7 +85,7 @@ export function saveImageToPhotosAlbum(url: string, name = 'image'): boolean {
   }
 }
 
-export interface ChosenVideo {
+interface ChosenVideo {
   // Local address of the picked file (a temporary file).
   tempFilePath: string
   size: number
@@ -100,7 +100,7 @@ export async function chooseVideo(options: { sourceType?: Array<'album' | 'camer
 }
 
 // An entry of the phone's own file picker.
-export interface PickedFile {
+interface PickedFile {
   // Local address of the picked file (a temporary file).
   absolutePath: string
   name: string

@@ -4,7 +4,7 @@
 import { openURL } from './browser'
 
 // The system whose links an app gets: a phone's, or "web" for the apps' web pages.
-export type AppLinkSystem = 'android' | 'ios' | 'web'
+type AppLinkSystem = 'android' | 'ios' | 'web'
 
 export function appLinkSystem(): AppLinkSystem {
   return 'web'
@@ -15,7 +15,7 @@ export function isAppInstalled(_app: { androidName: string; iosName: string }): 
   return false
 }
 
-export type OpenAppResult = { ok: true } | { ok: false; message: string }
+type OpenAppResult = { ok: true } | { ok: false; message: string }
 
 // Opens the link, on a phone in the app of the Android package; in a browser only web links open,
 // in a new tab.

@@ -15,7 +15,7 @@ export function getNotificationAuthorization(): Authorization {
 }
 
 // The camera permission as the phone states it.
-export type CameraPermission = 'granted' | 'denied' | 'undetermined' | 'unknown'
+type CameraPermission = 'granted' | 'denied' | 'undetermined' | 'unknown'
 
 export async function getCameraPermission(): Promise<CameraPermission> {
   try {

@@ -37,7 +37,7 @@ export function emitPushEvent(event: PushEvent): void {
   }
 }
 
-export interface NoticeChannel {
+interface NoticeChannel {
   id: string
   description: string
   sound: string
@@ -58,7 +58,7 @@ export function notificationChannel(id: string): NoticeChannel | undefined {
   return channels.get(id)
 }
 
-export interface LocalNotice {
+interface LocalNotice {
   title: string
   content: string
   payload: unknown

@@ -5,13 +5,13 @@ import { keepTempFile } from './files'
 
 export type RecorderError = 'denied' | 'unavailable' | 'failed'
 
-export interface RecorderStop {
+interface RecorderStop {
   tempFilePath: string
   // Length of the recording in ms.
   duration: number
 }
 
-export interface Recorder {
+interface Recorder {
   // Starts recording; it stops by itself after `duration` ms.
   start(options: { duration: number }): void
   // Stops the recording; a stop asked for before the microphone answered ends it as soon as it starts.

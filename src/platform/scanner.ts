@@ -1,15 +1,15 @@
 // The phone's code scanner. A browser has none: the scan says so to the user and ends at once.
 import { showToast } from './dialogs'
 
-export type ScanType = 'qrCode' | 'barCode'
+type ScanType = 'qrCode' | 'barCode'
 
-export interface ScanOptions {
+interface ScanOptions {
   // Camera only, or also pictures from the album.
   onlyFromCamera?: boolean
   scanType?: ScanType[]
 }
 
-export type ScanResult = { ok: true; result: string } | { ok: false; reason: 'cancelled' | 'unavailable'; message: string }
+type ScanResult = { ok: true; result: string } | { ok: false; reason: 'cancelled' | 'unavailable'; message: string }
 
 const SCANNER_UNAVAILABLE = '当前设备不支持扫码'
 

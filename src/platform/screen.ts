@@ -1,7 +1,7 @@
 // Screen orientation and full-screen mode, through the browser's Screen Orientation and
 // Fullscreen APIs where it has them.
 
-export type OrientationLock = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'
+type OrientationLock = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'
 
 interface LockableOrientation {
   lock?: (o: OrientationLock) => Promise<void>

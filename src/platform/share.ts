@@ -2,7 +2,7 @@
 // the browser has one, else the link copied to the clipboard for the user to paste.
 import { setClipboardData } from './clipboard'
 
-export interface WebPageCard {
+interface WebPageCard {
   href: string
   title: string
   summary: string
@@ -12,7 +12,7 @@ export interface WebPageCard {
 
 // "shared": handed to the share sheet; "copied": the link is on the clipboard; "cancelled": the user
 // closed the share sheet; "failed": neither worked, with the error as a record.
-export type ShareOutcome =
+type ShareOutcome =
   | { kind: 'shared' }
   | { kind: 'copied' }
   | { kind: 'cancelled' }

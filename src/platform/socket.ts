@@ -2,7 +2,7 @@
 // a subprotocol ("bearer." and the token in base64url) beside the app's own protocol, never
 // in the address, which ends up in logs.
 
-export const SOCKET_PROTOCOL = 'zavrelo-chat'
+const SOCKET_PROTOCOL = 'zavrelo-chat'
 const TOKEN_PROTOCOL_PREFIX = 'bearer.'
 
 export interface SocketOptions {

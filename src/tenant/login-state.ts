@@ -24,7 +24,7 @@ export interface LoginUser {
 }
 
 // The fields of a successful login answer beside `code` and `info`, read by their types.
-export interface LoginAnswer {
+interface LoginAnswer {
   accessToken: string
   refreshToken?: string
   userInfo: LoginUser

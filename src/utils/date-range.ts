@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 
 // A pair [start, end] of "YYYY-MM-DD" dates, both ends included, in local time.
-export type DateRange = [string, string]
+type DateRange = [string, string]
 
 const FORMAT = 'YYYY-MM-DD'
 const range = (a: Dayjs, b: Dayjs): DateRange => [a.format(FORMAT), b.format(FORMAT)]

@@ -45,10 +45,10 @@ const userFields = {
 }
 
 // The logged-in user of the login answer, stored as received.
-export const loginUser = record({ user_id: id, ...userFields })
+const loginUser = record({ user_id: id, ...userFields })
 
 // A user row of the user lists.
-export const userRow = record({ user_id: id, ...userFields })
+const userRow = record({ user_id: id, ...userFields })
 
 // The keys the login answer adds beside `code` and `info`; a refresh token of another type counts
 // as none.

@@ -37,7 +37,7 @@ export const chatConversation = record({
 })
 
 // One entry of the contact book.
-export const chatContact = record({
+const chatContact = record({
   user_id: id,
   username: text,
   mobile: maybeText,

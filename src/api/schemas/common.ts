@@ -23,7 +23,7 @@ export const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(plainObj
 export const maybe = <S extends v.GenericSchema>(schema: S) => v.fallback(v.optional(schema), undefined)
 
 // A list answer's data: its rows and their count (a number or its text).
-export const listOf = <S extends v.GenericSchema>(row: S) => record({ rows: v.array(row), total: v.optional(v.nullable(numberish)) })
+const listOf = <S extends v.GenericSchema>(row: S) => record({ rows: v.array(row), total: v.optional(v.nullable(numberish)) })
 
 // No data the app reads.
 export const none = v.unknown()

@@ -45,7 +45,7 @@ export const mixTopo = record({
 })
 
 // The rows of a preset option category.
-export const optionRow = v.looseObject({ value: id, label: textish })
+const optionRow = v.looseObject({ value: id, label: textish })
 export const optionRows = v.array(optionRow)
 
 // A record whose own keys do not stand in for the methods that turn it into text.

@@ -7,7 +7,7 @@ import { id, idText, keptRows, maybe, numberish, record, text } from './common'
 const idOrEmpty = v.optional(v.nullable(v.pipe(id, v.transform(String)), ''), '')
 
 // A list answer's rows (those the app cannot use left out) and their count.
-export const keptList = <S extends v.GenericSchema>(row: S) => record({ rows: keptRows(row), total: v.optional(v.nullable(numberish)) })
+const keptList = <S extends v.GenericSchema>(row: S) => record({ rows: keptRows(row), total: v.optional(v.nullable(numberish)) })
 
 // A to-do row: its instance, its flow and its status; a row whose instance names no id is left out.
 export const todoRow = record({
@@ -47,7 +47,7 @@ export const instanceRow = record({
 export const instanceList = keptList(instanceRow)
 
 // A record of a flow's data list: its values as stored; a row whose id is no id is left out.
-export const dataRow = record({ instance_id: v.optional(idText) })
+const dataRow = record({ instance_id: v.optional(idText) })
 
 export const dataList = keptList(dataRow)
 

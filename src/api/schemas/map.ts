@@ -9,7 +9,7 @@ export const mobileWeb = v.optional(v.nullable(v.string()), '')
 export const community = record({ town: text, community: text })
 
 // One row of the area table: its outline and the point of its marker.
-export const areaRow = record({
+const areaRow = record({
   polyline: v.optional(v.nullable(v.string())),
   appoint_lng: v.optional(v.nullable(numberish)),
   appoint_lat: v.optional(v.nullable(numberish)),

@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import { id, idText, keptListOf, record } from './common'
 
 // A user of a role.
-export const roleUser = record({ user_id: id, username: v.optional(v.nullable(v.string())) })
+const roleUser = record({ user_id: id, username: v.optional(v.nullable(v.string())) })
 
 export const roleUsers = keptListOf(roleUser)
 

@@ -1,2 +1,1 @@
 export { default as AppIcon } from './AppIcon.vue'
-export { GLYPHS } from './glyphs'

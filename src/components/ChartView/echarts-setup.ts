@@ -31,7 +31,7 @@ use([
   CanvasRenderer,
 ])
 
-export interface ChartInitOptions {
+interface ChartInitOptions {
   renderer?: 'canvas' | 'svg'
   width?: number
   height?: number

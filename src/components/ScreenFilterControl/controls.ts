@@ -20,7 +20,7 @@ export const LIST_RANGE: RangePrefixes = { min: 'min_', max: 'max_' }
 
 export const rangeKeys = (key: string, prefixes: RangePrefixes = LIST_RANGE) => ({ min: prefixes.min + key, max: prefixes.max + key })
 
-export type FilterControl = 'preset' | 'custom' | 'link' | 'range' | 'numberRange' | 'dateRange' | 'timeRange' | 'text'
+type FilterControl = 'preset' | 'custom' | 'link' | 'range' | 'numberRange' | 'dateRange' | 'timeRange' | 'text'
 
 // The control of a screen filter: the first matching row of the control table.
 export function filterControl(filter: Pick<ScreenFilterItem, 'type' | 'isSelector'>): FilterControl {

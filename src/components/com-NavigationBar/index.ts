@@ -1,4 +1,4 @@
 export { default as ComNavigationBar } from './com-NavigationBar.vue'
 export type { NavButtonValue } from './buttons'
-export { useBarOnScroll, BAR_SCROLL_LIMIT } from './bar-on-scroll'
+export { useBarOnScroll } from './bar-on-scroll'
 export { BAR_LINE, storedBarHeight } from './height'

@@ -1,2 +1,1 @@
 export { default as ComAppUpdate } from './com-appUpdate.vue'
-export { tipLines, sizeProgressText } from './update'

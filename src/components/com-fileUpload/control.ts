@@ -3,7 +3,7 @@ import type { DataConfig } from '@/form'
 import { tenantWebUrl } from '@/tenant/tenant'
 import type { ComFileUploadProps } from './types'
 
-export interface CellIndex {
+interface CellIndex {
   trIndex: number
   tdIndex: number
 }

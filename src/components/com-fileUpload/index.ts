@@ -1,4 +1,5 @@
 export { default as ComFileUpload } from './com-fileUpload.vue'
+export { default as FileTypeIcon } from './FileTypeIcon.vue'
 export * from './types'
-export { KNOWN_EXTENSIONS, iconOf, splitFileName } from './file-types'
-export { pickSettings, sizeLimitText, overLimit, previewAddress } from './control'
+export { iconOf, splitFileName } from './file-types'
+export { pickSettings, sizeLimitText, previewAddress } from './control'

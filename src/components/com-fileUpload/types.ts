@@ -6,7 +6,7 @@ export interface UploadTarget {
 }
 
 // The page member that receives chosen files for a field (row and column -1) or a cell.
-export type ChooseFiles = (files: unknown[], target: UploadTarget, row: number, column: number) => unknown
+type ChooseFiles = (files: unknown[], target: UploadTarget, row: number, column: number) => unknown
 
 export interface ComFileUploadProps {
   // "image" (the default) or "all"

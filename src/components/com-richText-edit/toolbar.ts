@@ -99,7 +99,7 @@ export const EDIT_ICONS: Record<string, string> = {
 }
 
 // A titled part of a panel: rows of entries (a row of swatches or sizes wraps).
-export interface PanelSection {
+interface PanelSection {
   title: string
   rows: FormatEntry[][]
   wrap?: boolean

@@ -1,3 +1,2 @@
 export { default as ComSelect } from './com-select.vue'
-export { buildEntries, isRoleSelector, isNothingChosen } from './entries'
 export * from './types'

@@ -1,6 +1,6 @@
 import type { StyleValue } from 'vue'
 
-export type SelectType = 'presetSelector' | 'linkSelector' | 'customSelector'
+type SelectType = 'presetSelector' | 'linkSelector' | 'customSelector'
 export type SelectValue = unknown
 
 // One entry of the list: the text shown and the value it stands for.

@@ -7,7 +7,7 @@ import type { ChartCss, ChartDefinition, ChartRecord } from './types'
 
 // A day of the shown month: its date, and the value and position of the first x value on that day
 // (the empty text when none falls on it).
-export type CalendarPoint = [string, number | string] | [string, number | string, number]
+type CalendarPoint = [string, number | string] | [string, number | string, number]
 
 // The points of the month of `now`, one per day.
 export function calendarPoints(now: Date, xValues: unknown[], values: Statistics): CalendarPoint[] {

@@ -1,4 +1,3 @@
-export { drawChart, type ChartApi, type ChartModuleState, type DrawChartContext } from './draw-chart'
-export { buildChartRecord, type ChartRecordContext } from './chart-record'
-export { getmapGeoJSON, MAP_NAME } from './map'
+export { drawChart, type ChartModuleState } from './draw-chart'
+export { buildChartRecord } from './chart-record'
 export * from './types'

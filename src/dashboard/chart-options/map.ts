@@ -45,7 +45,7 @@ export function areaOf(name: string, row: unknown): { feature?: Feature; marker?
   return { feature, marker }
 }
 
-export interface AreaApi {
+interface AreaApi {
   map: { getLists: (body: { area_name: unknown }) => Promise<unknown> }
 }
 

@@ -84,4 +84,4 @@ export interface DrawRequest {
   data: ChartDefinition
 }
 
-export type { ChartParams, ChartRecord, MapData, MapMarker } from '@/components/ChartView/types'
+export type { ChartParams, ChartRecord, MapData, MapMarker } from '@/components/ChartView'

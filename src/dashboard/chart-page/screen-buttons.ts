@@ -5,7 +5,7 @@ import { isRecord } from '@/utils/records'
 import { flowValueOptions, type BarOption } from '../filter-bar'
 import { getTimeframe, getTimeRangeOptions } from './timeframe'
 
-export interface ScreenButton {
+interface ScreenButton {
   label?: unknown
   // "presetSelector", "date", "time", or any other type for a field's values.
   type?: unknown

@@ -97,7 +97,7 @@ export interface TileApi {
   getDataFields: (body: { flow_id: unknown }) => Promise<ApiResult>
 }
 
-export interface TileDrawContext {
+interface TileDrawContext {
   // The page's tiles by chart element id.
   tiles: Record<string, TileChart>
   api: TileApi

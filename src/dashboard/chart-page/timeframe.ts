@@ -2,12 +2,12 @@
 // "quarter_2", "last_week"...), and the presets a time button offers.
 import dayjs, { type Dayjs } from 'dayjs'
 
-export interface TimeFrame {
+interface TimeFrame {
   begin: string
   end: string
 }
 
-export interface TimeOption {
+interface TimeOption {
   label: string
   value: string
 }

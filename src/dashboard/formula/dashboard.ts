@@ -67,7 +67,7 @@ const hasFormula = (m: NumberModuleRecord | undefined): m is NumberModuleRecord 
   m !== undefined && m.type === 'number' && typeof m.numberConfig === 'object' && m.numberConfig !== null &&
   m.numberConfig.formula !== undefined && m.numberConfig.formula !== null && m.numberConfig.formula !== ''
 
-export interface AutoCalcInput {
+interface AutoCalcInput {
   // The page's number topology: its keys, in order, are the modules to recalculate.
   numberTopo: unknown
   // The page's whole flat module list; results are written into these records.

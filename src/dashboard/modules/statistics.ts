@@ -39,7 +39,7 @@ export interface StatisColumnConfig {
 // One filter of the module's own bar: a data module's filter-bar entry.
 export type StatisFilterItem = FilterBarEntry
 
-export interface StatisConfig {
+interface StatisConfig {
   title?: unknown
   showFilter?: unknown
   filterList?: unknown
@@ -139,7 +139,7 @@ function rowLabelRequest(config: StatisConfig, f: StatisFilters): Record<string,
   return columnRequest(first, own, f)
 }
 
-export interface RowLabels {
+interface RowLabels {
   labels: unknown[]
   // The group value of each row, when the rows are grouped.
   groups: unknown[]
@@ -307,7 +307,7 @@ export const shownRow = (columns: readonly StatisColumnConfig[], row: TableRow):
   columns.map((c, i) => shownCell(c, row[i]))
 
 // Computes a percentage column's formula on the summary row (the sums as numbers); 0 when it fails.
-export type PercentSummary = (summary: TableRow, column: number) => unknown
+type PercentSummary = (summary: TableRow, column: number) => unknown
 
 // The summary row: "汇总", then for each summed column its sum (a percentage column its formula on
 // the other sums), empty elsewhere. A table without rows sums nothing.
@@ -333,7 +333,7 @@ export function summaryRow(columns: readonly StatisColumnConfig[], rows: readonl
 
 // ---- sorting
 
-export type SortDirection = '' | 'top' | 'bottom'
+type SortDirection = '' | 'top' | 'bottom'
 
 export interface SortState {
   column: number

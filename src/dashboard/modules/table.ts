@@ -23,7 +23,7 @@ export interface TableFieldDescriptor {
   [key: string]: unknown
 }
 
-export interface TableConfig {
+interface TableConfig {
   title?: unknown
   flow_id?: unknown
   fieldList?: unknown

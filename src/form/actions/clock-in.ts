@@ -19,7 +19,7 @@ export const NO_TARGET = '目标打卡地点的坐标为空，请先选择打卡
 const BAD_TARGET = '目标打卡地点的坐标有误，请联系管理员检查！'
 export const BAD_TRIGGER = '考勤按钮的后续操作配置有误，请联系管理员检查！'
 // The allowed distance in metres when the button names no distance field.
-export const DEFAULT_DISTANCE = 50
+const DEFAULT_DISTANCE = 50
 // From a successful clock-in to its save or submit.
 const CLOCK_SUBMIT_DELAY = 1500
 
@@ -29,7 +29,7 @@ const SUBMIT_MENU = 12
 const WRITTEN = ['realLng', 'realLat', 'realDistance', 'realAddress', 'realTime', 'realOpenid'] as const
 
 // The phone's position and its address as one text.
-export interface ClockPosition {
+interface ClockPosition {
   latitude: number
   longitude: number
   address: string

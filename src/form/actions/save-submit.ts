@@ -22,7 +22,7 @@ const CHECK_HOLD = 200
 
 // "normal": then to the start tab (or the share dialog); "list": then back a page; "goal": the
 // clock-in's submit, which stays on the page.
-export type SubmitMode = 'normal' | 'list' | 'goal'
+type SubmitMode = 'normal' | 'list' | 'goal'
 
 // The id the page's saves send: the instance's, or the page's `detailsId`.
 const idOf = (s: FormPageState) => s.instanceId || s.detailsId

@@ -9,7 +9,7 @@ import type { AttachmentMap, FormItem, FormPageState } from '../core/types'
 import { isEmptyValue } from '../core/values'
 
 // What a startup button hands to the start page of the linked flow.
-export interface StartupHandover {
+interface StartupHandover {
   mapFormData: Record<string, unknown>
   mapPhotosList: Record<string, AttachmentMap>
   mapFilesList: Record<string, AttachmentMap>

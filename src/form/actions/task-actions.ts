@@ -16,7 +16,7 @@ const APPROVAL_PATH = 'pages/instance/details/detailsApprove'
 // The to-do tab reloads on show while this storage key is absent.
 export const TODO_RELOAD_KEY = 'isFirstLoad'
 // The wait after the success toast before the page is left.
-export const LEAVE_DELAY = 1000
+const LEAVE_DELAY = 1000
 // What a failure says when no answer came.
 export const NO_ANSWER = '网络请求失败，请稍后重试！'
 
@@ -32,7 +32,7 @@ const DECISIONS = {
   transfer: { request: 'transferInstance', success: '委托成功！' },
 } as const satisfies Record<ApprovalKind, { request: string; success: string }>
 
-export interface TransferRecord {
+interface TransferRecord {
   user: string
   content: string
 }

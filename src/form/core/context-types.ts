@@ -1,7 +1,7 @@
 // The types of a form page's context: what the runtime's modules take from the page.
 import type { Api } from '@/api'
 import type { ModalOptions, ModalResult } from '@/platform/dialogs'
-import type { LatLng, LocationResult, PickedLocation } from '@/platform/location'
+import type { chooseLocation, getLocation } from '@/platform/location'
 import type { PageDialogs, PageStorage } from '@/page-scope'
 import type { Clock } from './clock'
 import type { PageKind, PageKindRules } from './page-kinds'
@@ -56,8 +56,8 @@ export interface PageDevice {
 
 // Where the phone is, and a place the user picks on the map.
 export interface PageLocation {
-  getLocation(options?: { timeout?: number; fresh?: boolean }): Promise<LocationResult>
-  chooseLocation(options?: { center?: LatLng }): Promise<PickedLocation | undefined>
+  getLocation: typeof getLocation
+  chooseLocation: typeof chooseLocation
 }
 
 export interface FormPageDeps {

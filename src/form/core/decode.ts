@@ -10,9 +10,9 @@ import { FIELD_TYPES, type BrokenField, type FieldAuthority, type FieldType, typ
 
 export type { BrokenField } from './types'
 
-export type Decoded<T> = { ok: true; value: T } | { ok: false; error: string }
+type Decoded<T> = { ok: true; value: T } | { ok: false; error: string }
 
-export const DECODE_MESSAGES = {
+const DECODE_MESSAGES = {
   record: '实例数据有误，无法加载表单！',
   formContent: '表单定义有误，无法加载表单！',
   formData: '表单数据有误，无法加载表单！',
@@ -344,7 +344,7 @@ function normaliseNode(node: unknown, dropped: { buttons: number }): FlowNode | 
   return { ...node, id, setInfo }
 }
 
-export interface DecodedNodes {
+interface DecodedNodes {
   // The nodes, or undefined when the flow has none.
   nodes: FlowNode[] | undefined
   // Set when a node or button could not be read and was left out.
@@ -352,7 +352,7 @@ export interface DecodedNodes {
 }
 
 // `flow_content`: its nodes, or undefined when it has none; an empty or absent text counts as "{}".
-export function decodeFlowNodes(text: unknown): Decoded<FlowNode[] | undefined> {
+function decodeFlowNodes(text: unknown): Decoded<FlowNode[] | undefined> {
   const d = decodeFlowContent(text)
   return d.ok ? ok(d.value.nodes) : d
 }

@@ -101,7 +101,7 @@ export async function loadPresetOptions(ctx: FormPageContext, stored: Record<str
 
 // Checks the stored rows of each sub-table against its columns, telling the table's label when they do
 // not fit, and asks for the options of the preset cells of the rows that fit, without waiting for them.
-export function loadStoredTableOptions(ctx: FormPageContext, stored: Record<string, unknown>, message: FailureStyle): void {
+function loadStoredTableOptions(ctx: FormPageContext, stored: Record<string, unknown>, message: FailureStyle): void {
   const s = ctx.state
   for (const table of s.itemList) {
     if (table.type !== 'table') continue

@@ -38,15 +38,15 @@ export const LOADER_RULES: Record<LoaderName, LoaderRules> = {
 
 // How a page takes its ids from its query: a start page a flow before an instance, an approval page an
 // instance before a flow, the details page the last instance key given.
-export type QueryRule = 'start' | 'approval' | 'details'
+type QueryRule = 'start' | 'approval' | 'details'
 
 // How the submit button submits: "normal" (then to the start tab) or "list" (then back a page); "byKey":
 // "list" when the page was opened with a hand-over key, else "normal".
-export type SubmitMode = 'normal' | 'list' | 'byKey'
+type SubmitMode = 'normal' | 'list' | 'byKey'
 
 // When the "操作记录" button shows (for the configured tenants, on a form with fields): never, always,
 // or only at the withdrawn and returned statuses.
-export type LogButtonRule = 'never' | 'always' | 'returned'
+type LogButtonRule = 'never' | 'always' | 'returned'
 
 export interface PageKindRules {
   // One of the four editing pages (not the read-only viewer).

@@ -9,7 +9,7 @@ import type { FormPageContext } from './context-types'
 import { textOrEmpty } from '@/utils/value-types'
 
 // The wait before a page drawn away by a resize is drawn again.
-export const REDRAW_DELAY = 100
+const REDRAW_DELAY = 100
 export const TODO_MAP_PATH = 'pages/mapPage/todoMap'
 
 type Query = Record<string, string | undefined>

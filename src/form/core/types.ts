@@ -17,7 +17,7 @@ export const FIELD_TYPES = [
 export type FieldType = (typeof FIELD_TYPES)[number]
 
 // Value type of calculated fields and link selectors.
-export type DataType = 'text' | 'number' | 'amount' | 'decimal' | 'date' | 'time'
+type DataType = 'text' | 'number' | 'amount' | 'decimal' | 'date' | 'time'
 
 // Style keys of a field's `cssConfig`; each falls back to the form style's key of the same name.
 export interface CssConfig {
@@ -82,7 +82,7 @@ export interface DataConfig {
   [key: string]: unknown
 }
 
-export interface LinkConfig {
+interface LinkConfig {
   isList?: boolean
   isMutiple?: boolean
   customSQL?: string
@@ -147,7 +147,7 @@ export interface FormItem extends NodeButtonFlags {
   [key: string]: unknown
 }
 
-export interface FormContent {
+interface FormContent {
   style: FormStyle
   fields: FormItem[]
 }
@@ -181,7 +181,7 @@ export type StartupButton = Pick<NodeButton, 'buttonName' | 'buttonType' | 'para
 
 export type PaymentButton = Pick<NodeButton, 'buttonName' | 'buttonType' | 'paramDics' | 'fromMappings' | 'toMappings' | 'triggerMenu'>
 
-export interface NodeSetInfo {
+interface NodeSetInfo {
   // "rowRead:<table>" or "rowWrite:<table>" to a condition text.
   CustomConfig?: Record<string, string>
   Buttons?: NodeButton[]
@@ -312,7 +312,7 @@ export interface RoleUserPop {
   [key: string]: unknown
 }
 
-export interface TableRowEdit {
+interface TableRowEdit {
   showTableEdit: boolean
   tbodyItem: unknown
   tbodyIndex: number
@@ -361,7 +361,7 @@ export interface ClockInRecord {
 }
 
 // One column of the batch-append picker: a member of the linked group.
-export interface BatchItemName {
+interface BatchItemName {
   label: string
   fieldName: string
   isShow: boolean

@@ -10,7 +10,7 @@ import { DEFAULT_TIMEOUTS } from '@/settings'
 import { storedToken } from '@/tenant/login-state'
 import { isRecord } from '@/utils/records'
 import { storedTenantBase } from '@/tenant/tenant'
-import { uploadProgressIndicator } from '@/utils/upload-progress'
+import { uploadProgressIndicator } from '@/platform/upload-progress'
 import type { FormPageContext } from '../core/context-types'
 import { showErrorToast } from '../core/messages'
 import { savePage } from '../actions/page-saves'
@@ -63,7 +63,7 @@ export async function batchDeleteFile(ctx: FormPageContext, tableName: string, d
 // --- Uploads and deletions ----------------------------------------------------------------------
 
 // A picked entry: an image {name, size, raw} or a file of the phone's picker {absolutePath, name, size}.
-export interface PickedEntry {
+interface PickedEntry {
   name?: string
   size?: number
   path?: string

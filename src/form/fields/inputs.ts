@@ -124,7 +124,7 @@ export function linkUrlChange(ctx: FormPageContext, name: string): void {
   if (link && !isWebAddress(link.linkUrl)) ctx.msg('请输入完整链接地址')
 }
 
-export type TrimMode = 'normal' | 'text_link_label' | 'text_link_url'
+type TrimMode = 'normal' | 'text_link_label' | 'text_link_url'
 
 // On leaving a text input: trims the value and writes it to the field, the cell or the link part.
 export function removeSpace(ctx: FormPageContext, value: unknown, name: string, row = -1, column = -1, mode: TrimMode = 'normal'): void {

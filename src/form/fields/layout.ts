@@ -2,10 +2,10 @@
 import type { FormPageContext } from '../core/context-types'
 import type { CssConfig } from '../core/types'
 
-export const GRID_UNITS = 24
+const GRID_UNITS = 24
 
 
-export interface LayoutColumn {
+interface LayoutColumn {
   width?: number
   [key: string]: unknown
 }
@@ -20,7 +20,7 @@ export interface LayoutField {
   [key: string]: unknown
 }
 
-export type Style = Record<string, string>
+type Style = Record<string, string>
 
 // n rpx: 1/750 of the window width (the app's --rpx, capped at 1 px).
 export const rpx = (n: number): string => `calc(var(--rpx) * ${Number(n.toFixed(2))})`
@@ -204,7 +204,7 @@ export function labelTextStyle(ctx: FormPageContext, css: CssConfig | undefined,
   return clean({ textAlign: 'right', whiteSpace: 'normal', overflowWrap: 'anywhere', ...font })
 }
 
-export type InputKind = 'textarea' | 'comSelect' | string
+type InputKind = 'textarea' | 'comSelect' | string
 
 const INPUT_HEIGHTS: Record<string, { height: string; lineHeight: string }> = {
   default: { height: rpx(80), lineHeight: rpx(80) },

@@ -102,7 +102,7 @@ export async function chooceLocation(ctx: FormPageContext, item: FormItem): Prom
 }
 
 // The route request handed to the route page.
-export interface RoutingRequest {
+interface RoutingRequest {
   poi1: { lng: string; lat: string; address: string }
   poi2: { lng: string; lat: string; address: string }
   type: 'driving' | 'bicycling' | 'walking'

@@ -7,7 +7,7 @@ import { tempFileBlob } from '@/platform/files'
 import { uploadFile } from '@/platform/http'
 import { chooseImage, type ChosenImage } from '@/platform/media'
 import { CENTRAL_SERVER_URL, DEFAULT_TIMEOUTS } from '@/settings'
-import { beforeCamera } from '@/utils/camera-consent'
+import { beforeCamera } from '@/platform/camera-consent'
 import { isRecord } from '@/utils/records'
 import type { FormPageContext } from '../core/context-types'
 import { showErrorModal, showErrorToast } from '../core/messages'
@@ -31,7 +31,7 @@ const KIND_WORDS: Record<string, string> = {
 const SINGLE_KEY: Record<string, string> = { Handwriting: 'content', CarNumber: 'carNumber' }
 
 // A picture to recognise: a picked image, or an uploaded one.
-export interface OcrImage {
+interface OcrImage {
   name?: string
   size?: number
   path?: string

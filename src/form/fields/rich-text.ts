@@ -8,7 +8,7 @@ import type { RichTextData } from '../core/types'
 export type { RichTextData } from '../core/types'
 
 // A tapped rich-text field (key = its name) or cell (key = the table's name, with row and column).
-export interface RichTextTarget {
+interface RichTextTarget {
   key: string
   label: string
   isTable?: boolean

@@ -11,7 +11,7 @@ import type { AddPresetRoleData, FormItem, OptionRow, RoleUser, RoleUserPop } fr
 export type { AddPresetRoleData, RoleUser, RoleUserPop } from '../core/types'
 
 // The preset field, or the sub-table when the target is a cell.
-export type RoleFieldItem = NonNullable<AddPresetRoleData['fieldItem']>
+type RoleFieldItem = NonNullable<AddPresetRoleData['fieldItem']>
 
 // A popup reference the page has not set: opening it is reported, not silently dropped.
 function popup(ctx: FormPageContext, name: 'presetSelectorAddRolePopup' | 'viewRoleUsersPopup'): PopupRef {

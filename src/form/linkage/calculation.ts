@@ -63,7 +63,7 @@ export function activateForm(ctx: FormPageContext): void {
   setActiveForm(page)
 }
 
-export type Formatted = { ok: true; value: unknown } | { ok: false; error: string }
+type Formatted = { ok: true; value: unknown } | { ok: false; error: string }
 
 const NUMBER_KINDS = new Set(['amount', 'decimal', 'number'])
 

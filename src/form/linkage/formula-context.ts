@@ -16,7 +16,7 @@ export interface FormulaContext {
   tables: Record<string, TableRow[]>
 }
 
-export type ContextSource = Pick<FormPageState, 'itemList' | 'tableData' | 'formData' | 'linkSelectorData' | 'linkList'> &
+type ContextSource = Pick<FormPageState, 'itemList' | 'tableData' | 'formData' | 'linkSelectorData' | 'linkList'> &
   Partial<Pick<FormPageState, 'tableRowKeys'>>
 
 type Definition = FormItem | TableColumn

@@ -12,7 +12,7 @@ import { rowIndexOf, rowKeyAt } from '../core/rows'
 import type { FormItem, LinkOption, TableColumn } from '../core/types'
 
 // One extra option source of a link selector (an entry of its `linkOptions`).
-export interface ExtraSource {
+interface ExtraSource {
   link_flow_id?: unknown
   customSQL?: unknown
   fieldName?: unknown

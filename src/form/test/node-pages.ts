@@ -6,7 +6,7 @@ import { init, InstanceFormGetRecord } from '../core/record'
 import type { FormItem, NodeButton } from '../core/types'
 import { fakeApi, testPage, type Handler, type TestPage } from './helpers'
 
-export interface NodePage extends TestPage {
+interface NodePage extends TestPage {
   calls: Array<{ name: string; arg: unknown }>
   item(name: string): FormItem
 }

@@ -57,7 +57,7 @@ export const quoteValues = () => ({
 })
 
 // The linked price records by product code, as the server keeps them (prices in cents).
-export const PRICES: Record<string, Record<string, unknown>> = {
+const PRICES: Record<string, Record<string, unknown>> = {
   P1: { price: 1230, unit: '箱' },
   P2: { price: 500, unit: '件' },
   P3: { price: 99, unit: '' },
@@ -71,7 +71,7 @@ export const priceAnswer: Handler = (body: { my_data: string; fieldName?: string
   return body.fieldNames ? success(body.fieldNames.split(';').map((n) => record[n])) : success(record[body.fieldName ?? ''])
 }
 
-export interface QuotePageOptions {
+interface QuotePageOptions {
   kind?: PageKind
   handlers?: Record<string, Handler>
   deps?: FormPageDeps

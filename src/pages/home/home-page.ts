@@ -15,9 +15,9 @@ import { parsePageContent } from '@/dashboard/webpage'
 
 const MOUNT_DELAY = 1000
 
-export type LoadMode = 1 | 2
+type LoadMode = 1 | 2
 
-export interface HomePageOptions {
+interface HomePageOptions {
   // The definition's name; empty for none.
   pageName(): string
   // Whether a missing name is told with the toast "未设置首页！".
@@ -32,7 +32,7 @@ export function userHomePage(): string {
 }
 
 // False for a definition of a module or chart page whose content cannot be read at all.
-export function readable(definition: HomePageDefinition): boolean {
+function readable(definition: HomePageDefinition): boolean {
   if (definition.module_type === 1) return parsePageContent(definition) !== undefined
   if (definition.module_type === 2) return parseChartPage(definition) !== undefined
   return true

@@ -2,7 +2,7 @@
 // and the prompt for the notification permission.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { readLatestVersion, requestLatestVersion, storeVersionStorage, type VersionData } from '@/app/version'
-import { checkAndRequestNoticePermissions } from '@/utils/notice-permission'
+import { checkAndRequestNoticePermissions } from '@/app/notice-permission'
 
 // The silent check: a newer version is recorded for the version marks and given back; nothing is
 // shown here, and a failed check changes nothing.

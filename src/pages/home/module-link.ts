@@ -6,7 +6,7 @@ import { isRecord } from '@/utils/records'
 import { openURL } from '@/platform/browser'
 import { showModal } from '@/platform/dialogs'
 import { findPage, formatUrl, navigateTo, parseUrl, switchTab } from '@/platform/host'
-import { tapOpener } from '@/utils/tap-opener'
+import { tapOpener } from '@/platform/tap-opener'
 import { scanCode } from '@/platform/scanner'
 import { setStorageSync } from '@/platform/storage'
 import { APPS_PATH, MINE_PATH, NOT_FOUND_PATH, routeOf, START_PATH, TODO_PATH } from '@/routes'
@@ -44,7 +44,7 @@ function openAppPage(address: string): void {
   openPage(entry ? address : '/' + NOT_FOUND_PATH)
 }
 
-export type LinkVariant = 'module' | 'tableCell'
+type LinkVariant = 'module' | 'tableCell'
 
 // Follows a module's link: an app page named after "/pages/", else an http(s) address in the system
 // browser. A table cell's other texts open in the browser as host names; any other link does nothing.

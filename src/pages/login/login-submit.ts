@@ -9,7 +9,7 @@ import { storeLogin, storeTodoListConfig } from '@/tenant/login-state'
 import { storedTenantAddress, storedTenantBase } from '@/tenant/tenant'
 import { createPageScope, type PageScope } from '@/page-scope'
 
-export interface LoginFields {
+interface LoginFields {
   username: string
   password: string
 }

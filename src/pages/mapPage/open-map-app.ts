@@ -5,7 +5,7 @@ import { appLinkSystem, isAppInstalled, openAppLink } from '@/platform/outside-a
 import { appsToOffer, mapAppByTitle, type LinkSystem, type MapApp } from './outside-apps'
 
 // The link of the page's trip for an app on a system.
-export type TripLink = (app: MapApp, system: LinkSystem) => string
+type TripLink = (app: MapApp, system: LinkSystem) => string
 
 // Offers the apps there are in an action sheet; a pick opens that app with the trip, then
 // `afterOpen` runs (without waiting for the outcome).

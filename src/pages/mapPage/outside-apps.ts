@@ -1,7 +1,7 @@
 // The outside map apps a map page can hand a trip to: the app table, the travel-mode code each app
 // expects, and the links that open each app (or, in a browser, its web page) with the trip.
 
-export type MapAppName = 'amap' | 'baidumap' | 'qqmap'
+type MapAppName = 'amap' | 'baidumap' | 'qqmap'
 
 export interface MapApp {
   title: string
@@ -69,7 +69,7 @@ function buildLink(base: string, fields: ReadonlyArray<readonly [string, unknown
 }
 
 // A point of a trip as the page holds it; coordinates may be numeric text.
-export interface TripPoint {
+interface TripPoint {
   latitude: unknown
   longitude: unknown
   address?: unknown

@@ -22,7 +22,7 @@ export function isTravelMode(v: unknown): v is TravelMode {
 }
 
 // A point of a request: numbers, or the numeric texts a form holds.
-export interface RouteEndPoint {
+interface RouteEndPoint {
   longitude: unknown
   latitude: unknown
 }

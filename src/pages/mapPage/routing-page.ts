@@ -18,27 +18,27 @@ import { usePageScope, type PageScopeDeps } from '@/page-scope'
 const ROUTE_REQUEST_KEY = 'routingData'
 
 // One end of the requested route as the form holds it: numeric texts and an address.
-export interface RouteRequestEnd {
+interface RouteRequestEnd {
   lng: unknown
   lat: unknown
   address?: unknown
 }
 
-export interface RouteRequest {
+interface RouteRequest {
   poi1?: RouteRequestEnd
   poi2?: RouteRequestEnd
   type?: unknown
 }
 
 // The route handed back to the form.
-export interface RouteInfo {
+interface RouteInfo {
   realDistance: number
   realDuration: number
   realRoutingType: TravelMode
   realPath: MapPoint[]
 }
 
-export interface RoutingPageState {
+interface RoutingPageState {
   routingData: RouteRequest
   modeActive: TravelMode
   location: MapPoint

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { isSuccess } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { formatUrl } from '@/platform/host'
-import { tapOpener } from '@/utils/tap-opener'
+import { tapOpener } from '@/platform/tap-opener'
 import { getLocation } from '@/platform/location'
 import type { MapControl, MapMarker, MapPolyline } from '@/platform/map'
 import { isRecord } from '@/utils/records'
@@ -16,7 +16,7 @@ import { todoMapLink } from './outside-apps'
 import { isTravelMode, planRoute, type TravelMode } from './plan-route'
 import { durationOf, lengthText, PLAN_FAILED } from './route-texts'
 
-export interface TodoMapQuery {
+interface TodoMapQuery {
   flowId: string
   instanceId: string
   activityId: string
@@ -24,7 +24,7 @@ export interface TodoMapQuery {
 }
 
 // The flow's map configuration for its to-do records.
-export interface TodoMapConfig {
+interface TodoMapConfig {
   realLngLat?: string
   realLng?: string
   realLat?: string
@@ -142,7 +142,7 @@ export function recordMarkers(rows: readonly unknown[], config: TodoMapConfig, i
   return markers
 }
 
-export interface TodoMapState {
+interface TodoMapState {
   query: TodoMapQuery
   mapConfig: TodoMapConfig
   modeActive: TravelMode

@@ -1,8 +1,8 @@
 // The privacy policy, paragraph by paragraph: headings, emphasised and plain paragraphs, blank lines.
 
-export type ParagraphStyle = 'title' | 'date' | 'heading' | 'strong' | 'plain' | 'blank'
+type ParagraphStyle = 'title' | 'date' | 'heading' | 'strong' | 'plain' | 'blank'
 
-export interface Paragraph {
+interface Paragraph {
   style: ParagraphStyle
   text: string
   link?: { text: string; url: string }

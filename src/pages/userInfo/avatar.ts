@@ -20,7 +20,7 @@ export function avatarLocked(tenantShow: unknown, locked: readonly string[] = AV
 // A picked picture may have up to 2048 KB.
 export const tooLarge = (size: number) => size / 1024 > 2048
 
-export type AvatarUploadResult = { kind: 'done' } | { kind: 'failed'; message: string } | { kind: 'no answer' }
+type AvatarUploadResult = { kind: 'done' } | { kind: 'failed'; message: string } | { kind: 'no answer' }
 
 // The outcome of an upload answer: done only for status 200 with a "Success" envelope.
 export function readUploadAnswer(statusCode: number, body: string): AvatarUploadResult {

@@ -11,7 +11,7 @@ import { deepClone } from '@/utils/clone'
 import { EMAIL_PATTERN, MOBILE_PATTERN } from '@/utils/account-patterns'
 import type { LoginUser } from '@/tenant/login-state'
 
-export type ProfileRecord = Partial<LoginUser> & Record<string, unknown>
+type ProfileRecord = Partial<LoginUser> & Record<string, unknown>
 
 export const GENDERS = ['未知', '男', '女'] as const
 

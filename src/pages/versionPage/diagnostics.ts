@@ -37,7 +37,7 @@ export interface DiagnosticsRow {
   copyLabel?: string
 }
 
-export interface DiagnosticsSection {
+interface DiagnosticsSection {
   title: string
   rows: DiagnosticsRow[]
 }

@@ -1,18 +1,15 @@
 export * from './types'
-export { registerPages, findPage, parseUrl, formatUrl, type RegistryOptions } from './registry'
-export {
-  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, topPage, onNavigated,
-} from './navigation'
+export { registerPages, findPage, parseUrl, formatUrl } from './registry'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, topPage } from './navigation'
 export {
   usePage, onLoad, onShow, onHide, onUnload, onReady, onPullDownRefresh, onReachBottom, onPageScroll,
-  onResize, onNavigationBarButtonTap, stopPullDownRefresh, startPullDownRefresh, setNavigationBarTitle,
-  setTitleBarButtonHidden, pageScrollTo, useTitleBar,
+  onResize, onNavigationBarButtonTap, stopPullDownRefresh, setNavigationBarTitle, useTitleBar,
 } from './lifecycle'
 export {
   tabBarState, setTabBarBadge, removeTabBarBadge, showTabBarRedDot, hideTabBarRedDot, hideTabBar, showTabBar,
 } from './tab-bar'
 export type { PageInstance } from './page-instance'
-export { addressUrl, openAddress, setAddressGuard, startAddressMirror } from './address'
+export { setAddressGuard } from './address'
 export { exposeHost } from './expose'
 export { default as PageHost } from './PageHost.vue'
 export { startHost } from './start'

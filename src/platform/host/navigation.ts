@@ -77,7 +77,7 @@ export function showPage(page: PageInstance): void {
   fireHook(page, 'show')
 }
 
-export function hidePage(page: PageInstance): void {
+function hidePage(page: PageInstance): void {
   if (page.shown) fireHook(page, 'hide')
 }
 

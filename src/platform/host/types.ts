@@ -33,7 +33,7 @@ export interface PageEntry {
 
 export type PageQuery = Record<string, string>
 
-export interface TabBarItem {
+interface TabBarItem {
   text: string
   pagePath: string
   iconPath: string

@@ -1,11 +1,11 @@
 // Where the direction arrows of a line go on screen: one every `spacing` px along it, starting half
 // a spacing in, each turned to the direction of its segment (degrees, clockwise from east).
-export interface ScreenPoint {
+interface ScreenPoint {
   x: number
   y: number
 }
 
-export interface ArrowPlace extends ScreenPoint {
+interface ArrowPlace extends ScreenPoint {
   angle: number
 }
 

@@ -1,3 +1,3 @@
-export { createMapView, loadLeaflet, DEFAULT_ZOOM, type LatLng, type LeafletLib, type MapView, type MapViewOptions } from './leaflet'
-export type { MapCallout, MapControl, MapMarker, MapPolyline } from './types'
+export { createMapView, loadLeaflet, type LatLng, type MapView } from './leaflet'
+export type { MapControl, MapMarker, MapPolyline } from './types'
 export { default as MapWidget } from './MapWidget.vue'

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { pickedText, pickerParts } from '@/components/com-dateTimePicker'
+import { pickedText, pickerParts } from '@/components/DateTimePicker'
 import ScreenFilterControl from '../ScreenFilterControl.vue'
 import type { ScreenFilterItem } from '../controls'
 

@@ -13,11 +13,11 @@ import {
   storedLoginUser, type ChatContact, type ChatConversation,
 } from '@/chat/chat-store'
 import type { LoginUser } from '@/tenant/login-state'
-import { tapOpener } from '@/utils/tap-opener'
+import { tapOpener } from '@/platform/tap-opener'
 import { conversationPage } from '@/app/push-client'
 
-export const POLL_INTERVAL = 600
-export const SEARCH_DELAY = 500
+const POLL_INTERVAL = 600
+const SEARCH_DELAY = 500
 const USERS_BOOK_PAGE = '/pages/chat/usersBook'
 
 import { textOrEmpty as text } from '@/utils/value-types'

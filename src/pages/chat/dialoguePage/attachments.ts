@@ -8,7 +8,7 @@ import { localFileUrl, openDocument, releaseTempFile } from '@/platform/files'
 import { chooseFiles, chooseImage, chooseVideo as pickVideo, previewImagesWithMenu, saveImageToPhotosAlbum } from '@/platform/media'
 import { setFullScreen } from '@/platform/screen'
 import { sameSerial, type ChatSocketMessage } from '@/chat/chat-store'
-import { explainCamera } from '@/utils/camera-consent'
+import { explainCamera } from '@/platform/camera-consent'
 import { downloadChartFile, forgetSavedFile } from '@/chat/chat-files'
 import type { AttachmentKind } from './attachment-send'
 
@@ -33,7 +33,7 @@ export function fileIconOf(fileType: unknown): string {
   return typeof fileType === 'string' && (CHAT_FILE_ICONS as readonly string[]).includes(fileType) ? fileType : 'file'
 }
 
-export type PanelGlyph = 'picture' | 'video' | 'folder'
+type PanelGlyph = 'picture' | 'video' | 'folder'
 
 // An item of the attachment panel.
 export interface PanelItem {
@@ -49,7 +49,7 @@ export interface VideoPlayerData {
   url: string
 }
 
-export interface AttachmentDeps {
+interface AttachmentDeps {
   send: (kind: AttachmentKind, path: string, fileName?: string) => Promise<void> | void
   messages: Ref<ChatSocketMessage[]>
   // The page's copy of the stored history, read when first needed.

@@ -19,7 +19,7 @@ import type { LoginUser } from '@/tenant/login-state'
 import { storedToken } from '@/tenant/login-state'
 import { CHAT_LIST_PAGE } from '@/app/push-client'
 import { isRecord } from '@/utils/records'
-import { tapGuard } from '@/utils/tap-opener'
+import { tapGuard } from '@/platform/tap-opener'
 import { storedTenantBase } from '@/tenant/tenant'
 import { savedFileOf } from '@/chat/chat-files'
 import { pageTimers } from '@/chat/page-timers'
@@ -28,7 +28,7 @@ import { useAttachments, type PanelItem } from './attachments'
 import { FIRST_LOAD_SIZE, historyTip, newMessages, olderBatch } from './message-list'
 import { useVoicePlayer } from './voice-player'
 
-export const POLL_INTERVAL = 400
+const POLL_INTERVAL = 400
 const GROUP_INFO_PAGE = '/pages/chat/groupInfo'
 const CHAT_LIST_ROUTE = CHAT_LIST_PAGE.slice(1)
 // Height of the attachment panel, px.
@@ -40,10 +40,10 @@ const PULL_END_DELAY = 100
 // The previewer's pictures are gathered this long after the first load.
 const PREVIEW_GATHER_DELAY = 1_000
 
-export type InputType = 'keyboard' | 'voice'
+type InputType = 'keyboard' | 'voice'
 
 // What the page's view does for the conversation.
-export interface ConversationView {
+interface ConversationView {
   // Scrolls the message list to its bottom or its top now.
   scrollToBottom(): void
   scrollToTop(): void

@@ -12,13 +12,13 @@ import { pageTimers } from '@/chat/page-timers'
 import { showRefusal } from '@/chat/refusal'
 
 export const GROUP_NAME_MAX = 20
-export const LEAVE_DELAY = 1_000
+const LEAVE_DELAY = 1_000
 // Name shown for a user the contact book does not know.
 const UNKNOWN_USER = '未知用户'
 
-export type EditMode = 1 | 2
+type EditMode = 1 | 2
 
-export interface EditGroupUsers {
+interface EditGroupUsers {
   showPopup: boolean
   // 1 add, 2 remove.
   type: EditMode

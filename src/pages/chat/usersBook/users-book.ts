@@ -11,18 +11,18 @@ import {
 } from '@/chat/chat-store'
 import { CHAT_LIST_PAGE } from '@/app/push-client'
 import { isRecord } from '@/utils/records'
-import { tapOpener } from '@/utils/tap-opener'
+import { tapOpener } from '@/platform/tap-opener'
 import { CONTACT_COLOR, conversationPage, filterContacts, updateStoredConversations } from '@/chat/contacts'
 import { pageTimers } from '@/chat/page-timers'
 import { showRefusal } from '@/chat/refusal'
 
-export const SEARCH_DELAY = 500
+const SEARCH_DELAY = 500
 const OPEN_GROUP_DELAY = 800
 export const GROUP_NAME_MAX = 20
 export const COVER_LETTERS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'] as const
 export const coverPath = (letter: string) => `../../static/image/${letter}.png`
 
-export interface NewGroup {
+interface NewGroup {
   cover: string
   name: string
   // Chosen user ids, the latest first.

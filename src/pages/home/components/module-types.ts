@@ -12,7 +12,7 @@ import ModuleTable from './modules/ModuleTable.vue'
 import ModuleText from './modules/ModuleText.vue'
 import ModuleNest from './ModuleNest.vue'
 
-export type PageDataKey = 'moduleList' | 'numberTopo' | 'tableTopo' | 'list'
+type PageDataKey = 'moduleList' | 'numberTopo' | 'tableTopo' | 'list'
 
 interface ModuleType {
   component: Component

@@ -15,7 +15,7 @@ vi.mock('@/api', async (original) => {
   return { ...real, api: { sysWeb: { getSysWeb: throughCheck(real.api.sysWeb.getSysWeb, m.getSysWeb) }, getListsMyTodo: m.getListsMyTodo } }
 })
 vi.mock('@/platform/dialogs', () => ({ showToast: m.toast }))
-vi.mock('@/utils/notice-permission', () => ({ checkAndRequestNoticePermissions: m.ask }))
+vi.mock('@/app/notice-permission', () => ({ checkAndRequestNoticePermissions: m.ask }))
 
 import { tabBarState } from '@/platform/host'
 import { PAGE_KEY } from '@/platform/host/lifecycle'

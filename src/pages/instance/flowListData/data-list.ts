@@ -6,7 +6,7 @@ import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { decodeFormContent, type FormItem, type TableColumn as FormTableColumn } from '@/form/core'
 import { formatUrl, setNavigationBarTitle, type PageInstance } from '@/platform/host'
-import { tapOpener } from '@/utils/tap-opener'
+import { tapOpener } from '@/platform/tap-opener'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
 import { downloadDocument, tenantFileUrl } from '@/app/document-download'
@@ -23,7 +23,7 @@ import { distinctValueOptions, formFieldsOfFlow, linkFilterOptions, presetFilter
 import { conditionToStore, loadRequest, searchRequest, storedRecord, takeOverFilters, visibleFilters } from '@/lists/filters'
 import type { DataFieldDescriptor, FilterOption, RecordRow } from '@/lists/types'
 
-export type LoadMode = 'all' | 'searchCondition' | 'onReach' | 'deleteOne'
+type LoadMode = 'all' | 'searchCondition' | 'onReach' | 'deleteOne'
 
 // The table gets this many formatted rows at once and the rest a second later.
 export const FIRST_ROWS = 20
@@ -61,7 +61,7 @@ export interface FilePopup {
   list: FileEntry[]
 }
 
-export interface DataListHooks {
+interface DataListHooks {
   // The table was formatted anew after a load that replaced the rows (not one that added a page).
   onReplaced?: () => void
 }
@@ -507,4 +507,4 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   }
 }
 
-export type DataList = ReturnType<typeof useDataList>
+type DataList = ReturnType<typeof useDataList>

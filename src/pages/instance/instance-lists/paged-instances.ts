@@ -7,7 +7,7 @@ import type { Checked } from '@/api/check'
 import type { instanceList, instanceRow } from '@/api/schemas/lists'
 import { formatUrl } from '@/platform/host'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 export type InstanceListKind = 'submit' | 'review'
 

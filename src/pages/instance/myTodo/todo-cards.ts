@@ -10,7 +10,7 @@ import type { TodoCardConfig } from '@/lists/list-config'
 // A row of the to-do list as its answer was read; fields beyond these are passed on untouched.
 export type TodoRow = v.InferOutput<typeof todoRow> & { form_summary?: unknown }
 
-export interface TodoCardLine {
+interface TodoCardLine {
   label: string
   value: string
 }
@@ -20,7 +20,7 @@ export interface TodoCard extends TodoRow {
 }
 
 // A flow's card settings after defaults.
-export interface CardSettings {
+interface CardSettings {
   title: string
   showFields: string[]
 }
@@ -111,7 +111,7 @@ export function buildCard(row: TodoRow, record: unknown, settings: CardSettings)
   }
 }
 
-export type CardTone = 'green' | 'orange' | 'grey' | 'red'
+type CardTone = 'green' | 'orange' | 'grey' | 'red'
 
 // Action label and colour of a card by its instance status; every other status is red and unlabelled.
 const STATUS_CARDS: Record<number, { label: string; tone: CardTone }> = {

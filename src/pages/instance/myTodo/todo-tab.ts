@@ -4,7 +4,7 @@ import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { isSuccess } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
-import { tapOpener } from '@/utils/tap-opener'
+import { tapOpener } from '@/platform/tap-opener'
 import { setBadgeNumber } from '@/app/push-client'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_TAB_INDEX } from '@/app/todo-badge'
@@ -14,11 +14,11 @@ import {
 } from '@/lists/project-filter'
 import { buildCard, cardSettings, todoRoute, type TodoCard, type TodoFlowGroup, type TodoRow } from './todo-cards'
 
-export type LoadMode = 'search' | 'all' | 'refresh'
+type LoadMode = 'search' | 'all' | 'refresh'
 
 const ACTIVE_FLOW_KEY = 'mobileMyTodoActiveFlowItem'
 
-export interface TodoTabOptions {
+interface TodoTabOptions {
   // Scrolls the active flow's tab into view (the page's DOM).
   scrollActiveTab?: () => void
   // Ends the page's pull-down once its answer is in.

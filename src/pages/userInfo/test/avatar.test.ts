@@ -6,7 +6,7 @@ vi.mock('@/platform/dialogs', () => dialogs)
 vi.mock('@/platform/http', () => http)
 
 import { setStorageSync } from '@/platform/storage'
-import { uploadProgressIndicator } from '@/utils/upload-progress'
+import { uploadProgressIndicator } from '@/platform/upload-progress'
 import { avatarLocked, avatarSheetItems, readUploadAnswer, tooLarge, uploadAvatar } from '../avatar'
 
 beforeEach(() => {

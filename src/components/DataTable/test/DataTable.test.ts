@@ -1,0 +1,116 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import DataTable from '../DataTable.vue'
+import { layColumns } from '../layout'
+import type { TableColumn } from '../types'
+
+const COLUMNS: TableColumn[] = [
+  { name: 'a', label: 'A', fixed: true },
+  { name: 'b', label: 'B', width: 150, fixed: true },
+  { name: 'c', label: 'C', fixed: true, align: 'left', color: '#2d8cf0' },
+]
+
+describe('laying out the columns', () => {
+  it.each<[string, TableColumn[], number, Array<[number, number | undefined]>]>([
+    ['wider than the box: widths as given', [...COLUMNS, { name: 'd', label: 'D', width: 300 }], 390, [[100, 0], [150, 100], [100, 250], [300, undefined]]],
+    ['narrower: widened in proportion to fill the box', COLUMNS.slice(0, 2), 500, [[200, 0], [300, 200]]],
+    ['only the leading run of fixed columns is frozen', [{ name: 'x', label: 'X' }, ...COLUMNS], 0, [[100, undefined], [100, undefined], [150, undefined], [100, undefined]]],
+    ['rounding goes to the last column', [{ name: 'x', label: 'X' }, { name: 'y', label: 'Y' }, { name: 'z', label: 'Z' }], 400, [[133, undefined], [133, undefined], [134, undefined]]],
+  ])('%s', (_name, columns, available, expected) => {
+    expect(layColumns(columns, available).map((c) => [c.px, c.left])).toEqual(expected)
+  })
+
+  it('gives the trailing run fixed to the right its offsets from the right edge', () => {
+    const columns: TableColumn[] = [
+      { name: 'x', label: 'X', fixed: 'right' }, { name: 'y', label: 'Y', fixed: 'right' }, { name: 'z', label: 'Z', width: 80, fixed: 'right' },
+      { name: 'w', label: 'W', width: 60, fixed: 'right' },
+    ]
+    // every column asks for the right: the run is all of them, nearest to the edge first
+    expect(layColumns(columns, 0).map((c) => c.right)).toEqual([240, 140, 60, 0])
+    expect(layColumns([{ name: 'a', label: 'A' }, ...columns.slice(2)], 0).map((c) => c.right)).toEqual([undefined, 60, 0])
+  })
+})
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}`, a: `a${from + i}`, b: from + i, c: null }))
+
+function mountTable(props: Record<string, unknown> = {}) {
+  const w = mount(DataTable, { props: { columns: COLUMNS, rows: rows(5), rowKey: 'id', ...props }, attachTo: document.body })
+  // the box as laid out on a phone: 300 px of rows in view
+  Object.defineProperty(w.find('.com-table__scroll').element, 'clientHeight', { configurable: true, value: 300 })
+  return w
+}
+
+describe('DataTable', () => {
+  it('shows the header and the rows as text, the frozen columns in a pane that stays at the left', () => {
+    const w = mountTable({ columns: [...COLUMNS.slice(0, 2), { name: 'c', label: 'C', align: 'left', color: '#2d8cf0' }] })
+    const [frozen, rest] = w.findAll('.com-table__pane')
+    expect(frozen.classes()).toContain('com-table__pane--frozen')
+    expect(frozen.attributes('style')).toContain('width: 250px')
+    expect(frozen.findAll('.com-table__head .com-table__cell').map((c) => c.text())).toEqual(['A', 'B'])
+    expect(rest.findAll('.com-table__head .com-table__cell').map((c) => c.text())).toEqual(['C'])
+    expect(frozen.findAll('.com-table__body .com-table__row')[0].findAll('.com-table__cell').map((c) => c.text())).toEqual(['a0', '0'])
+    const cell = rest.findAll('.com-table__body .com-table__row')[0].find('.com-table__cell')
+    expect([cell.text(), cell.attributes('style')]).toEqual(['', 'width: 100px; text-align: left; color: #2d8cf0;'])
+    w.unmount()
+  })
+
+  it('reports a tapped cell with its row', async () => {
+    const w = mountTable()
+    await w.findAll('.com-table__body .com-table__row')[2].findAll('.com-table__cell')[0].trigger('click')
+    const [[payload]] = w.emitted('cellClick') as Array<[{ row: { id: string }; column: TableColumn; index: number }]>
+    expect([payload.row.id, payload.column.name, payload.index]).toEqual(['r2', 'a', 2])
+    w.unmount()
+  })
+
+  it('asks for more once at the end of the rows, again after new rows, never once told nothing more comes', async () => {
+    const w = mountTable()
+    const scroll = () => w.find('.com-table__scroll').trigger('scroll')
+    await scroll()
+    await scroll()
+    expect(w.emitted('loadMore')).toHaveLength(1)
+    // new rows that reach the end ask once they are in the page
+    await w.setProps({ rows: [...rows(5), ...rows(5, 5)] })
+    await scroll()
+    expect(w.emitted('loadMore')).toHaveLength(2)
+    // hidden, the box has no height: neither new rows nor its scroll to 0 ask for more
+    Object.defineProperty(w.find('.com-table__scroll').element, 'clientHeight', { configurable: true, value: 0 })
+    await w.setProps({ rows: rows(12) })
+    await scroll()
+    expect(w.emitted('loadMore')).toHaveLength(2)
+    Object.defineProperty(w.find('.com-table__scroll').element, 'clientHeight', { configurable: true, value: 300 })
+    await w.setProps({ rows: rows(13), done: true })
+    await scroll()
+    expect(w.emitted('loadMore')).toHaveLength(2)
+    expect(w.find('.com-table__end').text()).toBe('没有更多了 ~')
+    w.unmount()
+  })
+
+  it('keeps a trailing column fixed to the right in a pane of its own, and gives rows the classes asked for', () => {
+    const columns: TableColumn[] = [{ name: 'a', label: 'A' }, { name: 'b', label: 'B' }, { name: 'id', label: '操作', fixed: 'right' }]
+    const w = mountTable({ columns, rowClass: (row: { b: number }) => (row.b === 1 ? 'hot' : undefined) })
+    const panes = w.findAll('.com-table__pane')
+    expect(panes.map((p) => p.classes().includes('com-table__pane--right'))).toEqual([false, true])
+    expect(panes[1].findAll('.com-table__head .com-table__cell').map((c) => c.text())).toEqual(['操作'])
+    // the class is on the row in every pane
+    for (const pane of panes) expect(pane.findAll('.com-table__body .com-table__row').map((r) => r.classes().includes('hot'))).toEqual([false, true, false, false, false])
+    w.unmount()
+  })
+
+  it('shows the empty text and a summary row the caller gives', () => {
+    const w = mountTable({ rows: [], summary: ['汇总', 12, undefined], emptyText: '暂无更多数据' })
+    expect(w.find('.com-table__empty').text()).toBe('暂无更多数据')
+    expect(w.findAll('.com-table__summary .com-table__cell').map((c) => c.text())).toEqual(['汇总', '12', ''])
+    w.unmount()
+  })
+
+  it('asks for sorting from the header of a sortable column only, and shows the sort it is given', async () => {
+    const columns: TableColumn[] = [{ name: 'a', label: 'A' }, { name: 'b', label: 'B', sortable: true }, { name: 'c', label: 'C', sortable: true }]
+    const w = mountTable({ columns, sort: { column: 'c', direction: 'descending' } })
+    const heads = w.findAll('.com-table__head .com-table__cell')
+    await heads[0].trigger('click')
+    await heads[1].trigger('click')
+    expect(w.emitted('sortClick')?.map(([p]) => (p as { position: number }).position)).toEqual([1])
+    expect(heads.map((h) => h.attributes('aria-sort'))).toEqual([undefined, undefined, 'descending'])
+    w.unmount()
+  })
+})

@@ -1,2 +1,0 @@
-export { default as ComDateTimePicker } from './com-dateTimePicker.vue'
-export { pickerParts, pickedText, type PickerKind } from './picked'

@@ -1,0 +1,120 @@
+// Which control a field or a sub-table cell draws, by its type and where it stands: a field of an
+// editing page, a cell in the row-edit drawer, or either on the read-only details page. What a field
+// and a cell do differently with the same control is the data below, beside the page kinds' rules.
+
+import type { FormItem, TableColumn } from '@/form'
+import { isPercentFace } from './faces'
+
+export type Place = 'field' | 'cell' | 'readonly-field' | 'readonly-cell'
+
+// `calc-date`: a calculated value shown as a date or a date and time
+export type Control = 'input' | 'percent' | 'link' | 'date' | 'calc-date' | 'textarea' | 'richtext' | 'select' | 'files' | 'table' | 'none'
+
+type Type = FormItem['type']
+
+// The control of each type wherever it stands, before the places' own differences.
+const CONTROLS: Record<Type, Control> = {
+  text: 'input',
+  number: 'input',
+  amount: 'input',
+  text_tele: 'input',
+  text_mail: 'input',
+  text_scan: 'input',
+  text_id: 'input',
+  text_calc: 'input',
+  decimal: 'percent',
+  text_link: 'link',
+  date: 'date',
+  time: 'date',
+  textarea: 'textarea',
+  richtext: 'richtext',
+  customSelector: 'select',
+  presetSelector: 'select',
+  linkSelector: 'select',
+  files: 'files',
+  imgs: 'files',
+  table: 'table',
+}
+
+interface PlaceRules {
+  // a cell of a sub-table row
+  cell: boolean
+  // the controls of the types this place draws otherwise
+  controls: Partial<Record<Type, Control>>
+}
+
+const PLACES: Record<Place, PlaceRules> = {
+  field: { cell: false, controls: {} },
+  // the drawer has no control for an identifier or a sub-table column
+  cell: { cell: true, controls: { text_id: 'none', table: 'none' } },
+  'readonly-field': { cell: false, controls: {} },
+  // a read-only row shows a sub-table column's cell as its text
+  'readonly-cell': { cell: true, controls: { table: 'input' } },
+}
+
+// What a cell adds to its type: a link cell shows its link once settled (locked in the drawer, its
+// value settled on the details page), else an input on its text; the total row has no dates and no
+// attachments.
+export interface CellFacts {
+  settled?: boolean
+  total?: boolean
+}
+
+export const isDateCalc = (def: FormItem | TableColumn): boolean =>
+  def.type === 'text_calc' && (def.dataConfig?.dataType === 'date' || def.dataConfig?.dataType === 'time')
+
+export function controlFor(def: FormItem | TableColumn, place: Place, facts: CellFacts = {}): Control {
+  if (isPercentFace(def)) return 'percent'
+  if (isDateCalc(def)) return 'calc-date'
+  const rules = PLACES[place]
+  const control = rules.controls[def.type] ?? CONTROLS[def.type] ?? 'none'
+  if (!rules.cell) return control
+  if (control === 'link' && !facts.settled) return 'input'
+  if (facts.total && (control === 'date' || control === 'files')) return 'none'
+  return control
+}
+
+// What a single-line input does when typed into, changed and left, in order, as steps a field or a
+// cell carries out on its own value. Typing stores the text first; the input steps then rewrite it.
+export type Step =
+  | 'propagate'
+  | 'check'
+  // the check of number, amount, decimal and calculated fields, on the pages that run it
+  | 'checkNumber'
+  | 'trim'
+  | 'filterNumber'
+  | 'amountInput'
+  | 'amountChange'
+  | 'tele'
+  | 'mail'
+
+export interface InputSteps {
+  input?: readonly Step[]
+  change?: readonly Step[]
+  blur?: readonly Step[]
+  // shows the field's placeholder
+  placeholder?: boolean
+}
+
+export const INPUT_STEPS: Record<'field' | 'cell', Partial<Record<Type, InputSteps>>> = {
+  field: {
+    text: { blur: ['propagate', 'check', 'trim'], placeholder: true },
+    number: { input: ['filterNumber'], blur: ['propagate', 'checkNumber'], placeholder: true },
+    amount: { input: ['amountInput'], blur: ['amountChange', 'propagate', 'checkNumber'], placeholder: true },
+    text_tele: { blur: ['tele', 'propagate', 'trim'], placeholder: true },
+    text_mail: { blur: ['mail', 'propagate', 'trim'], placeholder: true },
+    text_scan: { change: ['propagate'] },
+    text_calc: { blur: ['propagate', 'checkNumber'] },
+    text_id: {},
+  },
+  cell: {
+    text: { change: ['check'], blur: ['propagate', 'trim'] },
+    number: { input: ['filterNumber'], change: ['check'], blur: ['propagate'] },
+    amount: { input: ['amountInput'], change: ['check'], blur: ['amountChange', 'propagate'] },
+    text_tele: { blur: ['tele', 'propagate', 'trim'] },
+    text_mail: { blur: ['mail', 'propagate', 'trim'] },
+    text_link: { blur: ['propagate', 'trim'] },
+    text_scan: { change: ['propagate'] },
+    text_calc: { change: ['check'], blur: ['propagate'] },
+  },
+}
