@@ -19,6 +19,13 @@ module.exports = {
       to: { path: '^src/(app|chat|form|dashboard|lists|pages|components)/' },
     },
     {
+      name: 'page-scope-upward',
+      comment: 'what every page reaches sits below the form runtime and the pages',
+      severity: 'error',
+      from: { path: '^src/page-scope\\.ts$' },
+      to: { path: '^src/(tenant|app|chat|form|dashboard|lists|pages|components)/' },
+    },
+    {
       name: 'form-to-pages',
       comment: 'the form runtime holds no page code',
       severity: 'error',

@@ -1,9 +1,13 @@
 // The life of a module on its page: its timers stop and its late answers are dropped once it has
 // left the page.
 import { onBeforeUnmount } from 'vue'
+import type { Api } from '@/api'
+import { createPageScope, type PageScopeDeps } from '@/page-scope'
 import { topPage, usePage, type PageInstance } from '@/platform/host'
 
 interface ModuleLife {
+  // The api the module asks.
+  readonly api: Api
   // False once the module has left the page.
   alive(): boolean
   // Alive, and its page is the one on screen.
@@ -13,8 +17,9 @@ interface ModuleLife {
   after(ms: number, run: () => void): void
 }
 
-export function useModuleLife(): ModuleLife {
-  let alive = true
+export function useModuleLife(deps: PageScopeDeps = {}): ModuleLife {
+  const scope = createPageScope(deps)
+  const alive = () => !scope.closed
   let page: PageInstance | undefined
   try {
     page = usePage()
@@ -24,17 +29,18 @@ export function useModuleLife(): ModuleLife {
   const intervals = new Set<ReturnType<typeof setInterval>>()
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
   onBeforeUnmount(() => {
-    alive = false
+    scope.close()
     for (const t of intervals) clearInterval(t)
     for (const t of timeouts) clearTimeout(t)
     intervals.clear()
     timeouts.clear()
   })
   return {
-    alive: () => alive,
-    shown: () => alive && (page === undefined || topPage() === page),
+    api: scope.api,
+    alive,
+    shown: () => alive() && (page === undefined || topPage() === page),
     every(ms, tick) {
-      if (!alive) return
+      if (!alive()) return
       const t = setInterval(() => tick(stop), ms)
       const stop = () => {
         clearInterval(t)
@@ -43,7 +49,7 @@ export function useModuleLife(): ModuleLife {
       intervals.add(t)
     },
     after(ms, run) {
-      if (!alive) return
+      if (!alive()) return
       const t = setTimeout(() => {
         timeouts.delete(t)
         run()

@@ -4,7 +4,6 @@
 
 import dayjs from 'dayjs'
 import { reverseGeocode } from '@/api/map-service'
-import { getLocation } from '@/platform/location'
 import { distanceKm } from '@/utils/geometry'
 import type { FormPageContext } from '../core/context-types'
 import { executeTopoBatch } from '../linkage/propagation'
@@ -64,8 +63,8 @@ function clockInRecord(button: NodeButton, values: Record<string, unknown>, subm
 // The phone's position with its address: province, city, district, street, street number and the
 // nearest point of interest, joined; the parts the map service does not name are left out. Measured
 // afresh on each tap: a user who walked to the target after a failure gets the new distance.
-async function currentPosition(): Promise<ClockPosition | undefined> {
-  const located = await getLocation({ fresh: true })
+async function currentPosition(ctx: FormPageContext): Promise<ClockPosition | undefined> {
+  const located = await ctx.location.getLocation({ fresh: true })
   if (!located.ok) return undefined
   const { latitude, longitude } = located.position
   const geo = await reverseGeocode(longitude, latitude, { detail: true })
@@ -99,7 +98,7 @@ export async function clock(ctx: FormPageContext, _index?: number, submitAfter =
     const button = s.Buttons.find((b) => b.buttonType === 'clockin')
     if (!button) return refuse(ctx, NO_CLOCK_BUTTON)
     s.clockin = [clockInRecord(button, values, submitAfter)]
-    const position = await currentPosition()
+    const position = await currentPosition(ctx)
     if (!position) return refuse(ctx, NO_POSITION)
     await applyClockIn(ctx, button, position, deviceId)
   } catch (e) {

@@ -3,7 +3,6 @@
 
 import { failureInfo, isSuccess } from '@/api'
 import { shareWebPage } from '@/platform/share'
-import { getStorageSync } from '@/platform/storage'
 import { SHARE_LOGO_URL, TENANT_API_PORT, TENANT_WEB_PORT } from '@/settings'
 import { storedTenantSettings } from '@/tenant/tenant'
 import type { FormPageContext } from '../core/context-types'
@@ -86,7 +85,7 @@ export async function shareConfirm(ctx: FormPageContext): Promise<void> {
     showErrorModal(ctx, isSuccess(answer) ? NO_SHARE_TOKEN : (failureInfo(answer) ?? NO_ANSWER))
     return
   }
-  const href = shareLink(text(getStorageSync(TENANT_BASE_KEY)), kind, id, text(getStorageSync(USER_ID_KEY)), token)
+  const href = shareLink(text(ctx.storage.get(TENANT_BASE_KEY)), kind, id, text(ctx.storage.get(USER_ID_KEY)), token)
   const outcome = await shareWebPage({ href, title: text(s.details.flow_name), summary, imageUrl: SHARE_LOGO_URL })
   if (outcome.kind === 'copied') ctx.msg(LINK_COPIED)
   else if (outcome.kind === 'failed') showErrorModal(ctx, `fail:${JSON.stringify(outcome.error)}`)

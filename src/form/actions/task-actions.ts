@@ -4,7 +4,6 @@
 // tap sends nothing.
 
 import { failureInfo, isSuccess, type Api, type ApiResult } from '@/api'
-import { removeStorageSync } from '@/platform/storage'
 import { pageUrl } from '@/routes'
 import type { FormPageContext } from '../core/context-types'
 import { markHeld } from '../core/server-values'
@@ -65,7 +64,7 @@ export function leaveAfterSuccess(ctx: FormPageContext, message: string, leave: 
 
 // To the to-do tab, which reloads its list.
 export function toTodoTab(ctx: FormPageContext): void {
-  removeStorageSync(TODO_RELOAD_KEY)
+  ctx.storage.remove(TODO_RELOAD_KEY)
   ctx.nav.switchTab(TODO_TAB)
 }
 

@@ -1,6 +1,8 @@
 // The types of a form page's context: what the runtime's modules take from the page.
 import type { Api } from '@/api'
 import type { ModalOptions, ModalResult } from '@/platform/dialogs'
+import type { chooseLocation, getLocation } from '@/platform/location'
+import type { PageDialogs, PageStorage } from '@/page-scope'
 import type { Clock } from './clock'
 import type { PageKind, PageKindRules } from './page-kinds'
 import type { FormItem, FormPageState, InstanceRecord } from './types'
@@ -46,9 +48,25 @@ export interface FormPageMembers {
   saveDataWork?(toast?: boolean): Promise<boolean>
 }
 
+// The phone's screen size as the page reads it (`fresh` after a rotation).
+export interface PageDevice {
+  windowSize(): { width: number; height: number }
+  freshWindowSize(): { width: number; height: number }
+}
+
+// Where the phone is, and a place the user picks on the map.
+export interface PageLocation {
+  getLocation: typeof getLocation
+  chooseLocation: typeof chooseLocation
+}
+
 export interface FormPageDeps {
   api?: Api
   showModal?: (options: ModalOptions) => Promise<ModalResult>
+  dialogs?: Partial<PageDialogs>
+  storage?: PageStorage
+  device?: PageDevice
+  location?: PageLocation
   uToast?: PageToast
   // The app-wide toast function (`$msg`).
   msg?: (text: string) => void
@@ -65,6 +83,11 @@ export interface FormPageContext {
   readonly state: FormPageState
   readonly api: Api
   readonly showModal: (options: ModalOptions) => Promise<ModalResult>
+  // The page's loading indicator and action sheet (a closed page shows none; hiding always goes through).
+  readonly dialogs: PageDialogs
+  readonly storage: PageStorage
+  readonly device: PageDevice
+  readonly location: PageLocation
   readonly uToast: PageToast
   readonly msg: (text: string) => void
   readonly clock: Clock

@@ -4,7 +4,6 @@
 // propagated in one walk.
 
 import { failureInfo, isSuccess } from '@/api'
-import { getStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
 import { isRecord } from '@/utils/records'
 import { takeHandover } from '@/tenant/startup-handover'
@@ -60,8 +59,8 @@ function numberKind(f: FormItem): 'number' | 'decimal' | 'amount' | undefined {
 }
 
 // The first handed-over record's attachments of a field, from the production board's storage.
-function workbenchEntry(key: string, name: string): AttachmentMap | undefined {
-  const list = getStorageSync<unknown>(key)
+function workbenchEntry(ctx: FormPageContext, key: string, name: string): AttachmentMap | undefined {
+  const list = ctx.storage.get<unknown>(key)
   const first: unknown = Array.isArray(list) ? list[0] : undefined
   return isRecord(first) && isRecord(first[name]) ? attachments(first[name]) : undefined
 }
@@ -115,7 +114,7 @@ function applyQueryValue(ctx: FormPageContext, f: FormItem, v: string): void {
   if (v === '') return
   if (f.type === 'linkSelector') return applyQueryLink(ctx, f, v)
   if (f.type === 'files' || f.type === 'imgs') {
-    const map = workbenchEntry(f.type === 'files' ? WORKBENCH_FILES_KEY : WORKBENCH_PHOTOS_KEY, f.name)
+    const map = workbenchEntry(ctx, f.type === 'files' ? WORKBENCH_FILES_KEY : WORKBENCH_PHOTOS_KEY, f.name)
     if (map) (f.type === 'files' ? s.filesList : s.photosList)[f.name] = map
     s.formData[f.name] = v
   }
@@ -370,7 +369,7 @@ export async function initDefaultValue(ctx: FormPageContext): Promise<void> {
 // true when that worked.
 export async function checkCopyDataAndSet(ctx: FormPageContext): Promise<boolean> {
   const s = ctx.state
-  const stored = getStorageSync<unknown>(CLIPBOARD_DATA_KEY)
+  const stored = ctx.storage.get<unknown>(CLIPBOARD_DATA_KEY)
   const labels = new Set(s.itemList.map((f) => f.label))
   const pairs: Record<string, unknown> = {}
   for (const pair of Array.isArray(stored) ? stored : []) {

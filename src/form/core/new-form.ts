@@ -3,7 +3,6 @@
 // the editing state with the new form's first values.
 
 import { failureInfo, isSuccess } from '@/api'
-import { getStorageSync } from '@/platform/storage'
 import { getFormAuthorityConfig } from './authority'
 import { wait } from './clock'
 import { checkFormContentsShowOrWrite, checkStartupBtnShow } from '../linkage/condition-flags'
@@ -69,7 +68,7 @@ async function loadNewForm(ctx: FormPageContext): Promise<void> {
   const buttons = node?.setInfo.Buttons ?? []
   if (buttons.length) s.Buttons = buttons
   if (buttons.some((b) => b.buttonType === 'clockin')) {
-    s.uuid = String(getStorageSync(DEVICE_ID_KEY) ?? '')
+    s.uuid = String(ctx.storage.get(DEVICE_ID_KEY) ?? '')
     s.isClockin = true
   }
 

@@ -1,7 +1,6 @@
 // The form page frame's own members: the ids taken from the page's query, the log switch, the redraw
 // after a resize and the "打开地图" button.
 
-import { freshWindowSize } from '@/platform/device'
 import { whenTextInputLeft } from '@/platform/keyboard'
 import { OPERATION_LOG_TENANTS } from '@/settings'
 import { splitTenantAddress, storedTenantAddress } from '@/tenant/tenant'
@@ -67,7 +66,7 @@ const redrawWaiting = new WeakSet<object>()
 export function windowResizeCallback(ctx: FormPageContext): void {
   const s = ctx.state
   if (!s.showPage || redrawWaiting.has(s)) return
-  const width = freshWindowSize().width
+  const width = ctx.device.freshWindowSize().width
   const mounted = s.systemInfo.windowWidth
   const drawn = drawnWidth.get(s) ?? (typeof mounted === 'number' ? mounted : undefined)
   if (drawn === width) return
@@ -77,7 +76,7 @@ export function windowResizeCallback(ctx: FormPageContext): void {
     if (ctx.work.closed || !s.showPage) return
     s.showPage = false
     ctx.clock.setTimeout(() => {
-      drawnWidth.set(s, freshWindowSize().width)
+      drawnWidth.set(s, ctx.device.freshWindowSize().width)
       s.showPage = true
     }, REDRAW_DELAY)
   })

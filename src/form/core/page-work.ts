@@ -2,6 +2,7 @@
 // when the page closes. Once closed, the page's requests, timers and dialogs no longer reach it.
 
 import { nextTick } from 'vue'
+import { createPageScope, type PageScope } from '@/page-scope'
 import type { Clock } from './clock'
 
 export interface PageWork {
@@ -13,17 +14,17 @@ export interface PageWork {
   close(): void
 }
 
-export function createPageWork(): PageWork {
+// The work of the page `scope`: closing either closes both.
+export function createPageWork(scope: PageScope = createPageScope()): PageWork {
   const pending = new Set<Promise<unknown>>()
-  let closed = false
-  let onClose = () => {}
-  const closing = new Promise<void>((resolve) => (onClose = resolve))
+  const closing = new Promise<void>((resolve) => scope.onClose(resolve))
+  scope.onClose(() => pending.clear())
   return {
     get closed() {
-      return closed
+      return scope.closed
     },
     track(work) {
-      if (closed) return work
+      if (scope.closed) return work
       const entry = work.then(
         () => undefined,
         () => undefined,
@@ -35,15 +36,11 @@ export function createPageWork(): PageWork {
     async settled() {
       for (;;) {
         await nextTick()
-        if (closed || pending.size === 0) return
+        if (scope.closed || pending.size === 0) return
         await Promise.race([Promise.all([...pending]), closing])
       }
     },
-    close() {
-      closed = true
-      pending.clear()
-      onClose()
-    },
+    close: () => scope.close(),
   }
 }
 

@@ -1,7 +1,6 @@
 // Members of the form page's frame that its template calls: the sub-table collapse, the link swap,
 // the sub-table scale and the operation-log popup.
 
-import { windowSize } from '@/platform/device'
 import type { FormPageContext } from './context-types'
 import { getOperationHistoryLists } from '../actions/history'
 import { tableScaleSize } from '../fields/layout'
@@ -26,7 +25,7 @@ export function toggleLinksShow(ctx: FormPageContext, field: FormItem): void {
 
 // Sets the pixels of one sub-table grid unit from the screen width.
 export function tdWidth(ctx: FormPageContext, _field?: FormItem): void {
-  const size = tableScaleSize(windowSize().width)
+  const size = tableScaleSize(ctx.device.windowSize().width)
   if (ctx.state.tableScaleSize !== size) ctx.state.tableScaleSize = size
 }
 

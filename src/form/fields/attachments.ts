@@ -4,7 +4,6 @@
 import { failureInfo, isSuccess } from '@/api'
 import { uploadedDocuments } from '@/api/schemas/upload'
 import { UPLOAD_FAILED, uploadOutcome } from '@/api/upload'
-import { hideLoading } from '@/platform/dialogs'
 import { tempFileBlob } from '@/platform/files'
 import { uploadFile, type UploadAnswer } from '@/platform/http'
 import { DEFAULT_TIMEOUTS } from '@/settings'
@@ -166,7 +165,7 @@ async function uploadAll(ctx: FormPageContext, target: Target, kind: 'imgs' | 'f
     const row = target.row()
     if (row === undefined || ctx.work.closed) return
     const reading = await uploadOne(ctx, target, row, file)
-    hideLoading()
+    ctx.dialogs.hideLoading()
     if (ctx.work.closed) return
     lastStatus200 = reading.ok || reading.status200
     const rowNow = target.row()

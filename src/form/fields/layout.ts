@@ -1,5 +1,4 @@
 // Lays a designer form out on its 24-unit grid and styles its fields from the field and form styles.
-import { windowSize } from '@/platform/device'
 import type { FormPageContext } from '../core/context-types'
 import type { CssConfig } from '../core/types'
 
@@ -105,7 +104,7 @@ export function getColWidth(fieldWidth?: number, formWidth?: number): number {
 }
 
 // Pixels per grid unit of sub-tables: (screen width - 10) / 24, to two decimals.
-export function tableScaleSize(screenWidth = windowSize().width): number {
+export function tableScaleSize(screenWidth: number): number {
   return round2((screenWidth - 10) / GRID_UNITS)
 }
 
@@ -160,7 +159,7 @@ export function colStyle(ctx: FormPageContext, css: CssConfig | undefined, field
 }
 
 // Inline style of a label box.
-export function labelStyle(ctx: FormPageContext, css: CssConfig | undefined, field: LayoutField, screenWidth = windowSize().width): Style {
+export function labelStyle(ctx: FormPageContext, css: CssConfig | undefined, field: LayoutField, screenWidth = ctx.device.windowSize().width): Style {
   const pick = styleOf(ctx, css)
   const color = pick('labelColor') as string | undefined
   if (field.type === 'table') {

@@ -4,9 +4,7 @@
 import dayjs from 'dayjs'
 import { isSuccess } from '@/api'
 import { reverseGeocode, type Regeocode } from '@/api/map-service'
-import { navigateTo } from '@/platform/host'
-import { chooseLocation, type LatLng } from '@/platform/location'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import type { LatLng } from '@/platform/location'
 import { isRecord } from '@/utils/records'
 import type { FormPageContext } from '../core/context-types'
 import { claimWrite, fieldKey } from '../core/latest-write'
@@ -84,7 +82,7 @@ export async function chooceLocation(ctx: FormPageContext, item: FormItem): Prom
   const claims = new Map(Object.values(mappings).map((to) => [String(to), claimWrite(ctx, fieldKey(String(to)))]))
   const [x, y] = lngLatOf(values, mappings.realLngLat, mappings.realLng, mappings.realLat)
   const center: LatLng | undefined = x && y && validLngLat(x, y) ? { longitude: Number(x), latitude: Number(y) } : undefined
-  const picked = await chooseLocation({ center })
+  const picked = await ctx.location.chooseLocation({ center })
   if (!picked || ctx.work.closed) return
   const lng = Number(picked.longitude.toFixed(6))
   const lat = Number(picked.latitude.toFixed(6))
@@ -121,7 +119,7 @@ export function getRoutingData(ctx: FormPageContext, item: FormItem): void {
   const s = ctx.state
   const button = buttonOf(ctx, 'routing', item.name)
   if (!button) return
-  removeStorageSync(ROUTE_REQUEST_KEY)
+  ctx.storage.remove(ROUTE_REQUEST_KEY)
   s.routingData = {}
   const values = readFormData(ctx)
   if (!values) return
@@ -145,7 +143,7 @@ export function getRoutingData(ctx: FormPageContext, item: FormItem): void {
   }
   const mode = MODES.find((m) => m === button.paramDics?.routingType) ?? 'driving'
   const request: RoutingRequest = { poi1: origin, poi2: target, type: mode, isRouting: true, field: item }
-  if (!setStorageSync(ROUTE_REQUEST_KEY, request)) return
+  if (!ctx.storage.set(ROUTE_REQUEST_KEY, request)) return
   s.routingData = request as unknown as Record<string, unknown>
-  void navigateTo(pageUrl('routingPage'))
+  void ctx.nav.navigateTo(pageUrl('routingPage'))
 }

@@ -3,7 +3,6 @@
 
 import { checkAnswerText, isSuccess } from '@/api'
 import { recognition } from '@/api/schemas/central'
-import { hideLoading, showActionSheet, showLoading } from '@/platform/dialogs'
 import { tempFileBlob } from '@/platform/files'
 import { uploadFile } from '@/platform/http'
 import { chooseImage, type ChosenImage } from '@/platform/media'
@@ -90,12 +89,12 @@ export async function getOcrData(
     if (s.ocrConfig === config) s.ocrConfig.visible = false
     return
   }
-  showLoading({ title: '正在识别图片...', mask: true })
+  ctx.dialogs.showLoading({ title: '正在识别图片...', mask: true })
   try {
     const result = await recognizeText(ctx, String(button.paramDics.type), image)
     if (!ctx.work.closed) applyResult(ctx, config, result)
   } finally {
-    hideLoading()
+    ctx.dialogs.hideLoading()
   }
 }
 
@@ -140,7 +139,7 @@ function applyResult(ctx: FormPageContext, config: OcrConfig, result: Result | u
 
 // The choice of a picture: camera (after the camera consent on Android) or album; none when cancelled.
 async function chooseOcrImageSource(ctx: FormPageContext): Promise<ChosenImage | undefined> {
-  const index = await showActionSheet({ itemList: ['拍照', '从相册选择'] })
+  const index = await ctx.dialogs.showActionSheet({ itemList: ['拍照', '从相册选择'] })
   if (index < 0 || ctx.work.closed) return undefined
   const source = index === 0 ? 'camera' : 'album'
   if (source === 'camera') await beforeCamera(ctx.showModal)

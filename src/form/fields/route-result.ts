@@ -1,7 +1,6 @@
 // The route result that the route-planning page hands back under `routingInfoData`: written into the
 // fields that the route button of the requesting field maps, then propagated.
 
-import { removeStorageSync } from '@/platform/storage'
 import { isRecord } from '@/utils/records'
 import type { FormPageContext } from '../core/context-types'
 import { executeTopoBatch } from '../linkage/propagation'
@@ -43,6 +42,6 @@ export async function confirmPolyline(ctx: FormPageContext, result: unknown): Pr
       written.push(target)
     }
   }
-  removeStorageSync(ROUTE_RESULT_KEY)
+  ctx.storage.remove(ROUTE_RESULT_KEY)
   await executeTopoBatch(ctx, written)
 }

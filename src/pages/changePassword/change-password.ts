@@ -1,9 +1,9 @@
 // The password change of the logged-in user; a changed password ends the login.
 import { reactive, ref } from 'vue'
-import { api, failureInfo, isSuccess } from '@/api'
+import { failureInfo, isSuccess } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { endLogin } from '@/app/end-login'
 import { isRecord } from '@/utils/records'
-import { showModal, showToast } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
 import { USER_ID_KEY, USER_INFO_KEY } from '@/tenant/login-state'
 
@@ -21,13 +21,13 @@ export function displayName(user: unknown): string {
   return text(user.realname) || text(user.username)
 }
 
-export function useChangePassword() {
+export function useChangePassword(deps: PageScopeDeps = {}) {
   const userId = getStorageSync<string | number>(USER_ID_KEY) ?? ''
   const name = displayName(getStorageSync(USER_INFO_KEY))
   const values = reactive<Record<PasswordField, string>>({ password: '', newPassword: '' })
   const errors = reactive<Record<PasswordField, string>>({ password: '', newPassword: '' })
   const busy = ref(false)
-  let closed = false
+  const scope = usePageScope(deps)
 
   function checkUserInfo(field: PasswordField): boolean {
     errors[field] = CHECKS[field].passes(values[field]) ? '' : CHECKS[field].error
@@ -39,19 +39,19 @@ export function useChangePassword() {
     if (!checkUserInfo('password') || !checkUserInfo('newPassword')) return
     busy.value = true
     try {
-      const answer = await api.user.changePassword({ user_id: userId, password: values.password, new_password: values.newPassword })
-      if (closed) return
+      const answer = await scope.api.user.changePassword({ user_id: userId, password: values.password, new_password: values.newPassword })
+      if (scope.closed) return
       if (isSuccess(answer)) {
-        await showModal({ content: '密码修改成功, 请重新登陆！', showCancel: false })
+        await scope.dialogs.showModal({ content: '密码修改成功, 请重新登陆！', showCancel: false })
         await endLogin()
         return
       }
       const info = failureInfo(answer)
-      if (info) showToast({ title: info, icon: 'error' })
+      if (info) scope.dialogs.showToast({ title: info, icon: 'error' })
     } finally {
       busy.value = false
     }
   }
 
-  return { userId, name, values, errors, busy, checkUserInfo, changePwd, dispose: () => { closed = true } }
+  return { userId, name, values, errors, busy, checkUserInfo, changePwd, dispose: () => { scope.close() } }
 }

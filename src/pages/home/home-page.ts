@@ -1,9 +1,9 @@
 // What the home tab and the preview page share: loading a page definition by name, the to-do
 // badge, the rebuild on pull-down and on window resize, and the screen rotation switch.
 import { nextTick, ref, shallowRef } from 'vue'
-import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { isRecord } from '@/utils/records'
-import { showToast } from '@/platform/dialogs'
 import { onHide, onPullDownRefresh, onResize, onShow, onUnload, useTitleBar } from '@/platform/host'
 import { windowSize } from '@/platform/device'
 import { unlockOrientation } from '@/platform/screen'
@@ -40,7 +40,7 @@ function readable(definition: HomePageDefinition): boolean {
   return true
 }
 
-export function useHomePage(options: HomePageOptions) {
+export function useHomePage(options: HomePageOptions, deps: PageScopeDeps = {}) {
   const { stopPullDownRefresh } = useTitleBar()
   const webPageData = shallowRef<HomePageDefinition | undefined>()
   const moduleType = ref(1)
@@ -48,7 +48,7 @@ export function useHomePage(options: HomePageOptions) {
   const generation = ref(0)
   const isMounted = ref(false)
   let latest = 0
-  let closed = false
+  const scope = usePageScope(deps)
   let mountTimer: ReturnType<typeof setTimeout> | undefined
   // The screen width the shown page was built for, and whether a resize came while the gate was shut.
   let builtWidth: number | undefined
@@ -66,16 +66,16 @@ export function useHomePage(options: HomePageOptions) {
     const mine = ++latest
     if (!name) {
       clearDefinition()
-      if (options.warnWithoutName) showToast({ title: '未设置首页！', icon: 'none', duration: 1000 })
+      if (options.warnWithoutName) scope.dialogs.showToast({ title: '未设置首页！', icon: 'none', duration: 1000 })
       if (mode === 2) stopPullDownRefresh()
       return
     }
-    const answer = await api.sysWeb.getSysWeb(name)
-    if (closed) return
+    const answer = await scope.api.sysWeb.getSysWeb(name)
+    if (scope.closed) return
     if (mode === 2) stopPullDownRefresh()
     if (mine !== latest) return
     if (isSuccess(answer) && !readable(answer.data)) {
-      showToast({ title: MALFORMED_ANSWER, icon: 'error', duration: 1000 })
+      scope.dialogs.showToast({ title: MALFORMED_ANSWER, icon: 'error', duration: 1000 })
     } else if (isSuccess(answer)) {
       clearTimeout(mountTimer)
       webPageData.value = answer.data
@@ -84,13 +84,13 @@ export function useHomePage(options: HomePageOptions) {
       builtWidth = windowSize().width
       mountTimer = setTimeout(openGate, MOUNT_DELAY)
     } else if (answer !== undefined) {
-      showToast({ title: failureInfo(answer) ?? '', icon: 'error', duration: 1000 })
+      scope.dialogs.showToast({ title: failureInfo(answer) ?? '', icon: 'error', duration: 1000 })
     }
   }
 
   // The to-do total as the badge of the to-do tab.
   function getListMyTodo(): Promise<void> {
-    return refreshTodoBadge(() => !closed)
+    return refreshTodoBadge(() => !scope.closed)
   }
 
   // Resizes count again; one that came meanwhile and left another width rebuilds the page now.
@@ -128,7 +128,7 @@ export function useHomePage(options: HomePageOptions) {
     void getHomePage(2)
   })
   onUnload(() => {
-    closed = true
+    scope.close()
     clearTimeout(mountTimer)
   })
 

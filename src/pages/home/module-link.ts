@@ -1,6 +1,6 @@
 // Where dashboard modules lead: configured links to tabs, app pages and web addresses, scanned
 // codes, and the hand-over of a number module's filters to the data list of its flow.
-import { api, checkValue, isSuccess } from '@/api'
+import { checkValue, isSuccess, type Api } from '@/api'
 import { flowList } from '@/api/schemas/lists'
 import { isRecord } from '@/utils/records'
 import { openURL } from '@/platform/browser'
@@ -13,6 +13,7 @@ import { pageUrl } from '@/routes'
 import { filterModuleParams, fixedParams, LINK_TO_CONDITION_KEY, type FilterModuleValue } from '@/dashboard/filter-bus'
 import type { NumberConfig } from '@/dashboard/types'
 import { textOrEmpty } from '@/utils/value-types'
+import { createPageScope } from '@/page-scope'
 
 const PAGES = '/pages/'
 
@@ -96,6 +97,7 @@ export async function handOverToDataList(
   config: NumberConfig,
   bus: Readonly<Record<string, FilterModuleValue>>,
   stillShown: () => boolean = () => true,
+  api: Api = createPageScope().api,
 ): Promise<void> {
   const flowId = config.statis?.flow_id
   setStorageSync(LINK_TO_CONDITION_KEY, JSON.stringify(numberModuleFilter(config, bus)))

@@ -1,5 +1,5 @@
 // The login of the login page: field checks, the request and the login state it writes.
-import { api, failureInfo, isSuccess } from '@/api'
+import { failureInfo, isSuccess } from '@/api'
 import { syncPushClientId } from '@/app/push-id-sync'
 import { switchTab } from '@/platform/host'
 import { showToast } from '@/platform/dialogs'
@@ -7,6 +7,7 @@ import { pageUrl } from '@/routes'
 import { startListenWebSocket } from '@/chat/chat-socket'
 import { storeLogin, storeTodoListConfig } from '@/tenant/login-state'
 import { storedTenantAddress, storedTenantBase } from '@/tenant/tenant'
+import { createPageScope, type PageScope } from '@/page-scope'
 
 interface LoginFields {
   username: string
@@ -29,10 +30,10 @@ const errorToast = (title: string) => showToast({ title, icon: 'error' })
 // Sends the login; on success stores the login state and goes to the home tab. True on success.
 // An answer that comes after the user chose another tenant is dropped: its login belongs to the
 // tenant it was asked of, and none of it is stored under the new one.
-export async function submitLogin(fields: LoginFields): Promise<boolean> {
+export async function submitLogin(fields: LoginFields, page: Pick<PageScope, 'api'> = createPageScope()): Promise<boolean> {
   const tenant = storedTenantBase()
   storeTodoListConfig(storedTenantAddress())
-  const answer = await api.login({ username: fields.username.trim(), password: fields.password.trim(), isMobile: 1 })
+  const answer = await page.api.login({ username: fields.username.trim(), password: fields.password.trim(), isMobile: 1 })
   if (storedTenantBase() !== tenant) return false
   if (isSuccess(answer)) {
     const { accessToken, refreshToken, userInfo, user_id, autoInit } = answer

@@ -1,11 +1,12 @@
 // Checks a typed tenant address with the tenant's server and stores its settings.
-import { api, isSuccess } from '@/api'
+import { isSuccess } from '@/api'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
 import { setStorageSync } from '@/platform/storage'
 import { globalCloseWebSocket } from '@/chat/chat-socket'
 import { clearLoginState, clearTenantState } from '@/tenant/login-state'
 import { findTenantPreset, mergeTenantSettings, storedTenantAddress, TENANT_ADDRESS_KEY, TENANT_SETTINGS_KEY, tenantApiBase, type TenantSettings } from '@/tenant/tenant'
 import { TENANT_BASE_KEY } from '@/api/credentials'
+import { createPageScope, type PageScope } from '@/page-scope'
 
 const errorToast = (title: string) => showToast({ title, icon: 'error' })
 
@@ -21,7 +22,7 @@ function leavePreviousTenant(address: string): void {
 
 // Settles with the stored settings when the tenant is accepted, else undefined (a message
 // has been shown and the API base is emptied).
-export async function checkTenanted(address: string): Promise<TenantSettings | undefined> {
+export async function checkTenanted(address: string, page: Pick<PageScope, 'api'> = createPageScope()): Promise<TenantSettings | undefined> {
   if (address === '') {
     errorToast('请输入租户地址！')
     return undefined
@@ -31,7 +32,7 @@ export async function checkTenanted(address: string): Promise<TenantSettings | u
   const row = findTenantPreset(address)
 
   showLoading({ title: '', mask: true })
-  const answer = await api.getAppSettings({ tenanted: address })
+  const answer = await page.api.getAppSettings({ tenanted: address })
   hideLoading()
 
   let settings: TenantSettings

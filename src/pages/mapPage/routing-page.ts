@@ -2,7 +2,6 @@
 // chosen mode, drawn with its length and time, and handed back to the form on "确认路线".
 import { reactive } from 'vue'
 import { ROUTE_REQUEST_KEY, ROUTE_RESULT_KEY, validLngLat } from '@/form/fields'
-import { showModal, showToast } from '@/platform/dialogs'
 import { navigateBack } from '@/platform/host'
 import type { MapMarker, MapPolyline } from '@/platform/map'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -14,6 +13,7 @@ import { openMapApp as offerMapApps } from './open-map-app'
 import { routePageLink } from './outside-apps'
 import { isTravelMode, planRoute, type TravelMode } from './plan-route'
 import { durationOf, kilometres, lengthText, PLAN_FAILED } from './route-texts'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 
 
 // One end of the requested route as the form holds it: numeric texts and an address.
@@ -59,7 +59,7 @@ function endMarker(id: number, title: string, picture: string, end: RouteRequest
   return { id, title, ...pointOf(end), iconPath: `${MARKER_IMAGE_BASE_URL}/${picture}`, width: 25, height: 36 }
 }
 
-export function useRoutingPage(options: { setTitle?: (title: string) => void } = {}) {
+export function useRoutingPage(options: { setTitle?: (title: string) => void } = {}, deps: PageScopeDeps = {}) {
   const state = reactive<RoutingPageState>({
     routingData: {},
     modeActive: 'driving',
@@ -73,7 +73,7 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
   })
   // Each plan takes the next number; only the latest plan's answer is drawn.
   let latest = 0
-  let closed = false
+  const scope = usePageScope(deps)
   let left = false
 
   // The outside map apps, with this route's start and end; a pick leaves the page without a result.
@@ -90,14 +90,14 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
   }
 
   async function refuse(): Promise<void> {
-    const answer = await showModal({ title: '提示', content: REFUSAL, confirmText: '确定', cancelText: '取消' })
-    if (answer.confirm && !closed) await openMapApp()
+    const answer = await scope.dialogs.showModal({ title: '提示', content: REFUSAL, confirmText: '确定', cancelText: '取消' })
+    if (answer.confirm && !scope.closed) await openMapApp()
   }
 
   async function initPolyline(): Promise<void> {
     const { poi1, poi2 } = state.routingData
     if (!validEnd(poi1) || !validEnd(poi2)) {
-      void showModal({ title: '错误', content: '经纬度数据有误，请检查！', showCancel: false })
+      void scope.dialogs.showModal({ title: '错误', content: '经纬度数据有误，请检查！', showCancel: false })
       return
     }
     const mode = state.modeActive
@@ -108,10 +108,10 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
     const seq = ++latest
     state.location = pointOf(poi1)
     const plan = await planRoute(endOf(poi1), endOf(poi2), mode)
-    if (closed || seq !== latest) return
+    if (scope.closed || seq !== latest) return
     const points = plan ? routePoints(plan.steps, mode) : []
     if (!plan || !points.length) {
-      showToast({ title: PLAN_FAILED })
+      scope.dialogs.showToast({ title: PLAN_FAILED })
       return
     }
     const time = durationOf(mode, plan.duration)
@@ -130,13 +130,13 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
 
   // Goes back once, whether by "确认路线" or by an outside app.
   function leave(): void {
-    if (left || closed) return
+    if (left || scope.closed) return
     left = true
     void navigateBack()
   }
 
   function confirmRouting(): void {
-    if (left || closed) return
+    if (left || scope.closed) return
     setStorageSync(ROUTE_RESULT_KEY, { ...state.routingInfoData })
     leave()
   }
@@ -153,7 +153,7 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
   }
 
   function close(): void {
-    closed = true
+    scope.close()
   }
 
   return { state, open, close, initPolyline, changePolylineMode, confirmRouting, openMapApp }

@@ -2,8 +2,8 @@
 // record the user came from marked, a route from the user's position to a chosen record, its task
 // page opened from the callout, and the trip handed to an outside map app.
 import { reactive } from 'vue'
-import { api, isSuccess } from '@/api'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/dialogs'
+import { isSuccess } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { tapOpener } from '@/platform/tap-opener'
 import { getLocation } from '@/platform/location'
 import type { MapControl, MapMarker, MapPolyline } from '@/platform/map'
@@ -163,7 +163,7 @@ const isDefaultCentre = (p: MapPoint) => p.latitude === DEFAULT_MAP_CENTRE.latit
 const isRecordMarker = (m: MapMarker): m is RecordMarker => 'instanceId' in m
 const round6 = (n: number) => Number(n.toFixed(6))
 
-export function useTodoMap(options: { setTitle?: (title: string) => void } = {}) {
+export function useTodoMap(options: { setTitle?: (title: string) => void } = {}, deps: PageScopeDeps = {}) {
   const state = reactive<TodoMapState>({
     query: { flowId: '', instanceId: '', activityId: '', status: '' },
     mapConfig: { ...DEFAULT_CONFIG, calloutList: [...DEFAULT_CONFIG.calloutList] },
@@ -180,7 +180,7 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {})
     isGetLocation: false,
     controls: [],
   })
-  let closed = false
+  const scope = usePageScope(deps)
   // Each plan takes the next number; only the latest plan's answer is drawn.
   let latest = 0
   // The first position read, while it runs: a plan waits for it rather than reading again.
@@ -199,7 +199,7 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {})
   // it gave one.
   async function getUserLocation(toCentre: boolean): Promise<boolean> {
     const read = await getLocation()
-    if (closed || !read.ok || !Number.isFinite(read.position.latitude) || !Number.isFinite(read.position.longitude)) return false
+    if (scope.closed || !read.ok || !Number.isFinite(read.position.latitude) || !Number.isFinite(read.position.longitude)) return false
     const p = { latitude: round6(read.position.latitude), longitude: round6(read.position.longitude) }
     if (toCentre) state.location = p
     else state.locationStorage = p
@@ -207,11 +207,11 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {})
   }
 
   async function getDataLists(): Promise<void> {
-    showLoading({ title: '加载中' })
+    scope.dialogs.showLoading({ title: '加载中' })
     state.markers = []
-    const answer = await api.getDataListsMyTodo(todoRequest(state.query))
-    hideLoading()
-    if (closed || !isSuccess(answer)) return
+    const answer = await scope.api.getDataListsMyTodo(todoRequest(state.query))
+    scope.dialogs.hideLoading()
+    if (scope.closed || !isSuccess(answer)) return
     const rows = answer.data.rows
     if (!rows.length) return
     state.flowCount.flowNum = answer.data.total ?? rows.length
@@ -229,18 +229,18 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {})
     state.markers = [...state.markers.filter((m) => m.id !== USER_MARKER_ID), user]
   }
 
-  const errorModal = (content: string) => void showModal({ title: '错误', content, showCancel: false })
+  const errorModal = (content: string) => void scope.dialogs.showModal({ title: '错误', content, showCancel: false })
 
   async function initPolyline(): Promise<void> {
     if (state.query.instanceId === '') return errorModal('请选择目的地！')
     if (state.target.markerId === NO_TARGET) return errorModal('您选择的目的地没有位置信息，无法正常规划路线')
     const seq = ++latest
-    const current = () => !closed && seq === latest
+    const current = () => !scope.closed && seq === latest
     state.isGetLocation = true
     if (isDefaultCentre(state.locationStorage)) {
-      showLoading({ title: '正在获取位置' })
+      scope.dialogs.showLoading({ title: '正在获取位置' })
       await (firstRead ?? getUserLocation(false))
-      hideLoading()
+      scope.dialogs.hideLoading()
       if (!current()) return
     }
     // no plan from a made-up start: without a position the user is told and nothing is sent
@@ -261,7 +261,7 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {})
     state.isGetLocation = false
     const points = plan ? routePoints(plan.steps, mode) : []
     if (!plan || !points.length) {
-      showToast({ title: PLAN_FAILED })
+      scope.dialogs.showToast({ title: PLAN_FAILED })
       return
     }
     state.polylineDistance = lengthText(plan)
@@ -295,12 +295,12 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {})
   // The locate control: the fresh position becomes the map centre and the start of the next plan.
   async function controltap(id: number): Promise<void> {
     if (id !== 1001) return
-    showLoading({ title: '正在获取位置' })
+    scope.dialogs.showLoading({ title: '正在获取位置' })
     const found = await getUserLocation(true)
-    hideLoading()
-    if (closed) return
+    scope.dialogs.hideLoading()
+    if (scope.closed) return
     if (!found) {
-      showToast({ title: NO_POSITION })
+      scope.dialogs.showToast({ title: NO_POSITION })
       return
     }
     state.locationStorage = { ...state.location }
@@ -325,8 +325,8 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {})
   // On mount: the title, the configuration, then the records and the user's position side by side.
   async function open(): Promise<void> {
     options.setTitle?.(TODO_MAP_TITLE)
-    const { config, mode } = readMapConfig(await api.map.getMobileWeb({ flow_id: state.query.flowId, map_type: 'todo' }))
-    if (closed) return
+    const { config, mode } = readMapConfig(await scope.api.map.getMobileWeb({ flow_id: state.query.flowId, map_type: 'todo' }))
+    if (scope.closed) return
     state.mapConfig = config
     state.modeActive = mode
     void getDataLists()
@@ -336,7 +336,7 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {})
   }
 
   function close(): void {
-    closed = true
+    scope.close()
   }
 
   return {

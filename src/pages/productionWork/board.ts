@@ -2,10 +2,10 @@
 // grouped by customer, the selected order's lines, the line field descriptors and the file list.
 
 import { ref, shallowRef } from 'vue'
-import { api, failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
+import { failureInfo, isSuccess, MALFORMED_ANSWER, type ApiResult } from '@/api'
+import { usePageScope, type PageDialogs, type PageScopeDeps } from '@/page-scope'
 import { decodeFormContent, type FormItem } from '@/form/core'
 import { NO_ANSWER } from '@/form/actions'
-import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
 import { downloadDocument } from '@/app/document-download'
 import { isRecord } from '@/utils/records'
 import { asText, type FileEntry } from '@/lists/cells'
@@ -37,9 +37,9 @@ const ROWS = 1000
 
 // Shows the modal of a failed request: the server's message, or that no answer came; settles when
 // it is closed.
-export async function errorModal(answer: ApiResult | string): Promise<void> {
+export async function errorModal(answer: ApiResult | string, dialogs: Pick<PageDialogs, 'showModal'>): Promise<void> {
   const content = typeof answer === 'string' ? answer : failureInfo(answer) ?? NO_ANSWER
-  await showModal({ title: '错误', content, showCancel: false })
+  await dialogs.showModal({ title: '错误', content, showCancel: false })
 }
 
 const text = asText
@@ -75,7 +75,7 @@ export function lineDescriptors(entries: ReadonlyArray<{ prop: string; [key: str
   return shown.map((d) => ({ ...d, ...fields.find((f) => f.name === d.prop) }))
 }
 
-export function useProductionBoard(config: ProductionBoardConfig | undefined) {
+export function useProductionBoard(config: ProductionBoardConfig | undefined, deps: PageScopeDeps = {}) {
   const tab = ref<BoardTab>('order')
   const cards = shallowRef<BoardRecord[]>([])
   // replaced, never changed in place: the cards in it stay the records themselves
@@ -88,7 +88,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
   const descriptors = shallowRef<LineDescriptor[]>([])
   const fileList = shallowRef<FileList>()
 
-  let closed = false
+  const scope = usePageScope(deps)
   let cardRequest = 0
   let lineRequest = 0
   let descriptorRequest = 0
@@ -99,13 +99,13 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
   async function loadLines(): Promise<void> {
     if (!config) return
     const seq = ++lineRequest
-    const answer = await api.getDataLists({
+    const answer = await scope.api.getDataLists({
       flow_id: config.lineFlowId, ...lineFilter.value, orderBy: 'link_sort', isAscending: 1,
     })
-    if (closed || seq !== lineRequest) return
+    if (scope.closed || seq !== lineRequest) return
     if (!isSuccess(answer)) {
       lines.value = []
-      errorModal(answer)
+      errorModal(answer, scope.dialogs)
       return
     }
     const urgent = config.lineKeys.urgent
@@ -139,11 +139,11 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
     if (!config) return
     const seq = ++cardRequest
     const { orderKeys } = config
-    const answer = await api.getDataLists({ flow_id: config.orderFlowId, ['min_' + orderKeys.unshipped]: '1', page: 1, rows: ROWS })
-    if (closed || seq !== cardRequest) return
+    const answer = await scope.api.getDataLists({ flow_id: config.orderFlowId, ['min_' + orderKeys.unshipped]: '1', page: 1, rows: ROWS })
+    if (scope.closed || seq !== cardRequest) return
     if (!isSuccess(answer)) {
       clearBoard()
-      errorModal(answer)
+      errorModal(answer, scope.dialogs)
       return
     }
     const rows = answer.data.rows
@@ -163,28 +163,28 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
   async function loadDescriptors(): Promise<void> {
     if (!config) return
     const seq = ++descriptorRequest
-    const current = () => !closed && seq === descriptorRequest
+    const current = () => !scope.closed && seq === descriptorRequest
     let fields: FormItem[] | undefined
-    const flow = await api.getFlowRecord(config.lineFlowId)
+    const flow = await scope.api.getFlowRecord(config.lineFlowId)
     if (!current()) return
     if (!isSuccess<{ form_id?: unknown }>(flow)) {
-      errorModal(flow)
+      errorModal(flow, scope.dialogs)
     } else {
-      const form = await api.getFormRecord(flow.data?.form_id)
+      const form = await scope.api.getFormRecord(flow.data?.form_id)
       if (!current()) return
       if (!isSuccess<{ form_content?: unknown }>(form)) {
-        errorModal(form)
+        errorModal(form, scope.dialogs)
       } else {
         const content = decodeFormContent(form.data?.form_content)
         if (content.ok) fields = content.value.fields
-        else errorModal(content.error)
+        else errorModal(content.error, scope.dialogs)
       }
     }
-    const answer = await api.getDataFields({ flow_id: config.lineFlowId })
+    const answer = await scope.api.getDataFields({ flow_id: config.lineFlowId })
     if (!current()) return
     if (!isSuccess(answer)) {
       descriptors.value = []
-      errorModal(answer)
+      errorModal(answer, scope.dialogs)
       return
     }
     descriptors.value = lineDescriptors(answer.data, fields)
@@ -223,17 +223,17 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
     const documents: FileEntry[] = []
     const failures: Promise<void>[] = []
     for (const id of ids) {
-      const answer = await api.getDownloadRecord({ document_id: id })
-      if (closed || seq !== fileRequest) return
+      const answer = await scope.api.getDownloadRecord({ document_id: id })
+      if (scope.closed || seq !== fileRequest) return
       if (isSuccess(answer) && isRecord(answer.data)) {
         const d = answer.data
         documents.push({ document_id: text(d.document_id) || id, document_name: text(d.document_name), document_type: text(d.document_type) })
       } else {
-        failures.push(errorModal(isSuccess(answer) ? MALFORMED_ANSWER : answer))
+        failures.push(errorModal(isSuccess(answer) ? MALFORMED_ANSWER : answer, scope.dialogs))
       }
     }
     await Promise.all(failures)
-    if (closed || seq !== fileRequest) return
+    if (scope.closed || seq !== fileRequest) return
     if (documents.length) fileList.value = { title, documents }
   }
 
@@ -251,21 +251,21 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
   function viewMaterials(): void {
     if (!config) return
     if (!cards.value.length || !selected.value) {
-      void showModal({ title: '提示', content: '请先选择订单！', showCancel: false })
+      void scope.dialogs.showModal({ title: '提示', content: '请先选择订单！', showCancel: false })
       return
     }
     const value = selected.value[config.orderKeys.materials]
     if (documentIds(value).length) void openFileList(value, '施工材料')
-    else void showModal({ title: '提示', content: '该订单未上传施工材料！', showCancel: false })
+    else void scope.dialogs.showModal({ title: '提示', content: '该订单未上传施工材料！', showCancel: false })
   }
 
   // "刷新页面": the cards (and so the first order's lines) and the descriptors anew.
   function refresh(): void {
-    showLoading({ title: '加载中...' })
+    scope.dialogs.showLoading({ title: '加载中...' })
     clearTimeout(refreshTimer)
     refreshTimer = setTimeout(() => {
       refreshTimer = undefined
-      hideLoading()
+      scope.dialogs.hideLoading()
     }, REFRESH_DELAY)
     void loadCards()
     void loadDescriptors()
@@ -278,11 +278,11 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
 
   // Leaving the page: nothing lands any more.
   function close(): void {
-    closed = true
+    scope.close()
     // the indicator of a refresh still showing goes with the page
     if (refreshTimer !== undefined) {
       clearTimeout(refreshTimer)
-      hideLoading()
+      scope.dialogs.hideLoading()
     }
   }
 
@@ -290,7 +290,9 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined) {
     tab, cards, groups, activeOrderCard, activeCustomerCard, selected, lineFilter, lines, descriptors, fileList,
     open, close, loadCards, loadLines, loadDescriptors, selectCard, changeTab, toggleGroup, openFileList, closeFileList,
     downloadFromList, viewMaterials, refresh,
-    isClosed: () => closed,
+    api: scope.api,
+    dialogs: scope.dialogs,
+    isClosed: () => scope.closed,
   }
 }
 

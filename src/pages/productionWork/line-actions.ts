@@ -2,13 +2,12 @@
 // the line's values and attachments, the list of its construction orders, and a quality report
 // uploaded from the phone's file picker.
 
-import { api, isSuccess, type ApiResult } from '@/api'
+import { isSuccess, type Api, type ApiResult } from '@/api'
 import { evaluateRecordCondition } from '@/form/linkage'
 import { pickedEntries, uploadAttachment } from '@/form/fields'
 import { decodeFormContent, readNumber } from '@/form/core'
 import { asText } from '@/lists/cells'
 import { getSystemInfoSync } from '@/platform/device'
-import { hideLoading, showModal, showToast } from '@/platform/dialogs'
 import { navigateTo } from '@/platform/host'
 import { chooseFiles } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
@@ -52,7 +51,7 @@ type Kind = 'files' | 'imgs'
 
 // The line's attachments as the start page takes them over: the files' names and the pictures'
 // addresses, asked for one at a time; the first failure stops it.
-export async function collectAttachments(line: BoardRecord, descriptors: readonly LineDescriptor[]): Promise<Collected> {
+export async function collectAttachments(line: BoardRecord, descriptors: readonly LineDescriptor[], api: Api): Promise<Collected> {
   const files: HandOverRecord = {}
   const photos: HandOverRecord = {}
   const jobs: Array<{ kind: Kind; key: string; id: string }> = []
@@ -94,10 +93,10 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
     if (!setup || dispatching) return
     dispatching = true
     try {
-      const collected = await collectAttachments(line, board.descriptors.value)
+      const collected = await collectAttachments(line, board.descriptors.value, board.api)
       if (board.isClosed()) return
       if (!collected.ok) {
-        errorModal(collected.answer)
+        errorModal(collected.answer, board.dialogs)
         return
       }
       setStorageSync(WORKBENCH_FILES_KEY, [collected.files])
@@ -131,39 +130,39 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
     const instanceId = line.instance_id ?? ''
     uploading = true
     try {
-      const answer = await api.getDataRecord(instanceId)
+      const answer = await board.api.getDataRecord(instanceId)
       if (board.isClosed()) return
       if (!isSuccess<{ form_type?: unknown; form_content?: unknown }>(answer)) {
-        errorModal(answer)
+        errorModal(answer, board.dialogs)
         return
       }
       const content = decodeFormContent(answer.data?.form_content)
       const formType = Number(answer.data?.form_type)
       if ((formType !== 2 && formType !== 3) || !content.ok || !content.value.fields.some((f) => f.name === key)) {
-        void showModal({ title: '提示', content: '该记录不能上传质检报告！', showCancel: false })
+        void board.dialogs.showModal({ title: '提示', content: '该记录不能上传质检报告！', showCancel: false })
         return
       }
       // a browser's file picker serves as the phone's own
       if (getSystemInfoSync().platform === 'ios') {
-        await showModal({ title: '提示', content: IOS_NOTICE, showCancel: false, confirmText: '我已知晓并继续', confirmColor: '#00b074' })
+        await board.dialogs.showModal({ title: '提示', content: IOS_NOTICE, showCancel: false, confirmText: '我已知晓并继续', confirmColor: '#00b074' })
         return
       }
       const files = pickedEntries(await chooseFiles({ count: 1 }))
       if (board.isClosed()) return
       if (!files.length) {
-        void showModal({ title: '提示', content: '请选择文件!', showCancel: false })
+        void board.dialogs.showModal({ title: '提示', content: '请选择文件!', showCancel: false })
         return
       }
       for (const file of files) {
         const reading = await uploadAttachment({ fieldName: key, instance_id: instanceId }, file)
-        hideLoading()
+        board.dialogs.hideLoading()
         if (board.isClosed()) return
         if (!reading.ok) {
-          showToast({ title: reading.message, icon: 'error' })
+          board.dialogs.showToast({ title: reading.message, icon: 'error' })
           continue
         }
         void board.loadLines()
-        showToast({ title: '文件上传成功', icon: 'success' })
+        board.dialogs.showToast({ title: '文件上传成功', icon: 'success' })
       }
     } finally {
       uploading = false

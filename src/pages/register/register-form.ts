@@ -1,8 +1,8 @@
 // The register form: field checks, the verification-code button and the registration.
 import { computed, reactive, ref } from 'vue'
-import { api, failureInfo, isSuccess, LOGIN_PAGE } from '@/api'
+import { failureInfo, isSuccess, LOGIN_PAGE } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { reLaunch } from '@/platform/host'
-import { showModal, showToast } from '@/platform/dialogs'
 import { MOBILE_PATTERN } from '@/utils/account-patterns'
 
 export interface RegisterFields {
@@ -35,20 +35,20 @@ export function checkField(field: CheckedField, fields: RegisterFields): string 
 const GET_CODE = '获取验证码'
 const COUNTDOWN_FROM = 300
 
-function showFailure(answer: unknown): void {
-  const info = failureInfo(answer)
-  if (info) showToast({ title: info, icon: 'error' })
-}
 
 // The register page's state and operations; `dispose` stops the countdown when the page closes.
-export function useRegisterForm() {
+export function useRegisterForm(deps: PageScopeDeps = {}) {
   const fields = reactive<RegisterFields>({ username: '', password: '', checkPassword: '', phoneNumber: '', code: '' })
   const errors = reactive<Record<CheckedField, string>>({ username: '', password: '', checkPassword: '', phoneNumber: '' })
   const getCodeInfo = ref(GET_CODE)
   const counting = ref(false)
   const registering = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
-  let closed = false
+  const scope = usePageScope(deps)
+  const showFailure = (answer: unknown) => {
+    const info = failureInfo(answer)
+    if (info) scope.dialogs.showToast({ title: info, icon: 'error' })
+  }
 
   // Enabled for a valid number while no countdown runs.
   const getCodeBtnDisabled = computed(() => counting.value || !MOBILE_PATTERN.test(fields.phoneNumber))
@@ -77,9 +77,9 @@ export function useRegisterForm() {
   async function getVerifyCode(): Promise<void> {
     if (getCodeBtnDisabled.value || getCodeInfo.value !== GET_CODE) return
     startCountdown()
-    const answer = await api.user.sendVerifyCode({ mobile: fields.phoneNumber })
-    if (closed) return
-    if (isSuccess(answer)) showToast({ title: '验证码已发送', icon: 'none' })
+    const answer = await scope.api.user.sendVerifyCode({ mobile: fields.phoneNumber })
+    if (scope.closed) return
+    if (isSuccess(answer)) scope.dialogs.showToast({ title: '验证码已发送', icon: 'none' })
     else showFailure(answer)
   }
 
@@ -87,21 +87,21 @@ export function useRegisterForm() {
     if (registering.value) return
     for (const f of CHECK_ORDER) if (!checkUserInfo(f)) return
     if (length(fields.code) !== 6) {
-      showToast({ title: '验证码不正确！', icon: 'error' })
+      scope.dialogs.showToast({ title: '验证码不正确！', icon: 'error' })
       return
     }
     registering.value = true
     try {
-      const answer = await api.user.register({
+      const answer = await scope.api.user.register({
         username: fields.username,
         password: fields.password,
         mobile: fields.phoneNumber,
         verifycode: fields.code,
       })
-      if (closed) return
+      if (scope.closed) return
       if (isSuccess(answer)) {
-        await showModal({ content: '注册成功！', showCancel: false })
-        if (!closed) await reLaunch(LOGIN_PAGE)
+        await scope.dialogs.showModal({ content: '注册成功！', showCancel: false })
+        if (!scope.closed) await reLaunch(LOGIN_PAGE)
       } else {
         showFailure(answer)
       }
@@ -111,7 +111,7 @@ export function useRegisterForm() {
   }
 
   function dispose(): void {
-    closed = true
+    scope.close()
     if (timer !== undefined) clearInterval(timer)
   }
 

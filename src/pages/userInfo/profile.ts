@@ -1,9 +1,9 @@
 // The profile of the logged-in user: loading it from the server (with its avatar saved on the
 // phone), publishing it to storage and the contact book, and saving edits.
 import { reactive, ref, shallowRef } from 'vue'
-import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { isRecord } from '@/utils/records'
-import { showToast } from '@/platform/dialogs'
 import { downloadFile, removeSavedFile, saveFile } from '@/platform/files'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { DEFAULT_TIMEOUTS } from '@/settings'
@@ -65,19 +65,19 @@ export function checkEditValue(kind: EditKind, value: string): string {
 
 export const editField = (kind: EditKind) => EDIT_RULES[kind].field
 
-function showFailure(answer: unknown): void {
-  const info = failureInfo(answer)
-  if (info) showToast({ title: info, icon: 'error' })
-}
 
 // The profile tab's state and its load and save. Only the latest load publishes, and nothing
 // lands once the page has closed (`dispose`).
-export function useProfile() {
+export function useProfile(deps: PageScopeDeps = {}) {
   const userInfo = shallowRef<ProfileRecord>({})
   const shown = reactive({ genderVal: 0 as 0 | 1 | 2, telVal: '', emailVal: '' })
   const saving = ref(false)
   let loads = 0
-  let closed = false
+  const scope = usePageScope(deps)
+  const showFailure = (answer: unknown) => {
+    const info = failureInfo(answer)
+    if (info) scope.dialogs.showToast({ title: info, icon: 'error' })
+  }
 
   function publish(record: ProfileRecord): void {
     userInfo.value = record
@@ -88,7 +88,7 @@ export function useProfile() {
   // Saves the avatar picture on the phone and publishes the record with it. A picture that
   // cannot be fetched or saved keeps the previous saved file, and the record still shows.
   async function publishWithAvatar(record: ProfileRecord, load: number): Promise<void> {
-    const current = () => !closed && load === loads
+    const current = () => !scope.closed && load === loads
     const answer = await downloadFile(text(record.headurl), DEFAULT_TIMEOUTS.downloadFile)
     const saved = answer?.statusCode === 200 ? await saveFile(answer.tempFilePath) : undefined
     if (!current()) {
@@ -108,12 +108,12 @@ export function useProfile() {
   // Loads the profile; settles once the server has answered (the avatar may still be on its way).
   async function getUserInfo(): Promise<void> {
     const load = ++loads
-    const answer = await api.getUserLists({ user_id: getStorageSync(USER_ID_KEY) })
-    if (closed || load !== loads) return
+    const answer = await scope.api.getUserLists({ user_id: getStorageSync(USER_ID_KEY) })
+    if (scope.closed || load !== loads) return
     if (!isSuccess(answer)) return showFailure(answer)
     const row = answer.data.rows[0]
     if (!row) {
-      showToast({ title: MALFORMED_ANSWER, icon: 'error' })
+      scope.dialogs.showToast({ title: MALFORMED_ANSWER, icon: 'error' })
       return
     }
     const record = buildProfile(getStorageSync(USER_INFO_KEY), row)
@@ -129,20 +129,20 @@ export function useProfile() {
     if (saving.value) return false
     saving.value = true
     try {
-      const answer = await api.editUserInfo(profileToSave({ ...userInfo.value, ...changes }))
-      if (closed) return false
+      const answer = await scope.api.editUserInfo(profileToSave({ ...userInfo.value, ...changes }))
+      if (scope.closed) return false
       if (!isSuccess(answer)) {
         showFailure(answer)
         return false
       }
       userInfo.value = { ...userInfo.value, ...changes }
       void getUserInfo()
-      showToast({ title: '更新成功！', icon: 'success' })
+      scope.dialogs.showToast({ title: '更新成功！', icon: 'success' })
       return true
     } finally {
       saving.value = false
     }
   }
 
-  return { userInfo, shown, saving, getUserInfo, setUserInfo, dispose: () => { closed = true } }
+  return { userInfo, shown, saving, getUserInfo, setUserInfo, dispose: () => { scope.close() } }
 }

@@ -2,7 +2,8 @@
 // socket flags, merges what arrived offline on pull-down, filters by a search text and opens a
 // conversation.
 import { ref, shallowRef, watch } from 'vue'
-import { api, isSuccess, type ApiResult } from '@/api'
+import { isSuccess, type ApiResult } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { hideTabBarRedDot, navigateTo } from '@/platform/host'
 import { clearAllNotifications } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -58,7 +59,7 @@ export function searchConversations(list: ChatConversation[], key: string): Chat
   return list.filter((c) => text(c.group_id).includes(k) || (typeof c.group_name === 'string' && c.group_name.includes(k)))
 }
 
-export function useChatList() {
+export function useChatList(deps: PageScopeDeps = {}) {
   const chatList = shallowRef<ChatConversation[]>([])
   const currentUserInfo = shallowRef<LoginUser | undefined>()
   const userBooks = shallowRef<ChatContact[]>([])
@@ -69,7 +70,7 @@ export function useChatList() {
   const loadFailed = ref(false)
 
   let listenInterval: ReturnType<typeof setInterval> | undefined
-  let closed = false
+  const scope = usePageScope(deps)
   let opening = false
   // Update runs and pull-down merges run one after another, each on the stored list as it is
   // when it starts; the first waits for the contact book of the first show.
@@ -78,7 +79,7 @@ export function useChatList() {
 
   const userId = () => currentUserInfo.value?.user_id
   // True while answers still belong to this page and its user.
-  const current = (id: string | number) => !closed && String(storedLoginUser()?.user_id) === String(id)
+  const current = (id: string | number) => !scope.closed && String(storedLoginUser()?.user_id) === String(id)
 
   function enqueue(run: () => Promise<void>): Promise<void> {
     const next = queue.then(() => contactsReady).then(run)
@@ -100,7 +101,7 @@ export function useChatList() {
       let list = storedConversations(me)
       for (const id of ids) {
         const old = list.find((c) => text(c.group_id) === id)
-        const fresh = firstConversation(await api.chat.getGroupLists({ group_id: id }))
+        const fresh = firstConversation(await scope.api.chat.getGroupLists({ group_id: id }))
         if (!current(me)) return
         if (!fresh) continue
         const r = refreshedConversation(fresh, old, me, userBooks.value)
@@ -135,7 +136,7 @@ export function useChatList() {
     userBooks.value = storedContacts()
     contactsReady = fetchContacts().catch(() => undefined)
     void contactsReady.then(() => {
-      if (closed) return
+      if (scope.closed) return
       startListener()
       hideTabBarRedDot(0)
     })
@@ -148,10 +149,10 @@ export function useChatList() {
     else {
       await contactsReady
       const me = userId()
-      if (!closed) complete(me === undefined ? [] : storedConversations(me))
+      if (!scope.closed) complete(me === undefined ? [] : storedConversations(me))
     }
     setTimeout(() => {
-      if (closed) return
+      if (scope.closed) return
       searchFlag.value = true
       searchChartFn()
     }, SEARCH_DELAY)
@@ -163,7 +164,7 @@ export function useChatList() {
       const me = userId()
       const watermark = me === undefined ? 0 : readWatermark(me)
       const merged = me === undefined ? undefined : await mergeOfflineChats(me, { minSerial: watermark === 0 ? '' : watermark, book: userBooks.value })
-      if (closed) return
+      if (scope.closed) return
       refreshing.value = false
       if (!merged || me === undefined) {
         loadFailed.value = true
@@ -204,7 +205,7 @@ export function useChatList() {
   }
 
   function close(): void {
-    closed = true
+    scope.close()
     stopListener()
   }
 

@@ -2,7 +2,8 @@
 // history of one conversation, sends text over the socket and voice by upload, and follows the
 // keyboard and the edit bar. A sent message is shown only when the server's copy comes back.
 import { nextTick, ref, shallowRef, watch } from 'vue'
-import { api, isSuccess } from '@/api'
+import { isSuccess } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform/host'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
 import { clearAllNotifications } from '@/platform/push'
@@ -86,7 +87,7 @@ function hotMessages(chatId: string): ChatSocketMessage[] {
   return globalChatThermalData[hotCacheKey(chatId)] ?? []
 }
 
-export function useConversation(view: ConversationView) {
+export function useConversation(view: ConversationView, deps: PageScopeDeps = {}) {
   const chatId = ref('')
   const chatData = shallowRef<ChatConversation | undefined>()
   const messages = ref<ChatSocketMessage[]>([])
@@ -122,7 +123,8 @@ export function useConversation(view: ConversationView) {
   let firstLoaded = false
   let recordAsked = 0
   let stopKeyboard: (() => void) | undefined
-  const timers = pageTimers()
+  const scope = usePageScope(deps)
+  const timers = pageTimers(scope)
   const { later } = timers
 
   const ownId = () => text(currentUserInfo.value?.user_id)
@@ -152,7 +154,7 @@ export function useConversation(view: ConversationView) {
     const mine = ++recordAsked
     let record = found ? deepClone(found) : undefined
     if (!record && user) {
-      const answer = await api.chat.getGroupLists({ group_id: chatId.value })
+      const answer = await scope.api.chat.getGroupLists({ group_id: chatId.value })
       if (timers.isClosed() || mine !== recordAsked) return
       const row = isSuccess(answer) ? answer.data.rows[0] : undefined
       if (row && row.group_id === chatId.value) {

@@ -2,8 +2,8 @@
 // with adding and removing members, renaming, leaving and disbanding. After each change the group
 // is read back and the stored conversation list brought up to date.
 import { computed, ref, shallowRef } from 'vue'
-import { api, isSuccess } from '@/api'
-import { showModal, showToast } from '@/platform/dialogs'
+import { isSuccess } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { navigateBack } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { isConversation, storedContacts, storedLoginUser, type ChatContact, type ChatConversation } from '@/chat/chat-store'
@@ -40,7 +40,7 @@ export function membersOf(c: ChatConversation, book: ChatContact[]): ChatContact
   return book.filter((b) => ids.has(String(b.user_id)))
 }
 
-export function useGroupInfo() {
+export function useGroupInfo(deps: PageScopeDeps = {}) {
   const chatInfo = shallowRef<ChatConversation | undefined>()
   const currentUser = shallowRef(storedLoginUser())
   const userBooks = shallowRef<ChatContact[]>([])
@@ -54,8 +54,9 @@ export function useGroupInfo() {
   const memberShown = ref(false)
 
   let busy = false
-  const timers = pageTimers()
-  const closed = timers.isClosed
+  const scope = usePageScope(deps)
+  const timers = pageTimers(scope)
+  const closed = () => scope.closed
 
   const ownId = () => text(currentUser.value?.user_id)
   const isGroup = computed(() => chatInfo.value !== undefined && chatInfo.value.group_type !== 'p2p')
@@ -87,7 +88,7 @@ export function useGroupInfo() {
   // Reads the group back; on success it becomes the handed record and `patch` updates its stored entry.
   async function readBack(patch: (entry: ChatConversation, fresh: ChatConversation) => ChatConversation): Promise<void> {
     const id = groupId()
-    const answer = await api.chat.getGroupRecord({ group_id: id })
+    const answer = await scope.api.chat.getGroupRecord({ group_id: id })
     if (closed() || !isSuccess(answer)) return
     const fresh = answer.data
     setStorageSync(GROUP_INFO_KEY, fresh)
@@ -134,19 +135,19 @@ export function useGroupInfo() {
     return once(async () => {
       const { type, users } = editGroupUserData.value
       if (users.length === 0) {
-        await showModal({ title: '提示', content: '请选择用户！', showCancel: false })
+        await scope.dialogs.showModal({ title: '提示', content: '请选择用户！', showCancel: false })
         return
       }
       const verb = type === 1 ? '添加' : '删除'
-      const sure = await showModal({ title: '提示', content: `确认${verb}成员？` })
+      const sure = await scope.dialogs.showModal({ title: '提示', content: `确认${verb}成员？` })
       if (!sure.confirm || closed()) return
       const id = groupId()
       const answer = type === 1
-        ? await api.chat.addGroupUsersById({ group_id: id, user_ids: users.join(';') })
-        : await api.chat.removeGroupUserById({ group_id: id, user_id: users[0] })
+        ? await scope.api.chat.addGroupUsersById({ group_id: id, user_ids: users.join(';') })
+        : await scope.api.chat.removeGroupUserById({ group_id: id, user_id: users[0] })
       if (closed()) return
       if (!isSuccess(answer)) return showRefusal(answer)
-      showToast({ title: `${verb}成功！`, icon: 'success', duration: 2000 })
+      scope.dialogs.showToast({ title: `${verb}成功！`, icon: 'success', duration: 2000 })
       await updateGroupInfo()
       closeSetGroupUsersPopup()
     })
@@ -159,12 +160,12 @@ export function useGroupInfo() {
   // Renames the group to the typed value, sent as typed; the dialog closes once it is answered.
   function dialogInputConfirm(value: string): Promise<void> {
     return once(async () => {
-      if (value === '') return showToast({ title: '名称不能为空！', icon: 'error', duration: 2000 })
-      if ([...value].length > GROUP_NAME_MAX) return showToast({ title: '超出20字符上限', icon: 'error', duration: 2000 })
-      const answer = await api.chat.editGroupRecord({ group_id: groupId(), group_name: value })
+      if (value === '') return scope.dialogs.showToast({ title: '名称不能为空！', icon: 'error', duration: 2000 })
+      if ([...value].length > GROUP_NAME_MAX) return scope.dialogs.showToast({ title: '超出20字符上限', icon: 'error', duration: 2000 })
+      const answer = await scope.api.chat.editGroupRecord({ group_id: groupId(), group_name: value })
       if (closed() || answer === undefined) return
       if (isSuccess(answer)) {
-        showToast({ title: '修改成功！', icon: 'success', duration: 2000 })
+        scope.dialogs.showToast({ title: '修改成功！', icon: 'success', duration: 2000 })
         await readBack((c, fresh) => ({ ...c, group_name: fresh.group_name }))
       } else await showRefusal(answer)
       renameShown.value = false
@@ -174,7 +175,7 @@ export function useGroupInfo() {
   function confirmQuitOrDisbandGroup(): Promise<void> {
     return once(async () => {
       const label = isCreator.value ? '解散群聊' : '退出群聊'
-      const sure = await showModal({ title: '提示', content: `确认要${label}吗？` })
+      const sure = await scope.dialogs.showModal({ title: '提示', content: `确认要${label}吗？` })
       if (sure.confirm && !closed()) await quitOrDisbandGroup()
     })
   }
@@ -182,24 +183,24 @@ export function useGroupInfo() {
   async function quitOrDisbandGroup(): Promise<void> {
     const id = groupId()
     if (isCreator.value) {
-      const off = await api.chat.deactiveGroup({ group_id: id })
+      const off = await scope.api.chat.deactiveGroup({ group_id: id })
       if (closed()) return
       if (!isSuccess(off)) return showRefusal(off)
-      const gone = await api.chat.delGroupRecord({ group_id: id })
+      const gone = await scope.api.chat.delGroupRecord({ group_id: id })
       if (closed()) return
       if (isSuccess(gone)) {
-        showToast({ title: '已解散群聊！', icon: 'success', duration: 2000 })
+        scope.dialogs.showToast({ title: '已解散群聊！', icon: 'success', duration: 2000 })
         return deleteChat()
       }
       if (gone === undefined) return
       await showRefusal(gone)
-      void api.chat.activeGroup({ group_id: id })
+      void scope.api.chat.activeGroup({ group_id: id })
       return
     }
-    const left = await api.chat.removeGroupUserById({ group_id: id, user_id: ownId() })
+    const left = await scope.api.chat.removeGroupUserById({ group_id: id, user_id: ownId() })
     if (closed()) return
     if (!isSuccess(left)) return showRefusal(left)
-    showToast({ title: '已退出群聊！', icon: 'success', duration: 2000 })
+    scope.dialogs.showToast({ title: '已退出群聊！', icon: 'success', duration: 2000 })
     deleteChat()
   }
 

@@ -1,8 +1,8 @@
 // The contact book: the user's chat contacts fetched at each load and pull-down, searched, opened
 // as a direct conversation, and chosen as the members of a new group.
 import { computed, ref, shallowRef, watch } from 'vue'
-import { api, isSuccess, type ApiResult } from '@/api'
-import { showToast } from '@/platform/dialogs'
+import { isSuccess, type ApiResult } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { navigateTo } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
@@ -54,7 +54,7 @@ export function directConversation(contact: ChatContact, ownId: string | number)
   }
 }
 
-export function useUsersBook() {
+export function useUsersBook(deps: PageScopeDeps = {}) {
   const userList = shallowRef<ChatContact[]>([])
   const refreshing = ref(false)
   const loadFailed = ref(false)
@@ -71,8 +71,10 @@ export function useUsersBook() {
   let creating = false
   const openPage = tapOpener()
   let avatarRuns = 0
-  const timers = pageTimers()
-  const { later, isClosed: closed } = timers
+  const scope = usePageScope(deps)
+  const timers = pageTimers(scope)
+  const { later } = timers
+  const closed = () => scope.closed
 
   // The page's own run of the avatar cache, over the list it shows; a later fetch's run takes over.
   function cacheAvatars(list: ChatContact[]): void {
@@ -90,7 +92,7 @@ export function useUsersBook() {
   // Fetches the contacts; the latest fetch wins.
   async function getUserList(): Promise<void> {
     const mine = ++asked
-    const answer = await api.chat.getMyChatUsers({ page: 1, rows: 2000, mobile: '', user_id: '', username: '' })
+    const answer = await scope.api.chat.getMyChatUsers({ page: 1, rows: 2000, mobile: '', user_id: '', username: '' })
     if (closed() || mine !== asked) return
     const fresh = contactsOf(answer)
     refreshing.value = false
@@ -166,11 +168,11 @@ export function useUsersBook() {
     creating = true
     try {
       const { name, users, cover } = newGroupData.value
-      const answer = await api.chat.addGroupRecord({ group_name: name, user_ids: users.join(';'), avatar: cover })
+      const answer = await scope.api.chat.addGroupRecord({ group_name: name, user_ids: users.join(';'), avatar: cover })
       if (closed()) return
       if (!isSuccess(answer)) return showRefusal(answer)
-      showToast({ title: '创建成功！', icon: 'success', duration: 2000 })
-      const record = await api.chat.getGroupRecord({ group_id: answer.data })
+      scope.dialogs.showToast({ title: '创建成功！', icon: 'success', duration: 2000 })
+      const record = await scope.api.chat.getGroupRecord({ group_id: answer.data })
       if (closed()) return
       if (!isSuccess(record)) {
         void navigateTo(pageUrl('chatList'))

@@ -1,7 +1,7 @@
 // The start and applications tabs: flows grouped by category, each with its icon, and what differs
 // between the two tabs.
 import type * as v from 'valibot'
-import { api } from '@/api'
+import type { Api } from '@/api'
 import type { Checked } from '@/api/check'
 import type { flowList, flowRow } from '@/api/schemas/lists'
 import { pageUrl } from '@/routes'
@@ -40,7 +40,7 @@ export type FlowTabKind = 'start' | 'apps'
 
 interface FlowTab {
   title: string
-  request: () => Promise<Checked<typeof flowList>>
+  request: (api: Api) => Promise<Checked<typeof flowList>>
   // The highest icon number the tab shows.
   iconBound: number
   // The page a tap on a flow opens.
@@ -52,13 +52,13 @@ const LISTED = { is_active: 1, isMobile: 1 }
 export const FLOW_TABS: Record<FlowTabKind, FlowTab> = {
   start: {
     title: '启动',
-    request: () => api.getListsToStart(LISTED),
+    request: (api) => api.getListsToStart(LISTED),
     iconBound: 57,
     target: (f) => pageUrl('detailsStart', { flowId: f.flow_id }),
   },
   apps: {
     title: '应用',
-    request: () => api.getListsToList(LISTED),
+    request: (api) => api.getListsToList(LISTED),
     iconBound: 92,
     target: (f) => pageUrl('dataList', { flow_id: f.flow_id, flow_name: f.flow_name }),
   },

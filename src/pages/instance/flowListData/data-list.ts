@@ -2,9 +2,9 @@
 // settings, the display mode, the filters, the record actions and the cell popups.
 
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
-import { api, failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { decodeFormContent, type FormItem, type TableColumn as FormTableColumn } from '@/form/core'
-import { showModal, showToast } from '@/platform/dialogs'
 import { setNavigationBarTitle, type PageInstance } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -98,8 +98,6 @@ function newRows(loaded: readonly RecordRow[], rows: readonly RecordRow[]): Reco
   return rows.filter((r) => r.instance_id === undefined || !ids.has(r.instance_id))
 }
 
-const infoModal = (content: string) => showModal({ title: '信息', content, showCancel: false })
-
 function readModes(): Record<string, DisplayMode> {
   const raw = getStorageSync<unknown>(DATA_LIST_MODE_KEY)
   const record = storedRecord(raw) ?? {}
@@ -108,7 +106,7 @@ function readModes(): Record<string, DisplayMode> {
   return out
 }
 
-export function useDataList(page: PageInstance | undefined, hooks: DataListHooks = {}) {
+export function useDataList(page: PageInstance | undefined, hooks: DataListHooks = {}, deps: PageScopeDeps = {}) {
   const flowId = ref('')
   const flowName = ref('')
   const fromHome = ref(false)
@@ -144,7 +142,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   const imagePopup = ref<ImagePopup | null>(null)
   const filePopup = ref<FilePopup | null>(null)
 
-  let closed = false
+  const scope = usePageScope(deps)
+  const infoModal = (content: string) => scope.dialogs.showModal({ title: '信息', content, showCancel: false })
   // Each load that replaces the rows takes the next number; a page added by load more lands only
   // while no replacing load started after it.
   let replacing = 0
@@ -181,8 +180,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   }
 
   async function getButtonList(): Promise<void> {
-    const answer = await api.getMenuButton(userId.value)
-    if (closed || answer === undefined) return
+    const answer = await scope.api.getMenuButton(userId.value)
+    if (scope.closed || answer === undefined) return
     if (isSuccess(answer)) {
       buttonList.value = answer.data?.buttonList ?? []
     } else {
@@ -191,8 +190,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   }
 
   async function getFields(): Promise<void> {
-    const answer = await api.getFlowFormRecord(flowId.value)
-    if (closed || answer === undefined) return
+    const answer = await scope.api.getFlowFormRecord(flowId.value)
+    if (scope.closed || answer === undefined) return
     if (!isSuccess<{ form_content?: unknown }>(answer)) {
       void infoModal(failureInfo(answer) ?? '')
       return
@@ -219,12 +218,12 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   async function getFieldsForLinkSelector(): Promise<void> {
     const fields = await formFieldsOfFlow(flowId.value)
-    if (!closed && fields) fullFieldsData.value = fields
+    if (!scope.closed && fields) fullFieldsData.value = fields
   }
 
   async function getMobileListConfig(): Promise<void> {
-    const answer = await api.getMobileListConfig({ flow_id: flowId.value })
-    if (closed || answer === undefined) return
+    const answer = await scope.api.getMobileListConfig({ flow_id: flowId.value })
+    if (scope.closed || answer === undefined) return
     const outcome = applyListConfigAnswer(details.value, mode.value, answer)
     details.value = outcome.config
     if (outcome.lockMode) isDisabled.value = true
@@ -237,7 +236,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   // Formats the rows for the table: the first ones at once, all of them a second later unless a
   // newer formatting came first. A page added by load more shows with the rows before it at once.
   async function getTableModuleData(rows: RecordRow[], added: boolean, current: () => boolean): Promise<void> {
-    const answer = await api.getDataFields({ flow_id: flowId.value })
+    const answer = await scope.api.getDataFields({ flow_id: flowId.value })
     if (!current() || answer === undefined) return
     if (!isSuccess(answer)) {
       void infoModal(failureInfo(answer) ?? '')
@@ -265,7 +264,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     } else {
       finalTableData.value = formatted.slice(0, FIRST_ROWS)
       fullTableTimer = setTimeout(() => {
-        if (!closed && seq === formatting) finalTableData.value = formatted
+        if (!scope.closed && seq === formatting) finalTableData.value = formatted
       }, FULL_TABLE_DELAY)
     }
     if (!added) hooks.onReplaced?.()
@@ -287,15 +286,15 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     const body = loadRequest(condition.value, searchCondition.value, screenList.value, flowId.value, requested)
     if (m === 'all' || m === 'searchCondition') storeProjectFilter()
     const seq = adding ? replacing : ++replacing
-    const current = () => !closed && seq === replacing
+    const current = () => !scope.closed && seq === replacing
     if (adding) loadingMore = true
-    const answer = await api.getDataLists(body)
+    const answer = await scope.api.getDataLists(body)
     if (adding) loadingMore = false
     if (!current() || answer === undefined) return
     if (!isSuccess(answer)) {
       const info = failureInfo(answer) ?? ''
       if (info === ENUMERATION_CHANGED) return
-      if (adding) showToast('加载失败')
+      if (adding) scope.dialogs.showToast('加载失败')
       formatting++
       clearTimeout(fullTableTimer)
       formattedAll = []
@@ -321,7 +320,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     // the table shows its first rows before the rest: their end is not the list's
     if (loadingMore || finalTableData.value.length < tableData.value.length) return
     if (total.value > tableData.value.length) {
-      showToast('正在加载...')
+      scope.dialogs.showToast('正在加载...')
       void getFlowDetails('onReach')
     } else {
       isDone.value = true
@@ -342,8 +341,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     pageNumber.value = 1
     isDone.value = false
     const seq = ++replacing
-    const current = () => !closed && seq === replacing
-    const answer = await api.getDataLists(searchRequest(filter, searchCondition.value, screenList.value, flowId.value))
+    const current = () => !scope.closed && seq === replacing
+    const answer = await scope.api.getDataLists(searchRequest(filter, searchCondition.value, screenList.value, flowId.value))
     if (!current() || answer === undefined) return
     if (!isSuccess(answer)) {
       void infoModal(failureInfo(answer) ?? '')
@@ -363,7 +362,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   function claimOptions(key: string): () => boolean {
     const n = (optionRequests.get(key) ?? 0) + 1
     optionRequests.set(key, n)
-    return () => !closed && optionRequests.get(key) === n
+    return () => !scope.closed && optionRequests.get(key) === n
   }
 
   async function getPresetOptions(filter: ScreenFilter): Promise<void> {
@@ -409,10 +408,10 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     if (deleting.has(id)) return
     deleting.add(id)
     try {
-      const { confirm } = await showModal({ title: '提示', content: '确认删除?', showCancel: true })
-      if (!confirm || closed) return
-      const answer = await api.delRecord(row.instance_id)
-      if (closed || answer === undefined) return
+      const { confirm } = await scope.dialogs.showModal({ title: '提示', content: '确认删除?', showCancel: true })
+      if (!confirm || scope.closed) return
+      const answer = await scope.api.delRecord(row.instance_id)
+      if (scope.closed || answer === undefined) return
       if (isSuccess(answer)) void getFlowDetails('deleteOne')
       else void infoModal(failureInfo(answer) ?? '')
     } finally {
@@ -431,12 +430,12 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   async function showTableData(instanceId: unknown, column: DataFieldDescriptor): Promise<void> {
     const seq = ++popupRequest
-    const answer = await api.getDataRecord(instanceId)
-    if (closed || seq !== popupRequest || !isSuccess<{ form_content?: unknown; form_data?: unknown }>(answer)) return
+    const answer = await scope.api.getDataRecord(instanceId)
+    if (scope.closed || seq !== popupRequest || !isSuccess<{ form_content?: unknown; form_data?: unknown }>(answer)) return
     const content = decodeFormContent(answer.data?.form_content)
     const data = storedRecord(answer.data?.form_data === '' ? '{}' : answer.data?.form_data)
     if (!content.ok || !data) {
-      showToast({ title: MALFORMED_ANSWER, icon: 'error' })
+      scope.dialogs.showToast({ title: MALFORMED_ANSWER, icon: 'error' })
       return
     }
     const value = data[column.prop]
@@ -469,7 +468,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     modelValue.value = readModes()
     void getButtonList()
     const projects = await loadProjectOptions()
-    if (closed) return
+    if (scope.closed) return
     searchOptions.value = projects.options
     noSearchOptions.value = projects.locked
     const taken = takeOverFilters(getStorageSync(CONDITION_KEY), getStorageSync(LINK_TO_CONDITION_KEY), fromHome.value, flowId.value)
@@ -486,14 +485,14 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     }
     // a filter taken over is encoded by the flow's screen filters: they are known before it is sent
     if (Object.keys(condition.value).length) await getMobileListConfig()
-    if (closed) return
+    if (scope.closed) return
     const code = searchCondition.value[filterNames.p_id]
     void getFlowDetails(code === undefined || code === ALL_PROJECTS ? 'all' : 'searchCondition')
   }
 
   // Leaving the page: nothing lands any more, and the searched filter goes.
   function close(): void {
-    closed = true
+    scope.close()
     clearTimeout(fullTableTimer)
     removeStorageSync(CONDITION_KEY)
   }

@@ -1,10 +1,10 @@
 // Paging through the user's instances: the submitted and the reviewed list.
 import { ref, shallowRef } from 'vue'
 import type * as v from 'valibot'
-import { api, failureInfo, isSuccess } from '@/api'
+import { failureInfo, isSuccess, type Api } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import type { Checked } from '@/api/check'
 import type { instanceList, instanceRow } from '@/api/schemas/lists'
-import { showToast } from '@/platform/dialogs'
 import { pageUrl } from '@/routes'
 
 const PAGE_SIZE = 10
@@ -14,9 +14,9 @@ export type InstanceListKind = 'submit' | 'review'
 export type InstanceRow = v.InferOutput<typeof instanceRow>
 
 // The request of each list.
-const INSTANCE_LISTS: Record<InstanceListKind, (body: { page: number; rows: number }) => Promise<Checked<typeof instanceList>>> = {
-  submit: (body) => api.getListsMySubmit(body),
-  review: (body) => api.getListsMyReview(body),
+const INSTANCE_LISTS: Record<InstanceListKind, (api: Api, body: { page: number; rows: number }) => Promise<Checked<typeof instanceList>>> = {
+  submit: (api, body) => api.getListsMySubmit(body),
+  review: (api, body) => api.getListsMyReview(body),
 }
 
 // The read-only details page of an instance of the lists.
@@ -25,8 +25,7 @@ export function detailsRoute(row: InstanceRow): string {
 }
 
 // stopPullDownRefresh ends the page's pull-down once its answer is in.
-export function usePagedInstances(kind: InstanceListKind, stopPullDownRefresh: () => void = () => {}) {
-  const request = INSTANCE_LISTS[kind]
+export function usePagedInstances(kind: InstanceListKind, stopPullDownRefresh: () => void = () => {}, deps: PageScopeDeps = {}) {
   const rows = shallowRef<InstanceRow[]>([])
   const total = ref(0)
   const done = ref(false)
@@ -34,7 +33,8 @@ export function usePagedInstances(kind: InstanceListKind, stopPullDownRefresh: (
   // A pull-down starts a new generation; answers of an older one are dropped.
   let generation = 0
   let pending: number | undefined
-  let closed = false
+  const scope = usePageScope(deps)
+  const request = (body: { page: number; rows: number }) => INSTANCE_LISTS[kind](scope.api, body)
 
   // Loads the next page; true when rows were added.
   async function loadPage(fromPullDown = false): Promise<boolean> {
@@ -42,11 +42,11 @@ export function usePagedInstances(kind: InstanceListKind, stopPullDownRefresh: (
     pending = gen
     const answer = await request({ page, rows: PAGE_SIZE })
     if (fromPullDown) stopPullDownRefresh()
-    if (closed || gen !== generation) return false
+    if (scope.closed || gen !== generation) return false
     pending = undefined
     if (!isSuccess(answer)) {
       const info = failureInfo(answer)
-      if (info) showToast({ title: info, icon: 'none' })
+      if (info) scope.dialogs.showToast({ title: info, icon: 'none' })
       return false
     }
     total.value = answer.data.total ?? 0
@@ -70,7 +70,7 @@ export function usePagedInstances(kind: InstanceListKind, stopPullDownRefresh: (
     if (pending === generation) return undefined
     if (total.value > rows.value.length) return loadPage()
     done.value = true
-    showToast({ title: '我也是有底线的哦！', icon: 'none' })
+    scope.dialogs.showToast({ title: '我也是有底线的哦！', icon: 'none' })
     return undefined
   }
 
@@ -81,7 +81,7 @@ export function usePagedInstances(kind: InstanceListKind, stopPullDownRefresh: (
   }
 
   function close(): void {
-    closed = true
+    scope.close()
   }
 
   return { rows, total, done, loadPage, refresh, reachBottom, loadMoreIfAny, close }

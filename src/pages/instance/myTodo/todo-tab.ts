@@ -1,8 +1,8 @@
 // State and loading of the to-do tab: the project and remark filter, the to-do list and its cards
 // grouped by flow, the active flow and the badges.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { api, isSuccess } from '@/api'
-import { hideLoading, showLoading } from '@/platform/dialogs'
+import { isSuccess } from '@/api'
+import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
 import { setBadgeNumber } from '@/app/push-client'
@@ -49,7 +49,7 @@ function requestFilter(condition: Record<string, unknown>): Record<string, unkno
   return out
 }
 
-export function useTodoTab(options: TodoTabOptions = {}) {
+export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {}) {
   const condition = reactive<Record<string, unknown>>({ project_code: '' })
   const filter = reactive<{ label: string; p_id: string; p_name: string }>({ ...FILTER_DEFAULTS })
   const projects = shallowRef<ProjectOption[]>([{ project_name: ALL_PROJECTS, project_code: ALL_PROJECTS }])
@@ -63,7 +63,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
   let reentered = false
   // Each load takes the next number; only the latest load's answers land.
   let latest = 0
-  let closed = false
+  const scope = usePageScope(deps)
   const openPage = tapOpener()
 
   const activeGroup = computed(() => groups.value.find((g) => g.flowId === activeFlowId.value))
@@ -74,7 +74,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
 
   async function loadProjects(): Promise<void> {
     const { options: list, locked } = await loadProjectOptions()
-    if (closed) return
+    if (scope.closed) return
     projects.value = list
     projectsLocked.value = locked
     projectsLoaded = true
@@ -83,7 +83,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
   // The start sequence: project options, numbering, then the stored filter or "全部".
   async function start(): Promise<void> {
     await loadProjects()
-    if (closed) return
+    if (scope.closed) return
     isNumber.value = readIsNumber()
     const stored = readSearchCondition()
     if (stored) {
@@ -117,8 +117,8 @@ export function useTodoTab(options: TodoTabOptions = {}) {
 
   async function run(mode: LoadMode): Promise<void> {
     const seq = ++latest
-    const current = () => !closed && seq === latest
-    showLoading({ title: '加载中...' })
+    const current = () => !scope.closed && seq === latest
+    scope.dialogs.showLoading({ title: '加载中...' })
     remarkOpen.value = false
     const early = mode === 'search' && !projectsLoaded
     const labels = { label: filter.label, p_id: filter.p_id, p_name: filter.p_name }
@@ -126,11 +126,11 @@ export function useTodoTab(options: TodoTabOptions = {}) {
       mode === 'refresh' || early ? { condition: { project_code: ALL_PROJECTS }, ...labels } : { condition: { ...condition }, ...labels },
     )
     const sent = early ? {} : requestFilter(condition)
-    const answer = await api.getListsMyTodo(sent)
+    const answer = await scope.api.getListsMyTodo(sent)
     if (mode === 'refresh') options.stopPullDownRefresh?.()
     if (!current()) return
     if (!isSuccess(answer)) {
-      hideLoading()
+      scope.dialogs.hideLoading()
       return
     }
     // no total leaves the badge as it was
@@ -138,23 +138,23 @@ export function useTodoTab(options: TodoTabOptions = {}) {
     if (typeof total === 'number' && total > 0) {
       setTabBarBadge(TODO_TAB_INDEX, String(total))
     } else if (typeof total === 'number') {
-      hideLoading()
+      scope.dialogs.hideLoading()
       if (sent.remark === undefined) removeTabBarBadge(TODO_TAB_INDEX)
     }
     const rows: TodoRow[] = answer.data.rows
     if (rows.length === 0) {
       groups.value = []
-      hideLoading()
+      scope.dialogs.hideLoading()
       return
     }
     await buildGroups(rows, current)
   }
 
   async function buildGroups(rows: TodoRow[], current: () => boolean): Promise<void> {
-    const records = await Promise.all(rows.map((r) => api.getRecordToDo(r.instance_id)))
+    const records = await Promise.all(rows.map((r) => scope.api.getRecordToDo(r.instance_id)))
     if (!current()) return
     if (!records.every((r) => isSuccess(r))) {
-      hideLoading()
+      scope.dialogs.hideLoading()
       return
     }
     const built: TodoFlowGroup[] = []
@@ -176,7 +176,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
     if (stored === undefined || stored === null || stored === '') activeFlowId.value = built[0]?.flowId ?? ''
     else if (byFlow.has(String(stored))) activeFlowId.value = String(stored)
     scrollActiveTab()
-    hideLoading()
+    scope.dialogs.hideLoading()
   }
 
   // Each show: the push counts go to 0; the tab reloads while the reload flag is absent.
@@ -206,7 +206,7 @@ export function useTodoTab(options: TodoTabOptions = {}) {
   }
 
   function close(): void {
-    closed = true
+    scope.close()
   }
 
   return {

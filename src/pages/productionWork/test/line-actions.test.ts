@@ -86,7 +86,7 @@ describe('the dispatch query', () => {
 
 describe('collecting the attachments of a line', () => {
   it('names the files and pictures by field, and the cells of every row but the total row', async () => {
-    expect(await collectAttachments(LINE, DESCRIPTORS)).toEqual({
+    expect(await collectAttachments(LINE, DESCRIPTORS, api)).toEqual({
       ok: true,
       files: { files: { f1: 'f1.pdf', f2: 'f2.pdf' }, 'parts:0:0': { f3: 'f3.pdf' } },
       photos: { photos: { p1: 'https://files.test/p1' } },
@@ -95,7 +95,7 @@ describe('collecting the attachments of a line', () => {
 
   it('stops at the first failure', async () => {
     vi.mocked(api.getDownloadRecord).mockResolvedValueOnce(ok({ document_name: 'f1.pdf' }) as never).mockResolvedValueOnce(refused('图纸已删除') as never)
-    expect(await collectAttachments(LINE, DESCRIPTORS)).toEqual({ ok: false, answer: refused('图纸已删除') })
+    expect(await collectAttachments(LINE, DESCRIPTORS, api)).toEqual({ ok: false, answer: refused('图纸已删除') })
     expect(vi.mocked(api.getDownloadRecord)).toHaveBeenCalledTimes(2)
     expect(vi.mocked(api.getDownloadFileUrl)).not.toHaveBeenCalled()
   })

@@ -1,3 +1,4 @@
+import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const api = vi.hoisted(() => ({ getUserLists: vi.fn(), editUserInfo: vi.fn() }))
@@ -123,6 +124,20 @@ describe('profile load', () => {
     p.dispose()
     await late
     expect(getStorageSync('userInfo')).toMatchObject({ realname: '新' })
+  })
+
+  it('asks the api handed to it, and lands nothing once its component has gone', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const getUserLists = vi.fn(() => new Promise((r) => { answer = r }))
+    const scope = effectScope()
+    const p = scope.run(() => useProfile({ api: { getUserLists } as never }))!
+    const load = p.getUserInfo()
+    scope.stop()
+    answer(listAnswer(row({ realname: '卸载后' })))
+    await load
+    expect(getUserLists).toHaveBeenCalledWith({ user_id: '10001' })
+    expect(api.getUserLists).not.toHaveBeenCalled()
+    expect(p.userInfo.value).toEqual({})
   })
 
   it.each([
