@@ -8,6 +8,15 @@ import { drawForm, flush } from './mount'
 
 useDemoTenant()
 
+// The room below a long sub-table comes near the screen when a test says so.
+const nearRoom = vi.hoisted(() => ({ calls: [] as Array<() => void> }))
+vi.mock('@/platform/near-view', () => ({
+  watchNearView: (_el: Element, onNear: () => void) => {
+    nearRoom.calls.push(onNear)
+    return { recheck: () => {}, stop: () => {} }
+  },
+}))
+
 // Timers of the page run at once (the loader's and the field check's waits).
 const quickClock = { setTimeout: (fn: () => void) => setTimeout(fn, 0), clearTimeout: (h: unknown) => clearTimeout(h as number) }
 
@@ -304,6 +313,21 @@ describe('the sub-table', () => {
     expect([...document.querySelectorAll('.table-edit__button')].map((b) => b.textContent?.trim())).toEqual(buttons)
     const adds = f.box('expense_items').querySelector('.sub-table__add') !== null
     expect(adds).toBe(!lockTable && code !== 0 && code !== 2)
+  })
+
+  it('draws a long table\'s first rows, keeps the room of the others and draws them as the room comes near', async () => {
+    const f = await expanded()
+    for (let i = 0; i < 60; i++) void f.page.ops.addTableDataItem(f.item('expense_items'))
+    await f.page.settled()
+    await flush()
+    const room = () => f.box('expense_items').querySelector<HTMLElement>('.sub-table__rest')
+    expect([f.s.tableData.expense_items.length, f.rows().length]).toEqual([65, 50])
+    expect(room()?.style.height).toBe('calc(var(--rpx) * 900)')
+    nearRoom.calls.at(-1)!()
+    await flush()
+    expect(f.rows()).toHaveLength(65)
+    expect(f.rows()[64].cells[0].textContent?.trim()).toBe('汇总')
+    expect(room()).toBeNull()
   })
 
   it('copies a row without its attachments above the total row and closes the drawer', async () => {
