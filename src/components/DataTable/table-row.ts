@@ -5,9 +5,6 @@ import type { LaidColumn } from './types'
 
 export type PlacedColumn = LaidColumn & { position: number; style: StyleValue; headStyle: StyleValue }
 
-// A row key as a part of an element id: letters, digits and "-" only, no two keys alike.
-export const idPart = (key: string | number) => String(key).replace(/[^A-Za-z0-9-]/g, (c) => `_${c.codePointAt(0)?.toString(16)}_`)
-
 export const cellText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
 
 export default defineComponent({

@@ -4,6 +4,7 @@
 
 import { inject, provide, useId, type InjectionKey } from 'vue'
 import type { FormItem, TableColumn } from '@/form'
+import { elementIdPart } from '@/utils/element-id'
 import { isPercentFace } from './faces'
 
 export type Place = 'field' | 'cell' | 'readonly-field' | 'readonly-cell'
@@ -143,10 +144,9 @@ export function withValue(aria: ControlAria, valueId: string): ControlAria {
 }
 
 // Element ids of the labels of one form: its own prefix, then the parts (field name, row identity,
-// column) written with letters, digits and "-" only, so that no two parts give one id.
+// column), no two alike.
 const IDS: InjectionKey<string> = Symbol('form control ids')
-const idPart = (part: string | number) => String(part).replace(/[^A-Za-z0-9-]/g, (c) => `_${c.codePointAt(0)?.toString(16)}_`)
-export const controlId = (prefix: string, ...parts: Array<string | number>): string => [prefix, ...parts.map(idPart)].join('-')
+export const controlId = (prefix: string, ...parts: Array<string | number>): string => [prefix, ...parts.map(elementIdPart)].join('-')
 
 export function provideControlIds(): void {
   provide(IDS, useId() || 'form')
