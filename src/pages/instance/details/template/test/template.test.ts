@@ -138,6 +138,43 @@ describe('the field view', () => {
     expect([f.box('title').querySelector('.form-label'), f.box('bill_no').querySelector('.form-label__text')?.textContent]).toEqual([null, ' 单号\u00a0：：'])
   })
 
+  it('names every control by its field\'s label, read-only ones too, and says which fields are required', async () => {
+    const f = await loadForm('detailsStart', 'ins_e1003')
+    await f.tap(f.box('expense_items').querySelector('.form-label'))
+    const nameOf = (el: Element) =>
+      el.getAttribute('aria-label') ??
+      (el.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent?.replace('*', '').trim()).join(' ')
+    // each control of the form with the label of its field (in a row: of its column) and what it is named
+    const named = () =>
+      [...document.querySelectorAll('.form-template input, .form-template textarea, .form-template [role="combobox"], .form-template [role="button"]')]
+        .filter((el) => !el.closest('.com-file-upload'))
+        .map((el) => {
+          const field = f.item(el.closest<HTMLElement>('[data-field]')!.dataset.field!)
+          const cell = el.closest('td')
+          const label = cell ? field.tableConfig![cell.cellIndex - 1].label : field.label
+          return [label, nameOf(el).startsWith(label)]
+        })
+    const before = named()
+    expect(before.length).toBeGreaterThan(20)
+    expect(before.filter(([, ok]) => !ok)).toEqual([])
+    // the drawer's editors, by their columns' labels
+    await f.tap(f.box('expense_items').querySelectorAll('tbody tr')[1].querySelectorAll('td')[1])
+    const editors = [...document.querySelectorAll('.table-edit input, .table-edit textarea, .table-edit [role="combobox"], .table-edit [role="button"]')]
+      .filter((el) => !el.closest('.com-file-upload'))
+      .map((el) => [el.closest<HTMLElement>('[data-column]')!.dataset.column, nameOf(el)])
+    expect(editors).toEqual([['0', '费用项目'], ['1', '费用类别'], ['2', '数量'], ['3', '单价'], ['4', '小计'], ['5', '税率 6%'], ['6', '供应商'], ['8', '明细类别'], ['9', '发生日期']])
+    // the same once the record is approved and every field is read-only
+    f.s.details.status = 1
+    await flush()
+    expect(named().filter(([, ok]) => !ok)).toEqual([])
+    const required = (name: string) => f.box(name).querySelector('input')!.getAttribute('aria-required')
+    expect([required('title'), required('bill_no')]).toEqual(['true', null])
+    // a hidden label leaves its text as the name
+    f.item('title').cssConfig.labelShow = false
+    await flush()
+    expect(f.box('title').querySelector('input')!.getAttribute('aria-label')).toBe('标题')
+  })
+
   it('locks a field by authority, status and write condition, and hides it by authority and show condition', async () => {
     const f = await loadForm('detailsStart', 'ins_e1003')
     const amountLocked = () => readonly(f.box('amount').querySelector('input'))
