@@ -32,8 +32,8 @@ const MODULE_TYPES: Readonly<Record<string, TypeEntry>> = {
   statistics: { load: lazy(() => import('./modules/ModuleCalcTable.vue')), pageData: ['moduleList', 'tableTopo'] },
 }
 
-// The components loaded so far; null for a type whose code could not be loaded (tried again by
-// the next page that names it).
+// The components loaded so far; null for a type whose code could not be loaded (its modules keep
+// an empty box until a later try brings it).
 const loaded = shallowReactive(new Map<string, Component | null>([['nest', ModuleNest]]))
 const pending = new Map<string, Promise<void>>()
 
@@ -43,7 +43,6 @@ function loadType(type: string): Promise<void> {
   if (loaded.get(type)) return Promise.resolve()
   let p = pending.get(type)
   if (!p) {
-    if (loaded.get(type) === null) loaded.delete(type)
     p = MODULE_TYPES[type]
       .load()
       .then(
