@@ -18,6 +18,13 @@ interface TypeEntry {
 
 const lazy = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
 
+// A view that draws charts, with the chart library fetched at the same time (its own load tells
+// a failure when the chart is drawn).
+export function withChartLibrary<T>(view: Promise<T>): Promise<T> {
+  void import('@/components/ChartView').then((m) => m.loadChartLibrary()).catch(() => undefined)
+  return view
+}
+
 const MODULE_TYPES: Readonly<Record<string, TypeEntry>> = {
   text: { load: lazy(() => import('./modules/ModuleText.vue')), pageData: [] },
   number: { load: lazy(() => import('./modules/ModuleNumber.vue')), pageData: ['moduleList', 'numberTopo'] },
@@ -25,7 +32,7 @@ const MODULE_TYPES: Readonly<Record<string, TypeEntry>> = {
   img: { load: lazy(() => import('./modules/ModuleImg.vue')), pageData: [] },
   carousel: { load: lazy(() => import('./modules/ModuleCarousel.vue')), pageData: [] },
   list: { load: lazy(() => import('./modules/ModuleList.vue')), pageData: [] },
-  chart: { load: lazy(() => import('./modules/ModuleChart.vue')), pageData: [] },
+  chart: { load: lazy(() => withChartLibrary(import('./modules/ModuleChart.vue'))), pageData: [] },
   nest: { load: () => Promise.resolve(ModuleNest), pageData: ['moduleList', 'list', 'numberTopo', 'tableTopo'] },
   filter: { load: lazy(() => import('./modules/ModuleFilter.vue')), pageData: [] },
   table: { load: lazy(() => import('./modules/ModuleTable.vue')), pageData: [] },
