@@ -12,7 +12,7 @@ import { getMobileListConfig2 } from '@/lists/list-config'
 import {
   ALL_PROJECTS, FILTER_DEFAULTS, loadProjectOptions, readSearchCondition, storeSearchCondition, type ProjectOption,
 } from '@/lists/project-filter'
-import { buildCard, cardSettings, todoRoute, type TodoCard, type TodoFlowGroup, type TodoRow } from './todo-cards'
+import { buildCard, cardSettings, fieldsDecoder, todoRoute, type TodoCard, type TodoFlowGroup, type TodoRow } from './todo-cards'
 import { TODO_RELOAD_KEY } from '@/form'
 import { TODO_LIST_CONFIG_KEY } from '@/tenant/login-state'
 
@@ -150,27 +150,43 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     await buildGroups(rows, current)
   }
 
+  // The card settings of every flow are asked for at once, beside the task records; each card is
+  // built as soon as its record and its flow's settings are in. The groups come in the rows' order
+  // and replace the list in one step, once every record has answered.
   async function buildGroups(rows: TodoRow[], current: () => boolean): Promise<void> {
-    const records = await Promise.all(rows.map((r) => scope.api.getRecordToDo(r.instance_id)))
+    const settingsOf = new Map<string, Promise<ReturnType<typeof cardSettings>>>()
+    for (const row of rows) {
+      if (!settingsOf.has(row.flow_id)) settingsOf.set(row.flow_id, getMobileListConfig2(row.flow_id).then(cardSettings))
+    }
+    const fieldsOf = fieldsDecoder()
+    let failed = false
+    const cards = await Promise.all(
+      rows.map(async (row) => {
+        const answer = await scope.api.getRecordToDo(row.instance_id)
+        if (!isSuccess(answer)) failed = true
+        if (failed || !current()) return undefined
+        const settings = await settingsOf.get(row.flow_id)!
+        return failed || !current() ? undefined : buildCard(row, answer.data, settings, fieldsOf)
+      }),
+    )
+    const settings = new Map<string, ReturnType<typeof cardSettings>>()
+    for (const [flowId, pending] of settingsOf) settings.set(flowId, await pending)
     if (!current()) return
-    if (!records.every((r) => isSuccess(r))) {
+    if (failed) {
       scope.dialogs.hideLoading()
       return
     }
     const built: TodoFlowGroup[] = []
     const byFlow = new Map<string, TodoFlowGroup>()
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i]
+    rows.forEach((row, i) => {
       let group = byFlow.get(row.flow_id)
       if (!group) {
-        const settings = cardSettings(await getMobileListConfig2(row.flow_id))
-        if (!current()) return
-        group = { categoryName: row.flow_name, flowId: row.flow_id, cardConfig: settings, flowlist: [] }
+        group = { categoryName: row.flow_name, flowId: row.flow_id, cardConfig: settings.get(row.flow_id)!, flowlist: [] }
         byFlow.set(row.flow_id, group)
         built.push(group)
       }
-      group.flowlist.push(buildCard(row, records[i]!.data, group.cardConfig))
-    }
+      group.flowlist.push(cards[i]!)
+    })
     groups.value = built
     const stored = getStorageSync<unknown>(ACTIVE_FLOW_KEY)
     if (stored === undefined || stored === null || stored === '') activeFlowId.value = built[0]?.flowId ?? ''
