@@ -163,7 +163,10 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     const cards = await Promise.all(
       rows.map(async (row) => {
         const answer = await scope.api.getRecordToDo(row.instance_id)
-        if (!isSuccess(answer)) failed = true
+        if (!isSuccess(answer)) {
+          failed = true
+          return undefined
+        }
         if (failed || !current()) return undefined
         const settings = await settingsOf.get(row.flow_id)!
         return failed || !current() ? undefined : buildCard(row, answer.data, settings, fieldsOf)
