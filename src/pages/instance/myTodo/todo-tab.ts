@@ -5,6 +5,7 @@ import { isSuccess } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
+import { afterNextPaint } from '@/platform/frames'
 import { setBadgeNumber } from '@/app/push-client'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_TAB_INDEX } from '@/app/todo-badge'
@@ -19,6 +20,10 @@ import { TODO_LIST_CONFIG_KEY } from '@/tenant/login-state'
 type LoadMode = 'search' | 'all' | 'refresh'
 
 const ACTIVE_FLOW_KEY = 'mobileMyTodoActiveFlowItem'
+
+// Cards drawn at once when a new list comes in: more than a screen holds; the rest follow once
+// that screen is painted.
+const FIRST_DRAWN = 10
 
 interface TodoTabOptions {
   // Scrolls the active flow's tab into view (the page's DOM).
@@ -69,6 +74,10 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   const activeGroup = computed(() => groups.value.find((g) => g.flowId === activeFlowId.value))
   // The active flow's cards, or every card when no flow is active.
   const shownCards = computed<TodoCard[]>(() => activeGroup.value?.flowlist ?? groups.value.flatMap((g) => g.flowlist))
+
+  // How many of the shown cards are drawn.
+  const drawn = ref(Infinity)
+  const drawnCards = computed(() => shownCards.value.slice(0, drawn.value))
 
   const scrollActiveTab = () => void nextTick(() => options.scrollActiveTab?.())
 
@@ -191,6 +200,10 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
       group.flowlist.push(cards[i]!)
     })
     groups.value = built
+    drawn.value = FIRST_DRAWN
+    afterNextPaint(() => {
+      if (!scope.closed && groups.value === built) drawn.value = Infinity
+    })
     const stored = getStorageSync<unknown>(ACTIVE_FLOW_KEY)
     if (stored === undefined || stored === null || stored === '') activeFlowId.value = built[0]?.flowId ?? ''
     else if (byFlow.has(String(stored))) activeFlowId.value = String(stored)
@@ -229,7 +242,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   }
 
   return {
-    condition, filter, projects, projectsLocked, isNumber, groups, activeFlowId, activeGroup, shownCards, remarkOpen,
+    condition, filter, projects, projectsLocked, isNumber, groups, activeFlowId, activeGroup, shownCards, drawnCards, remarkOpen,
     start, load, onShow, chooseFlow, chooseProject, openTask, close,
   }
 }

@@ -138,6 +138,18 @@ describe('to-do tab loading', () => {
     t.stop()
   })
 
+  it('draws a screen of cards first and the rest once it is painted', async () => {
+    const rows = Array.from({ length: 14 }, (_, i) => row(`i${i}`, 'fa'))
+    todoAnswer = () => ok({ total: rows.length, rows })
+    const t = tab()
+    await t.start()
+    await settle()
+    expect(t.shownCards.value).toHaveLength(14)
+    expect(t.drawnCards.value.map((c) => c.instance_id)).toEqual(rows.slice(0, 10).map((r) => r.instance_id))
+    await vi.waitFor(() => expect(t.drawnCards.value).toHaveLength(14))
+    t.stop()
+  })
+
   it('keeps the cards when a task record fails, and the badge when the list fails', async () => {
     const t = tab()
     await t.start()
