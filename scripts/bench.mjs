@@ -300,6 +300,7 @@ async function benchTodoTab() {
   }
   const byPath = new Map()
   for (const r of sent) byPath.set(r.path, (byPath.get(r.path) ?? 0) + 1)
+  if (byPath.get('/WorkflowInstance/GetRecordToDo') !== TASKS) throw new Error('the tab did not ask for every task record')
   const [all, floor] = [median(shown), median(alone)]
   console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; its ${sent.length} requests alone ${floor.toFixed(1)} ms; ratio ${(all / floor).toFixed(2)} (median of ${RUNS})`)
   console.log(`             ${[...byPath].map(([path, n]) => `${n}× ${path}`).join(', ')}`)
@@ -334,20 +335,27 @@ function recordRequests(page, root) {
   }
 }
 
-// Sends the recorded requests again from the page, alone; the ms from the first sent to the last answered.
-function replayRequests(page, sent) {
-  return page.evaluate(async (sent) => {
+// Sends the recorded requests again from the page, alone; the ms from the first sent to the last
+// answered. Each answer must be a success, as the page's were.
+async function replayRequests(page, sent) {
+  const { ms, refused } = await page.evaluate(async (sent) => {
     const done = []
+    const bodies = []
     const t0 = performance.now()
     sent.forEach((r, j) => {
       done[j] = Promise.all(r.after.map((i) => done[i])).then(async () => {
         const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body })
-        await res.arrayBuffer()
+        bodies[j] = await res.arrayBuffer()
       })
     })
     await Promise.all(done)
-    return performance.now() - t0
+    const ms = performance.now() - t0
+    const text = new TextDecoder()
+    const refused = sent.filter((_, j) => JSON.parse(text.decode(bodies[j])).code !== 'Success').map((r) => r.path)
+    return { ms, refused }
   }, sent)
+  if (refused.length) throw new Error('the replay was refused: ' + refused.join(', '))
+  return ms
 }
 
 // Data list: the 1,000 demo orders in table mode. Time from the tap on the flow in the applications
