@@ -259,7 +259,9 @@ try {
 }
 
 // To-do tab: 200 tasks from the demo tenant on loopback, time from the tab's tap until every card
-// is shown, beside the to-do list request alone.
+// is shown, beside every request the tab sent (the projects, the list, the 200 records, the card
+// settings) replayed alone from the same page: the same bodies in the same order, each sent once the
+// requests that had answered before the tab sent it have answered again.
 async function benchTodoTab() {
   const TASKS = 200
   const { app, state } = await startTenant()
@@ -272,35 +274,88 @@ async function benchTodoTab() {
     userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,
   }
   const shown = []
-  const listAlone = []
+  const alone = []
+  let sent = []
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await openPhone(storage)
       await page.locator('[data-route="pages/home/home"]').waitFor()
-      const t0 = await page.evaluate(() => performance.now())
+      const record = recordRequests(page, base + 'demo/')
+      // the tap's own time, not the driver's way to it
+      await page.evaluate(() => document.addEventListener('click', (e) => (window.__tapAt = e.timeStamp), { capture: true, once: true }))
       await page.locator('.zv-tab-bar__item').nth(1).click()
       const handle = await page.waitForFunction(
         (n) => document.querySelectorAll('[data-route="pages/instance/myTodo/myTodo"] .todo-card').length === n && performance.now(),
         TASKS,
         { polling: 'raf', timeout: 60_000 },
       )
+      const t0 = await page.evaluate(() => window.__tapAt)
       shown.push((await handle.jsonValue()) - t0)
-      listAlone.push(
-        await page.evaluate(async ({ url, token }) => {
-          const t = performance.now()
-          const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: '{}' })
-          const body = await r.json()
-          if (body.data.total !== 200) throw new Error('unexpected to-do total ' + body.data.total)
-          return performance.now() - t
-        }, { url: base + 'demo/WorkflowInstance/GetListsMyTodo', token: storage.token }),
-      )
+      sent = record.stop()
+      alone.push(await replayRequests(page, sent))
       await context.close()
     }
   } finally {
     await app.close()
   }
-  const [all, list] = [median(shown), median(listAlone)]
-  console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
+  const byPath = new Map()
+  for (const r of sent) byPath.set(r.path, (byPath.get(r.path) ?? 0) + 1)
+  if (byPath.get('/WorkflowInstance/GetRecordToDo') !== TASKS) throw new Error('the tab did not ask for every task record')
+  const [all, floor] = [median(shown), median(alone)]
+  console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; its ${sent.length} requests alone ${floor.toFixed(1)} ms; ratio ${(all / floor).toFixed(2)} (median of ${RUNS})`)
+  console.log(`             ${[...byPath].map(([path, n]) => `${n}× ${path}`).join(', ')}`)
+}
+
+// Records the API requests a page sends under `root` from now on: for each its method, headers and
+// body, and the earlier requests that had finished by the time it was sent.
+function recordRequests(page, root) {
+  const sent = []
+  const index = new Map()
+  const finished = []
+  const onRequest = (r) => {
+    if (!r.url().startsWith(root) || !['fetch', 'xhr'].includes(r.resourceType())) return
+    const h = r.headers()
+    const headers = Object.fromEntries(['authorization', 'content-type'].filter((k) => h[k] !== undefined).map((k) => [k, h[k]]))
+    index.set(r, sent.length)
+    sent.push({ url: r.url(), path: new URL(r.url()).pathname.replace(/^\/demo/, ''), method: r.method(), headers, body: r.postData() ?? undefined, after: [...finished] })
+  }
+  const onDone = (r) => {
+    if (index.has(r)) finished.push(index.get(r))
+  }
+  page.on('request', onRequest)
+  page.on('requestfinished', onDone)
+  page.on('requestfailed', onDone)
+  return {
+    stop() {
+      page.off('request', onRequest)
+      page.off('requestfinished', onDone)
+      page.off('requestfailed', onDone)
+      return sent
+    },
+  }
+}
+
+// Sends the recorded requests again from the page, alone; the ms from the first sent to the last
+// answered. Each answer must be a success, as the page's were.
+async function replayRequests(page, sent) {
+  const { ms, refused } = await page.evaluate(async (sent) => {
+    const done = []
+    const bodies = []
+    const t0 = performance.now()
+    sent.forEach((r, j) => {
+      done[j] = Promise.all(r.after.map((i) => done[i])).then(async () => {
+        const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body })
+        bodies[j] = await res.arrayBuffer()
+      })
+    })
+    await Promise.all(done)
+    const ms = performance.now() - t0
+    const text = new TextDecoder()
+    const refused = sent.filter((_, j) => JSON.parse(text.decode(bodies[j])).code !== 'Success').map((r) => r.path)
+    return { ms, refused }
+  }, sent)
+  if (refused.length) throw new Error('the replay was refused: ' + refused.join(', '))
+  return ms
 }
 
 // Data list: the 1,000 demo orders in table mode. Time from the tap on the flow in the applications
