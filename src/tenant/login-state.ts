@@ -1,5 +1,6 @@
 // The login state in storage: written by a successful login, removed by log-out and a
 // password change.
+import { removeSavedFile } from '@/platform/files'
 import { getStorageKeys, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_NUMBERED_TENANT_PATHS } from '@/settings'
 import { dropHandovers } from './startup-handover'
@@ -93,20 +94,14 @@ export function clearLoginState(): void {
 export const CHAT_FILE_KEY_PREFIX = 'file_'
 
 // Drops the saved copies of chat files with their keys: a copy belongs to the user and the tenant
-// that downloaded it. The file code loads only when there is a copy to remove.
+// that downloaded it.
 function dropSavedChatFiles(): void {
-  const paths: string[] = []
   for (const key of getStorageKeys()) {
     if (!key.startsWith(CHAT_FILE_KEY_PREFIX)) continue
     const path = getStorageSync<unknown>(key)
     removeStorageSync(key)
-    if (typeof path === 'string' && path !== '') paths.push(path)
+    if (typeof path === 'string' && path !== '') void removeSavedFile(path)
   }
-  if (paths.length === 0) return
-  import('@/platform/files').then(
-    ({ removeSavedFile }) => paths.forEach((path) => void removeSavedFile(path)),
-    (e: unknown) => console.error('[tenant/login-state.ts] saved chat files not removed', e),
-  )
 }
 
 // The keys of a JSON object text at its top level, in the order the text writes them

@@ -75,12 +75,12 @@ describe('saved chat files', () => {
     ['at log-out', () => clearLoginState()],
     ['at a change of tenant', () => clearTenantState()],
     ['when another user logs in after an expired login', () => storeLogin({ accessToken: 't2', userInfo: { user_id: 8, username: 'v' }, user_id: 8 }, 1)],
-  ])('are dropped with their files %s', async (_case, end) => {
+  ])('are dropped with their files %s', (_case, end) => {
     setStorageSync('userInfo', { user_id: 7, username: 'u' })
     download()
     end()
     expect(getStorageKeys().filter((k) => k.startsWith('file_'))).toEqual([])
-    await vi.waitFor(() => expect(removed.sort()).toEqual(['_doc/saved/a', '_doc/saved/b']))
+    expect(removed.sort()).toEqual(['_doc/saved/a', '_doc/saved/b'])
   })
 
   it('stay for the same user logging in again', () => {
