@@ -7,6 +7,7 @@ import { onAppLaunch, onAppShow, startAppLifecycle, whenAtRest } from './platfor
 import { setStorageFullHandler } from './platform/storage'
 import { preloadDialogs, showToast } from './platform/dialogs'
 import { TEST_HOOKS } from './platform/test-hooks'
+import { storedTenantBase } from './api/credentials'
 import { gateAddress } from './tenant/login-gate'
 import { TEST_PAGES } from './test-pages'
 
@@ -31,7 +32,8 @@ const loading = firstPageAtRest
     s.installPageServices(app)
     return (startup = s)
   })
-onAppLaunch(() => loading.then((s) => s.launch()))
+const tenantAtStart = storedTenantBase() !== ''
+onAppLaunch(() => loading.then((s) => s.launch({ tenantAtStart })))
 onAppShow(() => (startup ? startup.show() : loading.then((s) => s.show())))
 
 app.mount('#app')
