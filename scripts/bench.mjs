@@ -564,48 +564,68 @@ async function benchFormTemplate() {
 }
 
 // First start (no tenant, no login) at 4x CPU throttling in a 390 px window: time from the start
-// of the load until the login page's tenant input is ready to type in (drawn, on top at its centre,
-// its popup done sliding in, and so for good), beside the bare page of the same controls. The
-// loads alternate, each in a fresh context (empty storage and cache).
+// of the load until the login page's tenant input is ready to type in (see `readyProbe`), and the
+// gzipped JS loaded by then, beside the bare page of the same controls. The loads alternate, each
+// in a fresh context (empty storage and cache); the first of each warms up and is not counted.
 async function benchFirstStart() {
   const LOADS = 9
   const { app } = await startTenant()
   const ofApp = []
   const ofBare = []
   try {
-    for (let run = 0; run < LOADS; run++) {
+    for (let run = 0; run <= LOADS; run++) {
       const order = run % 2 ? [ofBare, ofApp] : [ofApp, ofBare]
-      for (const times of order) times.push(await inputReady(times === ofApp ? base : base + 'bare-login/'))
+      for (const loads of order) {
+        const load = await inputReady(loads === ofApp ? base : base + 'bare-login/')
+        if (run > 0) loads.push(load)
+      }
     }
   } finally {
     await app.close()
   }
-  const [a, b] = [median(ofApp), median(ofBare)]
+  const [a, b] = [median(ofApp.map((l) => l.readyAt)), median(ofBare.map((l) => l.readyAt))]
+  const [ja, jb] = [median(ofApp.map((l) => l.js)), median(ofBare.map((l) => l.js))]
   console.log(`first start  the login page's input ready ${a.toFixed(0)} ms at 4x CPU throttling; the bare page of its controls`)
   console.log(`             ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)} (medians of ${LOADS} loads each)`)
+  console.log(`             JS loaded by then ${kb(ja)} gzip, the bare page's ${kb(jb)}; ratio ${(ja / jb).toFixed(2)}`)
 }
 
-// One load; the time the input became ready, once it has stayed so for a while.
+// Run in the page at every frame: the tenant input is ready when it is enabled, wholly inside the
+// viewport, what a tap at its centre reaches, and at rest (no animation or transition running or
+// pending on it or any ancestor, nor a Vue transition's classes that start one).
+function readyProbe() {
+  const MOVING = /-(enter|leave)-(from|active|to)(\s|$)/
+  let seen = null
+  const atRest = (input) => {
+    for (let el = input; el; el = el.parentElement) {
+      if (MOVING.test(el.className)) return false
+      if (el.getAnimations().some((an) => an.pending || an.playState === 'running')) return false
+    }
+    return true
+  }
+  const isReady = (input) => {
+    if (!input || input.disabled) return false
+    const r = input.getBoundingClientRect()
+    if (!(r.width > 0 && r.height > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth)) return false
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === input && atRest(input)
+  }
+  const tick = () => {
+    const input = document.querySelector('input[placeholder="请输入租户地址"]')
+    const ready = isReady(input)
+    if (!ready) window.__readyAt = undefined
+    else if (window.__readyAt === undefined || input !== seen) window.__readyAt = performance.now()
+    seen = ready ? input : null
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+// One load: the time the input became ready, once it has stayed so for a while, and the gzipped
+// size of the scripts that had arrived by then.
 async function inputReady(url) {
   const STAYS = 1500
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  await context.addInitScript(() => {
-    let seen = null
-    const tick = () => {
-      const input = document.querySelector('.tenant-popup input[name="tenanted"]')
-      const popup = input?.closest('.van-popup')
-      let ready = false
-      if (input && popup && !/-(enter|leave)-active/.test(popup.className)) {
-        const r = input.getBoundingClientRect()
-        ready = r.height > 0 && r.bottom <= innerHeight && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === input
-      }
-      if (!ready) window.__readyAt = undefined
-      else if (window.__readyAt === undefined || input !== seen) window.__readyAt = performance.now()
-      seen = ready ? input : null
-      requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })
+  await context.addInitScript(readyProbe)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -616,8 +636,18 @@ async function inputReady(url) {
     { polling: 100, timeout: 60_000 },
   )
   const readyAt = await handle.jsonValue()
+  const scripts = await page.evaluate(
+    (t) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= t && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname),
+    readyAt,
+  )
   await context.close()
-  return readyAt
+  const js = [...new Set(scripts)].reduce((n, path) => n + gzipOf(join(LOOPBACK_OUT, decodeURIComponent(path))), 0)
+  return { readyAt, js }
+}
+
+function gzipOf(file) {
+  if (!existsSync(file)) throw new Error(`the bench cannot size ${file}`)
+  return gzipSync(readFileSync(file)).length
 }
 
 function benchStatistics() {
