@@ -1,8 +1,8 @@
 // Which component shows a module of each type, and which page data it takes besides its record.
 // A type's code is loaded with the first module of that type on the page (fetched as soon as the
-// definition names it); the nest, which holds the others, comes with the page.
+// definition names it); the nest, which holds the others, comes with the page, whose container
+// hands it in (registerNestView), so that the views drawing each other import no circle.
 import { shallowReactive, type Component } from 'vue'
-import ModuleNest from './ModuleNest.vue'
 
 type PageDataKey = 'moduleList' | 'numberTopo' | 'tableTopo' | 'list'
 
@@ -25,6 +25,9 @@ export function withChartLibrary<T>(view: Promise<T>): Promise<T> {
   return view
 }
 
+let handNest: (view: Component) => void = () => {}
+const nestView = new Promise<Component>((resolve) => (handNest = resolve))
+
 const MODULE_TYPES: Readonly<Record<string, TypeEntry>> = {
   text: { load: lazy(() => import('./modules/ModuleText.vue')), pageData: [] },
   number: { load: lazy(() => import('./modules/ModuleNumber.vue')), pageData: ['moduleList', 'numberTopo'] },
@@ -33,7 +36,7 @@ const MODULE_TYPES: Readonly<Record<string, TypeEntry>> = {
   carousel: { load: lazy(() => import('./modules/ModuleCarousel.vue')), pageData: [] },
   list: { load: lazy(() => import('./modules/ModuleList.vue')), pageData: [] },
   chart: { load: lazy(() => withChartLibrary(import('./modules/ModuleChart.vue'))), pageData: [] },
-  nest: { load: () => Promise.resolve(ModuleNest), pageData: ['moduleList', 'list', 'numberTopo', 'tableTopo'] },
+  nest: { load: () => nestView, pageData: ['moduleList', 'list', 'numberTopo', 'tableTopo'] },
   filter: { load: lazy(() => import('./modules/ModuleFilter.vue')), pageData: [] },
   table: { load: lazy(() => import('./modules/ModuleTable.vue')), pageData: [] },
   statistics: { load: lazy(() => import('./modules/ModuleCalcTable.vue')), pageData: ['moduleList', 'tableTopo'] },
@@ -41,7 +44,13 @@ const MODULE_TYPES: Readonly<Record<string, TypeEntry>> = {
 
 // The components loaded so far; null for a type whose code could not be loaded (its modules keep
 // an empty box until a later try brings it).
-const loaded = shallowReactive(new Map<string, Component | null>([['nest', ModuleNest]]))
+const loaded = shallowReactive(new Map<string, Component | null>())
+
+// The nest's view, handed in by the page's container.
+export function registerNestView(view: Component): void {
+  handNest(view)
+  loaded.set('nest', view)
+}
 const pending = new Map<string, Promise<void>>()
 
 const known = (type: unknown): type is string => typeof type === 'string' && Object.hasOwn(MODULE_TYPES, type)
