@@ -387,6 +387,8 @@ async function benchDataList() {
       const { ms, requests } = await openList(page)
       shown.push(ms)
       if (!requests.some((r) => r.url.endsWith('/WorkflowInstance/GetDataLists'))) throw new Error('the data list sent no list request')
+      // alone: once the page has done its work (the full table comes a second later)
+      await page.waitForTimeout(1500)
       alone.push(await requestsAlone(page, requests))
       sent = requests
       await context.close()
