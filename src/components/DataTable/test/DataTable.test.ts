@@ -34,7 +34,7 @@ describe('laying out the columns', () => {
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}`, a: `a${from + i}`, b: from + i, c: null }))
 
 function mountTable(props: Record<string, unknown> = {}) {
-  const w = mount(DataTable, { props: { columns: COLUMNS, rows: rows(5), rowKey: 'id', ...props }, attachTo: document.body })
+  const w = mount(DataTable, { props: { columns: COLUMNS, rows: rows(5), ...props }, attachTo: document.body })
   // the box as laid out on a phone: 300 px of rows in view
   Object.defineProperty(w.find('.com-table__scroll').element, 'clientHeight', { configurable: true, value: 300 })
   return w
