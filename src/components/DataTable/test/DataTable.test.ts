@@ -85,6 +85,21 @@ describe('DataTable', () => {
     w.unmount()
   })
 
+  it('draws other rows in the elements already there: only their texts change', async () => {
+    const w = mountTable({ rows: rows(30), stripe: true })
+    const body = () => w.findAll('.com-table__pane')[0].findAll('.com-table__body .com-table__row')
+    // the box of 300 px is read with the next rows
+    await w.setProps({ rows: rows(30) })
+    const before = body().map((r) => r.element)
+    await w.setProps({ rows: rows(30, 500) })
+    const after = body()
+    expect(after.map((r) => r.element)).toEqual(before)
+    expect(after.map((r) => r.findAll('.com-table__cell')[0].text()).slice(0, 3)).toEqual(['a500', 'a501', 'a502'])
+    // each row at its place, striped by its position
+    expect(after.slice(0, 2).map((r) => [r.attributes('style'), r.classes().includes('com-table__row--odd')])).toEqual([['top: 0px;', false], ['top: 44px;', true]])
+    w.unmount()
+  })
+
   it('keeps a trailing column fixed to the right in a pane of its own, and gives rows the classes asked for', () => {
     const columns: TableColumn[] = [{ name: 'a', label: 'A' }, { name: 'b', label: 'B' }, { name: 'id', label: '操作', fixed: 'right' }]
     const w = mountTable({ columns, rowClass: (row: { b: number }) => (row.b === 1 ? 'hot' : undefined) })
