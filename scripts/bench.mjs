@@ -421,7 +421,7 @@ async function benchDataList() {
   }
   const [first, floor] = [median(shown), median(alone)]
   const rounds = new Set(sent.map((r) => r.after)).size
-  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after the tap on its flow; its ${sent.length} requests alone (${rounds} one after another) ${floor.toFixed(1)} ms; ratio ${(first / floor).toFixed(1)} (median of ${RUNS})`)
+  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after the tap on its flow; its ${sent.length} requests alone (in ${rounds} rounds) ${floor.toFixed(1)} ms; ratio ${(first / floor).toFixed(1)} (median of ${RUNS})`)
   const { seconds, steps, long } = scroll
   console.log(`             scrolled to row 1,000 (10 pages) in ${seconds.toFixed(1)} s, ${steps} wheel steps of 600 px: ${long.length} long tasks over 50 ms${long.length ? `, the longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
 }
