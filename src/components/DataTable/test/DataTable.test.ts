@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import DataTable from '../DataTable.vue'
 import { layColumns } from '../layout'
 import type { TableColumn } from '../types'
@@ -98,6 +98,17 @@ describe('DataTable', () => {
     // each row at its place, striped by its position
     expect(after.slice(0, 2).map((r) => [r.attributes('style'), r.classes().includes('com-table__row--odd')])).toEqual([['top: 0px;', false], ['top: 44px;', true]])
     w.unmount()
+  })
+
+  it('reads no layout as it mounts empty: its box is read once rows come', async () => {
+    const reads = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+    const w = mount(DataTable, { props: { columns: COLUMNS, rows: [] }, attachTo: document.body })
+    expect(reads).not.toHaveBeenCalled()
+    await w.setProps({ rows: rows(5) })
+    expect(reads).toHaveBeenCalled()
+    expect(w.findAll('.com-table__pane')[0].findAll('.com-table__body .com-table__row')).toHaveLength(5)
+    w.unmount()
+    reads.mockRestore()
   })
 
   it('keeps a trailing column fixed to the right in a pane of its own, and gives rows the classes asked for', () => {
