@@ -18,6 +18,13 @@ export default defineComponent({
     // The table's cell slot, when its user gave one.
     cell: { type: Function as PropType<Slot>, default: undefined },
     rowClass: { type: String, default: undefined },
+    // The row's part of its cells' ids; the cell of column p is "<cellId>-p".
+    cellId: { type: String, required: true },
+    // A row of the first pane is the row to assistive technology, and owns the row's cells in all panes.
+    owner: { type: Boolean, default: true },
+    owns: { type: String, default: undefined },
+    // Its place among all rows of the table, counted from 1.
+    rowIndex: { type: Number, default: undefined },
   },
   emits: { cellClick: (_payload: { row: Record<string, unknown>; column: PlacedColumn; index: number }) => true },
   setup(props, { emit }) {
@@ -28,12 +35,14 @@ export default defineComponent({
           class: ['com-table__row', { 'com-table__row--odd': props.index % 2 === 1 }, props.rowClass],
           style: { top: `${props.top}px` },
           'data-index': props.index,
-          role: 'row',
+          role: props.owner ? 'row' : 'none',
+          'aria-rowindex': props.owner ? props.rowIndex : undefined,
+          'aria-owns': props.owns,
         },
         props.columns.map((c) =>
           h(
             'div',
-            { key: c.name, class: 'com-table__cell', style: c.style, role: 'cell', onClick: () => emit('cellClick', { row: props.row, column: c, index: props.index }) },
+            { key: c.name, id: `${props.cellId}-${c.position}`, class: 'com-table__cell', style: c.style, role: 'cell', onClick: () => emit('cellClick', { row: props.row, column: c, index: props.index }) },
             props.cell ? props.cell({ row: props.row, column: c, value: props.row[c.name], index: props.index }) : cellText(props.row[c.name]),
           ),
         ),

@@ -34,7 +34,7 @@ describe('laying out the columns', () => {
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}`, a: `a${from + i}`, b: from + i, c: null }))
 
 function mountTable(props: Record<string, unknown> = {}) {
-  const w = mount(DataTable, { props: { columns: COLUMNS, rows: rows(5), ...props }, attachTo: document.body })
+  const w = mount(DataTable, { props: { columns: COLUMNS, rows: rows(5), rowKey: 'id', ...props }, attachTo: document.body })
   // the box as laid out on a phone: 300 px of rows in view
   Object.defineProperty(w.find('.com-table__scroll').element, 'clientHeight', { configurable: true, value: 300 })
   return w
@@ -129,14 +129,37 @@ describe('DataTable', () => {
     w.unmount()
   })
 
-  it('asks for sorting from the header of a sortable column only, and shows the sort it is given', async () => {
+  it('asks for sorting from the header of a sortable column only, by tap or key, and shows the sort it is given', async () => {
     const columns: TableColumn[] = [{ name: 'a', label: 'A' }, { name: 'b', label: 'B', sortable: true }, { name: 'c', label: 'C', sortable: true }]
     const w = mountTable({ columns, sort: { column: 'c', direction: 'descending' } })
     const heads = w.findAll('.com-table__head .com-table__cell')
     await heads[0].trigger('click')
     await heads[1].trigger('click')
-    expect(w.emitted('sortClick')?.map(([p]) => (p as { position: number }).position)).toEqual([1])
-    expect(heads.map((h) => h.attributes('aria-sort'))).toEqual([undefined, undefined, 'descending'])
+    await heads[0].trigger('keydown', { key: 'Enter' })
+    await heads[2].trigger('keydown', { key: ' ' })
+    expect(w.emitted('sortClick')?.map(([p]) => (p as { position: number }).position)).toEqual([1, 2])
+    expect(heads.map((h) => h.attributes('aria-sort'))).toEqual([undefined, 'none', 'descending'])
+    expect(heads.map((h) => h.attributes('tabindex'))).toEqual([undefined, '0', '0'])
+    w.unmount()
+  })
+
+  // The frozen columns stand in panes of their own; the first pane's rows own all cells of their row.
+  it('is one table to assistive technology: a row holds its cells of every pane, in column order', () => {
+    const w = mountTable({ columns: [COLUMNS[0], { name: 'b', label: 'B' }, { name: 'c', label: 'C' }], summary: ['汇总', 1, 2], label: '统计' })
+    const scroll = w.find('.com-table__scroll')
+    expect([scroll.attributes('role'), scroll.attributes('tabindex'), scroll.attributes('aria-label')]).toEqual(['region', '0', '统计'])
+    const table = w.find('[role="table"]')
+    expect([table.attributes('aria-label'), table.attributes('aria-rowcount'), table.attributes('aria-colcount')]).toEqual(['统计', '7', '3'])
+    const [first, rest] = w.findAll('.com-table__pane')
+    expect(rest.findAll('[role="row"], [role="rowgroup"]')).toHaveLength(0)
+    const rows = first.findAll('[role="row"]')
+    expect(rows.map((r) => r.attributes('aria-rowindex'))).toEqual(['1', '2', '3', '4', '5', '6', '7'])
+    const ownedTexts = (row: (typeof rows)[number]) =>
+      (row.attributes('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent?.trim())
+    expect(ownedTexts(rows[0])).toEqual(['A', 'B', 'C'])
+    expect(ownedTexts(rows[1])).toEqual(['a0', '0', ''])
+    expect(ownedTexts(rows[6])).toEqual(['汇总', '1', '2'])
+    expect(first.find('.com-table__body').attributes('role')).toBe('rowgroup')
     w.unmount()
   })
 })
