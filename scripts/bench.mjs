@@ -358,47 +358,94 @@ async function replayRequests(page, sent) {
   return ms
 }
 
+// The tenant's requests a page sends, for timing them alone afterwards. `take(until)` gives those
+// sent before `until` (the page's clock), in the order they went, each with the index of the answer
+// it waited for: the last one that had come when it was sent (-1: none, it went at once).
+function watchRequests(page) {
+  const tenantApi = base + 'demo/'
+  const sent = []
+  const onRequest = (r) => { if (r.method() === 'POST' && r.url().startsWith(tenantApi)) sent.push(r) }
+  page.on('request', onRequest)
+  return async function take(since, until) {
+    page.off('request', onRequest)
+    const entries = await page.evaluate((api) => performance.getEntriesByType('resource')
+      .filter((e) => e.name.startsWith(api)).map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd })), tenantApi)
+    const seen = new Map()
+    const requests = sent.map((r) => {
+      const url = r.url()
+      const n = seen.get(url) ?? 0
+      seen.set(url, n + 1)
+      const timing = entries.filter((e) => e.url === url)[n]
+      if (!timing) throw new Error('no timing for ' + url)
+      const headers = Object.fromEntries(Object.entries(r.headers()).filter(([k]) => k === 'authorization' || k === 'content-type' || k.startsWith('x-')))
+      return { url, method: r.method(), headers, body: r.postData() ?? undefined, ...timing }
+    }).filter((r) => r.start >= since && r.start < until)
+    return requests.map((r) => {
+      let after = -1
+      requests.forEach((q, i) => { if (q.end <= r.start && (after < 0 || q.end > requests[after].end)) after = i })
+      return { ...r, after }
+    })
+  }
+}
+
+// Sends these requests from a script in the page, each once the answer it waited for is in; the
+// time until every answer is read.
+function requestsAlone(page, requests) {
+  return page.evaluate(async (requests) => {
+    const t = performance.now()
+    const answers = []
+    requests.forEach((r, i) => {
+      const before = r.after < 0 ? Promise.resolve() : answers[r.after]
+      answers[i] = before.then(() => fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((res) => res.json()))
+    })
+    await Promise.all(answers)
+    return performance.now() - t
+  }, requests)
+}
+
 // Data list: the 1,000 demo orders in table mode. Time from the tap on the flow in the applications
-// tab until the list's first rows show, beside the first page's list request alone; then the table is scrolled to its end with the
-// wheel, loading page after page, while long tasks (over 50 ms) are counted.
+// tab until the list's first rows show, beside all the requests the page sent until then, sent
+// alone in the same order and with the same concurrency; then the table is scrolled to its end
+// with the wheel, loading page after page, while long tasks (over 50 ms) are counted.
 async function benchDataList() {
   const ROUTE = '[data-route="pages/instance/flowListData/flowListData"]'
   const { app, state } = await startTenant()
   const storage = homeStorage(state, 'zhangsan')
-  // Opens the list from the applications tab; the time from the tap on its flow until its table shows a row.
+  // Opens the list from the applications tab: the time from the tap on its flow until its table
+  // shows a row, and the requests sent until then.
   const openList = async (page) => {
     await page.locator('.zv-tab-bar__item').nth(3).click()
     const tile = page.locator('[data-flow="flow_order"]')
     await tile.waitFor()
-    const t0 = await page.evaluate(() => performance.now())
+    // the tap's own time, not the checks the driver makes before it taps
+    await page.evaluate(() => document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp }, { capture: true, once: true }))
+    // the driver's page script is set up before the tap
+    await page.waitForFunction(() => true, null, { polling: 'raf' })
+    const take = watchRequests(page)
     await tile.click()
     const handle = await page.waitForFunction(
       (sel) => document.querySelector(`${sel} .com-table__body .com-table__row`) !== null && performance.now(),
       ROUTE,
       { polling: 'raf', timeout: 60_000 },
     )
-    return (await handle.jsonValue()) - t0
+    const shownAt = await handle.jsonValue()
+    const tapAt = await page.evaluate(() => window.__tapAt)
+    return { ms: shownAt - tapAt, requests: await take(tapAt, shownAt) }
   }
   const shown = []
-  const listAlone = []
+  const alone = []
+  let sent
   let scroll
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await openPhone(storage)
-      shown.push(await openList(page))
-      listAlone.push(
-        await page.evaluate(async ({ url, token }) => {
-          const t = performance.now()
-          const r = await fetch(url, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-            body: JSON.stringify({ flow_id: 'flow_order', page: 1, rows: 100 }),
-          })
-          const body = await r.json()
-          if (body.data.total !== 1000) throw new Error('unexpected order total ' + body.data.total)
-          return performance.now() - t
-        }, { url: base + 'demo/WorkflowInstance/GetDataLists', token: storage.token }),
-      )
+      const { ms, requests } = await openList(page)
+      shown.push(ms)
+      if (!requests.some((r) => r.url.endsWith('/WorkflowInstance/GetDataLists'))) throw new Error('the data list sent no list request')
+      // alone: once the page has done its work (the full table comes a second later)
+      await page.waitForTimeout(1500)
+      alone.push(await requestsAlone(page, requests))
+      sent = requests
       await context.close()
     }
     // the wheel scrolls a page in desktop mode; the window keeps the phone's size
@@ -427,8 +474,9 @@ async function benchDataList() {
   } finally {
     await app.close()
   }
-  const [first, list] = [median(shown), median(listAlone)]
-  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after the tap on its flow; the list request alone ${list.toFixed(1)} ms; ratio ${(first / list).toFixed(1)} (median of ${RUNS})`)
+  const [first, floor] = [median(shown), median(alone)]
+  const rounds = new Set(sent.map((r) => r.after)).size
+  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after the tap on its flow; its ${sent.length} requests alone (in ${rounds} rounds) ${floor.toFixed(1)} ms; ratio ${(first / floor).toFixed(1)} (median of ${RUNS})`)
   const { seconds, steps, long } = scroll
   console.log(`             scrolled to row 1,000 (10 pages) in ${seconds.toFixed(1)} s, ${steps} wheel steps of 600 px: ${long.length} long tasks over 50 ms${long.length ? `, the longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
 }

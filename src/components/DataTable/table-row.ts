@@ -1,5 +1,5 @@
-// One row of the table's body. A row of its own, so that scrolling renders only the rows that come
-// into view: the rows already there keep their cells.
+// One row of the table's body. A component of its own, so that scrolling draws again only the rows
+// that change: the rows already there keep their cells.
 import { defineComponent, h, type PropType, type Slot, type StyleValue } from 'vue'
 import type { LaidColumn } from './types'
 
@@ -12,6 +12,8 @@ export default defineComponent({
   props: {
     row: { type: Object as PropType<Record<string, unknown>>, required: true },
     index: { type: Number, required: true },
+    // Its distance from the top of the rows, in px.
+    top: { type: Number, required: true },
     columns: { type: Array as PropType<PlacedColumn[]>, required: true },
     // The table's cell slot, when its user gave one.
     cell: { type: Function as PropType<Slot>, default: undefined },
@@ -31,6 +33,7 @@ export default defineComponent({
         'div',
         {
           class: ['com-table__row', { 'com-table__row--odd': props.index % 2 === 1 }, props.rowClass],
+          style: { top: `${props.top}px` },
           'data-index': props.index,
           role: props.owner ? 'row' : 'none',
           'aria-rowindex': props.owner ? props.rowIndex : undefined,

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import DataTable from '../DataTable.vue'
 import { layColumns } from '../layout'
 import type { TableColumn } from '../types'
@@ -83,6 +83,32 @@ describe('DataTable', () => {
     expect(w.emitted('loadMore')).toHaveLength(2)
     expect(w.find('.com-table__end').text()).toBe('没有更多了 ~')
     w.unmount()
+  })
+
+  it('draws other rows in the elements already there: only their texts change', async () => {
+    const w = mountTable({ rows: rows(30), stripe: true })
+    const body = () => w.findAll('.com-table__pane')[0].findAll('.com-table__body .com-table__row')
+    // the box of 300 px is read with the next rows
+    await w.setProps({ rows: rows(30) })
+    const before = body().map((r) => r.element)
+    await w.setProps({ rows: rows(30, 500) })
+    const after = body()
+    expect(after.map((r) => r.element)).toEqual(before)
+    expect(after.map((r) => r.findAll('.com-table__cell')[0].text()).slice(0, 3)).toEqual(['a500', 'a501', 'a502'])
+    // each row at its place, striped by its position
+    expect(after.slice(0, 2).map((r) => [r.attributes('style'), r.classes().includes('com-table__row--odd')])).toEqual([['top: 0px;', false], ['top: 44px;', true]])
+    w.unmount()
+  })
+
+  it('reads no layout as it mounts empty: its box is read once rows come', async () => {
+    const reads = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+    const w = mount(DataTable, { props: { columns: COLUMNS, rows: [] }, attachTo: document.body })
+    expect(reads).not.toHaveBeenCalled()
+    await w.setProps({ rows: rows(5) })
+    expect(reads).toHaveBeenCalled()
+    expect(w.findAll('.com-table__pane')[0].findAll('.com-table__body .com-table__row')).toHaveLength(5)
+    w.unmount()
+    reads.mockRestore()
   })
 
   it('keeps a trailing column fixed to the right in a pane of its own, and gives rows the classes asked for', () => {
