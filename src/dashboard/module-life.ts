@@ -2,12 +2,14 @@
 // left the page.
 import { onBeforeUnmount } from 'vue'
 import type { Api } from '@/api'
-import { createPageScope, type PageScopeDeps } from '@/page-scope'
+import { createPageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { topPage, usePage, type PageInstance } from '@/platform/host'
 
 interface ModuleLife {
   // The api the module asks.
   readonly api: Api
+  // The page's storage.
+  readonly storage: PageStorage
   // False once the module has left the page.
   alive(): boolean
   // Alive, and its page is the one on screen.
@@ -37,6 +39,7 @@ export function useModuleLife(deps: PageScopeDeps = {}): ModuleLife {
   })
   return {
     api: scope.api,
+    storage: scope.storage,
     alive,
     shown: () => alive() && (page === undefined || topPage() === page),
     every(ms, tick) {

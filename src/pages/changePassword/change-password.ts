@@ -4,7 +4,6 @@ import { failureInfo, isSuccess } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { endLogin } from '@/app/end-login'
 import { isRecord } from '@/utils/records'
-import { getStorageSync } from '@/platform/storage'
 import { USER_ID_KEY, USER_INFO_KEY } from '@/tenant/login-state'
 
 export type PasswordField = 'password' | 'newPassword'
@@ -22,12 +21,12 @@ export function displayName(user: unknown): string {
 }
 
 export function useChangePassword(deps: PageScopeDeps = {}) {
-  const userId = getStorageSync<string | number>(USER_ID_KEY) ?? ''
-  const name = displayName(getStorageSync(USER_INFO_KEY))
+  const scope = usePageScope(deps)
+  const userId = scope.storage.get<string | number>(USER_ID_KEY) ?? ''
+  const name = displayName(scope.storage.get(USER_INFO_KEY))
   const values = reactive<Record<PasswordField, string>>({ password: '', newPassword: '' })
   const errors = reactive<Record<PasswordField, string>>({ password: '', newPassword: '' })
   const busy = ref(false)
-  const scope = usePageScope(deps)
 
   function checkUserInfo(field: PasswordField): boolean {
     errors[field] = CHECKS[field].passes(values[field]) ? '' : CHECKS[field].error

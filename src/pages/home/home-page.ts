@@ -2,12 +2,11 @@
 // badge, the rebuild on pull-down and on window resize, and the screen rotation switch.
 import { nextTick, ref, shallowRef } from 'vue'
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
-import { usePageScope, type PageScopeDeps } from '@/page-scope'
+import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { isRecord } from '@/utils/records'
 import { onHide, onPullDownRefresh, onResize, onShow, onUnload, useTitleBar } from '@/platform/host'
 import { windowSize } from '@/platform/device'
 import { unlockOrientation } from '@/platform/screen'
-import { getStorageSync } from '@/platform/storage'
 import { refreshTodoBadge } from '@/app/todo-badge'
 import { parseChartPage } from '@/dashboard/chart-page/chart-page'
 import type { HomePageDefinition, ModulePageContent } from '@/dashboard/types'
@@ -21,14 +20,14 @@ type LoadMode = 1 | 2
 
 interface HomePageOptions {
   // The definition's name; empty for none.
-  pageName(): string
+  pageName(storage: PageStorage): string
   // Whether a missing name is told with the toast "未设置首页！".
   warnWithoutName: boolean
 }
 
 // The name of the user's home page definition.
-export function userHomePage(): string {
-  const user = getStorageSync<unknown>(USER_INFO_KEY)
+export function userHomePage(storage: PageStorage): string {
+  const user = storage.get<unknown>(USER_INFO_KEY)
   const name = isRecord(user) ? user.m_homepage : undefined
   return typeof name === 'string' ? name : ''
 }
@@ -76,7 +75,7 @@ export function useHomePage(options: HomePageOptions, deps: PageScopeDeps = {}) 
 
   // Loads the definition; only the answer to the latest load is shown. Mode 2 ends a pull-down.
   async function getHomePage(mode: LoadMode): Promise<void> {
-    const name = options.pageName()
+    const name = options.pageName(scope.storage)
     const mine = ++latest
     if (!name) {
       clearDefinition()
@@ -128,7 +127,7 @@ export function useHomePage(options: HomePageOptions, deps: PageScopeDeps = {}) 
 
   onShow(() => {
     listening = true
-    const settings = getStorageSync<unknown>(DISPLAY_SETTINGS_KEY)
+    const settings = scope.storage.get<unknown>(DISPLAY_SETTINGS_KEY)
     if (isRecord(settings) && settings.screenRotate) void nextTick(unlockOrientation)
   })
   onHide(() => {

@@ -1,6 +1,6 @@
 // What the home tab does once at each start-up besides loading its page: the silent update check
 // and the prompt for the notification permission.
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { createPageScope, type PageStorage } from '@/page-scope'
 import { readLatestVersion, requestLatestVersion, storeVersionStorage, type VersionData } from '@/app/version'
 import { checkAndRequestNoticePermissions } from '@/app/notice-permission'
 
@@ -23,9 +23,9 @@ const NOTICE_PROMPTS = 'requestNoticePermission'
 const MAX_NOTICE_PROMPTS = 2
 
 // Asks for the notification permission at the first two start-ups that get this far.
-export function promptNoticePermission(): void {
-  const asked = Number(getStorageSync(NOTICE_PROMPTS)) || 0
+export function promptNoticePermission(storage: PageStorage = createPageScope().storage): void {
+  const asked = Number(storage.get(NOTICE_PROMPTS)) || 0
   if (asked >= MAX_NOTICE_PROMPTS) return
   void checkAndRequestNoticePermissions()
-  setStorageSync(NOTICE_PROMPTS, asked + 1)
+  storage.set(NOTICE_PROMPTS, asked + 1)
 }

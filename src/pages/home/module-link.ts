@@ -8,12 +8,11 @@ import { showModal } from '@/platform/dialogs'
 import { findPage, navigateTo, parseUrl, switchTab } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
 import { scanCode } from '@/platform/scanner'
-import { setStorageSync } from '@/platform/storage'
 import { pageUrl } from '@/routes'
 import { filterModuleParams, fixedParams, LINK_TO_CONDITION_KEY, type FilterModuleValue } from '@/dashboard/filter-bus'
 import type { NumberConfig } from '@/dashboard/types'
 import { textOrEmpty } from '@/utils/value-types'
-import { createPageScope } from '@/page-scope'
+import { createPageScope, type PageStorage } from '@/page-scope'
 
 const PAGES = '/pages/'
 
@@ -98,9 +97,10 @@ export async function handOverToDataList(
   bus: Readonly<Record<string, FilterModuleValue>>,
   stillShown: () => boolean = () => true,
   api: Api = createPageScope().api,
+  storage: PageStorage = createPageScope().storage,
 ): Promise<void> {
   const flowId = config.statis?.flow_id
-  setStorageSync(LINK_TO_CONDITION_KEY, JSON.stringify(numberModuleFilter(config, bus)))
+  storage.set(LINK_TO_CONDITION_KEY, JSON.stringify(numberModuleFilter(config, bus)))
   const answer = await api.getLists({ flow_id: flowId })
   // The answer's code is not looked at: its rows decide (checked as a success's are).
   const data = isSuccess(answer) ? answer.data : checkValue('/Workflow/GetLists', answer?.data, flowList)
@@ -117,7 +117,12 @@ async function openDataListFromHome(flowId: unknown, flowName: unknown): Promise
 }
 
 // A statistics module's hand-over: its filter for the tapped cell, then the data list of the flow.
-export async function handOverCell(flowId: unknown, flowName: unknown, filter: Record<string, unknown>): Promise<void> {
-  setStorageSync(LINK_TO_CONDITION_KEY, JSON.stringify(filter))
+export async function handOverCell(
+  flowId: unknown,
+  flowName: unknown,
+  filter: Record<string, unknown>,
+  storage: PageStorage = createPageScope().storage,
+): Promise<void> {
+  storage.set(LINK_TO_CONDITION_KEY, JSON.stringify(filter))
   await openDataListFromHome(flowId, flowName)
 }

@@ -1,7 +1,6 @@
 // Checks a typed tenant address with the tenant's server and stores its settings.
 import { isSuccess } from '@/api'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
-import { setStorageSync } from '@/platform/storage'
 import { globalCloseWebSocket } from '@/chat/chat-socket'
 import { clearLoginState, clearTenantState } from '@/tenant/login-state'
 import { findTenantPreset, mergeTenantSettings, storedTenantAddress, TENANT_ADDRESS_KEY, TENANT_SETTINGS_KEY, tenantApiBase, type TenantSettings } from '@/tenant/tenant'
@@ -22,13 +21,13 @@ function leavePreviousTenant(address: string): void {
 
 // Settles with the stored settings when the tenant is accepted, else undefined (a message
 // has been shown and the API base is emptied).
-export async function checkTenanted(address: string, page: Pick<PageScope, 'api'> = createPageScope()): Promise<TenantSettings | undefined> {
+export async function checkTenanted(address: string, page: Pick<PageScope, 'api' | 'storage'> = createPageScope()): Promise<TenantSettings | undefined> {
   if (address === '') {
     errorToast('请输入租户地址！')
     return undefined
   }
   leavePreviousTenant(address)
-  setStorageSync(TENANT_BASE_KEY, tenantApiBase(address))
+  page.storage.set(TENANT_BASE_KEY, tenantApiBase(address))
   const row = findTenantPreset(address)
 
   showLoading({ title: '', mask: true })
@@ -44,10 +43,10 @@ export async function checkTenanted(address: string, page: Pick<PageScope, 'api'
     // a refusal's own message (the malformed-answer message for an answer that could not be read)
     const info = answer?.code === 'Failure' ? answer.info : ''
     errorToast(info !== '' ? info : '租户地址有误！')
-    setStorageSync(TENANT_BASE_KEY, '')
+    page.storage.set(TENANT_BASE_KEY, '')
     return undefined
   }
-  setStorageSync(TENANT_SETTINGS_KEY, settings)
-  setStorageSync(TENANT_ADDRESS_KEY, address)
+  page.storage.set(TENANT_SETTINGS_KEY, settings)
+  page.storage.set(TENANT_ADDRESS_KEY, address)
   return settings
 }

@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { ROUTE_REQUEST_KEY, ROUTE_RESULT_KEY, validLngLat } from '@/form/fields'
 import { navigateBack } from '@/platform/host'
 import type { MapMarker, MapPolyline } from '@/platform/map'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { MAP_SOURCE_NAME, MARKER_IMAGE_BASE_URL } from '@/settings'
 import { isRecord } from '@/utils/records'
 import { DEFAULT_MAP_CENTRE, getBoundaryValue, getPositionInstance, readNumber, routePoints, routeTooFar, type MapPoint } from '@/utils/geometry'
@@ -137,18 +136,18 @@ export function useRoutingPage(options: { setTitle?: (title: string) => void } =
 
   function confirmRouting(): void {
     if (left || scope.closed) return
-    setStorageSync(ROUTE_RESULT_KEY, { ...state.routingInfoData })
+    scope.storage.set(ROUTE_RESULT_KEY, { ...state.routingInfoData })
     leave()
   }
 
   // On mount: the request, the title, no result left from before, then the first plan.
   function open(): Promise<void> {
-    const stored = getStorageSync(ROUTE_REQUEST_KEY)
+    const stored = scope.storage.get(ROUTE_REQUEST_KEY)
     state.routingData = isRecord(stored) ? (stored as RouteRequest) : {}
     state.modeActive = isTravelMode(state.routingData.type) ? state.routingData.type : 'driving'
     options.setTitle?.('路线规划')
     state.routingInfoData = {}
-    removeStorageSync(ROUTE_RESULT_KEY)
+    scope.storage.remove(ROUTE_RESULT_KEY)
     return initPolyline()
   }
 

@@ -292,6 +292,7 @@ export function useProductionBoard(config: ProductionBoardConfig | undefined, de
     downloadFromList, viewMaterials, refresh,
     api: scope.api,
     dialogs: scope.dialogs,
+    storage: scope.storage,
     isClosed: () => scope.closed,
   }
 }

@@ -10,7 +10,6 @@ import { asText } from '@/lists/cells'
 import { getSystemInfoSync } from '@/platform/device'
 import { navigateTo } from '@/platform/host'
 import { chooseFiles } from '@/platform/media'
-import { setStorageSync } from '@/platform/storage'
 import { isRecord } from '@/utils/records'
 import type { BoardSetup, DispatchButton, LineKeys } from './board-config'
 import { documentIds, errorModal, PAUSED, type BoardRecord, type LineDescriptor, type ProductionBoard } from './board'
@@ -99,8 +98,8 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
         errorModal(collected.answer, board.dialogs)
         return
       }
-      setStorageSync(WORKBENCH_FILES_KEY, [collected.files])
-      setStorageSync(WORKBENCH_PHOTOS_KEY, [collected.photos])
+      board.storage.set(WORKBENCH_FILES_KEY, [collected.files])
+      board.storage.set(WORKBENCH_PHOTOS_KEY, [collected.photos])
       await navigateTo(pageUrl('detailsStart', { flowId: button.flowId, ...dispatchQuery(setup.config.dispatchQuery, line) }))
     } finally {
       dispatching = false
@@ -114,7 +113,7 @@ export function useLineActions(board: ProductionBoard, setup: BoardSetup | undef
     const { lineKeys, constructionFlowId } = setup.config
     if (!(readNumber(line[lineKeys.dispatched]) > 0)) return
     const text = asText
-    setStorageSync(CONDITION_KEY, { [lineKeys.orderSerial]: text(line[lineKeys.orderSerial]), [lineKeys.drawingNo]: text(line[lineKeys.drawingNo]) })
+    board.storage.set(CONDITION_KEY, { [lineKeys.orderSerial]: text(line[lineKeys.orderSerial]), [lineKeys.drawingNo]: text(line[lineKeys.drawingNo]) })
     listing = true
     try {
       await navigateTo(pageUrl('dataList', { flow_id: constructionFlowId, flow_name: CONSTRUCTION_LIST_TITLE }))

@@ -2,10 +2,9 @@
 // phone), publishing it to storage and the contact book, and saving edits.
 import { reactive, ref, shallowRef } from 'vue'
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
-import { usePageScope, type PageScopeDeps } from '@/page-scope'
+import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { isRecord } from '@/utils/records'
 import { downloadFile, removeSavedFile, saveFile } from '@/platform/files'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { DEFAULT_TIMEOUTS } from '@/settings'
 import { deepClone } from '@/utils/clone'
 import { EMAIL_PATTERN, MOBILE_PATTERN } from '@/utils/account-patterns'
@@ -39,15 +38,15 @@ export function profileToSave(record: ProfileRecord): ProfileRecord {
 }
 
 // Replaces the user's entry of the contact book, when the book has one.
-function updateContactBook(record: ProfileRecord): void {
-  const book = getStorageSync(USERS_BOOK_KEY)
+function updateContactBook(storage: PageStorage, record: ProfileRecord): void {
+  const book = storage.get(USERS_BOOK_KEY)
   if (!Array.isArray(book)) return
   const id = text(record.user_id)
   const at = book.findIndex((c) => isRecord(c) && text(c.user_id) === id)
   if (at < 0) return
   const next = [...book]
   next[at] = record
-  setStorageSync(USERS_BOOK_KEY, next)
+  storage.set(USERS_BOOK_KEY, next)
 }
 
 export type EditKind = 'tel' | 'email'
@@ -81,8 +80,8 @@ export function useProfile(deps: PageScopeDeps = {}) {
 
   function publish(record: ProfileRecord): void {
     userInfo.value = record
-    setStorageSync(USER_INFO_KEY, record)
-    updateContactBook(record)
+    scope.storage.set(USER_INFO_KEY, record)
+    updateContactBook(scope.storage, record)
   }
 
   // Saves the avatar picture on the phone and publishes the record with it. A picture that
@@ -108,7 +107,7 @@ export function useProfile(deps: PageScopeDeps = {}) {
   // Loads the profile; settles once the server has answered (the avatar may still be on its way).
   async function getUserInfo(): Promise<void> {
     const load = ++loads
-    const answer = await scope.api.getUserLists({ user_id: getStorageSync(USER_ID_KEY) })
+    const answer = await scope.api.getUserLists({ user_id: scope.storage.get(USER_ID_KEY) })
     if (scope.closed || load !== loads) return
     if (!isSuccess(answer)) return showFailure(answer)
     const row = answer.data.rows[0]
@@ -116,7 +115,7 @@ export function useProfile(deps: PageScopeDeps = {}) {
       scope.dialogs.showToast({ title: MALFORMED_ANSWER, icon: 'error' })
       return
     }
-    const record = buildProfile(getStorageSync(USER_INFO_KEY), row)
+    const record = buildProfile(scope.storage.get(USER_INFO_KEY), row)
     shown.genderVal = genderOf(record.sex)
     shown.telVal = text(record.mobile)
     shown.emailVal = text(record.email)

@@ -3,10 +3,9 @@
 // conversation.
 import { ref, shallowRef, watch } from 'vue'
 import { isSuccess, type ApiResult } from '@/api'
-import { usePageScope, type PageScopeDeps } from '@/page-scope'
+import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { hideTabBarRedDot, navigateTo } from '@/platform/host'
 import { clearAllNotifications } from '@/platform/push'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
   getUsersInfo, globalChatThermalData, hotCacheKey, markConversationRead, mergeOfflineChats,
   nameDirectConversation, raiseWatermark, readWatermark, storeConversations, storedContacts, storedConversations,
@@ -23,8 +22,8 @@ import { textOrEmpty as text } from '@/utils/value-types'
 import { pageUrl } from '@/routes'
 
 // The flagged conversation ids the socket stored (texts; anything else is dropped).
-function flaggedIds(): string[] {
-  const v = getStorageSync<unknown>(CHATS_UPDATED_KEY)
+function flaggedIds(storage: PageStorage): string[] {
+  const v = storage.get<unknown>(CHATS_UPDATED_KEY)
   return Array.isArray(v) ? v.filter((id) => typeof id === 'string' || typeof id === 'number').map(String) : []
 }
 
@@ -94,7 +93,7 @@ export function useChatList(deps: PageScopeDeps = {}) {
   }
 
   function updateChats(ids: string[]): Promise<void> {
-    setStorageSync(CHATS_UPDATED_KEY, [])
+    scope.storage.set(CHATS_UPDATED_KEY, [])
     return enqueue(async () => {
       const me = userId()
       if (me === undefined) return
@@ -115,7 +114,7 @@ export function useChatList(deps: PageScopeDeps = {}) {
   function startListener(): void {
     stopListener()
     listenInterval = setInterval(() => {
-      const ids = flaggedIds()
+      const ids = flaggedIds(scope.storage)
       if (ids.length) void updateChats(ids)
     }, POLL_INTERVAL)
   }
@@ -144,7 +143,7 @@ export function useChatList(deps: PageScopeDeps = {}) {
 
   // The pager's first load.
   async function getChatLists(): Promise<void> {
-    const ids = flaggedIds()
+    const ids = flaggedIds(scope.storage)
     if (ids.length) await updateChats(ids)
     else {
       await contactsReady

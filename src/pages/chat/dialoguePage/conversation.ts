@@ -3,11 +3,10 @@
 // keyboard and the edit bar. A sent message is shown only when the server's copy comes back.
 import { nextTick, ref, shallowRef, watch } from 'vue'
 import { isSuccess } from '@/api'
-import { usePageScope, type PageScopeDeps } from '@/page-scope'
+import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform/host'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
 import { clearAllNotifications } from '@/platform/push'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { globalSendMessage } from '@/chat/chat-socket'
 import {
   avatarCacheKey, globalChatThermalData, historyKey, hotCacheKey, isChatMessage, markConversationRead,
@@ -71,11 +70,11 @@ function recipientOf(c: ChatConversation, userId: string | number): string {
 }
 
 // Member avatars of a group: the saved picture, the contact's address, or the default by sex.
-function groupUsersHeader(c: ChatConversation, book: ChatContact[]): Record<string, string> {
+function groupUsersHeader(storage: PageStorage, c: ChatConversation, book: ChatContact[]): Record<string, string> {
   const out: Record<string, string> = {}
   for (const id of text(c.user_ids).split(';')) {
     if (id === '') continue
-    const cache = getStorageSync<unknown>(avatarCacheKey(id))
+    const cache = storage.get<unknown>(avatarCacheKey(id))
     const contact = book.find((b) => String(b.user_id) === id)
     const saved = isRecord(cache) ? text(cache.localHeadurl) : ''
     out[id] = saved || text(contact?.headurl) || (contact?.sex === 2 ? WOMAN_AVATAR : MAN_AVATAR)
@@ -139,7 +138,7 @@ export function useConversation(view: ConversationView, deps: PageScopeDeps = {}
 
   function readUser(): void {
     const user = storedLoginUser()
-    const cache = user ? getStorageSync<unknown>(avatarCacheKey(user.user_id)) : undefined
+    const cache = user ? scope.storage.get<unknown>(avatarCacheKey(user.user_id)) : undefined
     const localHeadurl = isRecord(cache) ? text(cache.localHeadurl) : ''
     currentUserInfo.value = user ? { ...user, localHeadurl } : undefined
     userBooks.value = storedContacts()
@@ -168,7 +167,7 @@ export function useConversation(view: ConversationView, deps: PageScopeDeps = {}
   }
 
   function getGroupUsersHeader(): void {
-    if (chatData.value) groupUsersHeaderData.value = groupUsersHeader(chatData.value, storedContacts())
+    if (chatData.value) groupUsersHeaderData.value = groupUsersHeader(scope.storage, chatData.value, storedContacts())
   }
 
   // One poll step: the messages that reached the hot cache since the last shown one.
@@ -187,13 +186,13 @@ export function useConversation(view: ConversationView, deps: PageScopeDeps = {}
   }
 
   function startListener(): void {
-    setStorageSync(MUTED_CHAT_KEY, chatId.value)
+    scope.storage.set(MUTED_CHAT_KEY, chatId.value)
     void getNewMessageData(true)
-    setStorageSync(NEW_MESSAGE_KEY, false)
+    scope.storage.set(NEW_MESSAGE_KEY, false)
     stopListener()
     listenInterval = setInterval(() => {
-      if (getStorageSync<unknown>(NEW_MESSAGE_KEY) !== true) return
-      setStorageSync(NEW_MESSAGE_KEY, false)
+      if (scope.storage.get<unknown>(NEW_MESSAGE_KEY) !== true) return
+      scope.storage.set(NEW_MESSAGE_KEY, false)
       pollStep()
     }, POLL_INTERVAL)
     // What arrived while the page was hidden is shown now, not only after the next message.
@@ -220,7 +219,7 @@ export function useConversation(view: ConversationView, deps: PageScopeDeps = {}
     if (historyRead) return
     historyRead = true
     const user = currentUserInfo.value
-    const stored = user ? getStorageSync<unknown>(historyKey(chatId.value, user.user_id)) : undefined
+    const stored = user ? scope.storage.get<unknown>(historyKey(chatId.value, user.user_id)) : undefined
     localStorageMessages.value = Array.isArray(stored) ? stored.filter(isChatMessage) : []
   }
 
@@ -297,7 +296,7 @@ export function useConversation(view: ConversationView, deps: PageScopeDeps = {}
     } else if (name === 'more' && chatData.value) {
       const record = chatData.value
       tapBar(() => {
-        setStorageSync(GROUP_INFO_KEY, record)
+        scope.storage.set(GROUP_INFO_KEY, record)
         return navigateTo(pageUrl('groupInfo'))
       })
     }
@@ -355,7 +354,7 @@ export function useConversation(view: ConversationView, deps: PageScopeDeps = {}
 
   // Leaving: the conversation's notices are no longer silent, and what was shown counts as read.
   function onHide(): void {
-    setStorageSync(MUTED_CHAT_KEY, '')
+    scope.storage.set(MUTED_CHAT_KEY, '')
     stopListener()
     voice.stop()
     attachments.close()

@@ -5,7 +5,6 @@ import { computed, ref, shallowRef } from 'vue'
 import { isSuccess } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { navigateBack } from '@/platform/host'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { isConversation, storedContacts, storedLoginUser, type ChatContact, type ChatConversation } from '@/chat/chat-store'
 import { filterContacts, GROUP_INFO_KEY, updateStoredConversations } from '@/chat/contacts'
 import { pageTimers } from '@/chat/page-timers'
@@ -65,7 +64,7 @@ export function useGroupInfo(deps: PageScopeDeps = {}) {
 
   function getData(): void {
     currentUser.value = storedLoginUser()
-    const handed = getStorageSync<unknown>(GROUP_INFO_KEY)
+    const handed = scope.storage.get<unknown>(GROUP_INFO_KEY)
     chatInfo.value = isConversation(handed) ? handed : undefined
     userBooks.value = storedContacts()
     const c = chatInfo.value
@@ -91,7 +90,7 @@ export function useGroupInfo(deps: PageScopeDeps = {}) {
     const answer = await scope.api.chat.getGroupRecord({ group_id: id })
     if (closed() || !isSuccess(answer)) return
     const fresh = answer.data
-    setStorageSync(GROUP_INFO_KEY, fresh)
+    scope.storage.set(GROUP_INFO_KEY, fresh)
     getData()
     const me = ownId()
     if (me) updateStoredConversations(me, (list) => list.map((c) => (text(c.group_id) === id ? patch(c, fresh) : c)))

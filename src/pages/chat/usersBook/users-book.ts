@@ -2,9 +2,8 @@
 // as a direct conversation, and chosen as the members of a new group.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { isSuccess, type ApiResult } from '@/api'
-import { usePageScope, type PageScopeDeps } from '@/page-scope'
+import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { navigateTo } from '@/platform/host'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
   avatarCacheKey, directConversationId, saveUsersHeader, storedContacts, storedConversations,
   storedLoginUser, type ChatContact, type ChatConversation,
@@ -33,10 +32,10 @@ import { textOrEmpty as text } from '@/utils/value-types'
 import { pageUrl } from '@/routes'
 
 // The contacts of an answer, each with its saved picture and its colour; undefined for a failure.
-function contactsOf(answer: ApiResult<{ rows: ChatContact[] }>): ChatContact[] | undefined {
+function contactsOf(storage: PageStorage, answer: ApiResult<{ rows: ChatContact[] }>): ChatContact[] | undefined {
   if (!isSuccess(answer)) return undefined
   return answer.data.rows.map((c) => {
-    const cache = getStorageSync<unknown>(avatarCacheKey(c.user_id))
+    const cache = storage.get<unknown>(avatarCacheKey(c.user_id))
     return { ...c, localHeadurl: isRecord(cache) ? text(cache.localHeadurl) : '', color: CONTACT_COLOR }
   })
 }
@@ -94,12 +93,12 @@ export function useUsersBook(deps: PageScopeDeps = {}) {
     const mine = ++asked
     const answer = await scope.api.chat.getMyChatUsers({ page: 1, rows: 2000, mobile: '', user_id: '', username: '' })
     if (closed() || mine !== asked) return
-    const fresh = contactsOf(answer)
+    const fresh = contactsOf(scope.storage, answer)
     refreshing.value = false
     loadFailed.value = fresh === undefined
     if (fresh && JSON.stringify(fresh) !== JSON.stringify(userList.value)) {
       userList.value = fresh
-      setStorageSync(USERS_BOOK_KEY, fresh)
+      scope.storage.set(USERS_BOOK_KEY, fresh)
       cacheAvatars(fresh)
     }
     later(SEARCH_DELAY, () => {

@@ -3,11 +3,10 @@
 
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
-import { usePageScope, type PageScopeDeps } from '@/page-scope'
+import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { decodeFormContent, type FormItem, type TableColumn as FormTableColumn } from '@/form/core'
 import { setNavigationBarTitle, type PageInstance } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deepClone } from '@/utils/clone'
 import { downloadDocument, tenantFileUrl } from '@/app/document-download'
 import {
@@ -98,8 +97,8 @@ function newRows(loaded: readonly RecordRow[], rows: readonly RecordRow[]): Reco
   return rows.filter((r) => r.instance_id === undefined || !ids.has(r.instance_id))
 }
 
-function readModes(): Record<string, DisplayMode> {
-  const raw = getStorageSync<unknown>(DATA_LIST_MODE_KEY)
+function readModes(storage: PageStorage): Record<string, DisplayMode> {
+  const raw = storage.get<unknown>(DATA_LIST_MODE_KEY)
   const record = storedRecord(raw) ?? {}
   const out: Record<string, DisplayMode> = {}
   for (const [k, v] of Object.entries(record)) if (v === 'card' || v === 'table') out[k] = v
@@ -166,8 +165,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   watch(showCondition, (v) => { if (loaded.value) condition.value = deepClone(v) }, { deep: true })
 
   function storeMode(m: DisplayMode): void {
-    modelValue.value = { ...readModes(), ...modelValue.value, [flowId.value]: m }
-    setStorageSync(DATA_LIST_MODE_KEY, modelValue.value)
+    modelValue.value = { ...readModes(scope.storage), ...modelValue.value, [flowId.value]: m }
+    scope.storage.set(DATA_LIST_MODE_KEY, modelValue.value)
   }
 
   function isBtnShow(key: ListButtonKey): boolean {
@@ -281,7 +280,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   // Loads page 1 (or the next page for load more) with the filter and the project filter.
   async function getFlowDetails(m: LoadMode): Promise<void> {
-    const stored = readModes()
+    const stored = readModes(scope.storage)
     if (stored[flowId.value]) modelValue.value = { ...modelValue.value, [flowId.value]: stored[flowId.value] }
     else storeMode('table')
     const adding = m === 'onReach'
@@ -342,7 +341,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     void getFieldsForLinkSelector()
     const filter = condition.value
     const text = conditionToStore(filter, flowId.value)
-    if (text !== undefined) setStorageSync(CONDITION_KEY, text)
+    if (text !== undefined) scope.storage.set(CONDITION_KEY, text)
     pageNumber.value = 1
     isDone.value = false
     const seq = ++replacing
@@ -354,8 +353,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
       return
     }
     filterOpen.value = false
-    if (!readModes()[flowId.value]) storeMode('card')
-    else modelValue.value = { ...modelValue.value, [flowId.value]: readModes()[flowId.value] }
+    if (!readModes(scope.storage)[flowId.value]) storeMode('card')
+    else modelValue.value = { ...modelValue.value, [flowId.value]: readModes(scope.storage)[flowId.value] }
     const rows = rowsOf(answer.data.rows)
     tableData.value = rows
     total.value = answer.data.total ?? 0
@@ -469,14 +468,14 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     flowName.value = decodeQueryValue(query.flow_name)
     fromHome.value = decodeQueryValue(query.fromHome) === 'true'
     setNavigationBarTitle(`列表数据-${flowName.value}`, page)
-    userId.value = String(getStorageSync<unknown>(USER_ID_KEY) ?? '')
-    modelValue.value = readModes()
+    userId.value = String(scope.storage.get<unknown>(USER_ID_KEY) ?? '')
+    modelValue.value = readModes(scope.storage)
     void getButtonList()
     const projects = await loadProjectOptions()
     if (scope.closed) return
     searchOptions.value = projects.options
     noSearchOptions.value = projects.locked
-    const taken = takeOverFilters(getStorageSync(CONDITION_KEY), getStorageSync(LINK_TO_CONDITION_KEY), fromHome.value, flowId.value)
+    const taken = takeOverFilters(scope.storage.get(CONDITION_KEY), scope.storage.get(LINK_TO_CONDITION_KEY), fromHome.value, flowId.value)
     condition.value = taken.condition
     showCondition.value = taken.showCondition
     const stored = readSearchCondition()
@@ -499,7 +498,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   function close(): void {
     scope.close()
     clearTimeout(fullTableTimer)
-    removeStorageSync(CONDITION_KEY)
+    scope.storage.remove(CONDITION_KEY)
   }
 
   return {

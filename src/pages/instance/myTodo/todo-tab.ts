@@ -2,12 +2,11 @@
 // grouped by flow, the active flow and the badges.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { isSuccess } from '@/api'
-import { usePageScope, type PageScopeDeps } from '@/page-scope'
+import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
 import { afterNextPaint } from '@/platform/frames'
 import { setBadgeNumber } from '@/app/push-client'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_TAB_INDEX } from '@/app/todo-badge'
 import { getMobileListConfig2 } from '@/lists/list-config'
 import {
@@ -32,8 +31,8 @@ interface TodoTabOptions {
   stopPullDownRefresh?: () => void
 }
 
-function readIsNumber(): boolean {
-  const raw = getStorageSync<unknown>(TODO_LIST_CONFIG_KEY)
+function readIsNumber(storage: PageStorage): boolean {
+  const raw = storage.get<unknown>(TODO_LIST_CONFIG_KEY)
   if (typeof raw !== 'string') return false
   try {
     const config: unknown = JSON.parse(raw)
@@ -93,7 +92,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   async function start(): Promise<void> {
     await loadProjects()
     if (scope.closed) return
-    isNumber.value = readIsNumber()
+    isNumber.value = readIsNumber(scope.storage)
     const stored = readSearchCondition()
     if (stored) {
       for (const k of Object.keys(condition)) delete condition[k]
@@ -204,7 +203,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     afterNextPaint(() => {
       if (!scope.closed && groups.value === built) drawn.value = Infinity
     })
-    const stored = getStorageSync<unknown>(ACTIVE_FLOW_KEY)
+    const stored = scope.storage.get<unknown>(ACTIVE_FLOW_KEY)
     if (stored === undefined || stored === null || stored === '') activeFlowId.value = built[0]?.flowId ?? ''
     else if (byFlow.has(String(stored))) activeFlowId.value = String(stored)
     scrollActiveTab()
@@ -214,8 +213,8 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   // Each show: the push counts go to 0; the tab reloads while the reload flag is absent.
   function onShow(): void {
     setBadgeNumber(0)
-    if (getStorageSync(TODO_RELOAD_KEY) === undefined) {
-      setStorageSync(TODO_RELOAD_KEY, true)
+    if (scope.storage.get(TODO_RELOAD_KEY) === undefined) {
+      scope.storage.set(TODO_RELOAD_KEY, true)
       void start()
     } else if (groups.value.length && activeFlowId.value) {
       scrollActiveTab()
@@ -224,7 +223,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
 
   function chooseFlow(flowId: string): void {
     activeFlowId.value = flowId
-    setStorageSync(ACTIVE_FLOW_KEY, flowId)
+    scope.storage.set(ACTIVE_FLOW_KEY, flowId)
     scrollActiveTab()
   }
 

@@ -7,7 +7,6 @@ import {
   applyLogSwitch, ROUTE_RESULT_KEY, useFormPage, type FormPageBinding, type FormPageDeps, type FormPageMembers, type FormPageRefs,
 } from '@/form'
 import { onNavigationBarButtonTap, useTitleBar } from '@/platform/host'
-import { getStorageSync } from '@/platform/storage'
 import { storedTenantSettings } from '@/tenant/tenant'
 import { barButtons, showsLogButton, type BarButton, type EditingKind } from './button-bar'
 import { memberCall, useFormPageEvents } from './page-events'
@@ -51,7 +50,7 @@ export function useFormPageFrame(kind: EditingKind, deps: Omit<FormPageDeps, 're
   useFormPageEvents(page, call, {
     // a route planned for one of the form's fields, handed back by the route page
     show: () => {
-      const route = getStorageSync(ROUTE_RESULT_KEY)
+      const route = ctx.storage.get(ROUTE_RESULT_KEY)
       if (route !== undefined) call('confirmPolyline', route)
     },
     mount: () => {
