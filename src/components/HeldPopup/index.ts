@@ -1,0 +1,20 @@
+// The UI kit's popup and dialog, holding the focus while open (see platform/focus-hold): pages use
+// these in place of the kit's own, with the same props, events and slots.
+import { defineComponent, h, mergeProps, onBeforeUnmount, type Component } from 'vue'
+import { Dialog, Popup } from 'vant'
+import { focusHold } from '@/platform/focus-hold'
+
+function held<C extends Component>(inner: C, name: string): C {
+  return defineComponent({
+    name,
+    inheritAttrs: false,
+    setup(_, { attrs, slots }) {
+      const hold = focusHold()
+      onBeforeUnmount(hold.release)
+      return () => h(inner as Component, mergeProps(attrs, hold.props), slots)
+    },
+  }) as unknown as C
+}
+
+export const HeldPopup = held(Popup, 'HeldPopup')
+export const HeldDialog = held(Dialog, 'HeldDialog')
