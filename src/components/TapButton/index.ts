@@ -1,27 +1,40 @@
 // v-tap-button makes a tapped element that cannot be a <button> one for the keyboard and screen
-// readers: role "button", reachable by Tab, Enter and Space tap it. The value, when given, names it.
+// readers: role "button", reachable by Tab, Enter and Space tap it. A text value names it; false
+// leaves the element as it is (a box that is tappable only sometimes).
 import type { Directive } from 'vue'
 
+type TapValue = string | boolean | undefined
+
+const owned = new WeakSet<HTMLElement>()
+
 function onKey(e: KeyboardEvent): void {
-  if ((e.key !== 'Enter' && e.key !== ' ') || e.target !== e.currentTarget || e.repeat) return
+  const el = e.currentTarget as HTMLElement
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.target !== el || e.repeat || !owned.has(el)) return
   e.preventDefault()
-  ;(e.currentTarget as HTMLElement).click()
+  el.click()
 }
 
-function name(el: HTMLElement, label: string | undefined): void {
-  if (label) el.setAttribute('aria-label', label)
+function apply(el: HTMLElement, value: TapValue): void {
+  if (value === false) {
+    if (owned.delete(el)) ['role', 'tabindex', 'aria-label'].forEach((a) => el.removeAttribute(a))
+    return
+  }
+  if (!owned.has(el)) {
+    owned.add(el)
+    el.setAttribute('role', 'button')
+    el.setAttribute('tabindex', '0')
+  }
+  if (typeof value === 'string' && value) el.setAttribute('aria-label', value)
   else el.removeAttribute('aria-label')
 }
 
-export const vTapButton: Directive<HTMLElement, string | undefined> = {
+export const vTapButton: Directive<HTMLElement, TapValue> = {
   mounted(el, { value }) {
-    if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
-    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
-    name(el, value)
+    apply(el, value)
     el.addEventListener('keydown', onKey)
   },
   updated(el, { value, oldValue }) {
-    if (value !== oldValue) name(el, value)
+    if (value !== oldValue) apply(el, value)
   },
   beforeUnmount(el) {
     el.removeEventListener('keydown', onKey)

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref } from 'vue'
 import { vTapButton } from '..'
 
-const label = ref<string | undefined>('清除')
+const label = ref<string | boolean | undefined>('清除')
 const tapped = vi.fn()
 const Host = defineComponent({
   directives: { TapButton: vTapButton },
@@ -19,6 +19,13 @@ describe('v-tap-button', () => {
     label.value = undefined
     await nextTick()
     expect(box.attributes('aria-label')).toBeUndefined()
+    label.value = false
+    await nextTick()
+    expect([box.attributes('role'), box.attributes('tabindex')]).toEqual([undefined, undefined])
+    tapped.mockReset()
+    await box.trigger('keydown', { key: 'Enter' })
+    expect(tapped).not.toHaveBeenCalled()
+    label.value = '清除'
   })
 
   it.each([
