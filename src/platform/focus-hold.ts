@@ -10,6 +10,7 @@ let count = 0
 export interface FocusHold {
   props: {
     tabindex: 0
+    'aria-modal': 'true'
     'data-focus-hold': string
     onOpen: () => void
     onClose: () => void
@@ -54,5 +55,5 @@ export function focusHold(): FocusHold {
     back = null
     if (to?.isConnected) to.focus({ preventScroll: true })
   }
-  return { props: { tabindex: 0, 'data-focus-hold': id, onOpen, onClose }, release }
+  return { props: { tabindex: 0, 'aria-modal': 'true', 'data-focus-hold': id, onOpen, onClose }, release }
 }
