@@ -54,4 +54,11 @@ describe('controls by role and name', () => {
     await page.locator('.zv-tab-bar').getByRole('button', { name: '我的', exact: true }).click()
     await roundTrip(page, onPage(page).getByRole('button', { name: '退出登陆', exact: true }), page.locator('.zv-modal'), '取消')
   })
+
+  it('names a record’s thumbnails by their files, and the action sheet of adding one holds the focus', async () => {
+    const { page } = await open('#/pages/instance/details/listApprove?detailsId=rec_d001', await loggedInStorage())
+    const photos = onPage(page).locator('[data-field="photos"]')
+    await photos.getByRole('button', { name: 'img_801.png', exact: true }).waitFor()
+    await roundTrip(page, photos.getByRole('button', { name: '添加图片', exact: true }), page.locator('.van-action-sheet'), '取消')
+  })
 })
