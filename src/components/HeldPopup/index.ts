@@ -1,6 +1,6 @@
 // The UI kit's popup and dialog, holding the focus while open (see platform/focus-hold): pages use
 // these in place of the kit's own, with the same props, events and slots.
-import { defineComponent, h, mergeProps, onBeforeUnmount, type Component } from 'vue'
+import { defineComponent, getCurrentInstance, h, mergeProps, onBeforeUnmount, type Component } from 'vue'
 import { Dialog, Popup } from 'vant'
 import { focusHold } from '@/platform/focus-hold'
 
@@ -11,7 +11,13 @@ function held<C extends Component>(inner: C, name: string): C {
     setup(_, { attrs, slots }) {
       const hold = focusHold()
       onBeforeUnmount(hold.release)
-      return () => h(inner as Component, mergeProps(attrs, hold.props), slots)
+      // The page's scoped styles reach the kit's popup as they would without this wrapper.
+      const scopeId = getCurrentInstance()?.vnode.scopeId
+      return () => {
+        const vnode = h(inner as Component, mergeProps(attrs, hold.props), slots)
+        if (scopeId) vnode.scopeId = scopeId
+        return vnode
+      }
     },
   }) as unknown as C
 }
