@@ -55,6 +55,28 @@ describe('controls by role and name', () => {
     await roundTrip(page, onPage(page).getByRole('button', { name: '退出登陆', exact: true }), page.locator('.zv-modal'), '取消')
   })
 
+  it('lets typing and Tab work on a page opened over a popup left open, and holds the focus again back there', async () => {
+    const app = await open('#/pages/instance/myTodo/myTodo', await loggedInStorage())
+    const { page } = app
+    const popup = page.locator('.todo-remark')
+    await onPage(page).getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(() => focusIn(popup)).toBe(true)
+    await page.evaluate(() => (window as any).zavreloHost.navigateTo('/pages/instance/details/detailsStart?flowId=flow_visit'))
+    const title = onPage(page).locator('[data-field="visit_title"] input').first()
+    await title.click()
+    await page.keyboard.type('回访')
+    expect(await title.inputValue()).toBe('回访')
+    await page.keyboard.press('Tab')
+    expect(await focused(title)).toBe(false)
+    expect(await onPage(page).evaluate((el) => el.contains(document.activeElement))).toBe(true)
+
+    await page.evaluate(() => (window as any).zavreloHost.navigateBack())
+    await expect.poll(() => visibleRoute(app)).toBe('pages/instance/myTodo/myTodo')
+    await popup.locator('input').focus()
+    await page.keyboard.press('Tab')
+    expect(await focusIn(popup)).toBe(true)
+  })
+
   it('names a record’s thumbnails by their files, and the action sheet of adding one holds the focus', async () => {
     const { page } = await open('#/pages/instance/details/listApprove?detailsId=rec_d001', await loggedInStorage())
     const photos = onPage(page).locator('[data-field="photos"]')
