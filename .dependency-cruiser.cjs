@@ -77,9 +77,7 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      // nested home modules draw each other: a nest module holds an array of modules, any of which
-      // may be a nest again; the recursion is the layout's, not a tangle
-      from: { pathNot: '^src/pages/home/components/(module-types\\.ts|Module(Nest|Array|Item)\\.vue)$' },
+      from: {},
       to: { circular: true },
     },
   ],

@@ -101,7 +101,8 @@ describe('statistics module', () => {
     await table.locator('.table-module__filter .com-select').click()
     await expect.poll(() => page.locator('.com-select-list__item').allInnerTexts()).toEqual(['[空]', '销售部'])
     // the row request fails: no figure of the former filter stays
-    await setFault('/WorkflowInstance/GetDataStatistic', { kind: 'failure', info: '统计服务繁忙', times: 1 })
+    // only the module's row request for the new filter fails, not one of the other modules still loading
+    await setFault('/WorkflowInstance/GetDataStatistic', { kind: 'failure', info: '统计服务繁忙', times: 1, match: { flow_id: 'flow_expense', department: 'd02:销售部' } })
     await page.locator('.com-select-list__item').filter({ hasText: '销售部' }).click()
     await page.locator('.van-toast', { hasText: '统计服务繁忙' }).waitFor()
     await expect.poll(() => summary(table)).toEqual(['汇总', '', '', '', '', ''])

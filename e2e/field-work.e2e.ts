@@ -57,6 +57,8 @@ describe('field work on the form pages', () => {
   it('starts a linked flow and its start page shows the values handed over, a 0 among them', async () => {
     const app = await startPage('flow_visit')
     const { page } = app
+    // the defaults are written a moment after the fields show: typing waits for them
+    await expect.poll(() => input(page, 'headcount').inputValue()).toBe('3')
     await input(page, 'visit_title').fill('华东区客户回访')
     await input(page, 'headcount').fill('0')
     const start = onPage(page).locator('[data-code="startup:0"]')

@@ -112,9 +112,11 @@ describe('tenant and login', () => {
     const storage = await loggedInStorage()
     app = await openApp(browser, '', { ...storage, TokenTime: Date.now() - 365 * DAY })
     await expect.poll(() => visibleRoute(app!)).toBe('pages/login/login')
+    // the push id request went out with the token (once the first page is at rest), and its answer
+    // never reached the sync
+    await expect.poll(async () => (await serverLog()).find((r) => r.path === '/SysUser/GetPushClientId')?.authorization).toBe(`Bearer ${storage.token}`)
+    await app.page.waitForLoadState('networkidle')
     const log = await serverLog()
-    // the push id request went out with the token, and its answer never reached the sync
-    expect(log.find((r) => r.path === '/SysUser/GetPushClientId')?.authorization).toBe(`Bearer ${storage.token}`)
     expect(log.some((r) => r.path === '/SysUser/SetPushClientId')).toBe(false)
     // the chosen tenant stays chosen
     expect(await app.page.locator('.tenant-popup').isVisible()).toBe(false)

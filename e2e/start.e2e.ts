@@ -66,7 +66,8 @@ describe('start', () => {
     const events = await pageEvents(page)
     expect(events.slice(0, 2)).toEqual(['load pages/home/home', 'show pages/home/home'])
     expect(events.filter((e) => e.includes('login'))).toEqual([])
-    expect((await loaded(app)).filter((url) => /\/assets\/login-[\w-]+\.js$/.test(url))).toEqual([])
+    // the login page's chunk (its name and hash), not the login state's
+    expect((await loaded(app)).filter((url) => /\/assets\/login-[\w-]{8}\.js$/.test(url))).toEqual([])
     expect(await stackRoutes(page)).toEqual(['pages/home/home'])
   })
 })

@@ -259,7 +259,9 @@ try {
 }
 
 // To-do tab: 200 tasks from the demo tenant on loopback, time from the tab's tap until every card
-// is shown, beside the to-do list request alone.
+// is shown, beside every request the tab sent (the projects, the list, the 200 records, the card
+// settings) replayed alone from the same page: the same bodies in the same order, each sent once the
+// requests that had answered before the tab sent it have answered again.
 async function benchTodoTab() {
   const TASKS = 200
   const { app, state } = await startTenant()
@@ -272,78 +274,178 @@ async function benchTodoTab() {
     userId: user.user_id, userInfo: { user_id: user.user_id, username: user.username }, isFirstLoad: true,
   }
   const shown = []
-  const listAlone = []
+  const alone = []
+  let sent = []
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await openPhone(storage)
       await page.locator('[data-route="pages/home/home"]').waitFor()
-      const t0 = await page.evaluate(() => performance.now())
+      const record = recordRequests(page, base + 'demo/')
+      // the tap's own time, not the driver's way to it
+      await page.evaluate(() => document.addEventListener('click', (e) => (window.__tapAt = e.timeStamp), { capture: true, once: true }))
       await page.locator('.zv-tab-bar__item').nth(1).click()
       const handle = await page.waitForFunction(
         (n) => document.querySelectorAll('[data-route="pages/instance/myTodo/myTodo"] .todo-card').length === n && performance.now(),
         TASKS,
         { polling: 'raf', timeout: 60_000 },
       )
+      const t0 = await page.evaluate(() => window.__tapAt)
       shown.push((await handle.jsonValue()) - t0)
-      listAlone.push(
-        await page.evaluate(async ({ url, token }) => {
-          const t = performance.now()
-          const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: '{}' })
-          const body = await r.json()
-          if (body.data.total !== 200) throw new Error('unexpected to-do total ' + body.data.total)
-          return performance.now() - t
-        }, { url: base + 'demo/WorkflowInstance/GetListsMyTodo', token: storage.token }),
-      )
+      sent = record.stop()
+      alone.push(await replayRequests(page, sent))
       await context.close()
     }
   } finally {
     await app.close()
   }
-  const [all, list] = [median(shown), median(listAlone)]
-  console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; the list request alone ${list.toFixed(1)} ms; ratio ${(all / list).toFixed(1)} (median of ${RUNS})`)
+  const byPath = new Map()
+  for (const r of sent) byPath.set(r.path, (byPath.get(r.path) ?? 0) + 1)
+  if (byPath.get('/WorkflowInstance/GetRecordToDo') !== TASKS) throw new Error('the tab did not ask for every task record')
+  const [all, floor] = [median(shown), median(alone)]
+  console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; its ${sent.length} requests alone ${floor.toFixed(1)} ms; ratio ${(all / floor).toFixed(2)} (median of ${RUNS})`)
+  console.log(`             ${[...byPath].map(([path, n]) => `${n}× ${path}`).join(', ')}`)
+}
+
+// Records the API requests a page sends under `root` from now on: for each its method, headers and
+// body, and the earlier requests that had finished by the time it was sent.
+function recordRequests(page, root) {
+  const sent = []
+  const index = new Map()
+  const finished = []
+  const onRequest = (r) => {
+    if (!r.url().startsWith(root) || !['fetch', 'xhr'].includes(r.resourceType())) return
+    const h = r.headers()
+    const headers = Object.fromEntries(['authorization', 'content-type'].filter((k) => h[k] !== undefined).map((k) => [k, h[k]]))
+    index.set(r, sent.length)
+    sent.push({ url: r.url(), path: new URL(r.url()).pathname.replace(/^\/demo/, ''), method: r.method(), headers, body: r.postData() ?? undefined, after: [...finished] })
+  }
+  const onDone = (r) => {
+    if (index.has(r)) finished.push(index.get(r))
+  }
+  page.on('request', onRequest)
+  page.on('requestfinished', onDone)
+  page.on('requestfailed', onDone)
+  return {
+    stop() {
+      page.off('request', onRequest)
+      page.off('requestfinished', onDone)
+      page.off('requestfailed', onDone)
+      return sent
+    },
+  }
+}
+
+// Sends the recorded requests again from the page, alone; the ms from the first sent to the last
+// answered. Each answer must be a success, as the page's were.
+async function replayRequests(page, sent) {
+  const { ms, refused } = await page.evaluate(async (sent) => {
+    const done = []
+    const bodies = []
+    const t0 = performance.now()
+    sent.forEach((r, j) => {
+      done[j] = Promise.all(r.after.map((i) => done[i])).then(async () => {
+        const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body })
+        bodies[j] = await res.arrayBuffer()
+      })
+    })
+    await Promise.all(done)
+    const ms = performance.now() - t0
+    const text = new TextDecoder()
+    const refused = sent.filter((_, j) => JSON.parse(text.decode(bodies[j])).code !== 'Success').map((r) => r.path)
+    return { ms, refused }
+  }, sent)
+  if (refused.length) throw new Error('the replay was refused: ' + refused.join(', '))
+  return ms
+}
+
+// The tenant's requests a page sends, for timing them alone afterwards. `take(until)` gives those
+// sent before `until` (the page's clock), in the order they went, each with the index of the answer
+// it waited for: the last one that had come when it was sent (-1: none, it went at once).
+function watchRequests(page) {
+  const tenantApi = base + 'demo/'
+  const sent = []
+  const onRequest = (r) => { if (r.method() === 'POST' && r.url().startsWith(tenantApi)) sent.push(r) }
+  page.on('request', onRequest)
+  return async function take(since, until) {
+    page.off('request', onRequest)
+    const entries = await page.evaluate((api) => performance.getEntriesByType('resource')
+      .filter((e) => e.name.startsWith(api)).map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd })), tenantApi)
+    const seen = new Map()
+    const requests = sent.map((r) => {
+      const url = r.url()
+      const n = seen.get(url) ?? 0
+      seen.set(url, n + 1)
+      const timing = entries.filter((e) => e.url === url)[n]
+      if (!timing) throw new Error('no timing for ' + url)
+      const headers = Object.fromEntries(Object.entries(r.headers()).filter(([k]) => k === 'authorization' || k === 'content-type' || k.startsWith('x-')))
+      return { url, method: r.method(), headers, body: r.postData() ?? undefined, ...timing }
+    }).filter((r) => r.start >= since && r.start < until)
+    return requests.map((r) => {
+      let after = -1
+      requests.forEach((q, i) => { if (q.end <= r.start && (after < 0 || q.end > requests[after].end)) after = i })
+      return { ...r, after }
+    })
+  }
+}
+
+// Sends these requests from a script in the page, each once the answer it waited for is in; the
+// time until every answer is read.
+function requestsAlone(page, requests) {
+  return page.evaluate(async (requests) => {
+    const t = performance.now()
+    const answers = []
+    requests.forEach((r, i) => {
+      const before = r.after < 0 ? Promise.resolve() : answers[r.after]
+      answers[i] = before.then(() => fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((res) => res.json()))
+    })
+    await Promise.all(answers)
+    return performance.now() - t
+  }, requests)
 }
 
 // Data list: the 1,000 demo orders in table mode. Time from the tap on the flow in the applications
-// tab until the list's first rows show, beside the first page's list request alone; then the table is scrolled to its end with the
-// wheel, loading page after page, while long tasks (over 50 ms) are counted.
+// tab until the list's first rows show, beside all the requests the page sent until then, sent
+// alone in the same order and with the same concurrency; then the table is scrolled to its end
+// with the wheel, loading page after page, while long tasks (over 50 ms) are counted.
 async function benchDataList() {
   const ROUTE = '[data-route="pages/instance/flowListData/flowListData"]'
   const { app, state } = await startTenant()
   const storage = homeStorage(state, 'zhangsan')
-  // Opens the list from the applications tab; the time from the tap on its flow until its table shows a row.
+  // Opens the list from the applications tab: the time from the tap on its flow until its table
+  // shows a row, and the requests sent until then.
   const openList = async (page) => {
     await page.locator('.zv-tab-bar__item').nth(3).click()
     const tile = page.locator('[data-flow="flow_order"]')
     await tile.waitFor()
-    const t0 = await page.evaluate(() => performance.now())
+    // the tap's own time, not the checks the driver makes before it taps
+    await page.evaluate(() => document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp }, { capture: true, once: true }))
+    // the driver's page script is set up before the tap
+    await page.waitForFunction(() => true, null, { polling: 'raf' })
+    const take = watchRequests(page)
     await tile.click()
     const handle = await page.waitForFunction(
       (sel) => document.querySelector(`${sel} .com-table__body .com-table__row`) !== null && performance.now(),
       ROUTE,
       { polling: 'raf', timeout: 60_000 },
     )
-    return (await handle.jsonValue()) - t0
+    const shownAt = await handle.jsonValue()
+    const tapAt = await page.evaluate(() => window.__tapAt)
+    return { ms: shownAt - tapAt, requests: await take(tapAt, shownAt) }
   }
   const shown = []
-  const listAlone = []
+  const alone = []
+  let sent
   let scroll
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await openPhone(storage)
-      shown.push(await openList(page))
-      listAlone.push(
-        await page.evaluate(async ({ url, token }) => {
-          const t = performance.now()
-          const r = await fetch(url, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-            body: JSON.stringify({ flow_id: 'flow_order', page: 1, rows: 100 }),
-          })
-          const body = await r.json()
-          if (body.data.total !== 1000) throw new Error('unexpected order total ' + body.data.total)
-          return performance.now() - t
-        }, { url: base + 'demo/WorkflowInstance/GetDataLists', token: storage.token }),
-      )
+      const { ms, requests } = await openList(page)
+      shown.push(ms)
+      if (!requests.some((r) => r.url.endsWith('/WorkflowInstance/GetDataLists'))) throw new Error('the data list sent no list request')
+      // alone: once the page has done its work (the full table comes a second later)
+      await page.waitForTimeout(1500)
+      alone.push(await requestsAlone(page, requests))
+      sent = requests
       await context.close()
     }
     // the wheel scrolls a page in desktop mode; the window keeps the phone's size
@@ -372,8 +474,9 @@ async function benchDataList() {
   } finally {
     await app.close()
   }
-  const [first, list] = [median(shown), median(listAlone)]
-  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after the tap on its flow; the list request alone ${list.toFixed(1)} ms; ratio ${(first / list).toFixed(1)} (median of ${RUNS})`)
+  const [first, floor] = [median(shown), median(alone)]
+  const rounds = new Set(sent.map((r) => r.after)).size
+  console.log(`data list    1,000 orders, table: first rows shown ${first.toFixed(0)} ms after the tap on its flow; its ${sent.length} requests alone (in ${rounds} rounds) ${floor.toFixed(1)} ms; ratio ${(first / floor).toFixed(1)} (median of ${RUNS})`)
   const { seconds, steps, long } = scroll
   console.log(`             scrolled to row 1,000 (10 pages) in ${seconds.toFixed(1)} s, ${steps} wheel steps of 600 px: ${long.length} long tasks over 50 ms${long.length ? `, the longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
 }
@@ -509,48 +612,68 @@ async function benchFormTemplate() {
 }
 
 // First start (no tenant, no login) at 4x CPU throttling in a 390 px window: time from the start
-// of the load until the login page's tenant input is ready to type in (drawn, on top at its centre,
-// its popup done sliding in, and so for good), beside the bare page of the same controls. The
-// loads alternate, each in a fresh context (empty storage and cache).
+// of the load until the login page's tenant input is ready to type in (see `readyProbe`), and the
+// gzipped JS loaded by then, beside the bare page of the same controls. The loads alternate, each
+// in a fresh context (empty storage and cache); the first of each warms up and is not counted.
 async function benchFirstStart() {
   const LOADS = 9
   const { app } = await startTenant()
   const ofApp = []
   const ofBare = []
   try {
-    for (let run = 0; run < LOADS; run++) {
+    for (let run = 0; run <= LOADS; run++) {
       const order = run % 2 ? [ofBare, ofApp] : [ofApp, ofBare]
-      for (const times of order) times.push(await inputReady(times === ofApp ? base : base + 'bare-login/'))
+      for (const loads of order) {
+        const load = await inputReady(loads === ofApp ? base : base + 'bare-login/')
+        if (run > 0) loads.push(load)
+      }
     }
   } finally {
     await app.close()
   }
-  const [a, b] = [median(ofApp), median(ofBare)]
+  const [a, b] = [median(ofApp.map((l) => l.readyAt)), median(ofBare.map((l) => l.readyAt))]
+  const [ja, jb] = [median(ofApp.map((l) => l.js)), median(ofBare.map((l) => l.js))]
   console.log(`first start  the login page's input ready ${a.toFixed(0)} ms at 4x CPU throttling; the bare page of its controls`)
   console.log(`             ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)} (medians of ${LOADS} loads each)`)
+  console.log(`             JS loaded by then ${kb(ja)} gzip, the bare page's ${kb(jb)}; ratio ${(ja / jb).toFixed(2)}`)
 }
 
-// One load; the time the input became ready, once it has stayed so for a while.
+// Run in the page at every frame: the tenant input is ready when it is enabled, wholly inside the
+// viewport, what a tap at its centre reaches, and at rest (no animation or transition running or
+// pending on it or any ancestor, nor a Vue transition's classes that start one).
+function readyProbe() {
+  const MOVING = /-(enter|leave)-(from|active|to)(\s|$)/
+  let seen = null
+  const atRest = (input) => {
+    for (let el = input; el; el = el.parentElement) {
+      if (MOVING.test(el.className)) return false
+      if (el.getAnimations().some((an) => an.pending || an.playState === 'running')) return false
+    }
+    return true
+  }
+  const isReady = (input) => {
+    if (!input || input.disabled) return false
+    const r = input.getBoundingClientRect()
+    if (!(r.width > 0 && r.height > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth)) return false
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === input && atRest(input)
+  }
+  const tick = () => {
+    const input = document.querySelector('input[placeholder="请输入租户地址"]')
+    const ready = isReady(input)
+    if (!ready) window.__readyAt = undefined
+    else if (window.__readyAt === undefined || input !== seen) window.__readyAt = performance.now()
+    seen = ready ? input : null
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+// One load: the time the input became ready, once it has stayed so for a while, and the gzipped
+// size of the scripts that had arrived by then.
 async function inputReady(url) {
   const STAYS = 1500
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  await context.addInitScript(() => {
-    let seen = null
-    const tick = () => {
-      const input = document.querySelector('.tenant-popup input[name="tenanted"]')
-      const popup = input?.closest('.van-popup')
-      let ready = false
-      if (input && popup && !/-(enter|leave)-active/.test(popup.className)) {
-        const r = input.getBoundingClientRect()
-        ready = r.height > 0 && r.bottom <= innerHeight && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === input
-      }
-      if (!ready) window.__readyAt = undefined
-      else if (window.__readyAt === undefined || input !== seen) window.__readyAt = performance.now()
-      seen = ready ? input : null
-      requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })
+  await context.addInitScript(readyProbe)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -561,8 +684,18 @@ async function inputReady(url) {
     { polling: 100, timeout: 60_000 },
   )
   const readyAt = await handle.jsonValue()
+  const scripts = await page.evaluate(
+    (t) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= t && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname),
+    readyAt,
+  )
   await context.close()
-  return readyAt
+  const js = [...new Set(scripts)].reduce((n, path) => n + gzipOf(join(LOOPBACK_OUT, decodeURIComponent(path))), 0)
+  return { readyAt, js }
+}
+
+function gzipOf(file) {
+  if (!existsSync(file)) throw new Error(`the bench cannot size ${file}`)
+  return gzipSync(readFileSync(file)).length
 }
 
 function benchStatistics() {

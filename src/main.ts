@@ -3,11 +3,11 @@ import App from './App.vue'
 import { PAGES, TAB_BAR } from './pages'
 import { PAGE_PATHS } from './routes'
 import * as host from './platform/host'
-import { startAppLifecycle, whenIdle } from './platform/app-lifecycle'
+import { onAppLaunch, onAppShow, startAppLifecycle, whenAtRest } from './platform/app-lifecycle'
 import { setStorageFullHandler } from './platform/storage'
 import { preloadDialogs, showToast } from './platform/dialogs'
 import { TEST_HOOKS } from './platform/test-hooks'
-import { installPageServices, registerAppLifecycle } from './app/startup'
+import { storedTenantBase } from './api/credentials'
 import { gateAddress } from './tenant/login-gate'
 import { TEST_PAGES } from './test-pages'
 
@@ -15,13 +15,34 @@ setStorageFullHandler(() => showToast({ title: '存储空间已满，数据未�
 host.registerPages([...PAGES, ...TEST_PAGES], TAB_BAR, { notFoundPath: PAGE_PATHS.notFound })
 host.setAddressGuard(gateAddress)
 if (TEST_HOOKS) host.exposeHost()
-registerAppLifecycle()
 const app = createApp(App)
 // Errors that no page caught (event handlers, watchers) are logged; the page stays usable.
 app.config.errorHandler = (err, _instance, info) => console.error('[main.ts] uncaught error in', info, err)
-installPageServices(app)
+
+// The app's launch and show (push, chat socket, clipboard form) and the page services wait until
+// the first page is drawn and at rest: the first screen waits for none of their code. Launch still
+// runs before its show; once loaded, a show runs at once, before the host's own show handler.
+type Startup = typeof import('./app/startup')
+let startup: Startup | undefined
+let atRest: () => void
+const firstPageAtRest = new Promise<void>((resolve) => (atRest = resolve))
+const loading = firstPageAtRest
+  .then(() => import('./app/startup'))
+  .then((s) => {
+    s.installPageServices(app)
+    return (startup = s)
+  })
+const tenantAtStart = storedTenantBase() !== ''
+onAppLaunch(() => loading.then((s) => s.launch({ tenantAtStart })))
+onAppShow(() => (startup ? startup.show() : loading.then((s) => s.show())))
+
 app.mount('#app')
 // Launch and its show come first, as on a phone; the host then opens the first page. What that
-// page did not need loads once it is drawn.
+// page did not need loads once it is drawn and nothing on it moves.
 startAppLifecycle()
-void host.startHost().then(() => whenIdle(() => preloadDialogs().catch(() => undefined)))
+void host.startHost().then(() =>
+  whenAtRest(() => {
+    atRest()
+    preloadDialogs().catch(() => undefined)
+  }),
+)

@@ -45,15 +45,17 @@ export function installPageServices(app: App): void {
 // Set until launch has set up push; the show that comes with launch sends no heartbeat.
 let isFirstOpen = true
 
-// Launch: splash screen, push, the navigation bar height, the chat socket, the push id sync.
-export async function launch(): Promise<void> {
+// Launch: splash screen, push, the navigation bar height, the chat socket, the push id sync. A
+// launch that runs after the start reaches only the server chosen at the start: with none
+// (`tenantAtStart` false), the push id is not synced even when a tenant has been chosen since.
+export async function launch({ tenantAtStart = true } = {}): Promise<void> {
   closeSplashScreen()
   await pushInit()
   const insets = getSystemInfoSync().safeAreaInsets
   if (insets) setStorageSync(BAR_HEIGHT_KEY, insets.top + BAR_LINE)
   startListenWebSocket()
   isFirstOpen = false
-  await syncPushClientId()
+  if (tenantAtStart) await syncPushClientId()
 }
 
 // Each return to the foreground, and the one that comes with launch.

@@ -46,6 +46,31 @@ export function whenIdle(fn: () => unknown): void {
   else setTimeout(later, 200)
 }
 
+// Runs `fn` once nothing on screen moves (the transitions of what was just drawn have ended; an
+// endless animation such as a spinner does not count), waiting `longest` ms at most, then when the
+// browser has time to spare.
+export function whenAtRest(fn: () => unknown, longest = 3000): void {
+  const until = performance.now() + longest
+  const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+  // a frame, or a while where none comes (a page in the background)
+  const frame = () => Promise.race([new Promise<void>((r) => requestAnimationFrame(() => r())), pause(100)])
+  const moving = () =>
+    typeof document.getAnimations !== 'function'
+      ? []
+      : document.getAnimations().filter((a) => (a.pending || a.playState === 'running') && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+  const wait = async () => {
+    // what was just drawn starts its transitions with the next frames
+    await frame()
+    await frame()
+    for (let now = moving(); now.length && performance.now() < until; now = moving()) {
+      await Promise.race([Promise.allSettled(now.map((a) => a.finished)), pause(until - performance.now())])
+      await frame()
+    }
+    whenIdle(fn)
+  }
+  void wait()
+}
+
 // Quits the app. A browser page cannot end itself: it closes its window where the browser lets it.
 export function quitApp(): void {
   console.debug('[platform/app-lifecycle.ts] quit')

@@ -1,5 +1,5 @@
 // Device and system information, read from the browser.
-import { installId } from './install-id'
+import { getDeviceUuid } from './install-id'
 
 type PlatformName = 'android' | 'ios' | 'web'
 
@@ -95,10 +95,7 @@ export function rpxToPx(rpx: number, windowWidth = window.innerWidth): number {
   return (rpx * Math.min(windowWidth, 750)) / 750
 }
 
-// The device id. A browser has no device uuid: an id made once per install stands in for it.
-export function getDeviceUuid(): string {
-  return installId('__device_uuid')
-}
+export { getDeviceUuid } from './install-id'
 
 export interface DeviceInfo {
   // Maker of the device ("apple", an Android model's maker); empty when the browser does not tell.

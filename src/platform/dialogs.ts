@@ -1,6 +1,6 @@
 // Modals, toasts, the loading indicator and action sheets. The UI kit's overlays behind them load
-// with the first call, or once the first page is drawn (preloadDialogs): the first screen waits
-// for none of them. Calls made while they load run once they are there, in the order made.
+// with the first call, or once the first page is drawn and at rest (preloadDialogs): the first
+// screen waits for none of them. Calls made while they load run once they are there, in the order made.
 
 export type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions } from './dialog-types'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './dialog-types'

@@ -15,3 +15,8 @@ export function installId(key: string): string {
   setStorageSync(key, id)
   return id
 }
+
+// The device id. A browser has no device uuid: an id made once per install stands in for it.
+export function getDeviceUuid(): string {
+  return installId('__device_uuid')
+}

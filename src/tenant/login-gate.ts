@@ -2,7 +2,7 @@
 // the login page instead.
 import { findPage, parseUrl } from '@/platform/host'
 import { LOGIN_PAGE, PAGE_PATHS } from '@/routes'
-import { hasValidLogin } from '@/tenant/login-state'
+import { hasValidLogin } from '@/api/credentials'
 
 // Pages that need no login: the login and register pages and the static pages.
 const OPEN_PAGES: ReadonlySet<string> = new Set([PAGE_PATHS.login, PAGE_PATHS.register, PAGE_PATHS.privacy, PAGE_PATHS.notFound])

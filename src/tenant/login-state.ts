@@ -54,8 +54,7 @@ export { LOGIN_LIFETIME, hasValidLogin, loginExpired, storedToken, storedTokenTi
 export const USER_INFO_KEY = 'userInfo'
 export const REFRESH_TOKEN_KEY = 'refreshToken'
 export const USER_ID_KEY = 'userId'
-// the device id the login page stores
-export const DEVICE_ID_KEY = 'uuid'
+export { DEVICE_ID_KEY } from './device-id'
 export const USERS_BOOK_KEY = 'usersBook'
 export const SEARCH_CONDITION_KEY = 'searchCondition'
 export const DATA_LIST_MODE_KEY = 'modelValue'

@@ -2,11 +2,11 @@
 import { TENANT_API_PORT, TENANT_SCHEME, TENANT_SOCKET_PORT, TENANT_WEB_PORT } from '@/settings'
 import { getStorageSync } from '@/platform/storage'
 import { TENANT_PRESETS, type TenantPreset } from './tenant-presets'
-import { readTenantSettings, type TenantSettings } from '@/api/schemas/account'
+import { readTenantSettings, type TenantSettings } from '@/api/schemas/tenant-settings'
 import { textOf } from '@/utils/value-types'
 
 export type { TenantPreset } from './tenant-presets'
-export { readTenantSettings, type TenantSettings } from '@/api/schemas/account'
+export { readTenantSettings, type TenantSettings } from '@/api/schemas/tenant-settings'
 
 // What the login page shows while no tenant settings are stored.
 // Storage keys of the chosen tenant's settings and of its address as the user typed it.

@@ -47,6 +47,12 @@ describe('launch and show', () => {
     expect(m.sync).toHaveBeenCalledTimes(1)
   })
 
+  it('syncs no push id when no tenant was chosen at the start', async () => {
+    await startup.launch({ tenantAtStart: false })
+    expect(m.socket).toHaveBeenCalledWith()
+    expect(m.sync).not.toHaveBeenCalled()
+  })
+
   it('stores no bar height without insets', async () => {
     m.insets = undefined
     await startup.launch()

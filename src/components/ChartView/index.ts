@@ -1,2 +1,3 @@
 export { default as ChartView } from './ChartView.vue'
 export * from './types'
+export { loadChartLibrary } from './chart-library'

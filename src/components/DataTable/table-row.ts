@@ -1,5 +1,5 @@
-// One row of the table's body. A row of its own, so that scrolling renders only the rows that come
-// into view: the rows already there keep their cells.
+// One row of the table's body. A component of its own, so that scrolling draws again only the rows
+// that change: the rows already there keep their cells.
 import { defineComponent, h, type PropType, type Slot, type StyleValue } from 'vue'
 import type { LaidColumn } from './types'
 
@@ -12,21 +12,37 @@ export default defineComponent({
   props: {
     row: { type: Object as PropType<Record<string, unknown>>, required: true },
     index: { type: Number, required: true },
+    // Its distance from the top of the rows, in px.
+    top: { type: Number, required: true },
     columns: { type: Array as PropType<PlacedColumn[]>, required: true },
     // The table's cell slot, when its user gave one.
     cell: { type: Function as PropType<Slot>, default: undefined },
     rowClass: { type: String, default: undefined },
+    // The row's part of its cells' ids; the cell of column p is "<cellId>-p".
+    cellId: { type: String, required: true },
+    // A row of the first pane is the row to assistive technology, and owns the row's cells in all panes.
+    owner: { type: Boolean, default: true },
+    owns: { type: String, default: undefined },
+    // Its place among all rows of the table, counted from 1.
+    rowIndex: { type: Number, default: undefined },
   },
   emits: { cellClick: (_payload: { row: Record<string, unknown>; column: PlacedColumn; index: number }) => true },
   setup(props, { emit }) {
     return () =>
       h(
         'div',
-        { class: ['com-table__row', { 'com-table__row--odd': props.index % 2 === 1 }, props.rowClass], 'data-index': props.index, role: 'row' },
+        {
+          class: ['com-table__row', { 'com-table__row--odd': props.index % 2 === 1 }, props.rowClass],
+          style: { top: `${props.top}px` },
+          'data-index': props.index,
+          role: props.owner ? 'row' : 'none',
+          'aria-rowindex': props.owner ? props.rowIndex : undefined,
+          'aria-owns': props.owns,
+        },
         props.columns.map((c) =>
           h(
             'div',
-            { key: c.name, class: 'com-table__cell', style: c.style, role: 'cell', onClick: () => emit('cellClick', { row: props.row, column: c, index: props.index }) },
+            { key: c.name, id: `${props.cellId}-${c.position}`, class: 'com-table__cell', style: c.style, role: 'cell', onClick: () => emit('cellClick', { row: props.row, column: c, index: props.index }) },
             props.cell ? props.cell({ row: props.row, column: c, value: props.row[c.name], index: props.index }) : cellText(props.row[c.name]),
           ),
         ),

@@ -35,6 +35,8 @@ export interface ComSelectProps {
   showMoreBtn?: boolean
   fieldItem?: SelectFieldItem
   tableIndex?: number
+  // The attributes that name the box by its field (aria-labelledby or aria-label, aria-required).
+  aria?: Record<string, string | undefined>
 }
 
 // The option category that lists the tenant's roles.

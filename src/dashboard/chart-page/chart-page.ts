@@ -3,8 +3,7 @@ import * as v from 'valibot'
 import { checkValue } from '@/api/check'
 import { chartPageContent, chartTile } from '@/api/schemas/dashboard'
 import type { HomePageDefinition } from '../types'
-import { defaultTimeKeys, screenButtons } from './screen-buttons'
-import { tileRequest, type ChartTileConfig } from './tile-chart'
+import type { ChartTileConfig } from './tile-chart'
 
 export interface ChartPageContent {
   rowAmount?: unknown
@@ -43,9 +42,4 @@ export function tileSize(rowAmount: unknown, screenWidth: number): { width: numb
   const perRow = Number.isFinite(n) && n >= 1 ? Math.min(Math.floor(n), 2) : 1
   const width = (screenWidth - 20) / perRow
   return { width, height: (width * 2) / 3 }
-}
-
-// The request of a tile as the page first draws it: its query, its default time ranges, its fixed keys.
-export function initialRequest(tile: ChartTileConfig, now: Date = new Date()): Record<string, unknown> {
-  return tileRequest(tile, defaultTimeKeys(screenButtons(tile.screenBtnList), now))
 }

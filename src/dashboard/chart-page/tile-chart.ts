@@ -10,6 +10,7 @@ import { text } from '../chart-options/record-parts'
 import { presetFields, presetLabel, readColumns, readStatistics, valueTicks } from '../chart-options/statistics'
 import { saveToolbox } from '../chart-options/toolbox'
 import type { ChartParams, ChartRecord, ColumnDescriptor, DataStatisticResult } from '../chart-options/types'
+import { defaultTimeKeys, screenButtons } from './screen-buttons'
 
 // One tile of a chart page.
 export interface ChartTileConfig {
@@ -146,4 +147,9 @@ export async function drawTile(ctx: TileDrawContext, id: string, tile: ChartTile
 export function tileRequest(tile: ChartTileConfig, keys: Record<string, unknown>): Record<string, unknown> {
   const merged: Record<string, unknown> = { ...(isRecord(tile.params) ? tile.params : {}), ...keys, ...(isRecord(tile.paramsList) ? tile.paramsList : {}) }
   return Object.fromEntries(Object.entries(merged).filter(([, v]) => v !== undefined))
+}
+
+// The request of a tile as the page first draws it: its query, its default time ranges, its fixed keys.
+export function initialRequest(tile: ChartTileConfig, now: Date = new Date()): Record<string, unknown> {
+  return tileRequest(tile, defaultTimeKeys(screenButtons(tile.screenBtnList), now))
 }

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 const m = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('@/platform/dialogs', () => ({ showToast: m.toast, showModal: m.modal }))
 
-import { BROKEN_TILE, initialRequest, parseChartPage, tileSize } from '../chart-page/chart-page'
+import { BROKEN_TILE, parseChartPage, tileSize } from '../chart-page/chart-page'
 import { choiceKeys, getScreenBtnOptions } from '../chart-page/screen-buttons'
-import { drawTile, tileRecord, tileRequest, type ChartTileConfig, type TileApi, type TileChart } from '../chart-page/tile-chart'
+import { drawTile, initialRequest, tileRecord, tileRequest, type ChartTileConfig, type TileApi, type TileChart } from '../chart-page/tile-chart'
 import type { ColumnDescriptor, DataStatisticResult } from '../chart-options'
 
 const ok = (data: unknown) => ({ code: 'Success', info: '', data })

@@ -10,7 +10,7 @@ import { unlockOrientation } from '@/platform/screen'
 import { getStorageSync } from '@/platform/storage'
 import { refreshTodoBadge } from '@/app/todo-badge'
 import { parseChartPage } from '@/dashboard/chart-page/chart-page'
-import type { HomePageDefinition } from '@/dashboard/types'
+import type { HomePageDefinition, ModulePageContent } from '@/dashboard/types'
 import { parsePageContent } from '@/dashboard/webpage'
 import { DISPLAY_SETTINGS_KEY } from '@/app/screen-rotate'
 import { USER_INFO_KEY } from '@/tenant/login-state'
@@ -33,9 +33,23 @@ export function userHomePage(): string {
   return typeof name === 'string' ? name : ''
 }
 
+// The content read by the check below, handed once to the page it builds.
+const checkedContent = new WeakMap<HomePageDefinition, ModulePageContent>()
+
+// The content of a module page definition: the one the check read, else read anew.
+export function takePageContent(definition: HomePageDefinition): ModulePageContent | undefined {
+  const checked = checkedContent.get(definition)
+  checkedContent.delete(definition)
+  return checked ?? parsePageContent(definition)
+}
+
 // False for a definition of a module or chart page whose content cannot be read at all.
 function readable(definition: HomePageDefinition): boolean {
-  if (definition.module_type === 1) return parsePageContent(definition) !== undefined
+  if (definition.module_type === 1) {
+    const content = parsePageContent(definition)
+    if (content) checkedContent.set(definition, content)
+    return content !== undefined
+  }
   if (definition.module_type === 2) return parseChartPage(definition) !== undefined
   return true
 }

@@ -24,6 +24,12 @@ export function findPage(path: string): PageEntry | undefined {
   return pages.get(path)
 }
 
+// Fetches the code of the page a url opens, so that opening it later need not wait for it. A page
+// that cannot be loaded now fails when it is opened, as without this.
+export function preloadPage(url: string): void {
+  findPage(parseUrl(url).path)?.load().catch(() => {})
+}
+
 export function entryPage(): string {
   return entryPath
 }

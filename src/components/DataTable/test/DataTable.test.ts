@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import DataTable from '../DataTable.vue'
 import { layColumns } from '../layout'
 import type { TableColumn } from '../types'
@@ -85,6 +85,32 @@ describe('DataTable', () => {
     w.unmount()
   })
 
+  it('draws other rows in the elements already there: only their texts change', async () => {
+    const w = mountTable({ rows: rows(30), stripe: true })
+    const body = () => w.findAll('.com-table__pane')[0].findAll('.com-table__body .com-table__row')
+    // the box of 300 px is read with the next rows
+    await w.setProps({ rows: rows(30) })
+    const before = body().map((r) => r.element)
+    await w.setProps({ rows: rows(30, 500) })
+    const after = body()
+    expect(after.map((r) => r.element)).toEqual(before)
+    expect(after.map((r) => r.findAll('.com-table__cell')[0].text()).slice(0, 3)).toEqual(['a500', 'a501', 'a502'])
+    // each row at its place, striped by its position
+    expect(after.slice(0, 2).map((r) => [r.attributes('style'), r.classes().includes('com-table__row--odd')])).toEqual([['top: 0px;', false], ['top: 44px;', true]])
+    w.unmount()
+  })
+
+  it('reads no layout as it mounts empty: its box is read once rows come', async () => {
+    const reads = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+    const w = mount(DataTable, { props: { columns: COLUMNS, rows: [] }, attachTo: document.body })
+    expect(reads).not.toHaveBeenCalled()
+    await w.setProps({ rows: rows(5) })
+    expect(reads).toHaveBeenCalled()
+    expect(w.findAll('.com-table__pane')[0].findAll('.com-table__body .com-table__row')).toHaveLength(5)
+    w.unmount()
+    reads.mockRestore()
+  })
+
   it('keeps a trailing column fixed to the right in a pane of its own, and gives rows the classes asked for', () => {
     const columns: TableColumn[] = [{ name: 'a', label: 'A' }, { name: 'b', label: 'B' }, { name: 'id', label: '操作', fixed: 'right' }]
     const w = mountTable({ columns, rowClass: (row: { b: number }) => (row.b === 1 ? 'hot' : undefined) })
@@ -103,14 +129,37 @@ describe('DataTable', () => {
     w.unmount()
   })
 
-  it('asks for sorting from the header of a sortable column only, and shows the sort it is given', async () => {
+  it('asks for sorting from the header of a sortable column only, by tap or key, and shows the sort it is given', async () => {
     const columns: TableColumn[] = [{ name: 'a', label: 'A' }, { name: 'b', label: 'B', sortable: true }, { name: 'c', label: 'C', sortable: true }]
     const w = mountTable({ columns, sort: { column: 'c', direction: 'descending' } })
     const heads = w.findAll('.com-table__head .com-table__cell')
     await heads[0].trigger('click')
     await heads[1].trigger('click')
-    expect(w.emitted('sortClick')?.map(([p]) => (p as { position: number }).position)).toEqual([1])
-    expect(heads.map((h) => h.attributes('aria-sort'))).toEqual([undefined, undefined, 'descending'])
+    await heads[0].trigger('keydown', { key: 'Enter' })
+    await heads[2].trigger('keydown', { key: ' ' })
+    expect(w.emitted('sortClick')?.map(([p]) => (p as { position: number }).position)).toEqual([1, 2])
+    expect(heads.map((h) => h.attributes('aria-sort'))).toEqual([undefined, 'none', 'descending'])
+    expect(heads.map((h) => h.attributes('tabindex'))).toEqual([undefined, '0', '0'])
+    w.unmount()
+  })
+
+  // The frozen columns stand in panes of their own; the first pane's rows own all cells of their row.
+  it('is one table to assistive technology: a row holds its cells of every pane, in column order', () => {
+    const w = mountTable({ columns: [COLUMNS[0], { name: 'b', label: 'B' }, { name: 'c', label: 'C' }], summary: ['汇总', 1, 2], label: '统计' })
+    const scroll = w.find('.com-table__scroll')
+    expect([scroll.attributes('role'), scroll.attributes('tabindex'), scroll.attributes('aria-label')]).toEqual(['region', '0', '统计'])
+    const table = w.find('[role="table"]')
+    expect([table.attributes('aria-label'), table.attributes('aria-rowcount'), table.attributes('aria-colcount')]).toEqual(['统计', '7', '3'])
+    const [first, rest] = w.findAll('.com-table__pane')
+    expect(rest.findAll('[role="row"], [role="rowgroup"]')).toHaveLength(0)
+    const rows = first.findAll('[role="row"]')
+    expect(rows.map((r) => r.attributes('aria-rowindex'))).toEqual(['1', '2', '3', '4', '5', '6', '7'])
+    const ownedTexts = (row: (typeof rows)[number]) =>
+      (row.attributes('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent?.trim())
+    expect(ownedTexts(rows[0])).toEqual(['A', 'B', 'C'])
+    expect(ownedTexts(rows[1])).toEqual(['a0', '0', ''])
+    expect(ownedTexts(rows[6])).toEqual(['汇总', '1', '2'])
+    expect(first.find('.com-table__body').attributes('role')).toBe('rowgroup')
     w.unmount()
   })
 })

@@ -123,10 +123,11 @@ describe('uploading picked files', () => {
       .mockResolvedValueOnce(answer({ code: 'Success', data: { i2: '/2.png' } }))
     const first = picked('1.png')
     await fileupload(p.ctx, 'photos', [first, picked('2.png')])
-    expect(getOcrData).not.toHaveBeenCalled()
+    expect(vi.mocked(getOcrData).mock.calls.filter((c) => c[0] === p.ctx)).toEqual([])
     await vi.advanceTimersByTimeAsync(200)
     vi.useRealTimers()
-    expect(vi.mocked(getOcrData).mock.calls).toEqual([[p.ctx, 'photos', false, -1, -1, true, first]])
+    // an earlier test's page may still start its own recognition on the real clock: only this page's count
+    expect(vi.mocked(getOcrData).mock.calls.filter((c) => c[0] === p.ctx)).toEqual([[p.ctx, 'photos', false, -1, -1, true, first]])
     expect(p.toasts).toEqual([])
     expect(p.state.photosList.photos).toEqual({ i1: '/1.png', i2: '/2.png' })
   })

@@ -45,6 +45,8 @@ interface FlowTab {
   iconBound: number
   // The page a tap on a flow opens.
   target: (flow: FlowRecord) => string
+  // Its code is fetched once the flows are shown.
+  preloadTarget?: boolean
 }
 
 const LISTED = { is_active: 1, isMobile: 1 }
@@ -61,5 +63,6 @@ export const FLOW_TABS: Record<FlowTabKind, FlowTab> = {
     request: (api) => api.getListsToList(LISTED),
     iconBound: 92,
     target: (f) => pageUrl('dataList', { flow_id: f.flow_id, flow_name: f.flow_name }),
+    preloadTarget: true,
   },
 }

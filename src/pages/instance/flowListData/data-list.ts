@@ -249,22 +249,27 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
       ? descriptors.filter((d) => showFields.includes(d.prop))
       : descriptors
     lists.value = fieldTypeLists(itemList.value)
-    // a page added by load more is formatted alone when the columns and fields are as before
-    const basis = JSON.stringify([filterTableDataList.value, itemList.value])
+    // a page added by load more is formatted alone when the columns and fields are as before; the
+    // rows after the first are formatted when they are shown
+    const columns = filterTableDataList.value
+    const fields = itemList.value
+    const format = (from: number, to?: number) => formatTableRows(rows.slice(from, to), columns, fields)
+    const basis = JSON.stringify([columns, fields])
     const reuse = added && basis === formattedBasis && formattedAll.length <= rows.length
-    const formatted = reuse
-      ? [...formattedAll, ...formatTableRows(rows.slice(formattedAll.length), filterTableDataList.value, itemList.value)]
-      : formatTableRows(rows, filterTableDataList.value, itemList.value)
-    formattedAll = formatted
-    formattedBasis = basis
     const seq = ++formatting
     clearTimeout(fullTableTimer)
-    if (added || formatted.length <= FIRST_ROWS) {
-      finalTableData.value = formatted
+    formattedBasis = basis
+    if (added || rows.length <= FIRST_ROWS) {
+      formattedAll = reuse ? [...formattedAll, ...format(formattedAll.length)] : format(0)
+      finalTableData.value = formattedAll
     } else {
-      finalTableData.value = formatted.slice(0, FIRST_ROWS)
+      const first = format(0, FIRST_ROWS)
+      formattedAll = first
+      finalTableData.value = first
       fullTableTimer = setTimeout(() => {
-        if (!scope.closed && seq === formatting) finalTableData.value = formatted
+        if (scope.closed || seq !== formatting) return
+        formattedAll = [...first, ...format(FIRST_ROWS)]
+        finalTableData.value = formattedAll
       }, FULL_TABLE_DELAY)
     }
     if (!added) hooks.onReplaced?.()

@@ -77,13 +77,18 @@ export function displayText(field: FormItem, value: unknown): string {
   return plain(value)
 }
 
-// A task record's fields and stored values; a malformed part gives none, so the card still shows.
-function recordContents(data: unknown): { fields: FormItem[]; values: Record<string, unknown>; summary: unknown } {
-  const record = isRecord(data) ? data : {}
-  const content = decodeFormContent(record.form_content)
-  const values = decodeStoredValues(record.form_data)
-  if (!content.ok || !values.ok) console.debug('[pages/instance/myTodo/todo-cards.ts] malformed task record', record.instance_id)
-  return { fields: content.ok ? content.value.fields : [], values: values.ok ? values.value : {}, summary: record[SUMMARY_FIELD] }
+// The fields of a form by name, decoded once per form text: the records of one flow share it.
+type FieldsOf = (content: unknown) => Map<string, FormItem> | undefined
+
+export function fieldsDecoder(): FieldsOf {
+  const known = new Map<unknown, Map<string, FormItem> | undefined>()
+  return (content) => {
+    if (known.has(content)) return known.get(content)
+    const decoded = decodeFormContent(content)
+    const byName = decoded.ok ? new Map(decoded.value.fields.map((f) => [f.name, f])) : undefined
+    if (typeof content === 'string') known.set(content, byName)
+    return byName
+  }
 }
 
 const summaryText = (...candidates: unknown[]) => {
@@ -91,16 +96,21 @@ const summaryText = (...candidates: unknown[]) => {
   return hit === undefined ? '' : String(hit)
 }
 
-// The card of a to-do row: its title and lines under the flow's settings.
-export function buildCard(row: TodoRow, record: unknown, settings: CardSettings): TodoCard {
-  const { fields, values, summary } = recordContents(record)
-  const byName = new Map(fields.map((f) => [f.name, f]))
+// The card of a to-do row: its title and lines under the flow's settings. A malformed part of the
+// record gives no fields or no values, so the card still shows.
+export function buildCard(row: TodoRow, data: unknown, settings: CardSettings, fieldsOf: FieldsOf = fieldsDecoder()): TodoCard {
+  const record = isRecord(data) ? data : {}
+  const found = fieldsOf(record.form_content)
+  const stored = decodeStoredValues(record.form_data)
+  if (!found || !stored.ok) console.debug('[pages/instance/myTodo/todo-cards.ts] malformed task record', record.instance_id)
+  const byName = found ?? new Map<string, FormItem>()
+  const values = stored.ok ? stored.value : {}
   const titleField = settings.title ? byName.get(settings.title) : undefined
   const lines: TodoCardLine[] = []
   for (const name of settings.showFields) {
     const field = byName.get(name)
     if (field) lines.push({ label: field.label, value: displayText(field, values[name]) })
-    else if (name === SUMMARY_FIELD) lines.push({ label: SUMMARY_LABEL, value: summaryText(row.form_summary, summary) })
+    else if (name === SUMMARY_FIELD) lines.push({ label: SUMMARY_LABEL, value: summaryText(row.form_summary, record[SUMMARY_FIELD]) })
   }
   return {
     ...row,

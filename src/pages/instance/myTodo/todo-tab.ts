@@ -5,6 +5,7 @@ import { isSuccess } from '@/api'
 import { usePageScope, type PageScopeDeps } from '@/page-scope'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
+import { afterNextPaint } from '@/platform/frames'
 import { setBadgeNumber } from '@/app/push-client'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { TODO_TAB_INDEX } from '@/app/todo-badge'
@@ -12,13 +13,17 @@ import { getMobileListConfig2 } from '@/lists/list-config'
 import {
   ALL_PROJECTS, FILTER_DEFAULTS, loadProjectOptions, readSearchCondition, storeSearchCondition, type ProjectOption,
 } from '@/lists/project-filter'
-import { buildCard, cardSettings, todoRoute, type TodoCard, type TodoFlowGroup, type TodoRow } from './todo-cards'
+import { buildCard, cardSettings, fieldsDecoder, todoRoute, type TodoCard, type TodoFlowGroup, type TodoRow } from './todo-cards'
 import { TODO_RELOAD_KEY } from '@/form'
 import { TODO_LIST_CONFIG_KEY } from '@/tenant/login-state'
 
 type LoadMode = 'search' | 'all' | 'refresh'
 
 const ACTIVE_FLOW_KEY = 'mobileMyTodoActiveFlowItem'
+
+// Cards drawn at once when a new list comes in: more than a screen holds; the rest follow once
+// that screen is painted.
+const FIRST_DRAWN = 10
 
 interface TodoTabOptions {
   // Scrolls the active flow's tab into view (the page's DOM).
@@ -69,6 +74,10 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   const activeGroup = computed(() => groups.value.find((g) => g.flowId === activeFlowId.value))
   // The active flow's cards, or every card when no flow is active.
   const shownCards = computed<TodoCard[]>(() => activeGroup.value?.flowlist ?? groups.value.flatMap((g) => g.flowlist))
+
+  // How many of the shown cards are drawn.
+  const drawn = ref(Infinity)
+  const drawnCards = computed(() => shownCards.value.slice(0, drawn.value))
 
   const scrollActiveTab = () => void nextTick(() => options.scrollActiveTab?.())
 
@@ -150,28 +159,51 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     await buildGroups(rows, current)
   }
 
+  // The card settings of every flow are asked for at once, beside the task records; each card is
+  // built as soon as its record and its flow's settings are in. The groups come in the rows' order
+  // and replace the list in one step, once every record has answered.
   async function buildGroups(rows: TodoRow[], current: () => boolean): Promise<void> {
-    const records = await Promise.all(rows.map((r) => scope.api.getRecordToDo(r.instance_id)))
+    const settingsOf = new Map<string, Promise<ReturnType<typeof cardSettings>>>()
+    for (const row of rows) {
+      if (!settingsOf.has(row.flow_id)) settingsOf.set(row.flow_id, getMobileListConfig2(row.flow_id).then(cardSettings))
+    }
+    const fieldsOf = fieldsDecoder()
+    let failed = false
+    const cards = await Promise.all(
+      rows.map(async (row) => {
+        const answer = await scope.api.getRecordToDo(row.instance_id)
+        if (!isSuccess(answer)) {
+          failed = true
+          return undefined
+        }
+        if (failed || !current()) return undefined
+        const settings = await settingsOf.get(row.flow_id)!
+        return failed || !current() ? undefined : buildCard(row, answer.data, settings, fieldsOf)
+      }),
+    )
+    const settings = new Map<string, ReturnType<typeof cardSettings>>()
+    for (const [flowId, pending] of settingsOf) settings.set(flowId, await pending)
     if (!current()) return
-    if (!records.every((r) => isSuccess(r))) {
+    if (failed) {
       scope.dialogs.hideLoading()
       return
     }
     const built: TodoFlowGroup[] = []
     const byFlow = new Map<string, TodoFlowGroup>()
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i]
+    rows.forEach((row, i) => {
       let group = byFlow.get(row.flow_id)
       if (!group) {
-        const settings = cardSettings(await getMobileListConfig2(row.flow_id))
-        if (!current()) return
-        group = { categoryName: row.flow_name, flowId: row.flow_id, cardConfig: settings, flowlist: [] }
+        group = { categoryName: row.flow_name, flowId: row.flow_id, cardConfig: settings.get(row.flow_id)!, flowlist: [] }
         byFlow.set(row.flow_id, group)
         built.push(group)
       }
-      group.flowlist.push(buildCard(row, records[i]!.data, group.cardConfig))
-    }
+      group.flowlist.push(cards[i]!)
+    })
     groups.value = built
+    drawn.value = FIRST_DRAWN
+    afterNextPaint(() => {
+      if (!scope.closed && groups.value === built) drawn.value = Infinity
+    })
     const stored = getStorageSync<unknown>(ACTIVE_FLOW_KEY)
     if (stored === undefined || stored === null || stored === '') activeFlowId.value = built[0]?.flowId ?? ''
     else if (byFlow.has(String(stored))) activeFlowId.value = String(stored)
@@ -210,7 +242,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   }
 
   return {
-    condition, filter, projects, projectsLocked, isNumber, groups, activeFlowId, activeGroup, shownCards, remarkOpen,
+    condition, filter, projects, projectsLocked, isNumber, groups, activeFlowId, activeGroup, shownCards, drawnCards, remarkOpen,
     start, load, onShow, chooseFlow, chooseProject, openTask, close,
   }
 }

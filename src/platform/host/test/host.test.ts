@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   PageHost, formatUrl, getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onReachBottom, onReady, onShow, onUnload,
-  parseUrl, reLaunch, redirectTo, registerPages, switchTab, useTitleBar, type PageEntry, type WindowOptions,
+  parseUrl, preloadPage, reLaunch, redirectTo, registerPages, switchTab, useTitleBar, type PageEntry, type WindowOptions,
 } from '..'
 import { DOUBLE_TAP_MS } from '../settle'
 
@@ -281,6 +281,19 @@ describe('page addresses', () => {
     const parsed = parseUrl(url)
     expect(parsed).toEqual({ path: 'pages/p/p', query })
     expect(parseUrl(formatUrl(parsed.path, parsed.query))).toEqual(parsed)
+  })
+
+  it("fetches the code of a url's page ahead, and stays quiet for an unknown or unloadable one", async () => {
+    const load = vi.fn(async () => page('r'))
+    const broken = vi.fn(async () => { throw new Error('chunk missing') })
+    registerPages([entry('pages/a/a', 'tab'), { ...entry('pages/r/r', 'page'), load }, { ...entry('pages/u/u', 'page'), load: broken }], {
+      color: '', selectedColor: '', backgroundColor: '', borderStyle: '', height: 65, iconWidth: 25, fontSize: 14, list: [],
+    }, { notFoundPath: 'pages/a/a' })
+    preloadPage('/pages/r/r?flow_id=7')
+    preloadPage('/pages/none/none')
+    preloadPage('/pages/u/u')
+    await Promise.resolve()
+    expect([load.mock.calls.length, broken.mock.calls.length]).toEqual([1, 1])
   })
 
   it('hands an encoded "&" and "=" to the page inside their value', async () => {

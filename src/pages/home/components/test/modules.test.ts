@@ -1,10 +1,14 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const m = vi.hoisted(() => ({ follow: vi.fn(), carousel: vi.fn() }))
 vi.mock('@/pages/home/module-link', () => ({ followModuleLink: m.follow, openCarouselLink: m.carousel }))
+vi.mock('@/pages/home/components/modules/ModuleCarousel.vue', () => {
+  throw new Error('offline')
+})
 
 import ModuleContainer from '@/pages/home/components/ModuleContainer.vue'
+import { loadModuleTypes } from '@/pages/home/components/module-types'
 import ModuleImg from '@/pages/home/components/modules/ModuleImg.vue'
 import ModuleList from '@/pages/home/components/modules/ModuleList.vue'
 import ModuleText from '@/pages/home/components/modules/ModuleText.vue'
@@ -21,6 +25,8 @@ afterEach(() => vi.useRealTimers())
 const text = (name: string, extra: Partial<ModuleConfig> = {}): ModuleConfig => ({ name, type: 'text', data: { value: name }, ...extra })
 
 describe('module container', () => {
+  beforeAll(() => loadModuleTypes([{ type: 'text' }]))
+
   it('brings the top-level modules on one by one, 200 ms apart', async () => {
     const list = ['a', 'b', 'c', 'd', 'e'].map((n) => text(n))
     const w = mount(ModuleContainer, { props: { moduleList: list } })
@@ -53,6 +59,26 @@ describe('module container', () => {
     const odd = w.find('[data-module="odd"]')
     expect(odd.classes()).toContain('module-item--alone')
     expect(odd.element.children).toHaveLength(0)
+    w.unmount()
+  })
+})
+
+describe('module code', () => {
+  it('starts the modules in list order once the code of their types is in, and leaves a type whose code failed empty', async () => {
+    const list: ModuleConfig[] = [
+      { name: 'box', type: 'nest' },
+      { name: 'l', type: 'list', parent: 'box', data: { dataList: [] } },
+      text('a', { parent: 'box' }),
+      { name: 'c', type: 'carousel', parent: 'box' },
+      text('b', { parent: 'box' }),
+    ]
+    const w = mount(ModuleContainer, { props: { moduleList: list } })
+    const shown = () => w.findAll('.module-nest .module-item').map((i) => i.attributes('data-module'))
+    expect(shown()).toEqual([])
+    await vi.waitFor(() => expect(shown()).toEqual(['l', 'a', 'c', 'b']))
+    expect(w.find('.module-list').exists()).toBe(true)
+    expect(w.find('[data-module="c"]').element.children).toHaveLength(0)
+    expect(w.findAll('.module-text').map((t) => t.text())).toEqual(['a', 'b'])
     w.unmount()
   })
 })

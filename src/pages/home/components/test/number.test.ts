@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const m = vi.hoisted(() => ({ getDataStatistic: vi.fn(), modal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('@/api', async (original) => ({ ...(await original<typeof import('@/api')>()), api: { getDataStatistic: m.getDataStatistic } }))
@@ -7,6 +7,7 @@ vi.mock('@/platform/dialogs', () => ({ showModal: m.modal }))
 
 import { ComSelect } from '@/components/com-select'
 import Webpage from '@/pages/home/components/Webpage.vue'
+import { loadModuleTypes } from '@/pages/home/components/module-types'
 import { showNumber, statisticQuery, statisticValue } from '@/dashboard/modules/number'
 import type { ModuleConfig } from '@/dashboard/types'
 
@@ -77,6 +78,7 @@ function deferred() {
 const ok = (total: number) => ({ code: 'Success', info: '', data: { iCountStatistics: [total] } })
 
 describe('number recalculation', () => {
+  beforeAll(() => loadModuleTypes([{ type: 'number' }, { type: 'filter' }]))
   beforeEach(() => {
     localStorage.clear()
     vi.useFakeTimers()
@@ -101,6 +103,8 @@ describe('number recalculation', () => {
     expect(figure('money')).toBe('12.50')
     expect(figure('sum')).toBe('0.00')
     await answer('count', ok(3))
+    // the topology is there: no wait for the first 100 ms test
+    expect(figure('sum')).toBe('15.50')
     await vi.advanceTimersByTimeAsync(100)
     expect(figure('sum')).toBe('15.50')
 

@@ -2,7 +2,9 @@
 // editing page, a cell in the row-edit drawer, or either on the read-only details page. What a field
 // and a cell do differently with the same control is the data below, beside the page kinds' rules.
 
+import { inject, provide, useId, type InjectionKey } from 'vue'
 import type { FormItem, TableColumn } from '@/form'
+import { elementIdPart } from '@/utils/element-id'
 import { isPercentFace } from './faces'
 
 export type Place = 'field' | 'cell' | 'readonly-field' | 'readonly-cell'
@@ -117,4 +119,45 @@ export const INPUT_STEPS: Record<'field' | 'cell', Partial<Record<Type, InputSte
     text_scan: { change: ['propagate'] },
     text_calc: { change: ['check'], blur: ['propagate'] },
   },
+}
+
+// What a control tells assistive technology of its field or cell: the element that labels it (the
+// label drawn beside it, else the label's text) and whether the field is required.
+export type ControlAria = {
+  'aria-labelledby'?: string
+  'aria-label'?: string
+  'aria-required'?: 'true'
+}
+
+export function controlAria(def: FormItem | TableColumn, labelId: string | undefined): ControlAria {
+  const aria: ControlAria = labelId ? { 'aria-labelledby': labelId } : { 'aria-label': String(def.label ?? def.name ?? '') }
+  if (def.dataConfig?.isRequired) aria['aria-required'] = 'true'
+  return aria
+}
+
+// The same for a button that shows the value (the element `valueId`): it is named by the label and the
+// value, and a button is not required.
+export function withValue(aria: ControlAria, valueId: string): ControlAria {
+  const { 'aria-required': _, ...named } = aria
+  const by = named['aria-labelledby']
+  return by ? { ...named, 'aria-labelledby': `${by} ${valueId}` } : named
+}
+
+// Element ids of the labels of one form: its own prefix, then the parts (field name, row identity,
+// column), no two alike.
+const IDS: InjectionKey<string> = Symbol('form control ids')
+export const controlId = (prefix: string, ...parts: Array<string | number>): string => [prefix, ...parts.map(elementIdPart)].join('-')
+
+export function provideControlIds(): void {
+  provide(IDS, useId() || 'form')
+}
+
+export type ControlIds = (...parts: Array<string | number>) => string
+
+// The header of a sub-table's column, which names the column's cells in the rows.
+export const columnHeadId = (ids: ControlIds, table: string, column: number): string => ids(table, 'column', column)
+
+export function useControlIds(): ControlIds {
+  const prefix = inject(IDS, 'form')
+  return (...parts) => controlId(prefix, ...parts)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FormItem } from '@/form/core'
-import { buildCard, cardSettings, cardStatus, displayText, todoRoute, type TodoRow } from '../todo-cards'
+import { buildCard, cardSettings, cardStatus, displayText, fieldsDecoder, todoRoute, type TodoRow } from '../todo-cards'
 
 const field = (type: string, extra: Partial<FormItem> = {}): FormItem =>
   ({ id: 'x', name: 'x', label: 'X', type, cssConfig: {}, dataConfig: {}, ...extra }) as FormItem
@@ -64,6 +64,22 @@ describe('card of a to-do row', () => {
       const card = buildCard({ ...row, form_summary: undefined }, { form_content: record.form_content, form_data: '' }, cardSettings(config))
       expect(card.todoCardDatas).toEqual({ title: '费用报销', showFields: [{ label: '备注', value: '' }] })
     }
+  })
+
+  it('gives each record its own values when the records of a flow share one decoded form', () => {
+    const fieldsOf = fieldsDecoder()
+    const settings = cardSettings({ title: 'title', showFields: ['amount'] })
+    const other = { ...record, form_data: JSON.stringify({ title: '4月差旅', amount: 500 }) }
+    const a = buildCard(row, record, settings, fieldsOf)
+    const b = buildCard({ ...row, instance_id: 'i2' }, other, settings, fieldsOf)
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const c = buildCard(row, { ...record, form_content: '{nope' }, settings, fieldsOf)
+    debug.mockRestore()
+    expect([a, b].map((card) => card.todoCardDatas)).toEqual([
+      { title: '3月差旅', showFields: [{ label: '金额', value: '123.45' }] },
+      { title: '4月差旅', showFields: [{ label: '金额', value: '5.00' }] },
+    ])
+    expect(c.todoCardDatas).toEqual({ title: '费用报销', showFields: [] })
   })
 
   it('shows a card for a record whose definitions are malformed', () => {

@@ -123,6 +123,33 @@ describe('to-do tab loading', () => {
     t.stop()
   })
 
+  it('asks for the card settings of every flow while the task records are still on their way', async () => {
+    const held: Array<() => void> = []
+    vi.mocked(api.getRecordToDo).mockImplementation((id) => new Promise((resolve) => held.push(() => resolve(recordAnswer(String(id)) as never))))
+    const t = tab()
+    await t.start()
+    await settle()
+    expect(held).toHaveLength(3)
+    expect(configCalls).toEqual(['fa', 'fb'])
+    held.reverse().forEach((answer) => answer())
+    await settle()
+    // the groups keep the rows' order whatever order the answers came in
+    expect(t.groups.value.map((g) => [g.flowId, g.flowlist.map((c) => c.instance_id)])).toEqual([['fa', ['i1', 'i3']], ['fb', ['i2']]])
+    t.stop()
+  })
+
+  it('draws a screen of cards first and the rest once it is painted', async () => {
+    const rows = Array.from({ length: 14 }, (_, i) => row(`i${i}`, 'fa'))
+    todoAnswer = () => ok({ total: rows.length, rows })
+    const t = tab()
+    await t.start()
+    await settle()
+    expect(t.shownCards.value).toHaveLength(14)
+    expect(t.drawnCards.value.map((c) => c.instance_id)).toEqual(rows.slice(0, 10).map((r) => r.instance_id))
+    await vi.waitFor(() => expect(t.drawnCards.value).toHaveLength(14))
+    t.stop()
+  })
+
   it('keeps the cards when a task record fails, and the badge when the list fails', async () => {
     const t = tab()
     await t.start()

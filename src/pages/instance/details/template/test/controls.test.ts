@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TableColumn } from '@/form'
-import { controlFor, type CellFacts, type Control, type Place } from '../controls'
+import { controlAria, controlFor, controlId, withValue, type CellFacts, type Control, type Place } from '../controls'
 
 const def = (type: TableColumn['type'], dataConfig: TableColumn['dataConfig'] = {}): TableColumn => ({ index: 0, type, label: 'c', dataConfig })
 const percentCalc = def('text_calc', { dataType: 'decimal', showPercentage: true })
@@ -29,5 +29,26 @@ describe('the control of a field or a cell', () => {
     ['decimal', def('decimal'), 'readonly-cell', {}, 'percent'],
   ])('%s in a %s with %j: %s', (_type, column, place, facts, control) => {
     expect(controlFor(column, place, facts)).toBe(control)
+  })
+})
+
+describe('what a control tells of its field', () => {
+  it.each<[string, TableColumn, string | undefined, Record<string, string>]>([
+    ['by its drawn label', def('text'), 'f-x-label', { 'aria-labelledby': 'f-x-label' }],
+    ['by its label text while the label is hidden', def('text'), undefined, { 'aria-label': 'c' }],
+    ['and that it is required', def('number', { isRequired: true }), 'f-x-label', { 'aria-labelledby': 'f-x-label', 'aria-required': 'true' }],
+  ])('names a control %s', (_case, column, labelId, aria) => {
+    expect(controlAria(column, labelId)).toEqual(aria)
+  })
+
+  it('names a value button by the label and its value, without the required mark a button cannot carry', () => {
+    const aria = controlAria(def('decimal', { isRequired: true }), 'f-rate-label')
+    expect(withValue(aria, 'v-3')).toEqual({ 'aria-labelledby': 'f-rate-label v-3' })
+  })
+
+  it('makes ids of names with any characters, no two names alike', () => {
+    const ids = ['a b', 'a_20_', 'a-b', '费用', 'x:1'].map((n) => controlId('v-1', n, 'label'))
+    expect(ids.every((id) => /^[A-Za-z0-9_-]+$/.test(id))).toBe(true)
+    expect(new Set(ids).size).toBe(ids.length)
   })
 })

@@ -8,6 +8,15 @@ import { drawForm, flush } from './mount'
 
 useDemoTenant()
 
+// The room below a long sub-table comes near the screen when a test says so.
+const nearRoom = vi.hoisted(() => ({ calls: [] as Array<() => void> }))
+vi.mock('@/platform/near-view', () => ({
+  watchNearView: (_el: Element, onNear: () => void) => {
+    nearRoom.calls.push(onNear)
+    return { recheck: () => {}, stop: () => {} }
+  },
+}))
+
 // Timers of the page run at once (the loader's and the field check's waits).
 const quickClock = { setTimeout: (fn: () => void) => setTimeout(fn, 0), clearTimeout: (h: unknown) => clearTimeout(h as number) }
 
@@ -127,6 +136,43 @@ describe('the field view', () => {
     f.item('title').cssConfig.labelShow = false
     await flush()
     expect([f.box('title').querySelector('.form-label'), f.box('bill_no').querySelector('.form-label__text')?.textContent]).toEqual([null, ' 单号\u00a0：：'])
+  })
+
+  it('names every control by its field\'s label, read-only ones too, and says which fields are required', async () => {
+    const f = await loadForm('detailsStart', 'ins_e1003')
+    await f.tap(f.box('expense_items').querySelector('.form-label'))
+    const nameOf = (el: Element) =>
+      el.getAttribute('aria-label') ??
+      (el.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent?.replace('*', '').trim()).join(' ')
+    // each control of the form with the label of its field (in a row: of its column) and what it is named
+    const named = () =>
+      [...document.querySelectorAll('.form-template input, .form-template textarea, .form-template [role="combobox"], .form-template [role="button"]')]
+        .filter((el) => !el.closest('.com-file-upload'))
+        .map((el) => {
+          const field = f.item(el.closest<HTMLElement>('[data-field]')!.dataset.field!)
+          const cell = el.closest('td')
+          const label = cell ? field.tableConfig![cell.cellIndex - 1].label : field.label
+          return [label, nameOf(el).startsWith(label)]
+        })
+    const before = named()
+    expect(before.length).toBeGreaterThan(20)
+    expect(before.filter(([, ok]) => !ok)).toEqual([])
+    // the drawer's editors, by their columns' labels
+    await f.tap(f.box('expense_items').querySelectorAll('tbody tr')[1].querySelectorAll('td')[1])
+    const editors = [...document.querySelectorAll('.table-edit input, .table-edit textarea, .table-edit [role="combobox"], .table-edit [role="button"]')]
+      .filter((el) => !el.closest('.com-file-upload'))
+      .map((el) => [el.closest<HTMLElement>('[data-column]')!.dataset.column, nameOf(el)])
+    expect(editors).toEqual([['0', '费用项目'], ['1', '费用类别'], ['2', '数量'], ['3', '单价'], ['4', '小计'], ['5', '税率 6%'], ['6', '供应商'], ['8', '明细类别'], ['9', '发生日期']])
+    // the same once the record is approved and every field is read-only
+    f.s.details.status = 1
+    await flush()
+    expect(named().filter(([, ok]) => !ok)).toEqual([])
+    const required = (name: string) => f.box(name).querySelector('input')!.getAttribute('aria-required')
+    expect([required('title'), required('bill_no')]).toEqual(['true', null])
+    // a hidden label leaves its text as the name
+    f.item('title').cssConfig.labelShow = false
+    await flush()
+    expect(f.box('title').querySelector('input')!.getAttribute('aria-label')).toBe('标题')
   })
 
   it('locks a field by authority, status and write condition, and hides it by authority and show condition', async () => {
@@ -304,6 +350,21 @@ describe('the sub-table', () => {
     expect([...document.querySelectorAll('.table-edit__button')].map((b) => b.textContent?.trim())).toEqual(buttons)
     const adds = f.box('expense_items').querySelector('.sub-table__add') !== null
     expect(adds).toBe(!lockTable && code !== 0 && code !== 2)
+  })
+
+  it('draws a long table\'s first rows, keeps the room of the others and draws them as the room comes near', async () => {
+    const f = await expanded()
+    for (let i = 0; i < 60; i++) void f.page.ops.addTableDataItem(f.item('expense_items'))
+    await f.page.settled()
+    await flush()
+    const room = () => f.box('expense_items').querySelector<HTMLElement>('.sub-table__rest')
+    expect([f.s.tableData.expense_items.length, f.rows().length]).toEqual([65, 50])
+    expect(room()?.style.height).toBe('calc(var(--rpx) * 900)')
+    nearRoom.calls.at(-1)!()
+    await flush()
+    expect(f.rows()).toHaveLength(65)
+    expect(f.rows()[64].cells[0].textContent?.trim()).toBe('汇总')
+    expect(room()).toBeNull()
   })
 
   it('copies a row without its attachments above the total row and closes the drawer', async () => {

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { whenAtRest } from '../app-lifecycle'
+
+// An animation as the browser reports it: `endTime` Infinity for an endless one.
+function animation(endTime: number) {
+  let finish!: () => void
+  const a = {
+    pending: false,
+    playState: 'running',
+    finished: new Promise<void>((r) => (finish = r)),
+    effect: { getComputedTiming: () => ({ endTime }) },
+    end: () => {
+      a.playState = 'finished'
+      finish()
+    },
+  }
+  return a
+}
+
+let running: ReturnType<typeof animation>[]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  running = []
+  Object.defineProperty(document, 'getAnimations', { configurable: true, value: () => running.filter((a) => a.playState === 'running') })
+  vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 1))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  delete (document as { getAnimations?: unknown }).getAnimations
+})
+
+describe('whenAtRest', () => {
+  it('waits for a transition on screen to end; an endless spinner does not hold it', async () => {
+    const slide = animation(300)
+    running = [slide, animation(Infinity)]
+    const fn = vi.fn()
+    whenAtRest(fn)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fn).not.toHaveBeenCalled()
+    slide.end()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits no longer than it is given', async () => {
+    running = [animation(60_000)]
+    const fn = vi.fn()
+    whenAtRest(fn, 2000)
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(fn).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+})
