@@ -1,6 +1,7 @@
 // v-tap-button makes a tapped element that cannot be a <button> one for the keyboard and screen
-// readers: role "button", reachable by Tab, Enter and Space tap it. A text value names it; false
-// leaves the element as it is (a box that is tappable only sometimes).
+// readers: role "button", reachable by Tab, Enter and Space tap it. A text value names it (with no
+// text the element keeps the name it has); false leaves the element as it is (a box that is
+// tappable only sometimes).
 import type { Directive } from 'vue'
 
 type TapValue = string | boolean | undefined
@@ -14,9 +15,10 @@ function onKey(e: KeyboardEvent): void {
   el.click()
 }
 
-function apply(el: HTMLElement, value: TapValue): void {
+function apply(el: HTMLElement, value: TapValue, old?: TapValue): void {
   if (value === false) {
-    if (owned.delete(el)) ['role', 'tabindex', 'aria-label'].forEach((a) => el.removeAttribute(a))
+    if (owned.delete(el)) ['role', 'tabindex'].forEach((a) => el.removeAttribute(a))
+    if (typeof old === 'string') el.removeAttribute('aria-label')
     return
   }
   if (!owned.has(el)) {
@@ -25,7 +27,7 @@ function apply(el: HTMLElement, value: TapValue): void {
     el.setAttribute('tabindex', '0')
   }
   if (typeof value === 'string' && value) el.setAttribute('aria-label', value)
-  else el.removeAttribute('aria-label')
+  else if (typeof old === 'string') el.removeAttribute('aria-label')
 }
 
 export const vTapButton: Directive<HTMLElement, TapValue> = {
@@ -34,7 +36,7 @@ export const vTapButton: Directive<HTMLElement, TapValue> = {
     el.addEventListener('keydown', onKey)
   },
   updated(el, { value, oldValue }) {
-    if (value !== oldValue) apply(el, value)
+    if (value !== oldValue) apply(el, value, oldValue)
   },
   beforeUnmount(el) {
     el.removeEventListener('keydown', onKey)
