@@ -36,7 +36,7 @@ export const vTapButton: Directive<HTMLElement, TapValue> = {
     el.addEventListener('keydown', onKey)
   },
   updated(el, { value, oldValue }) {
-    if (value !== oldValue) apply(el, value, oldValue)
+    if (value !== oldValue) apply(el, value, oldValue ?? undefined)
   },
   beforeUnmount(el) {
     el.removeEventListener('keydown', onKey)
