@@ -11,7 +11,7 @@ const WINDOW_DEFAULTS: WindowOptions = {
 }
 
 // The share button of the form pages: the icon font's share glyph, 24 px, 65 px wide.
-const SHARE_BUTTON: TitleBarButton = { glyph: 'e8b0', fontSize: 24, width: 65 }
+const SHARE_BUTTON: TitleBarButton = { glyph: 'e8b0', fontSize: 24, width: 65, label: '分享' }
 
 interface Row {
   path: (typeof PAGE_PATHS)[PageName]

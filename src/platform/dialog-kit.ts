@@ -6,6 +6,7 @@ import {
   showToast as vantToast, type ToastWrapperInstance,
 } from 'vant'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './dialog-types'
+import { focusHold } from './focus-hold'
 
 const MODAL_DEFAULTS = { title: '', content: '', showCancel: true, confirmText: '确定', cancelText: '取消' }
 
@@ -14,6 +15,7 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 // The kit has one dialog on screen: a modal asked for while another is up waits for it to close.
 let modalQueue: Promise<unknown> = Promise.resolve()
+const modalFocus = focusHold()
 
 // Shows a modal; settles with which button closed it, or as a cancel when it closed without
 // one (a tap on the dimmed area, the browser's back button). Content is shown as text.
@@ -36,6 +38,7 @@ function openModal(options: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: o.confirmColor,
     allowHtml: false,
     className: 'zv-modal',
+    ...modalFocus.props,
     closeOnClickOverlay: o.closeOnClickOverlay ?? false,
     // A button's own answer comes in the same turn as this; the later turn settles the rest.
     'onUpdate:show': (shown: boolean) => {
@@ -102,6 +105,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number> {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
+    const hold = focusHold()
     let settled = false
     const settle = (index: number) => {
       if (settled) return
@@ -109,6 +113,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number> {
       show.value = false
       resolve(index)
       setTimeout(() => {
+        hold.release()
         app.unmount()
         host.remove()
       }, 300)
@@ -125,6 +130,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number> {
           onSelect: (_a: unknown, index: number) => settle(index),
           onCancel: () => settle(-1),
           class: 'zv-action-sheet',
+          ...hold.props,
         }),
     })
     app.mount(host)

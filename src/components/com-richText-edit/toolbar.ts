@@ -67,6 +67,19 @@ export const COLOR_PANELS: { title: string; entries: FormatEntry[] }[] = [
 
 const FONT_SIZE_TITLE = '字号'
 
+const FORMAT_NAMES: Record<string, string> = {
+  'align:left': '左对齐', 'align:center': '居中', 'align:right': '右对齐',
+  bold: '加粗', italic: '斜体', underline: '下划线', strike: '删除线', color: '文字颜色', backgroundColor: '文字背景颜色',
+}
+
+// What a screen reader calls a panel entry: "加粗", "文字颜色 #ff0000", "无背景颜色", "16px".
+export function entryName(e: FormatEntry): string {
+  const named = FORMAT_NAMES[`${e.format}:${String(e.value)}`] ?? FORMAT_NAMES[e.format]
+  if (e.format === 'backgroundColor' && !e.value) return '无背景颜色'
+  if (!named) return String(e.value)
+  return typeof e.value === 'string' && e.format !== 'align' ? `${named} ${e.value}` : named
+}
+
 // 12 px to 30 px.
 export function fontSizes(): FormatEntry[] {
   return Array.from({ length: 19 }, (_, i) => ({ format: 'fontSize', value: `${12 + i}px`, mark: String(12 + i) }))

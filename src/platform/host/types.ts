@@ -7,6 +7,8 @@ export interface TitleBarButton {
   glyph: string
   fontSize: number
   width: number
+  // What the button does, read out by a screen reader ("分享").
+  label: string
 }
 
 export interface WindowOptions {

@@ -42,4 +42,6 @@ export interface MapControl {
   position: { left: number; top: number; width: number; height: number }
   iconPath: string
   clickable?: boolean
+  // what the control does, read out by a screen reader
+  label?: string
 }

@@ -77,6 +77,16 @@ describe('the attachment control', () => {
     expect(w.findAll('.com-file-upload__add').length).toBe(adders)
   })
 
+  it('names each thumbnail by its file name, and a file by its own name', () => {
+    const images = mount(ComFileUpload, {
+      props: { item: item(), filesList: { a: '/demo/Document/img_801.png?v=2', b: '/t/%E5%90%88%E5%90%8C.jpg', c: 'blob:https://x/1' } },
+    })
+    const named = (w: typeof images) => w.findAll('button').map((b) => b.attributes('aria-label') ?? b.text())
+    expect(named(images)).toEqual(['img_801.png', '合同.jpg', '图片'])
+    const files = mount(ComFileUpload, { props: { item: item(), fileMediatype: 'all', filesList: { d1: '验收单.pdf' } } })
+    expect(named(files)).toEqual(['验收单.pdf'])
+  })
+
   it('refuses local pictures for a shared column', async () => {
     const table = item({}, [{ index: 0, type: 'imgs', label: 'c', dataConfig: { isShare: true } }])
     const w = mount(ComFileUpload, { props: { item: table, showBtn: true, index: { trIndex: 0, tdIndex: 0 } } })

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import ComRichTextEdit from '../com-richText-edit.vue'
 import RichTextEditor from '../RichTextEditor.vue'
 import RichTextEditorControl from '../RichTextEditorControl.vue'
-import { COLOR_PANELS, fontSizes } from '../toolbar'
+import { COLOR_PANELS, entryName, fontSizes } from '../toolbar'
 
 const dialogs = vi.hoisted(() => ({ showModal: vi.fn() }))
 vi.mock('@/platform/dialogs', () => dialogs)
@@ -220,5 +220,17 @@ describe('RichTextEditorControl', () => {
     vi.advanceTimersByTime(1)
     await w.vm.$nextTick()
     expect((w.find('.rt-control').element as HTMLElement).style.bottom).toBe('250px')
+  })
+})
+
+describe('toolbar entry names', () => {
+  it.each([
+    [{ format: 'align', value: 'center' }, '居中'],
+    [{ format: 'bold', value: true, mark: 'B' }, '加粗'],
+    [{ format: 'color', value: '#ff0000' }, '文字颜色 #ff0000'],
+    [{ format: 'backgroundColor', value: '' }, '无背景颜色'],
+    [{ format: 'fontSize', value: '16px', mark: '16' }, '16px'],
+  ])('%j is read out as %s', (entry, name) => {
+    expect(entryName(entry)).toBe(name)
   })
 })

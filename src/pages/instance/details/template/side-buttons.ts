@@ -4,6 +4,8 @@ export interface SideButton {
   // the second class of "rightBtn", naming the button
   kind: 'position' | 'route' | 'ocr' | 'edit' | 'refresh' | 'scan'
   tap: () => unknown
+  // what a screen reader says, when the kind's own name does not fit
+  label?: string
 }
 
 // Vant icons of the buttons.
@@ -14,6 +16,16 @@ export const SIDE_ICONS: Record<SideButton['kind'], string> = {
   edit: 'edit',
   refresh: 'replay',
   scan: 'scan',
+}
+
+// The buttons' names, by what they do.
+export const SIDE_LABELS: Record<SideButton['kind'], string> = {
+  position: '定位',
+  route: '路线',
+  ocr: '识别',
+  edit: '统计',
+  refresh: '重新计算',
+  scan: '扫码',
 }
 
 // The buttons whose condition holds, in the order given.

@@ -14,7 +14,7 @@ import { useFormPageFrame, type FormPageFrame } from '../use-form-page-frame'
 const ENTRY: PageEntry = {
   path: 'pages/instance/details/detailsApprove',
   kind: 'page',
-  window: { title: '', ownBar: false, pullDownRefresh: false, reachBottomDistance: 0, background: '#fff', buttons: [{ glyph: 'e8b0', fontSize: 24, width: 65 }] },
+  window: { title: '', ownBar: false, pullDownRefresh: false, reachBottomDistance: 0, background: '#fff', buttons: [{ glyph: 'e8b0', fontSize: 24, width: 65, label: '分享' }] },
   load: async () => ({}),
 }
 
