@@ -280,6 +280,9 @@ async function benchTodoTab() {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await openPhone(storage)
       await page.locator('[data-route="pages/home/home"]').waitFor()
+      // the app's launch (push client id and the like) is through before the tap: only the tab's
+      // own requests are timed alone
+      await quietFor(page, 400)
       const record = recordRequests(page, base + 'demo/')
       // the tap's own time, not the driver's way to it
       await page.evaluate(() => document.addEventListener('click', (e) => (window.__tapAt = e.timeStamp), { capture: true, once: true }))
@@ -301,9 +304,32 @@ async function benchTodoTab() {
   const byPath = new Map()
   for (const r of sent) byPath.set(r.path, (byPath.get(r.path) ?? 0) + 1)
   if (byPath.get('/WorkflowInstance/GetRecordToDo') !== TASKS) throw new Error('the tab did not ask for every task record')
+  // what the tab asks for: the projects, the list, the card settings and the task records
+  const own = new Set(['/WorkflowInstance/GetProjectConfig', '/WorkflowInstance/GetListsMyTodo', '/WorkflowList/GetMobileListConfig', '/WorkflowInstance/GetRecordToDo'])
+  const foreign = [...byPath.keys()].filter((path) => !own.has(path))
+  if (foreign.length) throw new Error('requests beside the tab\'s own were timed: ' + foreign.join(', '))
   const [all, floor] = [median(shown), median(alone)]
   console.log(`to-do tab    ${TASKS} cards shown ${all.toFixed(0)} ms after the tap; its ${sent.length} requests alone ${floor.toFixed(1)} ms; ratio ${(all / floor).toFixed(2)} (median of ${RUNS})`)
   console.log(`             ${[...byPath].map(([path, n]) => `${n}× ${path}`).join(', ')}`)
+}
+
+// Waits until the page has sent and answered no request for `ms` in a row.
+async function quietFor(page, ms) {
+  let open = 0
+  let last = Date.now()
+  const start = () => { open++; last = Date.now() }
+  const end = () => { open--; last = Date.now() }
+  page.on('request', start)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  try {
+    const until = Date.now() + 10_000
+    while ((open > 0 || Date.now() - last < ms) && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
+  } finally {
+    page.off('request', start)
+    page.off('requestfinished', end)
+    page.off('requestfailed', end)
+  }
 }
 
 // Records the API requests a page sends under `root` from now on: for each its method, headers and

@@ -3,7 +3,7 @@ import App from './App.vue'
 import { PAGES, TAB_BAR } from './pages'
 import { PAGE_PATHS } from './routes'
 import * as host from './platform/host'
-import { onAppLaunch, onAppShow, startAppLifecycle, whenAtRest } from './platform/app-lifecycle'
+import { onAppLaunch, onAppShow, startAppLifecycle, whenAtRest, whenIdle } from './platform/app-lifecycle'
 import { setStorageFullHandler } from './platform/storage'
 import { preloadDialogs, showToast } from './platform/dialogs'
 import { TEST_HOOKS } from './platform/test-hooks'
@@ -38,11 +38,12 @@ onAppShow(() => (startup ? startup.show() : loading.then((s) => s.show())))
 
 app.mount('#app')
 // Launch and its show come first, as on a phone; the host then opens the first page. What that
-// page did not need loads once it is drawn and nothing on it moves.
+// page did not need loads once it is drawn and nothing on it moves, the other tabs' pages last.
 startAppLifecycle()
 void host.startHost().then(() =>
   whenAtRest(() => {
     atRest()
     preloadDialogs().catch(() => undefined)
+    host.preloadTabPages(whenIdle)
   }),
 )

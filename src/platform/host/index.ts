@@ -1,5 +1,5 @@
 export * from './types'
-export { registerPages, findPage, parseUrl, formatUrl, preloadPage } from './registry'
+export { registerPages, findPage, parseUrl, formatUrl, preloadPage, preloadTabPages } from './registry'
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, topPage } from './navigation'
 export {
   usePage, onLoad, onShow, onHide, onUnload, onReady, onPullDownRefresh, onReachBottom, onPageScroll,

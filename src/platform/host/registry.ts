@@ -30,6 +30,17 @@ export function preloadPage(url: string): void {
   findPage(parseUrl(url).path)?.load().catch(() => {})
 }
 
+// Fetches the code of the tab pages, one after the other, each when `later` runs it: a tab page is
+// one tap away on every tab. A page whose code cannot be loaded fails when it is opened.
+export function preloadTabPages(later: (fn: () => void) => void): void {
+  const entries = (tabBar?.list ?? []).map((item) => findPage(parseUrl(item.pagePath).path)).filter((e) => e !== undefined)
+  const next = (i: number): void => {
+    const entry = entries[i]
+    if (entry) later(() => void entry.load().catch(() => {}).finally(() => next(i + 1)))
+  }
+  next(0)
+}
+
 export function entryPage(): string {
   return entryPath
 }

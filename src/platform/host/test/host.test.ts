@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   PageHost, formatUrl, getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onReachBottom, onReady, onShow, onUnload,
-  parseUrl, preloadPage, reLaunch, redirectTo, registerPages, switchTab, useTitleBar, type PageEntry, type WindowOptions,
+  parseUrl, preloadPage, preloadTabPages, reLaunch, redirectTo, registerPages, switchTab, useTitleBar, type PageEntry, type WindowOptions,
 } from '..'
 import { DOUBLE_TAP_MS } from '../settle'
 
@@ -294,6 +294,26 @@ describe('page addresses', () => {
     preloadPage('/pages/u/u')
     await Promise.resolve()
     expect([load.mock.calls.length, broken.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('fetches the tab pages one after the other, each when its turn comes, past one that fails', async () => {
+    const loads = ['a', 'b', 'c'].map((n) => vi.fn(async () => (n === 'b' ? Promise.reject(new Error('chunk missing')) : page(n))))
+    const item = (n: string) => ({ text: n, pagePath: `pages/${n}/${n}`, iconPath: '', selectedIconPath: '' })
+    registerPages([0, 1, 2].map((i) => ({ ...entry(`pages/${'abc'[i]}/${'abc'[i]}`, 'tab'), load: loads[i]! })), {
+      color: '', selectedColor: '', backgroundColor: '', borderStyle: '', height: 65, iconWidth: 25, fontSize: 14, list: ['a', 'b', 'c', 'gone'].map(item),
+    }, { notFoundPath: 'pages/a/a' })
+    const turns: Array<() => void> = []
+    preloadTabPages((fn) => turns.push(fn))
+    const called = () => loads.map((l) => l.mock.calls.length)
+    expect(called()).toEqual([0, 0, 0])
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+    for (const expected of [[1, 0, 0], [1, 1, 0], [1, 1, 1]]) {
+      expect(turns).toHaveLength(1)
+      turns.shift()!()
+      await settle()
+      expect(called()).toEqual(expected)
+    }
+    expect(turns).toEqual([])
   })
 
   it('hands an encoded "&" and "=" to the page inside their value', async () => {
