@@ -5,6 +5,7 @@ import { PAGE_PATHS } from './routes'
 import * as host from './platform/host'
 import { onAppLaunch, onAppShow, startAppLifecycle, whenAtRest, whenIdle } from './platform/app-lifecycle'
 import { setStorageFullHandler } from './platform/storage'
+import { FRAME_FONTS, warmFont } from './platform/fonts'
 import { preloadDialogs, showToast } from './platform/dialogs'
 import { TEST_HOOKS } from './platform/test-hooks'
 import { storedTenantBase } from './api/credentials'
@@ -40,7 +41,10 @@ app.mount('#app')
 // Launch and its show come first, as on a phone; the host then opens the first page. What that
 // page did not need loads once it is drawn and nothing on it moves, the other tabs' pages last.
 startAppLifecycle()
-void host.startHost().then(() =>
+const opening = host.startHost()
+// the fonts load while the first page's code is on its way, one size at a time
+for (const font of FRAME_FONTS) whenIdle(() => warmFont(font))
+void opening.then(() =>
   whenAtRest(() => {
     atRest()
     preloadDialogs().catch(() => undefined)
