@@ -1,0 +1,107 @@
+import { AxeBuilder } from '@axe-core/playwright'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { NodeResult, Result } from 'axe-core'
+
+// The accessibility audit of the browser tests: axe runs on every page a test puts on screen (once per
+// route and context, once it has settled); a critical or serious finding fails the test. E2E_AXE=0 switches it off.
+export const AUDIT_ON = process.env.E2E_AXE !== '0'
+
+const TAGS = ['wcag2a', 'wcag2aa']
+const FAILING = new Set(['critical', 'serious'])
+
+// Text whose colours are fixed by the app's design; contrast findings on them are expected.
+// Each entry: the text colour and the background it sits on, as axe reports them.
+export const FIXED_COLOURS: Array<{ fg: string; bg: string; what: string }> = []
+
+function allowed(rule: string, node: NodeResult): boolean {
+  if (rule !== 'color-contrast') return false
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+  return FIXED_COLOURS.some((c) => c.fg === data?.fgColor && c.bg === data?.bgColor)
+}
+
+function describe(where: string, v: Result, nodes: NodeResult[]): string {
+  const shown = nodes.slice(0, 4).map((n) => {
+    const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+    const colours = v.id === 'color-contrast' && data ? ` [${data.fgColor} on ${data.bgColor}]` : ''
+    return n.target.join(' ') + colours
+  })
+  const more = nodes.length > shown.length ? ` (+${nodes.length - shown.length} more)` : ''
+  return `${v.id} (${v.impact}) on ${where}: ${shown.join(', ')}${more}`
+}
+
+// Waits until the page has settled after a navigation and its transitions have run.
+async function settled(page: Page): Promise<void> {
+  await page.locator('.zv-host__settling').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined)
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 2_000 })
+    .catch(() => undefined)
+}
+
+export async function auditPage(page: Page, where: string): Promise<string[]> {
+  await settled(page)
+  const results = await new AxeBuilder({ page }).withTags(TAGS).setLegacyMode(true).analyze()
+  const found: string[] = []
+  for (const v of results.violations) {
+    if (!FAILING.has(v.impact ?? '')) continue
+    const nodes = v.nodes.filter((n) => !allowed(v.id, n))
+    if (nodes.length > 0) found.push(describe(where, v, nodes))
+  }
+  return found
+}
+
+let findings: string[] = []
+
+const closedError = (e: unknown) => /closed|Target crashed|Execution context was destroyed/i.test(String(e))
+
+// Audits the pages of one context; the findings of a test are collected and checked as it ends.
+class ContextAudit {
+  private seen = new Set<string>()
+  private chain: Promise<void> = Promise.resolve()
+
+  queue(page: Page, route: string): void {
+    if (this.seen.has(route)) return
+    this.seen.add(route)
+    this.chain = this.chain.then(async () => {
+      if (page.isClosed()) return
+      try {
+        findings.push(...(await auditPage(page, route)))
+      } catch (e) {
+        if (!page.isClosed() && !closedError(e)) findings.push(`axe failed on ${route}: ${String(e)}`)
+      }
+    })
+  }
+
+  done(): Promise<void> {
+    return this.chain
+  }
+}
+
+const open = new Set<ContextAudit>()
+
+// Audits every route the context's pages show; closing the context waits for the audits.
+export async function auditContext(context: BrowserContext): Promise<void> {
+  if (!AUDIT_ON) return
+  const audit = new ContextAudit()
+  open.add(audit)
+  await context.exposeBinding('__zvAudit', ({ page }, route: string) => audit.queue(page, route))
+  await context.addInitScript(() => {
+    window.addEventListener('zavrelo:page', (e) => {
+      const d = (e as CustomEvent<{ event: string; route: string }>).detail
+      if (d.event === 'show') void (window as unknown as { __zvAudit: (r: string) => Promise<void> }).__zvAudit(d.route)
+    })
+  })
+  const close = context.close.bind(context)
+  context.close = async (options) => {
+    await audit.done()
+    open.delete(audit)
+    return close(options)
+  }
+}
+
+// The findings of the test that just ran (and forgets them), once its audits are done.
+export async function takeFindings(): Promise<string[]> {
+  await Promise.all([...open].map((a) => a.done()))
+  const out = findings
+  findings = []
+  return out
+}
