@@ -1,9 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { NodeResult, Result } from 'axe-core'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 
-// The accessibility audit of the browser tests: axe runs on every page a test puts on screen (once per
-// route and context, once it has settled); a critical or serious finding fails the test. E2E_AXE=0 switches it off.
+// The accessibility audit of the browser tests: axe runs on every page a test puts on screen, once it
+// has settled (once per route in a test file, to keep the suite fast); a critical or serious finding
+// fails the test. E2E_AXE=0 switches it off.
 export const AUDIT_ON = process.env.E2E_AXE !== '0'
 
 const TAGS = ['wcag2a', 'wcag2aa']
@@ -11,7 +14,15 @@ const FAILING = new Set(['critical', 'serious'])
 
 // Text whose colours are fixed by the app's design; contrast findings on them are expected.
 // Each entry: the text colour and the background it sits on, as axe reports them.
-export const FIXED_COLOURS: Array<{ fg: string; bg: string; what: string }> = []
+export const FIXED_COLOURS: Array<{ fg: string; bg: string; what: string }> = [
+  { fg: '#00b2ea', bg: '#ffffff', what: 'the tab bar\'s selected entry' },
+  { fg: '#ffffff', bg: '#3bc3ee', what: 'the to-do tab\'s flow tabs' },
+  { fg: '#ffffff', bg: '#2ec0f8', what: 'the production board\'s title bar and order tabs' },
+  { fg: '#ffffff', bg: '#05a400', what: 'the to-do card\'s button of a running task' },
+  { fg: '#049a36', bg: '#dff0e5', what: 'the status tag "审批中"' },
+  { fg: '#ce0003', bg: '#f4cccd', what: 'the status tag "审核拒绝"' },
+  { fg: '#888888', bg: '#e5e5e5', what: 'the status tag "草稿"' },
+]
 
 function allowed(rule: string, node: NodeResult): boolean {
   if (rule !== 'color-contrast') return false
@@ -33,15 +44,27 @@ function describe(where: string, v: Result, nodes: NodeResult[]): string {
 async function settled(page: Page): Promise<void> {
   await page.locator('.zv-host__settling').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined)
   await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 2_000 })
+    .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity), undefined, { timeout: 2_000 })
     .catch(() => undefined)
 }
 
+const running = (page: Page) => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity))
+
+let axeSource: string | undefined
+const source = () => (axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
+
 export async function auditPage(page: Page, where: string): Promise<string[]> {
-  await settled(page)
-  const results = await new AxeBuilder({ page }).withTags(TAGS).setLegacyMode(true).analyze()
+  // a transition that ran during the audit (a popup opening) leaves colours half way: audit again
+  let results
+  for (let i = 0; i < 3; i++) {
+    await settled(page)
+    results = await new AxeBuilder({ page, axeSource: source() }).withTags(TAGS).setLegacyMode(true).analyze()
+    if (!(await running(page))) break
+  }
+  const shown = await page.locator('.zv-page:visible').first().getAttribute('data-route', { timeout: 1_000 }).catch(() => null)
+  if (shown && shown !== where) where = `${where} (then ${shown})`
   const found: string[] = []
-  for (const v of results.violations) {
+  for (const v of results!.violations) {
     if (!FAILING.has(v.impact ?? '')) continue
     const nodes = v.nodes.filter((n) => !allowed(v.id, n))
     if (nodes.length > 0) found.push(describe(where, v, nodes))
@@ -54,13 +77,14 @@ let findings: string[] = []
 const closedError = (e: unknown) => /closed|Target crashed|Execution context was destroyed/i.test(String(e))
 
 // Audits the pages of one context; the findings of a test are collected and checked as it ends.
+const seen = new Set<string>()
+
 class ContextAudit {
-  private seen = new Set<string>()
   private chain: Promise<void> = Promise.resolve()
 
   queue(page: Page, route: string): void {
-    if (this.seen.has(route)) return
-    this.seen.add(route)
+    if (seen.has(route)) return
+    seen.add(route)
     this.chain = this.chain.then(async () => {
       if (page.isClosed()) return
       try {

@@ -192,7 +192,7 @@ export function useTodoMap(options: { setTitle?: (title: string) => void } = {},
 
   // The locate control, placed by the size of the page's area.
   function placeControl(width: number, height: number): void {
-    state.controls = [{ id: 1001, position: { left: width - 50, top: height - 150, width: 40, height: 40 }, iconPath: MAP_ICONS.refresh, clickable: true }]
+    state.controls = [{ id: 1001, position: { left: width - 50, top: height - 150, width: 40, height: 40 }, iconPath: MAP_ICONS.refresh, clickable: true, label: '定位' }]
   }
 
   // One read of the phone's position, into the map centre or into the user's position; true when

@@ -42,4 +42,6 @@ export interface MapControl {
   position: { left: number; top: number; width: number; height: number }
   iconPath: string
   clickable?: boolean
+  // what a tap does, read out for the picture
+  label?: string
 }
