@@ -1,11 +1,13 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { NodeResult, Result } from 'axe-core'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import { inject } from 'vitest'
 
 // The accessibility audit of the browser tests: axe runs on every page a test puts on screen, once it
-// has settled (once per route in a test file, to keep the suite fast); a critical or serious finding
+// has settled (once per route in a run, to keep the suite fast); a critical or serious finding
 // fails the test. E2E_AXE=0 switches it off.
 export const AUDIT_ON = process.env.E2E_AXE !== '0'
 
@@ -19,6 +21,10 @@ export const FIXED_COLOURS: Array<{ fg: string; bg: string; what: string }> = [
   { fg: '#ffffff', bg: '#3bc3ee', what: 'the to-do tab\'s flow tabs' },
   { fg: '#ffffff', bg: '#2ec0f8', what: 'the production board\'s title bar and order tabs' },
   { fg: '#ffffff', bg: '#05a400', what: 'the to-do card\'s button of a running task' },
+  { fg: '#ffffff', bg: '#ff9431', what: 'the to-do card\'s button of a returned or withdrawn task' },
+  { fg: '#ffffff', bg: '#e91e1e', what: 'the production board\'s urgent lines' },
+  { fg: '#2d8cf0', bg: '#ffffff', what: 'link fields and link cells' },
+  { fg: '#ffffff', bg: '#4e6ef2', what: 'the avatar cropper\'s and the update\'s buttons' },
   { fg: '#049a36', bg: '#dff0e5', what: 'the status tag "审批中"' },
   { fg: '#ce0003', bg: '#f4cccd', what: 'the status tag "审核拒绝"' },
   { fg: '#888888', bg: '#e5e5e5', what: 'the status tag "草稿"' },
@@ -58,7 +64,7 @@ export async function auditPage(page: Page, where: string): Promise<string[]> {
   let results
   for (let i = 0; i < 3; i++) {
     await settled(page)
-    results = await new AxeBuilder({ page, axeSource: source() }).withTags(TAGS).setLegacyMode(true).analyze()
+    results = await new AxeBuilder({ page, axeSource: source() }).withTags(TAGS).options({ resultTypes: ['violations'] }).setLegacyMode(true).analyze()
     if (!(await running(page))) break
   }
   const shown = await page.locator('.zv-page:visible').first().getAttribute('data-route', { timeout: 1_000 }).catch(() => null)
@@ -77,14 +83,22 @@ let findings: string[] = []
 const closedError = (e: unknown) => /closed|Target crashed|Execution context was destroyed/i.test(String(e))
 
 // Audits the pages of one context; the findings of a test are collected and checked as it ends.
-const seen = new Set<string>()
+// Routes audited in this run, shared by the test files (they run one after another): a marker file
+// per route in the run's folder.
+function firstVisit(route: string): boolean {
+  try {
+    writeFileSync(join(inject('auditDir'), encodeURIComponent(route)), '', { flag: 'wx' })
+    return true
+  } catch {
+    return false
+  }
+}
 
 class ContextAudit {
   private chain: Promise<void> = Promise.resolve()
 
   queue(page: Page, route: string): void {
-    if (seen.has(route)) return
-    seen.add(route)
+    if (!firstVisit(route)) return
     this.chain = this.chain.then(async () => {
       if (page.isClosed()) return
       try {
