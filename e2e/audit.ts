@@ -21,7 +21,7 @@ export const FIXED_COLOURS: Array<{ fg: string; bg: string; what: string }> = [
   { fg: '#ffffff', bg: '#3bc3ee', what: 'the to-do tab\'s flow tabs' },
   { fg: '#ffffff', bg: '#2ec0f8', what: 'the production board\'s title bar and order tabs' },
   { fg: '#ffffff', bg: '#05a400', what: 'the to-do card\'s button of a running task' },
-  { fg: '#ffffff', bg: '#ff9431', what: 'the to-do card\'s button of a returned or withdrawn task' },
+  { fg: '#ffffff', bg: '#ff9431', what: 'the to-do card\'s orange button (statuses 3 and 4)' },
   { fg: '#ffffff', bg: '#e91e1e', what: 'the production board\'s urgent lines' },
   { fg: '#2d8cf0', bg: '#ffffff', what: 'link fields and link cells' },
   { fg: '#ffffff', bg: '#4e6ef2', what: 'the avatar cropper\'s and the update\'s buttons' },
