@@ -28,6 +28,8 @@ export const FIXED_COLOURS: Array<{ fg: string; bg: string; what: string }> = [
   { fg: '#049a36', bg: '#dff0e5', what: 'the status tag "审批中"' },
   { fg: '#ce0003', bg: '#f4cccd', what: 'the status tag "审核拒绝"' },
   { fg: '#888888', bg: '#e5e5e5', what: 'the status tag "草稿"' },
+  // white over the header's gradient, which axe cannot see behind the bar: it takes the page's grey
+  { fg: '#ffffff', bg: '#f2f2f2', what: 'the profile tab\'s title, white while the page is not scrolled' },
 ]
 
 function allowed(rule: string, node: NodeResult): boolean {
