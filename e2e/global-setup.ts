@@ -1,5 +1,7 @@
+import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
-import { resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
 import { buildServer } from '../server/app'
@@ -22,6 +24,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
     tenantAddress: string
+    // where the accessibility audit marks the routes it has seen in this run
+    auditDir: string
   }
 }
 
@@ -56,7 +60,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await app.listen({ port, host: '127.0.0.1' })
   project.provide('appUrl', `http://127.0.0.1:${port}/`)
   project.provide('tenantAddress', '127.0.0.1/demo')
+  const auditDir = await mkdtemp(join(tmpdir(), 'zv-audit-'))
+  project.provide('auditDir', auditDir)
   return async () => {
+    await rm(auditDir, { recursive: true, force: true })
     await app.close()
   }
 }

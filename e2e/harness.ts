@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { findChromium } from '../scripts/chromium.mjs'
+import { AUDIT_ON, auditContext, auditPage, takeFindings } from './audit'
 
 export const appUrl = (): string => inject('appUrl')
 export const tenantAddress = (): string => inject('tenantAddress')
@@ -9,6 +10,11 @@ export const tenantAddress = (): string => inject('tenantAddress')
 export const PHONE = { viewport: { width: 390, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 let browser: Browser | undefined
+
+// Every test fails on what the accessibility audit of its pages found.
+afterEach(async () => {
+  expect(await takeFindings()).toEqual([])
+})
 
 // One browser per test file, started with the given extra flags; each test opens its own
 // context (fresh storage).
@@ -49,6 +55,7 @@ export function useDemoPage(
     open = undefined
     try {
       expect(demo?.errors ?? []).toEqual([])
+      if (demo && AUDIT_ON) expect(await auditPage(demo.page, 'demo page')).toEqual([])
     } finally {
       await demo?.context.close()
     }
@@ -94,6 +101,7 @@ export async function openApp(
   if (init) await context.addInitScript(init)
   await seedStorage(context, storage)
   await context.addInitScript(recordPageEvents)
+  await auditContext(context)
   const page = await context.newPage()
   const errors = collectErrors(page)
   await page.goto(appUrl() + hash)

@@ -221,9 +221,11 @@ describe('app shell', () => {
       const img = document.createElement('img')
       img.setAttribute('onerror', 'window.__ran.push("inline handler")')
       img.src = 'data:image/png;base64,broken'
+      img.alt = ''
       document.body.appendChild(img)
       const object = document.createElement('object')
       object.data = 'data:text/html,<script>parent.__ran.push("object")</script>'
+      object.title = 'probe'
       document.body.appendChild(object)
       await new Promise((r) => setTimeout(r, 300))
       return w.__ran

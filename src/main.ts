@@ -8,6 +8,7 @@ import { setStorageFullHandler } from './platform/storage'
 import { FRAME_FONTS, warmFont } from './platform/fonts'
 import { preloadDialogs, showToast } from './platform/dialogs'
 import { TEST_HOOKS } from './platform/test-hooks'
+import { startOverlayNames } from './platform/overlay-names'
 import { storedTenantBase } from './api/credentials'
 import { gateAddress } from './tenant/login-gate'
 import { TEST_PAGES } from './test-pages'
@@ -38,6 +39,7 @@ onAppLaunch(() => loading.then((s) => s.launch({ tenantAtStart })))
 onAppShow(() => (startup ? startup.show() : loading.then((s) => s.show())))
 
 app.mount('#app')
+startOverlayNames()
 // Launch and its show come first, as on a phone; the host then opens the first page. What that
 // page did not need loads once it is drawn and nothing on it moves, the other tabs' pages last.
 startAppLifecycle()

@@ -3,6 +3,7 @@
 // pages of the form template); built by the browser tests and the bench alone.
 import { createApp } from 'vue'
 import 'vant/lib/index.css'
+import '@/kit-colours.css'
 import ChartDemo from './ChartDemo.vue'
 import ControlsDemo from './ControlsDemo.vue'
 import FormDemo from './FormDemo.vue'
