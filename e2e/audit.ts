@@ -56,18 +56,34 @@ async function settled(page: Page): Promise<void> {
     .catch(() => undefined)
 }
 
-const running = (page: Page) => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity))
+// Whether an animation or transition ran since `watchMoves` (or runs now): a toast can come and go
+// while axe reads the page.
+const watchMoves = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __zvMoved?: boolean; __zvMoveWatch?: boolean }
+    w.__zvMoved = false
+    if (w.__zvMoveWatch) return
+    w.__zvMoveWatch = true
+    for (const type of ['animationstart', 'transitionrun']) document.addEventListener(type, () => (w.__zvMoved = true), true)
+  })
+const moved = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __zvMoved?: boolean }).__zvMoved === true ||
+      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+  )
 
 let axeSource: string | undefined
 const source = () => (axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
 
 export async function auditPage(page: Page, where: string): Promise<string[]> {
-  // a transition that ran during the audit (a popup opening) leaves colours half way: audit again
+  // a transition that ran during the audit (a popup opening, a toast) leaves colours half way: audit again
   let results
   for (let i = 0; i < 3; i++) {
     await settled(page)
+    await watchMoves(page)
     results = await new AxeBuilder({ page, axeSource: source() }).withTags(TAGS).options({ resultTypes: ['violations'] }).setLegacyMode(true).analyze()
-    if (!(await running(page))) break
+    if (!(await moved(page))) break
   }
   const shown = await page.locator('.zv-page:visible').first().getAttribute('data-route', { timeout: 1_000 }).catch(() => null)
   if (shown && shown !== where) where = `${where} (then ${shown})`
