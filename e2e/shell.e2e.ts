@@ -90,6 +90,8 @@ describe('app shell', () => {
   it('shows badges and red dots on the tab bar', async () => {
     app = await openApp(browser, '', await loggedInStorage())
     await app.page.locator('.zv-tab-bar').waitFor()
+    // the home tab's own to-do count lands first, so that it does not overwrite the one set here
+    await app.page.locator('.zv-tab-bar__item').nth(1).locator('.zv-tab-bar__badge').waitFor()
     await app.page.evaluate(() => {
       const host = (window as any).zavreloHost
       host.setTabBarBadge(1, '12')

@@ -9,7 +9,7 @@ import { FRAME_FONTS, warmFont } from './platform/fonts'
 import { preloadDialogs, showToast } from './platform/dialogs'
 import { TEST_HOOKS } from './platform/test-hooks'
 import { startOverlayNames } from './platform/overlay-names'
-import { storedTenantBase } from './api/credentials'
+import { hasValidLogin, storedTenantBase } from './api/credentials'
 import { gateAddress } from './tenant/login-gate'
 import { TEST_PAGES } from './test-pages'
 
@@ -50,6 +50,7 @@ void opening.then(() =>
   whenAtRest(() => {
     atRest()
     preloadDialogs().catch(() => undefined)
-    host.preloadTabPages(whenIdle)
+    // the tab pages come next only with a login: the login page does not lead to them before one
+    if (hasValidLogin()) host.preloadTabPages(whenIdle)
   }),
 )
