@@ -98,7 +98,8 @@ export async function auditPage(page: Page, where: string): Promise<string[]> {
 
 let findings: string[] = []
 
-const closedError = (e: unknown) => /closed|Target crashed|Execution context was destroyed/i.test(String(e))
+// The page closed, crashed or loaded anew while axe read it (its injected script is gone then).
+const closedError = (e: unknown) => /closed|Target crashed|Execution context was destroyed|reading 'run'|axe is not defined/i.test(String(e))
 
 // Audits the pages of one context; the findings of a test are collected and checked as it ends.
 // Routes audited in this run, shared by the test files (they run one after another): a marker file
