@@ -7,6 +7,14 @@ import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { createServer as createNetServer } from 'node:net'
 
+// `npm run bench -- todo data-list` runs those browser benches alone (all of them by default).
+const BENCHES = {
+  todo: benchTodoTab, home: benchHomePage, charts: benchChartPage, form: benchFormTemplate,
+  'first-start': benchFirstStart, 'data-list': benchDataList, 'batch-picker': benchBatchPicker,
+}
+const chosen = process.argv.slice(2)
+const unknown = chosen.filter((name) => !(name in BENCHES))
+if (unknown.length) throw new Error(`no bench named ${unknown.join(', ')}; the benches: ${Object.keys(BENCHES).join(', ')}`)
 const OUT = 'dist-bench'
 // The first pages, each with the parts of the page frame it loads.
 const FIRST_PAGES = {
@@ -246,13 +254,7 @@ async function afterDefinition(page, shown, arg) {
 }
 
 try {
-  await benchTodoTab()
-  await benchHomePage()
-  await benchChartPage()
-  await benchFormTemplate()
-  await benchFirstStart()
-  await benchDataList()
-  await benchBatchPicker()
+  for (const [name, bench] of Object.entries(BENCHES)) if (chosen.length === 0 || chosen.includes(name)) await bench()
 } finally {
   await browser.close()
   rmSync(LOOPBACK_OUT, { recursive: true, force: true })
