@@ -5,7 +5,6 @@ import { isSuccess } from '@/api'
 import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
-import { afterNextPaint } from '@/platform/frames'
 import { setBadgeNumber } from '@/app/push-client'
 import { TODO_TAB_INDEX } from '@/app/todo-badge'
 import { getMobileListConfig2 } from '@/lists/list-config'
@@ -19,10 +18,6 @@ import { TODO_LIST_CONFIG_KEY } from '@/tenant/login-state'
 type LoadMode = 'search' | 'all' | 'refresh'
 
 const ACTIVE_FLOW_KEY = 'mobileMyTodoActiveFlowItem'
-
-// Cards drawn at once when a new list comes in: more than a screen holds; the rest follow once
-// that screen is painted.
-const FIRST_DRAWN = 10
 
 interface TodoTabOptions {
   // Scrolls the active flow's tab into view (the page's DOM).
@@ -74,10 +69,6 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   // The active flow's cards, or every card when no flow is active.
   const shownCards = computed<TodoCard[]>(() => activeGroup.value?.flowlist ?? groups.value.flatMap((g) => g.flowlist))
 
-  // How many of the shown cards are drawn.
-  const drawn = ref(Infinity)
-  const drawnCards = computed(() => shownCards.value.slice(0, drawn.value))
-
   const scrollActiveTab = () => void nextTick(() => options.scrollActiveTab?.())
 
   async function loadProjects(): Promise<void> {
@@ -103,6 +94,8 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
       load(condition.project_code === ALL_PROJECTS ? 'all' : 'search')
     } else if (!condition.project_code) {
       condition.project_code = ALL_PROJECTS
+      // loaded now rather than by the change's watcher after the next render; the watcher's load is merged
+      load('all')
     }
   }
 
@@ -126,15 +119,17 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   async function run(mode: LoadMode): Promise<void> {
     const seq = ++latest
     const current = () => !scope.closed && seq === latest
-    scope.dialogs.showLoading({ title: '加载中...' })
-    remarkOpen.value = false
     const early = mode === 'search' && !projectsLoaded
     const labels = { label: filter.label, p_id: filter.p_id, p_name: filter.p_name }
     storeSearchCondition(
       mode === 'refresh' || early ? { condition: { project_code: ALL_PROJECTS }, ...labels } : { condition: { ...condition }, ...labels },
     )
     const sent = early ? {} : requestFilter(condition)
-    const answer = await scope.api.getListsMyTodo(sent)
+    // the list goes out first; the indicator is drawn while it is on its way
+    const asked = scope.api.getListsMyTodo(sent)
+    scope.dialogs.showLoading({ title: '加载中...' })
+    remarkOpen.value = false
+    const answer = await asked
     if (mode === 'refresh') options.stopPullDownRefresh?.()
     if (!current()) return
     if (!isSuccess(answer)) {
@@ -199,10 +194,6 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
       group.flowlist.push(cards[i]!)
     })
     groups.value = built
-    drawn.value = FIRST_DRAWN
-    afterNextPaint(() => {
-      if (!scope.closed && groups.value === built) drawn.value = Infinity
-    })
     const stored = scope.storage.get<unknown>(ACTIVE_FLOW_KEY)
     if (stored === undefined || stored === null || stored === '') activeFlowId.value = built[0]?.flowId ?? ''
     else if (byFlow.has(String(stored))) activeFlowId.value = String(stored)
@@ -241,7 +232,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   }
 
   return {
-    condition, filter, projects, projectsLocked, isNumber, groups, activeFlowId, activeGroup, shownCards, drawnCards, remarkOpen,
+    condition, filter, projects, projectsLocked, isNumber, groups, activeFlowId, activeGroup, shownCards, remarkOpen,
     start, load, onShow, chooseFlow, chooseProject, openTask, close,
   }
 }

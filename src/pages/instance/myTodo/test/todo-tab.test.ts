@@ -138,15 +138,13 @@ describe('to-do tab loading', () => {
     t.stop()
   })
 
-  it('draws a screen of cards first and the rest once it is painted', async () => {
+  it('puts every card of a long list in place in one step, in the rows\' order', async () => {
     const rows = Array.from({ length: 14 }, (_, i) => row(`i${i}`, 'fa'))
     todoAnswer = () => ok({ total: rows.length, rows })
     const t = tab()
     await t.start()
     await settle()
-    expect(t.shownCards.value).toHaveLength(14)
-    expect(t.drawnCards.value.map((c) => c.instance_id)).toEqual(rows.slice(0, 10).map((r) => r.instance_id))
-    await vi.waitFor(() => expect(t.drawnCards.value).toHaveLength(14))
+    expect(t.shownCards.value.map((c) => c.instance_id)).toEqual(rows.map((r) => r.instance_id))
     t.stop()
   })
 
