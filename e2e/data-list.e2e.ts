@@ -14,11 +14,38 @@ const listBodies = async () =>
     .filter((r) => r.path === '/WorkflowInstance/GetDataLists' && (r.body as { flow_id?: unknown }).flow_id === 'flow_order')
     .map((r) => r.body as Record<string, unknown>)
 const back = (a: AppPage) => a.page.locator('.zv-page:visible .zv-title-bar__back').click()
-// The text of each cell of a table row, by the table's column labels.
-async function rowByLabels(p: Page, row: Locator): Promise<Record<string, string>> {
-  const labels = await listPage(p).locator('.com-table__head .com-table__cell').allInnerTexts()
-  const cells = await row.locator('.com-table__cell').allInnerTexts()
-  return Object.fromEntries(labels.map((l, i) => [l, cells[i]]))
+const scroller = (p: Page) => listPage(p).locator('.com-table__scroll')
+// The table draws again once its box has scrolled.
+const drawn = (p: Page) => scroller(p).evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+// The texts of the cells of these rows, by the table's column labels. The rows hold the cells of
+// the columns in view: the table is swiped sideways to its end, as a user reads a wide row.
+async function rowsByLabels(p: Page, indexes: number[]): Promise<Array<Record<string, string>>> {
+  const byColumn = (cells: Element[]) => Object.fromEntries(cells.map((c) => [c.getAttribute('aria-colindex'), (c as HTMLElement).innerText]))
+  const labels = await listPage(p).locator('.com-table__head .com-table__cell').evaluateAll(byColumn)
+  const texts = indexes.map(() => ({}) as Record<string, string>)
+  const { step, end } = await scroller(p).evaluate((el) => ({ step: el.clientWidth / 2, end: el.scrollWidth - el.clientWidth }))
+  for (let x = 0; ; x = Math.min(x + step, end)) {
+    await scroller(p).evaluate((el, x) => { el.scrollLeft = x }, x)
+    await drawn(p)
+    for (const [n, i] of indexes.entries()) Object.assign(texts[n], await rowAt(p, i).locator('.com-table__cell').evaluateAll(byColumn))
+    if (x >= end) break
+  }
+  return texts.map((t) => Object.fromEntries(Object.entries(labels).map(([column, label]) => [label, t[column]])))
+}
+// A popup closed: its dimmed layer is gone, the table takes taps again.
+const closed = (p: Page) => expect.poll(() => p.locator('.van-overlay:visible').count()).toBe(0)
+const rowByLabels = async (p: Page, index: number) => (await rowsByLabels(p, [index]))[0]
+// The cell of a row in the column of this label, the table swiped until the column stands just
+// right of the frozen ones.
+async function cellOf(p: Page, index: number, label: string): Promise<Locator> {
+  const head = listPage(p).locator('.com-table__head .com-table__cell').filter({ hasText: label })
+  await head.evaluate((h) => {
+    const box = h.closest('.com-table__scroll') as HTMLElement
+    const frozen = box.querySelector('.com-table__pane--frozen')?.getBoundingClientRect().right ?? box.getBoundingClientRect().left
+    box.scrollLeft += h.getBoundingClientRect().left - frozen
+  })
+  await drawn(p)
+  return rowAt(p, index).locator(`[aria-colindex="${await head.getAttribute('aria-colindex')}"]`)
 }
 const chooseMode = async (p: Page, label: string) => {
   await listPage(p).locator('.data-list__mode .com-select').click()
@@ -46,22 +73,24 @@ describe('data list of a flow', () => {
     expect(await list.locator('.zv-title-bar__title').innerText()).toBe('列表数据-销售订单')
     expect(await list.locator('.data-list__mode').innerText()).toBe('表格')
     const first = rowAt(page, 0)
-    const cells = await rowByLabels(page, first)
+    const cells = await rowByLabels(page, 0)
     expect(cells).toMatchObject({ 订单编号: expect.stringMatching(/^SO-2024-\d{4}$/), 订单明细: '订单明细', 操作: '查看编辑删除' })
     expect(cells.订单金额).toMatch(/^\d+\.\d{2}$/)
     expect(cells.销售区域).toMatch(/^(华东|华南|华北|西南)$/)
 
     // the first two columns stay while the table scrolls sideways
-    const scroller = list.locator('.com-table__scroll')
-    const [frozen, moving] = [first.locator('.com-table__cell').nth(1), first.locator('.com-table__cell').nth(2)]
-    const [before, third] = [await frozen.boundingBox(), await moving.boundingBox()]
-    await scroller.evaluate((el) => { el.scrollLeft = 200 })
-    await expect.poll(async () => (await moving.boundingBox())?.x).toBe((third?.x ?? 0) - 200)
+    const table = scroller(page)
+    await table.evaluate((el) => { el.scrollLeft = 0 })
+    await drawn(page)
+    const [frozen, moving] = [first.locator('[aria-colindex="2"]'), first.locator('[aria-colindex="4"]')]
+    const [before, fourth] = [await frozen.boundingBox(), await moving.boundingBox()]
+    await table.evaluate((el) => { el.scrollLeft = 200 })
+    await expect.poll(async () => (await moving.boundingBox())?.x).toBe((fourth?.x ?? 0) - 200)
     expect((await frozen.boundingBox())?.x).toBe(before?.x)
 
     // scrolling to the end of the rows (all 100 are there a second after the first 20) loads the second page
-    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(100 * 44)
-    await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect.poll(() => table.evaluate((el) => el.scrollHeight)).toBeGreaterThan(100 * 44)
+    await table.evaluate((el) => { el.scrollTop = el.scrollHeight })
     await expect.poll(async () => (await listBodies()).map((b) => b.page)).toEqual([1, 2])
     // the row after the first page, in both panes
     await expect.poll(() => rowAt(page, 100).count()).toBe(2)
@@ -76,7 +105,7 @@ describe('data list of a flow', () => {
     await chooseMode(page, '表格')
 
     // a record opens on its details page; coming back keeps the list as it was
-    await first.getByText('查看').click()
+    await (await cellOf(page, 0, '操作')).getByText('查看').click()
     await expect.poll(() => topPage(app)).toEqual({ route: 'pages/instance/details/details', query: { detailsId: id } })
     await back(app)
     await expect.poll(() => visibleRoute(app)).toBe(ROUTE)
@@ -107,23 +136,21 @@ describe('data list of a flow', () => {
     await popup.waitFor({ state: 'hidden' })
     const searched = (await listBodies()).at(-1)
     expect(searched).toMatchObject({ min_order_date: '2024-03-01', max_order_date: '2024-03-31', order_status: '4', project_code: '', page: 1 })
-    await expect.poll(async () => (await rowByLabels(page, rowAt(page, 0))).订单状态).toBe('已完成')
+    await expect.poll(async () => (await rowByLabels(page, 0)).订单状态).toBe('已完成')
     const shown = await shownRows(page).count()
-    for (let i = 0; i < shown; i++) {
-      const row = await rowByLabels(page, rowAt(page, i))
+    for (const row of await rowsByLabels(page, Array.from({ length: shown }, (_, i) => i))) {
       expect([row.订单状态, row.下单日期.slice(0, 7)]).toEqual(['已完成', '2024-03'])
     }
 
     // the cells of sub-table, image and file columns open their popups
-    const first = rowAt(page, 0)
-    const labels = await list.locator('.com-table__head .com-table__cell').allInnerTexts()
-    await first.locator('.com-table__cell').nth(labels.indexOf('订单明细')).click()
+    await (await cellOf(page, 0, '订单明细')).click()
     const sub = page.locator('.cell-popup').filter({ hasText: '订单明细' })
     await expect.poll(() => sub.locator('.com-table__head .com-table__cell').allInnerTexts()).toEqual(['产品名称', '规格', '数量', '单价', '小计', '备货'])
     expect(await sub.locator('.com-table__body .com-table__row').first().locator('.com-table__cell').nth(3).innerText()).toMatch(/^\d+\.\d{2}$/)
     await sub.getByText('关闭').click()
+    await closed(page)
 
-    await first.locator('.com-table__cell').nth(labels.indexOf('现场照片')).click()
+    await (await cellOf(page, 0, '现场照片')).click()
     const images = page.locator('.cell-popup').filter({ hasText: '现场照片' })
     await expect.poll(() => images.locator('.cell-popup__image').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     const dots = images.locator('.cell-popup__dot')
@@ -132,8 +159,9 @@ describe('data list of a flow', () => {
       await expect.poll(() => dots.nth(1).getAttribute('class')).toContain('cell-popup__dot--current')
     }
     await images.getByText('关闭').click()
+    await closed(page)
 
-    await first.locator('.com-table__cell').nth(labels.indexOf('附件')).click()
+    await (await cellOf(page, 0, '附件')).click()
     const files = page.locator('.cell-popup').filter({ hasText: '附件' })
     await files.locator('.cell-popup__file').first().waitFor()
     const name = await files.locator('.cell-popup__file-name').first().innerText()
@@ -147,7 +175,7 @@ describe('data list of a flow', () => {
   it('lets zhangsan edit an order and keeps the change; lisi views it read-only', async () => {
     const app = await openOrders()
     const { page } = app
-    await rowAt(page, 0).getByText('编辑').click()
+    await (await cellOf(page, 0, '操作')).getByText('编辑').click()
     await expect.poll(() => visibleRoute(app)).toBe('pages/instance/details/listApprove')
     const id = (await topPage(app)).query.detailsId
     const form = page.locator('.zv-page:visible').first()
@@ -165,7 +193,7 @@ describe('data list of a flow', () => {
     await expect.poll(() => remark.inputValue(), { timeout: 10_000 }).toBe('客户要求提前一周交货')
 
     const other = await openOrders('lisi')
-    await rowAt(other.page, 0).getByText('查看').click()
+    await (await cellOf(other.page, 0, '操作')).getByText('查看').click()
     await expect.poll(() => topPage(other)).toEqual({ route: 'pages/instance/details/details', query: { detailsId: id } })
     const view = other.page.locator('.zv-page:visible').first()
     await expect.poll(() => view.locator('[data-field="remark"] textarea').inputValue(), { timeout: 10_000 }).toBe('客户要求提前一周交货')
@@ -176,19 +204,18 @@ describe('data list of a flow', () => {
     const app = await openOrders()
     const { page } = app
     const list = listPage(page)
-    const first = rowAt(page, 0)
-    const { 订单编号: number } = await rowByLabels(page, first)
-    await first.getByText('删除').click()
+    const { 订单编号: number } = await rowByLabels(page, 0)
+    await (await cellOf(page, 0, '操作')).getByText('删除').click()
     const modal = page.locator('.zv-modal').filter({ hasText: '确认删除?' })
     await modal.getByText('确定').click()
-    await expect.poll(async () => (await rowByLabels(page, rowAt(page, 0))).订单编号).not.toBe(number)
+    await expect.poll(async () => (await rowByLabels(page, 0)).订单编号).not.toBe(number)
     const deletes = (await serverLog()).filter((r) => r.path === '/WorkflowInstance/DelRecord')
     expect(deletes).toHaveLength(1)
     expect((await listBodies()).at(-1)).toMatchObject({ page: 1 })
 
     const other = await openOrders('lisi')
     const theirs = listPage(other.page)
-    expect(await rowByLabels(other.page, rowAt(other.page, 0))).toMatchObject({ 操作: '查看' })
+    expect(await rowByLabels(other.page, 0)).toMatchObject({ 操作: '查看' })
     expect(await theirs.locator('.data-list__icon[aria-label="新增"]').count()).toBe(0)
     await theirs.locator('.data-list__icon[aria-label="条件筛选"]').click()
     await other.page.locator('.list-filter .screen-filter').first().waitFor()

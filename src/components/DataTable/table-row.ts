@@ -15,6 +15,10 @@ export default defineComponent({
     // Its distance from the top of the rows, in px.
     top: { type: Number, required: true },
     columns: { type: Array as PropType<PlacedColumn[]>, required: true },
+    // The width of the pane's columns before the first of `columns`, in px.
+    lead: { type: Number, default: 0 },
+    // Each cell says its column: the row holds only some of them.
+    colIndex: { type: Boolean, default: false },
     // The table's cell slot, when its user gave one.
     cell: { type: Function as PropType<Slot>, default: undefined },
     rowClass: { type: String, default: undefined },
@@ -33,7 +37,7 @@ export default defineComponent({
         'div',
         {
           class: ['com-table__row', { 'com-table__row--odd': props.index % 2 === 1 }, props.rowClass],
-          style: { top: `${props.top}px` },
+          style: { top: `${props.top}px`, paddingLeft: props.lead ? `${props.lead}px` : undefined },
           'data-index': props.index,
           role: props.owner ? 'row' : 'none',
           'aria-rowindex': props.owner ? props.rowIndex : undefined,
@@ -42,7 +46,11 @@ export default defineComponent({
         props.columns.map((c) =>
           h(
             'div',
-            { key: c.name, id: `${props.cellId}-${c.position}`, class: 'com-table__cell', style: c.style, role: 'cell', onClick: () => emit('cellClick', { row: props.row, column: c, index: props.index }) },
+            {
+              key: c.name, id: `${props.cellId}-${c.position}`, class: 'com-table__cell', style: c.style, role: 'cell',
+              'aria-colindex': props.colIndex ? c.position + 1 : undefined,
+              onClick: () => emit('cellClick', { row: props.row, column: c, index: props.index }),
+            },
             props.cell ? props.cell({ row: props.row, column: c, value: props.row[c.name], index: props.index }) : cellText(props.row[c.name]),
           ),
         ),

@@ -143,6 +143,26 @@ describe('DataTable', () => {
     w.unmount()
   })
 
+  it('with columnsInView, holds in its rows only the cells of the columns in view sideways, each saying its column', async () => {
+    const columns: TableColumn[] = [{ name: 'a', label: 'A', fixed: true }, ...Array.from({ length: 10 }, (_, i) => ({ name: `c${i}`, label: `C${i}` }))]
+    const wide = Array.from({ length: 3 }, (_, r) => ({ id: `r${r}`, a: `a${r}`, ...Object.fromEntries(columns.slice(1).map((c, i) => [c.name, `${r}-${i}`])) }))
+    const w = mountTable({ columns, rows: wide, columnsInView: true })
+    const [first, rest] = w.findAll('.com-table__pane')
+    const row = () => rest.findAll('.com-table__body .com-table__row')[0]
+    // every header stays; a box of 390 px shows the frozen column and 290 px of the others
+    expect(rest.findAll('.com-table__head .com-table__cell')).toHaveLength(10)
+    expect(row().findAll('.com-table__cell').map((c) => [c.text(), c.attributes('aria-colindex')])).toEqual([['0-0', '2'], ['0-1', '3'], ['0-2', '4'], ['0-3', '5']])
+    const owned = () => (first.findAll('[role="row"]')[1].attributes('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent)
+    expect(owned()).toEqual(['a0', '0-0', '0-1', '0-2', '0-3'])
+    const scroller = w.find('.com-table__scroll')
+    ;(scroller.element as HTMLElement).scrollLeft = 500
+    await scroller.trigger('scroll')
+    expect(row().findAll('.com-table__cell').map((c) => c.text())).toEqual(['0-4', '0-5', '0-6', '0-7', '0-8'])
+    expect(row().attributes('style')).toContain('padding-left: 400px')
+    expect(owned()).toEqual(['a0', '0-4', '0-5', '0-6', '0-7', '0-8'])
+    w.unmount()
+  })
+
   // The frozen columns stand in panes of their own; the first pane's rows own all cells of their row.
   it('is one table to assistive technology: a row holds its cells of every pane, in column order', () => {
     const w = mountTable({ columns: [COLUMNS[0], { name: 'b', label: 'B' }, { name: 'c', label: 'C' }], summary: ['汇总', 1, 2], label: '统计' })

@@ -116,6 +116,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   const isDisabled = ref(false)
   const tableData = shallowRef<RecordRow[]>([])
   const finalTableData = shallowRef<Record<string, unknown>[]>([])
+  // The table is made once rows came, not while the page opens: the next request is on its way then.
+  const tableMade = ref(false)
+  watch(tableData, (rows) => { if (rows.length) tableMade.value = true })
   const total = ref(0)
   const pageNumber = ref(1)
   const isDone = ref(false)
@@ -503,7 +506,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   return {
     flowId, flowName, userId, details, buttonList, modelValue, mode, isDisabled, tableData, finalTableData, total, pageNumber,
-    isDone, itemList, tableDataList, filterTableDataList, lists, fieldList, condition, showCondition, searchCondition, filterNames,
+    isDone, tableMade, itemList, tableDataList, filterTableDataList, lists, fieldList, condition, showCondition, searchCondition, filterNames,
     searchOptions, noSearchOptions, optionsList, selectorOption, fullFieldsData, filterOpen, shownFilters, searchShown, subTable,
     imagePopup, filePopup,
     open, close, getFlowDetails, pullUpLoading, setModelValue, isBtnShow, onProjectChange, search, getPresetOptions,

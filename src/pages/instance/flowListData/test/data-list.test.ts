@@ -186,6 +186,21 @@ describe('loading and paging', () => {
     expect(list.finalTableData.value.map((r) => r.instance_id)).toEqual(['r1', 'r2', 'r3', 'r4', 'r5'])
     stop()
   })
+
+  it('makes the table once rows came, not while the page opens nor for an empty flow', async () => {
+    let answer: (v: unknown) => void = () => {}
+    vi.spyOn(api, 'getDataLists').mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    const { list, stop } = await openList(undefined, false)
+    expect(list.tableMade.value).toBe(false)
+    answer(ok({ rows: [], total: 0 }))
+    await settle()
+    expect(list.tableMade.value).toBe(false)
+    list.onProjectChange('P1')
+    answer(ok({ rows: tenant.records.slice(0, 5), total: 5 }))
+    await settle()
+    expect([list.tableMade.value, list.finalTableData.value.length]).toEqual([true, 5])
+    stop()
+  })
 })
 
 describe('list settings and filters kept in storage', () => {
