@@ -1,7 +1,7 @@
 // The UI kit's overlays as a screen reader needs them: a toast is a status message, not a dialog;
 // a dialog is named by its title (the kit puts the title's text where an element id belongs); a
 // popup the page gave no name takes the text of its own title, if it has one; the dimmed layer a
-// tap on which closes the popup says so.
+// tap on which closes the popup says so. A picker's column is a list of buttons, not of list items.
 const TITLE = '.van-dialog__header, .van-action-sheet__header, [class*="__title"], h1, h2, h3'
 
 function nameOverlay(el: Element): void {
@@ -23,10 +23,14 @@ function nameOverlay(el: Element): void {
   el.setAttribute('aria-label', title || '弹窗')
 }
 
+const OVERLAYS = '.van-popup, .van-toast, .van-dialog, .van-overlay'
+const PICKER_COLUMNS = 'ul.van-picker-column__wrapper'
+
 function visit(node: Node): void {
   if (!(node instanceof Element)) return
-  if (node.matches('.van-popup, .van-toast, .van-dialog, .van-overlay')) nameOverlay(node)
-  for (const el of node.querySelectorAll('.van-popup, .van-toast, .van-dialog, .van-overlay')) nameOverlay(el)
+  if (node.matches(OVERLAYS)) nameOverlay(node)
+  for (const el of node.querySelectorAll(OVERLAYS)) nameOverlay(el)
+  for (const ul of node.querySelectorAll(PICKER_COLUMNS)) ul.setAttribute('role', 'presentation')
 }
 
 let started = false

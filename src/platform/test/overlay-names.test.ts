@@ -14,7 +14,8 @@ describe('overlay names', () => {
        <div class="van-popup" role="dialog"></div>
        <div class="van-popup" role="dialog" aria-label="选择日期"></div>
        <span id="own">自己的标题</span><div class="van-popup" role="dialog" aria-labelledby="own"></div>
-       <div class="van-overlay" role="button"></div><div class="van-overlay"></div>`,
+       <div class="van-overlay" role="button"></div><div class="van-overlay"></div>
+       <div class="van-popup" role="dialog" aria-label="选择"><ul class="van-picker-column__wrapper"><li role="button">2024</li></ul></div>`,
     )
     await settle()
     const [toast, dialog, titled, bare, named, labelled] = document.querySelectorAll('.van-popup')
@@ -26,5 +27,6 @@ describe('overlay names', () => {
     expect([labelled.getAttribute('aria-labelledby'), labelled.hasAttribute('aria-label')]).toEqual(['own', false])
     const [closing, plain] = document.querySelectorAll('.van-overlay')
     expect([closing.getAttribute('aria-label'), plain.hasAttribute('aria-label')]).toEqual(['关闭', false])
+    expect(document.querySelector('.van-picker-column__wrapper')?.getAttribute('role')).toBe('presentation')
   })
 })
