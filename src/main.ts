@@ -5,7 +5,7 @@ import { PAGE_PATHS } from './routes'
 import * as host from './platform/host'
 import { onAppLaunch, onAppShow, startAppLifecycle, whenAtRest, whenIdle } from './platform/app-lifecycle'
 import { setStorageFullHandler } from './platform/storage'
-import { FRAME_FONTS, warmFonts } from './platform/fonts'
+import { FRAME_FONTS, warmFont } from './platform/fonts'
 import { preloadDialogs, showToast } from './platform/dialogs'
 import { TEST_HOOKS } from './platform/test-hooks'
 import { startOverlayNames } from './platform/overlay-names'
@@ -44,8 +44,8 @@ startOverlayNames()
 // page did not need loads once it is drawn and nothing on it moves, the other tabs' pages last.
 startAppLifecycle()
 const opening = host.startHost()
-// the fonts load while the first page's code is on its way
-whenIdle(() => warmFonts(FRAME_FONTS))
+// the fonts load while the first page's code is on its way, one size at a time
+for (const font of FRAME_FONTS) whenIdle(() => warmFont(font))
 void opening.then(() =>
   whenAtRest(() => {
     atRest()

@@ -1,35 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { warmFonts } from '../fonts'
+import { warmFont } from '../fonts'
 
 afterEach(() => {
   vi.restoreAllMocks()
   document.body.style.fontFamily = ''
 })
 
-describe('warmFonts', () => {
-  it('lays out hidden lines with Chinese text in the page font at each size and weight, then removes them', () => {
+describe('warmFont', () => {
+  it('lays out a hidden line with Chinese text in the page font at the given size and weight, then removes it', () => {
     document.body.style.fontFamily = "'PingFang SC', sans-serif"
-    const laidOut: { fonts: string[]; texts: string[]; hidden: string | null; attached: boolean }[] = []
+    const laidOut: { font: string; text: string; hidden: string | null; attached: boolean }[] = []
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const lines = [...this.children] as HTMLElement[]
-      laidOut.push({
-        fonts: lines.map((l) => l.style.font),
-        texts: lines.map((l) => l.textContent ?? ''),
-        hidden: this.getAttribute('aria-hidden'),
-        attached: this.isConnected,
-      })
+      laidOut.push({ font: this.style.font, text: this.textContent ?? '', hidden: this.getAttribute('aria-hidden'), attached: this.isConnected })
       return new DOMRect()
     })
     const before = document.body.childNodes.length
-    warmFonts(['500 17px', '11px'])
+    warmFont('500 17px')
     expect(laidOut).toHaveLength(1)
-    const [{ fonts, texts, hidden, attached }] = laidOut
-    expect(fonts).toHaveLength(2)
-    expect(fonts[0]).toMatch(/^500 17px .*PingFang SC/)
-    expect(fonts[1]).toMatch(/11px .*PingFang SC/)
-    for (const t of texts) expect(t).toMatch(/[\u4e00-\u9fff]/)
-    expect(hidden).toBe('true')
-    expect(attached).toBe(true)
+    expect(laidOut[0].font).toContain('17px')
+    expect(laidOut[0].font).toContain('500')
+    expect(laidOut[0].font).toContain('PingFang SC')
+    expect(laidOut[0].text).toMatch(/[\u4e00-\u9fff]/)
+    expect(laidOut[0].hidden).toBe('true')
+    expect(laidOut[0].attached).toBe(true)
     expect(document.body.childNodes.length).toBe(before)
   })
 
@@ -38,7 +31,7 @@ describe('warmFonts', () => {
       throw new Error('no layout')
     })
     const before = document.body.childNodes.length
-    expect(() => warmFonts(['16px'])).toThrow('no layout')
+    expect(() => warmFont('16px')).toThrow('no layout')
     expect(document.body.childNodes.length).toBe(before)
   })
 })
