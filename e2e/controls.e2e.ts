@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PHONE, useBrowser, useDemoPage, type DemoPage } from './harness'
+import { auditPage } from './audit'
 
 const openDemoPage = useDemoPage(useBrowser())
 
@@ -29,6 +30,9 @@ describe('shared controls on a phone-sized page', () => {
     await list.waitFor()
     const down = (await list.boundingBox())!
     expect(down.y).toBeGreaterThanOrEqual(topBox.y + topBox.height)
+    await page.locator('[data-demo="top"] input').fill('无此果')
+    await expect.poll(() => page.locator('.com-select-list__empty').innerText()).toBe('无选项')
+    expect(await auditPage(page, 'empty select list')).toEqual([])
     await page.locator('[data-demo="top"] input').fill('莓')
     expect(await page.locator('.com-select-list__item').allInnerTexts()).toEqual(['草莓'])
     await page.locator('.com-select-list__item').tap()
