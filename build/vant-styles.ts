@@ -66,7 +66,8 @@ const FIRST_KIT = new RegExp(
     '|composables/(on-popup-reopen|use-expose|use-global-z-index|use-id|use-lazy-render|use-lock-scroll|use-route|use-scope-id))[/.]',
 )
 
-// Only for the app built from `appRoot`: other pages built with this config keep the default chunks.
+// The framework, those controls, and what every start runs, each in one chunk; only for the app
+// built from `appRoot` (other pages built with this config keep the default chunks).
 export function vantFirstKit(appRoot: string): Plugin {
   return {
     name: 'vant-first-kit',
@@ -75,7 +76,15 @@ export function vantFirstKit(appRoot: string): Plugin {
       return {
         build: {
           rolldownOptions: {
-            output: { codeSplitting: { groups: [{ name: 'vue', test: /\/node_modules\/@vue\//, includeDependenciesRecursively: false }, { name: 'kit', test: FIRST_KIT, includeDependenciesRecursively: false }] } },
+            output: {
+              codeSplitting: {
+                groups: [
+                  { name: 'vue', test: /\/node_modules\/@vue\//, priority: 3, includeDependenciesRecursively: false },
+                  { name: 'kit', test: FIRST_KIT, priority: 2, includeDependenciesRecursively: false },
+                  { name: 'frame', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+                ],
+              },
+            },
           },
         },
       }
