@@ -1,12 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { vantLocalIconFont, vantStyles } from './build/vant-styles.ts'
+import { vantFirstKit, vantLocalIconFont, vantStyles } from './build/vant-styles.ts'
 import { cspMeta } from './build/csp.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantStyles(), vantLocalIconFont(), cspMeta(process.env.VITE_TENANT_SCHEME === 'http')],
+  plugins: [vue(), vantStyles(), vantLocalIconFont(), vantFirstKit(fileURLToPath(new URL('.', import.meta.url))), cspMeta(process.env.VITE_TENANT_SCHEME === 'http')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: process.env.ZAVRELO_OUT_DIR || 'dist', chunkSizeWarningLimit: 1500 },
 })

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
@@ -53,6 +54,40 @@ export function vantLocalIconFont(): Plugin {
       if (!/\/node_modules\/vant\/.*\.css(\?|$)/.test(id)) return null
       const local = code.replace(OUTSIDE_FONT, '')
       return local === code ? null : { code: local, map: null }
+    },
+  }
+}
+
+// The kit's controls the login page draws first (fields, buttons, the popup) with their own helpers:
+// one chunk rather than a dozen small ones. What the home tab loads too (the kit's shared helpers,
+// its loading and touch handling) stays apart, so the home tab does not load the login's controls.
+const FIRST_KIT = new RegExp(
+  '/node_modules/vant/es/(config-provider|icon|badge|button|cell|field|popup|overlay|utils/(constant|interceptor)' +
+    '|composables/(on-popup-reopen|use-expose|use-global-z-index|use-id|use-lazy-render|use-lock-scroll|use-route|use-scope-id))[/.]',
+)
+
+// The framework, those controls, and what every start runs, each in one chunk; only for the app
+// built from `appRoot` (other pages built with this config keep the default chunks).
+export function vantFirstKit(appRoot: string): Plugin {
+  return {
+    name: 'vant-first-kit',
+    config(config) {
+      if (resolve(config.root ?? '.') !== resolve(appRoot)) return
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  { name: 'vue', test: /\/node_modules\/@vue\//, priority: 3, includeDependenciesRecursively: false },
+                  { name: 'kit', test: FIRST_KIT, priority: 2, includeDependenciesRecursively: false },
+                  { name: 'frame', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+                ],
+              },
+            },
+          },
+        },
+      }
     },
   }
 }

@@ -1,3 +1,4 @@
+import './first-page'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { PAGES, TAB_BAR } from './pages'
@@ -43,9 +44,11 @@ startOverlayNames()
 // Launch and its show come first, as on a phone; the host then opens the first page. What that
 // page did not need loads once it is drawn and nothing on it moves, the other tabs' pages last.
 startAppLifecycle()
-const opening = host.startHost()
-// the fonts load while the first page's code is on its way, one size at a time
-for (const font of FRAME_FONTS) whenIdle(() => warmFont(font))
+// the fonts load while the first page's code is on its way, one size at a time; once the page is
+// drawn, what is left waits until nothing on it moves
+let drawn = false
+const opening = host.startHost().finally(() => (drawn = true))
+for (const font of FRAME_FONTS) whenIdle(() => (drawn ? whenAtRest(() => warmFont(font)) : warmFont(font)))
 void opening.then(() =>
   whenAtRest(() => {
     atRest()

@@ -6,7 +6,7 @@ import {
   showToast as vantToast, type ToastWrapperInstance,
 } from 'vant'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './dialog-types'
-import { focusHold } from './focus-hold'
+import { focusHold, loadFocusTrap } from './focus-hold'
 
 const MODAL_DEFAULTS = { title: '', content: '', showCancel: true, confirmText: '确定', cancelText: '取消' }
 
@@ -16,6 +16,8 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
 // The kit has one dialog on screen: a modal asked for while another is up waits for it to close.
 let modalQueue: Promise<unknown> = Promise.resolve()
 const modalFocus = focusHold()
+// the overlays' trap comes with the kit, so that the next overlay holds the focus with it at once
+loadFocusTrap().catch(() => undefined)
 
 // Shows a modal; settles with which button closed it, or as a cancel when it closed without
 // one (a tap on the dimmed area, the browser's back button). Content is shown as text.

@@ -1,10 +1,11 @@
-// The UI kit's popup and dialog, holding the focus while open (see platform/focus-hold): pages use
-// these in place of the kit's own, with the same props, events and slots.
+// The UI kit's popup, holding the focus while open (see platform/focus-hold): pages use it in place
+// of the kit's own, with the same props, events and slots; HeldDialog is the dialog's.
 import { defineComponent, getCurrentInstance, h, mergeProps, onBeforeUnmount, type Component } from 'vue'
-import { Dialog, Popup } from 'vant'
+import { Popup } from 'vant'
 import { focusHold } from '@/platform/focus-hold'
 
-function held<C extends Component>(inner: C, name: string): C {
+// The kit's overlay `inner` with the focus hold on it.
+export function held<C extends Component>(inner: C, name: string): C {
   return defineComponent({
     name,
     inheritAttrs: false,
@@ -23,4 +24,3 @@ function held<C extends Component>(inner: C, name: string): C {
 }
 
 export const HeldPopup = held(Popup, 'HeldPopup')
-export const HeldDialog = held(Dialog, 'HeldDialog')

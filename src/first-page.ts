@@ -1,0 +1,12 @@
+// Imported by main.ts before anything else runs: on a start without a login the login page opens
+// first, so its code is asked for at once and arrives while the rest of the start-up code runs.
+// The host's own load of the page gets the same module.
+import { PAGES } from './pages'
+import { PAGE_PATHS } from './routes'
+import { hasValidLogin } from './api/credentials'
+
+if (!hasValidLogin()) {
+  PAGES.find((p) => p.path === PAGE_PATHS.login)
+    ?.load()
+    .catch(() => undefined)
+}

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import * as trapLib from 'focus-trap'
+import { focusHold } from '../focus-hold'
+
+vi.mock('focus-trap', async (original) => {
+  const lib = await original<typeof import('focus-trap')>()
+  return { ...lib, createFocusTrap: vi.fn(lib.createFocusTrap) }
+})
+
+// An overlay element carrying the hold's props, with a field inside.
+function overlay(hold: ReturnType<typeof focusHold>) {
+  const el = document.createElement('div')
+  el.tabIndex = 0
+  el.setAttribute('data-focus-hold', hold.props['data-focus-hold'])
+  el.innerHTML = '<input class="inside">'
+  document.body.appendChild(el)
+  return el
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the focus hold of an overlay', () => {
+  it('moves the focus in, brings it back while the trap library loads and after, and gives it back on closing', async () => {
+    const opener = document.createElement('button')
+    const outside = document.createElement('button')
+    document.body.append(opener, outside)
+    opener.focus()
+    const hold = focusHold()
+    const el = overlay(hold)
+    hold.props.onOpen()
+    await nextTick()
+    expect(document.activeElement).toBe(el)
+    expect(trapLib.createFocusTrap).not.toHaveBeenCalled()
+
+    el.querySelector<HTMLInputElement>('.inside')!.focus()
+    outside.focus()
+    expect(document.activeElement).toBe(el.querySelector('.inside'))
+
+    await vi.waitFor(() => expect(trapLib.createFocusTrap).toHaveBeenCalledTimes(1), { timeout: 3000 })
+    outside.focus()
+    await vi.waitFor(() => expect(el.contains(document.activeElement)).toBe(true))
+
+    hold.props.onClose()
+    expect(document.activeElement).toBe(opener)
+    outside.focus()
+    expect(document.activeElement).toBe(outside)
+  })
+
+  it('lets an overlay opened over another one take the focus while the library is not there', async () => {
+    vi.resetModules()
+    const fresh = await import('../focus-hold')
+    const [under, over] = [fresh.focusHold(), fresh.focusHold()]
+    const [a, b] = [overlay(under), overlay(over)]
+    under.props.onOpen()
+    await nextTick()
+    over.props.onOpen()
+    await nextTick()
+    expect(document.activeElement).toBe(b)
+    b.querySelector<HTMLInputElement>('.inside')!.focus()
+    expect(document.activeElement).toBe(b.querySelector('.inside'))
+    a.querySelector<HTMLInputElement>('.inside')!.focus()
+    expect(b.contains(document.activeElement)).toBe(true)
+    over.release()
+    under.release()
+  })
+})
