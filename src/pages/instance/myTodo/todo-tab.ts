@@ -71,18 +71,18 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
 
   const scrollActiveTab = () => void nextTick(() => options.scrollActiveTab?.())
 
-  async function loadProjects(): Promise<void> {
+  // The start sequence: project options, numbering, then the stored filter or "全部". The options
+  // are drawn once the list request is out: the page's redraw does not hold the request back.
+  async function start(): Promise<void> {
     const { options: list, locked } = await loadProjectOptions()
     if (scope.closed) return
+    projectsLoaded = true
+    restoreAndLoad()
     projects.value = list
     projectsLocked.value = locked
-    projectsLoaded = true
   }
 
-  // The start sequence: project options, numbering, then the stored filter or "全部".
-  async function start(): Promise<void> {
-    await loadProjects()
-    if (scope.closed) return
+  function restoreAndLoad(): void {
     isNumber.value = readIsNumber(scope.storage)
     const stored = readSearchCondition()
     if (stored) {
