@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import DataTable from '../DataTable.vue'
 import { layColumns } from '../layout'
@@ -100,15 +101,34 @@ describe('DataTable', () => {
     w.unmount()
   })
 
-  it('reads no layout as it mounts empty: its box is read once rows come', async () => {
+  it('reads no layout as it mounts nor as its first rows come: its box is read once laid out', async () => {
+    const laidOut: Array<() => void> = []
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(tell: (entries: unknown[]) => void) {
+        laidOut.push(() => tell([{ contentRect: { width: 390, height: 300 } }]))
+      }
+      observe() {}
+      disconnect() {}
+    })
     const reads = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
-    const w = mount(DataTable, { props: { columns: COLUMNS, rows: [] }, attachTo: document.body })
-    expect(reads).not.toHaveBeenCalled()
-    await w.setProps({ rows: rows(5) })
-    expect(reads).toHaveBeenCalled()
-    expect(w.findAll('.com-table__pane')[0].findAll('.com-table__body .com-table__row')).toHaveLength(5)
-    w.unmount()
-    reads.mockRestore()
+    const scrolls = vi.spyOn(Element.prototype, 'scrollTo')
+    try {
+      const w = mount(DataTable, { props: { columns: COLUMNS, rows: [] }, attachTo: document.body })
+      const body = () => w.findAll('.com-table__pane')[0].findAll('.com-table__body .com-table__row')
+      await w.setProps({ rows: rows(40) })
+      expect([reads.mock.calls.length, scrolls.mock.calls.length]).toEqual([0, 0])
+      // the rows of a box of 800 px until it is laid out, then those of its 300 px
+      expect(body()).toHaveLength(26)
+      laidOut.forEach((tell) => tell())
+      await nextTick()
+      expect(reads).toHaveBeenCalled()
+      expect(body()).toHaveLength(14)
+      w.unmount()
+    } finally {
+      reads.mockRestore()
+      scrolls.mockRestore()
+      vi.unstubAllGlobals()
+    }
   })
 
   it('keeps a trailing column fixed to the right in a pane of its own, and gives rows the classes asked for', () => {

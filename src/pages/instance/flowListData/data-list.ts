@@ -116,9 +116,10 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   const isDisabled = ref(false)
   const tableData = shallowRef<RecordRow[]>([])
   const finalTableData = shallowRef<Record<string, unknown>[]>([])
-  // The table is made once rows came, not while the page opens: the next request is on its way then.
+  // The table is made with its first formatted rows, not while the page opens nor while the requests
+  // before them are on their way: the page is drawn once for them.
   const tableMade = ref(false)
-  watch(tableData, (rows) => { if (rows.length) tableMade.value = true })
+  watch(finalTableData, (rows) => { if (rows.length) tableMade.value = true })
   const total = ref(0)
   const pageNumber = ref(1)
   const isDone = ref(false)

@@ -187,7 +187,7 @@ describe('loading and paging', () => {
     stop()
   })
 
-  it('makes the table once rows came, not while the page opens nor for an empty flow', async () => {
+  it('makes the table with its formatted rows, not while the page opens, the requests before them go, nor for an empty flow', async () => {
     let answer: (v: unknown) => void = () => {}
     vi.spyOn(api, 'getDataLists').mockImplementation(() => new Promise((r) => (answer = r)) as never)
     const { list, stop } = await openList(undefined, false)
@@ -195,8 +195,14 @@ describe('loading and paging', () => {
     answer(ok({ rows: [], total: 0 }))
     await settle()
     expect(list.tableMade.value).toBe(false)
+    const columns = await api.getDataFields({ flow_id: 'flow_a' })
+    let release: () => void = () => {}
+    vi.mocked(api.getDataFields).mockReturnValueOnce(new Promise((r) => (release = () => r(columns))))
     list.onProjectChange('P1')
     answer(ok({ rows: tenant.records.slice(0, 5), total: 5 }))
+    await settle()
+    expect([list.tableData.value.length, list.tableMade.value]).toEqual([5, false])
+    release()
     await settle()
     expect([list.tableMade.value, list.finalTableData.value.length]).toEqual([true, 5])
     stop()
