@@ -7,9 +7,10 @@ import { join } from 'node:path'
 import { inject } from 'vitest'
 
 // The accessibility audit of the browser tests: axe runs on every page a test puts on screen, once it
-// has settled (once per route in a run, to keep the suite fast); a critical or serious finding
-// fails the test. E2E_AXE=0 switches it off.
+// has settled (once per route in a run, to keep the suite fast; E2E_AXE=every audits every show);
+// a critical or serious finding fails the test. E2E_AXE=0 switches it off.
 export const AUDIT_ON = process.env.E2E_AXE !== '0'
+const EVERY_SHOW = process.env.E2E_AXE === 'every'
 
 const TAGS = ['wcag2a', 'wcag2aa']
 const FAILING = new Set(['critical', 'serious'])
@@ -28,6 +29,7 @@ export const FIXED_COLOURS: Array<{ fg: string; bg: string; what: string }> = [
   { fg: '#049a36', bg: '#dff0e5', what: 'the status tag "审批中"' },
   { fg: '#ce0003', bg: '#f4cccd', what: 'the status tag "审核拒绝"' },
   { fg: '#888888', bg: '#e5e5e5', what: 'the status tag "草稿"' },
+  { fg: '#ffffff', bg: '#69b5ef', what: 'the read-only sub-table\'s total row and its inputs' },
   // white over the header's gradient, which axe cannot see behind the bar: it takes the page's grey
   { fg: '#ffffff', bg: '#f2f2f2', what: 'the profile tab\'s title, white while the page is not scrolled' },
 ]
@@ -105,6 +107,7 @@ const closedError = (e: unknown) => /closed|Target crashed|Execution context was
 // Routes audited in this run, shared by the test files (they run one after another): a marker file
 // per route in the run's folder.
 function firstVisit(route: string): boolean {
+  if (EVERY_SHOW) return true
   try {
     writeFileSync(join(inject('auditDir'), encodeURIComponent(route)), '', { flag: 'wx' })
     return true
