@@ -68,11 +68,20 @@ const watchMoves = (page: Page) =>
     w.__zvMoveWatch = true
     for (const type of ['animationstart', 'transitionrun']) document.addEventListener(type, () => (w.__zvMoved = true), true)
   })
+// (axe's reading of the styles can start a transition; its events come with the next frames)
 const moved = (page: Page) =>
   page.evaluate(
     () =>
-      (window as unknown as { __zvMoved?: boolean }).__zvMoved === true ||
-      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+      new Promise<boolean>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(
+              (window as unknown as { __zvMoved?: boolean }).__zvMoved === true ||
+                document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+            ),
+          ),
+        ),
+      ),
   )
 
 let axeSource: string | undefined
