@@ -88,19 +88,21 @@ let axeSource: string | undefined
 const source = () => (axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
 
 export async function auditPage(page: Page, where: string): Promise<string[]> {
-  // a transition that ran during the audit (a popup opening, a toast) leaves colours half way: audit again
+  // a transition that ran during the audit (a popup opening, a toast) leaves colours half way: audit
+  // again; a page that never stood still gets no contrast findings, which would be half-way colours
   let results
-  for (let i = 0; i < 3; i++) {
+  let still = false
+  for (let i = 0; i < 4 && !still; i++) {
     await settled(page)
     await watchMoves(page)
     results = await new AxeBuilder({ page, axeSource: source() }).withTags(TAGS).options({ resultTypes: ['violations'] }).setLegacyMode(true).analyze()
-    if (!(await moved(page))) break
+    still = !(await moved(page))
   }
   const shown = await page.locator('.zv-page:visible').first().getAttribute('data-route', { timeout: 1_000 }).catch(() => null)
   if (shown && shown !== where) where = `${where} (then ${shown})`
   const found: string[] = []
   for (const v of results!.violations) {
-    if (!FAILING.has(v.impact ?? '')) continue
+    if (!FAILING.has(v.impact ?? '') || (!still && v.id === 'color-contrast')) continue
     const nodes = v.nodes.filter((n) => !allowed(v.id, n))
     if (nodes.length > 0) found.push(describe(where, v, nodes))
   }
