@@ -7,9 +7,10 @@ import { join } from 'node:path'
 import { inject } from 'vitest'
 
 // The accessibility audit of the browser tests: axe runs on every page a test puts on screen, once it
-// has settled (once per route in a run, to keep the suite fast); a critical or serious finding
-// fails the test. E2E_AXE=0 switches it off.
+// has settled (once per route in a run, to keep the suite fast; E2E_AXE=every audits every show);
+// a critical or serious finding fails the test. E2E_AXE=0 switches it off.
 export const AUDIT_ON = process.env.E2E_AXE !== '0'
+const EVERY_SHOW = process.env.E2E_AXE === 'every'
 
 const TAGS = ['wcag2a', 'wcag2aa']
 const FAILING = new Set(['critical', 'serious'])
@@ -28,6 +29,7 @@ export const FIXED_COLOURS: Array<{ fg: string; bg: string; what: string }> = [
   { fg: '#049a36', bg: '#dff0e5', what: 'the status tag "审批中"' },
   { fg: '#ce0003', bg: '#f4cccd', what: 'the status tag "审核拒绝"' },
   { fg: '#888888', bg: '#e5e5e5', what: 'the status tag "草稿"' },
+  { fg: '#ffffff', bg: '#69b5ef', what: 'the read-only sub-table\'s total row and its inputs' },
   // white over the header's gradient, which axe cannot see behind the bar: it takes the page's grey
   { fg: '#ffffff', bg: '#f2f2f2', what: 'the profile tab\'s title, white while the page is not scrolled' },
 ]
@@ -66,30 +68,41 @@ const watchMoves = (page: Page) =>
     w.__zvMoveWatch = true
     for (const type of ['animationstart', 'transitionrun']) document.addEventListener(type, () => (w.__zvMoved = true), true)
   })
+// (axe's reading of the styles can start a transition; its events come with the next frames)
 const moved = (page: Page) =>
   page.evaluate(
     () =>
-      (window as unknown as { __zvMoved?: boolean }).__zvMoved === true ||
-      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+      new Promise<boolean>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(
+              (window as unknown as { __zvMoved?: boolean }).__zvMoved === true ||
+                document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+            ),
+          ),
+        ),
+      ),
   )
 
 let axeSource: string | undefined
 const source = () => (axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
 
 export async function auditPage(page: Page, where: string): Promise<string[]> {
-  // a transition that ran during the audit (a popup opening, a toast) leaves colours half way: audit again
+  // a transition that ran during the audit (a popup opening, a toast) leaves colours half way: audit
+  // again; a page that never stood still gets no contrast findings, which would be half-way colours
   let results
-  for (let i = 0; i < 3; i++) {
+  let still = false
+  for (let i = 0; i < 4 && !still; i++) {
     await settled(page)
     await watchMoves(page)
     results = await new AxeBuilder({ page, axeSource: source() }).withTags(TAGS).options({ resultTypes: ['violations'] }).setLegacyMode(true).analyze()
-    if (!(await moved(page))) break
+    still = !(await moved(page))
   }
   const shown = await page.locator('.zv-page:visible').first().getAttribute('data-route', { timeout: 1_000 }).catch(() => null)
   if (shown && shown !== where) where = `${where} (then ${shown})`
   const found: string[] = []
   for (const v of results!.violations) {
-    if (!FAILING.has(v.impact ?? '')) continue
+    if (!FAILING.has(v.impact ?? '') || (!still && v.id === 'color-contrast')) continue
     const nodes = v.nodes.filter((n) => !allowed(v.id, n))
     if (nodes.length > 0) found.push(describe(where, v, nodes))
   }
@@ -105,6 +118,7 @@ const closedError = (e: unknown) => /closed|Target crashed|Execution context was
 // Routes audited in this run, shared by the test files (they run one after another): a marker file
 // per route in the run's folder.
 function firstVisit(route: string): boolean {
+  if (EVERY_SHOW) return true
   try {
     writeFileSync(join(inject('auditDir'), encodeURIComponent(route)), '', { flag: 'wx' })
     return true

@@ -59,3 +59,11 @@ export function whenTextInputLeft(callback: () => void): () => void {
   document.addEventListener('focusout', check, true)
   return cancel
 }
+
+// A press on a box that takes the focus only for the keyboard: the focus leaves what held it (the
+// keyboard goes down), as on a plain box, instead of moving to the box.
+export function pressWithoutFocus(e: MouseEvent): void {
+  e.preventDefault()
+  const el = document.activeElement as HTMLElement | null
+  if (el && el !== document.body) el.blur()
+}

@@ -1,6 +1,7 @@
 // Pictures and files: choosing images and documents (through a file input), the full-screen image
 // preview and saving a picture.
 import { showImagePreview } from 'vant'
+import { imageName } from '@/utils/image-name'
 import { handToDownloads } from './browser'
 import { showActionSheet } from './dialogs'
 import { keepTempFile } from './files'
@@ -29,9 +30,22 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenIma
   )
 }
 
+// The kit's preview draws its pictures without a text, each as it comes near the view: while it is
+// open, each is read out by its file name.
+let naming: MutationObserver | undefined
+function namePreviewPictures(): { onClosed: () => void } {
+  naming?.disconnect()
+  const name = () => {
+    for (const img of document.querySelectorAll<HTMLImageElement>('.van-image-preview img:not([alt])')) img.alt = imageName(img.getAttribute('src') ?? '')
+  }
+  const watch = (naming = new MutationObserver(name))
+  watch.observe(document.body, { childList: true, subtree: true })
+  return { onClosed: () => watch.disconnect() }
+}
+
 // Shows pictures full screen, starting at `current`.
 export function previewImage(urls: string[], current = 0): void {
-  showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true })
+  showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true, ...namePreviewPictures() })
 }
 
 // Shows one picture full screen; a long press offers `menu` in an action sheet. Settles with the
@@ -53,6 +67,7 @@ export function previewImagesWithMenu(urls: string[], start: number, menu: strin
       resolve({ choice, shown })
     }
     const preview = showImagePreview({
+      ...namePreviewPictures(),
       images: urls,
       startPosition: start,
       closeOnPopstate: true,

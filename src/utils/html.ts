@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { imageName } from './image-name'
 
 // What server and user HTML may keep: text formatting, lists, links and images.
 const ALLOWED_TAGS = [
@@ -16,6 +17,7 @@ const ALLOWED_STYLE = new Set([
 ])
 
 let hooked = false
+let namingPictures = false
 function installHooks(): void {
   if (hooked) return
   hooked = true
@@ -26,6 +28,8 @@ function installHooks(): void {
       if (kept) el.setAttribute('style', kept)
       else el.removeAttribute('style')
     }
+    // A picture shown without a text is read out by its file name.
+    if (namingPictures && el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', imageName(el.getAttribute('src') ?? ''))
     // Links leave the app in a new window, never replace it.
     if (el.tagName === 'A' && el.hasAttribute('href')) {
       el.setAttribute('target', '_blank')
@@ -86,6 +90,16 @@ export function sanitizeHtml(html: unknown): string {
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP,
   })
+}
+
+// Sanitised HTML for showing: a picture without a text takes its file name as one.
+export function sanitizeShownHtml(html: unknown): string {
+  namingPictures = true
+  try {
+    return sanitizeHtml(html)
+  } finally {
+    namingPictures = false
+  }
 }
 
 // The plain text of HTML: its tags dropped, its entities read, its blanks run together.

@@ -32,13 +32,4 @@ export function previewAddress(tenantShow: string, documentId: string, fullName:
   return `${tenantWebUrl(tenantShow)}/preview?${query}`
 }
 
-// The file name a thumbnail is read out by: the last part of its address, else "图片".
-export function imageName(url: string): string {
-  if (/^(data|blob):/i.test(url)) return '图片'
-  const last = url.split(/[?#]/)[0].split('/').pop() ?? ''
-  try {
-    return decodeURIComponent(last) || '图片'
-  } catch {
-    return last
-  }
-}
+export { imageName } from '@/utils/image-name'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (happy-dom's node iterator loses its place when DOMPurify removes a node, so it cannot judge a sanitiser)
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from '../html'
+import { sanitizeHtml, sanitizeShownHtml } from '../html'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('sanitizeHtml', () => {
   it('keeps what the editor writes', () => {
     const html = '<p style="text-align: center"><span style="color: #ff0000; font-size: 20px"><strong><em><u><s>x</s></u></em></strong></span></p><ul><li>a</li></ul>'
     expect(sanitizeHtml(html)).toBe(html)
+  })
+})
+
+describe('sanitizeShownHtml', () => {
+  it.each([
+    ['<img src="/demo/Document/%E7%85%A7%E7%89%87.png?v=2" width="120">', '<img src="/demo/Document/%E7%85%A7%E7%89%87.png?v=2" width="120" alt="照片.png">'],
+    ['<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="图片">'],
+    ['<img src="x.png" alt="">', '<img src="x.png" alt="">'],
+  ])('%s → %s', (dirty, shown) => expect(sanitizeShownHtml(dirty)).toBe(shown))
+
+  it('leaves what is stored as it was written', () => {
+    sanitizeShownHtml('<img src="a.png">')
+    expect(sanitizeHtml('<img src="a.png">')).toBe('<img src="a.png">')
   })
 })

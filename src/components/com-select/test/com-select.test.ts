@@ -210,6 +210,21 @@ describe('com-select, list placement and extra entries', () => {
     else expect(style.top).not.toBe('')
   })
 
+  it('names its open list as the field and points the box at it; a press on the list drops the focus, not to the list', async () => {
+    const { w } = host({ options: FRUIT, aria: { 'aria-labelledby': 'fruit-label' } })
+    const input = w.find('input')
+    expect(input.attributes('aria-controls')).toBeUndefined()
+    await tap(w)
+    const list = w.find('.com-select-list')
+    expect([input.attributes('aria-expanded'), input.attributes('aria-controls')]).toEqual(['true', list.attributes('id')])
+    expect([list.attributes('role'), list.attributes('tabindex'), list.attributes('aria-labelledby')]).toEqual(['region', '0', 'fruit-label'])
+    document.body.appendChild(w.element)
+    ;(input.element as HTMLInputElement).focus()
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    list.element.dispatchEvent(press)
+    expect([press.defaultPrevented, document.activeElement === input.element]).toEqual([true, false])
+  })
+
   it('closes on a tap on the covering layer', async () => {
     const { w } = host({ options: FRUIT })
     await tap(w)

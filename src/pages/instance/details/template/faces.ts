@@ -6,7 +6,7 @@ import {
   type CssConfig, type FormItem, type FormPageState, type FormStyle, type LinkOption, type OptionRow, type TableColumn,
 } from '@/form'
 import { isWebAddress } from '@/platform/browser'
-import { sanitizeHtml } from '@/utils/html'
+import { sanitizeShownHtml } from '@/utils/html'
 
 // The label text: the label with a space on each side, then the first two characters of the form's suffix.
 // The space before a suffix does not break, so a label that wraps keeps its colon with its last word.
@@ -136,7 +136,7 @@ export function safeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   let clean = shownHtml.get(html)
   if (clean === undefined) {
-    clean = sanitizeHtml(html)
+    clean = sanitizeShownHtml(html)
     if (shownHtml.size >= 500) shownHtml.delete(shownHtml.keys().next().value as string)
     shownHtml.set(html, clean)
   }
