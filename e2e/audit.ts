@@ -25,6 +25,7 @@ export const FIXED_COLOURS: Array<{ fg: string; bg: string; what: string }> = [
   { fg: '#ffffff', bg: '#ff9431', what: 'the to-do card\'s orange button (statuses 3 and 4)' },
   { fg: '#ffffff', bg: '#e91e1e', what: 'the production board\'s urgent lines' },
   { fg: '#2d8cf0', bg: '#ffffff', what: 'link fields and link cells' },
+  { fg: '#2d8cf0', bg: '#fafafa', what: 'link cells on a striped table\'s odd rows' },
   { fg: '#ffffff', bg: '#4e6ef2', what: 'the avatar cropper\'s and the update\'s buttons' },
   { fg: '#049a36', bg: '#dff0e5', what: 'the status tag "审批中"' },
   { fg: '#ce0003', bg: '#f4cccd', what: 'the status tag "审核拒绝"' },
