@@ -1,7 +1,7 @@
 import './first-page'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { PAGES, TAB_BAR } from './pages'
+import { loadPageTable, PAGES, TAB_BAR } from './pages'
 import { PAGE_PATHS } from './routes'
 import * as host from './platform/host'
 import { onAppLaunch, onAppShow, startAppLifecycle, whenAtRest, whenIdle } from './platform/app-lifecycle'
@@ -53,6 +53,8 @@ void opening.then(() =>
   whenAtRest(() => {
     atRest()
     preloadDialogs().catch(() => undefined)
+    // the other pages' code list, which a start with a login asked for at once
+    loadPageTable().catch(() => undefined)
     // the tab pages come next only with a login: the login page does not lead to them before one
     if (hasValidLogin()) host.preloadTabPages(whenIdle)
   }),
