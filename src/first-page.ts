@@ -6,10 +6,11 @@ import { loadPageTable, PAGES } from './pages'
 import { PAGE_PATHS } from './routes'
 import { hasValidLogin } from './api/credentials'
 
-if (!hasValidLogin()) {
-  PAGES.find((p) => p.path === PAGE_PATHS.login)
-    ?.load()
-    .catch(() => undefined)
-} else {
-  loadPageTable().catch(() => undefined)
-}
+// Settles once the login page's code is there (or could not be loaded); undefined with a login.
+export const loginPageCode: Promise<unknown> | undefined = hasValidLogin()
+  ? undefined
+  : PAGES.find((p) => p.path === PAGE_PATHS.login)
+      ?.load()
+      .catch(() => undefined)
+
+if (!loginPageCode) loadPageTable().catch(() => undefined)

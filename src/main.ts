@@ -1,4 +1,4 @@
-import './first-page'
+import { loginPageCode } from './first-page'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { loadPageTable, PAGES, TAB_BAR } from './pages'
@@ -39,7 +39,10 @@ const tenantAtStart = storedTenantBase() !== ''
 onAppLaunch(() => loading.then((s) => s.launch({ tenantAtStart })))
 onAppShow(() => (startup ? startup.show() : loading.then((s) => s.show())))
 
-app.mount('#app')
+// without a login the app is drawn once the login page's code is there: the frame and the page
+// come in one drawing, not an empty frame first
+if (loginPageCode) void loginPageCode.then(() => app.mount('#app'))
+else app.mount('#app')
 startOverlayNames()
 // Launch and its show come first, as on a phone; the host then opens the first page. What that
 // page did not need loads once it is drawn and nothing on it moves, the other tabs' pages last.

@@ -18,11 +18,12 @@ beforeEach(() => {
 
 describe('the first page asked for at start', () => {
   it.each([
-    ['no login', () => {}, { [PAGE_PATHS.login]: 1 }],
-    ['a valid login', () => (setStorageSync('token', 'tok'), setStorageSync('TokenTime', Date.now())), { 'page table': 1 }],
-  ])('with %s', async (_name, store, asked) => {
+    ['no login', () => {}, { [PAGE_PATHS.login]: 1 }, true],
+    ['a valid login', () => (setStorageSync('token', 'tok'), setStorageSync('TokenTime', Date.now())), { 'page table': 1 }, false],
+  ])('with %s', async (_name, store, asked, awaitsLogin) => {
     store()
-    await import('../first-page')
+    const { loginPageCode } = await import('../first-page')
     expect(Object.fromEntries(loads)).toEqual(asked)
+    expect(loginPageCode !== undefined).toBe(awaitsLogin)
   })
 })
