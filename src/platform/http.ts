@@ -16,8 +16,12 @@ interface HttpAnswer {
   data: unknown
 }
 
-// The request worker, once it has started; until then, and where none can run, requests go
-// from the page's thread.
+// Requests beyond the few a browser sends to one server at once go through the request worker,
+// once it has started: they would wait in line anyway, and their answers, coming in a burst,
+// are received off the page's thread. The first few, and every request where no worker runs, go
+// from the page, without the hop.
+const AT_ONCE = 6
+let inFlight = 0
 let worker: Worker | undefined
 let workerReady = false
 let lastId = 0
@@ -53,7 +57,7 @@ export function startRequestWorker(): void {
 }
 
 function send(req: FetchRequest): Promise<FetchAnswer | undefined> {
-  if (!worker || !workerReady) return fetchText(req)
+  if (!worker || !workerReady || inFlight < AT_ONCE) return fetchText(req)
   const id = ++lastId
   const answer = new Promise<FetchAnswer | undefined>((resolve) => waiting.set(id, resolve))
   worker.postMessage({ id, request: req })
@@ -64,7 +68,9 @@ function send(req: FetchRequest): Promise<FetchAnswer | undefined> {
 export async function requestJson(req: HttpRequest): Promise<HttpAnswer | undefined> {
   const method = req.method ?? 'POST'
   const body = method === 'GET' ? undefined : JSON.stringify(req.data ?? {})
-  const answer = await send({ url: req.url, method, headers: req.headers, body, timeout: req.timeout })
+  const sent = send({ url: req.url, method, headers: req.headers, body, timeout: req.timeout })
+  inFlight++
+  const answer = await sent.finally(() => inFlight--)
   if (!answer) return undefined
   let data: unknown = answer.text
   try {

@@ -22,14 +22,19 @@ class FakeWorker {
 }
 
 const fetched: string[] = []
+// the page's own requests wait until released
+let release: () => void
+let held: Promise<void>
 let http: typeof import('../http')
 
 beforeEach(async () => {
   vi.resetModules()
   fetched.length = 0
+  held = new Promise((r) => (release = r))
   vi.stubGlobal('Worker', FakeWorker)
   vi.stubGlobal('fetch', async (url: string) => {
     fetched.push(url)
+    await held
     return new Response('{"from":"page"}', { status: 200 })
   })
   http = await import('../http')
@@ -41,25 +46,39 @@ afterEach(() => {
 })
 
 const ask = (url: string) => http.requestJson({ url, data: { q: url }, timeout: 1000 })
+const six = () => Array.from({ length: 6 }, (_, i) => ask('/page' + i))
+const fromPage = { status: 200, data: { from: 'page' } }
 
 describe('requestJson with the request worker', () => {
-  it('sends from the page until the worker has started, then through the worker', async () => {
+  it('sends six at once from the page, and those beyond them through the worker once it has started', async () => {
     http.startRequestWorker()
     const worker = FakeWorker.last!
-    expect(await ask('/a')).toEqual({ status: 200, data: { from: 'page' } })
-    expect(worker.sent).toEqual([])
+    const before = [...six(), ask('/seventh')]
+    expect(fetched).toHaveLength(7)
+    release()
+    expect(await Promise.all(before)).toEqual(Array(7).fill(fromPage))
+
     worker.say({ ready: true })
-    const answer = ask('/b')
-    expect(worker.sent.map((m) => [m.request.url, m.request.body])).toEqual([['/b', '{"q":"/b"}']])
+    held = new Promise((r) => (release = r))
+    const first = six()
+    const beyond = ask('/beyond')
+    expect(fetched).toHaveLength(13)
+    expect(worker.sent.map((m) => [m.request.url, m.request.body])).toEqual([['/beyond', '{"q":"/beyond"}']])
     worker.say({ id: worker.sent[0].id, answer: { status: 200, text: '{"from":"worker"}' } })
-    expect(await answer).toEqual({ status: 200, data: { from: 'worker' } })
-    expect(fetched).toEqual(['/a'])
+    expect(await beyond).toEqual({ status: 200, data: { from: 'worker' } })
+    release()
+    await Promise.all(first)
+    // with the page's requests answered, the next goes from the page again
+    void ask('/alone')
+    expect(fetched.at(-1)).toBe('/alone')
+    expect(worker.sent).toHaveLength(1)
   })
 
   it('hands each answer to the request it belongs to, in whatever order they come', async () => {
     http.startRequestWorker()
     const worker = FakeWorker.last!
     worker.say({ ready: true })
+    six()
     const first = ask('/1')
     const second = ask('/2')
     const [one, two] = worker.sent
@@ -75,11 +94,14 @@ describe('requestJson with the request worker', () => {
     http.startRequestWorker()
     const worker = FakeWorker.last!
     worker.say({ ready: true })
-    const pending = ask('/lost')
+    six()
+    const lost = ask('/lost')
     worker.onerror?.({ message: 'boom' } as ErrorEvent)
-    expect(await pending).toBeUndefined()
+    expect(await lost).toBeUndefined()
     expect(worker.terminated).toBe(true)
-    expect(await ask('/next')).toEqual({ status: 200, data: { from: 'page' } })
-    expect(fetched).toEqual(['/next'])
+    const next = ask('/next')
+    expect(fetched.at(-1)).toBe('/next')
+    release()
+    expect(await next).toEqual(fromPage)
   })
 })
