@@ -27,6 +27,7 @@ let workerReady = false
 let lastId = 0
 const waiting = new Map<number, (answer: FetchAnswer | undefined) => void>()
 
+// Starts the request worker, once; where it cannot start, every request goes from the page.
 export function startRequestWorker(): void {
   if (worker || typeof Worker === 'undefined') return
   try {
