@@ -8,6 +8,7 @@ import { onAppLaunch, onAppShow, startAppLifecycle, whenAtRest, whenIdle } from 
 import { setStorageFullHandler } from './platform/storage'
 import { FRAME_FONTS, warmFont, warmIconFontOnArrival } from './platform/fonts'
 import { preloadDialogs, showToast } from './platform/dialogs'
+import { startRequestWorker } from './platform/http'
 import { TEST_HOOKS } from './platform/test-hooks'
 import { startOverlayNames } from './platform/overlay-names'
 import { hasValidLogin, storedTenantBase } from './api/credentials'
@@ -53,6 +54,7 @@ void opening.then(() =>
   whenAtRest(() => {
     atRest()
     preloadDialogs().catch(() => undefined)
+    startRequestWorker()
     // the tab pages come next only with a login (the login page does not lead to them before one),
     // and the icon font once the styles that name it are in
     if (hasValidLogin()) {
