@@ -30,7 +30,8 @@ describe('field work on the form pages', () => {
     const button = onPage(page).locator('.form-page__clockin-button')
     await expect.poll(() => button.innerText()).toBe('上班打卡')
     // clock-in mode: only the place shows, and no button bar
-    expect(await onPage(page).locator('[data-field]:visible').evaluateAll((els) => els.map((e) => e.getAttribute('data-field')))).toEqual(['checkin_point'])
+    // the fields may be drawn a moment after the button
+    await expect.poll(() => onPage(page).locator('[data-field]:visible').evaluateAll((els) => els.map((e) => e.getAttribute('data-field')))).toEqual(['checkin_point'])
     expect(await onPage(page).locator('.form-bar__button').count()).toBe(0)
 
     await button.evaluate((b: HTMLElement) => {

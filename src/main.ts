@@ -6,8 +6,9 @@ import { PAGE_PATHS } from './routes'
 import * as host from './platform/host'
 import { onAppLaunch, onAppShow, startAppLifecycle, whenAtRest, whenIdle } from './platform/app-lifecycle'
 import { setStorageFullHandler } from './platform/storage'
-import { FRAME_FONTS, warmFont } from './platform/fonts'
+import { FRAME_FONTS, warmFont, warmIconFontOnArrival } from './platform/fonts'
 import { preloadDialogs, showToast } from './platform/dialogs'
+import { startRequestWorker } from './platform/http'
 import { TEST_HOOKS } from './platform/test-hooks'
 import { startOverlayNames } from './platform/overlay-names'
 import { hasValidLogin, storedTenantBase } from './api/credentials'
@@ -56,9 +57,14 @@ void opening.then(() =>
   whenAtRest(() => {
     atRest()
     preloadDialogs().catch(() => undefined)
+    startRequestWorker()
     // the other pages' code list, which a start with a login asked for at once
     loadPageTable().catch(() => undefined)
-    // the tab pages come next only with a login: the login page does not lead to them before one
-    if (hasValidLogin()) host.preloadTabPages(whenIdle)
+    // the tab pages come next only with a login (the login page does not lead to them before one),
+    // and the icon font once the styles that name it are in
+    if (hasValidLogin()) {
+      host.preloadTabPages(whenIdle)
+      warmIconFontOnArrival(whenIdle)
+    }
   }),
 )

@@ -20,3 +20,33 @@ export function warmFont(font: string): void {
     line.remove()
   }
 }
+
+// The kit's icon font sits in its stylesheet as data, decoded the first time an icon is laid out:
+// in the first layout of the first page with one. Loading it beforehand keeps that out of the page's
+// opening.
+export const ICON_FONT = 'vant-icon'
+
+// Loads the icon font faces the stylesheets in so far name; true when there is one.
+export function warmIconFont(): boolean {
+  if (typeof document === 'undefined' || !document.fonts) return false
+  let found = false
+  for (const face of document.fonts) {
+    if (face.family.replace(/["']/g, '') !== ICON_FONT) continue
+    found = true
+    if (face.status === 'unloaded') face.load().catch(() => {})
+  }
+  return found
+}
+
+// Loads the icon font when `later` runs, now or once a stylesheet that names it has come in.
+export function warmIconFontOnArrival(later: (fn: () => void) => void): void {
+  if (typeof document === 'undefined') return
+  const onLoad = (e: Event) => {
+    if (e.target instanceof HTMLLinkElement) later(warm)
+  }
+  const warm = () => {
+    if (warmIconFont()) document.removeEventListener('load', onLoad, true)
+  }
+  document.addEventListener('load', onLoad, true)
+  later(warm)
+}

@@ -1,4 +1,5 @@
 // JSON requests over fetch with a time-out; file upload with progress over XMLHttpRequest.
+import { fetchText, type FetchAnswer, type FetchRequest } from './http-fetch'
 
 interface HttpRequest {
   url: string
@@ -15,31 +16,70 @@ interface HttpAnswer {
   data: unknown
 }
 
+// Requests beyond the few a browser sends to one server at once go through the request worker,
+// once it has started: they would wait in line anyway, and their answers, coming in a burst,
+// are received off the page's thread. The first few, and every request where no worker runs, go
+// from the page, without the hop.
+const AT_ONCE = 6
+let inFlight = 0
+let worker: Worker | undefined
+let workerReady = false
+let lastId = 0
+const waiting = new Map<number, (answer: FetchAnswer | undefined) => void>()
+
+// Starts the request worker, once; where it cannot start, every request goes from the page.
+export function startRequestWorker(): void {
+  if (worker || typeof Worker === 'undefined') return
+  try {
+    worker = new Worker(new URL('./http-worker.ts', import.meta.url), { type: 'module' })
+  } catch (e) {
+    console.debug('[platform/http.ts] no request worker', e)
+    return
+  }
+  worker.onmessage = (e: MessageEvent<{ ready?: true; id?: number; answer?: FetchAnswer }>) => {
+    if (e.data.ready) {
+      workerReady = true
+      return
+    }
+    const id = e.data.id ?? -1
+    const done = waiting.get(id)
+    waiting.delete(id)
+    done?.(e.data.answer)
+  }
+  // a worker that fails leaves its requests unanswered and the page sends its own
+  worker.onerror = (e) => {
+    console.debug('[platform/http.ts] the request worker failed', e.message)
+    worker?.terminate()
+    worker = undefined
+    workerReady = false
+    for (const done of waiting.values()) done(undefined)
+    waiting.clear()
+  }
+}
+
+function send(req: FetchRequest): Promise<FetchAnswer | undefined> {
+  if (!worker || !workerReady || inFlight < AT_ONCE) return fetchText(req)
+  const id = ++lastId
+  const answer = new Promise<FetchAnswer | undefined>((resolve) => waiting.set(id, resolve))
+  worker.postMessage({ id, request: req })
+  return answer
+}
+
 // Sends a request; undefined when no answer arrived (no connection, time-out, aborted).
 export async function requestJson(req: HttpRequest): Promise<HttpAnswer | undefined> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), req.timeout)
+  const method = req.method ?? 'POST'
+  const body = method === 'GET' ? undefined : JSON.stringify(req.data ?? {})
+  const sent = send({ url: req.url, method, headers: req.headers, body, timeout: req.timeout })
+  inFlight++
+  const answer = await sent.finally(() => inFlight--)
+  if (!answer) return undefined
+  let data: unknown = answer.text
   try {
-    const res = await fetch(req.url, {
-      method: req.method ?? 'POST',
-      headers: req.headers,
-      body: req.method === 'GET' ? undefined : JSON.stringify(req.data ?? {}),
-      signal: controller.signal,
-    })
-    const text = await res.text()
-    let data: unknown = text
-    try {
-      data = JSON.parse(text)
-    } catch {
-      /* not JSON: passed on as text */
-    }
-    return { status: res.status, data }
-  } catch (e) {
-    console.debug('[platform/http.ts] no answer from', req.url, e)
-    return undefined
-  } finally {
-    clearTimeout(timer)
+    data = JSON.parse(answer.text)
+  } catch {
+    /* not JSON: passed on as text */
   }
+  return { status: answer.status, data }
 }
 
 export interface UploadProgress {

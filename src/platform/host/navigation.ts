@@ -1,4 +1,4 @@
-import { defineComponent, h, markRaw, shallowReactive, type Component } from 'vue'
+import { defineComponent, h, markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 import { createPageInstance, fireHook, type PageInstance } from './page-instance'
 import { loadFrameParts, type FrameParts } from './frame-parts'
 import { findPage, notFoundPath, parseUrl, type ParsedUrl } from './registry'
@@ -51,11 +51,19 @@ const Unloadable = defineComponent({ name: 'UnloadablePage', render: () => h('di
 // The frame parts loaded so far, for the page host's view.
 export const frameParts = shallowReactive<FrameParts>({})
 
+// The tab page the app opens first, while its code is on the way: the tab bar is drawn meanwhile,
+// so that the page's own first drawing does not wait for it.
+export const openingTab = shallowRef<string | undefined>()
+
 async function createPage(entry: PageEntry, query: PageQuery): Promise<PageInstance> {
+  if (entry.kind === 'tab' && stack.length === 0) openingTab.value = entry.path
   try {
-    const [mod, parts] = await Promise.all([entry.load(), loadFrameParts(entry)])
-    if (parts.pullRefresh) frameParts.pullRefresh ??= markRaw(parts.pullRefresh)
-    if (parts.tabBar) frameParts.tabBar ??= markRaw(parts.tabBar)
+    // the frame's parts are small: asked for first, they are drawn before the page's code is in
+    const partsLoaded = loadFrameParts(entry).then((parts) => {
+      if (parts.pullRefresh) frameParts.pullRefresh ??= markRaw(parts.pullRefresh)
+      if (parts.tabBar) frameParts.tabBar ??= markRaw(parts.tabBar)
+    })
+    const [mod] = await Promise.all([entry.load(), partsLoaded])
     const component = (mod as { default?: Component }).default ?? (mod as Component)
     return createPageInstance(entry, query, component)
   } catch (e) {
@@ -66,6 +74,7 @@ async function createPage(entry: PageEntry, query: PageQuery): Promise<PageInsta
 
 // Mounting is done by the page host's view; load, show and ready fire from there.
 async function present(page: PageInstance): Promise<void> {
+  openingTab.value = undefined
   await page.mounted
 }
 

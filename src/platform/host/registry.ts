@@ -11,10 +11,22 @@ export interface RegistryOptions {
   notFoundPath: string
 }
 
+// A page's code once loaded is handed out again at once: opening a page whose code came ahead
+// does not wait for the module loader's turn.
+function keptOnceLoaded(load: PageEntry['load']): PageEntry['load'] {
+  let loaded: ReturnType<PageEntry['load']> | undefined
+  return () => {
+    if (loaded) return loaded
+    const loading = load()
+    loading.then((m) => (loaded = Promise.resolve(m)), () => {})
+    return loading
+  }
+}
+
 // Installs the app's page table; the first page is the entry page.
 export function registerPages(list: PageEntry[], bar: TabBarConfig, options: RegistryOptions): void {
   pages.clear()
-  for (const p of list) pages.set(p.path, p)
+  for (const p of list) pages.set(p.path, { ...p, load: keptOnceLoaded(p.load) })
   entryPath = list[0]?.path ?? ''
   notFound = options.notFoundPath
   tabBar = bar

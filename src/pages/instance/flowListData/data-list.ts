@@ -192,8 +192,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     }
   }
 
-  async function getFields(): Promise<void> {
-    const answer = await scope.api.getFlowFormRecord(flowId.value)
+  // The flow's form fields: asked for, then taken from the answer.
+  const askFields = () => scope.api.getFlowFormRecord(flowId.value)
+  function takeFields(answer: Awaited<ReturnType<typeof askFields>>): void {
     if (scope.closed || answer === undefined) return
     if (!isSuccess<{ form_content?: unknown }>(answer)) {
       void infoModal(failureInfo(answer) ?? '')
@@ -224,8 +225,12 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     if (!scope.closed && fields) fullFieldsData.value = fields
   }
 
+  // The list settings: asked for, then applied.
+  const askListConfig = () => scope.api.getMobileListConfig({ flow_id: flowId.value })
   async function getMobileListConfig(): Promise<void> {
-    const answer = await scope.api.getMobileListConfig({ flow_id: flowId.value })
+    takeListConfig(await askListConfig())
+  }
+  function takeListConfig(answer: Awaited<ReturnType<typeof askListConfig>>): void {
     if (scope.closed || answer === undefined) return
     const outcome = applyListConfigAnswer(details.value, mode.value, answer)
     details.value = outcome.config
@@ -312,14 +317,20 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
       void infoModal(info)
       return
     }
+    // each next request goes out before the answer to the one before it is read: the reading is
+    // done while that request is on its way
+    const fields = askFields()
     const rows = rowsOf(answer.data.rows)
     total.value = answer.data.total ?? 0
     tableData.value = adding ? [...tableData.value, ...newRows(tableData.value, rows)] : rows
     loaded.value = true
-    await getFields()
+    const fieldsAnswer = await fields
+    const settings = current() ? askListConfig() : undefined
+    takeFields(fieldsAnswer)
+    if (!settings) return
+    const settingsAnswer = await settings
     if (!current()) return
-    await getMobileListConfig()
-    if (!current()) return
+    takeListConfig(settingsAnswer)
     await getTableModuleData(tableData.value, adding, current)
   }
 

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   PageHost, formatUrl, getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onReachBottom, onReady, onShow, onUnload,
@@ -294,6 +294,18 @@ describe('page addresses', () => {
     preloadPage('/pages/u/u')
     await Promise.resolve()
     expect([load.mock.calls.length, broken.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('opens a page whose code came ahead in the turn of the tap, without asking the loader again', async () => {
+    const load = vi.fn(() => new Promise<Component>((r) => setTimeout(() => r(page('s')), 0)))
+    registerPages([entry('pages/a/a', 'tab'), { ...entry('pages/s/s', 'page'), load }], {
+      color: '', selectedColor: '', backgroundColor: '', borderStyle: '', height: 65, iconWidth: 25, fontSize: 14, list: [],
+    }, { notFoundPath: 'pages/a/a' })
+    preloadPage('/pages/s/s')
+    await new Promise((r) => setTimeout(r, 0))
+    void navigateTo('/pages/s/s')
+    await new Promise((r) => setTimeout(r, 0))
+    expect([log, load.mock.calls.length]).toEqual([['hide a', 'load s {}', 'show s'], 1])
   })
 
   it('fetches the tab pages one after the other, each when its turn comes, past one that fails', async () => {

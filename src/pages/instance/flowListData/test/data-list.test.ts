@@ -128,6 +128,25 @@ describe('loading and paging', () => {
     stop()
   })
 
+  it('asks for the form fields, the settings and the columns one after the other, each once the answer before it came', async () => {
+    const held = new Map<string, (v: unknown) => void>()
+    const hold = (name: string, answer: unknown) => () => new Promise((r) => held.set(name, () => r(answer))) as never
+    vi.spyOn(api, 'getDataLists').mockImplementation(hold('lists', page({ page: 1, rows: 100 })))
+    vi.spyOn(api, 'getFlowFormRecord').mockImplementation(hold('fields', ok({ form_content: JSON.stringify({ fields: FIELDS }) })))
+    vi.spyOn(api, 'getMobileListConfig').mockImplementation(hold('settings', ok(JSON.stringify(SETTINGS))))
+    const columns = await api.getDataFields({ flow_id: 'flow_a' })
+    vi.spyOn(api, 'getDataFields').mockImplementation(hold('columns', columns))
+    const { list, stop } = await openList(undefined, false)
+    for (const [name, next] of [['lists', 'fields'], ['fields', 'settings'], ['settings', 'columns'], ['columns', undefined]] as const) {
+      expect([...held.keys()].at(-1)).toBe(name)
+      held.get(name)!(undefined)
+      await settle()
+      expect([...held.keys()].at(-1)).toBe(next ?? name)
+    }
+    expect([list.tableData.value.length, list.itemList.value.length, list.fieldList.value.length, list.finalTableData.value.length]).toEqual([100, 5, 1, FIRST_ROWS])
+    stop()
+  })
+
   it('shows a row once when a new record pushed it onto the next page', async () => {
     const { list, stop } = await openList()
     tenant.records.unshift({ instance_id: 'new', title: '新记录' })
