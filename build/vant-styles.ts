@@ -58,12 +58,21 @@ export function vantLocalIconFont(): Plugin {
   }
 }
 
-// The kit's controls the login page draws first (fields, buttons, the popup) with their own helpers:
-// one chunk rather than a dozen small ones. What the home tab loads too (the kit's shared helpers,
-// its loading and touch handling) stays apart, so the home tab does not load the login's controls.
+// The kit's controls the login page draws first (fields, buttons, the popup, held as the app holds
+// its popups) with their own helpers: one chunk rather than a dozen small ones.
 const FIRST_KIT = new RegExp(
   '/node_modules/vant/es/(config-provider|icon|badge|button|cell|field|popup|overlay|utils/(constant|interceptor)' +
-    '|composables/(on-popup-reopen|use-expose|use-global-z-index|use-id|use-lazy-render|use-lock-scroll|use-route|use-scope-id))[/.]',
+    '|composables/(on-popup-reopen|use-expose|use-global-z-index|use-id|use-lazy-render|use-lock-scroll|use-route|use-scope-id))[/.]' +
+    '|/src/(components/HeldPopup/index|platform/focus-hold)\\.ts$',
+)
+
+// What both first pages (the home tab and the login page) build on: the kit's shared helpers, its
+// loading and touch handling, and the app's small modules both read first (tenant, settings,
+// device id). One chunk, so that neither page waits for a dozen small files; the home tab still
+// does not load the login's controls.
+const FIRST_SHARED = new RegExp(
+  '/node_modules/(@vant/use/|vant/es/(utils/(basic|create|deep-assign|dom|format|props|with-install)|locale|style/base|loading|composables/use-touch)[/.])' +
+    '|/src/(tenant/(tenant|tenant-presets|device-id)|settings|platform/(install-id|element-size)|api/schemas/tenant-settings|utils/records)\\.ts$',
 )
 
 // The framework, those controls, and what every start runs, each in one chunk; only for the app
@@ -81,6 +90,7 @@ export function vantFirstKit(appRoot: string): Plugin {
                 groups: [
                   { name: 'vue', test: /\/node_modules\/@vue\//, priority: 3, includeDependenciesRecursively: false },
                   { name: 'kit', test: FIRST_KIT, priority: 2, includeDependenciesRecursively: false },
+                  { name: 'first', test: FIRST_SHARED, priority: 2, includeDependenciesRecursively: false },
                   { name: 'frame', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
                 ],
               },

@@ -16,9 +16,10 @@ const chosen = process.argv.slice(2)
 const unknown = chosen.filter((name) => !(name in BENCHES))
 if (unknown.length) throw new Error(`no bench named ${unknown.join(', ')}; the benches: ${Object.keys(BENCHES).join(', ')}`)
 const OUT = 'dist-bench'
-// The first pages, each with the parts of the page frame it loads.
+// The first pages, each with the parts of the page frame it loads (the home tab also the code list of
+// the other pages, which a start with a login asks for at once).
 const FIRST_PAGES = {
-  'home tab': /src\/(pages\/home\/home\.vue|platform\/host\/(TabBar\.vue|pull-refresh\.ts))$/,
+  'home tab': /src\/(pages\/home\/home\.vue|page-loads\.ts|platform\/host\/(TabBar\.vue|pull-refresh\.ts))$/,
   'login page': /src\/pages\/login\/login\.vue$/,
 }
 const HEAVY = /node_modules\/(echarts|zrender|leaflet|@tiptap|prosemirror-[a-z-]+|cropperjs|@cropper)\//

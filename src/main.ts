@@ -1,7 +1,7 @@
-import './first-page'
+import { loginPageCode } from './first-page'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { PAGES, TAB_BAR } from './pages'
+import { loadPageTable, PAGES, TAB_BAR } from './pages'
 import { PAGE_PATHS } from './routes'
 import * as host from './platform/host'
 import { onAppLaunch, onAppShow, startAppLifecycle, whenAtRest, whenIdle } from './platform/app-lifecycle'
@@ -40,7 +40,10 @@ const tenantAtStart = storedTenantBase() !== ''
 onAppLaunch(() => loading.then((s) => s.launch({ tenantAtStart })))
 onAppShow(() => (startup ? startup.show() : loading.then((s) => s.show())))
 
-app.mount('#app')
+// without a login the app is drawn once the login page's code is there: the frame and the page
+// come in one drawing, not an empty frame first
+if (loginPageCode) void loginPageCode.then(() => app.mount('#app'))
+else app.mount('#app')
 startOverlayNames()
 // Launch and its show come first, as on a phone; the host then opens the first page. What that
 // page did not need loads once it is drawn and nothing on it moves, the other tabs' pages last.
@@ -55,6 +58,8 @@ void opening.then(() =>
     atRest()
     preloadDialogs().catch(() => undefined)
     startRequestWorker()
+    // the other pages' code list, which a start with a login asked for at once
+    loadPageTable().catch(() => undefined)
     // the tab pages come next only with a login (the login page does not lead to them before one),
     // and the icon font once the styles that name it are in
     if (hasValidLogin()) {

@@ -3,10 +3,11 @@ import { setStorageSync } from '@/platform/storage'
 import { PAGE_PATHS } from '@/routes'
 
 const loads = vi.hoisted(() => new Map<string, number>())
+const count = (name: string) => loads.set(name, (loads.get(name) ?? 0) + 1)
 vi.mock('@/pages', async (original) => {
   const { PAGES, ...rest } = await original<typeof import('@/pages')>()
-  const counted = PAGES.map((p) => ({ ...p, load: () => (loads.set(p.path, (loads.get(p.path) ?? 0) + 1), Promise.resolve({})) }))
-  return { ...rest, PAGES: counted }
+  const counted = PAGES.map((p) => ({ ...p, load: () => (count(p.path), Promise.resolve({})) }))
+  return { ...rest, PAGES: counted, loadPageTable: () => (count('page table'), Promise.resolve({ PAGE_LOADS: {} })) }
 })
 
 beforeEach(() => {
@@ -17,11 +18,12 @@ beforeEach(() => {
 
 describe('the first page asked for at start', () => {
   it.each([
-    ['no login', () => {}, { [PAGE_PATHS.login]: 1 }],
-    ['a valid login', () => (setStorageSync('token', 'tok'), setStorageSync('TokenTime', Date.now())), {}],
-  ])('with %s', async (_name, store, asked) => {
+    ['no login', () => {}, { [PAGE_PATHS.login]: 1 }, true],
+    ['a valid login', () => (setStorageSync('token', 'tok'), setStorageSync('TokenTime', Date.now())), { 'page table': 1 }, false],
+  ])('with %s', async (_name, store, asked, awaitsLogin) => {
     store()
-    await import('../first-page')
+    const { loginPageCode } = await import('../first-page')
     expect(Object.fromEntries(loads)).toEqual(asked)
+    expect(loginPageCode !== undefined).toBe(awaitsLogin)
   })
 })
