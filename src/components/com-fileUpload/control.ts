@@ -31,5 +31,3 @@ export function previewAddress(tenantShow: string, documentId: string, fullName:
   const query = new URLSearchParams({ Id: documentId, Name: fullName, t: 'app' })
   return `${tenantWebUrl(tenantShow)}/preview?${query}`
 }
-
-export { imageName } from '@/utils/image-name'
