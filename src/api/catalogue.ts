@@ -1,4 +1,5 @@
-import { request } from './request'
+import { request, requestInTurn } from './request'
+import { requestsOffPage } from '@/platform/http'
 import { checkAnswer, type Checked, type Schema } from './check'
 import * as account from './schemas/account'
 import * as chat from './schemas/chat'
@@ -125,3 +126,21 @@ export const api = {
 }
 
 export type Api = typeof api
+
+type PostCall<S, T> = [Method<S, T, Body>, Body]
+
+// Two requests of body-taking methods, the second sent once the first has answered (or has not);
+// each answer is checked as its method checks it. Where the request worker runs it sends the
+// second as soon as the first answer comes, whatever the page is busy with; elsewhere the two
+// methods are called one after the other.
+export function inTurn<S1 extends Sch, T1 extends Sch, S2 extends Sch, T2 extends Sch>(
+  [one, oneBody]: PostCall<S1, T1>,
+  [two, twoBody]: PostCall<S2, T2>,
+): [Promise<Checked<S1, T1>>, Promise<Checked<S2, T2>>] {
+  if (!requestsOffPage()) {
+    const first = one(oneBody)
+    return [first, first.then(() => two(twoBody))]
+  }
+  const [a, b] = requestInTurn({ url: one.path, method: 'POST', data: oneBody }, { url: two.path, method: 'POST', data: twoBody })
+  return [a.then((r) => checkAnswer(one.path, r, one.schema, one.top)), b.then((r) => checkAnswer(two.path, r, two.schema, two.top))]
+}

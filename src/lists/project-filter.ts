@@ -23,9 +23,12 @@ export const FILTER_DEFAULTS = { label: '项目名称', p_id: 'project_code', p_
 
 const ALL_OPTION: ProjectOption = { project_name: ALL_PROJECTS, project_code: ALL_PROJECTS }
 
-// The selector's options, "全部" first, and whether the selector is locked to it.
-export async function loadProjectOptions(): Promise<{ options: ProjectOption[]; locked: boolean }> {
-  const answer = await api.getProjectConfig({})
+// The selector's options, "全部" first, and whether the selector is locked to it; from the answer
+// of a request sent already, or asked for now.
+export async function loadProjectOptions(
+  asked: ReturnType<typeof api.getProjectConfig> = api.getProjectConfig({}),
+): Promise<{ options: ProjectOption[]; locked: boolean }> {
+  const answer = await asked
   const rows = isSuccess(answer) ? answer.data.rows : []
   if (rows.length === 0) return { options: [{ ...ALL_OPTION }], locked: true }
   return { options: [{ ...ALL_OPTION }, ...[...rows].reverse()], locked: false }

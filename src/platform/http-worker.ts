@@ -2,8 +2,19 @@
 // a burst of answers is received off the page's thread.
 import { fetchText, type FetchRequest } from './http-fetch'
 
-addEventListener('message', (e: MessageEvent<{ id: number; request: FetchRequest }>) => {
-  const { id, request } = e.data
-  void fetchText(request).then((answer) => postMessage({ id, answer }))
-})
+interface Turn {
+  id: number
+  request: FetchRequest
+  // sent once this request has answered
+  then?: Turn
+}
+
+function run({ id, request, then }: Turn): void {
+  void fetchText(request).then((answer) => {
+    if (then) run(then)
+    postMessage({ id, answer })
+  })
+}
+
+addEventListener('message', (e: MessageEvent<Turn>) => run(e.data))
 postMessage({ ready: true })

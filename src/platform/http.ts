@@ -57,21 +57,39 @@ export function startRequestWorker(): void {
   }
 }
 
+// Whether requests can go from the request worker.
+export const requestsOffPage = (): boolean => Boolean(worker && workerReady)
+
 function send(req: FetchRequest): Promise<FetchAnswer | undefined> {
   if (!worker || !workerReady || inFlight < AT_ONCE) return fetchText(req)
-  const id = ++lastId
-  const answer = new Promise<FetchAnswer | undefined>((resolve) => waiting.set(id, resolve))
-  worker.postMessage({ id, request: req })
-  return answer
+  return viaWorker({ request: req })[0]
 }
 
-// Sends a request; undefined when no answer arrived (no connection, time-out, aborted).
-export async function requestJson(req: HttpRequest): Promise<HttpAnswer | undefined> {
+// Hands requests to the worker: each message's `then` is sent by the worker once the request
+// before it has answered.
+interface WorkerTurn {
+  request: FetchRequest
+  then?: WorkerTurn
+}
+
+function viaWorker(turn: WorkerTurn): Promise<FetchAnswer | undefined>[] {
+  const answers: Promise<FetchAnswer | undefined>[] = []
+  const message = (t: WorkerTurn): unknown => {
+    const id = ++lastId
+    answers.push(new Promise((resolve) => waiting.set(id, resolve)))
+    return { id, request: t.request, then: t.then && message(t.then) }
+  }
+  worker!.postMessage(message(turn))
+  return answers
+}
+
+const fetchRequest = (req: HttpRequest): FetchRequest => {
   const method = req.method ?? 'POST'
   const body = method === 'GET' ? undefined : JSON.stringify(req.data ?? {})
-  const sent = send({ url: req.url, method, headers: req.headers, body, timeout: req.timeout })
-  inFlight++
-  const answer = await sent.finally(() => inFlight--)
+  return { url: req.url, method, headers: req.headers, body, timeout: req.timeout }
+}
+
+function readAnswer(answer: FetchAnswer | undefined): HttpAnswer | undefined {
   if (!answer) return undefined
   let data: unknown = answer.text
   try {
@@ -80,6 +98,27 @@ export async function requestJson(req: HttpRequest): Promise<HttpAnswer | undefi
     /* not JSON: passed on as text */
   }
   return { status: answer.status, data }
+}
+
+const counted = (sent: Promise<FetchAnswer | undefined>) => {
+  inFlight++
+  return sent.finally(() => inFlight--).then(readAnswer)
+}
+
+// Sends a request; undefined when no answer arrived (no connection, time-out, aborted).
+export function requestJson(req: HttpRequest): Promise<HttpAnswer | undefined> {
+  return counted(send(fetchRequest(req)))
+}
+
+// Sends `first`, and `second` once `first` has answered (or has not). Where the request worker
+// runs, it sends both: the second goes out when the first answer comes, however busy the page is.
+export function requestJsonInTurn(first: HttpRequest, second: HttpRequest): [Promise<HttpAnswer | undefined>, Promise<HttpAnswer | undefined>] {
+  if (!requestsOffPage()) {
+    const one = requestJson(first)
+    return [one, one.then(() => requestJson(second))]
+  }
+  const [one, two] = viaWorker({ request: fetchRequest(first), then: { request: fetchRequest(second) } })
+  return [counted(one), counted(two)]
 }
 
 export interface UploadProgress {

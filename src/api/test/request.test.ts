@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const host = vi.hoisted(() => ({ reLaunch: vi.fn() }))
 vi.mock('@/platform/host', () => ({ reLaunch: host.reLaunch }))
 
-import { api } from '../catalogue'
+import { api, inTurn } from '../catalogue'
 import { LOGIN_LIFETIME, request } from '../request'
 import { setStorageSync } from '@/platform/storage'
 
@@ -224,5 +224,58 @@ describe('API catalogue', () => {
     await Promise.all([api.login({}), api.getAppSettings({}), api.user.sendVerifyCode({}), api.user.register({}), api.user.changePassword({})])
     const withToken = calls.filter((c) => 'Authorization' in (c.init.headers as object)).map((c) => c.url.slice(BASE.length))
     expect(withToken).toEqual(['/SysUser/ChangePassword'])
+  })
+})
+
+describe('requests in turn', () => {
+  const todo = (rows: unknown[]) => JSON.stringify({ code: 'Success', info: '', data: { total: rows.length, rows } })
+
+  it('sends the second once the first has answered, each answer checked by its method', async () => {
+    login()
+    let answerFirst: () => void = () => {}
+    answer = () => new Promise((resolve) => {
+      const body = calls.length === 1 ? JSON.stringify({ code: 'Success', info: '', data: { rows: [] } }) : todo([{ instance_id: 'i1', flow_id: 'f', flow_name: 'F' }, 7])
+      if (calls.length === 1) answerFirst = () => resolve(new Response(body))
+      else resolve(new Response(body))
+    })
+    const [projects, list] = inTurn([api.getProjectConfig, {}], [api.getListsMyTodo, { remark: '差旅' }])
+    await settled(projects)
+    expect(calls.map((c) => c.url.slice(BASE.length))).toEqual(['/WorkflowInstance/GetProjectConfig'])
+    answerFirst()
+    expect((await projects)?.code).toBe('Success')
+    const listed = await list
+    expect(calls.map((c) => [c.url.slice(BASE.length), c.init.body])).toEqual([
+      ['/WorkflowInstance/GetProjectConfig', '{}'],
+      ['/WorkflowInstance/GetListsMyTodo', '{"remark":"差旅"}'],
+    ])
+    // the row that is no record is left out, as the method's own check does
+    expect(listed?.code === 'Success' && listed.data.rows.map((r) => r.instance_id)).toEqual(['i1'])
+  })
+
+  it('hands both to the request worker where it runs, and checks the answers it hands back', async () => {
+    login()
+    const posted: Array<{ id: number; request: { url: string; body: string }; then: { id: number; request: { url: string } } }> = []
+    class Worker {
+      onmessage: ((e: { data: unknown }) => void) | null = null
+      constructor() {
+        queueMicrotask(() => this.onmessage?.({ data: { ready: true } }))
+      }
+      postMessage(m: (typeof posted)[number]) {
+        posted.push(m)
+        this.onmessage?.({ data: { id: m.id, answer: { status: 200, text: JSON.stringify({ code: 'Success', info: '', data: { rows: [] } }) } } })
+        this.onmessage?.({ data: { id: m.then.id, answer: { status: 200, text: todo([{ instance_id: 'i2', flow_id: 'f', flow_name: 'F' }, null]) } } })
+      }
+    }
+    vi.stubGlobal('Worker', Worker)
+    vi.resetModules()
+    const http = await import('@/platform/http')
+    const catalogue = await import('../catalogue')
+    http.startRequestWorker()
+    await Promise.resolve()
+    const [, list] = catalogue.inTurn([catalogue.api.getProjectConfig, {}], [catalogue.api.getListsMyTodo, {}])
+    const listed = await list
+    expect(calls).toEqual([])
+    expect([posted[0].request.url, posted[0].then.request.url]).toEqual([BASE + '/WorkflowInstance/GetProjectConfig', BASE + '/WorkflowInstance/GetListsMyTodo'])
+    expect(listed?.code === 'Success' && listed.data.rows.map((r) => r.instance_id)).toEqual(['i2'])
   })
 })

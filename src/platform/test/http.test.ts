@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+interface Turn {
+  id: number
+  request: { url: string; body?: string }
+  then?: Turn
+}
+
 // A worker that keeps what it was sent; the test answers for it.
 class FakeWorker {
   static last: FakeWorker | undefined
-  sent: { id: number; request: { url: string; body?: string } }[] = []
+  sent: Turn[] = []
   onmessage: ((e: MessageEvent) => void) | null = null
   onerror: ((e: ErrorEvent) => void) | null = null
   terminated = false
@@ -103,5 +109,62 @@ describe('requestJson with the request worker', () => {
     expect(fetched.at(-1)).toBe('/next')
     release()
     expect(await next).toEqual(fromPage)
+  })
+
+  it('hands two requests in turn to the worker, the second to go once the first has answered', async () => {
+    http.startRequestWorker()
+    const worker = FakeWorker.last!
+    worker.say({ ready: true })
+    const [first, second] = http.requestJsonInTurn({ url: '/a', data: {}, timeout: 1000 }, { url: '/b', data: { q: 1 }, timeout: 1000 })
+    expect(fetched).toEqual([])
+    const [turn] = worker.sent
+    expect([turn.request.url, turn.then?.request.url, turn.then?.request.body]).toEqual(['/a', '/b', '{"q":1}'])
+    worker.say({ id: turn.then!.id, answer: { status: 200, text: '{"n":2}' } })
+    worker.say({ id: turn.id, answer: { status: 200, text: '{"n":1}' } })
+    expect(await Promise.all([first, second])).toEqual([{ status: 200, data: { n: 1 } }, { status: 200, data: { n: 2 } }])
+  })
+
+  it('leaves both requests in turn unanswered when the worker fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    http.startRequestWorker()
+    const worker = FakeWorker.last!
+    worker.say({ ready: true })
+    const both = http.requestJsonInTurn({ url: '/a', timeout: 1000 }, { url: '/b', timeout: 1000 })
+    worker.onerror?.({ message: 'boom' } as ErrorEvent)
+    expect(await Promise.all(both)).toEqual([undefined, undefined])
+  })
+})
+
+describe('requests in turn without the request worker', () => {
+  it('sends the second from the page once the first has answered', async () => {
+    const [first, second] = http.requestJsonInTurn({ url: '/a', timeout: 1000 }, { url: '/b', timeout: 1000 })
+    await Promise.resolve()
+    expect(fetched).toEqual(['/a'])
+    release()
+    expect(await first).toEqual(fromPage)
+    expect(await second).toEqual(fromPage)
+    expect(fetched).toEqual(['/a', '/b'])
+  })
+})
+
+describe('the request worker', () => {
+  it('sends the request in turn once the one before it has answered, and posts each answer by its id', async () => {
+    const listeners: Array<(e: MessageEvent) => void> = []
+    const posted: unknown[] = []
+    vi.stubGlobal('addEventListener', (_type: string, fn: (e: MessageEvent) => void) => listeners.push(fn))
+    vi.stubGlobal('postMessage', (m: unknown) => posted.push(m))
+    await import('../http-worker')
+    expect(posted).toEqual([{ ready: true }])
+    const turn = { id: 1, request: { url: '/a', method: 'POST', timeout: 1000 }, then: { id: 2, request: { url: '/b', method: 'POST', timeout: 1000 } } }
+    listeners.forEach((fn) => fn({ data: turn } as MessageEvent))
+    await Promise.resolve()
+    expect(fetched).toEqual(['/a'])
+    release()
+    await vi.waitFor(() => expect(posted).toHaveLength(3))
+    expect(fetched).toEqual(['/a', '/b'])
+    expect(posted.slice(1)).toEqual([
+      { id: 1, answer: { status: 200, text: '{"from":"page"}' } },
+      { id: 2, answer: { status: 200, text: '{"from":"page"}' } },
+    ])
   })
 })

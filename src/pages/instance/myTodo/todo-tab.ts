@@ -1,7 +1,7 @@
 // State and loading of the to-do tab: the project and remark filter, the to-do list and its cards
 // grouped by flow, the active flow and the badges.
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { isSuccess } from '@/api'
+import { inTurn, isSuccess, type Api } from '@/api'
 import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
@@ -17,7 +17,15 @@ import { TODO_LIST_CONFIG_KEY } from '@/tenant/login-state'
 
 type LoadMode = 'search' | 'all' | 'refresh'
 
+// A list request sent ahead of its load, with the body it carries.
+interface ListAhead {
+  body: string
+  answer: ReturnType<Api['getListsMyTodo']>
+}
+
 const ACTIVE_FLOW_KEY = 'mobileMyTodoActiveFlowItem'
+// How long the cards built so far wait to be drawn out of sight, so that a burst of answers is drawn at once.
+const COMING_FRAME = 16
 
 interface TodoTabOptions {
   // Scrolls the active flow's tab into view (the page's DOM).
@@ -57,6 +65,8 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   const groups = shallowRef<TodoFlowGroup[]>([])
   const activeFlowId = ref('')
   const remarkOpen = ref(false)
+  // The cards of the load on its way, as far as they are built, in the order they will show.
+  const comingCards = shallowRef<TodoCard[]>([])
 
   let projectsLoaded = false
   let reentered = false
@@ -71,18 +81,36 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
 
   const scrollActiveTab = () => void nextTick(() => options.scrollActiveTab?.())
 
-  // The start sequence: project options, numbering, then the stored filter or "全部". The options
-  // are drawn once the list request is out: the page's redraw does not hold the request back.
+  // The start sequence: project options, numbering, then the stored filter or "全部". The list
+  // request the start's load will send goes right behind the project options, so that it is out
+  // as soon as they have answered. The options are drawn once the list request is out: the page's
+  // redraw does not hold the request back.
   async function start(): Promise<void> {
-    const { options: list, locked } = await loadProjectOptions()
+    const planned = startFilter()
+    let ahead: ListAhead | undefined
+    let askedOptions
+    if (planned) {
+      const [options, list] = inTurn([scope.api.getProjectConfig, {}], [scope.api.getListsMyTodo, planned])
+      askedOptions = options
+      ahead = { body: JSON.stringify(planned), answer: list }
+    }
+    const { options: list, locked } = await loadProjectOptions(askedOptions)
     if (scope.closed) return
     projectsLoaded = true
-    restoreAndLoad()
+    restoreAndLoad(ahead)
     projects.value = list
     projectsLocked.value = locked
   }
 
-  function restoreAndLoad(): void {
+  // The filter the load after the project options will send, as `restoreAndLoad` takes it;
+  // undefined when it loads nothing.
+  function startFilter(): Record<string, unknown> | undefined {
+    const stored = readSearchCondition()
+    if (stored) return requestFilter(stored.condition)
+    return condition.project_code ? undefined : requestFilter({ ...condition, project_code: ALL_PROJECTS })
+  }
+
+  function restoreAndLoad(ahead?: ListAhead): void {
     isNumber.value = readIsNumber(scope.storage)
     const stored = readSearchCondition()
     if (stored) {
@@ -91,11 +119,11 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
       filter.label = stored.label
       filter.p_id = stored.p_id
       filter.p_name = stored.p_name
-      load(condition.project_code === ALL_PROJECTS ? 'all' : 'search')
+      load(condition.project_code === ALL_PROJECTS ? 'all' : 'search', ahead)
     } else if (!condition.project_code) {
       condition.project_code = ALL_PROJECTS
       // loaded now rather than by the change's watcher after the next render; the watcher's load is merged
-      load('all')
+      load('all', ahead)
     }
   }
 
@@ -104,7 +132,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     (code) => load(code === ALL_PROJECTS ? 'all' : 'search'),
   )
 
-  function load(mode: LoadMode): void {
+  function load(mode: LoadMode, ahead?: ListAhead): void {
     if (reentered) {
       if (mode === 'refresh') options.stopPullDownRefresh?.()
       return
@@ -113,10 +141,10 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     void nextTick(() => {
       reentered = false
     })
-    void run(mode)
+    void run(mode, ahead)
   }
 
-  async function run(mode: LoadMode): Promise<void> {
+  async function run(mode: LoadMode, ahead?: ListAhead): Promise<void> {
     const seq = ++latest
     const current = () => !scope.closed && seq === latest
     const early = mode === 'search' && !projectsLoaded
@@ -126,7 +154,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     )
     const sent = early ? {} : requestFilter(condition)
     // the list goes out first; the indicator is drawn while it is on its way
-    const asked = scope.api.getListsMyTodo(sent)
+    const asked = ahead?.body === JSON.stringify(sent) ? ahead.answer : scope.api.getListsMyTodo(sent)
     scope.dialogs.showLoading({ title: '加载中...' })
     remarkOpen.value = false
     const answer = await asked
@@ -153,31 +181,59 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     await buildGroups(rows, current)
   }
 
+  // The flow active once a load's groups are in place: the stored one when a group has it, the
+  // first group's when none is stored; undefined leaves the active flow as it is.
+  function activeAfter(flowIds: string[]): string | undefined {
+    const stored = scope.storage.get<unknown>(ACTIVE_FLOW_KEY)
+    if (stored === undefined || stored === null || stored === '') return flowIds[0] ?? ''
+    return flowIds.includes(String(stored)) ? String(stored) : undefined
+  }
+
+  // The rows' positions in the order the card area shows their cards once this load is in place.
+  function shownOrder(rows: TodoRow[]): number[] {
+    const flowIds = [...new Set(rows.map((r) => r.flow_id))]
+    const active = activeAfter(flowIds) ?? activeFlowId.value
+    const shownFlows = flowIds.includes(active) ? [active] : flowIds
+    return shownFlows.flatMap((flowId) => rows.flatMap((r, i) => (r.flow_id === flowId ? [i] : [])))
+  }
+
   // The card settings of every flow are asked for at once, beside the task records; each card is
-  // built as soon as its record and its flow's settings are in. The groups come in the rows' order
-  // and replace the list in one step, once every record has answered.
+  // built as soon as its record and its flow's settings are in, and drawn out of sight a frame
+  // later (`comingCards`). The groups come in the rows' order and replace the list in one step,
+  // once every record has answered.
   async function buildGroups(rows: TodoRow[], current: () => boolean): Promise<void> {
     const settingsOf = new Map<string, Promise<ReturnType<typeof cardSettings>>>()
     for (const row of rows) {
       if (!settingsOf.has(row.flow_id)) settingsOf.set(row.flow_id, getMobileListConfig2(row.flow_id).then(cardSettings))
     }
     const fieldsOf = fieldsDecoder()
+    const cards: Array<TodoCard | undefined> = []
+    const order = shownOrder(rows)
     let failed = false
-    const cards = await Promise.all(
-      rows.map(async (row) => {
+    let drawing: ReturnType<typeof setTimeout> | undefined
+    const drawComing = () => {
+      drawing = undefined
+      if (!failed && current()) comingCards.value = order.flatMap((i) => cards[i] ?? [])
+    }
+    await Promise.all(
+      rows.map(async (row, i) => {
         const answer = await scope.api.getRecordToDo(row.instance_id)
         if (!isSuccess(answer)) {
           failed = true
-          return undefined
+          return
         }
-        if (failed || !current()) return undefined
+        if (failed || !current()) return
         const settings = await settingsOf.get(row.flow_id)!
-        return failed || !current() ? undefined : buildCard(row, answer.data, settings, fieldsOf)
+        if (failed || !current()) return
+        cards[i] = buildCard(row, answer.data, settings, fieldsOf)
+        drawing ??= setTimeout(drawComing, COMING_FRAME)
       }),
     )
+    clearTimeout(drawing)
     const settings = new Map<string, ReturnType<typeof cardSettings>>()
     for (const [flowId, pending] of settingsOf) settings.set(flowId, await pending)
     if (!current()) return
+    comingCards.value = []
     if (failed) {
       scope.dialogs.hideLoading()
       return
@@ -194,9 +250,8 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
       group.flowlist.push(cards[i]!)
     })
     groups.value = built
-    const stored = scope.storage.get<unknown>(ACTIVE_FLOW_KEY)
-    if (stored === undefined || stored === null || stored === '') activeFlowId.value = built[0]?.flowId ?? ''
-    else if (byFlow.has(String(stored))) activeFlowId.value = String(stored)
+    const active = activeAfter([...byFlow.keys()])
+    if (active !== undefined) activeFlowId.value = active
     scrollActiveTab()
     scope.dialogs.hideLoading()
   }
@@ -232,7 +287,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   }
 
   return {
-    condition, filter, projects, projectsLocked, isNumber, groups, activeFlowId, activeGroup, shownCards, remarkOpen,
+    condition, filter, projects, projectsLocked, isNumber, groups, activeFlowId, activeGroup, shownCards, comingCards, remarkOpen,
     start, load, onShow, chooseFlow, chooseProject, openTask, close,
   }
 }

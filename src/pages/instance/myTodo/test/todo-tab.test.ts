@@ -138,6 +138,44 @@ describe('to-do tab loading', () => {
     t.stop()
   })
 
+  it('draws the cards built so far out of sight, in the order they will show', async () => {
+    const held = new Map<string, () => void>()
+    vi.mocked(api.getRecordToDo).mockImplementation((id) => new Promise((resolve) => held.set(String(id), () => resolve(recordAnswer(String(id)) as never))))
+    const t = tab()
+    await t.start()
+    await settle()
+    held.get('i3')!()
+    held.get('i1')!()
+    await settle()
+    await new Promise((r) => setTimeout(r, 40))
+    // the first flow will be active: its cards, in the rows' order
+    expect(t.comingCards.value.map((c) => c.instance_id)).toEqual(['i1', 'i3'])
+    expect(t.groups.value).toEqual([])
+    t.stop()
+  })
+
+  it('puts the drawn cards themselves in place', async () => {
+    const held: Array<() => void> = []
+    vi.mocked(api.getRecordToDo).mockImplementation((id) => new Promise((resolve) => held.push(() => resolve(recordAnswer(String(id)) as never))))
+    setStorageSync('mobileMyTodoActiveFlowItem', 'gone')
+    const t = tab()
+    await t.start()
+    await settle()
+    held.slice(0, 2).forEach((answer) => answer())
+    await settle()
+    await new Promise((r) => setTimeout(r, 40))
+    // no flow will be active: every group's cards, group after group
+    expect(t.comingCards.value.map((c) => c.instance_id)).toEqual(['i1', 'i2'])
+    const drawn = t.comingCards.value
+    held[2]()
+    await settle()
+    expect(t.comingCards.value).toEqual([])
+    expect(t.shownCards.value.map((c) => c.instance_id)).toEqual(['i1', 'i3', 'i2'])
+    expect(t.shownCards.value[0]).toBe(drawn[0])
+    expect(t.shownCards.value[2]).toBe(drawn[1])
+    t.stop()
+  })
+
   it('puts every card of a long list in place in one step, in the rows\' order', async () => {
     const rows = Array.from({ length: 14 }, (_, i) => row(`i${i}`, 'fa'))
     todoAnswer = () => ok({ total: rows.length, rows })
@@ -158,6 +196,7 @@ describe('to-do tab loading', () => {
     t.load('all')
     await settle()
     expect(t.groups.value).toBe(before)
+    expect(t.comingCards.value).toEqual([])
     expect(tabBarState.badges[1]).toBe('5')
     todoAnswer = () => undefined
     t.load('all')
