@@ -5,6 +5,7 @@ import { inTurn, isSuccess, type Api } from '@/api'
 import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
+import { warmFont } from '@/platform/fonts'
 import { setBadgeNumber } from '@/app/push-client'
 import { TODO_TAB_INDEX } from '@/app/todo-badge'
 import { getMobileListConfig2 } from '@/lists/list-config'
@@ -26,6 +27,11 @@ interface ListAhead {
 const ACTIVE_FLOW_KEY = 'mobileMyTodoActiveFlowItem'
 // How long the cards built so far wait to be drawn out of sight, so that a burst of answers is drawn at once.
 const COMING_FRAME = 16
+
+// The cards' text (titles, lines) at sizes the page frame does not use: the system fonts for them
+// load the first time such text is laid out, here while the first records are on their way rather
+// than when the cards are put in place.
+const CARD_FONTS = ['600 15px', '13px'] as const
 
 interface TodoTabOptions {
   // Scrolls the active flow's tab into view (the page's DOM).
@@ -69,6 +75,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   const comingCards = shallowRef<TodoCard[]>([])
 
   let projectsLoaded = false
+  let cardFontsWarm = false
   let reentered = false
   // Each load takes the next number; only the latest load's answers land.
   let latest = 0
@@ -215,7 +222,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
       drawing = undefined
       if (!failed && current()) comingCards.value = order.flatMap((i) => cards[i] ?? [])
     }
-    await Promise.all(
+    const answered = Promise.all(
       rows.map(async (row, i) => {
         const answer = await scope.api.getRecordToDo(row.instance_id)
         if (!isSuccess(answer)) {
@@ -229,6 +236,11 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
         drawing ??= setTimeout(drawComing, COMING_FRAME)
       }),
     )
+    if (!cardFontsWarm) {
+      cardFontsWarm = true
+      setTimeout(() => CARD_FONTS.forEach(warmFont))
+    }
+    await answered
     clearTimeout(drawing)
     const settings = new Map<string, ReturnType<typeof cardSettings>>()
     for (const [flowId, pending] of settingsOf) settings.set(flowId, await pending)

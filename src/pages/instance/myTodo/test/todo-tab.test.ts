@@ -4,6 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 
 const dialogs = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform/dialogs', () => dialogs)
+const fonts = vi.hoisted(() => ({ warmFont: vi.fn() }))
+vi.mock('@/platform/fonts', () => fonts)
 
 import { api, checkAnswer } from '@/api'
 import * as lists from '@/api/schemas/lists'
@@ -30,6 +32,7 @@ beforeEach(() => {
   todoCalls.length = 0
   configCalls.length = 0
   Object.values(dialogs).forEach((f) => f.mockClear())
+  fonts.warmFont.mockClear()
   projectAnswer = ok({ rows: [{ project_name: '一', project_code: 'P1' }, { project_name: '二', project_code: 'P2' }] })
   todoAnswer = () => ok({ total: 3, rows: [row('i1', 'fa'), row('i2', 'fb', 3), row('i3', 'fa', 9)] })
   recordAnswer = (id) => ok(record(`标题${id}`))
@@ -173,6 +176,22 @@ describe('to-do tab loading', () => {
     expect(t.shownCards.value.map((c) => c.instance_id)).toEqual(['i1', 'i3', 'i2'])
     expect(t.shownCards.value[0]).toBe(drawn[0])
     expect(t.shownCards.value[2]).toBe(drawn[1])
+    t.stop()
+  })
+
+  it('loads the fonts of the cards\' text while the first records are on their way, once', async () => {
+    const held: Array<() => void> = []
+    vi.mocked(api.getRecordToDo).mockImplementation((id) => new Promise((resolve) => held.push(() => resolve(recordAnswer(String(id)) as never))))
+    const t = tab()
+    await t.start()
+    await settle()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fonts.warmFont.mock.calls.map(([font]) => font)).toEqual(['600 15px', '13px'])
+    held.forEach((answer) => answer())
+    t.load('all')
+    await settle()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fonts.warmFont).toHaveBeenCalledTimes(2)
     t.stop()
   })
 
