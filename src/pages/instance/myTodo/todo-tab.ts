@@ -22,7 +22,11 @@ type LoadMode = 'search' | 'all' | 'refresh'
 interface ListAhead {
   body: string
   answer: ReturnType<Api['getListsMyTodo']>
+  // the answer, once it is in
+  answered?: { value: Awaited<ReturnType<Api['getListsMyTodo']>> }
 }
+// How long the project options wait for the list answer right behind them.
+const AHEAD_WAIT = 100
 
 const ACTIVE_FLOW_KEY = 'mobileMyTodoActiveFlowItem'
 // How long the cards built so far wait to be drawn out of sight, so that a burst of answers is drawn at once.
@@ -102,11 +106,21 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
       ahead = { body: JSON.stringify(planned), answer: list }
     }
     const { options: list, locked } = await loadProjectOptions(askedOptions)
+    if (ahead) await takeSoon(ahead)
     if (scope.closed) return
     projectsLoaded = true
     restoreAndLoad(ahead)
     projects.value = list
     projectsLocked.value = locked
+  }
+
+  // Waits a little for the list answer right behind the options: when it comes in that while, the
+  // page takes both in one go and asks for the task records before it draws either.
+  async function takeSoon(ahead: ListAhead): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, AHEAD_WAIT)))
+    await Promise.race([ahead.answer.then((value) => void (ahead.answered = { value })), late])
+    clearTimeout(timer)
   }
 
   // The filter the load after the project options will send, as `restoreAndLoad` takes it;
@@ -161,10 +175,12 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     )
     const sent = early ? {} : requestFilter(condition)
     // the list goes out first; the indicator is drawn while it is on its way
-    const asked = ahead?.body === JSON.stringify(sent) ? ahead.answer : scope.api.getListsMyTodo(sent)
+    const taken = ahead?.body === JSON.stringify(sent) ? ahead : undefined
+    const asked = taken ? taken.answer : scope.api.getListsMyTodo(sent)
     scope.dialogs.showLoading({ title: '加载中...' })
     remarkOpen.value = false
-    const answer = await asked
+    // an answer already in is taken at once, before the page's redraw
+    const answer = taken?.answered ? taken.answered.value : await asked
     if (mode === 'refresh') options.stopPullDownRefresh?.()
     if (!current()) return
     if (!isSuccess(answer)) {

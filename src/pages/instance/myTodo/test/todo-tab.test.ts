@@ -90,6 +90,23 @@ describe('to-do tab loading', () => {
     t.stop()
   })
 
+  it('takes the project options without the list answer when that is slow, and the list once it comes', async () => {
+    let release: (v: Answer) => void = () => {}
+    todoAnswer = () => new Promise((r) => (release = r))
+    const t = tab()
+    const started = t.start()
+    await settle()
+    expect(t.projects.value).toHaveLength(1)
+    await started
+    expect(t.projects.value.map((p) => p.project_code)).toEqual(['全部', 'P2', 'P1'])
+    expect(dialogs.showLoading).toHaveBeenCalledWith({ title: '加载中...' })
+    release(ok({ total: 1, rows: [row('i1', 'fa')] }))
+    await settle()
+    expect(todoCalls).toEqual([{}])
+    expect(t.shownCards.value.map((c) => c.instance_id)).toEqual(['i1'])
+    t.stop()
+  })
+
   it('sends a chosen project and a remark, and leaves out "全部" and empty values', async () => {
     const t = tab()
     await t.start()
