@@ -58,6 +58,7 @@ for (const font of FRAME_FONTS) whenIdle(() => (drawn ? whenAtRest(() => warmFon
 void opening.then(() =>
   whenAtRest(() => {
     atRest()
+    host.loadNavigationOps().catch(() => undefined)
     dialogs()
       .then((d) => d.preloadDialogs())
       .catch(() => undefined)
