@@ -9,14 +9,19 @@ function hideTop(): void {
   if (top) hidePage(top)
 }
 
+// What navigateTo and redirectTo open; a tab page is not theirs to open.
+function pageTarget(url: string, how: 'navigateTo' | 'redirectTo'): ReturnType<typeof resolveTarget> | undefined {
+  const target = resolveTarget(url)
+  if (target.entry.kind !== 'tab') return target
+  console.error(`[host] ${how} cannot open the tab page "${target.entry.path}"; use switchTab`)
+  return undefined
+}
+
 // Opens a page on top of the current one.
 export async function navigateTo(url: string): Promise<void> {
-  const { entry, parsed } = resolveTarget(url)
-  if (entry.kind === 'tab') {
-    console.error(`[host] navigateTo cannot open the tab page "${entry.path}"; use switchTab`)
-    return
-  }
-  const page = await createPage(entry, parsed.query)
+  const target = pageTarget(url, 'navigateTo')
+  if (!target) return
+  const page = await createPage(target.entry, target.parsed.query)
   hideTop()
   stack.push(page)
   await present(page)
@@ -25,12 +30,9 @@ export async function navigateTo(url: string): Promise<void> {
 
 // Replaces the current page with another one.
 export async function redirectTo(url: string): Promise<void> {
-  const { entry, parsed } = resolveTarget(url)
-  if (entry.kind === 'tab') {
-    console.error(`[host] redirectTo cannot open the tab page "${entry.path}"; use switchTab`)
-    return
-  }
-  const page = await createPage(entry, parsed.query)
+  const target = pageTarget(url, 'redirectTo')
+  if (!target) return
+  const page = await createPage(target.entry, target.parsed.query)
   const old = stack.pop()
   if (old) {
     if (old.entry.kind === 'tab') hidePage(old)
