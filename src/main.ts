@@ -54,6 +54,9 @@ startAppLifecycle()
 // drawn, what is left waits until nothing on it moves
 let drawn = false
 const opening = host.startHost().finally(() => (drawn = true))
+// with a login the tab bar is one tap away from the first drawing: the navigation calls come with
+// the first page; without one, once the login page is at rest
+if (hasValidLogin()) host.loadNavigationOps().catch(() => undefined)
 for (const font of FRAME_FONTS) whenIdle(() => (drawn ? whenAtRest(() => warmFont(font)) : warmFont(font)))
 void opening.then(() =>
   whenAtRest(() => {
