@@ -1,6 +1,6 @@
 // The navigation calls other than a relaunch. Each takes its turn in the navigation queue at once;
-// its code (navigation-ops.ts) loads with the first call, or once the first page is at rest, and
-// the call runs in its turn once it is there. A failed load is tried again by the next call.
+// its code (navigation-ops.ts) loads with the first call, or before it when the start asks for it,
+// and the call runs in its turn once it is there. A failed load is tried again by the next call.
 import { enqueue } from './navigation'
 
 type Ops = typeof import('./navigation-ops')
