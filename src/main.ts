@@ -7,15 +7,17 @@ import * as host from './platform/host'
 import { onAppLaunch, onAppShow, startAppLifecycle, whenAtRest, whenIdle } from './platform/app-lifecycle'
 import { setStorageFullHandler } from './platform/storage'
 import { FRAME_FONTS, warmFont, warmIconFontOnArrival } from './platform/fonts'
-import { preloadDialogs, showToast } from './platform/dialogs'
-import { startRequestWorker } from './platform/http'
 import { TEST_HOOKS } from './platform/test-hooks'
 import { startOverlayNames } from './platform/overlay-names'
 import { hasValidLogin, storedTenantBase } from './api/credentials'
 import { gateAddress } from './tenant/login-gate'
 import { TEST_PAGES } from './test-pages'
 
-setStorageFullHandler(() => showToast({ title: '存储空间已满，数据未能保存', duration: 3000 }))
+// the dialogs and the request client are not on the first screen: they load once it is at rest
+const dialogs = () => import('./platform/dialogs')
+setStorageFullHandler(() => {
+  dialogs().then((d) => d.showToast({ title: '存储空间已满，数据未能保存', duration: 3000 }), () => undefined)
+})
 host.registerPages([...PAGES, ...TEST_PAGES], TAB_BAR, { notFoundPath: PAGE_PATHS.notFound })
 host.setAddressGuard(gateAddress)
 if (TEST_HOOKS) host.exposeHost()
@@ -52,12 +54,18 @@ startAppLifecycle()
 // drawn, what is left waits until nothing on it moves
 let drawn = false
 const opening = host.startHost().finally(() => (drawn = true))
+// with a login the tab bar is one tap away from the first drawing: the navigation calls come with
+// the first page; without one, once the login page is at rest
+if (hasValidLogin()) host.loadNavigationOps().catch(() => undefined)
 for (const font of FRAME_FONTS) whenIdle(() => (drawn ? whenAtRest(() => warmFont(font)) : warmFont(font)))
 void opening.then(() =>
   whenAtRest(() => {
     atRest()
-    preloadDialogs().catch(() => undefined)
-    startRequestWorker()
+    host.loadNavigationOps().catch(() => undefined)
+    dialogs()
+      .then((d) => d.preloadDialogs())
+      .catch(() => undefined)
+    import('./platform/http').then((h) => h.startRequestWorker(), () => undefined)
     // the other pages' code list, which a start with a login asked for at once
     loadPageTable().catch(() => undefined)
     // the tab pages come next only with a login (the login page does not lead to them before one),

@@ -1,7 +1,8 @@
 // The browser's address and history follow the page stack: the address names the page on screen
 // ("#/pages/...?query"), the history holds one entry per page of the stack, and the browser's back
 // and forward buttons move along the stack.
-import { navigateBack, navigateTo, onNavigated, reLaunch, stack, type NavigationKind } from './navigation'
+import { onNavigated, reLaunch, stack, type NavigationKind } from './navigation'
+import { navigateBack, navigateTo } from './navigation-calls'
 import { entryPage, findPage, formatUrl, notFoundPath, parseUrl } from './registry'
 import type { PageInstance } from './page-instance'
 

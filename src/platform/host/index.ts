@@ -1,6 +1,7 @@
 export * from './types'
 export { registerPages, findPage, parseUrl, formatUrl, preloadPage, preloadTabPages } from './registry'
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, topPage } from './navigation'
+export { reLaunch, getCurrentPages, topPage } from './navigation'
+export { navigateTo, redirectTo, switchTab, navigateBack, loadNavigationOps } from './navigation-calls'
 export {
   usePage, onLoad, onShow, onHide, onUnload, onReady, onPullDownRefresh, onReachBottom, onPageScroll,
   onResize, onNavigationBarButtonTap, stopPullDownRefresh, setNavigationBarTitle, useTitleBar,

@@ -21,8 +21,10 @@ export function onNavigated(listener: Listener): void {
 
 let queue: Promise<unknown> = Promise.resolve()
 
-// Navigations run one after another, each after the previous page finished loading.
-function enqueue<T>(run: () => Promise<T>): Promise<T> {
+// Navigations run one after another, each after the previous page finished loading. The calls
+// other than a relaunch (the first page's opening) run from navigation-ops.ts, loaded with the first
+// of them.
+export function enqueue<T>(run: () => Promise<T>): Promise<T> {
   const next = queue.then(run, run)
   queue = next.catch(() => undefined)
   return next
@@ -37,7 +39,7 @@ export function getCurrentPages(): PageInstance[] {
   return [...stack]
 }
 
-function resolveTarget(url: string): { entry: PageEntry; parsed: ParsedUrl } {
+export function resolveTarget(url: string): { entry: PageEntry; parsed: ParsedUrl } {
   const parsed = parseUrl(url)
   const entry = findPage(parsed.path)
   if (entry) return { entry, parsed }
@@ -55,7 +57,7 @@ export const frameParts = shallowReactive<FrameParts>({})
 // so that the page's own first drawing does not wait for it.
 export const openingTab = shallowRef<string | undefined>()
 
-async function createPage(entry: PageEntry, query: PageQuery): Promise<PageInstance> {
+export async function createPage(entry: PageEntry, query: PageQuery): Promise<PageInstance> {
   if (entry.kind === 'tab' && stack.length === 0) openingTab.value = entry.path
   try {
     // the frame's parts are small: asked for first, they are drawn before the page's code is in
@@ -73,7 +75,7 @@ async function createPage(entry: PageEntry, query: PageQuery): Promise<PageInsta
 }
 
 // Mounting is done by the page host's view; load, show and ready fire from there.
-async function present(page: PageInstance): Promise<void> {
+export async function present(page: PageInstance): Promise<void> {
   openingTab.value = undefined
   await page.mounted
 }
@@ -86,7 +88,7 @@ export function showPage(page: PageInstance): void {
   fireHook(page, 'show')
 }
 
-function hidePage(page: PageInstance): void {
+export function hidePage(page: PageInstance): void {
   if (page.shown) fireHook(page, 'hide')
 }
 
@@ -104,59 +106,18 @@ export function showAfterBackground(): void {
   if (top) showPage(top)
 }
 
-function unload(page: PageInstance): void {
+export function unload(page: PageInstance): void {
   if (page.unloaded) return
   page.unloaded = true
   page.shown = false
   fireHook(page, 'unload')
 }
 
-function hideTop(): void {
-  const top = topPage()
-  if (top) hidePage(top)
-}
-
-function notify(how: NavigationKind): void {
+export function notify(how: NavigationKind): void {
   // a tab switch leaves the tab bar under the finger, where a second tap changes nothing
   if (how !== 'switchTab') settle()
   const top = topPage()
   if (top) for (const l of listeners) l(top, how)
-}
-
-// Opens a page on top of the current one.
-export function navigateTo(url: string): Promise<void> {
-  return enqueue(async () => {
-    const { entry, parsed } = resolveTarget(url)
-    if (entry.kind === 'tab') {
-      console.error(`[host] navigateTo cannot open the tab page "${entry.path}"; use switchTab`)
-      return
-    }
-    const page = await createPage(entry, parsed.query)
-    hideTop()
-    stack.push(page)
-    await present(page)
-    notify('navigateTo')
-  })
-}
-
-// Replaces the current page with another one.
-export function redirectTo(url: string): Promise<void> {
-  return enqueue(async () => {
-    const { entry, parsed } = resolveTarget(url)
-    if (entry.kind === 'tab') {
-      console.error(`[host] redirectTo cannot open the tab page "${entry.path}"; use switchTab`)
-      return
-    }
-    const page = await createPage(entry, parsed.query)
-    const old = stack.pop()
-    if (old) {
-      if (old.entry.kind === 'tab') hidePage(old)
-      else unload(old)
-    }
-    stack.push(page)
-    await present(page)
-    notify('redirectTo')
-  })
 }
 
 const sameQuery = (a: PageQuery, b: PageQuery): boolean =>
@@ -187,51 +148,3 @@ export function reLaunch(url: string): Promise<void> {
   })
 }
 
-// Shows a tab page, closing every page that is not a tab page.
-export function switchTab(url: string): Promise<void> {
-  return enqueue(async () => {
-    const { entry } = resolveTarget(url)
-    if (entry.kind !== 'tab') {
-      if (entry.path === notFoundPath()) return openAlone(entry)
-      console.error(`[host] switchTab needs a tab page, "${entry.path}" is not one`)
-      return
-    }
-    const existing = tabPages.get(entry.path)
-    const top = topPage()
-    if (existing && top === existing) return
-    const page = existing ?? (await createPage(entry, {}))
-    const closing = stack.filter((p) => p.entry.kind !== 'tab').reverse()
-    if (top && top.entry.kind === 'tab') hidePage(top)
-    stack.splice(0, stack.length)
-    for (const p of closing) unload(p)
-    if (!existing) tabPages.set(entry.path, page)
-    stack.push(page)
-    if (existing) showPage(page)
-    else await present(page)
-    notify('switchTab')
-  })
-}
-
-async function openAlone(entry: PageEntry): Promise<void> {
-  const page = await createPage(entry, {})
-  hideTop()
-  const closing = stack.filter((p) => p.entry.kind !== 'tab').reverse()
-  stack.splice(0, stack.length)
-  for (const p of closing) unload(p)
-  stack.push(page)
-  await present(page)
-  notify('reLaunch')
-}
-
-// Closes `delta` pages; the page uncovered gets show. The root page stays.
-export function navigateBack(delta = 1): Promise<void> {
-  return enqueue(async () => {
-    const n = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1)
-    if (n <= 0) return
-    const closing = stack.splice(stack.length - n, n).reverse()
-    for (const p of closing) unload(p)
-    const top = topPage()
-    if (top) showPage(top)
-    notify('navigateBack')
-  })
-}
