@@ -58,6 +58,13 @@ function tab() {
   return { ...t, stop: () => scope.stop() }
 }
 
+// The task records answer only when the test lets them, each in its place in the order asked.
+function holdRecords(): Array<() => void> {
+  const held: Array<() => void> = []
+  vi.mocked(api.getRecordToDo).mockImplementation((id) => new Promise((resolve) => held.push(() => resolve(recordAnswer(String(id)) as never))))
+  return held
+}
+
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
@@ -144,8 +151,7 @@ describe('to-do tab loading', () => {
   })
 
   it('asks for the card settings of every flow while the task records are still on their way', async () => {
-    const held: Array<() => void> = []
-    vi.mocked(api.getRecordToDo).mockImplementation((id) => new Promise((resolve) => held.push(() => resolve(recordAnswer(String(id)) as never))))
+    const held = holdRecords()
     const t = tab()
     await t.start()
     await settle()
@@ -159,13 +165,13 @@ describe('to-do tab loading', () => {
   })
 
   it('draws the cards built so far out of sight, in the order they will show', async () => {
-    const held = new Map<string, () => void>()
-    vi.mocked(api.getRecordToDo).mockImplementation((id) => new Promise((resolve) => held.set(String(id), () => resolve(recordAnswer(String(id)) as never))))
+    const held = holdRecords()
     const t = tab()
     await t.start()
     await settle()
-    held.get('i3')!()
-    held.get('i1')!()
+    // i3, then i1 (asked for first, second and third: i1, i2, i3)
+    held[2]()
+    held[0]()
     await settle()
     await new Promise((r) => setTimeout(r, 40))
     // the first flow will be active: its cards, in the rows' order
@@ -175,8 +181,7 @@ describe('to-do tab loading', () => {
   })
 
   it('puts the drawn cards themselves in place', async () => {
-    const held: Array<() => void> = []
-    vi.mocked(api.getRecordToDo).mockImplementation((id) => new Promise((resolve) => held.push(() => resolve(recordAnswer(String(id)) as never))))
+    const held = holdRecords()
     setStorageSync('mobileMyTodoActiveFlowItem', 'gone')
     const t = tab()
     await t.start()
@@ -197,8 +202,7 @@ describe('to-do tab loading', () => {
   })
 
   it('loads the fonts of the cards\' text while the first records are on their way, once', async () => {
-    const held: Array<() => void> = []
-    vi.mocked(api.getRecordToDo).mockImplementation((id) => new Promise((resolve) => held.push(() => resolve(recordAnswer(String(id)) as never))))
+    const held = holdRecords()
     const t = tab()
     await t.start()
     await settle()
