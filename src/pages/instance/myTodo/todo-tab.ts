@@ -104,6 +104,8 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
       const [options, list] = inTurn([scope.api.getProjectConfig, {}], [scope.api.getListsMyTodo, planned])
       askedOptions = options
       ahead = { body: JSON.stringify(planned), answer: list }
+      // the load is under way from here: the remark popup closes now, not once the answers are in
+      remarkOpen.value = false
     }
     const { options: list, locked } = await loadProjectOptions(askedOptions)
     if (ahead) await takeSoon(ahead)
@@ -178,7 +180,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     const taken = ahead?.body === JSON.stringify(sent) ? ahead : undefined
     const asked = taken ? taken.answer : scope.api.getListsMyTodo(sent)
     scope.dialogs.showLoading({ title: '加载中...' })
-    remarkOpen.value = false
+    if (!taken) remarkOpen.value = false
     // an answer already in is taken at once, before the page's redraw
     const answer = taken?.answered ? taken.answered.value : await asked
     if (mode === 'refresh') options.stopPullDownRefresh?.()

@@ -114,6 +114,19 @@ describe('to-do tab loading', () => {
     t.stop()
   })
 
+  it('closes the remark popup as the start\'s load goes out, and leaves one opened while its answers come open', async () => {
+    const t = tab()
+    t.remarkOpen.value = true
+    const started = t.start()
+    expect(t.remarkOpen.value).toBe(false)
+    t.remarkOpen.value = true
+    await started
+    await settle()
+    expect(t.shownCards.value).toHaveLength(2)
+    expect(t.remarkOpen.value).toBe(true)
+    t.stop()
+  })
+
   it('sends a chosen project and a remark, and leaves out "全部" and empty values', async () => {
     const t = tab()
     await t.start()
