@@ -61,7 +61,7 @@ export function startRequestWorker(): void {
 export const requestsOffPage = (): boolean => Boolean(worker && workerReady)
 
 function send(req: FetchRequest): Promise<FetchAnswer | undefined> {
-  if (!worker || !workerReady || inFlight < AT_ONCE) return fetchText(req)
+  if (!requestsOffPage() || inFlight < AT_ONCE) return fetchText(req)
   return viaWorker({ request: req })[0]
 }
 
@@ -106,7 +106,7 @@ const counted = (sent: Promise<FetchAnswer | undefined>) => {
 }
 
 // Sends a request; undefined when no answer arrived (no connection, time-out, aborted).
-export function requestJson(req: HttpRequest): Promise<HttpAnswer | undefined> {
+export async function requestJson(req: HttpRequest): Promise<HttpAnswer | undefined> {
   return counted(send(fetchRequest(req)))
 }
 
