@@ -94,8 +94,8 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
 
   // The start sequence: project options, numbering, then the stored filter or "全部". The list
   // request the start's load will send goes right behind the project options, so that it is out
-  // as soon as they have answered. The options are drawn once the list request is out: the page's
-  // redraw does not hold the request back.
+  // as soon as they have answered; the options are drawn once the list answer is taken too (or has
+  // kept them waiting long enough): the page's redraw does not hold the task records back.
   async function start(): Promise<void> {
     const planned = startFilter()
     let ahead: ListAhead | undefined
@@ -200,6 +200,7 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     const rows: TodoRow[] = answer.data.rows
     if (rows.length === 0) {
       groups.value = []
+      comingCards.value = []
       scope.dialogs.hideLoading()
       return
     }
