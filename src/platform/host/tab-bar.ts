@@ -33,3 +33,23 @@ export function showTabBar(animation = false): void {
   tabBarState.animated = animation
   tabBarState.hidden = false
 }
+
+// Icons fetched and decoded ahead, kept so that they stay in the page's memory.
+const preloaded: HTMLImageElement[] = []
+
+// Fetches and decodes these icons one after the other, each when `later` runs it, so that no more
+// than one of them takes a connection at a time.
+export function preloadIcons(urls: string[], later: (fn: () => void) => void = (fn) => fn()): void {
+  const list = [...new Set(urls)]
+  const next = (i: number): void => {
+    const url = list[i]
+    if (url === undefined) return
+    later(() => {
+      const img = new Image()
+      img.src = url
+      preloaded.push(img)
+      void (img.decode?.() ?? Promise.resolve()).catch(() => undefined).finally(() => next(i + 1))
+    })
+  }
+  next(0)
+}
