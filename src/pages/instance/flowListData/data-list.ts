@@ -124,6 +124,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   const pageNumber = ref(1)
   const isDone = ref(false)
   const loaded = ref(false)
+  // A load that replaces the rows has come back: until then an empty list is not known to be empty.
+  const answered = ref(false)
   const itemList = shallowRef<FormItem[]>([])
   const tableDataList = shallowRef<DataFieldDescriptor[]>([])
   const filterTableDataList = shallowRef<DataFieldDescriptor[]>([])
@@ -303,7 +305,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     if (adding) loadingMore = true
     const answer = await scope.api.getDataLists(body)
     if (adding) loadingMore = false
-    if (!current() || answer === undefined) return
+    if (!current()) return
+    answered.value = true
+    if (answer === undefined) return
     if (!isSuccess(answer)) {
       const info = failureInfo(answer) ?? ''
       if (info === ENUMERATION_CHANGED) return
@@ -362,7 +366,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     const seq = ++replacing
     const current = () => !scope.closed && seq === replacing
     const answer = await scope.api.getDataLists(searchRequest(filter, searchCondition.value, screenList.value, flowId.value))
-    if (!current() || answer === undefined) return
+    if (!current()) return
+    answered.value = true
+    if (answer === undefined) return
     if (!isSuccess(answer)) {
       void infoModal(failureInfo(answer) ?? '')
       return
@@ -518,7 +524,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
 
   return {
     flowId, flowName, userId, details, buttonList, modelValue, mode, isDisabled, tableData, finalTableData, total, pageNumber,
-    isDone, tableMade, itemList, tableDataList, filterTableDataList, lists, fieldList, condition, showCondition, searchCondition, filterNames,
+    isDone, answered, tableMade, itemList, tableDataList, filterTableDataList, lists, fieldList, condition, showCondition, searchCondition, filterNames,
     searchOptions, noSearchOptions, optionsList, selectorOption, fullFieldsData, filterOpen, shownFilters, searchShown, subTable,
     imagePopup, filePopup,
     open, close, getFlowDetails, pullUpLoading, setModelValue, isBtnShow, onProjectChange, search, getPresetOptions,

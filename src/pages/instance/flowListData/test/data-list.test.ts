@@ -226,6 +226,21 @@ describe('loading and paging', () => {
     expect([list.tableMade.value, list.finalTableData.value.length]).toEqual([true, 5])
     stop()
   })
+
+  it.each<[string, unknown]>([
+    ['no records', ok({ rows: [], total: 0 })],
+    ['a refusal', refused('无权限')],
+    ['no answer', undefined],
+  ])('knows the list empty only once its load came back: %s', async (_name, reply) => {
+    let answer: (v: unknown) => void = () => {}
+    vi.spyOn(api, 'getDataLists').mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    const { list, stop } = await openList(undefined, false)
+    expect([list.answered.value, list.tableData.value.length]).toEqual([false, 0])
+    answer(reply)
+    await settle()
+    expect([list.answered.value, list.tableData.value.length]).toEqual([true, 0])
+    stop()
+  })
 })
 
 describe('list settings and filters kept in storage', () => {
