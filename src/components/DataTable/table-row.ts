@@ -47,7 +47,7 @@ export default defineComponent({
       h(
         'div',
         {
-          class: ['com-table__row', { 'com-table__row--odd': props.index % 2 === 1 }, props.rowClass],
+          class: `com-table__row${props.index % 2 === 1 ? ' com-table__row--odd' : ''}${props.rowClass ? ` ${props.rowClass}` : ''}`,
           style: props.lead ? `top: ${props.top}px; padding-left: ${props.lead}px` : `top: ${props.top}px`,
           'data-index': props.index,
           role: props.owner ? 'row' : 'none',
