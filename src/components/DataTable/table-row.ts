@@ -7,6 +7,15 @@ import type { LaidColumn } from './types'
 // whether the table's cell slot draws its cells.
 export type PlacedColumn = LaidColumn & { position: number; style: string; headStyle: string; slotted: boolean }
 
+// The place, among the children of the element listening, of the child the event came from; -1
+// when none.
+export function tappedChild(e: Event): number {
+  const parent = e.currentTarget as Element
+  let el = e.target as Node | null
+  while (el && el.parentNode !== parent) el = el.parentNode
+  return el ? Array.prototype.indexOf.call(parent.children, el) : -1
+}
+
 export const cellText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
 
 export default defineComponent({
@@ -36,11 +45,7 @@ export default defineComponent({
   setup(props, { emit }) {
     // one listener for the row: the tapped cell is the row's child the tap is in
     function onClick(e: MouseEvent): void {
-      const rowEl = e.currentTarget as HTMLElement
-      let el = e.target as Node | null
-      while (el && el.parentNode !== rowEl) el = el.parentNode
-      const at = el ? Array.prototype.indexOf.call(rowEl.children, el) : -1
-      const column = props.columns[at]
+      const column = props.columns[tappedChild(e)]
       if (column) emit('cellClick', { row: props.row, column, index: props.index })
     }
     return () =>
