@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import DataTable from '../DataTable.vue'
 import { layColumns } from '../layout'
@@ -52,6 +52,18 @@ describe('DataTable', () => {
     expect(frozen.findAll('.com-table__body .com-table__row')[0].findAll('.com-table__cell').map((c) => c.text())).toEqual(['a0', '0'])
     const cell = rest.findAll('.com-table__body .com-table__row')[0].find('.com-table__cell')
     expect([cell.text(), cell.attributes('style')]).toEqual(['', 'width: 100px; text-align: left; color: #2d8cf0;'])
+    w.unmount()
+  })
+
+  it('draws with its cell slot only the columns named for it, the others as text', () => {
+    const w = mount(DataTable, {
+      props: { columns: COLUMNS, rows: rows(2), rowKey: 'id', slotColumns: ['b'] },
+      slots: { cell: ({ value }: { value: unknown }) => h('b', `#${String(value)}`) },
+      attachTo: document.body,
+    })
+    const cells = w.findAll('.com-table__body .com-table__row')[1].findAll('.com-table__cell')
+    expect(cells.map((c) => c.html().includes('<b>'))).toEqual([false, true, false])
+    expect(cells.map((c) => c.text())).toEqual(['a1', '#1', ''])
     w.unmount()
   })
 
