@@ -76,3 +76,10 @@ export function quitApp(): void {
   console.debug('[platform/app-lifecycle.ts] quit')
   window.close()
 }
+
+// Runs `fn` once the frame now being prepared has been drawn (at once where no frames come).
+export function afterPaint(fn: () => unknown): void {
+  const later = () => void fn()
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(later, 0)
+  requestAnimationFrame(() => setTimeout(later, 0))
+}
