@@ -46,9 +46,19 @@ export function whenIdle(fn: () => unknown): void {
   else setTimeout(later, 200)
 }
 
+// Work of the page on screen that what waits for rest lets through first.
+const holds = new Set<Promise<unknown>>()
+
+// Keeps `whenAtRest` waiting until `work` has settled, for `longest` ms at most.
+export function holdRest(work: Promise<unknown>, longest = 3000): void {
+  const held: Promise<unknown> = work.catch(() => undefined).finally(() => holds.delete(held))
+  holds.add(held)
+  setTimeout(() => holds.delete(held), longest)
+}
+
 // Runs `fn` once nothing on screen moves (the transitions of what was just drawn have ended; an
-// endless animation such as a spinner does not count), waiting `longest` ms at most, then when the
-// browser has time to spare.
+// endless animation such as a spinner does not count) and the page's held work is through, waiting
+// `longest` ms at most, then when the browser has time to spare.
 export function whenAtRest(fn: () => unknown, longest = 3000): void {
   const until = performance.now() + longest
   const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
@@ -62,6 +72,7 @@ export function whenAtRest(fn: () => unknown, longest = 3000): void {
     // what was just drawn starts its transitions with the next frames
     await frame()
     await frame()
+    if (holds.size) await Promise.race([Promise.allSettled(holds), pause(until - performance.now())])
     for (let now = moving(); now.length && performance.now() < until; now = moving()) {
       await Promise.race([Promise.allSettled(now.map((a) => a.finished)), pause(until - performance.now())])
       await frame()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { whenAtRest } from '../app-lifecycle'
+import { holdRest, whenAtRest } from '../app-lifecycle'
 
 // An animation as the browser reports it: `endTime` Infinity for an endless one.
 function animation(endTime: number) {
@@ -52,5 +52,31 @@ describe('whenAtRest', () => {
     expect(fn).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
     expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for the held work of the page, a failed one included, and no longer than it is given', async () => {
+    let fail!: () => void
+    holdRest(new Promise<void>((_, reject) => (fail = () => reject(new Error('no answer')))))
+    const fn = vi.fn()
+    whenAtRest(fn)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fn).not.toHaveBeenCalled()
+    fail()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fn).toHaveBeenCalledTimes(1)
+
+    holdRest(new Promise<void>(() => {}), 3000)
+    const late = vi.fn()
+    whenAtRest(late, 2000)
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(late).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(late).toHaveBeenCalledTimes(1)
+    // a hold that never settles is let go
+    await vi.advanceTimersByTimeAsync(1000)
+    const after = vi.fn()
+    whenAtRest(after)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(after).toHaveBeenCalledTimes(1)
   })
 })
