@@ -88,9 +88,15 @@ export function quitApp(): void {
   window.close()
 }
 
-// Runs `fn` once the frame now being prepared has been drawn (at once where no frames come).
+// Runs `fn` once the frame now being prepared has been drawn, or after 100 ms without a frame (a
+// page in the background).
 export function afterPaint(fn: () => unknown): void {
-  const later = () => void fn()
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(later, 0)
-  requestAnimationFrame(() => setTimeout(later, 0))
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    void fn()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, 100)
 }
