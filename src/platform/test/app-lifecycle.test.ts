@@ -25,7 +25,9 @@ beforeEach(() => {
   Object.defineProperty(document, 'getAnimations', { configurable: true, value: () => running.filter((a) => a.playState === 'running') })
   vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 1))
 })
-afterEach(() => {
+afterEach(async () => {
+  // lets go of what a test left holding
+  await vi.advanceTimersByTimeAsync(5000)
   vi.useRealTimers()
   vi.unstubAllGlobals()
   delete (document as { getAnimations?: unknown }).getAnimations
@@ -44,8 +46,11 @@ describe('whenAtRest', () => {
     expect(fn).toHaveBeenCalledTimes(1)
   })
 
-  it('waits no longer than it is given', async () => {
-    running = [animation(60_000)]
+  it.each([
+    ['a long transition', () => void (running = [animation(60_000)])],
+    ['held work that never settles', () => holdRest(new Promise<void>(() => {}))],
+  ])('waits no longer than it is given for %s', async (_, hold) => {
+    hold()
     const fn = vi.fn()
     whenAtRest(fn, 2000)
     await vi.advanceTimersByTimeAsync(1900)
@@ -54,7 +59,7 @@ describe('whenAtRest', () => {
     expect(fn).toHaveBeenCalledTimes(1)
   })
 
-  it('waits for the held work of the page, a failed one included, and no longer than it is given', async () => {
+  it('waits for the held work of the page, a failed one included, and lets go of one that never settles', async () => {
     let fail!: () => void
     holdRest(new Promise<void>((_, reject) => (fail = () => reject(new Error('no answer')))))
     const fn = vi.fn()
@@ -66,14 +71,7 @@ describe('whenAtRest', () => {
     expect(fn).toHaveBeenCalledTimes(1)
 
     holdRest(new Promise<void>(() => {}), 3000)
-    const late = vi.fn()
-    whenAtRest(late, 2000)
-    await vi.advanceTimersByTimeAsync(1900)
-    expect(late).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(500)
-    expect(late).toHaveBeenCalledTimes(1)
-    // a hold that never settles is let go
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(3000)
     const after = vi.fn()
     whenAtRest(after)
     await vi.advanceTimersByTimeAsync(100)
