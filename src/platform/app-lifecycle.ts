@@ -51,9 +51,13 @@ const holds = new Set<Promise<unknown>>()
 
 // Keeps `whenAtRest` waiting until `work` has settled, for `longest` ms at most.
 export function holdRest(work: Promise<unknown>, longest = 3000): void {
-  const held: Promise<unknown> = work.catch(() => undefined).finally(() => holds.delete(held))
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const letGo = new Promise<void>((resolve) => (timer = setTimeout(resolve, longest)))
+  const held: Promise<unknown> = Promise.race([work.catch(() => undefined), letGo]).finally(() => {
+    clearTimeout(timer)
+    holds.delete(held)
+  })
   holds.add(held)
-  setTimeout(() => holds.delete(held), longest)
 }
 
 // Runs `fn` once nothing on screen moves (the transitions of what was just drawn have ended; an
@@ -72,7 +76,8 @@ export function whenAtRest(fn: () => unknown, longest = 3000): void {
     // what was just drawn starts its transitions with the next frames
     await frame()
     await frame()
-    if (holds.size) await Promise.race([Promise.allSettled(holds), pause(until - performance.now())])
+    // held work may bring more held work with it
+    while (holds.size && performance.now() < until) await Promise.race([Promise.allSettled(holds), pause(until - performance.now())])
     for (let now = moving(); now.length && performance.now() < until; now = moving()) {
       await Promise.race([Promise.allSettled(now.map((a) => a.finished)), pause(until - performance.now())])
       await frame()

@@ -70,8 +70,17 @@ describe('whenAtRest', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(fn).toHaveBeenCalledTimes(1)
 
+    // work held meanwhile holds too
+    let done!: () => void
+    holdRest(new Promise<void>((resolve) => (done = resolve)))
+    const next = vi.fn()
+    whenAtRest(next)
+    await vi.advanceTimersByTimeAsync(100)
+    done()
     holdRest(new Promise<void>(() => {}), 3000)
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(next).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
     const after = vi.fn()
     whenAtRest(after)
     await vi.advanceTimersByTimeAsync(100)
