@@ -4,6 +4,7 @@
 // which holds the others, comes with the page, whose container hands it in (registerNestView), so
 // that the views drawing each other import no circle.
 import { shallowReactive, type Component } from 'vue'
+import { holdRest } from '@/platform/app-lifecycle'
 
 type PageDataKey = 'moduleList' | 'numberTopo' | 'tableTopo' | 'list'
 
@@ -20,9 +21,11 @@ interface TypeEntry {
 const lazy = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
 
 // A view that draws charts, with the chart library fetched at the same time (its own load tells
-// a failure when the chart is drawn).
+// a failure when the chart is drawn); the app's work at rest waits for both.
 export function withChartLibrary<T>(view: Promise<T>): Promise<T> {
-  void import('@/components/ChartView').then((m) => m.loadChartLibrary()).catch(() => undefined)
+  const library = import('@/components/ChartView').then((m) => m.loadChartLibrary())
+  holdRest(Promise.all([view, library]))
+  library.catch(() => undefined)
   return view
 }
 
