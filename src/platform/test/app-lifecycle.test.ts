@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { afterPaint, holdRest, whenAtRest } from '../app-lifecycle'
+import { expectRestHeldUntil } from './rest-wait'
 
 // An animation as the browser reports it: `endTime` Infinity for an endless one.
 function animation(endTime: number) {
@@ -62,13 +63,7 @@ describe('whenAtRest', () => {
   it('waits for the held work of the page, a failed one included, and lets go of one that never settles', async () => {
     let fail!: () => void
     holdRest(new Promise<void>((_, reject) => (fail = () => reject(new Error('no answer')))))
-    const fn = vi.fn()
-    whenAtRest(fn)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(fn).not.toHaveBeenCalled()
-    fail()
-    await vi.advanceTimersByTimeAsync(500)
-    expect(fn).toHaveBeenCalledTimes(1)
+    await expectRestHeldUntil(fail)
 
     // work held meanwhile holds too
     let done!: () => void

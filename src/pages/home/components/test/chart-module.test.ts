@@ -29,7 +29,7 @@ import type { ModuleConfig } from '@/dashboard/types'
 import ModuleChart from '@/pages/home/components/modules/ModuleChart.vue'
 import { chartDrawRequest, getFilters } from '@/dashboard/modules/chart'
 import { withChartLibrary } from '@/pages/home/components/module-types'
-import { whenAtRest } from '@/platform/app-lifecycle'
+import { expectRestHeldUntil } from '@/platform/test/rest-wait'
 
 const ok = (data: unknown) => ({ code: 'Success', info: '', data })
 const bus = (entries: Record<string, { value: unknown; isMultiple: boolean; isRange: boolean }>) => entries
@@ -164,13 +164,7 @@ describe('chart code', () => {
       m.loadChartLibrary.mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)))
       const view = await withChartLibrary(Promise.resolve('view'))
       expect(view).toBe('view')
-      const rest = vi.fn()
-      whenAtRest(rest)
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(rest).not.toHaveBeenCalled()
-      loaded()
-      await vi.advanceTimersByTimeAsync(500)
-      expect(rest).toHaveBeenCalledTimes(1)
+      await expectRestHeldUntil(loaded)
     } finally {
       vi.useRealTimers()
     }
