@@ -92,16 +92,3 @@ export function quitApp(): void {
   console.debug('[platform/app-lifecycle.ts] quit')
   window.close()
 }
-
-// Runs `fn` once the frame now being prepared has been drawn, or after 100 ms without a frame (a
-// page in the background).
-export function afterPaint(fn: () => unknown): void {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    void fn()
-  }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-  setTimeout(run, 100)
-}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPaint, holdRest, whenAtRest } from '../app-lifecycle'
+import { holdRest, whenAtRest } from '../app-lifecycle'
 import { expectRestHeldUntil } from './rest-wait'
 
 // An animation as the browser reports it: `endTime` Infinity for an endless one.
@@ -80,28 +80,5 @@ describe('whenAtRest', () => {
     whenAtRest(after)
     await vi.advanceTimersByTimeAsync(100)
     expect(after).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe('afterPaint', () => {
-  it('runs once, after the next frame, or after 100 ms when no frame comes', async () => {
-    let frame: (() => void) | undefined
-    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => (frame = cb))
-    const drawn = vi.fn()
-    afterPaint(drawn)
-    await vi.advanceTimersByTimeAsync(20)
-    expect(drawn).not.toHaveBeenCalled()
-    frame?.()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(drawn).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(200)
-    expect(drawn).toHaveBeenCalledTimes(1)
-
-    const hidden = vi.fn()
-    afterPaint(hidden)
-    await vi.advanceTimersByTimeAsync(99)
-    expect(hidden).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(hidden).toHaveBeenCalledTimes(1)
   })
 })
