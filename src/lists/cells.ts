@@ -1,6 +1,7 @@
 // How a data list shows stored record values: table cells, card bodies, card titles, the cells of
 // the sub-table popup and the entries of the image and file popups.
 
+import { deepClone } from '@/utils/clone'
 import { isRecord } from '@/utils/records'
 import { type CustomOption, type FormItem, type TableColumn, decimalPlaces, isEmptyValue, readNumber, roundTo } from '@/form/core'
 import { htmlToText } from '@/utils/html'
@@ -154,7 +155,7 @@ export function formatTableRows(
 ): Record<string, unknown>[] {
   const percentages = new Map(columns.map((c) => [c.prop, Boolean(dataConfigOf(fieldNamed(itemList, c.prop) ?? {}).showPercentage)]))
   return rows.map((row) => {
-    const out: Record<string, unknown> = structuredClone(row)
+    const out: Record<string, unknown> = deepClone(row)
     for (const c of columns) {
       if (!Object.hasOwn(row, c.prop)) continue
       out[c.prop] = show('table', c, row[c.prop], { percentage: percentages.get(c.prop) ?? false, label: asText(c.lable) })

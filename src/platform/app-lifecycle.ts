@@ -46,9 +46,23 @@ export function whenIdle(fn: () => unknown): void {
   else setTimeout(later, 200)
 }
 
+// Work of the page on screen that what waits for rest lets through first.
+const holds = new Set<Promise<unknown>>()
+
+// Keeps `whenAtRest` waiting until `work` has settled, for `longest` ms at most.
+export function holdRest(work: Promise<unknown>, longest = 3000): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const letGo = new Promise<void>((resolve) => (timer = setTimeout(resolve, longest)))
+  const held: Promise<unknown> = Promise.race([work.catch(() => undefined), letGo]).finally(() => {
+    clearTimeout(timer)
+    holds.delete(held)
+  })
+  holds.add(held)
+}
+
 // Runs `fn` once nothing on screen moves (the transitions of what was just drawn have ended; an
-// endless animation such as a spinner does not count), waiting `longest` ms at most, then when the
-// browser has time to spare.
+// endless animation such as a spinner does not count) and the page's held work is through, waiting
+// `longest` ms at most, then when the browser has time to spare.
 export function whenAtRest(fn: () => unknown, longest = 3000): void {
   const until = performance.now() + longest
   const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
@@ -62,6 +76,8 @@ export function whenAtRest(fn: () => unknown, longest = 3000): void {
     // what was just drawn starts its transitions with the next frames
     await frame()
     await frame()
+    // held work may bring more held work with it
+    while (holds.size && performance.now() < until) await Promise.race([Promise.allSettled(holds), pause(until - performance.now())])
     for (let now = moving(); now.length && performance.now() < until; now = moving()) {
       await Promise.race([Promise.allSettled(now.map((a) => a.finished)), pause(until - performance.now())])
       await frame()

@@ -1,9 +1,20 @@
 // One row of the table's body. A component of its own, so that scrolling draws again only the rows
 // that change: the rows already there keep their cells.
-import { defineComponent, h, type PropType, type Slot, type StyleValue } from 'vue'
+import { defineComponent, h, type PropType, type Slot } from 'vue'
 import type { LaidColumn } from './types'
 
-export type PlacedColumn = LaidColumn & { position: number; style: StyleValue; headStyle: StyleValue }
+// A column in its pane: its place among all columns, its cells' and its header's style text, and
+// whether the table's cell slot draws its cells.
+export type PlacedColumn = LaidColumn & { position: number; style: string; headStyle: string; slotted: boolean }
+
+// The place, among the children of the element listening, of the child the event came from; -1
+// when none.
+export function tappedChild(e: Event): number {
+  const parent = e.currentTarget as Element
+  let el = e.target as Node | null
+  while (el && el.parentNode !== parent) el = el.parentNode
+  return el ? Array.prototype.indexOf.call(parent.children, el) : -1
+}
 
 export const cellText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
 
@@ -32,16 +43,22 @@ export default defineComponent({
   },
   emits: { cellClick: (_payload: { row: Record<string, unknown>; column: PlacedColumn; index: number }) => true },
   setup(props, { emit }) {
+    // one listener for the row: the tapped cell is the row's child the tap is in
+    function onClick(e: MouseEvent): void {
+      const column = props.columns[tappedChild(e)]
+      if (column) emit('cellClick', { row: props.row, column, index: props.index })
+    }
     return () =>
       h(
         'div',
         {
-          class: ['com-table__row', { 'com-table__row--odd': props.index % 2 === 1 }, props.rowClass],
-          style: { top: `${props.top}px`, paddingLeft: props.lead ? `${props.lead}px` : undefined },
+          class: `com-table__row${props.index % 2 === 1 ? ' com-table__row--odd' : ''}${props.rowClass ? ` ${props.rowClass}` : ''}`,
+          style: props.lead ? `top: ${props.top}px; padding-left: ${props.lead}px` : `top: ${props.top}px`,
           'data-index': props.index,
           role: props.owner ? 'row' : 'none',
           'aria-rowindex': props.owner ? props.rowIndex : undefined,
           'aria-owns': props.owns,
+          onClick,
         },
         props.columns.map((c) =>
           h(
@@ -49,9 +66,8 @@ export default defineComponent({
             {
               key: c.name, id: `${props.cellId}-${c.position}`, class: 'com-table__cell', style: c.style, role: 'cell',
               'aria-colindex': props.colIndex ? c.position + 1 : undefined,
-              onClick: () => emit('cellClick', { row: props.row, column: c, index: props.index }),
             },
-            props.cell ? props.cell({ row: props.row, column: c, value: props.row[c.name], index: props.index }) : cellText(props.row[c.name]),
+            props.cell && c.slotted ? props.cell({ row: props.row, column: c, value: props.row[c.name], index: props.index }) : cellText(props.row[c.name]),
           ),
         ),
       )

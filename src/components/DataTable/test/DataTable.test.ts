@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import DataTable from '../DataTable.vue'
 import { layColumns } from '../layout'
@@ -52,6 +52,18 @@ describe('DataTable', () => {
     expect(frozen.findAll('.com-table__body .com-table__row')[0].findAll('.com-table__cell').map((c) => c.text())).toEqual(['a0', '0'])
     const cell = rest.findAll('.com-table__body .com-table__row')[0].find('.com-table__cell')
     expect([cell.text(), cell.attributes('style')]).toEqual(['', 'width: 100px; text-align: left; color: #2d8cf0;'])
+    w.unmount()
+  })
+
+  it('draws with its cell slot only the columns named for it, the others as text', () => {
+    const w = mount(DataTable, {
+      props: { columns: COLUMNS, rows: rows(2), rowKey: 'id', slotColumns: ['b'] },
+      slots: { cell: ({ value }: { value: unknown }) => h('b', `#${String(value)}`) },
+      attachTo: document.body,
+    })
+    const cells = w.findAll('.com-table__body .com-table__row')[1].findAll('.com-table__cell')
+    expect(cells.map((c) => c.html().includes('<b>'))).toEqual([false, true, false])
+    expect(cells.map((c) => c.text())).toEqual(['a1', '#1', ''])
     w.unmount()
   })
 
@@ -166,11 +178,16 @@ describe('DataTable', () => {
   it('with columnsInView, holds in its rows only the cells of the columns in view sideways, each saying its column', async () => {
     const columns: TableColumn[] = [{ name: 'a', label: 'A', fixed: true }, ...Array.from({ length: 10 }, (_, i) => ({ name: `c${i}`, label: `C${i}` }))]
     const wide = Array.from({ length: 3 }, (_, r) => ({ id: `r${r}`, a: `a${r}`, ...Object.fromEntries(columns.slice(1).map((c, i) => [c.name, `${r}-${i}`])) }))
+    vi.useFakeTimers()
     const w = mountTable({ columns, rows: wide, columnsInView: true })
     const [first, rest] = w.findAll('.com-table__pane')
     const row = () => rest.findAll('.com-table__body .com-table__row')[0]
-    // every header stays; a box of 390 px shows the frozen column and 290 px of the others
+    // every header stays; a box of 390 px shows the frozen column and 290 px of the others, the
+    // first rows those alone, then once the browser has time, the column beyond them too
     expect(rest.findAll('.com-table__head .com-table__cell')).toHaveLength(10)
+    expect(row().findAll('.com-table__cell').map((c) => c.text())).toEqual(['0-0', '0-1', '0-2'])
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
     expect(row().findAll('.com-table__cell').map((c) => [c.text(), c.attributes('aria-colindex')])).toEqual([['0-0', '2'], ['0-1', '3'], ['0-2', '4'], ['0-3', '5']])
     const owned = () => (first.findAll('[role="row"]')[1].attributes('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent)
     expect(owned()).toEqual(['a0', '0-0', '0-1', '0-2', '0-3'])

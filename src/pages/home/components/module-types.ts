@@ -1,8 +1,10 @@
 // Which component shows a module of each type, and which page data it takes besides its record.
-// A type's code is loaded with the first module of that type on the page (fetched as soon as the
-// definition names it); the nest, which holds the others, comes with the page, whose container
-// hands it in (registerNestView), so that the views drawing each other import no circle.
+// A type's code is loaded with the first module of that type on the page (fetched beforehand, one
+// type at a time, while the browser has time to spare once the definition names it); the nest,
+// which holds the others, comes with the page, whose container hands it in (registerNestView), so
+// that the views drawing each other import no circle.
 import { shallowReactive, type Component } from 'vue'
+import { holdRest } from '@/platform/app-lifecycle'
 
 type PageDataKey = 'moduleList' | 'numberTopo' | 'tableTopo' | 'list'
 
@@ -19,9 +21,11 @@ interface TypeEntry {
 const lazy = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
 
 // A view that draws charts, with the chart library fetched at the same time (its own load tells
-// a failure when the chart is drawn).
+// a failure when the chart is drawn); the app's work at rest waits for both.
 export function withChartLibrary<T>(view: Promise<T>): Promise<T> {
-  void import('@/components/ChartView').then((m) => m.loadChartLibrary()).catch(() => undefined)
+  const library = import('@/components/ChartView').then((m) => m.loadChartLibrary())
+  holdRest(Promise.all([view, library]))
+  library.catch(() => undefined)
   return view
 }
 
@@ -71,10 +75,21 @@ function loadType(type: string): Promise<void> {
   return p
 }
 
+const typesOf = (modules: readonly { type?: unknown }[]) => [...new Set(modules.map((m) => m.type).filter(known))]
+
 // Starts loading the code of every type among these modules; settles once each has loaded or failed.
 export function loadModuleTypes(modules: readonly { type?: unknown }[]): Promise<void> {
-  const types = new Set(modules.map((m) => m.type).filter(known))
-  return Promise.all([...types].map(loadType)).then(() => undefined)
+  return Promise.all(typesOf(modules).map(loadType)).then(() => undefined)
+}
+
+// Loads the code of the types among these modules one after another, each when `later` runs it
+// (the page's thread stays free for the modules already coming).
+export function loadModuleTypesLater(modules: readonly { type?: unknown }[], later: (run: () => void) => void): void {
+  const next = (types: string[]) => {
+    const [type, ...rest] = types
+    if (type !== undefined) later(() => void loadType(type).then(() => next(rest)))
+  }
+  next(typesOf(modules))
 }
 
 // The type of a module: undefined while its code is on the way, null for an empty item box (a

@@ -30,6 +30,8 @@ type LoadMode = 'all' | 'searchCondition' | 'onReach' | 'deleteOne'
 // The table gets this many formatted rows at once and the rest a second later.
 export const FIRST_ROWS = 20
 export const FULL_TABLE_DELAY = 1000
+// The header waits this long at most for the project options.
+export const HEADER_WAIT = 100
 // An answer the server gives while it reorganises its records: dropped, the list stays.
 const ENUMERATION_CHANGED = 'Collection was modified; enumeration operation may not execute.'
 
@@ -124,6 +126,12 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   const pageNumber = ref(1)
   const isDone = ref(false)
   const loaded = ref(false)
+  // A load that replaces the rows has come back: until then an empty list is not known to be empty.
+  const answered = ref(false)
+  // The header is drawn with the project options and the stored project filter, while the first
+  // load is on its way, not with the page's frame; on a slow network it does not wait for them.
+  const headerReady = ref(false)
+  let headerTimer: ReturnType<typeof setTimeout> | undefined
   const itemList = shallowRef<FormItem[]>([])
   const tableDataList = shallowRef<DataFieldDescriptor[]>([])
   const filterTableDataList = shallowRef<DataFieldDescriptor[]>([])
@@ -303,7 +311,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     if (adding) loadingMore = true
     const answer = await scope.api.getDataLists(body)
     if (adding) loadingMore = false
-    if (!current() || answer === undefined) return
+    if (!current()) return
+    answered.value = true
+    if (answer === undefined) return
     if (!isSuccess(answer)) {
       const info = failureInfo(answer) ?? ''
       if (info === ENUMERATION_CHANGED) return
@@ -362,7 +372,9 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     const seq = ++replacing
     const current = () => !scope.closed && seq === replacing
     const answer = await scope.api.getDataLists(searchRequest(filter, searchCondition.value, screenList.value, flowId.value))
-    if (!current() || answer === undefined) return
+    if (!current()) return
+    answered.value = true
+    if (answer === undefined) return
     if (!isSuccess(answer)) {
       void infoModal(failureInfo(answer) ?? '')
       return
@@ -486,6 +498,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     userId.value = String(scope.storage.get<unknown>(USER_ID_KEY) ?? '')
     modelValue.value = readModes(scope.storage)
     void getButtonList()
+    headerTimer = setTimeout(() => (headerReady.value = true), HEADER_WAIT)
     const projects = await loadProjectOptions()
     if (scope.closed) return
     searchOptions.value = projects.options
@@ -502,6 +515,8 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     } else {
       searchCondition.value = { ...searchCondition.value, project_code: ALL_PROJECTS }
     }
+    clearTimeout(headerTimer)
+    headerReady.value = true
     // a filter taken over is encoded by the flow's screen filters: they are known before it is sent
     if (Object.keys(condition.value).length) await getMobileListConfig()
     if (scope.closed) return
@@ -513,12 +528,13 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   function close(): void {
     scope.close()
     clearTimeout(fullTableTimer)
+    clearTimeout(headerTimer)
     scope.storage.remove(CONDITION_KEY)
   }
 
   return {
     flowId, flowName, userId, details, buttonList, modelValue, mode, isDisabled, tableData, finalTableData, total, pageNumber,
-    isDone, tableMade, itemList, tableDataList, filterTableDataList, lists, fieldList, condition, showCondition, searchCondition, filterNames,
+    isDone, answered, headerReady, tableMade, itemList, tableDataList, filterTableDataList, lists, fieldList, condition, showCondition, searchCondition, filterNames,
     searchOptions, noSearchOptions, optionsList, selectorOption, fullFieldsData, filterOpen, shownFilters, searchShown, subTable,
     imagePopup, filePopup,
     open, close, getFlowDetails, pullUpLoading, setModelValue, isBtnShow, onProjectChange, search, getPresetOptions,

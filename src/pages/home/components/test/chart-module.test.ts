@@ -7,6 +7,7 @@ const m = vi.hoisted(() => ({
   getDataFields: vi.fn(),
   modal: vi.fn(async () => ({ confirm: true, cancel: false })),
   toast: vi.fn(),
+  loadChartLibrary: vi.fn(),
 }))
 vi.mock('@/api', async (original) => ({
   ...(await original<typeof import('@/api')>()),
@@ -19,6 +20,7 @@ vi.mock('@/components/ChartView', () => ({
     props: { moduleParam: Object, optionData: Object },
     setup: (props) => () => h('div', { class: 'chart-stub', id: props.moduleParam?.id }, String(props.optionData?.title?.text ?? '')),
   }),
+  loadChartLibrary: m.loadChartLibrary,
 }))
 
 import { ComSelect } from '@/components/com-select'
@@ -26,6 +28,8 @@ import { createFilterBus, provideFilterBus, type FilterBus } from '@/dashboard/f
 import type { ModuleConfig } from '@/dashboard/types'
 import ModuleChart from '@/pages/home/components/modules/ModuleChart.vue'
 import { chartDrawRequest, getFilters } from '@/dashboard/modules/chart'
+import { withChartLibrary } from '@/pages/home/components/module-types'
+import { expectRestHeldUntil } from '@/platform/test/rest-wait'
 
 const ok = (data: unknown) => ({ code: 'Success', info: '', data })
 const bus = (entries: Record<string, { value: unknown; isMultiple: boolean; isRange: boolean }>) => entries
@@ -149,5 +153,20 @@ describe('chart module', () => {
     expect(m.modal).toHaveBeenCalledWith({ title: '错误', content: '统计服务繁忙', showCancel: false })
     expect(wrapper.findComponent(ComSelect).props('options')).toEqual([{ label: '东区', value: '东区' }])
     wrapper.unmount()
+  })
+})
+
+describe('chart code', () => {
+  it('keeps the app\'s work at rest waiting while a chart view and the chart library load', async () => {
+    vi.useFakeTimers()
+    try {
+      let loaded!: () => void
+      m.loadChartLibrary.mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)))
+      const view = await withChartLibrary(Promise.resolve('view'))
+      expect(view).toBe('view')
+      await expectRestHeldUntil(loaded)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -8,7 +8,7 @@ vi.mock('@/pages/home/components/modules/ModuleCarousel.vue', () => {
 })
 
 import ModuleContainer from '@/pages/home/components/ModuleContainer.vue'
-import { loadModuleTypes } from '@/pages/home/components/module-types'
+import { loadModuleTypes, loadModuleTypesLater, moduleType } from '@/pages/home/components/module-types'
 import ModuleImg from '@/pages/home/components/modules/ModuleImg.vue'
 import ModuleList from '@/pages/home/components/modules/ModuleList.vue'
 import ModuleText from '@/pages/home/components/modules/ModuleText.vue'
@@ -80,6 +80,21 @@ describe('module code', () => {
     expect(w.find('[data-module="c"]').element.children).toHaveLength(0)
     expect(w.findAll('.module-text').map((t) => t.text())).toEqual(['a', 'b'])
     w.unmount()
+  })
+
+  it('fetches the code of the page\'s other types one at a time, each when the browser has time for it', async () => {
+    const later: Array<() => void> = []
+    loadModuleTypesLater([{ type: 'img' }, { type: 'time' }, { type: 'img' }, { type: 'gauge' }], (run) => later.push(run))
+    expect(later).toHaveLength(1)
+    expect(moduleType('img', false)).toBeUndefined()
+    later.shift()!()
+    await vi.waitFor(() => expect(later).toHaveLength(1))
+    expect(moduleType('img', false)).toBeTruthy()
+    expect(moduleType('time', false)).toBeUndefined()
+    later.shift()!()
+    await vi.waitFor(() => expect(moduleType('time', false)).toBeTruthy())
+    await vi.advanceTimersByTimeAsync(10)
+    expect(later).toHaveLength(0)
   })
 })
 

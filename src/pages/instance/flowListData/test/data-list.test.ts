@@ -6,7 +6,7 @@ import { throughCheck } from '@/api/test/through-check'
 import { showModal, showToast } from '@/platform/dialogs'
 import { navigateTo } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { FIRST_ROWS, FULL_TABLE_DELAY, useDataList } from '../data-list'
+import { FIRST_ROWS, FULL_TABLE_DELAY, HEADER_WAIT, useDataList } from '../data-list'
 
 vi.mock('@/platform/dialogs', () => ({
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
@@ -224,6 +224,39 @@ describe('loading and paging', () => {
     release()
     await settle()
     expect([list.tableMade.value, list.finalTableData.value.length]).toEqual([true, 5])
+    stop()
+  })
+
+  it.each([
+    ['with the project options when they come first', 10, 10, 2],
+    ['without them after a moment on a slow network', 500, HEADER_WAIT, 1],
+  ])('draws the header %s', async (_name, answerAfter, readyAfter, options) => {
+    vi.spyOn(api, 'getProjectConfig').mockImplementation(
+      () => new Promise((r) => setTimeout(() => r(ok({ rows: [{ project_name: '一', project_code: 'P1' }] })), answerAfter)) as never,
+    )
+    const scope = effectScope()
+    const list = scope.run(() => useDataList(undefined))!
+    void list.open({ flow_id: 'flow_a', flow_name: 'A' })
+    await vi.advanceTimersByTimeAsync(readyAfter - 1)
+    expect(list.headerReady.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([list.headerReady.value, list.searchOptions.value.length]).toEqual([true, options])
+    list.close()
+    scope.stop()
+  })
+
+  it.each<[string, unknown]>([
+    ['no records', ok({ rows: [], total: 0 })],
+    ['a refusal', refused('无权限')],
+    ['no answer', undefined],
+  ])('knows the list empty only once its load came back: %s', async (_name, reply) => {
+    let answer: (v: unknown) => void = () => {}
+    vi.spyOn(api, 'getDataLists').mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    const { list, stop } = await openList(undefined, false)
+    expect([list.answered.value, list.tableData.value.length]).toEqual([false, 0])
+    answer(reply)
+    await settle()
+    expect([list.answered.value, list.tableData.value.length]).toEqual([true, 0])
     stop()
   })
 })
