@@ -25,7 +25,7 @@ interface ListAhead {
   // the answer, once it is in
   answered?: { value: Awaited<ReturnType<Api['getListsMyTodo']>> }
 }
-// How long the project options wait for the list answer right behind them.
+// How long the project options wait for the list answer where no frame comes (a page in the background).
 const AHEAD_WAIT = 100
 
 const ACTIVE_FLOW_KEY = 'mobileMyTodoActiveFlowItem'
@@ -94,8 +94,8 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
 
   // The start sequence: project options, numbering, then the stored filter or "全部". The list
   // request the start's load will send goes right behind the project options, so that it is out
-  // as soon as they have answered; the options are drawn once the list answer is taken too (or has
-  // kept them waiting long enough): the page's redraw does not hold the task records back.
+  // as soon as they have answered; the options are drawn once the list answer is taken too, or at
+  // the next frame without it: the page's redraw does not hold the task records back.
   async function start(): Promise<void> {
     const planned = startFilter()
     let ahead: ListAhead | undefined
@@ -116,11 +116,15 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     projectsLocked.value = locked
   }
 
-  // Waits a little for the list answer right behind the options: when it comes in that while, the
-  // page takes both in one go and asks for the task records before it draws either.
+  // Waits for the list answer right behind the options until the next frame, which would show the
+  // options first anyway: when it comes in that while, the page takes both in one go and asks for
+  // the task records before it draws either.
   async function takeSoon(ahead: ListAhead): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined
-    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, AHEAD_WAIT)))
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, AHEAD_WAIT)
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve())
+    })
     await Promise.race([ahead.answer.then((value) => void (ahead.answered = { value })), late])
     clearTimeout(timer)
   }

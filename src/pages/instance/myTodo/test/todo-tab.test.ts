@@ -50,7 +50,10 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
 
 function tab() {
   const scope = effectScope()
@@ -97,13 +100,18 @@ describe('to-do tab loading', () => {
     t.stop()
   })
 
-  it('takes the project options without the list answer when that is slow, and the list once it comes', async () => {
+  it('takes the project options at the next frame without the list answer when that is slow, and the list once it comes', async () => {
     let release: (v: Answer) => void = () => {}
     todoAnswer = () => new Promise((r) => (release = r))
+    let frame: (() => void) | undefined
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => (frame = cb))
     const t = tab()
     const started = t.start()
     await settle()
     expect(t.projects.value).toHaveLength(1)
+    frame?.()
+    await settle()
+    expect(t.projects.value).toHaveLength(3)
     await started
     expect(t.projects.value.map((p) => p.project_code)).toEqual(['全部', 'P2', 'P1'])
     expect(dialogs.showLoading).toHaveBeenCalledWith({ title: '加载中...' })
