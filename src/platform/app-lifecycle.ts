@@ -46,6 +46,14 @@ export function whenIdle(fn: () => unknown): void {
   else setTimeout(later, 200)
 }
 
+// Runs `work` on each item in turn: each when `later` runs it, once the one before has settled.
+export function oneAtATime<T>(items: readonly T[], later: (run: () => void) => void, work: (item: T) => Promise<unknown>): void {
+  const next = (i: number): void => {
+    if (i < items.length) later(() => void work(items[i]).catch(() => undefined).finally(() => next(i + 1)))
+  }
+  next(0)
+}
+
 // Work of the page on screen that what waits for rest lets through first.
 const holds = new Set<Promise<unknown>>()
 

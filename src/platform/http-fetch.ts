@@ -8,6 +8,13 @@ export interface FetchRequest {
   timeout: number
 }
 
+// A request handed to the request worker, answered by its id; `then` goes once it has answered.
+export interface WorkerTurn {
+  id: number
+  request: FetchRequest
+  then?: WorkerTurn
+}
+
 export interface FetchAnswer {
   status: number
   text: string

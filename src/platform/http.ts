@@ -1,5 +1,5 @@
 // JSON requests over fetch with a time-out; file upload with progress over XMLHttpRequest.
-import { fetchText, type FetchAnswer, type FetchRequest } from './http-fetch'
+import { fetchText, type FetchAnswer, type FetchRequest, type WorkerTurn } from './http-fetch'
 
 interface HttpRequest {
   url: string
@@ -62,24 +62,14 @@ export const requestsOffPage = (): boolean => Boolean(worker && workerReady)
 
 function send(req: FetchRequest): Promise<FetchAnswer | undefined> {
   if (!requestsOffPage() || inFlight < AT_ONCE) return fetchText(req)
-  return viaWorker({ request: req })[0]
+  return viaWorker(req)[0]
 }
 
-// Hands requests to the worker: each message's `then` is sent by the worker once the request
-// before it has answered.
-interface WorkerTurn {
-  request: FetchRequest
-  then?: WorkerTurn
-}
-
-function viaWorker(turn: WorkerTurn): Promise<FetchAnswer | undefined>[] {
-  const answers: Promise<FetchAnswer | undefined>[] = []
-  const message = (t: WorkerTurn): unknown => {
-    const id = ++lastId
-    answers.push(new Promise((resolve) => waiting.set(id, resolve)))
-    return { id, request: t.request, then: t.then && message(t.then) }
-  }
-  worker!.postMessage(message(turn))
+// Hands requests to the worker, each to be sent once the one before it has answered.
+function viaWorker(...requests: FetchRequest[]): Promise<FetchAnswer | undefined>[] {
+  const ids = requests.map(() => ++lastId)
+  const answers = ids.map((id) => new Promise<FetchAnswer | undefined>((resolve) => waiting.set(id, resolve)))
+  worker!.postMessage(requests.reduceRight<WorkerTurn | undefined>((then, request, i) => ({ id: ids[i], request, then }), undefined))
   return answers
 }
 
@@ -117,7 +107,7 @@ export function requestJsonInTurn(first: HttpRequest, second: HttpRequest): [Pro
     const one = requestJson(first)
     return [one, one.then(() => requestJson(second))]
   }
-  const [one, two] = viaWorker({ request: fetchRequest(first), then: { request: fetchRequest(second) } })
+  const [one, two] = viaWorker(fetchRequest(first), fetchRequest(second))
   return [counted(one), counted(two)]
 }
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { oneAtATime } from '../app-lifecycle'
 
 // Run-time state of the tab bar: a text badge and a red dot per entry, and whether it is hidden.
 export const tabBarState = reactive({
@@ -40,16 +41,10 @@ const preloaded: HTMLImageElement[] = []
 // Fetches and decodes these icons one after the other, each when `later` runs it, so that no more
 // than one of them takes a connection at a time.
 export function preloadIcons(urls: string[], later: (fn: () => void) => void = (fn) => fn()): void {
-  const list = [...new Set(urls)]
-  const next = (i: number): void => {
-    const url = list[i]
-    if (url === undefined) return
-    later(() => {
-      const img = new Image()
-      img.src = url
-      preloaded.push(img)
-      void (img.decode?.() ?? Promise.resolve()).catch(() => undefined).finally(() => next(i + 1))
-    })
-  }
-  next(0)
+  oneAtATime([...new Set(urls)], later, (url) => {
+    const img = new Image()
+    img.src = url
+    preloaded.push(img)
+    return img.decode?.() ?? Promise.resolve()
+  })
 }

@@ -4,7 +4,7 @@
 // which holds the others, comes with the page, whose container hands it in (registerNestView), so
 // that the views drawing each other import no circle.
 import { shallowReactive, type Component } from 'vue'
-import { holdRest } from '@/platform/app-lifecycle'
+import { holdRest, oneAtATime } from '@/platform/app-lifecycle'
 
 type PageDataKey = 'moduleList' | 'numberTopo' | 'tableTopo' | 'list'
 
@@ -85,11 +85,7 @@ export function loadModuleTypes(modules: readonly { type?: unknown }[]): Promise
 // Loads the code of the types among these modules one after another, each when `later` runs it
 // (the page's thread stays free for the modules already coming).
 export function loadModuleTypesLater(modules: readonly { type?: unknown }[], later: (run: () => void) => void): void {
-  const next = (types: string[]) => {
-    const [type, ...rest] = types
-    if (type !== undefined) later(() => void loadType(type).then(() => next(rest)))
-  }
-  next(typesOf(modules))
+  oneAtATime(typesOf(modules), later, loadType)
 }
 
 // The type of a module: undefined while its code is on the way, null for an empty item box (a
