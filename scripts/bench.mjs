@@ -225,14 +225,46 @@ async function startTenant() {
 }
 
 // A phone-sized page of the app with this storage.
-async function openPhone(storage, options = {}) {
+async function openPhone(storage, options = {}, probe) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ...options })
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('zv:' + k, JSON.stringify({ v }))
   }, storage)
   const page = await context.newPage()
+  const probed = probe && probeFromStart(page, probe)
   await page.goto(base)
-  return { context, page }
+  return { context, page, probed }
+}
+
+// The page's own messages to the bench, from a probe installed before the page's first script.
+// Nothing of the driver's is evaluated in the page meanwhile: its page script (tens of ms, more on a
+// throttled CPU) would otherwise land in the middle of a start, when the load event has come.
+const PROBE = 'bench-probe '
+function probeMessages(page, take) {
+  page.on('console', (m) => {
+    if (m.type() === 'debug' && m.text().startsWith(PROBE)) take(m.text().slice(PROBE.length))
+  })
+}
+
+// `probe.test` (a page function of `probe.arg`) runs at every frame from the page's start until it
+// gives a time: that time, once it has.
+async function probeFromStart(page, { test, arg }) {
+  const runner = (test, arg, prefix) => {
+    const tick = () => {
+      const t = test(arg)
+      if (t) console.debug(prefix + t)
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }
+  await page.addInitScript({ content: `(${runner})(${test}, ${JSON.stringify(arg ?? null)}, ${JSON.stringify(PROBE)})` })
+  return withTimeout(new Promise((resolve) => probeMessages(page, (text) => resolve(Number(text)))), 60_000, 'the probe')
+}
+
+function withTimeout(promise, ms, what) {
+  let timer
+  const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} gave nothing in ${ms} ms`)), ms)))
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
 }
 
 // The storage of a phone on which a user of the demo tenant is logged in, with this home page or none.
@@ -245,11 +277,9 @@ function homeStorage(state, account, homePage) {
   }
 }
 
-// How many ms after the page definition's answer `shown` (run in the page at every frame, giving
-// the time once what it waits for is on screen) first gives a time.
-async function afterDefinition(page, shown, arg) {
-  const handle = await page.waitForFunction(shown, arg, { polling: 'raf', timeout: 60_000 })
-  const shownAt = await handle.jsonValue()
+// How many ms after the page definition's answer the probe (see `probeFromStart`) gave its time.
+async function afterDefinition(page, probed) {
+  const shownAt = await probed
   const answeredAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/SysWeb/GetSysWeb')).responseEnd)
   return shownAt - answeredAt
 }
@@ -536,11 +566,13 @@ async function benchHomePage() {
 
 // One run in a fresh browser context.
 async function measureHome(storage) {
-  const { context, page } = await openPhone(storage)
-  const shown = await afterDefinition(page, () => {
-    const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
-    return figures.length === 14 && figures.every((f) => f.textContent.trim() !== '') && performance.now()
+  const { context, page, probed } = await openPhone(storage, {}, {
+    test: () => {
+      const figures = [...document.querySelectorAll('[data-route="pages/home/home"] .module-number__figure')]
+      return figures.length === 14 && figures.every((f) => f.textContent.trim() !== '') && performance.now()
+    },
   })
+  const shown = await afterDefinition(page, probed)
   const bodies = benchStatistics().map((s) => ({ ...s.statis, statis_FieldName: s.statis.fieldName, x_FieldName: 'ALL' }))
   const alone = await page.evaluate(async ({ url, token, bodies }) => {
     const t0 = performance.now()
@@ -579,17 +611,20 @@ async function benchChartPage() {
 }
 
 async function measureChartPage(storage, tiles) {
-  const { context, page } = await openPhone(storage)
-  const drawn = await afterDefinition(page, (n) => {
-    const canvases = [...document.querySelectorAll('[data-route="pages/home/home"] .chart-tile canvas')]
-    const drawnOn = (c) => {
-      const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data
-      let k = 0
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0 && ++k > 2000) return true
-      return false
-    }
-    return canvases.length === n && canvases.every(drawnOn) && performance.now()
-  }, tiles.length)
+  const { context, page, probed } = await openPhone(storage, {}, {
+    arg: tiles.length,
+    test: (n) => {
+      const canvases = [...document.querySelectorAll('[data-route="pages/home/home"] .chart-tile canvas')]
+      const drawnOn = (c) => {
+        const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data
+        let k = 0
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0 && ++k > 2000) return true
+        return false
+      }
+      return canvases.length === n && canvases.every(drawnOn) && performance.now()
+    },
+  })
+  const drawn = await afterDefinition(page, probed)
   const alone = await page.evaluate(async ({ root, token, tiles }) => {
     const post = (path, body) =>
       fetch(root + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: JSON.stringify(body) }).then((r) => r.json())
@@ -667,10 +702,11 @@ async function benchFirstStart() {
   console.log(`             JS loaded by then ${kb(ja)} gzip, the bare page's ${kb(jb)}; ratio ${(ja / jb).toFixed(2)}`)
 }
 
-// Run in the page at every frame: the tenant input is ready when it is enabled, wholly inside the
+// Run in the page at every frame, telling the bench when the input becomes ready and when it stops
+// being so (see `probeFromStart`): the tenant input is ready when it is enabled, wholly inside the
 // viewport, what a tap at its centre reaches, and at rest (no animation or transition running or
 // pending on it or any ancestor, nor a Vue transition's classes that start one).
-function readyProbe() {
+function readyProbe(prefix) {
   const MOVING = /-(enter|leave)-(from|active|to)(\s|$)/
   let seen = null
   const atRest = (input) => {
@@ -689,8 +725,8 @@ function readyProbe() {
   const tick = () => {
     const input = document.querySelector('input[placeholder="请输入租户地址"]')
     const ready = isReady(input)
-    if (!ready) window.__readyAt = undefined
-    else if (window.__readyAt === undefined || input !== seen) window.__readyAt = performance.now()
+    if (!ready && seen) console.debug(prefix + 'no')
+    else if (ready && input !== seen) console.debug(prefix + performance.now())
     seen = ready ? input : null
     requestAnimationFrame(tick)
   }
@@ -702,17 +738,20 @@ function readyProbe() {
 async function inputReady(url) {
   const STAYS = 1500
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  await context.addInitScript(readyProbe)
+  await context.addInitScript(readyProbe, PROBE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // ready once the input has stayed so for a while
+  const stayed = new Promise((resolve) => {
+    let timer
+    probeMessages(page, (text) => {
+      clearTimeout(timer)
+      if (text !== 'no') timer = setTimeout(() => resolve(Number(text)), STAYS)
+    })
+  })
   await page.goto(url)
-  const handle = await page.waitForFunction(
-    (stays) => window.__readyAt !== undefined && performance.now() - window.__readyAt >= stays && window.__readyAt,
-    STAYS,
-    { polling: 100, timeout: 60_000 },
-  )
-  const readyAt = await handle.jsonValue()
+  const readyAt = await withTimeout(stayed, 60_000, 'the ready probe')
   const scripts = await page.evaluate(
     (t) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= t && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname),
     readyAt,
