@@ -21,9 +21,13 @@ const LEGACY_PAIRS: ReadonlyArray<[string, string, string]> = [
 
 // A copy of a module whose legacy layout keys are mapped onto the current ones (the legacy keys stay).
 export function withCurrentLayout(module: ModuleConfig): ModuleConfig {
-  const copy = deepClone(module)
-  if (!isRecord(copy.css)) return copy
-  const css: ModuleCss = copy.css
+  return mapLegacyLayout(deepClone(module))
+}
+
+// Maps the legacy layout keys of a module of its own onto the current ones, in place.
+function mapLegacyLayout(module: ModuleConfig): ModuleConfig {
+  if (!isRecord(module.css)) return module
+  const css: ModuleCss = module.css
   if (present(css.moduleWidth) && !zeroOrUnset(css.moduleWidth) && zeroOrUnset(css.mWidth)) {
     css.mWidth = 40 * Number(css.moduleWidth)
   }
@@ -33,7 +37,7 @@ export function withCurrentLayout(module: ModuleConfig): ModuleConfig {
       css[b] = css[legacy]
     }
   }
-  return copy
+  return module
 }
 
 // Marks a module whose settings cannot be read; it is drawn as a short line in its place.
@@ -51,8 +55,10 @@ function brokenModule(raw: unknown): ModuleConfig {
 // broken), or undefined when its text is no content with modules.
 export function parsePageContent(definition: HomePageDefinition): ModulePageContent | undefined {
   let parsed: unknown
+  // modules read from the text are the page's own already; those of a record are copied
+  const fromText = typeof definition.web_content === 'string'
   try {
-    parsed = typeof definition.web_content === 'string' ? JSON.parse(definition.web_content) : definition.web_content
+    parsed = fromText ? JSON.parse(definition.web_content as string) : definition.web_content
   } catch {
     return undefined
   }
@@ -60,7 +66,7 @@ export function parsePageContent(definition: HomePageDefinition): ModulePageCont
   if (!content) return undefined
   const modules = content.modules.map((m, i) => {
     const read = v.safeParse(dashboardModule, m)
-    if (read.success) return withCurrentLayout(read.output)
+    if (read.success) return fromText ? mapLegacyLayout(read.output) : withCurrentLayout(read.output)
     console.debug('[pages/home/components/webpage.ts] module', i, 'cannot be read at', v.getDotPath(read.issues[0]))
     return brokenModule(m)
   })

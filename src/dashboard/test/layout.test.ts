@@ -80,6 +80,18 @@ describe('module page content', () => {
     expect(content?.modules[1].type).toBeUndefined()
   })
 
+  it.each([
+    ['its text', (c: object): unknown => JSON.stringify(c)],
+    ['a record', (c: object): unknown => c],
+  ])('maps the legacy layout of content given as %s and leaves the definition as it came', (_name, give) => {
+    const definition = { web_content: give({ modules: [{ name: 'm', type: 'text', css: { moduleWidth: 12, nested: { a: 1 } } }] }) }
+    const before = JSON.stringify(definition)
+    const module = parsePageContent(definition)!.modules[0]
+    expect(module.css).toMatchObject({ mWidth: 480, moduleWidth: 12 })
+    ;(module.css!.nested as { a: number }).a = 2
+    expect(JSON.stringify(definition)).toBe(before)
+  })
+
   it('keeps the nest of a broken module, so it shows inside it', () => {
     const content = parsePageContent({ web_content: JSON.stringify({ modules: [{ name: 'n', type: 'nest' }, { name: 'c', parent: 'n', css: 3 }] }) })
     expect(content?.modules[1]).toMatchObject({ name: 'c', parent: 'n' })
