@@ -167,9 +167,10 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   let loadingMore = false
   let formatting = 0
   let popupRequest = 0
-  // The last formatting: all its rows, and the columns and fields it was made with.
+  // The last formatting: all its rows, and the columns and fields it was made with (compared by
+  // their texts only when a page is added, not as the first rows wait).
   let formattedAll: Record<string, unknown>[] = []
-  let formattedBasis = ''
+  let formattedWith: unknown[] = []
   let fullTableTimer: ReturnType<typeof setTimeout> | undefined
   const deleting = new Set<string>()
   const optionRequests = new Map<string, number>()
@@ -282,11 +283,10 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     const columns = filterTableDataList.value
     const fields = itemList.value
     const format = (from: number, to?: number) => formatTableRows(rows.slice(from, to), columns, fields)
-    const basis = JSON.stringify([columns, fields])
-    const reuse = added && basis === formattedBasis && formattedAll.length <= rows.length
+    const reuse = added && formattedAll.length <= rows.length && JSON.stringify(formattedWith) === JSON.stringify([columns, fields])
     const seq = ++formatting
     clearTimeout(fullTableTimer)
-    formattedBasis = basis
+    formattedWith = [columns, fields]
     if (added || rows.length <= FIRST_ROWS) {
       formattedAll = reuse ? [...formattedAll, ...format(formattedAll.length)] : format(0)
       finalTableData.value = formattedAll
