@@ -158,9 +158,27 @@ export function formatTableRows(
     const out: Record<string, unknown> = deepClone(row)
     for (const c of columns) {
       if (!Object.hasOwn(row, c.prop)) continue
-      out[c.prop] = show('table', c, row[c.prop], { percentage: percentages.get(c.prop) ?? false, label: asText(c.lable) })
+      const text = () => show('table', c, row[c.prop], { percentage: percentages.get(c.prop) ?? false, label: asText(c.lable) })
+      if (kindOf(c) === 'richtext') readWhenAsked(out, c.prop, text)
+      else out[c.prop] = text()
     }
     return out
+  })
+}
+
+// A value worked out the first time it is read (a rich text's plain text, when its cell is drawn),
+// then kept as a plain property.
+function readWhenAsked(target: Record<string, unknown>, key: string, make: () => unknown): void {
+  const keep = (value: unknown) => Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true })
+  Object.defineProperty(target, key, {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      const value = make()
+      keep(value)
+      return value
+    },
+    set: keep,
   })
 }
 

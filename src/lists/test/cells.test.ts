@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FormItem, TableColumn } from '@/form/core'
 import {
   cardBodyText, fieldTypeLists, fileEntries, fileIcon, formatCardTitleValue, formatTableRows, subTableRows,
@@ -67,6 +67,19 @@ describe('showing a stored value', () => {
     expect(row).toEqual({ instance_id: 'r1', other: 5, nested: { a: 1 } })
     expect(row.nested).not.toBe(rows[0].nested)
     expect(cardBodyText(byName('amount'), lists, 'amount', undefined)).toBe('')
+  })
+
+  it('reads a rich text as plain text only when its cell is drawn, and once', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    try {
+      const rows = formatTableRows([{ instance_id: 'r1', rich: '<p>一</p>' }, { instance_id: 'r2', rich: '<p>二</p>' }], [column(byName('rich'))], FIELDS)
+      expect(parse).not.toHaveBeenCalled()
+      expect([rows[1].rich, rows[1].rich]).toEqual(['二', '二'])
+      expect(parse).toHaveBeenCalledTimes(1)
+      expect({ ...rows[0] }).toEqual({ instance_id: 'r1', rich: '一' })
+    } finally {
+      parse.mockRestore()
+    }
   })
 
   it('shows a title without a column description unchanged', () => {

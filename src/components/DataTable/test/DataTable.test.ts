@@ -113,6 +113,28 @@ describe('DataTable', () => {
     w.unmount()
   })
 
+  it('draws again only the rows whose place takes another row as it scrolls', async () => {
+    const drawn: number[] = []
+    const w = mount(DataTable, {
+      props: { columns: COLUMNS, rows: rows(40), rowKey: 'id', slotColumns: ['b'] },
+      slots: { cell: ({ index }: { index: number }) => (drawn.push(index), String(index)) },
+      attachTo: document.body,
+    })
+    const scroller = w.find('.com-table__scroll')
+    Object.defineProperty(scroller.element, 'clientHeight', { configurable: true, value: 300 })
+    await w.setProps({ rows: rows(40) })
+    const before = w.findAll('.com-table__body .com-table__row').map((r) => r.attributes('data-index'))
+    drawn.length = 0
+    ;(scroller.element as HTMLElement).scrollTop = 44 * 2
+    await scroller.trigger('scroll')
+    await nextTick()
+    const after = w.findAll('.com-table__body .com-table__row').map((r) => r.attributes('data-index'))
+    const moved = after.filter((i) => !before.includes(i)).map(Number)
+    expect(moved.length).toBeGreaterThan(0)
+    expect(drawn.sort((a, b) => a - b)).toEqual(moved.sort((a, b) => a - b))
+    w.unmount()
+  })
+
   it('reads no layout as it mounts nor as its first rows come: its box is read once laid out', async () => {
     const laidOut: Array<() => void> = []
     vi.stubGlobal('ResizeObserver', class {

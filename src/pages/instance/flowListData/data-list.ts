@@ -6,6 +6,7 @@ import { failureInfo, isSuccess, MALFORMED_ANSWER } from '@/api'
 import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope'
 import { decodeFormContent, type FormItem, type TableColumn as FormTableColumn } from '@/form/core'
 import { setNavigationBarTitle, type PageInstance } from '@/platform/host'
+import { afterNextPaint } from '@/platform/app-lifecycle'
 import { tapOpener } from '@/platform/tap-opener'
 import { deepClone } from '@/utils/clone'
 import { downloadDocument, tenantFileUrl } from '@/app/document-download'
@@ -30,7 +31,7 @@ type LoadMode = 'all' | 'searchCondition' | 'onReach' | 'deleteOne'
 // The table gets this many formatted rows at once and the rest a second later.
 export const FIRST_ROWS = 20
 export const FULL_TABLE_DELAY = 1000
-// The header waits this long at most for the project options.
+// The header waits this long at most for the first rows.
 export const HEADER_WAIT = 100
 // An answer the server gives while it reorganises its records: dropped, the list stays.
 const ENUMERATION_CHANGED = 'Collection was modified; enumeration operation may not execute.'
@@ -128,10 +129,15 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   const loaded = ref(false)
   // A load that replaces the rows has come back: until then an empty list is not known to be empty.
   const answered = ref(false)
-  // The header is drawn with the project options and the stored project filter, while the first
-  // load is on its way, not with the page's frame; on a slow network it does not wait for them.
+  // The header's controls are drawn once the first rows are on screen (or the first load came back
+  // without any), so that neither the rows nor the answers before them wait for their drawing; its
+  // place is kept meanwhile. On a slow network they come after HEADER_WAIT ms without the rows.
   const headerReady = ref(false)
   let headerTimer: ReturnType<typeof setTimeout> | undefined
+  const drawHeader = () => {
+    clearTimeout(headerTimer)
+    if (!scope.closed) headerReady.value = true
+  }
   const itemList = shallowRef<FormItem[]>([])
   const tableDataList = shallowRef<DataFieldDescriptor[]>([])
   const filterTableDataList = shallowRef<DataFieldDescriptor[]>([])
@@ -161,14 +167,21 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
   let loadingMore = false
   let formatting = 0
   let popupRequest = 0
-  // The last formatting: all its rows, and the columns and fields it was made with.
+  // The last formatting: all its rows, and the columns and fields it was made with (compared by
+  // their texts only when a page is added, not as the first rows wait).
   let formattedAll: Record<string, unknown>[] = []
-  let formattedBasis = ''
+  let formattedWith: unknown[] = []
   let fullTableTimer: ReturnType<typeof setTimeout> | undefined
   const deleting = new Set<string>()
   const optionRequests = new Map<string, number>()
 
   const mode = computed<DisplayMode>(() => modelValue.value[flowId.value] ?? 'table')
+  const rowsDrawn = () => (mode.value === 'card' ? tableData.value.length > 0 : finalTableData.value.length > 0)
+  const stopHeaderWatch = watch([answered, tableData, finalTableData], () => {
+    if (headerReady.value || !answered.value || (tableData.value.length && !rowsDrawn())) return
+    stopHeaderWatch()
+    afterNextPaint(drawHeader)
+  })
   const screenList = computed(() => (Array.isArray(details.value.screenList) ? details.value.screenList : []))
   const shownFilters = computed(() => visibleFilters(screenList.value, buttonList.value))
   const searchShown = computed(() => details.value.isShowKeyword !== false || screenList.value.length > 0)
@@ -270,11 +283,10 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     const columns = filterTableDataList.value
     const fields = itemList.value
     const format = (from: number, to?: number) => formatTableRows(rows.slice(from, to), columns, fields)
-    const basis = JSON.stringify([columns, fields])
-    const reuse = added && basis === formattedBasis && formattedAll.length <= rows.length
+    const reuse = added && formattedAll.length <= rows.length && JSON.stringify(formattedWith) === JSON.stringify([columns, fields])
     const seq = ++formatting
     clearTimeout(fullTableTimer)
-    formattedBasis = basis
+    formattedWith = [columns, fields]
     if (added || rows.length <= FIRST_ROWS) {
       formattedAll = reuse ? [...formattedAll, ...format(formattedAll.length)] : format(0)
       finalTableData.value = formattedAll
@@ -498,7 +510,7 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     userId.value = String(scope.storage.get<unknown>(USER_ID_KEY) ?? '')
     modelValue.value = readModes(scope.storage)
     void getButtonList()
-    headerTimer = setTimeout(() => (headerReady.value = true), HEADER_WAIT)
+    headerTimer = setTimeout(drawHeader, HEADER_WAIT)
     const projects = await loadProjectOptions()
     if (scope.closed) return
     searchOptions.value = projects.options
@@ -515,8 +527,6 @@ export function useDataList(page: PageInstance | undefined, hooks: DataListHooks
     } else {
       searchCondition.value = { ...searchCondition.value, project_code: ALL_PROJECTS }
     }
-    clearTimeout(headerTimer)
-    headerReady.value = true
     // a filter taken over is encoded by the flow's screen filters: they are known before it is sent
     if (Object.keys(condition.value).length) await getMobileListConfig()
     if (scope.closed) return

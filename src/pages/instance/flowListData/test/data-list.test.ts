@@ -227,20 +227,36 @@ describe('loading and paging', () => {
     stop()
   })
 
-  it.each([
-    ['with the project options when they come first', 10, 10, 2],
-    ['without them after a moment on a slow network', 500, HEADER_WAIT, 1],
-  ])('draws the header %s', async (_name, answerAfter, readyAfter, options) => {
+  it.each<[string, unknown, boolean]>([
+    ['the first rows', ok({ rows: [{ instance_id: 'r1', title: '一' }], total: 1 }), true],
+    ['the empty text', ok({ rows: [], total: 0 }), false],
+    ['the emptied list of a refusal', refused('无权限'), false],
+  ])('draws the header once what the load brought is on screen, not while the answers before it come: %s', async (_name, reply, made) => {
+    vi.spyOn(api, 'getDataLists').mockImplementation(() => new Promise((r) => setTimeout(() => r(reply as never), 10)))
+    const scope = effectScope()
+    const list = scope.run(() => useDataList(undefined))!
+    void list.open({ flow_id: 'flow_a', flow_name: 'A' })
+    await vi.advanceTimersByTimeAsync(10)
+    await settle()
+    // the project options are in and the load came back: its drawing goes first
+    expect([list.searchOptions.value.length, list.answered.value, list.tableMade.value, list.headerReady.value]).toEqual([2, true, made, false])
+    await vi.advanceTimersByTimeAsync(HEADER_WAIT / 2)
+    expect(list.headerReady.value).toBe(true)
+    list.close()
+    scope.stop()
+  })
+
+  it('draws the header without the rows after a moment on a slow network', async () => {
     vi.spyOn(api, 'getProjectConfig').mockImplementation(
-      () => new Promise((r) => setTimeout(() => r(ok({ rows: [{ project_name: '一', project_code: 'P1' }] })), answerAfter)) as never,
+      () => new Promise((r) => setTimeout(() => r(ok({ rows: [{ project_name: '一', project_code: 'P1' }] })), 500)) as never,
     )
     const scope = effectScope()
     const list = scope.run(() => useDataList(undefined))!
     void list.open({ flow_id: 'flow_a', flow_name: 'A' })
-    await vi.advanceTimersByTimeAsync(readyAfter - 1)
+    await vi.advanceTimersByTimeAsync(HEADER_WAIT - 1)
     expect(list.headerReady.value).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect([list.headerReady.value, list.searchOptions.value.length]).toEqual([true, options])
+    expect([list.headerReady.value, list.searchOptions.value.length]).toEqual([true, 1])
     list.close()
     scope.stop()
   })
