@@ -42,9 +42,9 @@ const tenantAtStart = storedTenantBase() !== ''
 onAppLaunch(() => loading.then((s) => s.launch({ tenantAtStart })))
 onAppShow(() => (startup ? startup.show() : loading.then((s) => s.show())))
 
-// without a login the app is drawn with its first page (the login page, whose code was asked for
-// first): the frame and the page come in one drawing, not an empty frame first
-if (loginPageCode) host.onFirstPage(() => app.mount('#app'))
+// without a login the app is drawn once the login page's code is there: the frame and the page
+// come in one drawing, not an empty frame first
+if (loginPageCode) void loginPageCode.then(() => app.mount('#app'))
 else app.mount('#app')
 startOverlayNames()
 // Launch and its show come first, as on a phone; the host then opens the first page. What that

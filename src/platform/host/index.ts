@@ -1,6 +1,6 @@
 export * from './types'
 export { registerPages, findPage, parseUrl, formatUrl, preloadPage, preloadTabPages } from './registry'
-export { reLaunch, getCurrentPages, topPage, onFirstPage } from './navigation'
+export { reLaunch, getCurrentPages, topPage } from './navigation'
 export { navigateTo, redirectTo, switchTab, navigateBack, loadNavigationOps } from './navigation-calls'
 export {
   usePage, onLoad, onShow, onHide, onUnload, onReady, onPullDownRefresh, onReachBottom, onPageScroll,

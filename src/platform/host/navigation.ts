@@ -123,13 +123,6 @@ export function notify(how: NavigationKind): void {
 const sameQuery = (a: PageQuery, b: PageQuery): boolean =>
   Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([k, v]) => b[k] === v)
 
-// Run once, as the first page goes into the stack, before it is drawn: an app mounted from here
-// draws its frame and that page in one go.
-let beforeFirstDrawing: (() => void) | undefined
-export function onFirstPage(run: () => void): void {
-  beforeFirstDrawing = run
-}
-
 // Closes every page, tab pages included, and opens one page as the only one. A page that stands
 // alone and is the only page already, with the same query, stays as it is (with what was typed
 // into it): relaunching it again, as each stopped request of a logged-out app asks, rebuilds nothing.
@@ -150,9 +143,6 @@ export function reLaunch(url: string): Promise<void> {
     for (const p of oldTabs) unload(p)
     if (entry.kind === 'tab') tabPages.set(entry.path, page)
     stack.push(page)
-    const first = beforeFirstDrawing
-    beforeFirstDrawing = undefined
-    first?.()
     await present(page)
     notify('reLaunch')
   })
