@@ -34,7 +34,7 @@ describe('to-do tab with a malformed answer', () => {
     const app = await open('#/pages/instance/myTodo/myTodo', await loggedInStorage())
     const { page } = app
     await expect.poll(() => todoPage(page).locator('.todo-card').count()).toBe(1)
-    expect(await todoPage(page).locator('[data-instance="ins_e1005"] .todo-card__title-text').innerText()).toBe('季度差旅费结算')
+    await expect.poll(() => todoPage(page).locator('[data-instance="ins_e1005"] .todo-card__title-text').innerText()).toBe('季度差旅费结算')
     expect(await todoPage(page).locator('.todo-flows__tab').allInnerTexts()).toEqual(['费用报销'])
     await expect.poll(() => loading(page).count()).toBe(0)
 

@@ -40,14 +40,15 @@ describe('to-do tab', () => {
     const flows = todoPage(page).locator('.todo-flows__tab')
     await expect.poll(() => flows.allInnerTexts()).toEqual(['请假申请', '费用报销', '报价'])
     expect(await todoPage(page).locator('.todo-flows__tab--active').innerText()).toBe('请假申请')
-    expect(await cardTitles(page)).toEqual(['请假申请', '请假申请'])
-    expect(await todoPage(page).locator('.todo-card').first().locator('.todo-card__line').allInnerTexts()).toEqual(['备注:李四年假三天，回老家探亲'])
+    // a card just put in place has its text laid out with the next frame
+    await expect.poll(() => cardTitles(page)).toEqual(['请假申请', '请假申请'])
+    await expect.poll(() => todoPage(page).locator('.todo-card').first().locator('.todo-card__line').allInnerTexts()).toEqual(['备注:李四年假三天，回老家探亲'])
 
     await flows.filter({ hasText: '费用报销' }).click()
     expect(await storedValue(page, 'mobileMyTodoActiveFlowItem')).toBe('flow_expense')
     const claim = todoPage(page).locator('[data-instance="ins_e1005"]')
-    expect(await claim.locator('.todo-card__title-text').innerText()).toBe('季度差旅费结算')
-    expect(await claim.locator('.todo-card__line').allInnerTexts()).toEqual([
+    await expect.poll(() => claim.locator('.todo-card__title-text').innerText()).toBe('季度差旅费结算')
+    await expect.poll(() => claim.locator('.todo-card__line').allInnerTexts()).toEqual([
       '单号:BX-2024-0322-004', '合计金额:2856.00', '优先级:紧急', '部门:销售部', '报销比例:12.5%', '附件:2', '备注:季度差旅费结算，待财务付款',
     ])
     expect(await claim.locator('.todo-card__action').innerText()).toBe('工作')
@@ -69,7 +70,7 @@ describe('to-do tab', () => {
     await page.locator('.todo-remark').getByText('确认').click()
     await expect.poll(() => todoBadge(page).innerText()).toBe('1')
     await expect.poll(() => flows.allInnerTexts()).toEqual(['请假申请'])
-    expect(await cardTitles(page)).toEqual(['请假申请'])
+    await expect.poll(() => cardTitles(page)).toEqual(['请假申请'])
     expect((await requests('/WorkflowInstance/GetListsMyTodo')).at(-1)?.body).toEqual({ project_code: 'P002', remark: '年假' })
 
     // a remark without hits: nothing shown, the badge kept
@@ -114,7 +115,7 @@ describe('to-do tab', () => {
     await expect.poll(() => todoBadge(page).innerText()).toBe('9')
     expect(await storedValue(page, 'badgeNumber')).toBe(0)
     await todoPage(page).locator('.todo-flows__tab').filter({ hasText: '报价' }).click()
-    expect(await cardTitles(page)).toEqual(['报价'])
+    await expect.poll(() => cardTitles(page)).toEqual(['报价'])
     const loads = async () => (await requests('/WorkflowInstance/GetListsMyTodo')).length
     const before = await loads()
 
@@ -133,7 +134,7 @@ describe('to-do tab', () => {
     await expect.poll(loads).toBe(before + 3)
     expect(await storedValue(page, 'isFirstLoad')).toBe(true)
     await expect.poll(() => todoPage(page).locator('.todo-flows__tab--active').innerText()).toBe('报价')
-    expect(await cardTitles(page)).toEqual(['报价'])
+    await expect.poll(() => cardTitles(page)).toEqual(['报价'])
   })
 })
 
