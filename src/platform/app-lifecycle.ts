@@ -75,27 +75,38 @@ export function holdRest(work: Promise<unknown>, longest = 3000): void {
   holds.add(held)
 }
 
+// Settles at the next frame, or after `longest` ms where none comes (a page in the background).
+export function nextFrame(longest = 100): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, longest)
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => {
+        clearTimeout(timer)
+        resolve()
+      })
+    }
+  })
+}
+
 // Runs `fn` once nothing on screen moves (the transitions of what was just drawn have ended; an
 // endless animation such as a spinner does not count) and the page's held work is through, waiting
 // `longest` ms at most, then when the browser has time to spare.
 export function whenAtRest(fn: () => unknown, longest = 3000): void {
   const until = performance.now() + longest
   const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-  // a frame, or a while where none comes (a page in the background)
-  const frame = () => Promise.race([new Promise<void>((r) => requestAnimationFrame(() => r())), pause(100)])
   const moving = () =>
     typeof document.getAnimations !== 'function'
       ? []
       : document.getAnimations().filter((a) => (a.pending || a.playState === 'running') && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
   const wait = async () => {
     // what was just drawn starts its transitions with the next frames
-    await frame()
-    await frame()
+    await nextFrame()
+    await nextFrame()
     // held work may bring more held work with it
     while (holds.size && performance.now() < until) await Promise.race([Promise.allSettled(holds), pause(until - performance.now())])
     for (let now = moving(); now.length && performance.now() < until; now = moving()) {
       await Promise.race([Promise.allSettled(now.map((a) => a.finished)), pause(until - performance.now())])
-      await frame()
+      await nextFrame()
     }
     whenIdle(fn)
   }

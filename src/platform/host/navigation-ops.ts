@@ -1,11 +1,11 @@
 // The navigation calls other than a relaunch, as they run in their turn of the navigation queue
 // (navigation-calls.ts queues them): loaded with the first of them, or once the first page is at rest.
-import { createPage, hidePage, notify, present, resolveTarget, showPage, stack, tabPages, unload } from './navigation'
+import { createPage, hidePage, notify, present, resolveTarget, showPage, stack, tabPages, topPage, unload } from './navigation'
 import { notFoundPath } from './registry'
 import type { PageEntry } from './types'
 
 function hideTop(): void {
-  const top = stack[stack.length - 1]
+  const top = topPage()
   if (top) hidePage(top)
 }
 
@@ -52,7 +52,7 @@ export async function switchTab(url: string): Promise<void> {
     return
   }
   const existing = tabPages.get(entry.path)
-  const top = stack[stack.length - 1]
+  const top = topPage()
   if (existing && top === existing) return
   const page = existing ?? (await createPage(entry, {}))
   const closing = stack.filter((p) => p.entry.kind !== 'tab').reverse()
@@ -83,7 +83,7 @@ export async function navigateBack(delta = 1): Promise<void> {
   if (n <= 0) return
   const closing = stack.splice(stack.length - n, n).reverse()
   for (const p of closing) unload(p)
-  const top = stack[stack.length - 1]
+  const top = topPage()
   if (top) showPage(top)
   notify('navigateBack')
 }

@@ -6,6 +6,7 @@ import { usePageScope, type PageScopeDeps, type PageStorage } from '@/page-scope
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { tapOpener } from '@/platform/tap-opener'
 import { warmFont } from '@/platform/fonts'
+import { nextFrame } from '@/platform/app-lifecycle'
 import { setBadgeNumber } from '@/app/push-client'
 import { TODO_TAB_INDEX } from '@/app/todo-badge'
 import { getMobileListConfig2 } from '@/lists/list-config'
@@ -120,14 +121,9 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
   // options first anyway: when it comes in that while, the page takes both in one go and asks for
   // the task records before it draws either.
   async function takeSoon(ahead: ListAhead): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const late = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, AHEAD_WAIT)
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve())
-    })
-    await Promise.race([ahead.answer.then((value) => void (ahead.answered = { value })), late])
-    clearTimeout(timer)
+    await Promise.race([ahead.answer.then((value) => void (ahead.answered = { value })), nextFrame(AHEAD_WAIT)])
   }
+
 
   // The filter the load after the project options will send, as `restoreAndLoad` takes it;
   // undefined when it loads nothing.
