@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { serverLog, tenantAddress, todosOf, useApps, useBrowser, visibleRoute } from './harness'
+import { AUDIT_ON, auditPage } from './audit'
+import { loggedInStorage, serverLog, tenantAddress, todosOf, useApps, useBrowser, visibleRoute } from './harness'
 
 const open = useApps(useBrowser())
 
@@ -75,5 +76,42 @@ describe('the keyboard alone', () => {
     const sent = (await serverLog()).filter((r) => r.path === '/WorkflowInstance/ApproveInstance').map((r) => r.body)
     expect(sent).toEqual([{ instance_id: 'ins_l001', operation_content: '同意，键盘审批' }])
     expect(await todosOf('zhangsan')).not.toContain('ins_l001')
+  })
+
+  it('switches the data list from its table to cards with the mode selector', async () => {
+    const app = await open('', await loggedInStorage())
+    const { page } = app
+    await page.locator('.zv-tab-bar__item').filter({ hasText: '应用' }).click()
+    await page.locator('[data-flow="flow_order"]').click()
+    const list = page.locator('[data-route="pages/instance/flowListData/flowListData"]')
+    const mode = list.locator('.data-list__mode [role="combobox"]')
+    await list.locator('.com-table__body .com-table__row').first().waitFor()
+    expect(await mode.getAttribute('aria-label')).toBe('显示方式')
+
+    // Enter opens the list on the chosen "表格"; Escape closes it back on the box
+    await tabTo(page, '.data-list__mode [role="combobox"]')
+    await page.keyboard.press('Enter')
+    const chosen = page.locator('.com-select-list__item[aria-pressed="true"]')
+    await expect.poll(() => chosen.evaluate((el) => el === document.activeElement).catch(() => false)).toBe(true)
+    expect(await focused(page)).toBe('表格')
+    if (AUDIT_ON) expect(await auditPage(page, 'the open mode list')).toEqual([])
+    await page.keyboard.press('Escape')
+    await page.locator('.com-select-list').waitFor({ state: 'detached' })
+    expect(await mode.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // Space opens it too; the focus stays in the list (Tab past its last entry), Shift+Tab steps back to "卡片"
+    await page.keyboard.press('Space')
+    await expect.poll(() => focused(page)).toBe('表格')
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.closest('.com-select-list') !== null)).toBe(true)
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toBe('表格')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toBe('卡片')
+    await page.keyboard.press('Space')
+    await page.locator('.com-select-list').waitFor({ state: 'detached' })
+    expect(await mode.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await mode.innerText()).toBe('卡片')
+    await list.locator('.record-card').first().waitFor()
   })
 })

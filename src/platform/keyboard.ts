@@ -67,3 +67,8 @@ export function pressWithoutFocus(e: MouseEvent): void {
   const el = document.activeElement as HTMLElement | null
   if (el && el !== document.body) el.blur()
 }
+
+// Whether the focus is on the element or inside it.
+export function holdsFocus(el: Element | undefined): boolean {
+  return typeof document !== 'undefined' && !!el && el.contains(document.activeElement)
+}

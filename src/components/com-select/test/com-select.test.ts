@@ -34,6 +34,7 @@ function host(props: ComSelectProps & Record<string, unknown>) {
       onViewRoleUsers: (v: unknown) => log.push(['viewRoleUsers', v]),
     },
     global: { stubs: { teleport: true } },
+    attachTo: document.body,
   })
   w = wrapper
   return { w: wrapper, log }
@@ -257,7 +258,7 @@ describe('com-select, list placement and extra entries', () => {
 
     await w.setProps({ options: [...ROLES, { value: 'r3', label: '审计' }], selected: 'r3:审计' })
     await tap(w)
-    expect(w.findAll('.com-select-list__item--chosen').map((c) => c.text())).toEqual(['审计查看用户'])
+    expect(w.findAll('.com-select-list__row--chosen').map((c) => c.text())).toEqual(['审计查看用户'])
     await tap(w)
 
     await w.setProps({ fieldItem: role(false) })
@@ -266,5 +267,76 @@ describe('com-select, list placement and extra entries', () => {
     expect(w.findAll('.com-select-list__users')).toHaveLength(1)
     await w.setProps({ fieldItem: { ...role(false), selectorConfig: { type: 1, category_id: ['c1'] } } })
     expect(w.find('.com-select-list__users').exists()).toBe(false)
+  })
+})
+
+describe('com-select, keyboard', () => {
+  const focused = () => document.activeElement as HTMLElement
+  const key = (el: Element, k: string) => {
+    const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })
+    el.dispatchEvent(e)
+    return e
+  }
+  // the line or input that takes the focus of the box
+  const boxOf = (x: VueWrapper) => x.find<HTMLElement>('.com-select__line, .com-select__input').element
+  const settle = () => new Promise((r) => setTimeout(r))
+
+  it.each([
+    ['Enter', 'Enter', false],
+    ['Space', ' ', false],
+    ['the down arrow', 'ArrowDown', false],
+    ['the down arrow in the filter input', 'ArrowDown', true],
+  ])('opens on %s with the focus on the chosen entry; a choice closes it and gives the focus back', async (_, k, filterable) => {
+    const { w, log } = host({ options: FRUIT, selected: 'b', filterable, aria: { 'aria-label': '水果' } })
+    const box = boxOf(w)
+    box.focus()
+    expect(key(box, k).defaultPrevented).toBe(true)
+    await settle()
+    expect([box.getAttribute('aria-expanded'), focused().textContent]).toEqual(['true', 'Banana'])
+    expect(w.findAll('.com-select-list__item').map((i) => i.attributes('aria-pressed'))).toEqual(['false', 'true', 'false'])
+    // Enter or Space on a focused button clicks it
+    const apple = w.findAll<HTMLElement>('.com-select-list__item')[0]
+    apple.element.focus()
+    await apple.trigger('click')
+    expect(log[0]).toEqual(['change', 'a'])
+    expect([isOpen(w), focused() === box]).toEqual([false, true])
+  })
+
+  it('closes on Escape with the focus back on the box, choosing nothing; a box given no name is reached and named by its prompt', async () => {
+    const { w, log } = host({ options: FRUIT, filterable: false, placeholderVal: '选水果' })
+    const box = boxOf(w)
+    expect([box.getAttribute('role'), box.getAttribute('tabindex'), box.getAttribute('aria-label')]).toEqual(['combobox', '0', '选水果'])
+    box.focus()
+    key(box, 'Enter')
+    await settle()
+    expect(focused().textContent).toBe('Apple')
+    expect(key(focused(), 'Escape').defaultPrevented).toBe(true)
+    await settle()
+    expect([isOpen(w), focused() === box, log]).toEqual([false, true, []])
+    // Escape on the box of a list opened by a tap closes it too
+    await tap(w)
+    key(box, 'Escape')
+    await settle()
+    expect(isOpen(w)).toBe(false)
+  })
+
+  it('puts "查看用户" beside its entry as a button of its own, and "新建角色" and load more in buttons', async () => {
+    const fieldItem = { type: 'presetSelector', selectorConfig: { type: 1, category_id: ['r00000'] }, dataConfig: { isAddRole: true } }
+    const { w, log } = host({ options: [{ value: 'r1', label: '财务' }], type: 'presetSelector', selected: 'r1:财务', fieldItem, showMoreBtn: true })
+    await tap(w)
+    const users = w.find('.com-select-list__users')
+    const beside = users.element.previousElementSibling
+    expect([users.element.tagName, users.element.closest('.com-select-list__item'), beside?.matches('button.com-select-list__item')]).toEqual(['BUTTON', null, true])
+    expect(w.findAll('.com-select-list__role, .com-select-list__more').map((b) => b.element.tagName)).toEqual(['BUTTON', 'BUTTON'])
+    await users.trigger('click')
+    expect(log).toEqual([['viewRoleUsers', 'r1:财务']])
+  })
+
+  it('a clear from the keyboard leaves the focus on the box', async () => {
+    const { w, log } = host({ options: FRUIT, selected: 'a', aria: { 'aria-label': '水果' } })
+    const clear = w.find<HTMLElement>('.com-select__clear')
+    clear.element.focus()
+    await clear.trigger('click')
+    expect([log[0], focused() === boxOf(w)]).toEqual([['change', ''], true])
   })
 })
