@@ -2,6 +2,7 @@
 // a dialog is named by its title (the kit puts the title's text where an element id belongs); a
 // popup the page gave no name takes the text of its own title, if it has one; the dimmed layer a
 // tap on which closes the popup says so. A picker's column is a list of buttons, not of list items.
+// A dialog's buttons keep their names while a spinner stands in for their text.
 const TITLE = '.van-dialog__header, .van-action-sheet__header, [class*="__title"], h1, h2, h3'
 
 function nameOverlay(el: Element): void {
@@ -14,6 +15,10 @@ function nameOverlay(el: Element): void {
     el.setAttribute('aria-live', 'polite')
     el.removeAttribute('tabindex')
     return
+  }
+  for (const b of el.querySelectorAll('.van-dialog__footer .van-button:not([aria-label])')) {
+    const text = b.textContent?.trim()
+    if (text) b.setAttribute('aria-label', text)
   }
   if (el.getAttribute('role') !== 'dialog' || el.hasAttribute('aria-label')) return
   const labelledBy = el.getAttribute('aria-labelledby')

@@ -22,6 +22,11 @@ describe('ScreenFilterControl', () => {
     expect(hints(w)).toEqual(expected)
   })
 
+  it('names a text box without a hint', () => {
+    const w = mount(ScreenFilterControl, { props: { filter: { key: 'title', type: 'text' }, values: {} } })
+    expect(w.find('input').attributes('aria-label')).toBe('筛选条件')
+  })
+
   it('sets the bounds under the range keys it is given, and asks for options when a select box is tapped', async () => {
     const range = mount(ScreenFilterControl, { props: { filter: { key: 'price', type: 'amount' }, values: { Min_price: '3' }, prefixes: { min: 'Min_', max: 'Max_' } } })
     expect(range.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['3', ''])
