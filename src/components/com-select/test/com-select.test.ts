@@ -164,6 +164,8 @@ describe('com-select, multiple choice', () => {
     await pick(w, 'Banana')
     expect(log.at(-2)).toEqual(['change', ['a', 'c']])
     expect(w.findAll('.com-select-list__item--chosen').map((c) => c.find('.com-select-list__text').text())).toEqual(['Apple', 'apricot'])
+    // the prompt is gone from the box once something is chosen; its name stays
+    expect([w.find('input').attributes('placeholder'), w.find('input').attributes('aria-label')]).toEqual(['', '请选择'])
   })
 
   it('clears to an empty list, then calc', async () => {
