@@ -140,7 +140,9 @@ describe('field work on the form pages', () => {
     await items.nth(150).scrollIntoViewIfNeeded()
     expect(await items.nth(150).innerText()).toBe(materials()[150].form_data.name)
     // the last page is of the category the form names, sent beside the condition
+    // a tap while a page is on its way is not taken: the next tap waits for it
     await more.click()
+    await expect.poll(() => items.count()).toBe(300)
     await more.click()
     await expect.poll(() => items.count()).toBe(300 + 140)
     await expect.poll(() => more.count()).toBe(0)

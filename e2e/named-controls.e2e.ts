@@ -30,6 +30,8 @@ describe('controls by role and name', () => {
     const { page } = app
     const tabs = page.locator('.zv-tab-bar')
     for (const name of ['首页', '启动', '应用', '我的']) await tabs.getByRole('button', { name, exact: true }).waitFor()
+    // the home tab's own count first, which would otherwise land over the one set here
+    await tabs.getByRole('button', { name: /^待办 \d+$/ }).waitFor()
     await page.evaluate(() => (window as any).zavreloHost.setTabBarBadge(1, '12'))
     const todo = tabs.getByRole('button', { name: '待办 12', exact: true })
     expect(await tabs.getByRole('button', { name: '首页', exact: true }).getAttribute('aria-current')).toBe('page')

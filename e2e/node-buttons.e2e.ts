@@ -132,9 +132,10 @@ describe('attachments and node buttons of a form', () => {
     expect(lng).toBeGreaterThan(121.479)
     expect(await valueOf(page, 'site_address')).toMatch(/^上海市黄浦区.+\d+号$/)
     expect([await valueOf(page, 'province'), await valueOf(page, 'city'), await valueOf(page, 'district')]).toEqual(['上海市', '上海市', '黄浦区'])
-    expect(await valueOf(page, 'town')).toMatch(/街道$/)
-    expect(await valueOf(page, 'community')).toMatch(/社区$/)
-    expect(await valueOf(page, 'arrive_time')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    // the town and the community come with the tenant's answer, after the others
+    await expect.poll(() => valueOf(page, 'town')).toMatch(/街道$/)
+    await expect.poll(() => valueOf(page, 'community')).toMatch(/社区$/)
+    await expect.poll(() => valueOf(page, 'arrive_time')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(await picker.count()).toBe(0)
 
     // the route from the origin to the picked place: planned for driving, drawn with its length and time

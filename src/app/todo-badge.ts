@@ -11,11 +11,17 @@ function showTodoTotal(total: number): void {
   else removeTabBarBadge(TODO_TAB_INDEX)
 }
 
-// Asks for the user's to-do total and shows it on the badge, unless the caller no longer wants it.
-// A refused or unreadable answer shows its message in a toast and leaves the badge as it was.
+// The refreshes started, and the latest of them whose total is on the badge.
+let started = 0
+let shown = 0
+
+// Asks for the user's to-do total and shows it on the badge, unless the caller no longer wants it
+// or a refresh started later has shown its own. A refused or unreadable answer shows its message in
+// a toast and leaves the badge as it was.
 export async function refreshTodoBadge(stillWanted: () => boolean = () => true): Promise<void> {
+  const mine = ++started
   const answer = await api.getListsMyTodo({})
-  if (!stillWanted()) return
+  if (!stillWanted() || mine < shown) return
   if (!isSuccess(answer)) {
     const info = failureInfo(answer)
     if (info) showToast({ title: info, icon: 'none' })
@@ -23,5 +29,8 @@ export async function refreshTodoBadge(stillWanted: () => boolean = () => true):
   }
   const total = answer.data.total
   if (total === undefined || total === null) showToast({ title: MALFORMED_ANSWER, icon: 'none' })
-  else showTodoTotal(total)
+  else {
+    shown = mine
+    showTodoTotal(total)
+  }
 }

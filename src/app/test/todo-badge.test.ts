@@ -38,6 +38,22 @@ describe('to-do badge refresh', () => {
     else expect(dialogs.showToast).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['the later answers first', [1, 0]],
+    ['the earlier answers first', [0, 1]],
+  ])('shows the total of the later of two refreshes when %s', async (_, order) => {
+    const answers: Array<(total: number) => void> = []
+    vi.spyOn(api, 'getListsMyTodo').mockImplementation(
+      () => new Promise((resolve) => answers.push((total) => resolve({ code: 'Success', info: '', data: { total } } as never))),
+    )
+    const refreshes = [refreshTodoBadge(), refreshTodoBadge()]
+    for (const i of order) {
+      answers[i](i === 0 ? 7 : 5)
+      await refreshes[i]
+    }
+    expect(tabBarState.badges[1]).toBe('5')
+  })
+
   it('leaves the badge alone when the asker no longer wants the answer', async () => {
     vi.spyOn(api, 'getListsMyTodo').mockResolvedValue({ code: 'Success', info: '', data: { total: 12 } } as never)
     await refreshTodoBadge(() => false)
