@@ -263,6 +263,13 @@ export async function mergeOfflineChats(
   return { conversations: groups, unread }
 }
 
+// Told the user id each time the offline merge has stored a conversation list.
+const mergeListeners = new Set<(userId: string) => void>()
+export function onChatsMerged(listener: (userId: string) => void): () => void {
+  mergeListeners.add(listener)
+  return () => void mergeListeners.delete(listener)
+}
+
 // The offline merge, run at every socket open for the connection's user: merges what arrived
 // offline, stores the conversation list and reports unread messages.
 // Gives the unread total, or undefined when it stored nothing.
@@ -271,6 +278,7 @@ export async function getAllChatData(userId: string | number): Promise<number | 
   if (!merged) return undefined
   const { conversations, unread } = merged
   storeConversations(userId, conversations)
+  for (const listener of mergeListeners) listener(String(userId))
 
   if (unread > 0) {
     showTabBarRedDot(0)

@@ -8,7 +8,7 @@ import { hideTabBarRedDot, navigateTo } from '@/platform/host'
 import { clearAllNotifications } from '@/platform/push'
 import {
   getUsersInfo, globalChatThermalData, hotCacheKey, markConversationRead, mergeOfflineChats,
-  nameDirectConversation, raiseWatermark, readWatermark, storeConversations, storedContacts, storedConversations,
+  nameDirectConversation, onChatsMerged, raiseWatermark, readWatermark, storeConversations, storedContacts, storedConversations,
   storedLoginUser, type ChatContact, type ChatConversation,
 } from '@/chat/chat-store'
 import type { LoginUser } from '@/tenant/login-state'
@@ -111,6 +111,15 @@ export function useChatList(deps: PageScopeDeps = {}) {
     })
   }
 
+  // A merge at a socket open that ends while the page is open: the list as it stored it.
+  const stopMergeWatch = onChatsMerged((id) => {
+    if (id !== String(userId())) return
+    void enqueue(async () => {
+      const me = userId()
+      if (me !== undefined && current(me)) complete(searchConversations(storedConversations(me), searchKey.value))
+    })
+  })
+
   function startListener(): void {
     stopListener()
     listenInterval = setInterval(() => {
@@ -206,6 +215,7 @@ export function useChatList(deps: PageScopeDeps = {}) {
   function close(): void {
     scope.close()
     stopListener()
+    stopMergeWatch()
   }
 
   return {

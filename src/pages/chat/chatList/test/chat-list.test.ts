@@ -17,7 +17,7 @@ vi.mock('@/platform/host', async (orig) => ({ ...(await orig<typeof import('@/pl
 
 import { tabBarState } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { globalChatThermalData, type ChatConversation, type ChatSocketMessage } from '@/chat/chat-store'
+import { getAllChatData, globalChatThermalData, type ChatConversation, type ChatSocketMessage } from '@/chat/chat-store'
 import { refreshedConversation, searchConversations, useChatList } from '../chat-list'
 
 const ME = '10001'
@@ -244,6 +244,27 @@ describe('conversation list page', () => {
     expect(ids(stored())).toEqual(['10001_10002', '70010001'])
     expect(getStorageSync('chat_10001_10002_10001')).toHaveLength(1)
     p.stop()
+  })
+
+  it('shows the list a merge at a socket open stores while the page is open, for its own user only', async () => {
+    const p = page()
+    p.onShow()
+    await p.getChatLists()
+    expect(p.chatList.value).toEqual([])
+    m.chatLists.mockResolvedValue(ok([]))
+    m.myGroups.mockResolvedValue(ok([conv('70010001')]))
+    await getAllChatData(ME)
+    await settle()
+    expect(ids(p.chatList.value)).toEqual(['70010001'])
+    // another user's merge, and any merge once the page has closed, leave the list alone
+    m.myGroups.mockResolvedValue(ok([conv('70010002')]))
+    await getAllChatData('10009')
+    await settle()
+    expect(ids(p.chatList.value)).toEqual(['70010001'])
+    p.stop()
+    await getAllChatData(ME)
+    await settle()
+    expect(ids(p.chatList.value)).toEqual(['70010001'])
   })
 
   it('hands nothing to a closed page', async () => {
