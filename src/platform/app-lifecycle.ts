@@ -46,11 +46,10 @@ export function whenIdle(fn: () => unknown): void {
   else setTimeout(later, 200)
 }
 
-// Runs `fn` once what changed until now is on screen: after the next frame is drawn (or a moment
-// later where no frames come).
+// Runs `fn` once what changed until now is on screen: just after the next frame is drawn (or
+// after a while where no frames come).
 export function afterNextPaint(fn: () => unknown): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
-  else setTimeout(fn, 0)
+  void nextFrame().then(() => setTimeout(fn, 0))
 }
 
 // Runs `work` on each item in turn: each when `later` runs it, once the one before has settled.

@@ -124,7 +124,6 @@ export function useTodoTab(options: TodoTabOptions = {}, deps: PageScopeDeps = {
     await Promise.race([ahead.answer.then((value) => void (ahead.answered = { value })), nextFrame(AHEAD_WAIT)])
   }
 
-
   // The filter the load after the project options will send, as `restoreAndLoad` takes it;
   // undefined when it loads nothing.
   function startFilter(): Record<string, unknown> | undefined {
