@@ -44,16 +44,52 @@ interface Guard extends Held {
 // Guards in the order their overlays opened; the latest not paused holds.
 const guards: Guard[] = []
 
-function onFocusIn(e: FocusEvent): void {
+function topGuard(): Guard | undefined {
   let top: Guard | undefined
   for (const g of guards) if (!g.paused) top = g
+  return top
+}
+
+function onFocusIn(e: FocusEvent): void {
+  const top = topGuard()
   if (!top || !(e.target instanceof HTMLElement)) return
   if (top.el.contains(e.target)) top.last = e.target
   else (top.last.isConnected && top.el.contains(top.last) ? top.last : top.el).focus({ preventScroll: true })
 }
 
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]'
+
+// The elements inside an overlay that Tab stops at, in document order.
+function tabStops(el: HTMLElement): HTMLElement[] {
+  return [...el.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (e) =>
+      e.tabIndex >= 0 &&
+      !(e as HTMLButtonElement).disabled &&
+      !(e instanceof HTMLInputElement && e.type === 'hidden') &&
+      !e.closest('[inert]') &&
+      e.getClientRects().length > 0,
+  )
+}
+
+// Tab on the last stop of the guarded overlay goes round to its first, Shift+Tab on its first (or
+// on the overlay itself) to its last: leaving the page no focus event would bring back.
+function onKeyDown(e: KeyboardEvent): void {
+  const top = e.key === 'Tab' ? topGuard() : undefined
+  if (!top) return
+  const stops = tabStops(top.el)
+  const [first, last] = [stops[0] ?? top.el, stops[stops.length - 1] ?? top.el]
+  const active = document.activeElement
+  const to = e.shiftKey ? (active === first || active === top.el ? last : undefined) : active === last ? first : undefined
+  if (!to) return
+  e.preventDefault()
+  to.focus({ preventScroll: true })
+}
+
 function guard(el: HTMLElement): Guard {
-  if (guards.length === 0) document.addEventListener('focusin', onFocusIn, true)
+  if (guards.length === 0) {
+    document.addEventListener('focusin', onFocusIn, true)
+    document.addEventListener('keydown', onKeyDown, true)
+  }
   const g: Guard = {
     el,
     last: el,
@@ -68,7 +104,10 @@ function guard(el: HTMLElement): Guard {
 function dropGuard(g: Guard): void {
   const i = guards.indexOf(g)
   if (i >= 0) guards.splice(i, 1)
-  if (guards.length === 0) document.removeEventListener('focusin', onFocusIn, true)
+  if (guards.length === 0) {
+    document.removeEventListener('focusin', onFocusIn, true)
+    document.removeEventListener('keydown', onKeyDown, true)
+  }
 }
 
 let count = 0

@@ -66,4 +66,33 @@ describe('the focus hold of an overlay', () => {
     over.release()
     under.release()
   })
+
+  it('sends Tab round the overlay at its ends while the library is not there, not out of the page', async () => {
+    vi.resetModules()
+    const fresh = await import('../focus-hold')
+    const hold = fresh.focusHold()
+    const el = overlay(hold)
+    el.innerHTML = '<button class="a">拍照</button><button disabled>停用</button><button class="b">取消</button>'
+    hold.props.onOpen()
+    await nextTick()
+    const [a, b] = [el.querySelector<HTMLElement>('.a')!, el.querySelector<HTMLElement>('.b')!]
+    const tab = (shiftKey: boolean) => {
+      const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })
+      document.activeElement!.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    // from the overlay itself, Shift+Tab goes to its last stop
+    expect(tab(true)).toBe(true)
+    expect(document.activeElement).toBe(b)
+    expect(tab(false)).toBe(true)
+    expect(document.activeElement).toBe(a)
+    expect(tab(true)).toBe(true)
+    expect(document.activeElement).toBe(b)
+    // between two stops the browser moves the focus itself
+    a.focus()
+    expect(tab(false)).toBe(false)
+    hold.release()
+    b.focus()
+    expect(tab(false)).toBe(false)
+  })
 })
