@@ -62,13 +62,14 @@ describe('the approval page of a task', () => {
     await setFault('/WorkflowInstance/ApproveInstance', { kind: 'delay', ms: 800 })
     await decide(page, 'approve_approve', '同意，请财务办理', '请输入审批意见')
     await expect.poll(() => button(page, 'approve_approve').getAttribute('class')).toContain('van-button--loading')
+    // the toast is awaited from here: on a slow phone it can come and go while the taps below run
+    const routeAtToast = toast(page, '审批成功！').waitFor().then(() => visibleRoute(page), () => 'no toast')
     // a second tap while the first runs opens nothing and sends nothing
     await button(page, 'approve_approve').click({ force: true })
     await button(page, 'approve_reject').click({ force: true })
     await page.waitForTimeout(300)
     expect(await modal(page).count()).toBe(0)
-    await toast(page, '审批成功！').waitFor()
-    expect(await visibleRoute(page)).toBe(APPROVE_PAGE)
+    expect(await routeAtToast).toBe(APPROVE_PAGE)
     await leavesForTodoTab(page)
     expect(await sent('ApproveInstance')).toEqual([{ instance_id: 'ins_e1001', operation_content: '同意，请财务办理' }])
     // the tenant moved the task on to the finance node

@@ -117,8 +117,9 @@ describe('field work on the form pages', () => {
     await toast(page, '获取成功').waitFor()
     const bearings = materials().filter((m) => m.form_data.category === '轴承').length
     await expect.poll(() => input(page, 'category_count').inputValue()).toBe(bearings.toFixed(2))
-    const [asked] = await sent('/WorkflowInstance/GetDataStatistic')
-    expect(asked).toMatchObject({ flow_id: 'flow_material', x_FieldName: 'category', x_FieldValues: '轴承' })
+    // the home tab underneath asks for its own figures too
+    const asked = (await sent('/WorkflowInstance/GetDataStatistic')).filter((b) => b.flow_id === 'flow_material')
+    expect(asked).toEqual([expect.objectContaining({ x_FieldName: 'category', x_FieldValues: '轴承' })])
     // an empty source is refused, and the figure stays
     await input(page, 'category').fill('')
     await count.locator('.rightBtn.edit').click()

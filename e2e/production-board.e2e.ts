@@ -147,8 +147,9 @@ describe('production-order board', () => {
     const list = page.locator(`[data-route="${LIST_ROUTE}"]`)
     expect(await list.locator('.zv-title-bar__title').innerText()).toBe('列表数据-施工单')
     await expect.poll(() => list.locator('.com-table__pane').first().locator('.com-table__body .com-table__row').count()).toBe(2)
-    const request = (await serverLog()).filter((r) => r.path === '/WorkflowInstance/GetDataLists').at(-1)?.body
-    expect(request).toMatchObject({ flow_id: 'flow_construction', order_serial: 'XS240305', drawing_no: 'TH-0501' })
+    // the home tab underneath may ask for lists of its own meanwhile
+    const lists = (await serverLog()).filter((r) => r.path === '/WorkflowInstance/GetDataLists').map((r) => r.body as Record<string, unknown>)
+    expect(lists.filter((b) => b.flow_id === 'flow_construction').at(-1)).toMatchObject({ order_serial: 'XS240305', drawing_no: 'TH-0501' })
     await list.locator('.zv-title-bar__back').click()
     await expect.poll(() => visibleRoute(app)).toBe(ROUTE)
 
