@@ -11,17 +11,21 @@ import { syncPushClientId } from '../push-id-sync'
 type Answer = unknown | 'none'
 let answers: Record<string, Answer>
 let sent: Array<{ path: string; body: unknown }>
+// Runs while a request is on its way, before its answer comes.
+let meanwhile: (() => void) | undefined
 
 beforeEach(() => {
   localStorage.clear()
   m.modal.mockClear()
   sent = []
+  meanwhile = undefined
   setStorageSync('tenanted_id', 'https://t.example:44395/a')
   setStorageSync('token', 'tok')
   setStorageSync('TokenTime', Date.now())
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const path = url.slice('https://t.example:44395/a'.length)
     sent.push({ path, body: JSON.parse(String(init.body)) })
+    meanwhile?.()
     const a = answers[path]
     if (a === 'none') throw new TypeError('offline')
     return new Response(JSON.stringify(a))
@@ -66,6 +70,32 @@ describe('push client id sync', () => {
   ])('ends without a message when no answer comes (%#)', async (a) => {
     answers = a
     await syncPushClientId()
+    expect(m.modal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the tenant', () => setStorageSync('tenanted_id', 'https://t.example:44395/b')],
+    ['the login', () => setStorageSync('token', 'tok2')],
+  ])('drops an answer that comes after %s changed', async (_, change) => {
+    for (const a of [{ code: 'Success', data: 'old' }, { code: 'Failure', info: '拒绝' }]) {
+      answers = { '/SysUser/GetPushClientId': a, '/SysUser/SetPushClientId': { code: 'Failure', info: '拒绝' } }
+      sent = []
+      setStorageSync('tenanted_id', 'https://t.example:44395/a')
+      setStorageSync('token', 'tok')
+      meanwhile = change
+      await syncPushClientId()
+      expect(sent.map((r) => r.path)).toEqual(['/SysUser/GetPushClientId'])
+      expect(m.modal).not.toHaveBeenCalled()
+    }
+  })
+
+  it('shows no refusal of the new id once the login changed', async () => {
+    answers = { '/SysUser/GetPushClientId': { code: 'Success', data: 'old' }, '/SysUser/SetPushClientId': { code: 'Failure', info: '拒绝' } }
+    meanwhile = () => {
+      if (sent.length === 2) setStorageSync('token', 'tok2')
+    }
+    await syncPushClientId()
+    expect(sent).toHaveLength(2)
     expect(m.modal).not.toHaveBeenCalled()
   })
 
