@@ -171,10 +171,11 @@ describe('tenant and login', () => {
   })
 
   it('drops a login that answers after the user chose another tenant', async () => {
-    await setFault('/SysUser/Login', { kind: 'delay', ms: 1500, times: 1 })
+    // long enough for the tenant to be typed and confirmed first, on a slow phone too
+    await setFault('/SysUser/Login', { kind: 'delay', ms: 5000, times: 1 })
     app = await openApp(browser, '#/pages/login/login', await tenantStorage())
     const { page } = app
-    const answered = page.waitForResponse((r) => r.url().endsWith('/SysUser/Login'), { timeout: 10_000 })
+    const answered = page.waitForResponse((r) => r.url().endsWith('/SysUser/Login'), { timeout: 15_000 })
     await page.locator('input[name="username"]').fill('zhangsan')
     await page.locator('input[name="password"]').fill('demo123')
     await page.getByText('登 录').click()
