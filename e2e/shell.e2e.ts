@@ -204,9 +204,10 @@ describe('app shell', () => {
     expect(await stackRoutes(page)).toEqual(['pages/login/login'])
     expect(await page.locator('.zv-tab-bar').count()).toBe(0)
     expect(await page.locator('input[name="username"]').inputValue()).toBe('zhangsan')
-    // pages that need no login still open
+    // pages that need no login still open, over the login page: back leads there
     await page.goto(new URL('#/pages/privacy/privacy', page.url()).href)
-    await expect.poll(() => visibleRoute(app!)).toBe('pages/privacy/privacy')
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/login/login', 'pages/privacy/privacy'])
+    expect(await visibleRoute(app!)).toBe('pages/privacy/privacy')
   })
 
   it('runs no script that the page did not load from its own files', async () => {

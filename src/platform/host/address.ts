@@ -41,13 +41,13 @@ export function addressUrl(): string | undefined {
 }
 
 // Opens the page an address names (the entry page when it names none) as the guard lets it: a tab
-// page or a page that stands alone as the only page, any other page over the entry page, so that
-// back leads there.
+// page or a page that stands alone as the only page, any other page over the entry page as the
+// guard lets that one, so that back leads there.
 export async function openAddress(url = addressUrl() ?? '/' + entryPage()): Promise<void> {
   const target = guard(url)
   const entry = findPage(parseUrl(target).path) ?? findPage(notFoundPath())!
   if (entry.kind === 'tab' || entry.alone) return reLaunch(target)
-  await reLaunch('/' + entryPage())
+  await reLaunch(guard('/' + entryPage()))
   await navigateTo(target)
 }
 
